@@ -1,0 +1,116 @@
+// What a screen sees of the app frame. Each window or frame gets its own bound `App`, so a
+// request knows whose progress indicator and pull-to-refresh to end when it fails.
+import type { Host, JsonValue, PageParams, PickerNode, UiFacility } from '../platform/types.js';
+
+/** Result envelope of every server operation. */
+export interface Result<D = any> {
+  code?: number | string;
+  msg?: string;
+  data?: D;
+  [key: string]: unknown;
+}
+
+/**
+ * The caller's fields of a request: either the joined text "a=1&b=2" (sent as written), or
+ * ordered pairs, whose values reach the server whole whatever characters they hold.
+ * Free texts typed by the user always go as pairs.
+ */
+export type Fields = string | [string, string | number][];
+
+export type LoadMode = 'history' | 'new' | 'all';
+
+export interface CachedLoadOptions<D = any> {
+  /** The page-cache key; defaults to the standard one (frame, window, page parameters, user id). */
+  key?: () => string;
+  /** Sends the screen's request; the loader handles the answer. */
+  request: (cb: (res: Result<D>) => void) => void;
+  render: (data: D) => void;
+  /** Shown while the request runs (hidden when the answer arrives). */
+  progress?: { title: string; text: string };
+  /** Which text fresh answers are compared with: the one read from the cache (default) or the last one rendered. */
+  remember?: 'cache' | 'rendered';
+  /** A failed answer (code other than 1) shows nothing. */
+  silentFailure?: boolean;
+  /** A failed answer's toast uses the middle of the screen. */
+  failureToastMiddle?: boolean;
+  /** An answer whose data is empty changes nothing (instead of being stored and rendered). */
+  ignoreEmptyData?: boolean;
+}
+
+export interface CachedLoader {
+  requestData(mode?: LoadMode): void;
+  readonly answered: boolean;
+  /** Deletes the entry under the key last used. */
+  forget(): void;
+}
+
+export interface PubAppApi {
+  /** Toast in the middle of the screen for the shell's default duration. */
+  toast(msg: string, duration?: number): void;
+  closeWin(delayMs?: number): void;
+  setCloseBtn(action?: () => void): void;
+  setLeftBtn(action: () => void, x?: number, y?: number, w?: number, h?: number): void;
+  setRightBtn(action: () => void, x?: number, y?: number, w?: number, h?: number): void;
+  doLogoutFun(): void;
+  doLogout(): void;
+  doScanQrcode(): void;
+  nav(lat: string, lon: string, title: string, address: string): void;
+  tel(number: string): void;
+}
+
+export interface PayApi {
+  openPayApp(channel: unknown, orderData: string, success?: unknown, failure?: unknown): void;
+  selectPayWay(cb: (way: 1 | 2) => void): void;
+}
+
+export interface App {
+  readonly host: Host;
+  readonly winName: string;
+  readonly frameName: string;
+  readonly pageParam: PageParams;
+  readonly root: HTMLElement;
+
+  doAjax(m: string, a: string, fields: Fields, method: string, cb?: (res: Result) => void): void;
+  doAjaxByUser(m: string, a: string, fields: Fields, method: string, cb?: (res: Result) => void): void;
+  /** The Cached-first load, configured per screen. */
+  cachedLoad<D = any>(opts: CachedLoadOptions<D>): CachedLoader;
+  /** Standard page-cache key: frame name, window name, page parameters as JSON, stored user id. */
+  standardKey(): string;
+
+  openWin(name: string, params?: string): void;
+  closeToRoot(): void;
+  sendEvent(name: string, payload?: JsonValue): void;
+  addEventListener(name: string, handler: (payload: JsonValue | undefined) => void): void;
+  /** Runs an operation of an open window's (or frame's) controller; nothing when it is not open. */
+  remoteCall(winName: string, frameName: string, op: string, args: string[]): void;
+  /** Frames over this window (the map picker's buttons, the main window's tab group). */
+  openFrame(name: string, params: string, rect: { x: number; y: number; w: number; h: number }, bounces?: boolean): void;
+
+  showProgress(title: string, text: string): void;
+  hideProgress(): void;
+  setRefresher(opts: { textDown: string; textUp: string }, onRefresh: () => void): void;
+  refreshDone(): void;
+  startRefresh(): void;
+
+  /** The shell's dialogs (toast at the default position, alert, confirm, prompt, action sheet, pickers). */
+  ui: UiFacility;
+  PubApp: PubAppApi;
+  Pay: PayApi;
+  toAbsUrl(path: string | null | undefined): string;
+  getImgAndCrop(cb: (path: string) => void, width: number, height: number): void;
+  uploadimg(path: string, cb: (serverPath: string) => void): void;
+  /** Timers that end with the window. */
+  setTimeout(fn: () => void, ms: number): void;
+  setInterval(fn: () => void, ms: number): () => void;
+}
+
+export type { PickerNode };
+
+/** A screen unit's controller: init, addEvt, requestData, fixdata and the screen's own operations. */
+export type Controller = Record<string, any> & { init?: () => void; addEvt?: () => void };
+
+export interface ScreenUnit {
+  (app: App): Controller;
+  /** Stylesheet text of the screen, injected once. */
+  css?: string;
+}
