@@ -1,6 +1,6 @@
 // What a screen sees of the app frame. Each window or frame gets its own bound `App`, so a
 // request knows whose progress indicator and pull-to-refresh to end when it fails.
-import type { Host, JsonValue, PageParams, PickerNode, UiFacility } from '../platform/types.js';
+import type { Host, JsonValue, PageParams, PickerNode, Platform, Rect, UiFacility } from '../platform/types.js';
 
 /** Result envelope of every server operation. */
 export interface Result<D = any> {
@@ -84,7 +84,13 @@ export interface App {
   /** Runs an operation of an open window's (or frame's) controller; nothing when it is not open. */
   remoteCall(winName: string, frameName: string, op: string, args: string[]): void;
   /** Frames over this window (the map picker's buttons, the main window's tab group). */
-  openFrame(name: string, params: string, rect: { x: number; y: number; w: number; h: number }, bounces?: boolean): void;
+  openFrame(name: string, params: string, rect: Rect, bounces?: boolean): void;
+  closeFrame(name: string): void;
+  /** The main window's tab group: every frame created at once; switching by index, no swipe. */
+  openFrameGroup(name: string, rect: Rect, frames: { name: string; params: string }[], index: number): void;
+  setFrameGroupIndex(name: string, index: number): void;
+  /** The shell itself, for the plug-ins a few screens use directly (map, push, device facts). */
+  readonly platform: Platform;
 
   showProgress(title: string, text: string): void;
   hideProgress(): void;
@@ -109,8 +115,12 @@ export type { PickerNode };
 /** A screen unit's controller: init, addEvt, requestData, fixdata and the screen's own operations. */
 export type Controller = Record<string, any> & { init?: () => void; addEvt?: () => void };
 
+/**
+ * What a screen module exports by default: `defineScreen((app) => thisApp, css)`. The frame
+ * injects the stylesheet once, calls the factory with the window's bound App and then runs
+ * `thisApp.init()`; everything else (addEvt, requestData...) the screen calls itself.
+ */
 export interface ScreenUnit {
-  (app: App): Controller;
-  /** Stylesheet text of the screen, injected once. */
+  factory: (app: App) => Controller;
   css?: string;
 }
