@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { QrScanResult } from '../types.js';
+import { createQrScanner, TEXTS, type QrScannerDeps } from './qr.js';
+
+const px = { data: new Uint8ClampedArray(4), width: 1, height: 1 };
+
+function fakeStream() {
+  const track = { stop: vi.fn() };
+  return { track, stream: { getTracks: () => [track] } as unknown as MediaStream };
+}
+
+function setup(over: Partial<QrScannerDeps> = {}) {
+  const { track, stream } = fakeStream();
+  const getUserMedia = vi.fn(async (_c: MediaStreamConstraints) => stream);
+  const sounds: string[] = [];
+  const reads: (string | null)[] = [];
+  const deps: QrScannerDeps = {
+    assetUrl: (p) => `/assets/${p}`,
+    media: () => ({ getUserMedia }),
+    loadDecoder: async () => () => (reads.length ? reads.shift()! : null),
+    playSound: (u) => sounds.push(u),
+    pixelsOfVideo: () => px,
+    pixelsOfFile: async () => px,
+    frameIntervalMs: 1,
+    ...over,
+  };
+  const results: QrScanResult[] = [];
+  const scanner = createQrScanner(deps);
+  const scan = () => scanner.scan({ autorotation: false, sound: 'scan.wav' }, (r) => results.push(r));
+  return { scan, results, reads, sounds, track, getUserMedia };
+}
+
+const overlay = () => document.querySelector<HTMLElement>('.qr-scanner');
+const hint = () => overlay()?.querySelector('.qr-scanner__hint')?.textContent;
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+function chooseFile() {
+  const input = overlay()!.querySelector<HTMLInputElement>('input[type=file]')!;
+  Object.defineProperty(input, 'files', { value: [new File(['x'], 'qr.png', { type: 'image/png' })], configurable: true });
+  input.dispatchEvent(new Event('change'));
+}
+
+afterEach(() => overlay()?.remove());
+
+describe('QR scanner', () => {
+  it('asks for the back camera without insisting on it', async () => {
+    const s = setup();
+    s.scan();
+    await settle();
+    expect(s.getUserMedia.mock.calls[0][0]).toEqual({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  });
+
+  it('reads a code from the camera frames: one answer, the sound, the camera released, the overlay gone', async () => {
+    const s = setup();
+    s.reads.push(null, null, '{"a":"configorder","id":"N1","yzm":"C1"}');
+    s.scan();
+    expect(overlay()).not.toBeNull();
+    await vi.waitFor(() => expect(s.results).toHaveLength(1));
+    await settle();
+    expect(s.results).toEqual([{ event: 'success', content: '{"a":"configorder","id":"N1","yzm":"C1"}' }]);
+    expect(s.sounds).toEqual(['/assets/scan.wav']);
+    expect(s.track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ['the cancel button', () => overlay()?.querySelector<HTMLButtonElement>('.qr-scanner__cancel')?.click()],
+    ['the Escape key', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('leaving with %s answers "cancel" once and plays nothing', async (_n, leave) => {
+    const s = setup();
+    s.scan();
+    await settle();
+    leave();
+    leave();
+    await settle();
+    expect(s.results).toEqual([{ event: 'cancel' }]);
+    expect(s.sounds).toEqual([]);
+    expect(s.track.stop).toHaveBeenCalled();
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ['no camera access at all', { media: () => undefined }],
+    ['a refused camera', { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }) }],
+    ['no camera device', { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('none', 'NotFoundError')) }) }],
+  ])('with %s the overlay stays open and offers the photo', async (_n, over) => {
+    const s = setup(over as Partial<QrScannerDeps>);
+    s.scan();
+    await settle();
+    expect(s.results).toEqual([]);
+    expect(hint()).toBe(TEXTS.noCamera);
+    expect(overlay()!.querySelector('.qr-scanner__album')!.textContent).toBe('从相册选择');
+    s.reads.push('PHOTO-CODE');
+    chooseFile();
+    await vi.waitFor(() => expect(s.results).toEqual([{ event: 'success', content: 'PHOTO-CODE' }]));
+    expect(s.sounds).toEqual(['/assets/scan.wav']);
+  });
+
+  it('a photo without a code says so and keeps the scanner open', async () => {
+    const s = setup({ media: () => undefined });
+    s.scan();
+    await settle();
+    chooseFile();
+    await settle();
+    expect(s.results).toEqual([]);
+    expect(hint()).toBe(TEXTS.notFound);
+    expect(overlay()).not.toBeNull();
+  });
+
+  it('a decoder that cannot load is reported as an error', async () => {
+    const s = setup({ loadDecoder: () => Promise.reject(new Error('chunk')) });
+    s.scan();
+    await settle();
+    expect(s.results).toEqual([{ event: 'error', msg: TEXTS.loadFailed }]);
+    expect(overlay()).toBeNull();
+    expect(s.track.stop).toHaveBeenCalled();
+  });
+
+  it('a second scan replaces the open one, which hears "cancel"', async () => {
+    const s = setup();
+    s.scan();
+    await settle();
+    s.scan();
+    await settle();
+    expect(document.querySelectorAll('.qr-scanner')).toHaveLength(1);
+    expect(s.results).toEqual([{ event: 'cancel' }]);
+  });
+});
