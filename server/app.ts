@@ -1,0 +1,174 @@
+// The reference server as a Fastify instance, without listening: tests drive it with
+// `inject`, server/main.ts listens. Building it migrates the database and runs pending seeds.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { LogOptions, ServerConfig } from './config.js';
+import { openDb, type Db } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import { runSeeds } from './seed/registry.js';
+import { createServices, type Services } from './services.js';
+import { findSessionUser } from './auth/session.js';
+import { checkEnvelope } from './ops/envelope.js';
+import { BadRequest, parseForm, readFields } from './ops/fields.js';
+import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
+import { findOp, type OpContext, type User } from './ops/registry.js';
+import { appVersionForClients } from './features/update.js';
+import { MAX_UPLOAD_BYTES } from './limits.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    services: Services;
+    config: ServerConfig;
+  }
+}
+
+export const API_PREFIX = '/index.php/api';
+
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const db = openDb(config);
+  let services: Services;
+  try {
+    await migrateToLatest(db);
+    services = createServices(db, config);
+    await runSeeds({ db, config, services });
+    await import('./features/index.js');
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  const app = Fastify({ logger: loggerOptions(config.logger), bodyLimit: 2 * 1024 * 1024 });
+  app.decorate('db', db);
+  app.decorate('services', services);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => db.destroy());
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, parseForm(body as string)),
+  );
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 200, fieldSize: 1024 * 1024, parts: 205 },
+  });
+  app.setErrorHandler(answerError);
+  app.setNotFoundHandler((req, reply) => {
+    const api = req.url.startsWith(API_PREFIX + '/');
+    reply.code(api ? 200 : 404).send(fail(api ? '接口不存在' : '页面不存在'));
+  });
+
+  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req) => runOp(app, req) });
+  app.get('/app-config.json', async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config) };
+  });
+  await serveFiles(app, config, services);
+  return app;
+}
+
+async function runOp(app: FastifyInstance, req: FastifyRequest): Promise<Result> {
+  const { m, a } = req.params as { m: string; a: string };
+  const op = findOp(m, a);
+  if (!op) return fail('接口不存在');
+  const { fields, files } = await readFields(req);
+  const { db, config } = app;
+  const now = config.now();
+  if (op.envelope !== false) {
+    const refused = await checkEnvelope(db, config.appSecret, fields, now);
+    if (refused) return refused;
+  }
+  let user: User | undefined;
+  if (op.auth !== 'none') {
+    const token = fields.currentUserToken ?? '';
+    if (token) {
+      user = await findSessionUser(db, token, now);
+      if (!user) return fail('登录已失效，请重新登录', SESSION_INVALID);
+      const claimed = fields.currentUserId ?? '';
+      if (claimed !== '' && claimed !== String(user.id)) return fail('登录信息不一致，请重新登录');
+    } else if (op.auth === 'user') {
+      return fail('请先登录');
+    }
+  }
+  const ctx: OpContext = {
+    fields,
+    files,
+    user,
+    db,
+    config,
+    services: app.services,
+    ip: req.ip,
+    now,
+    log: req.log,
+    ok,
+    fail,
+    field: (name) => (fields[name] ?? '').trim(),
+  };
+  return op.handler(ctx);
+}
+
+const clientErrors: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求内容长度错误',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求内容格式错误',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '上传数据格式错误',
+};
+
+function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+  let msg: string;
+  if (err instanceof BadRequest) {
+    msg = err.userMsg;
+    req.log.info({ reason: msg }, 'request refused');
+  } else if (err.code && clientErrors[err.code]) {
+    msg = clientErrors[err.code]!;
+    req.log.info({ reason: err.code }, 'request refused');
+  } else if (err.statusCode && err.statusCode < 500) {
+    msg = '请求格式错误';
+    req.log.info({ reason: err.code ?? err.statusCode }, 'request refused');
+  } else {
+    msg = '服务器繁忙，请稍后再试';
+    req.log.error({ err }, 'operation failed');
+  }
+  reply.code(200).send(fail(msg, FAIL));
+}
+
+async function serveFiles(app: FastifyInstance, config: ServerConfig, services: Services): Promise<void> {
+  const uploads = services.storage.localRoot;
+  if (uploads) {
+    mkdirSync(uploads, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      setHeaders: (res) => void res.header('x-content-type-options', 'nosniff'),
+    });
+  }
+  if (existsSync(join(config.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage));
+  }
+}
+
+const placeholderPage = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><title>Varokan商户</title>
+<body style="font-family:system-ui,sans-serif;padding:2em"><h1>Varokan商户</h1>
+<p>服务器已启动。应用尚未构建（缺少 index.html），接口位于 <code>/index.php/api/&lt;m&gt;/&lt;a&gt;</code>。</p></body></html>`;
+
+/** Logs carry method, path (never the query, which holds the envelope and token) and status. */
+function loggerOptions(opts: false | LogOptions) {
+  if (!opts) return false;
+  return {
+    level: opts.level,
+    ...(opts.stream ? { stream: opts.stream } : {}),
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}

@@ -1,0 +1,41 @@
+// Sessions: a random token handed to the app once, kept only as its sha256 here.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import type { User } from '../ops/registry.js';
+
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export async function createSession(db: Db, userId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('hex');
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_seen_at: now })
+    .execute();
+  return token;
+}
+
+export async function findSessionUser(db: Db, token: string, now: number): Promise<User | undefined> {
+  if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_seen_at as session_seen'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id, session_seen, ...user } = row;
+  if (now - session_seen > TOUCH_EVERY_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session_id).execute();
+  }
+  return user;
+}
+
+/** Ends every session of a user, e.g. when the password changes. */
+export async function endUserSessions(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}

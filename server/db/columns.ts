@@ -1,0 +1,16 @@
+// Column helpers for migrations, so that tables come out right on SQLite and PostgreSQL alike.
+import { PostgresAdapter, type CreateTableBuilder, type Kysely } from 'kysely';
+
+export function isPostgres(db: Kysely<any>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Adds the integer, self-incrementing primary key "id". */
+export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+  return isPostgres(db)
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+/** Column type of epoch-millisecond times (too large for a 32-bit integer). */
+export const timeType = 'bigint' as const;

@@ -1,0 +1,5 @@
+// Every migration, in the order they run: one import line per migration file, new ones last.
+import './0001_core.js';
+import './0002_sms.js';
+import './0003_releases.js';
+import './0004_shops.js';

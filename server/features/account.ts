@@ -1,0 +1,138 @@
+// Accounts: login, registration with an SMS code, and password reset.
+import type { Db } from '../db/index.js';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.js';
+import { createSession, endUserSessions } from '../auth/session.js';
+import { defineOp, type Fields, type User } from '../ops/registry.js';
+import { fail, ok } from '../ops/codes.js';
+import { checkCode, claimCode } from '../sms/codes.js';
+import { findShopOfUser } from '../shops.js';
+import { charLength, isMobile, MIN_PASSWORD_LENGTH } from '../util/validate.js';
+
+/** Device facts the app sends with login and registration. */
+function deviceFields(f: Fields) {
+  return {
+    device_id: (f.deviceId ?? '').slice(0, 200),
+    device_model: (f.devicemodel ?? '').slice(0, 200),
+    system_type: (f.systemtype ?? '').slice(0, 20),
+    last_login_lat: (f.ulast_login_lat ?? '').slice(0, 40),
+    last_login_lon: (f.ulast_login_lon ?? '').slice(0, 40),
+    ajpushid: (f.ajpushid ?? '').slice(0, 200),
+  };
+}
+
+function userFields(user: User, token: string) {
+  return {
+    user_token: token,
+    user_id: user.id,
+    user_mobile: user.mobile,
+    user_headimg: user.headimg,
+    user_nicename: user.nicename,
+  };
+}
+
+/** The login answer: the user fields, plus the shop summary when the account has a shop. */
+export async function loginAnswer(db: Db, user: User, token: string) {
+  const shop = await findShopOfUser(db, user.id);
+  if (!shop) return { ...userFields(user, token), user_is_shoper: 0 };
+  return {
+    ...userFields(user, token),
+    user_is_shoper: 1,
+    shopOne: {
+      shop_id: shop.id,
+      shop_name: shop.shop_name,
+      shop_head_picture: shop.shop_head_picture,
+      shop_checked: shop.shop_checked,
+      shop_checked_info: shop.shop_checked_message,
+    },
+  };
+}
+
+/** The checks registration and reset share; answers the refusal message or null. */
+function newPasswordRefusal(f: Fields): string | null {
+  if (!isMobile(f.mobilenum ?? '')) return '手机号错误';
+  if (!/^\d{6}$/.test(f.smscode ?? '')) return '短信验证码错误';
+  const password = f.password ?? '';
+  if (charLength(password) < MIN_PASSWORD_LENGTH) return '密码过短';
+  if (password !== (f.password2 ?? '')) return '两次输入的密码不一致';
+  return null;
+}
+
+async function findUser(db: Pick<Db, 'selectFrom'>, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+}
+
+defineOp({
+  m: 'seller',
+  a: 'userLogin',
+  auth: 'none',
+  async handler({ db, fields, now, field }) {
+    const mobile = field('mobilenum');
+    const password = fields.password ?? '';
+    if (!isMobile(mobile)) return fail('手机号错误');
+    if (!password) return fail('请输入密码');
+    const user = await findUser(db, mobile);
+    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !matches) return fail('手机号或密码错误');
+    await db.updateTable('users').set({ ...deviceFields(fields), last_login_at: now }).where('id', '=', user.id).execute();
+    const token = await createSession(db, user.id, now);
+    return ok(await loginAnswer(db, user, token), '登录成功');
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'userZhuche',
+  auth: 'none',
+  async handler({ db, fields, now }) {
+    const refusal = newPasswordRefusal(fields);
+    if (refusal) return fail(refusal);
+    const mobile = fields.mobilenum!;
+    if (await findUser(db, mobile)) return fail('该手机号已注册，请直接登录');
+    const code = await checkCode(db, mobile, fields.smscode!, now);
+    if (!code.ok) return fail(code.msg);
+    const passwordHash = await hashPassword(fields.password!);
+    const result = await db.transaction().execute(async (trx) => {
+      if (await findUser(trx, mobile)) return fail('该手机号已注册，请直接登录');
+      if (!(await claimCode(trx, code.id, now))) return fail('验证码已失效，请重新获取');
+      const user = await trx
+        .insertInto('users')
+        .values({
+          mobile,
+          password_hash: passwordHash,
+          nicename: `商户${mobile.slice(-4)}`,
+          headimg: '',
+          ...deviceFields(fields),
+          last_login_at: now,
+          created_at: now,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const token = await createSession(trx, user.id, now);
+      return ok(userFields(user, token), '注册成功');
+    });
+    return result;
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'userResetpwd',
+  auth: 'none',
+  async handler({ db, fields, now }) {
+    const refusal = newPasswordRefusal(fields);
+    if (refusal) return fail(refusal);
+    const mobile = fields.mobilenum!;
+    const user = await findUser(db, mobile);
+    if (!user) return fail('该手机号未注册');
+    const code = await checkCode(db, mobile, fields.smscode!, now);
+    if (!code.ok) return fail(code.msg);
+    const passwordHash = await hashPassword(fields.password!);
+    return db.transaction().execute(async (trx) => {
+      if (!(await claimCode(trx, code.id, now))) return fail('验证码已失效，请重新获取');
+      await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
+      // A new password shuts out whoever held an old session.
+      await endUserSessions(trx, user.id);
+      return ok({ user_token: await createSession(trx, user.id, now) }, '重置成功');
+    });
+  },
+});

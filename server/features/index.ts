@@ -1,0 +1,5 @@
+// Every feature module: importing one registers its operations. One import line each.
+import './update.js';
+import './upload.js';
+import './sms_code.js';
+import './account.js';

@@ -1,0 +1,17 @@
+// Sending an SMS verification code (used by registration and password reset).
+import { defineOp } from '../ops/registry.js';
+import { fail, ok } from '../ops/codes.js';
+import { issueCode } from '../sms/codes.js';
+import { isMobile } from '../util/validate.js';
+
+defineOp({
+  m: 'index',
+  a: 'getsmscheckcode',
+  auth: 'none',
+  async handler({ db, services, field, ip, now }) {
+    const mobile = field('mobile');
+    if (!isMobile(mobile)) return fail('手机号格式不正确');
+    const res = await issueCode(db, services.sms, mobile, ip, now);
+    return res.sent ? ok(null, '验证码已发送') : fail(res.msg);
+  },
+});

@@ -1,0 +1,93 @@
+// Support operations: the customer-service contacts, merchants' feedback and the platform's
+// software-service notes. They are reached without a login (the app's customer-service and
+// feedback windows are open to everyone); a valid token only ties the feedback to its sender.
+import { defineOp } from '../ops/registry.js';
+import type { Db } from '../db/index.js';
+
+/** Shortest feedback content, in UTF-16 code units (ten Chinese characters pass). */
+export const FEEDBACK_MIN_UNITS = 10;
+export const FEEDBACK_MAX_UNITS = 2000;
+export const FEEDBACK_TITLE_MAX_UNITS = 100;
+
+export const CONTACT_TEL = 'contact_tel';
+export const CONTACT_MAIL = 'contact_mail';
+
+/** The platform's times are shown in China time, whatever the server's zone. */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+export function formatChinaDate(epochMs: number): string {
+  const d = new Date(epochMs + CHINA_OFFSET_MS);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+}
+
+export async function readSetting(db: Db, name: string): Promise<string> {
+  const row = await db.selectFrom('support_settings').select('value').where('name', '=', name).executeTakeFirst();
+  return row?.value ?? '';
+}
+
+defineOp({
+  m: 'seller',
+  a: 'getContactUs',
+  auth: 'optional',
+  async handler(ctx) {
+    return ctx.ok({ tel: await readSetting(ctx.db, CONTACT_TEL), mail: await readSetting(ctx.db, CONTACT_MAIL) });
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'feedback',
+  auth: 'optional',
+  async handler(ctx) {
+    const title = ctx.field('title');
+    const content = ctx.field('content');
+    if (content.length < FEEDBACK_MIN_UNITS) return ctx.fail('内容过短');
+    if (content.length > FEEDBACK_MAX_UNITS) return ctx.fail(`内容过长，请不要超过${FEEDBACK_MAX_UNITS}字`);
+    if (title.length > FEEDBACK_TITLE_MAX_UNITS) return ctx.fail(`标题过长，请不要超过${FEEDBACK_TITLE_MAX_UNITS}字`);
+    await ctx.db
+      .insertInto('feedbacks')
+      .values({ user_id: ctx.user?.id ?? null, title, content, created_at: ctx.now })
+      .execute();
+    return ctx.ok(null, '感谢你的参与');
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'getSoftserverLists',
+  auth: 'optional',
+  async handler(ctx) {
+    const rows = await ctx.db
+      .selectFrom('softservers')
+      .select(['id', 'softserver_title'])
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    return ctx.ok({ lists: rows.map((r) => ({ softserver_id: String(r.id), softserver_title: r.softserver_title })) });
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'getSoftserverDetail',
+  auth: 'optional',
+  async handler(ctx) {
+    const raw = ctx.field('softserver_id');
+    if (!/^[1-9][0-9]{0,9}$/.test(raw)) return ctx.fail('该软件服务说明不存在或已下线');
+    const row = await ctx.db
+      .selectFrom('softservers')
+      .select(['id', 'softserver_title', 'softserver_addtime', 'softserver_content'])
+      .where('id', '=', Number(raw))
+      .executeTakeFirst();
+    if (!row) return ctx.fail('该软件服务说明不存在或已下线');
+    return ctx.ok({
+      one: {
+        softserver_id: String(row.id),
+        softserver_title: row.softserver_title,
+        softserver_addtime: formatChinaDate(row.softserver_addtime),
+        softserver_content: row.softserver_content,
+      },
+    });
+  },
+});

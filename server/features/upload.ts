@@ -1,0 +1,28 @@
+// Picture upload: JPEG, PNG or WebP, recognised by their bytes, stored under a random name.
+import { MAX_UPLOAD_BYTES } from '../limits.js';
+import { defineOp } from '../ops/registry.js';
+import { fail, ok } from '../ops/codes.js';
+import type { ImageExt } from '../storage.js';
+
+/** The picture type by its first bytes, whatever the client calls the file. */
+export function sniffImage(b: Uint8Array): ImageExt | null {
+  const at = (i: number, bytes: number[]) => bytes.every((x, k) => b[i + k] === x);
+  if (b.length >= 3 && at(0, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (b.length >= 8 && at(0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (b.length >= 12 && at(0, [0x52, 0x49, 0x46, 0x46]) && at(8, [0x57, 0x45, 0x42, 0x50])) return 'webp';
+  return null;
+}
+
+defineOp({
+  m: 'index',
+  a: 'upload',
+  auth: 'none',
+  async handler({ files, services }) {
+    const file = files.find((f) => f.field === 'file');
+    if (!file || file.data.length === 0) return fail('请选择要上传的图片');
+    if (file.data.length > MAX_UPLOAD_BYTES) return fail('文件过大，图片不能超过10MB');
+    const ext = sniffImage(file.data);
+    if (!ext) return fail('只能上传JPG、PNG或WebP格式的图片');
+    return ok(await services.storage.put(file.data, ext), '上传成功');
+  },
+});

@@ -1,0 +1,46 @@
+// Reading a request's fields: the query string, then the body (urlencoded, multipart or JSON).
+// A later field of the same name replaces an earlier one, as the app's form encoding expects.
+import type { FastifyRequest } from 'fastify';
+import type { Fields, UploadedFile } from './registry.js';
+
+export class BadRequest extends Error {
+  constructor(readonly userMsg: string, options?: { cause?: unknown }) {
+    super(userMsg, options);
+  }
+}
+
+export function parseForm(text: string): Fields {
+  const out: Fields = {};
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v;
+  return out;
+}
+
+export async function readFields(req: FastifyRequest): Promise<{ fields: Fields; files: UploadedFile[] }> {
+  const q = req.url.indexOf('?');
+  const fields: Fields = q >= 0 ? parseForm(req.url.slice(q + 1)) : {};
+  const files: UploadedFile[] = [];
+  if (req.isMultipart()) {
+    await readMultipart(req, fields, files);
+  } else if (req.body && typeof req.body === 'object' && !Array.isArray(req.body)) {
+    for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
+      if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') fields[k] = String(v);
+    }
+  }
+  return { fields, files };
+}
+
+async function readMultipart(req: FastifyRequest, fields: Fields, files: UploadedFile[]): Promise<void> {
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest('文件过大，图片不能超过10MB', { cause: err });
+    throw new BadRequest('上传数据格式错误', { cause: err });
+  }
+}

@@ -1,0 +1,2 @@
+// Every seed module, in the order they run: one import line each, new ones last.
+import './demo_merchant.js';

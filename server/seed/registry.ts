@@ -1,0 +1,37 @@
+// Seeds fill a new database with demo data. Each seed module calls `defineSeed` once; seeds run
+// in the order seed/index.ts imports them, each once per database (recorded in seeds_applied)
+// and each inside its own transaction, so a failed seed leaves nothing half-written and runs
+// again on the next start.
+import type { Transaction } from 'kysely';
+import type { ServerConfig } from '../config.js';
+import type { Db } from '../db/index.js';
+import type { Database } from '../db/schema.js';
+import type { Services } from '../services.js';
+
+export interface SeedContext {
+  db: Transaction<Database>;
+  config: ServerConfig;
+  services: Services;
+  now: number;
+}
+
+type SeedFn = (ctx: SeedContext) => Promise<void>;
+const seeds: { name: string; run: SeedFn }[] = [];
+
+export function defineSeed(name: string, run: SeedFn): void {
+  if (seeds.some((s) => s.name === name)) throw new Error(`duplicate seed name: ${name}`);
+  seeds.push({ name, run });
+}
+
+export async function runSeeds(base: { db: Db; config: ServerConfig; services: Services }): Promise<void> {
+  await import('./index.js');
+  const done = new Set((await base.db.selectFrom('seeds_applied').select('name').execute()).map((r) => r.name));
+  for (const seed of seeds) {
+    if (done.has(seed.name)) continue;
+    await base.db.transaction().execute(async (trx) => {
+      const now = base.config.now();
+      await trx.insertInto('seeds_applied').values({ name: seed.name, applied_at: now }).execute();
+      await seed.run({ db: trx, config: base.config, services: base.services, now });
+    });
+  }
+}

@@ -1,0 +1,18 @@
+// Shared facilities handed to every operation as ctx.services. A feature that needs another
+// one adds it here by module augmentation and sets it up in createServices.
+import type { ServerConfig } from './config.js';
+import type { Db } from './db/index.js';
+import { createSmsSender, type SmsSender } from './sms/sender.js';
+import { localStorage, type Storage } from './storage.js';
+
+export interface Services {
+  storage: Storage;
+  sms: SmsSender;
+}
+
+export function createServices(db: Db, config: ServerConfig): Services {
+  return {
+    storage: localStorage(config.dataDir, config.now),
+    sms: createSmsSender(config.smsSender, db, config),
+  };
+}

@@ -1,0 +1,226 @@
+/**
+ * Test client for server tests: a fresh server on a temporary DATA_DIR, with requests signed and
+ * enveloped exactly as the app builds them.
+ *
+ *   import { createTestClient, type TestClient } from '../testing/client.js';
+ *
+ *   let t: TestClient;
+ *   beforeEach(async () => { t = await createTestClient(); });
+ *   afterEach(() => t.close());
+ *
+ *   it('lists my services', async () => {
+ *     const s = await t.loginDemo();                       // { token, user_id, data }
+ *     const res = await t.call('seller', 'getMyService', { type: '1' }, { session: s });
+ *     expect(res.code).toBe(1);
+ *   });
+ *
+ * - `call(m, a, fields, opts)` sends the envelope in the app's order: app_token, times, rnds,
+ *   appversion, appos, appimei, [currentUserId, currenttime when by user], the caller's fields
+ *   (a record, or ordered pairs), currentUserToken. GET puts them in the query (default), POST
+ *   sends them urlencoded. `opts.session` (from `login`) sets token and user id; `opts.token` /
+ *   `opts.userId` set them one by one; `opts.byUser: false` leaves out currentUserId/currenttime.
+ *   `opts.sign` overrides the signature fields, for refusal tests.
+ * - `upload(bytes, filename)` posts a multipart "file" the way the app's picture upload does.
+ * - `clock.advance(ms)` moves the server's clock (no sleeping in tests); `clock.set(ms)`.
+ * - `inject` is Fastify's own inject for raw requests; `db`, `config` and `app` are exposed.
+ * - `smsCode(mobile)` reads the latest code from the SMS outbox.
+ * - `close()` closes the server and removes the temporary folder.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildServer } from '../app.js';
+import { loadConfig, type LogOptions, type ServerConfig } from '../config.js';
+import type { Db } from '../db/index.js';
+import { signature } from '../ops/envelope.js';
+
+export type FieldsInput = Record<string, string | number> | [string, string | number][];
+
+export interface Session {
+  token: string;
+  user_id: number;
+  /** The whole login answer's data. */
+  data: Record<string, any>;
+}
+
+export interface CallOptions {
+  method?: 'GET' | 'POST';
+  session?: Session;
+  token?: string;
+  userId?: string | number;
+  /** Adds currentUserId and currenttime; default true when a session or userId is given. */
+  byUser?: boolean;
+  /** Replaces any of the signature fields (e.g. a stale "times" or a reused "rnds"). */
+  sign?: Partial<{ app_token: string; times: string; rnds: string }>;
+  appversion?: string;
+  appos?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Answer<D = any> {
+  code: number;
+  msg: string;
+  data: D;
+}
+
+export interface TestClock {
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export interface TestClient {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+  clock: TestClock;
+  demo: { mobile: string; password: string };
+  call<D = any>(m: string, a: string, fields?: FieldsInput, opts?: CallOptions): Promise<Answer<D>>;
+  /** The envelope as ordered pairs, without sending it. */
+  envelope(fields?: FieldsInput, opts?: CallOptions): [string, string][];
+  /** Fresh signature fields at the current clock. */
+  sign(overrides?: CallOptions['sign']): { app_token: string; times: string; rnds: string };
+  login(mobile: string, password: string): Promise<Session>;
+  loginDemo(): Promise<Session>;
+  upload(bytes: Uint8Array, filename?: string, opts?: { contentType?: string; field?: string; sign?: CallOptions['sign'] }): Promise<Answer<string>>;
+  smsCode(mobile: string): Promise<string | undefined>;
+  inject(opts: InjectOptions | string): Promise<LightMyRequestResponse>;
+  close(): Promise<void>;
+}
+
+export interface TestClientOptions {
+  env?: Record<string, string>;
+  /** Start of the fake clock (epoch ms). */
+  startAt?: number;
+  /** Capture log lines (e.g. to check that nothing secret is logged). */
+  logger?: LogOptions;
+}
+
+let rndsCounter = 0;
+
+export async function createTestClient(opts: TestClientOptions = {}): Promise<TestClient> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varokan-test-'));
+  let t = opts.startAt ?? Date.UTC(2026, 0, 15, 2, 0, 0);
+  const clock: TestClock = { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) };
+  const config = loadConfig({
+    env: { DATA_DIR: dataDir, APP_SECRET: 'test-secret', STATIC_DIR: join(dataDir, 'no-dist'), ...opts.env },
+    now: clock.now,
+    logger: opts.logger ?? false,
+  });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(config);
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+
+  const sign: TestClient['sign'] = (overrides = {}) => {
+    const times = overrides.times ?? String(clock.now());
+    const rnds = overrides.rnds ?? String(1_000_000 + ++rndsCounter * 7919 + Math.floor(Math.random() * 1_000_000));
+    return { app_token: overrides.app_token ?? signature(config.appSecret, times, rnds), times, rnds };
+  };
+
+  const envelope: TestClient['envelope'] = (fields = {}, o = {}) => {
+    const s = sign(o.sign);
+    const userId = o.userId ?? o.session?.user_id;
+    const token = o.token ?? o.session?.token ?? '';
+    const byUser = o.byUser ?? userId !== undefined;
+    const pairs: [string, string][] = [
+      ['app_token', s.app_token],
+      ['times', s.times],
+      ['rnds', s.rnds],
+      ['appversion', o.appversion ?? '1.0.0'],
+      ['appos', o.appos ?? 'android'],
+      ['appimei', 'test-device-0001'],
+    ];
+    if (byUser) pairs.push(['currentUserId', String(userId ?? '')], ['currenttime', String(clock.now())]);
+    const own = Array.isArray(fields) ? fields : Object.entries(fields);
+    for (const [k, v] of own) pairs.push([k, String(v)]);
+    pairs.push(['currentUserToken', token]);
+    return pairs;
+  };
+
+  const call: TestClient['call'] = async (m, a, fields = {}, o = {}) => {
+    const body = new URLSearchParams(envelope(fields, o)).toString();
+    const url = `/index.php/api/${m}/${a}`;
+    const res =
+      (o.method ?? 'GET') === 'GET'
+        ? await app.inject({ method: 'GET', url: `${url}?${body}`, headers: o.headers })
+        : await app.inject({
+            method: 'POST',
+            url,
+            payload: body,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', ...o.headers },
+          });
+    return parseAnswer(res);
+  };
+
+  const login: TestClient['login'] = async (mobile, password) => {
+    const res = await call('seller', 'userLogin', [
+      ['mobilenum', mobile],
+      ['password', password],
+      ['deviceId', 'test-device-0001'],
+      ['devicemodel', 'Test,Phone'],
+      ['systemtype', 'android'],
+      ['ulast_login_lat', ''],
+      ['ulast_login_lon', ''],
+      ['ajpushid', ''],
+    ], { method: 'POST' });
+    if (res.code !== 1) throw new Error(`login of ${mobile} failed: ${res.msg}`);
+    return { token: res.data.user_token, user_id: res.data.user_id, data: res.data };
+  };
+
+  const upload: TestClient['upload'] = async (bytes, filename = 'photo.jpg', uo = {}) => {
+    const s = sign(uo.sign);
+    const boundary = '----varokanTestBoundary' + Math.random().toString(16).slice(2);
+    const payload = multipartBody(boundary, uo.field ?? 'file', filename, uo.contentType ?? 'image/jpeg', bytes);
+    const q = new URLSearchParams(s).toString();
+    const res = await app.inject({
+      method: 'POST',
+      url: `/index.php/api/index/upload?${q}`,
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
+    return parseAnswer(res);
+  };
+
+  const smsCode: TestClient['smsCode'] = async (mobile) =>
+    (await app.db.selectFrom('sms_outbox').select('code').where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst())?.code;
+
+  return {
+    app,
+    db: app.db,
+    config,
+    clock,
+    demo: { mobile: config.demoMobile, password: config.demoPassword },
+    call,
+    envelope,
+    sign,
+    login,
+    loginDemo: () => login(config.demoMobile, config.demoPassword),
+    upload,
+    smsCode,
+    inject: (o) => app.inject(o as InjectOptions),
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function multipartBody(boundary: string, field: string, filename: string, contentType: string, bytes: Uint8Array): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,
+    ),
+    Buffer.from(bytes),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+}
+
+function parseAnswer(res: LightMyRequestResponse): Answer {
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body.slice(0, 200)}`);
+  return res.json() as Answer;
+}
