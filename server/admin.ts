@@ -1,0 +1,43 @@
+// The admin command line: `npm run admin -- <command> [flags]`. Works on the same DATA_DIR as
+// the server (migrating and seeding it when needed) and prints JSON on stdout.
+import { loadConfig } from './config.js';
+import { openDb } from './db/index.js';
+import { migrateToLatest } from './db/migrate.js';
+import { runSeeds } from './seed/registry.js';
+import { createServices } from './services.js';
+import { findCommand, listCommands, parseArgs, UsageError } from './admin/registry.js';
+
+export async function runAdmin(argv: string[], config = loadConfig({ logger: false })): Promise<{ status: number; output: unknown }> {
+  await import('./admin/index.js');
+  const [name, ...rest] = argv;
+  const cmd = name ? findCommand(name) : undefined;
+  if (!cmd) {
+    return { status: 2, output: { error: name ? `unknown command "${name}"` : 'no command given', commands: listCommands().map((c) => c.usage) } };
+  }
+  const db = openDb(config);
+  try {
+    await migrateToLatest(db);
+    const services = createServices(db, config);
+    await runSeeds({ db, config, services });
+    return { status: 0, output: await cmd.run({ db, config, services, args: parseArgs(rest) }) };
+  } catch (err) {
+    if (err instanceof UsageError) return { status: 2, output: { error: err.message, usage: cmd.usage } };
+    throw err;
+  } finally {
+    await db.destroy();
+  }
+}
+
+const isMain = process.argv[1] && /admin\.[cm]?[jt]s$/.test(process.argv[1]);
+if (isMain) {
+  runAdmin(process.argv.slice(2)).then(
+    ({ status, output }) => {
+      process.stdout.write(JSON.stringify(output, null, 2) + '\n');
+      process.exitCode = status;
+    },
+    (err) => {
+      process.stdout.write(JSON.stringify({ error: err instanceof Error ? err.message : String(err) }) + '\n');
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,4 @@
+// Every admin command: one import line each.
+import './sms.js';
+import './release.js';
+import './user.js';
