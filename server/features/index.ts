@@ -3,3 +3,5 @@ import './update.js';
 import './upload.js';
 import './sms_code.js';
 import './account.js';
+import './orders.js';
+import './notices.js';

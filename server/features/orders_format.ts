@@ -1,5 +1,6 @@
 // How order values leave the server: money as yuan text, times as Beijing wall-clock text,
 // statuses with their display names. The database keeps fen and epoch milliseconds.
+import { formatTime as formatMs } from '../util/time.js';
 
 /** China has kept UTC+8 all year since 1991, so a fixed offset is exact. */
 const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000;
@@ -14,9 +15,7 @@ export function yuan(fen: number): string {
 
 /** Epoch ms to "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai; '' for no time. */
 export function formatTime(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined) return '';
-  const iso = new Date(Number(ms) + SHANGHAI_OFFSET_MS).toISOString();
-  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
+  return ms === null || ms === undefined ? '' : formatMs(Number(ms));
 }
 
 /** Epoch ms of the Beijing midnight that starts the day holding `now`. */

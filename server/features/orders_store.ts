@@ -115,15 +115,6 @@ export async function createOrder(db: Q, o: NewOrder): Promise<CreatedOrder> {
   }
 }
 
-/** The shop of a merchant account, or undefined for an account without one. */
-export async function shopOfUser(db: Q, userId: number) {
-  return db
-    .selectFrom('shops')
-    .select(['id', 'shop_name', 'shop_head_picture', 'shop_checked'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-}
-
 /** One order, only when it belongs to the shop: another shop's number looks like an unknown one. */
 export async function findShopOrder(db: Q, shopId: number, orderNum: string): Promise<OrderRow | undefined> {
   if (!/^\d{1,32}$/.test(orderNum)) return undefined;

@@ -1,0 +1,177 @@
+// The merchant's orders: the home figures, the order list, one order, and its verification.
+// Every read and write is limited to the caller's own shop; another shop's order number answers
+// exactly as an unknown one, so order numbers cannot be probed across shops.
+import { defineOp } from '../ops/registry.js';
+import { findShopOfUser } from '../shops.js';
+import {
+  ORDER_TYPE_GROUPS,
+  formatTime,
+  niceStatus,
+  shanghaiDayStart,
+  yuan,
+} from './orders_format.js';
+import {
+  type OrderLineRow,
+  type OrderRow,
+  findShopOrder,
+  listShopOrders,
+  orderLines,
+  verifyOrder,
+} from './orders_store.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function goodsCount(lines: OrderLineRow[]): number {
+  return lines.reduce((s, l) => s + l.order_list_count, 0);
+}
+
+function listItem(o: OrderRow, lines: OrderLineRow[]) {
+  return {
+    order_num: o.order_num,
+    order_type: o.order_type,
+    order_addtime: formatTime(o.order_addtime),
+    order_nicestatus: niceStatus(o.order_status),
+    order_status: o.order_status,
+    son: lines.map((l) => ({
+      order_list_img: l.order_list_img,
+      order_list_title: l.order_list_title,
+      order_list_price: yuan(l.order_list_price),
+      order_list_count: l.order_list_count,
+    })),
+    goodscount: goodsCount(lines),
+    order_allprice: yuan(o.order_allprice),
+  };
+}
+
+/** Everything the order details show; never the verification code or its counters. */
+function orderDetail(o: OrderRow, lines: OrderLineRow[]) {
+  return {
+    order_id: o.order_id,
+    order_num: o.order_num,
+    order_type: o.order_type,
+    order_status: o.order_status,
+    order_nicestatus: niceStatus(o.order_status),
+    order_username: o.order_username,
+    order_addtime: formatTime(o.order_addtime),
+    order_paytime: formatTime(o.order_paytime),
+    order_wuliu_gettime: formatTime(o.order_wuliu_gettime),
+    order_allprice: yuan(o.order_allprice),
+    order_wuliu_name: o.order_wuliu_name,
+    order_wuliu_mobile: o.order_wuliu_mobile,
+    order_wuliu_province: o.order_wuliu_province,
+    order_wuliu_city: o.order_wuliu_city,
+    order_wuliu_district: o.order_wuliu_district,
+    order_wuliu_address: o.order_wuliu_address,
+    goodscount: goodsCount(lines),
+    son: lines.map((l) => ({
+      order_list_id: l.order_list_id,
+      order_list_img: l.order_list_img,
+      order_list_title: l.order_list_title,
+      order_list_price: yuan(l.order_list_price),
+      order_list_count: l.order_list_count,
+      order_list_info: l.order_list_info,
+      shop_lat: l.shop_lat,
+      shop_lon: l.shop_lon,
+    })),
+  };
+}
+
+/**
+ * Home figures, in Beijing days: todayMoney is the income of orders verified today (and not
+ * refunded since), todayOrderCount the orders placed today, todayWaitDoOrderCount the orders
+ * paid and waiting for verification, whatever day they came in (they all still need handling).
+ */
+defineOp({
+  m: 'seller',
+  a: 'index',
+  auth: 'user',
+  async handler(ctx) {
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return ctx.ok({ todayMoney: '0.00', todayOrderCount: 0, todayWaitDoOrderCount: 0 });
+    const from = shanghaiDayStart(ctx.now);
+    const to = from + DAY_MS;
+    const [money, placed, waiting] = await Promise.all([
+      ctx.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('order_allprice'), eb.lit(0)).as('fen'))
+        .where('shop_id', '=', shop.id)
+        .where('order_status', 'in', [3, 4])
+        .where('order_wuliu_gettime', '>=', from)
+        .where('order_wuliu_gettime', '<', to)
+        .executeTakeFirstOrThrow(),
+      ctx.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('shop_id', '=', shop.id)
+        .where('order_addtime', '>=', from)
+        .where('order_addtime', '<', to)
+        .executeTakeFirstOrThrow(),
+      ctx.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('shop_id', '=', shop.id)
+        .where('order_status', 'in', [1, 2])
+        .executeTakeFirstOrThrow(),
+    ]);
+    return ctx.ok({
+      shopOne: {
+        shop_name: shop.shop_name,
+        shop_head_picture: shop.shop_head_picture,
+        shop_checked: String(shop.shop_checked),
+      },
+      todayMoney: yuan(Number(money.fen)),
+      todayOrderCount: Number(placed.n),
+      todayWaitDoOrderCount: Number(waiting.n),
+    });
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'getShopOrderList',
+  auth: 'user',
+  async handler(ctx) {
+    const type = ctx.field('type');
+    const types = type === '' ? undefined : ORDER_TYPE_GROUPS[type];
+    if (type !== '' && !types) return ctx.fail('订单类型不正确');
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return ctx.ok({ lists: [] });
+    const rows = await listShopOrders(ctx.db, shop.id, types);
+    return ctx.ok({ lists: rows.map((r) => listItem(r.order, r.lines)) });
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'getOrderOne',
+  auth: 'user',
+  async handler(ctx) {
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const order = shop ? await findShopOrder(ctx.db, shop.id, ctx.field('order_num')) : undefined;
+    // The app reads a missing orderOne as "订单不存在" and closes the window.
+    if (!order) return ctx.ok({}, '订单不存在');
+    return ctx.ok({ orderOne: orderDetail(order, await orderLines(ctx.db, order.order_id)) });
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'configOrderOne',
+  auth: 'user',
+  async handler(ctx) {
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return ctx.fail('订单不存在');
+    const res = await verifyOrder(ctx.db, shop.id, ctx.field('order_num'), ctx.field('yzm'), ctx.now);
+    if (!res.ok) return ctx.fail(res.msg);
+    const o = res.order;
+    return ctx.ok(
+      {
+        order_num: o.order_num,
+        order_status: o.order_status,
+        order_nicestatus: niceStatus(o.order_status),
+        order_wuliu_gettime: formatTime(o.order_wuliu_gettime),
+      },
+      '验证完成',
+    );
+  },
+});
