@@ -1,0 +1,56 @@
+// App events (broadcast to every listening window and frame) and remote calls (an operation of
+// one named open window's or frame's controller, texts as arguments, no result).
+import { platform } from '../platform/index.js';
+import type { Host, JsonValue } from '../platform/types.js';
+import { log } from './log.js';
+
+export function sendEvent(name: string, payload?: JsonValue): void {
+  platform().events.send(name, payload);
+}
+
+export function addEventListener(host: Host, name: string, handler: (payload: JsonValue | undefined) => void): void {
+  platform().events.listen(host, name, handler);
+}
+
+export interface RemoteCallRecord {
+  winName: string;
+  frameName: string;
+  op: string;
+  args: readonly string[];
+  /** Whether an open target had the operation (and it ran). */
+  ran: boolean;
+}
+
+type RemoteObserver = (call: RemoteCallRecord) => void;
+const observers = new Set<RemoteObserver>();
+
+/** Lets a shell (the test shell) see every remote call; answers the function that stops it. */
+export function observeRemoteCalls(fn: RemoteObserver): () => void {
+  observers.add(fn);
+  return () => observers.delete(fn);
+}
+
+function target(winName: string, frameName: string, op: string): ((...args: string[]) => unknown) | null {
+  const host = platform().windows.find(winName, frameName || undefined);
+  if (!host || host.closed) return null;
+  const fn = host.controller?.[op];
+  return typeof fn === 'function' ? (fn as (...args: string[]) => unknown).bind(host.controller) : null;
+}
+
+/** Whether the open window (frame) has the operation; false when it is not open. */
+export function hasRemoteOp(winName: string, frameName: string, op: string): boolean {
+  return target(winName, frameName, op) !== null;
+}
+
+/** Runs the operation there; nothing when the target is not open or has no such operation. */
+export function remoteCall(winName: string, frameName: string, op: string, args: readonly string[] = []): void {
+  const fn = target(winName, frameName, op);
+  log(`remote call ${winName}/${frameName} ${op}`);
+  for (const o of observers) o({ winName, frameName, op, args: [...args], ran: fn !== null });
+  if (!fn) return;
+  try {
+    fn(...args.map(String));
+  } catch (err) {
+    console.error(`remote call ${op} in ${winName}/${frameName} failed`, err);
+  }
+}

@@ -1,0 +1,47 @@
+// Mounting a screen into a window or frame: load its unit, add its stylesheet once, build the
+// host's bound App, run the factory and `init`. An unknown screen leaves the host empty.
+import type { Host } from '../platform/types.js';
+import { createApp } from './app.js';
+import { log } from './log.js';
+import { screenLoader } from './screen_registry.js';
+
+const injected = new Set<string>();
+
+function injectCss(screen: string, css: string | undefined): void {
+  if (!css || injected.has(screen) || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.dataset.screen = screen;
+  style.textContent = css;
+  document.head.appendChild(style);
+  injected.add(screen);
+}
+
+/** Forgets which stylesheets were added (tests that reset the document). */
+export function resetInjectedCss(): void {
+  injected.clear();
+}
+
+/** Resolves when the screen's `init` has run (or the host stays empty). Never rejects. */
+export async function mount(host: Host, screen: string): Promise<void> {
+  const loader = screenLoader(screen);
+  if (!loader) {
+    log(`no screen "${screen}" for ${host.winName}/${host.frameName}`);
+    return;
+  }
+  try {
+    const unit = (await loader()).default;
+    if (host.closed) return;
+    injectCss(screen, unit.css);
+    const controller = unit.factory(createApp(host));
+    host.controller = controller;
+    controller.init?.();
+  } catch (err) {
+    console.error(`screen "${screen}" failed to start`, err);
+  }
+}
+
+/** The screen a window or frame name shows: web addresses the browser, ".html" ignored. */
+export function screenFor(name: string): string {
+  if (name.includes('http')) return 'browser';
+  return name.replace('.html', '');
+}

@@ -1,0 +1,22 @@
+// Finds a screen unit by its screen name: screens/index.ts, or a unit a test put in its place.
+import { screens } from '../screens/index.js';
+import type { ScreenUnit } from './types.js';
+
+type Loader = () => Promise<{ default: ScreenUnit }>;
+
+const overrides = new Map<string, Loader>();
+
+/** Tests: serve `name` from this unit (or loader) instead of screens/index.ts. */
+export function overrideScreen(name: string, unit: ScreenUnit | Loader): void {
+  overrides.set(name, typeof unit === 'function' ? unit : async () => ({ default: unit }));
+}
+
+export function clearScreenOverrides(): void {
+  overrides.clear();
+}
+
+export function screenLoader(name: string): Loader | null {
+  const own = overrides.get(name);
+  if (own) return own;
+  return Object.prototype.hasOwnProperty.call(screens, name) ? screens[name] : null;
+}

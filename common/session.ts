@@ -1,0 +1,30 @@
+// The merchant's session is a handful of db2 keys; "user_token" alone decides whether someone
+// is logged in. Every change is announced with the App event "userloginorout".
+import { platform } from '../platform/index.js';
+import { db2 } from './db2.js';
+
+export const LOGIN_EVENT = 'userloginorout';
+
+/** Keys deleted when the session ends; the shop picture and review keys stay. */
+export const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name'] as const;
+
+export function isLogin(): boolean {
+  return db2.getVal('user_token') !== '';
+}
+
+/** Ends the stored session without asking: no dialog, no message, no change of window. */
+export function doLogoutFun(): void {
+  for (const key of SESSION_KEYS) db2.setVal(key, 'null');
+  platform().events.send(LOGIN_EVENT);
+}
+
+/** Asks, then ends the session, says so and returns to the main window. */
+export function doLogout(): void {
+  const p = platform();
+  p.ui.confirm({ title: '提醒', msg: '确认要退出吗？', buttons: ['确认', '取消'] }, (buttonIndex) => {
+    if (buttonIndex !== 1) return;
+    doLogoutFun();
+    p.ui.toast({ msg: '已经退出', duration: 2000, location: 'middle' });
+    p.windows.closeToRoot();
+  });
+}
