@@ -2,3 +2,4 @@
 import './sms.js';
 import './release.js';
 import './user.js';
+import './feedback.js';

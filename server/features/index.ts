@@ -5,3 +5,5 @@ import './sms_code.js';
 import './account.js';
 import './orders.js';
 import './notices.js';
+import './merchant_centre.js';
+import './support.js';

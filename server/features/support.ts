@@ -3,6 +3,7 @@
 // feedback windows are open to everyone); a valid token only ties the feedback to its sender.
 import { defineOp } from '../ops/registry.js';
 import type { Db } from '../db/index.js';
+import { formatTime } from '../util/time.js';
 
 /** Shortest feedback content, in UTF-16 code units (ten Chinese characters pass). */
 export const FEEDBACK_MIN_UNITS = 10;
@@ -11,15 +12,6 @@ export const FEEDBACK_TITLE_MAX_UNITS = 100;
 
 export const CONTACT_TEL = 'contact_tel';
 export const CONTACT_MAIL = 'contact_mail';
-
-/** The platform's times are shown in China time, whatever the server's zone. */
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-export function formatChinaDate(epochMs: number): string {
-  const d = new Date(epochMs + CHINA_OFFSET_MS);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
-}
 
 export async function readSetting(db: Db, name: string): Promise<string> {
   const row = await db.selectFrom('support_settings').select('value').where('name', '=', name).executeTakeFirst();
@@ -85,7 +77,7 @@ defineOp({
       one: {
         softserver_id: String(row.id),
         softserver_title: row.softserver_title,
-        softserver_addtime: formatChinaDate(row.softserver_addtime),
+        softserver_addtime: formatTime(row.softserver_addtime),
         softserver_content: row.softserver_content,
       },
     });

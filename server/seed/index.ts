@@ -1,2 +1,3 @@
 // Every seed module, in the order they run: one import line each, new ones last.
 import './demo_merchant.js';
+import './support.js';

@@ -4,3 +4,4 @@ import './0002_sms.js';
 import './0003_releases.js';
 import './0004_shops.js';
 import './0005_orders.js';
+import './0006_support.js';
