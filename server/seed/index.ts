@@ -1,3 +1,4 @@
 // Every seed module, in the order they run: one import line each, new ones last.
 import './demo_merchant.js';
 import './support.js';
+import './orders.js';
