@@ -7,3 +7,4 @@ import './orders.js';
 import './notices.js';
 import './merchant_centre.js';
 import './support.js';
+import './places/ops.js';

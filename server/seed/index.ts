@@ -1,4 +1,5 @@
 // Every seed module, in the order they run: one import line each, new ones last.
 import './demo_merchant.js';
 import './support.js';
+import './places.js';
 import './orders.js';

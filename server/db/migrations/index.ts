@@ -5,3 +5,4 @@ import './0003_releases.js';
 import './0004_shops.js';
 import './0005_orders.js';
 import './0006_support.js';
+import './0007_places.js';

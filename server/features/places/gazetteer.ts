@@ -1,0 +1,76 @@
+// The built-in places provider: the seeded `places` table. Reverse geocoding takes the city and
+// province of the nearest known place and lists the known places around the point; search
+// matches the keyword in names and addresses within one city.
+import { sql } from 'kysely';
+import type { Db } from '../../db/index.js';
+import type { LatLon, Place, PlacesProvider, ReverseAnswer } from './provider.js';
+
+/** A point farther than this from every known place lies outside the gazetteer's cities. */
+const CITY_RADIUS_KM = 60;
+/** Places listed around a point lie within this distance. */
+const NEARBY_RADIUS_KM = 15;
+const NEARBY_LIMIT = 10;
+
+const E6 = 1_000_000;
+
+export function gazetteerProvider(db: Db): PlacesProvider {
+  return {
+    reverse: (point) => reverse(db, point),
+    search: (q) => search(db, q),
+  };
+}
+
+async function reverse(db: Db, point: LatLon): Promise<ReverseAnswer | null> {
+  const dLat = CITY_RADIUS_KM / 111;
+  const dLon = CITY_RADIUS_KM / (111 * Math.max(0.1, Math.cos((point.lat * Math.PI) / 180)));
+  const rows = await db
+    .selectFrom('places')
+    .select(['name', 'address', 'province', 'city', 'lat_e6', 'lon_e6'])
+    .where('lat_e6', '>=', Math.round((point.lat - dLat) * E6))
+    .where('lat_e6', '<=', Math.round((point.lat + dLat) * E6))
+    .where('lon_e6', '>=', Math.round((point.lon - dLon) * E6))
+    .where('lon_e6', '<=', Math.round((point.lon + dLon) * E6))
+    .execute();
+  const ranked = rows
+    .map((r) => ({ r, km: distanceKm(point, { lat: r.lat_e6 / E6, lon: r.lon_e6 / E6 }) }))
+    .filter((x) => x.km <= CITY_RADIUS_KM)
+    .sort((a, b) => a.km - b.km);
+  const nearest = ranked[0];
+  if (!nearest) return null;
+  return {
+    city: nearest.r.city,
+    province: nearest.r.province,
+    places: ranked.filter((x) => x.km <= NEARBY_RADIUS_KM).slice(0, NEARBY_LIMIT).map((x) => toPlace(x.r)),
+  };
+}
+
+async function search(db: Db, q: { keyword: string; city: string; limit: number }): Promise<Place[]> {
+  const city = q.city.replace(/市$/, '');
+  const pattern = `%${q.keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+  const rows = await db
+    .selectFrom('places')
+    .select(['name', 'address', 'province', 'city', 'lat_e6', 'lon_e6'])
+    .where('city', 'in', [city, `${city}市`])
+    .where((eb) => eb.or([sql<boolean>`${eb.ref('name')} like ${pattern} escape '\\'`, sql<boolean>`${eb.ref('address')} like ${pattern} escape '\\'`]))
+    .orderBy('id')
+    .limit(500)
+    .execute();
+  const rank = (name: string) => (name.startsWith(q.keyword) ? 0 : name.includes(q.keyword) ? 1 : 2);
+  return rows
+    .map((r, i) => ({ r, i, k: rank(r.name) }))
+    .sort((a, b) => a.k - b.k || a.i - b.i)
+    .slice(0, q.limit)
+    .map((x) => toPlace(x.r));
+}
+
+function toPlace(r: { name: string; address: string; lat_e6: number; lon_e6: number }): Place {
+  return { name: r.name, address: r.address, lat: r.lat_e6 / E6, lon: r.lon_e6 / E6 };
+}
+
+export function distanceKm(a: LatLon, b: LatLon): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLon = (b.lon - a.lon) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
