@@ -8,4 +8,12 @@ export const screens: Record<string, Loader> = {
   // shell
   root: () => import('./shell/root.js'),
   login: () => import('./shell/login.js'),
+  // orders
+  home: () => import('./orders/home.js'),
+  order_manage: () => import('./orders/order_manage.js'),
+  order_details: () => import('./orders/order_details.js'),
+  message: () => import('./orders/message.js'),
+  message_system: () => import('./orders/message_system.js'),
+  message_info: () => import('./orders/message_info.js'),
+  message_order: () => import('./orders/message_order.js'),
 };

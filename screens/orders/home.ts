@@ -1,0 +1,159 @@
+// The home tab: who is logged in (shop picture and name), today's figures (kept but not shown)
+// and the six tiles that lead to the shop's work. It follows the login state on every
+// "userloginorout" and every pull, without being reopened.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { db2 } from '../../common/db2.js';
+import { isset } from '../../common/isset.js';
+import { defineScreen } from '../../common/screen.js';
+import { isLogin, LOGIN_EVENT } from '../../common/session.js';
+import type { App, Result } from '../../common/types.js';
+import { TILE_ICONS, LOGO } from './home_icons.js';
+import css from './home.css?inline';
+
+export interface HomeData {
+  shopOne?: { shop_name?: string; shop_head_picture?: string; shop_checked?: string } | null | '';
+  todayMoney?: number | string;
+  todayOrderCount?: number | string;
+  todayWaitDoOrderCount?: number | string;
+}
+
+interface Tile {
+  label: string;
+  sub?: string;
+  win: string;
+  type?: string;
+  gated: boolean;
+}
+
+export const TILES: readonly Tile[] = [
+  { label: '订单管理', win: 'order_manage', type: '1', gated: true },
+  { label: '财务管理', win: 'user_wallet', gated: true },
+  { label: '评价管理', win: 'evaluate_manage', gated: true },
+  { label: '二手车信息管理', win: 'usedcar_manage', gated: true },
+  { label: '服务申请', sub: '广告位 店铺美工 信誉保障', win: 'user_customer_service', gated: false },
+  { label: '车务订单', win: 'order_manage', type: '2', gated: true },
+];
+
+const FIGURE_LABELS = ['今日销售额', '今日订单数', '待处理订单'] as const;
+
+type NameLine = { text: string; open?: string };
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export default defineScreen((app: App) => {
+  let avatar = LOGO;
+  let name: NameLine = { text: '' };
+  let figures: string[] = ['-', '-', '-'];
+
+  function paint(): void {
+    const nameLine: TemplateResult = name.open
+      ? html`<button type="button" class="home-name home-name-link" @click=${() => app.openWin(name.open!)}>${name.text}</button>`
+      : html`<div class="home-name">${name.text}</div>`;
+    render(
+      html`<div class="body home-body">
+        <section class="home-shop">
+          <img class="home-avatar" src=${avatar} alt="" decoding="async" />
+          ${nameLine}
+        </section>
+        <div class="home-figures hidden">
+          ${FIGURE_LABELS.map(
+            (label, i) => html`<div class="home-figure"><b class="home-figure-value">${figures[i]}</b><span class="home-figure-label">${label}</span></div>`,
+          )}
+        </div>
+        <div class="home-tiles">
+          ${TILES.map(
+            (t, i) => html`<button type="button" class="home-tile" data-tile=${i} @click=${() => tap(t)}>
+              <span class="home-tile-icon home-tile-icon-${i}">${TILE_ICONS[i]}</span>
+              <span class="home-tile-text"><span class="home-tile-label">${t.label}</span>
+                ${t.sub ? html`<span class="home-tile-sub">${t.sub}</span>` : nothing}</span>
+            </button>`,
+          )}
+        </div>
+      </div>`,
+      app.root,
+    );
+  }
+
+  function tap(t: Tile): void {
+    if (t.gated) thisApp.pageShow(t.win, t.type);
+    else app.openWin(t.win);
+  }
+
+  function show(a: string, n: NameLine, f: (string | number)[]): void {
+    avatar = a || LOGO;
+    name = n;
+    figures = f.map(text);
+    paint();
+  }
+
+  const thisApp = {
+    init() {
+      paint();
+      thisApp.addEvt();
+      thisApp.initPage();
+      app.setRefresher({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => thisApp.initPage());
+    },
+    addEvt() {
+      app.addEventListener(LOGIN_EVENT, () => thisApp.initPage());
+    },
+    initPage() {
+      if (!isLogin()) {
+        show(LOGO, { text: '请登录', open: 'login' }, [0, 0, 0]);
+        app.hideProgress();
+        app.refreshDone();
+        return;
+      }
+      thisApp.requestData();
+    },
+    requestData() {
+      if (!isLogin()) {
+        thisApp.fixdata(undefined);
+        return;
+      }
+      app.doAjaxByUser('seller', 'index', '', 'get', (res: Result<HomeData>) => {
+        app.hideProgress();
+        if (isset(res?.code) && Number(res.code) === 1) thisApp.fixdata(res.data);
+        else if (isset(res?.msg)) app.ui.toast({ msg: text(res.msg) });
+        app.refreshDone();
+      });
+    },
+    fixdata(data: HomeData | null | undefined) {
+      if (!isLogin()) {
+        thisApp.setDefaultPage();
+        return;
+      }
+      const shop = data?.shopOne;
+      if (isset(shop) && shop && typeof shop === 'object') {
+        db2.setVal('shop_name', text(shop.shop_name));
+        db2.setVal('shop_head_picture', text(shop.shop_head_picture));
+        if (isset(shop.shop_checked)) db2.setVal('shop_checked', text(shop.shop_checked));
+        db2.setVal('user_is_shoper', 1);
+        show(app.toAbsUrl(shop.shop_head_picture), { text: text(shop.shop_name) }, [
+          text(data?.todayMoney),
+          text(data?.todayOrderCount),
+          text(data?.todayWaitDoOrderCount),
+        ]);
+      } else {
+        const head = db2.getVal('user_headimg');
+        show(head ? app.toAbsUrl(head) : LOGO, { text: db2.getVal('user_nicename') }, ['0', '0', '0']);
+      }
+      app.refreshDone();
+      app.hideProgress();
+    },
+    /** Opens a tile's window: login first, then shop owners only; others set up their shop. */
+    pageShow(win: string, type?: string) {
+      if (!isLogin()) {
+        app.openWin('login');
+        return;
+      }
+      const params = type ? `type=${type}` : '';
+      if (db2.getVal('user_is_shoper') === '1') app.openWin(win, params);
+      else app.openWin('user_store_setting');
+    },
+    /** An answer that arrives after logout: never shop data. */
+    setDefaultPage() {
+      show(LOGO, { text: '求注册', open: 'apply_store' }, ['0', '0', '0']);
+    },
+  };
+  return thisApp;
+}, css);

@@ -1,0 +1,71 @@
+// One system notice. Its content is markup from the server: it is sanitised before it is shown,
+// and pictures in it never grow wider than the content area.
+import DOMPurify from 'dompurify';
+import { html, render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { isset } from '../../common/isset.js';
+import { defineScreen } from '../../common/screen.js';
+import type { App } from '../../common/types.js';
+import { header } from '../../common/ui/parts.js';
+import css from './message_info.css?inline';
+
+export interface NoticeDetail {
+  one?: { message_title?: string; message_content?: string; message_addtime?: string } | null;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The notice's markup without scripts, handlers, frames, forms or script addresses. */
+export function sanitizeNotice(markup: string): string {
+  return DOMPurify.sanitize(markup, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+  });
+}
+
+export default defineScreen((app: App) => {
+  let title = '';
+  let date = '';
+  let content: unknown = '加载中';
+
+  const loader = app.cachedLoad<NoticeDetail>({
+    key: () => app.frameName + app.winName + JSON.stringify(app.pageParam),
+    request: (cb) => app.doAjax('user', 'getMyMsgDetail', [['message_id', app.pageParam.message_id ?? '']], 'get', cb),
+    render: (data) => thisApp.fixdata(data),
+    failureToastMiddle: true,
+  });
+
+  function paint(): void {
+    render(
+      html`${header(title, { back: true })}
+        <div class="body mi-body">
+          <div class="mi-date">${date}</div>
+          <article class="mi-content">${content}</article>
+        </div>`,
+      app.root,
+    );
+  }
+
+  const thisApp = {
+    init() {
+      paint();
+      app.PubApp.setCloseBtn();
+      app.setTimeout(() => thisApp.dataRandre(), 350);
+    },
+    dataRandre() {
+      app.showProgress('', '稍等……');
+      loader.requestData('all');
+    },
+    fixdata(data: NoticeDetail | null | undefined) {
+      if (isset(data)) {
+        const one = data?.one;
+        title = text(one?.message_title);
+        date = text(one?.message_addtime);
+        content = unsafeHTML(sanitizeNotice(text(one?.message_content)));
+        paint();
+      }
+      app.hideProgress();
+    },
+  };
+  return thisApp;
+}, css);

@@ -1,0 +1,137 @@
+// The order list: every order of one kind in one request, filtered on the device by five status
+// tabs. A tab only changes the list's filter attribute, so switching costs neither a request nor
+// a rebuild; rows carry their tab group and CSS hides the others.
+import { html, render, type TemplateResult } from 'lit-html';
+import { defineScreen } from '../../common/screen.js';
+import { isset } from '../../common/isset.js';
+import type { App } from '../../common/types.js';
+import { header, thumb } from '../../common/ui/parts.js';
+import css from './order_manage.css?inline';
+
+export const TABS = ['全部', '待付款', '待验证', '退款售后', '待评价'] as const;
+
+/** Tab group of an order: matched as a number only, so "1" (text) belongs to no group. */
+export function tabGroup(status: unknown): number | null {
+  if (typeof status !== 'number') return null;
+  switch (status) {
+    case 0:
+      return 1;
+    case 1:
+    case 2:
+      return 2;
+    case -2:
+      return 3;
+    case 3:
+      return 4;
+    default:
+      return null;
+  }
+}
+
+export interface OrderItem {
+  order_list_img?: string;
+  order_list_title?: string;
+  order_list_price?: string | number;
+  order_list_count?: string | number;
+}
+
+export interface OrderSummary {
+  order_num?: string;
+  order_addtime?: string;
+  order_nicestatus?: string;
+  order_status?: unknown;
+  son?: OrderItem[];
+  goodscount?: string | number;
+  order_allprice?: string | number;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function tabIndexOf(param: string | undefined): number {
+  const i = Number(param);
+  return Number.isInteger(i) && i >= 0 && i < TABS.length ? i : 0;
+}
+
+export default defineScreen((app: App) => {
+  let filter = 0;
+  let rows: TemplateResult = placeholder('加载中');
+
+  const loader = app.cachedLoad<{ lists?: OrderSummary[] }>({
+    request: (cb) => app.doAjaxByUser('seller', 'getShopOrderList', [['type', app.pageParam.type ?? '']], 'get', cb),
+    render: (data) => thisApp.fixdata(data),
+    progress: { title: '加载中', text: '稍等' },
+  });
+
+  function paint(): void {
+    render(
+      html`${header('订单管理', { back: true })}
+        <nav class="om-tabs" role="tablist">
+          ${TABS.map(
+            (t, i) => html`<button type="button" role="tab" class=${i === filter ? 'om-tab is-selected' : 'om-tab'}
+              aria-selected=${i === filter ? 'true' : 'false'} @click=${() => thisApp.tapSwitch(i)}>${t}</button>`,
+          )}
+        </nav>
+        <div class="body om-body"><div class="om-list" data-filter=${filter}></div></div>`,
+      app.root,
+    );
+  }
+
+  // The rows live in their own render root, so a tab switch repaints only the tab bar and the
+  // filter attribute, never the (possibly long) list.
+  function paintRows(): void {
+    const list = app.root.querySelector<HTMLElement>('.om-list');
+    if (list) render(rows, list);
+  }
+
+  function orderRow(o: OrderSummary): TemplateResult {
+    const group = tabGroup(o.order_status);
+    const open = () => app.openWin('order_details', `order_num=${text(o.order_num)}`);
+    return html`<div class="om-order" data-group=${group ?? ''} role="button" tabindex="0" @click=${open}>
+      <div class="om-top"><span class="om-time">${text(o.order_addtime)}</span><span class="om-status">${text(o.order_nicestatus)}</span></div>
+      ${(Array.isArray(o.son) ? o.son : []).map(
+        (s) => html`<div class="om-item">
+          ${thumb(app.toAbsUrl(s.order_list_img))}
+          <div class="om-item-main">
+            <div class="om-item-title">${text(s.order_list_title)}</div>
+            <div class="om-item-line"><span class="om-price">¥${text(s.order_list_price)}</span><span class="om-count">x ${text(s.order_list_count)}</span></div>
+          </div>
+        </div>`,
+      )}
+      <div class="om-total">共${text(o.goodscount)}件商品，合计: <b class="om-sum">¥ ${text(o.order_allprice)}</b></div>
+    </div>`;
+  }
+
+  const thisApp = {
+    init() {
+      thisApp.addEvt();
+      paint();
+      paintRows();
+      thisApp.requestData('history');
+      app.setTimeout(() => thisApp.requestData('new'), 350);
+      app.setRefresher({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => thisApp.requestData('new'));
+      thisApp.tapSwitch(tabIndexOf(app.pageParam.tapIndex));
+    },
+    addEvt() {
+      app.PubApp.setCloseBtn();
+    },
+    tapSwitch(i: number) {
+      filter = i;
+      paint();
+    },
+    requestData(mode: 'history' | 'new' | 'all' = 'all') {
+      loader.requestData(mode);
+    },
+    fixdata(data: { lists?: OrderSummary[] } | null | undefined) {
+      const lists = data?.lists;
+      rows = isset(lists) && Array.isArray(lists) ? html`${lists.map(orderRow)}` : placeholder('没有订单');
+      paintRows();
+      app.hideProgress();
+    },
+  };
+  return thisApp;
+}, css);
+
+/** A one-line row of small text that belongs to no tab group ("加载中", "没有订单"). */
+function placeholder(t: string): TemplateResult {
+  return html`<div class="om-placeholder" data-group="">${t}</div>`;
+}
