@@ -25,6 +25,8 @@
  * - `inject` is Fastify's own inject for raw requests; `db`, `config` and `app` are exposed.
  * - `smsCode(mobile)` reads the latest code from the SMS outbox.
  * - `close()` closes the server and removes the temporary folder.
+ * - An operation for a test only can be declared in the test file with `defineOp` (the registry
+ *   is per test file); give it a module name no feature uses, e.g. "test".
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,6 +58,8 @@ export interface CallOptions {
   appversion?: string;
   appos?: string;
   headers?: Record<string, string>;
+  /** The client address the server sees (default 127.0.0.1). */
+  remoteAddress?: string;
 }
 
 export interface Answer<D = any> {
@@ -95,12 +99,15 @@ export interface TestClientOptions {
   startAt?: number;
   /** Capture log lines (e.g. to check that nothing secret is logged). */
   logger?: LogOptions;
+  /** Use this DATA_DIR (kept on close) instead of a new temporary one. */
+  dataDir?: string;
 }
 
 let rndsCounter = 0;
 
 export async function createTestClient(opts: TestClientOptions = {}): Promise<TestClient> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varokan-test-'));
+  const ownDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varokan-test-'));
   let t = opts.startAt ?? Date.UTC(2026, 0, 15, 2, 0, 0);
   const clock: TestClock = { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) };
   const config = loadConfig({
@@ -112,7 +119,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
   try {
     app = await buildServer(config);
   } catch (err) {
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
 
@@ -147,11 +154,12 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
     const url = `/index.php/api/${m}/${a}`;
     const res =
       (o.method ?? 'GET') === 'GET'
-        ? await app.inject({ method: 'GET', url: `${url}?${body}`, headers: o.headers })
+        ? await app.inject({ method: 'GET', url: `${url}?${body}`, headers: o.headers, remoteAddress: o.remoteAddress })
         : await app.inject({
             method: 'POST',
             url,
             payload: body,
+            remoteAddress: o.remoteAddress,
             headers: { 'content-type': 'application/x-www-form-urlencoded', ...o.headers },
           });
     return parseAnswer(res);
@@ -205,7 +213,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
     inject: (o) => app.inject(o as InjectOptions),
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

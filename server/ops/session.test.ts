@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestClient, type TestClient } from '../testing/client.js';
+import { defineOp } from './registry.js';
+import { ok } from './codes.js';
+
+defineOp({ m: 'test', a: 'mine', auth: 'user', handler: (ctx) => ok({ id: ctx.user.id }) });
+defineOp({ m: 'test', a: 'maybe', auth: 'optional', handler: (ctx) => ok({ id: ctx.user?.id ?? null }) });
+defineOp({ m: 'test', a: 'open', auth: 'none', handler: (ctx) => ok({ hasUser: ctx.user !== undefined }) });
+
+let t: TestClient;
+beforeEach(async () => {
+  t = await createTestClient();
+});
+afterEach(() => t.close());
+
+describe('sessions', () => {
+  it('resolves the user from the token', async () => {
+    const s = await t.loginDemo();
+    expect(await t.call('test', 'mine', {}, { session: s })).toMatchObject({ code: 1, data: { id: s.user_id } });
+  });
+
+  it.each([
+    ['a random token', 'a'.repeat(64)],
+    ['a malformed token', 'not-a-token'],
+  ])('answers -1002 for %s that was sent', async (_n, token) => {
+    expect(await t.call('test', 'mine', {}, { token, userId: 1 })).toMatchObject({ code: -1002, data: null });
+    expect((await t.call('test', 'maybe', {}, { token })).code).toBe(-1002);
+  });
+
+  it('answers "请先登录" with code 0, not -1002, when no token was sent', async () => {
+    expect(await t.call('test', 'mine', {}, { userId: 1 })).toEqual({ code: 0, msg: '请先登录', data: null });
+    expect((await t.call('test', 'maybe')).data).toEqual({ id: null });
+  });
+
+  it('refuses a currentUserId that is not the session user', async () => {
+    const s = await t.loginDemo();
+    const res = await t.call('test', 'mine', {}, { token: s.token, userId: s.user_id + 1 });
+    expect(res.code).not.toBe(1);
+    expect(res.data).toBeNull();
+    expect(res.msg).toContain('登录');
+  });
+
+  it('takes the user from the session only: the id field alone gives nothing', async () => {
+    const res = await t.call('test', 'mine', { currentUserId: '1' }, { byUser: false });
+    expect(res).toMatchObject({ code: 0, msg: '请先登录' });
+  });
+
+  it('ignores tokens on operations without login, so a stale token cannot block login', async () => {
+    expect((await t.call('test', 'open', {}, { token: 'b'.repeat(64) })).data).toEqual({ hasUser: false });
+  });
+
+  it('stores only the hash of the token', async () => {
+    const s = await t.loginDemo();
+    const rows = await t.db.selectFrom('sessions').select('token_hash').execute();
+    expect(rows.length).toBe(1);
+    expect(rows[0]!.token_hash).not.toBe(s.token);
+    expect(rows[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
