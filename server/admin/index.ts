@@ -3,3 +3,5 @@ import './sms.js';
 import './release.js';
 import './user.js';
 import './feedback.js';
+import './order.js';
+import './notice.js';

@@ -1,0 +1,114 @@
+// `order --mobile M --type wash [--status 1] [--png FILE]`: creates an order for that merchant's
+// shop, as a customer would have placed (and, from status 1 on, paid) it, and prints its number,
+// its verification code and the text of the customer's QR code; --png also writes that code as
+// a picture.
+import { writeFile } from 'node:fs/promises';
+import QRCode from 'qrcode';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { ORDER_INCOME_TYPE, addCashRecord } from '../features/cash_records.js';
+import { ORDER_STATUSES, ORDER_TYPES, type OrderType, isOrderType } from '../features/orders_format.js';
+import { type NewOrderLine, createOrder } from '../features/orders_store.js';
+import { findShopOfUser } from '../shops.js';
+import { defineCommand, requireFlag, UsageError } from './registry.js';
+
+type Sample = { line: Omit<NewOrderLine, 'img'>; place?: [string, string, string, string] };
+
+const SAMPLES: Record<OrderType, Sample> = {
+  tire: { line: { title: '普利司通 泰然者 T005 225/45R17 94W', price: 68900, count: 4 } },
+  maintain: { line: { title: '小保养套餐（机油+机滤）', price: 39800, count: 1 } },
+  wash: { line: { title: '精洗套餐（五座轿车）', price: 4500, count: 1 } },
+  repair: { line: { title: '更换雨刮片（前双片）', price: 16800, count: 1 } },
+  hair: { line: { title: '全车打蜡抛光', price: 39900, count: 1 } },
+  train_operation: { line: { title: '代办机动车年检', price: 30000, count: 1 } },
+  insurance: { line: { title: '交强险代办', price: 95000, count: 1 } },
+  rescue: {
+    line: { title: '道路救援·搭电', price: 15000, count: 1, info: '车辆无法启动，需要搭电', lat: '39.908860', lon: '116.397390' },
+    place: ['北京市', '北京市', '东城区', '长安街天安门广场东侧停车场'],
+  },
+  cargoods: {
+    line: { title: '车载充气泵 便携式', price: 18900, count: 1 },
+    place: ['北京市', '北京市', '朝阳区', '光华路9号光华路SOHO二期C座1108'],
+  },
+};
+
+export interface AdminOrderInput {
+  mobile: string;
+  type: string;
+  status?: number;
+  now: number;
+}
+
+export interface AdminOrderOutput {
+  order_num: string;
+  yzm: string;
+  /** What the customer's QR code holds. */
+  qr: string;
+}
+
+/** The customer's QR code text for an order. */
+export function orderQrText(orderNum: string, yzm: string): string {
+  return JSON.stringify({ a: 'configorder', id: orderNum, yzm });
+}
+
+export async function createOrderForMerchant(db: Kysely<Database>, input: AdminOrderInput): Promise<AdminOrderOutput> {
+  if (!isOrderType(input.type)) throw new UsageError(`--type must be one of ${ORDER_TYPES.join(', ')}`);
+  const status = input.status ?? 1;
+  if (!(ORDER_STATUSES as readonly number[]).includes(status)) throw new UsageError(`--status must be one of ${ORDER_STATUSES.join(', ')}`);
+  const user = await db.selectFrom('users').select('id').where('mobile', '=', input.mobile).executeTakeFirst();
+  if (!user) throw new UsageError(`no account with mobile ${input.mobile}`);
+  const shop = await findShopOfUser(db, user.id);
+  if (!shop) throw new UsageError(`the account ${input.mobile} has no shop`);
+  const type = input.type;
+  const sample = SAMPLES[type];
+  const [province, city, district, address] = sample.place ?? ['', '', '', ''];
+  const verified = status === 3 || status === 4;
+  return db.transaction().execute(async (trx) => {
+    const created = await createOrder(trx, {
+      shop_id: shop.id,
+      type,
+      status,
+      username: '测试车主',
+      contact: { name: '测试车主', mobile: '13700001111', province, city, district, address },
+      lines: [{ ...sample.line, img: shop.shop_head_picture }],
+      addtime: input.now,
+      paytime: status >= 1 || status === -2 ? input.now : null,
+      gettime: verified ? input.now : null,
+    });
+    if (verified) {
+      await addCashRecord(trx, {
+        shop_id: shop.id,
+        title: '订单收入',
+        cash: sample.line.price * sample.line.count,
+        aboutid: created.order_num,
+        type: ORDER_INCOME_TYPE,
+        addtime: input.now,
+      });
+    }
+    return { order_num: created.order_num, yzm: created.yzm, qr: orderQrText(created.order_num, created.yzm) };
+  });
+}
+
+function parseStatus(v: string | undefined): number | undefined {
+  if (v === undefined) return undefined;
+  if (!/^-?\d+$/.test(v)) throw new UsageError(`--status must be one of ${ORDER_STATUSES.join(', ')}`);
+  return Number(v);
+}
+
+defineCommand({
+  name: 'order',
+  usage: `order --mobile M --type ${ORDER_TYPES.join('|')} [--status ${ORDER_STATUSES.join('|')}] [--png FILE]`,
+  async run({ db, config, args }) {
+    const png = args.flags.png;
+    if (png === 'true' || png?.trim() === '') throw new UsageError('--png needs a file name');
+    const out = await createOrderForMerchant(db, {
+      mobile: requireFlag(args, 'mobile'),
+      type: requireFlag(args, 'type'),
+      status: parseStatus(args.flags.status),
+      now: config.now(),
+    });
+    if (png === undefined) return out;
+    await writeFile(png, await QRCode.toBuffer(out.qr, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 }));
+    return { ...out, png };
+  },
+});
