@@ -8,6 +8,9 @@ export const screens: Record<string, Loader> = {
   // shell
   root: () => import('./shell/root.js'),
   login: () => import('./shell/login.js'),
+  register: () => import('./shell/register.js'),
+  forget: () => import('./shell/forget.js'),
+  forget_pay_pwd: () => import('./shell/forget_pay_pwd.js'),
   // orders
   home: () => import('./orders/home.js'),
   order_manage: () => import('./orders/order_manage.js'),
@@ -16,4 +19,11 @@ export const screens: Record<string, Loader> = {
   message_system: () => import('./orders/message_system.js'),
   message_info: () => import('./orders/message_info.js'),
   message_order: () => import('./orders/message_order.js'),
+  // merchant centre
+  user: () => import('./merchant/user.js'),
+  user_customer_service: () => import('./merchant/user_customer_service.js'),
+  user_feedback: () => import('./merchant/user_feedback.js'),
+  user_setting_account: () => import('./merchant/user_setting_account.js'),
+  user_software_service: () => import('./merchant/user_software_service.js'),
+  user_software_service_detail: () => import('./merchant/user_software_service_detail.js'),
 };

@@ -1,0 +1,128 @@
+// The merchant-centre tab: who is logged in (shop picture and name, or the account's own) and
+// the entries to shop settings, wallet, support and software services. Opening paints only the
+// cached copy; fresh data comes on a pull, on "userloginorout" and on the tab's first showing.
+import { html, render, type TemplateResult } from 'lit-html';
+import { db2 } from '../../common/db2.js';
+import { isset } from '../../common/isset.js';
+import { defineScreen } from '../../common/screen.js';
+import { isLogin, LOGIN_EVENT } from '../../common/session.js';
+import type { LoadMode, Result } from '../../common/types.js';
+import { icons, list, row } from '../../common/ui/parts.js';
+import { LOGO } from './logo.js';
+import { merchantIcons } from './merchant_icons.js';
+import css from './user.css?inline';
+
+interface ShopOne {
+  shop_name?: unknown;
+  shop_head_picture?: unknown;
+  shop_checked?: unknown;
+}
+
+export interface UserIndexData {
+  shopOne?: ShopOne | null;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export default defineScreen((app) => {
+  let picture = LOGO;
+  let name = '-';
+  let firstShowDone = false;
+
+  const loader = app.cachedLoad<UserIndexData>({
+    request: (cb) => app.doAjaxByUser('seller', 'getUserIndex', '', 'get', cb as (res: Result) => void),
+    render: (data) => thisApp.fixdata(data),
+  });
+
+  /** Opens a window that needs a login, or "login" instead. */
+  const gated = (win: string, allowed: () => boolean) => () => app.openWin(allowed() ? win : 'login');
+  const open = (win: string) => () => app.openWin(win);
+  const shopOwner = () => isLogin() && db2.getVal('user_is_shoper') === '1';
+
+  const entry = (label: string, icon: TemplateResult, onTap: () => void, cls: string) =>
+    row(label, '', { arrow: true, icon, onTap, cls });
+
+  function paint(): void {
+    const version = app.platform.device.appVersion || '0';
+    render(
+      html`<div class="body uc-body">
+        <button type="button" class="uc-profile" @click=${gated('user_setting_account', isLogin)}>
+          <img class="thumb thumb-lg avatar uc-avatar" src=${picture} alt="" />
+          <span class="uc-name">${name}</span>
+          ${icons.chevron('row-arrow uc-profile-arrow')}
+        </button>
+        ${list(
+          [
+            entry('店铺设置', merchantIcons.shop(), gated('user_store_setting', isLogin), 'uc-shop'),
+            entry('钱包', merchantIcons.wallet(), gated('user_wallet', shopOwner), 'uc-wallet'),
+          ],
+          { inset: true },
+        )}
+        ${list(
+          [
+            entry('联系客服', merchantIcons.service(), open('user_customer_service'), 'uc-service'),
+            entry('用户反馈', merchantIcons.feedback(), open('user_feedback'), 'uc-feedback'),
+            entry('软件服务', merchantIcons.notes(), gated('user_software_service', isLogin), 'uc-soft'),
+          ],
+          { inset: true },
+        )}
+        ${list(row('版本', `v${version}`, { icon: merchantIcons.version(), cls: 'uc-version' }), { inset: true })}
+      </div>`,
+      app.root,
+    );
+  }
+
+  function show(pic: string, label: string): void {
+    picture = pic;
+    name = label;
+    paint();
+  }
+
+  const thisApp = {
+    init() {
+      paint();
+      thisApp.addEvt();
+      thisApp.requestData('history');
+    },
+    addEvt() {
+      app.setRefresher({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => thisApp.requestData('new'));
+      app.addEventListener(LOGIN_EVENT, () => {
+        // A logged-out device must never paint the last merchant's copy again.
+        if (!isLogin()) loader.forget();
+        thisApp.requestData('new');
+      });
+    },
+    requestData(mode: LoadMode) {
+      if (!isLogin()) {
+        thisApp.fixdata(undefined);
+        app.refreshDone();
+        return;
+      }
+      loader.requestData(mode);
+    },
+    /** The main window's first showing of this tab: a pull-to-refresh, once. */
+    firstShowRefresh() {
+      if (firstShowDone) return;
+      firstShowDone = true;
+      app.startRefresh();
+    },
+    fixdata(data: UserIndexData | null | undefined) {
+      if (!isLogin()) {
+        show(LOGO, '请登录');
+        return;
+      }
+      const shop = data?.shopOne;
+      if (isset(shop) && shop && typeof shop === 'object') {
+        db2.setVal('shop_name', text(shop.shop_name));
+        db2.setVal('shop_head_picture', text(shop.shop_head_picture));
+        if (isset(shop.shop_checked)) db2.setVal('shop_checked', text(shop.shop_checked));
+        db2.setVal('user_is_shoper', 1);
+        show(app.toAbsUrl(text(shop.shop_head_picture)) || LOGO, text(shop.shop_name));
+        return;
+      }
+      const head = db2.getVal('user_headimg');
+      show(head ? app.toAbsUrl(head) : LOGO, db2.getVal('user_nicename'));
+    },
+  };
+  return thisApp;
+}, css);

@@ -1,0 +1,63 @@
+// Customer service: the platform's e-mail address and phone number, and a way to feedback.
+import { html, render } from 'lit-html';
+import { defineScreen } from '../../common/screen.js';
+import type { Result } from '../../common/types.js';
+import { body, header, list, primaryButton, row } from '../../common/ui/parts.js';
+import { merchantIcons } from './merchant_icons.js';
+import css from './user_customer_service.css?inline';
+
+export interface ContactData {
+  tel?: unknown;
+  mail?: unknown;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export default defineScreen((app) => {
+  let mail = '--';
+  let tel = '--';
+
+  const loader = app.cachedLoad<ContactData>({
+    request: (cb) => app.doAjax('seller', 'getContactUs', '', 'get', cb as (res: Result) => void),
+    render: (data) => thisApp.fixdata(data),
+  });
+
+  function paint(): void {
+    render(
+      html`${header('联系客服', { back: true })}
+        ${body(html`${list(
+          [
+            row('联系邮箱', mail, { icon: merchantIcons.mail(), onTap: () => thisApp.mailto(), cls: 'cs-mail' }),
+            row('客服电话', tel, { icon: merchantIcons.phone(), onTap: () => app.PubApp.tel(tel), cls: 'cs-tel' }),
+          ],
+          { inset: true },
+        )}
+        <div class="cs-actions">${primaryButton('问题反馈', () => app.openWin('user_feedback'), { id: 'feedback' })}</div>`)}`,
+      app.root,
+    );
+  }
+
+  const thisApp = {
+    init() {
+      paint();
+      thisApp.addEvt();
+      thisApp.requestData('history');
+      app.setTimeout(() => thisApp.requestData('new'), 350);
+    },
+    addEvt() {
+      app.PubApp.setCloseBtn();
+    },
+    requestData(mode: 'history' | 'new') {
+      loader.requestData(mode);
+    },
+    mailto() {
+      app.platform.http.openUrl(`mailto:${mail}`);
+    },
+    fixdata(data: ContactData | null | undefined) {
+      tel = text(data?.tel);
+      mail = text(data?.mail);
+      paint();
+    },
+  };
+  return thisApp;
+}, css);

@@ -1,0 +1,86 @@
+// One software-service note: its title in the header, its date, and its markup, which comes
+// from the server and is sanitised before it is shown. Links in it open outside the app.
+import DOMPurify from 'dompurify';
+import { html, render } from 'lit-html';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { isset } from '../../common/isset.js';
+import { defineScreen } from '../../common/screen.js';
+import type { Result } from '../../common/types.js';
+import { header } from '../../common/ui/parts.js';
+import css from './user_software_service_detail.css?inline';
+
+export interface SoftserverDetailData {
+  one?: { softserver_title?: unknown; softserver_addtime?: unknown; softserver_content?: unknown } | null;
+}
+
+/** The note's markup without scripts, handlers, styles, frames, forms or script addresses. */
+export function sanitizeNote(markup: string): string {
+  return DOMPurify.sanitize(markup, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
+    FORBID_ATTR: ['style'],
+  });
+}
+
+const field = (v: unknown): string => (isset(v) ? String(v) : '');
+
+/** Addresses a note may hand to the system; anything else is ignored. */
+const OUTSIDE_LINK = /^(https?:|mailto:|tel:)/i;
+
+export default defineScreen((app) => {
+  let title = '';
+  let date = '';
+  let content: unknown = '加载中';
+
+  const loader = app.cachedLoad<SoftserverDetailData>({
+    key: () => app.frameName + app.winName + JSON.stringify(app.pageParam),
+    request: (cb) =>
+      app.doAjax('seller', 'getSoftserverDetail', [['softserver_id', app.pageParam.softserver_id ?? '']], 'get', cb as (res: Result) => void),
+    render: (data) => thisApp.fixdata(data),
+  });
+
+  function paint(): void {
+    render(
+      html`${header(title, { back: true })}
+        <div class="body sd-body">
+          <div class="sd-date">${date}</div>
+          <article class="sd-content" @click=${onContentClick}>${content}</article>
+        </div>`,
+      app.root,
+    );
+  }
+
+  /** A link in a note would replace the app's page: hand it to the system instead. */
+  function onContentClick(ev: Event): void {
+    const a = (ev.target as Element | null)?.closest?.('a');
+    if (!a) return;
+    ev.preventDefault();
+    const href = a.getAttribute('href') ?? '';
+    if (OUTSIDE_LINK.test(href)) app.platform.http.openUrl(href);
+  }
+
+  const thisApp = {
+    init() {
+      paint();
+      thisApp.addEvt();
+      app.setTimeout(() => thisApp.requestData(), 350);
+    },
+    addEvt() {
+      app.PubApp.setCloseBtn();
+    },
+    requestData() {
+      app.showProgress('', '稍等……');
+      loader.requestData('all');
+    },
+    fixdata(data: SoftserverDetailData | null | undefined) {
+      const one = data?.one ?? {};
+      title = field(one.softserver_title);
+      date = field(one.softserver_addtime);
+      const markup = field(one.softserver_content);
+      content = markup ? unsafeHTML(sanitizeNote(markup)) : '';
+      paint();
+      app.hideProgress();
+    },
+  };
+  return thisApp;
+}, css);
