@@ -21,14 +21,28 @@ export function resetInjectedCss(): void {
   injected.clear();
 }
 
+const inFlight = new Set<Promise<void>>();
+
+/** Resolves once every mount under way has finished (tests await this). */
+export async function mountsSettled(): Promise<void> {
+  while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
 /** Resolves when the screen's `init` has run (or the host stays empty). Never rejects. */
-export async function mount(host: Host, screen: string): Promise<void> {
-  const loader = screenLoader(screen);
-  if (!loader) {
-    log(`no screen "${screen}" for ${host.winName}/${host.frameName}`);
-    return;
-  }
+export function mount(host: Host, screen: string): Promise<void> {
+  const run = mountNow(host, screen);
+  inFlight.add(run);
+  void run.finally(() => inFlight.delete(run));
+  return run;
+}
+
+async function mountNow(host: Host, screen: string): Promise<void> {
   try {
+    const loader = await screenLoader(screen);
+    if (!loader) {
+      log(`no screen "${screen}" for ${host.winName}/${host.frameName}`);
+      return;
+    }
     const unit = (await loader()).default;
     if (host.closed) return;
     injectCss(screen, unit.css);

@@ -1,5 +1,5 @@
 // Finds a screen unit by its screen name: screens/index.ts, or a unit a test put in its place.
-import { screens } from '../screens/index.js';
+// The index is loaded on first use, so tests that bring their own units do not load it.
 import type { ScreenUnit } from './types.js';
 
 type Loader = () => Promise<{ default: ScreenUnit }>;
@@ -15,8 +15,9 @@ export function clearScreenOverrides(): void {
   overrides.clear();
 }
 
-export function screenLoader(name: string): Loader | null {
+export async function screenLoader(name: string): Promise<Loader | null> {
   const own = overrides.get(name);
   if (own) return own;
+  const { screens } = await import('../screens/index.js');
   return Object.prototype.hasOwnProperty.call(screens, name) ? screens[name] : null;
 }

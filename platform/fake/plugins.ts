@@ -1,0 +1,246 @@
+// Device facts and plug-ins of the test shell, each scriptable and recorded.
+import type {
+  CameraFacility,
+  CameraOptions,
+  DeviceFacility,
+  Host,
+  MapFacility,
+  MapPoi,
+  NativeButtonFacility,
+  PaymentFacility,
+  PhoneFacility,
+  PushFacility,
+  PushMessage,
+  QrScannerFacility,
+  QrScanResult,
+  Rect,
+  SecureStore,
+} from '../types.js';
+import { Scripted } from './scripted.js';
+
+export class FakeDevice implements DeviceFacility {
+  appVersion = '1.0.0';
+  systemType: 'android' | 'ios' = 'android';
+  deviceId = 'fake-device-0001';
+  deviceName = 'Fake Phone';
+  deviceModel = 'FP-1';
+  readonly statusBar: ('light' | 'dark')[] = [];
+  setStatusBarStyle(style: 'light' | 'dark'): void {
+    this.statusBar.push(style);
+  }
+}
+
+/** Picture requests: enqueue a path (or null for "backed out") before the screen asks. */
+export class FakeCamera implements CameraFacility {
+  readonly script = new Scripted<CameraOptions, string | null>();
+  getPicture(opts: CameraOptions, cb: (path: string | null) => void): void {
+    this.script.handle({ ...opts }, cb);
+  }
+}
+
+export class FakePhone implements PhoneFacility {
+  readonly calls: string[] = [];
+  call(number: string): void {
+    this.calls.push(number);
+  }
+}
+
+export class FakeQr implements QrScannerFacility {
+  readonly script = new Scripted<{ autorotation: boolean; sound: string }, QrScanResult>();
+  scan(opts: { autorotation: boolean; sound: string }, cb: (r: QrScanResult) => void): void {
+    this.script.handle({ ...opts }, cb);
+  }
+}
+
+export class FakePay implements PaymentFacility {
+  readonly script = new Scripted<string, { code: string | number; [key: string]: unknown }>();
+  alipay(orderInfo: string, cb: (result: { code: string | number; [key: string]: unknown }) => void): void {
+    this.script.handle(orderInfo, cb);
+  }
+}
+
+export class FakeSecure implements SecureStore {
+  readonly values = new Map<string, string>();
+  get(key: string, cb: (value: string) => void): void {
+    const value = this.values.get(key) ?? '';
+    queueMicrotask(() => cb(value));
+  }
+}
+
+export interface ButtonRecord {
+  id: string;
+  host: Host;
+  rect: Rect;
+  fixed: boolean;
+  draggable: boolean;
+  onTap: () => void;
+  closed: boolean;
+}
+
+export class FakeButtons implements NativeButtonFacility {
+  readonly all: ButtonRecord[] = [];
+  private next = 1;
+
+  open(host: Host, opts: { rect: Rect; fixed: boolean; draggable: boolean }, onTap: () => void): string {
+    const id = `btn${this.next++}`;
+    this.all.push({ id, host, rect: { ...opts.rect }, fixed: opts.fixed, draggable: opts.draggable, onTap, closed: false });
+    return id;
+  }
+
+  close(id: string): void {
+    const b = this.all.find((x) => x.id === id);
+    if (b) b.closed = true;
+  }
+
+  /** Open buttons of a window or frame. */
+  of(host: Host): ButtonRecord[] {
+    return this.all.filter((b) => b.host === host && !b.closed);
+  }
+
+  /** Taps at a point of the host: the newest open button whose rectangle holds it runs. */
+  tapAt(host: Host, x: number, y: number): boolean {
+    const hit = this.of(host)
+      .reverse()
+      .find((b) => x >= b.rect.x && x < b.rect.x + b.rect.w && y >= b.rect.y && y < b.rect.y + b.rect.h);
+    if (!hit) return false;
+    hit.onTap();
+    return true;
+  }
+}
+
+export interface PushCalls {
+  init: number;
+  pushTime: { startHour: number; startMinute: number; endHour: number; endMinute: number }[];
+  stop: number;
+  resume: number;
+  cleared: (string | number)[];
+}
+
+export class FakePush implements PushFacility {
+  initOk = true;
+  registrationId = 'fake-registration-id';
+  /** The answer of setPushTime, stopPush, resumePush and clearNotification. */
+  answerOk = true;
+  readonly calls: PushCalls = { init: 0, pushTime: [], stop: 0, resume: 0, cleared: [] };
+  private listener: ((msg: PushMessage) => void) | null = null;
+
+  init(cb: (ok: boolean) => void): void {
+    this.calls.init++;
+    const ok = this.initOk;
+    queueMicrotask(() => cb(ok));
+  }
+  getRegistrationId(cb: (id: string) => void): void {
+    const id = this.registrationId;
+    queueMicrotask(() => cb(id));
+  }
+  setListener(cb: (msg: PushMessage) => void): void {
+    this.listener = cb;
+  }
+  /** A message arrives while the app runs; false when nobody listens. */
+  emit(msg: PushMessage): boolean {
+    if (!this.listener) return false;
+    this.listener(msg);
+    return true;
+  }
+  setPushTime(t: { startHour: number; startMinute: number; endHour: number; endMinute: number }, cb: (ok: boolean) => void): void {
+    this.calls.pushTime.push({ ...t });
+    this.answerLater(cb);
+  }
+  stopPush(cb: (ok: boolean) => void): void {
+    this.calls.stop++;
+    this.answerLater(cb);
+  }
+  resumePush(cb: (ok: boolean, detail?: string) => void): void {
+    this.calls.resume++;
+    this.answerLater(cb);
+  }
+  clearNotification(id: string | number, cb: (ok: boolean) => void): void {
+    this.calls.cleared.push(id);
+    this.answerLater(cb);
+  }
+  private answerLater(cb: (ok: boolean) => void): void {
+    const ok = this.answerOk;
+    queueMicrotask(() => cb(ok));
+  }
+}
+
+type LatLon = { lat: number; lon: number };
+
+export interface MapView {
+  host: Host;
+  rect: Rect;
+  zoomLevel: number;
+  showUserLocation: boolean;
+  fixed: boolean;
+  center: LatLon | null;
+  userLocation: { isShow: boolean; trackingMode: 'none' | 'follow' } | null;
+  closed: boolean;
+  onViewChange: ((r: { status: boolean; lat: number; lon: number }) => void) | null;
+}
+
+export class FakeMap implements MapFacility {
+  openStatus = true;
+  location: { status: boolean; lat?: number; lon?: number } = { status: true, lat: 39.915, lon: 116.404 };
+  reverse: (p: LatLon) => { status: boolean; city?: string; province?: string; poiList?: MapPoi[] } = () => ({
+    status: true,
+    city: '北京市',
+    province: '北京市',
+    poiList: [],
+  });
+  search: (q: { keyword: string; city: string; pageCapacity: number }) => {
+    status: boolean;
+    results?: { name: string; address: string; lat: number; lon: number }[];
+  } = () => ({ status: true, results: [] });
+  readonly views = new Map<Host, MapView>();
+  readonly locationRequests: { accuracy: string; filter: number; autoStop: boolean }[] = [];
+  readonly geocoded: LatLon[] = [];
+  readonly searches: { keyword: string; city: string; pageCapacity: number }[] = [];
+
+  open(host: Host, opts: { rect: Rect; zoomLevel: number; showUserLocation: boolean; fixed: boolean }, cb: (status: boolean) => void): void {
+    this.views.set(host, { host, ...opts, rect: { ...opts.rect }, center: null, userLocation: null, closed: false, onViewChange: null });
+    host.onClose(() => this.close(host));
+    const ok = this.openStatus;
+    queueMicrotask(() => cb(ok));
+  }
+  onViewChange(host: Host, cb: (r: { status: boolean; lat: number; lon: number }) => void): void {
+    const v = this.views.get(host);
+    if (v) v.onViewChange = cb;
+  }
+  /** The user drags the map of the host so that its centre is at the point. */
+  moveView(host: Host, lat: number, lon: number): void {
+    const v = this.views.get(host);
+    if (!v || v.closed) return;
+    v.center = { lat, lon };
+    v.onViewChange?.({ status: true, lat, lon });
+  }
+  setCenter(host: Host, point: LatLon, _animation: boolean): void {
+    const v = this.views.get(host);
+    if (v) v.center = { ...point };
+  }
+  showUserLocation(host: Host, opts: { isShow: boolean; trackingMode: 'none' | 'follow' }): void {
+    const v = this.views.get(host);
+    if (v) v.userLocation = { ...opts };
+  }
+  close(host: Host): void {
+    const v = this.views.get(host);
+    if (v) v.closed = true;
+  }
+  getLocation(opts: { accuracy: '10m' | '100m' | '1km'; filter: number; autoStop: boolean }, cb: (r: { status: boolean; lat?: number; lon?: number }) => void): void {
+    this.locationRequests.push({ ...opts });
+    const r = { ...this.location };
+    queueMicrotask(() => cb(r));
+  }
+  reverseGeocode(point: LatLon, cb: (r: { status: boolean; city?: string; province?: string; poiList?: MapPoi[] }) => void): void {
+    this.geocoded.push({ ...point });
+    const r = this.reverse(point);
+    queueMicrotask(() => cb(r));
+  }
+  searchInCity(
+    q: { keyword: string; city: string; pageCapacity: number },
+    cb: (r: { status: boolean; results?: { name: string; address: string; lat: number; lon: number }[] }) => void,
+  ): void {
+    this.searches.push({ ...q });
+    const r = this.search(q);
+    queueMicrotask(() => cb(r));
+  }
+}
