@@ -5,3 +5,4 @@ import './user.js';
 import './feedback.js';
 import './order.js';
 import './notice.js';
+import './shop.js';

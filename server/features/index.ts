@@ -8,3 +8,4 @@ import './notices.js';
 import './merchant_centre.js';
 import './support.js';
 import './places/ops.js';
+import './shop.js';
