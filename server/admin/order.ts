@@ -63,6 +63,7 @@ export async function createOrderForMerchant(db: Kysely<Database>, input: AdminO
   const sample = SAMPLES[type];
   const [province, city, district, address] = sample.place ?? ['', '', '', ''];
   const verified = status === 3 || status === 4;
+  const img = (await pictureOfKind(db, type)) ?? shop.shop_head_picture;
   return db.transaction().execute(async (trx) => {
     const created = await createOrder(trx, {
       shop_id: shop.id,
@@ -70,7 +71,7 @@ export async function createOrderForMerchant(db: Kysely<Database>, input: AdminO
       status,
       username: '测试车主',
       contact: { name: '测试车主', mobile: '13700001111', province, city, district, address },
-      lines: [{ ...sample.line, img: shop.shop_head_picture }],
+      lines: [{ ...sample.line, img }],
       addtime: input.now,
       paytime: status >= 1 || status === -2 ? input.now : null,
       gettime: verified ? input.now : null,
@@ -87,6 +88,20 @@ export async function createOrderForMerchant(db: Kysely<Database>, input: AdminO
     }
     return { order_num: created.order_num, yzm: created.yzm, qr: orderQrText(created.order_num, created.yzm) };
   });
+}
+
+/** An item picture already used for this kind of order (the seed makes one per kind). */
+async function pictureOfKind(db: Kysely<Database>, type: OrderType): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('order_lists')
+    .innerJoin('orders', 'orders.order_id', 'order_lists.order_id')
+    .select('order_lists.order_list_img')
+    .where('orders.order_type', '=', type)
+    .where('order_lists.order_list_img', '!=', '')
+    .orderBy('order_lists.order_list_id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.order_list_img;
 }
 
 function parseStatus(v: string | undefined): number | undefined {
