@@ -1,0 +1,45 @@
+// The browser shell's start: read the deployment's app configuration, install the platform,
+// point the app at this server and open the main window.
+import '../../assets/app.css';
+import './shell.css';
+import { config } from '../../common/config.js';
+import { startApp } from '../../common/start.js';
+import { installPlatform } from '../index.js';
+import { createWebPlatform } from './index.js';
+
+export interface AppConfigFile {
+  remoteurl?: string;
+  secret?: string;
+  version?: string;
+  installedApps?: string[];
+}
+
+const CONFIG_TIMEOUT_MS = 8000;
+
+/** The app configuration; an unreachable or broken one gives {} (requests then go unsigned-over-empty). */
+export async function loadAppConfig(url = 'app-config.json'): Promise<AppConfigFile> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), CONFIG_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { signal: ctrl.signal, cache: 'no-store', credentials: 'same-origin' });
+    if (!res.ok) return {};
+    const body = (await res.json()) as unknown;
+    return body && typeof body === 'object' ? (body as AppConfigFile) : {};
+  } catch {
+    return {};
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('app') ?? document.body;
+  const appConfig = await loadAppConfig();
+  const installed = Array.isArray(appConfig.installedApps) ? appConfig.installedApps.filter((s) => typeof s === 'string') : [];
+  const p = createWebPlatform({ container, secret: typeof appConfig.secret === 'string' ? appConfig.secret : '', installedApps: installed });
+  installPlatform(p);
+  config.remoteurl = `${location.origin}/`;
+  startApp();
+}
+
+void main();

@@ -1,0 +1,197 @@
+// Dialogs and indicators of the browser shell: Ionic's toast, alert (alert, confirm, text prompt)
+// and action sheet, each loaded on first use; the project's own non-modal progress indicator;
+// Ionic's refresher for pull-to-refresh. Pickers and the indexed list live in their own units.
+//
+// Conventions kept here: buttons are numbered from 1 in the order given; an action sheet's cancel
+// entry is buttons.length + 1; dialogs never close by a tap beside them; a new toast first closes
+// the one still showing; texts are shown as text, never as markup.
+import type { Host, IndexedList, IndexedListOptions, PickerNode, ToastLocation, UiFacility } from '../types.js';
+import { createIndexedList } from './indexed_list.js';
+import { showProgress, hideProgress } from './progress.js';
+import { createRefreshers } from './refresher.js';
+
+export const DEFAULT_TOAST_MS = 2000;
+
+type IonicModule = typeof import('./ionic.js');
+
+export interface WebUiOptions {
+  mode: 'ios' | 'md';
+}
+
+export function createUi(opts: WebUiOptions): UiFacility {
+  let ionicMod: Promise<IonicModule> | null = null;
+  const load = async (...parts: Parameters<IonicModule['ionic']>): Promise<IonicModule> => {
+    ionicMod ??= import('./ionic.js').then((m) => {
+      m.setIonicMode(opts.mode);
+      return m;
+    });
+    const m = await ionicMod;
+    await m.ionic(...parts);
+    return m;
+  };
+  const refreshers = createRefreshers(() => load('content', 'refresher', 'refresherContent'));
+
+  // Toasts are shown one after the other, in the order asked for.
+  let toastChain: Promise<void> = Promise.resolve();
+  let currentToast: HTMLIonToastElement | null = null;
+
+  return {
+    toast({ msg, duration, location }) {
+      toastChain = toastChain.then(async () => {
+        const m = await load('toast');
+        const old = currentToast;
+        currentToast = null;
+        if (old) void old.dismiss().catch(() => undefined);
+        const t = await m.toastController.create({
+          message: String(msg ?? ''),
+          duration: duration && duration > 0 ? duration : DEFAULT_TOAST_MS,
+          position: toastPosition(location),
+          cssClass: `app-toast app-toast-${location ?? 'bottom'}`,
+          animated: true,
+        });
+        currentToast = t;
+        void t.onDidDismiss().then(() => {
+          if (currentToast === t) currentToast = null;
+        });
+        await t.present();
+      }).catch(reportUiFailure);
+    },
+
+    alert({ title, msg, buttons }, cb) {
+      void present(load, {
+        header: title,
+        message: String(msg ?? ''),
+        buttons: [{ text: buttons?.[0] ?? '确定', cssClass: 'alert-button-primary' }],
+      }).then(() => cb?.());
+    },
+
+    confirm({ title, msg, buttons }, cb) {
+      let chosen = 0;
+      void present(load, {
+        header: title,
+        message: String(msg ?? ''),
+        buttons: buttons.map((text, i) => ({
+          text,
+          cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
+          handler: () => {
+            chosen = i + 1;
+          },
+        })),
+      }).then(() => cb(chosen));
+    },
+
+    prompt({ title, msg, text, placeholder, buttons, type }, cb) {
+      let chosen = 0;
+      let typed = text ?? '';
+      void present(
+        load,
+        {
+          header: title,
+          message: msg,
+          inputs: [{ name: 'text', type: type ?? 'text', value: text ?? '', placeholder: placeholder ?? '' }],
+          buttons: buttons.map((t, i) => ({
+            text: t,
+            cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
+            handler: (values: { text?: string }) => {
+              chosen = i + 1;
+              typed = values?.text ?? '';
+            },
+          })),
+        },
+        (el) => {
+          // Ionic leaves the field unfocused: put the cursor there, as a native prompt does.
+          const input = el.querySelector('input');
+          input?.focus();
+        },
+      ).then(() => cb({ buttonIndex: chosen, text: typed }));
+    },
+
+    actionSheet({ title, buttons, cancelTitle }, cb) {
+      let chosen = buttons.length + 1;
+      void (async () => {
+        try {
+          const m = await load('actionSheet');
+          const sheet = await m.actionSheetController.create({
+            header: title,
+            cssClass: 'app-action-sheet',
+            buttons: [
+              ...buttons.map((text, i) => ({ text, handler: () => void (chosen = i + 1) })),
+              { text: cancelTitle, role: 'cancel', handler: () => void (chosen = buttons.length + 1) },
+            ],
+          });
+          await sheet.present();
+          await sheet.onDidDismiss();
+        } catch (err) {
+          reportUiFailure(err);
+        }
+        cb(chosen);
+      })();
+    },
+
+    showProgress(host, { title, text }) {
+      showProgress(host, title, text);
+    },
+    hideProgress(host) {
+      hideProgress(host);
+    },
+
+    setRefresher(host, o, onRefresh) {
+      refreshers.set(host, o, onRefresh);
+    },
+    refreshDone(host) {
+      refreshers.done(host);
+    },
+    startRefresh(host) {
+      refreshers.start(host);
+    },
+
+    picker(o, cb) {
+      void import('./pickers.js')
+        .then((p) => p.openPicker(load, o, cb))
+        .catch((err) => {
+          reportUiFailure(err);
+          cb(null);
+        });
+    },
+    datePicker(o, cb) {
+      void import('./pickers.js')
+        .then((p) => p.openDatePicker(load, o, cb))
+        .catch((err) => {
+          reportUiFailure(err);
+          cb(null);
+        });
+    },
+    indexedList(container: HTMLElement, o: IndexedListOptions): IndexedList {
+      return createIndexedList(container, o);
+    },
+  };
+}
+
+export type LoadIonic = (...parts: Parameters<IonicModule['ionic']>) => Promise<IonicModule>;
+
+/** Presents an alert and resolves once it is gone (whatever ended it). */
+async function present(
+  load: LoadIonic,
+  options: Record<string, unknown>,
+  afterPresent?: (el: HTMLIonAlertElement) => void,
+): Promise<void> {
+  try {
+    const m = await load('alert');
+    const a = await m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...options });
+    await a.present();
+    afterPresent?.(a);
+    await a.onDidDismiss();
+  } catch (err) {
+    reportUiFailure(err);
+  }
+}
+
+function toastPosition(location: ToastLocation | undefined): 'top' | 'middle' | 'bottom' {
+  return location === 'middle' || location === 'top' ? location : 'bottom';
+}
+
+function reportUiFailure(err: unknown): void {
+  console.error('dialog failed', err);
+}
+
+export type { PickerNode, Host };

@@ -1,0 +1,288 @@
+// Windows and frames of the browser shell. Every window is a full-screen layer inside the app's
+// container, stacked by opening order; a new one slides in from the right, a closing one slides
+// back out. Frames are layers over their window at a rectangle; a frame group shows one of its
+// frames at a time (no swipe between them).
+//
+// The browser's history stands for the Android back key: every window above "root" owns one
+// history entry, so the phone's back gesture (or the browser's back button) pops it and the shell
+// delivers "keyback" to the top window, whose default is to close.
+import { EventBus } from '../shared/event_bus.js';
+import { ROOT_WINDOW, ShellHost, WindowStack } from '../shared/window_stack.js';
+import type { FrameGroupRequest, Host, OpenFrameRequest, OpenWindowRequest, Rect, WindowsFacility } from '../types.js';
+
+const SLIDE_MS = 300;
+const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
+
+/** A window or frame of the browser shell: its layer holds the screen's root and its tap areas. */
+export class WebHost extends ShellHost {
+  constructor(
+    init: ConstructorParameters<typeof ShellHost>[0],
+    /** The positioned element over which the host's tap areas, progress and frames lie. */
+    readonly layer: HTMLElement,
+  ) {
+    super(init);
+  }
+}
+
+interface GroupView {
+  box: HTMLElement;
+  frames: WebHost[];
+}
+
+export interface WebWindowsOptions {
+  container: HTMLElement;
+  events: EventBus;
+  /** Animations off (tests of layout, reduced motion). */
+  animate?: boolean;
+  history?: History;
+  win?: Window;
+}
+
+export class WebWindows implements WindowsFacility {
+  private readonly stackOf = new WindowStack<WebHost>();
+  private readonly groups = new Map<string, GroupView>();
+  private readonly container: HTMLElement;
+  private readonly events: EventBus;
+  private readonly animate: boolean;
+  private readonly history: History;
+  private readonly win: Window;
+  /** History entries this shell pushed that are still live (one per window above root). */
+  private entries = 0;
+  /** popstate events caused by the shell's own history.go, to be ignored. */
+  private ownPops = 0;
+  private syncQueued = false;
+
+  constructor(opts: WebWindowsOptions) {
+    this.container = opts.container;
+    this.events = opts.events;
+    this.win = opts.win ?? window;
+    this.history = opts.history ?? this.win.history;
+    const reduced = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    this.animate = (opts.animate ?? true) && !reduced;
+    this.history.replaceState({ varokan: 0 }, '');
+    this.win.addEventListener('popstate', () => this.onPopState());
+    this.win.addEventListener('resize', () => this.onResize());
+  }
+
+  open(req: OpenWindowRequest, mount: (host: Host) => void): void {
+    const { host, created } = this.stackOf.openWindow(req.name, () => this.createWindow(req));
+    this.restack();
+    if (req.animation.type === 'push' && this.stackOf.names().length > 1) slideIn(host.layer, this.animate ? req.animation.duration || SLIDE_MS : 0);
+    if (created) mount(host);
+    this.syncHistory();
+  }
+
+  close(name: string): void {
+    const top = this.stackOf.top();
+    const target = name ? this.stackOf.find(name) : top;
+    if (!target || target.winName === ROOT_WINDOW) return; // the main window lives as long as the app
+    const ended = this.stackOf.closeWindow(target.winName);
+    this.removeEnded(ended, target === top ? target : null);
+    this.syncHistory();
+  }
+
+  closeToRoot(): void {
+    const top = this.stackOf.top();
+    const ended = this.stackOf.closeToRoot();
+    this.removeEnded(ended, top && top.winName !== ROOT_WINDOW ? top : null);
+    this.syncHistory();
+  }
+
+  openFrame(winName: string, req: OpenFrameRequest, mount: (host: Host) => void): void {
+    const win = this.stackOf.find(winName);
+    if (!win) return;
+    const r = this.stackOf.openFrame(winName, req.name, () => this.createFrame(win, req.name, req.pageParam, req.rect, win.layer));
+    if (r?.created) mount(r.host);
+  }
+
+  closeFrame(winName: string, frameName: string): void {
+    const host = this.stackOf.closeFrame(winName, frameName);
+    host?.layer.remove();
+  }
+
+  openFrameGroup(winName: string, req: FrameGroupRequest, mount: (host: Host) => void): void {
+    const win = this.stackOf.find(winName);
+    if (!win) return;
+    const key = groupKey(winName, req.name);
+    let view = this.groups.get(key);
+    if (!view) {
+      const box = el('div', 'frame-group');
+      place(box, req.rect);
+      box.dataset.group = req.name;
+      win.layer.appendChild(box);
+      view = { box, frames: [] };
+      this.groups.set(key, view);
+      win.onClose(() => this.groups.delete(key));
+    }
+    const box = view.box;
+    const full = { x: 0, y: 0, w: req.rect.w, h: req.rect.h };
+    const opened = this.stackOf.openFrameGroup(
+      winName,
+      req.name,
+      req.index,
+      req.frames.map((f) => ({ name: f.name, create: () => this.createFrame(win, f.name, f.pageParam, full, box) })),
+    );
+    view.frames = opened.map((r) => r.host);
+    this.showGroupIndex(view, this.stackOf.group(winName, req.name)?.index ?? 0);
+    for (const r of opened) if (r.created) mount(r.host);
+  }
+
+  setFrameGroupIndex(winName: string, groupName: string, index: number): void {
+    const g = this.stackOf.setGroupIndex(winName, groupName, index);
+    const view = this.groups.get(groupKey(winName, groupName));
+    if (g && view) this.showGroupIndex(view, g.index);
+  }
+
+  find(winName: string, frameName?: string): Host | null {
+    return this.stackOf.find(winName, frameName);
+  }
+
+  stack(): string[] {
+    return this.stackOf.names();
+  }
+
+  screenSize(): { width: number; height: number } {
+    return { width: this.container.clientWidth, height: this.container.clientHeight };
+  }
+
+  /** The top window and its frames: the hosts that hear the back key. */
+  topHosts(): WebHost[] {
+    const top = this.stackOf.top();
+    return top ? [top, ...this.stackOf.frames(top.winName)] : [];
+  }
+
+  /** The back key: the top window's listeners take it, or the top window above root closes. */
+  back(): void {
+    const hosts = this.topHosts();
+    const top = hosts[0];
+    if (!top || top.winName === ROOT_WINDOW) return;
+    if (!this.events.emitShell('keyback', undefined, hosts)) this.close(top.winName);
+  }
+
+  private createWindow(req: OpenWindowRequest): WebHost {
+    const layer = el('section', 'win-layer');
+    layer.dataset.win = req.name;
+    const root = el('div', 'host-root');
+    layer.appendChild(root);
+    this.container.appendChild(layer);
+    const { width, height } = this.screenSize();
+    return new WebHost({ winName: req.name, frameName: '', pageParam: req.pageParam, root, width, height, scrollToTop: () => scrollTop(root) }, layer);
+  }
+
+  private createFrame(win: WebHost, name: string, pageParam: OpenFrameRequest['pageParam'], rect: Rect, parent: HTMLElement): WebHost {
+    const layer = el('div', 'frame-layer');
+    layer.dataset.frame = name;
+    place(layer, rect);
+    const root = el('div', 'host-root');
+    layer.appendChild(root);
+    parent.appendChild(layer);
+    return new WebHost({ winName: win.winName, frameName: name, pageParam, root, width: rect.w, height: rect.h, scrollToTop: () => scrollTop(root) }, layer);
+  }
+
+  private showGroupIndex(view: GroupView, index: number): void {
+    view.frames.forEach((f, i) => {
+      f.layer.hidden = i !== index;
+    });
+  }
+
+  /** Layers in stack order; only the top window is reachable by touch and by screen readers. */
+  private restack(): void {
+    const names = this.stackOf.names();
+    names.forEach((name, i) => {
+      const host = this.stackOf.find(name) as WebHost;
+      host.layer.style.zIndex = String(10 + i);
+      const isTop = i === names.length - 1;
+      host.layer.inert = !isTop;
+      host.layer.setAttribute('aria-hidden', isTop ? 'false' : 'true');
+    });
+  }
+
+  /** Removes the layers of ended hosts; the window that was on top slides out first. */
+  private removeEnded(ended: WebHost[], slidingTop: WebHost | null): void {
+    // A frame's layer lies inside its window's layer and goes with it.
+    for (const h of ended) if (h.frameName === '' && h !== slidingTop) h.layer.remove();
+    this.restack();
+    if (slidingTop) {
+      slidingTop.layer.inert = true;
+      slidingTop.layer.style.zIndex = '999';
+      slideOut(slidingTop.layer, this.animate ? SLIDE_MS : 0);
+    }
+  }
+
+  private onResize(): void {
+    const { width, height } = this.screenSize();
+    for (const name of this.stackOf.names()) {
+      const host = this.stackOf.find(name) as WebHost;
+      host.width = width;
+      host.height = height;
+    }
+  }
+
+  // ---------------------------------------------------------------- history as the back key
+
+  private onPopState(): void {
+    if (this.ownPops > 0) {
+      this.ownPops--;
+      this.syncHistory();
+      return;
+    }
+    if (this.entries > 0) this.entries--;
+    this.back();
+    this.syncHistory();
+  }
+
+  /** Brings the shell's history entries in line with the windows above root (one each). */
+  private syncHistory(): void {
+    if (this.syncQueued) return;
+    this.syncQueued = true;
+    queueMicrotask(() => {
+      this.syncQueued = false;
+      if (this.ownPops > 0) return; // continue once the pending history.go has landed
+      const wanted = this.stackOf.names().filter((n) => n !== ROOT_WINDOW).length;
+      while (this.entries < wanted) {
+        this.entries++;
+        this.history.pushState({ varokan: this.entries }, '');
+      }
+      if (this.entries > wanted) {
+        const n = this.entries - wanted;
+        this.entries = wanted;
+        this.ownPops++;
+        this.history.go(-n);
+      }
+    });
+  }
+}
+
+function groupKey(winName: string, groupName: string): string {
+  return `${winName}\u0000${groupName}`;
+}
+
+function el(tag: string, cls: string): HTMLElement {
+  const e = document.createElement(tag);
+  e.className = cls;
+  return e;
+}
+
+function place(e: HTMLElement, r: Rect): void {
+  Object.assign(e.style, { left: `${r.x}px`, top: `${r.y}px`, width: `${r.w}px`, height: `${r.h}px` });
+}
+
+function scrollTop(root: HTMLElement): void {
+  const scroller = root.querySelector<HTMLElement>('.ion-content-scroll-host, .body') ?? root;
+  scroller.scrollTo({ top: 0, behavior: 'smooth' });
+}
+
+function slideIn(layer: HTMLElement, ms: number): void {
+  if (ms <= 0 || typeof layer.animate !== 'function') return;
+  layer.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], { duration: ms, easing: EASING });
+}
+
+function slideOut(layer: HTMLElement, ms: number): void {
+  if (ms <= 0 || typeof layer.animate !== 'function') {
+    layer.remove();
+    return;
+  }
+  const a = layer.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], { duration: ms, easing: EASING, fill: 'forwards' });
+  a.onfinish = () => layer.remove();
+  a.oncancel = () => layer.remove();
+}
