@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from './testing/client.js';
+import { defineOp } from './ops/registry.js';
+
+defineOp({ m: 'test', a: 'boom', auth: 'none', handler: () => { throw new Error('disk on fire at /secret/path.ts'); } });
 
 let t: TestClient | undefined;
 afterEach(async () => {
@@ -29,6 +32,11 @@ describe('the server as a whole', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
     }
+    for (const url of ['/index.php/api/%E0/x', `/index.php/api/${'a'.repeat(300)}/b`]) {
+      const res = await t.inject(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ code: 0, msg: '请求地址错误', data: null });
+    }
     const page = await t.inject('/no/such/page.js');
     expect(page.json()).toMatchObject({ code: 0 });
   });
@@ -48,6 +56,13 @@ describe('the server as a whole', () => {
     if (msg) expect(json.msg).toBe(msg);
     else expect(json.msg).toMatch(/[\u4e00-\u9fff]/);
     expect(res.body).not.toMatch(/\bat .*\.(ts|js)/);
+  });
+
+  it('answers a failing operation with code 0 and a message, without its error', async () => {
+    t = await createTestClient();
+    const res = await t.inject(`${api('test', 'boom')}?${new URLSearchParams(t.sign())}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });
   });
 
   it('reads urlencoded fields whole, "&" and "=" included, and a later field wins', async () => {

@@ -16,6 +16,7 @@ import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
 import { findOp, type OpContext, type User } from './ops/registry.js';
 import { appVersionForClients } from './features/update.js';
+import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
 
 declare module 'fastify' {
@@ -41,7 +42,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     throw err;
   }
 
-  const app = Fastify({ logger: loggerOptions(config.logger), bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({
+    logger: loggerOptions(config.logger),
+    bodyLimit: 2 * 1024 * 1024,
+    // Addresses the router cannot even parse (bad escapes, over-long names) get the envelope too.
+    frameworkErrors: (err, req, reply: FastifyReply) => {
+      req.log.info({ reason: err.code }, 'request refused');
+      void reply.code(200).send(fail('请求地址错误'));
+    },
+  });
   app.decorate('db', db);
   app.decorate('services', services);
   app.decorate('config', config);
@@ -60,6 +69,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
 
   app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req) => runOp(app, req) });
+  await applyRoutes(app);
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
     return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config) };

@@ -28,7 +28,7 @@ export async function findSessionUser(db: Db, token: string, now: number): Promi
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row) return undefined;
-  const { session_id, session_seen, ...user } = row;
+  const { session_id, session_seen, password_hash: _hash, ...user } = row;
   if (now - session_seen > TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session_id).execute();
   }

@@ -2,6 +2,8 @@
 import type { Db } from '../db/index.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.js';
 import { createSession, endUserSessions } from '../auth/session.js';
+import type { Selectable } from 'kysely';
+import type { UsersTable } from '../db/schema.js';
 import { defineOp, type Fields, type User } from '../ops/registry.js';
 import { fail, ok } from '../ops/codes.js';
 import { checkCode, claimCode } from '../sms/codes.js';
@@ -57,7 +59,7 @@ function newPasswordRefusal(f: Fields): string | null {
   return null;
 }
 
-async function findUser(db: Pick<Db, 'selectFrom'>, mobile: string): Promise<User | undefined> {
+async function findUser(db: Pick<Db, 'selectFrom'>, mobile: string): Promise<Selectable<UsersTable> | undefined> {
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 

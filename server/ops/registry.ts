@@ -18,7 +18,8 @@ import type { Services } from '../services.js';
 import { fail, ok, type Result } from './codes.js';
 
 export type Fields = Record<string, string>;
-export type User = Selectable<UsersTable>;
+/** The session's user; the password hash is never handed to operations. */
+export type User = Omit<Selectable<UsersTable>, 'password_hash'>;
 export type Auth = 'none' | 'optional' | 'user';
 
 export interface UploadedFile {
