@@ -6,3 +6,4 @@ import './feedback.js';
 import './order.js';
 import './notice.js';
 import './shop.js';
+import './reviews.js';

@@ -9,3 +9,7 @@ import './merchant_centre.js';
 import './support.js';
 import './places/ops.js';
 import './shop.js';
+import './car_catalogue.js';
+import './goods.js';
+import './reviews.js';
+import './old_cars.js';

@@ -3,3 +3,7 @@ import './demo_merchant.js';
 import './support.js';
 import './places.js';
 import './orders.js';
+import './car_catalogue.js';
+import './goods.js';
+import './reviews.js';
+import './old_cars.js';

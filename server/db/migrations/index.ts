@@ -6,3 +6,7 @@ import './0004_shops.js';
 import './0005_orders.js';
 import './0006_support.js';
 import './0007_places.js';
+import './0020_car_catalogue.js';
+import './0021_goods.js';
+import './0022_review_removals.js';
+import './0023_old_cars.js';

@@ -1,0 +1,174 @@
+// The shop's used-car listings: "seller"/"oldCar" with action "lists", "showOne" or "addOne".
+// A merchant only ever reads and writes its own shop's listings; another shop's old_car_id
+// answers as an unknown one.
+import type { Selectable } from 'kysely';
+import type { OldCarsTable } from '../db/migrations/0023_old_cars.js';
+import { defineOp, type OpContext } from '../ops/registry.js';
+import { fail, ok, type Result } from '../ops/codes.js';
+import { findShopOfUser, type Shop } from '../shops.js';
+import { UPLOAD_PREFIX } from '../storage.js';
+import { formatTime, yuan } from './orders_format.js';
+import { parseId } from './car_catalogue.js';
+import { NO_SHOP } from './goods.js';
+import { listingProblem, type ListingInput } from './old_cars_rules.js';
+
+type OldCar = Selectable<OldCarsTable>;
+
+export const NOT_FOUND = '二手车信息不存在';
+const PRICE_NOT_NUMBER = '价格必需是数字，最多两位小数';
+const PICTURE_PATH = new RegExp(`^${UPLOAD_PREFIX}/\\d{6}/[0-9a-f]{32}\\.(jpg|png|webp)$`);
+/** Ten million yuan in fen: above any used car, well inside a 32-bit integer's reach of fen sums. */
+const MAX_PRICE_FEN = 1_000_000_000;
+
+function photos(imgs: string): string[] {
+  return imgs.split(',').filter((p) => p !== '');
+}
+
+function summary(c: OldCar) {
+  return {
+    old_car_id: c.old_car_id,
+    old_car_addtime: formatTime(c.old_car_addtime),
+    old_car_headimg: photos(c.old_car_imgs)[0] ?? '',
+    old_car_name: c.old_car_name,
+    old_car_sale_price: yuan(c.old_car_sale_price),
+    old_car_mileage: c.old_car_mileage,
+    old_car_frist_run_date: c.old_car_frist_run_date,
+  };
+}
+
+function full(c: OldCar) {
+  return {
+    ...summary(c),
+    old_car_imgs: c.old_car_imgs,
+    old_car_car_list_id: c.old_car_car_list_id,
+    old_car_list_info: c.old_car_list_info,
+    old_car_gear: c.old_car_gear,
+    old_car_color: c.old_car_color,
+    old_car_transfers: c.old_car_transfers,
+    old_car_contact_name: c.old_car_contact_name,
+    old_car_contact_tel: c.old_car_contact_tel,
+    old_car_address: c.old_car_address,
+    old_car_sale_info: c.old_car_sale_info,
+  };
+}
+
+/** "12", "12.5", "12.50" yuan to fen; null for anything else. */
+export function priceFen(text: string): number | null {
+  const m = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) return null;
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return fen <= MAX_PRICE_FEN ? fen : null;
+}
+
+async function ownListing(ctx: OpContext<'user'>, shop: Shop, id: number | null): Promise<OldCar | undefined> {
+  if (id === null) return undefined;
+  return ctx.db.selectFrom('old_cars').selectAll().where('old_car_id', '=', id).where('shop_id', '=', shop.id).executeTakeFirst();
+}
+
+async function lists(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+  const rows = await ctx.db
+    .selectFrom('old_cars')
+    .selectAll()
+    .where('shop_id', '=', shop.id)
+    .orderBy('old_car_addtime', 'desc')
+    .orderBy('old_car_id', 'desc')
+    .execute();
+  return ok({ lists: rows.map(summary) });
+}
+
+async function showOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+  const car = await ownListing(ctx, shop, parseId(ctx.field('old_car_id')));
+  return car ? ok({ carOne: full(car) }) : fail(NOT_FOUND);
+}
+
+async function addOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+  // Free texts are kept as typed; only the tests trim, so spaces alone do not count as a value.
+  const raw = (name: string) => ctx.fields[name] ?? '';
+  const input: ListingInput = {
+    carImg: raw('carImg').trim(),
+    carTitle: raw('carTitle').trim(),
+    carId: raw('carId').trim(),
+    carKm: raw('carKm').trim(),
+    carDate: raw('carDate').trim(),
+    carGear: raw('carGear').trim(),
+    carPrice: raw('carPrice').trim(),
+    carColor: raw('carColor').trim(),
+    useTime: raw('useTime').trim(),
+    userName: raw('userName').trim(),
+    userPhone: raw('userPhone').trim(),
+    userAddress: raw('userAddress').trim(),
+  };
+  const problem = listingProblem(input);
+  if (problem) return fail(problem);
+  const imgs = photos(input.carImg);
+  if (imgs.length === 0 || !imgs.every((p) => PICTURE_PATH.test(p))) return fail('图片无效，请重新上传');
+  const fen = priceFen(input.carPrice);
+  if (fen === null) return fail(PRICE_NOT_NUMBER);
+  const modelId = parseId(input.carId);
+  const model = modelId === null ? undefined : await modelInfo(ctx, modelId);
+  if (!model) return fail('车型不存在，请重新选择');
+
+  const idText = ctx.field('old_car_id');
+  const id = idText === '' || idText === '0' ? 0 : parseId(idText);
+  if (id === null) return fail(NOT_FOUND);
+  const values = {
+    old_car_car_list_id: model.car_list_id,
+    old_car_list_info: model.info,
+    old_car_imgs: imgs.join(','),
+    old_car_name: raw('carTitle'),
+    old_car_mileage: input.carKm,
+    old_car_frist_run_date: input.carDate,
+    old_car_gear: raw('carGear'),
+    old_car_sale_price: fen,
+    old_car_color: raw('carColor'),
+    old_car_transfers: input.useTime,
+    old_car_contact_name: raw('userName'),
+    old_car_contact_tel: input.userPhone,
+    old_car_address: raw('userAddress'),
+    old_car_sale_info: raw('userNote'),
+    old_car_updatetime: ctx.now,
+  };
+  if (id === 0) {
+    const row = await ctx.db
+      .insertInto('old_cars')
+      .values({ ...values, shop_id: shop.id, old_car_addtime: ctx.now })
+      .returning('old_car_id')
+      .executeTakeFirstOrThrow();
+    return ok({ old_car_id: row.old_car_id }, '发布成功');
+  }
+  const done = await ctx.db
+    .updateTable('old_cars')
+    .set(values)
+    .where('old_car_id', '=', id)
+    .where('shop_id', '=', shop.id)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) return fail(NOT_FOUND);
+  return ok({ old_car_id: id }, '发布成功');
+}
+
+/** The model and the text the form shows for it: brand, series and model joined by spaces. */
+async function modelInfo(ctx: OpContext<'user'>, id: number): Promise<{ car_list_id: number; info: string } | undefined> {
+  const row = await ctx.db
+    .selectFrom('car_lists')
+    .innerJoin('cars', 'cars.car_id', 'car_lists.car_id')
+    .innerJoin('car_brands', 'car_brands.car_brand_id', 'cars.car_brand_id')
+    .select(['car_lists.car_list_id', 'car_lists.car_list_name', 'cars.car_name', 'car_brands.car_brand_name'])
+    .where('car_lists.car_list_id', '=', id)
+    .executeTakeFirst();
+  return row && { car_list_id: row.car_list_id, info: `${row.car_brand_name} ${row.car_name} ${row.car_list_name}` };
+}
+
+const actions: Record<string, (ctx: OpContext<'user'>, shop: Shop) => Promise<Result>> = { lists, showOne, addOne };
+
+defineOp({
+  m: 'seller',
+  a: 'oldCar',
+  auth: 'user',
+  async handler(ctx) {
+    const action = Object.hasOwn(actions, ctx.field('action')) ? actions[ctx.field('action')] : undefined;
+    if (!action) return fail('参数错误');
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return fail(NO_SHOP);
+    return action(ctx, shop);
+  },
+});

@@ -1,0 +1,91 @@
+// Customers' reviews of the shop's order lines, and the shop's requests to have one removed.
+// A merchant sees and contests only reviews of its own shop: any other order_list_id answers
+// as an unknown one.
+import type { Db } from '../db/index.js';
+import { defineOp } from '../ops/registry.js';
+import { fail, ok } from '../ops/codes.js';
+import { findShopOfUser } from '../shops.js';
+import { UPLOAD_PREFIX } from '../storage.js';
+import { formatTime } from './orders_format.js';
+import { parseId } from './car_catalogue.js';
+import { NO_SHOP } from './goods.js';
+
+export const NO_EVIDENCE = '1';
+
+function reviewsOfShop(db: Db, shopId: number) {
+  return db
+    .selectFrom('order_lists')
+    .innerJoin('orders', 'orders.order_id', 'order_lists.order_id')
+    .where('orders.shop_id', '=', shopId)
+    .where('order_lists.order_pingjia_content', 'is not', null);
+}
+
+/** The full address of a picture this server stored, as the app's screen shows it. */
+export function isUploadedPictureUrl(text: string): boolean {
+  const re = new RegExp(`^https?://[^\\s/?#]+(/[^\\s?#]*)?/${UPLOAD_PREFIX}/\\d{6}/[0-9a-f]{32}\\.(jpg|png|webp)$`);
+  return re.test(text);
+}
+
+defineOp({
+  m: 'seller',
+  a: 'get_reviews_list',
+  auth: 'user',
+  async handler(ctx) {
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return fail(NO_SHOP);
+    const rows = await reviewsOfShop(ctx.db, shop.id)
+      .select([
+        'order_lists.order_list_id',
+        'order_lists.order_list_title',
+        'order_lists.order_pingjia_content',
+        'order_lists.order_pingjia_lasttime',
+        'order_lists.order_pingjia_imgs',
+      ])
+      .orderBy('order_lists.order_pingjia_lasttime', 'desc')
+      .orderBy('order_lists.order_list_id', 'desc')
+      .execute();
+    // No reviews answers no data, so the screen says "暂无评论" rather than showing nothing.
+    if (rows.length === 0) return ok(null);
+    return ok(
+      rows.map((r) => ({
+        order_list_id: r.order_list_id,
+        order_list_title: r.order_list_title,
+        order_pingjia_content: r.order_pingjia_content ?? '',
+        order_pingjia_lasttime: formatTime(r.order_pingjia_lasttime),
+        order_pingjia_imgs: r.order_pingjia_imgs ?? '',
+      })),
+    );
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'apply_save',
+  auth: 'user',
+  async handler(ctx) {
+    const reason = ctx.fields.apply_contents ?? '';
+    if (reason === '') return fail('请填写理由');
+    const images = ctx.field('apply_images');
+    if (images !== NO_EVIDENCE && !isUploadedPictureUrl(images)) return fail('凭证图片无效，请重新上传');
+    const lineId = parseId(ctx.field('order_list_id'));
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return fail(NO_SHOP);
+    const review = lineId === null
+      ? undefined
+      : await reviewsOfShop(ctx.db, shop.id).select('order_lists.order_list_id').where('order_lists.order_list_id', '=', lineId).executeTakeFirst();
+    if (!review) return fail('评价不存在');
+    await ctx.db
+      .insertInto('review_removals')
+      .values({
+        shop_id: shop.id,
+        user_id: ctx.user.id,
+        order_list_id: review.order_list_id,
+        apply_contents: reason,
+        apply_images: images === NO_EVIDENCE ? '' : images,
+        apply_status: 0,
+        apply_addtime: ctx.now,
+      })
+      .execute();
+    return ok(null, '提交成功');
+  },
+});
