@@ -85,8 +85,9 @@ export default defineScreen((app: App) => {
     rows: nothing,
     buttons: nothing,
   };
-  // One loader per order number: after a scan switches the window to another order, that order
-  // is compared with its own texts, and a late answer for the order shown before is dropped.
+  // One loader per order shown: after a scan switches the window to another order, that order's
+  // answer is always drawn (never compared with a text of the order shown before), and a late
+  // answer for an order no longer shown is dropped.
   const loaders = new Map<string, CachedLoader>();
 
   function loaderFor(num: string): CachedLoader {
@@ -213,7 +214,10 @@ export default defineScreen((app: App) => {
     },
     /** The QR scan's request to an open window: show order N, reload it, confirm it with code C. */
     [SHOW_AND_CONFIRM_OP](num: string, code: string) {
-      orderNum = text(num);
+      const next = text(num);
+      // Another order starts afresh: its answer is shown whatever was read or shown before.
+      if (next !== orderNum) loaders.delete(next);
+      orderNum = next;
       thisApp.requestData('new');
       thisApp.configorder(code);
     },
