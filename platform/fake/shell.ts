@@ -2,6 +2,9 @@
 import { createHash } from 'node:crypto';
 import { config } from '../../common/config.js';
 import { observeRemoteCalls, type RemoteCallRecord } from '../../common/events.js';
+import { defineScreen } from '../../common/screen.js';
+import { clearScreenOverrides, overrideScreen } from '../../common/screen_registry.js';
+import type { ScreenUnit } from '../../common/types.js';
 import { mountsSettled, resetInjectedCss } from '../../common/mount.js';
 import { setNetworkEnabled, setSigningSecret } from '../../common/request.js';
 import { startApp } from '../../common/start.js';
@@ -167,6 +170,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
       windows.closeAll();
       pageCache.close();
       resetInjectedCss();
+      clearScreenOverrides();
       for (const s of doc.head.querySelectorAll('style[data-screen]')) s.remove();
     },
 
@@ -184,6 +188,14 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
       openWin(name, params);
       await flush();
       return host(name);
+    },
+
+    /**
+     * Serves a screen name from this unit in this test (cleared by dispose); without a unit an
+     * empty screen, for windows a test only needs as hosts.
+     */
+    useScreen(name: string, unit: ScreenUnit = defineScreen(() => ({}))): void {
+      overrideScreen(name, unit);
     },
 
     /** The open window (or frame); throws when it is not open. */
