@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import { doLogoutFun } from '../../common/session.js';
+import { LOGO } from './home_icons.js';
+
+// TEMP until the shell screens exist
+vi.mock('../index.js', () => ({ screens: { home: () => import('./home.js') } }));
+
+let shell: FakeShell;
+
+beforeEach(() => {
+  shell = createFakeShell();
+  shell.install();
+});
+
+afterEach(() => shell.dispose());
+
+const shopAnswer = (shop: Record<string, string> | '' | null, extra: Record<string, unknown> = {}) => ({
+  code: 1,
+  data: { shopOne: shop, todayMoney: '128.00', todayOrderCount: 3, todayWaitDoOrderCount: 2, ...extra },
+});
+
+const root = () => shell.host('home').root;
+const nameLine = () => root().querySelector<HTMLElement>('.home-name')!;
+const avatar = () => root().querySelector('img.home-avatar')!.getAttribute('src');
+const figures = () => [...root().querySelectorAll('.home-figure-value')].map((e) => e.textContent);
+const tile = (label: string) => [...root().querySelectorAll<HTMLButtonElement>('.home-tile')].find((t) => t.querySelector('.home-tile-label')!.textContent === label)!;
+const lastOpened = () => {
+  const w = shell.windows.opened.at(-1)!;
+  return [w.name, w.pageParam];
+};
+
+async function openHome() {
+  return shell.openScreen('home', 'name=value');
+}
+
+describe('home: not logged in', () => {
+  it('shows "请登录" with the logo and zero figures, and sends nothing', async () => {
+    await openHome();
+    expect(nameLine().textContent).toBe('请登录');
+    expect(avatar()).toBe(LOGO);
+    expect(figures()).toEqual(['0', '0', '0']);
+    expect(shell.http.requests).toHaveLength(0);
+    nameLine().click();
+    expect(lastOpened()).toEqual(['login', {}]);
+  });
+
+  it.each(['订单管理', '财务管理', '评价管理', '二手车信息管理', '车务订单'])('tile "%s" opens login', async (label) => {
+    await openHome();
+    tile(label).click();
+    expect(lastOpened()).toEqual(['login', {}]);
+  });
+
+  it('"服务申请" opens customer service without any check', async () => {
+    await openHome();
+    expect(tile('服务申请').textContent!.replace(/\s+/g, ' ').trim()).toBe('服务申请 广告位 店铺美工 信誉保障');
+    tile('服务申请').click();
+    expect(lastOpened()).toEqual(['user_customer_service', {}]);
+  });
+});
+
+describe('home: tiles of a logged-in account', () => {
+  it.each([
+    ['1', '订单管理', 'order_manage', { type: '1' }],
+    ['1', '车务订单', 'order_manage', { type: '2' }],
+    ['1', '财务管理', 'user_wallet', {}],
+    ['1', '评价管理', 'evaluate_manage', {}],
+    ['1', '二手车信息管理', 'usedcar_manage', {}],
+    ['0', '订单管理', 'user_store_setting', {}],
+    ['0', '车务订单', 'user_store_setting', {}],
+    ['', '财务管理', 'user_store_setting', {}],
+    ['0', '服务申请', 'user_customer_service', {}],
+  ])('user_is_shoper %j: "%s" opens %s', async (shoper, label, win, params) => {
+    shell.login('7', 'tok', { user_is_shoper: shoper });
+    shell.http.routes({ 'seller/index': { code: 1, data: {} } });
+    await openHome();
+    tile(label).click();
+    expect(lastOpened()).toEqual([win, params]);
+  });
+});
+
+describe('home: loading', () => {
+  it('shows the shop, stores it and marks the account as a shop owner', async () => {
+    shell.login('7', 'tok', { shop_checked: '1' });
+    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: '瓦罗坎洗车', shop_head_picture: './uploads/shop.jpg', shop_checked: '2' }) });
+    await openHome();
+    expect(shell.http.to('seller/index')[0].field('currentUserId')).toBe('7');
+    expect(nameLine().textContent).toBe('瓦罗坎洗车');
+    expect(avatar()).toBe('http://fake.local/uploads/shop.jpg');
+    expect(figures()).toEqual(['128.00', '3', '2']);
+    expect(root().querySelector('.home-figures')!.classList.contains('hidden')).toBe(true);
+    expect([shell.kv.get('shop_name'), shell.kv.get('shop_head_picture'), shell.kv.get('shop_checked'), shell.kv.get('user_is_shoper')]).toEqual([
+      '瓦罗坎洗车', './uploads/shop.jpg', '2', '1',
+    ]);
+  });
+
+  it('an empty shop_checked leaves the stored one', async () => {
+    shell.login('7', 'tok', { shop_checked: '1' });
+    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: 'S', shop_head_picture: '', shop_checked: '' }) });
+    await openHome();
+    expect(shell.kv.get('shop_checked')).toBe('1');
+  });
+
+  it.each([
+    ['a picture', './uploads/me.jpg', 'http://fake.local/uploads/me.jpg'],
+    ['no picture', '', LOGO],
+  ])('an account without a shop shows its nickname and %s, figures 0, and stays as it was', async (_n, head, src) => {
+    shell.login('7', 'tok', { user_is_shoper: '0', user_nicename: '小王', user_headimg: head });
+    shell.http.routes({ 'seller/index': shopAnswer('') });
+    await openHome();
+    expect(nameLine().textContent).toBe('小王');
+    expect(avatar()).toBe(src);
+    expect(figures()).toEqual(['0', '0', '0']);
+    expect(shell.kv.get('user_is_shoper')).toBe('0');
+  });
+
+  it('a refused answer shows the message and keeps the screen', async () => {
+    shell.login('7', 'tok');
+    shell.http.routes({ 'seller/index': { code: 0, msg: '服务繁忙' } });
+    await openHome();
+    expect(shell.toasts.map((t) => [t.msg, t.location])).toEqual([['服务繁忙', undefined]]);
+  });
+
+  it('an answer that arrives after logout shows "求注册", never the shop', async () => {
+    shell.login('7', 'tok');
+    shell.http.routes({ 'seller/index': () => {
+      shell.kv.remove('user_token');
+      return shopAnswer({ shop_name: '瓦罗坎洗车', shop_head_picture: '' });
+    } });
+    await openHome();
+    expect(nameLine().textContent).toBe('求注册');
+    expect(avatar()).toBe(LOGO);
+    expect(figures()).toEqual(['0', '0', '0']);
+    nameLine().click();
+    expect(lastOpened()).toEqual(['apply_store', {}]);
+  });
+
+  it('follows logout and login without being reopened, and reloads on a pull', async () => {
+    shell.login('7', 'tok');
+    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: '瓦罗坎洗车', shop_head_picture: '' }) });
+    const host = await openHome();
+    doLogoutFun();
+    await shell.flush();
+    expect(nameLine().textContent).toBe('请登录');
+    expect(figures()).toEqual(['0', '0', '0']);
+    shell.login('7', 'tok2');
+    shell.events.send('userloginorout');
+    await shell.flush();
+    expect(nameLine().textContent).toBe('瓦罗坎洗车');
+    expect(shell.refresherOf(host)).toMatchObject({ textDown: '下拉刷新...', textUp: '松开刷新...', showTime: true });
+    const before = shell.http.to('seller/index').length;
+    shell.pull(host);
+    await shell.flush();
+    expect(shell.http.to('seller/index')).toHaveLength(before + 1);
+    expect(shell.refresherOf(host)!.refreshing).toBe(false);
+  });
+});
