@@ -81,7 +81,8 @@ function withDefaults(deps: QrScannerDeps): Deps {
 
 function soundUrl(d: Deps, sound: string): string {
   if (!sound) return '';
-  return /^(https?:|data:|blob:|\/)/.test(sound) ? sound : d.assetUrl(sound);
+  // An address (what the frame passes, from assetUrl) plays as given; a bare file name is an asset.
+  return /[/:]/.test(sound) ? sound : d.assetUrl(sound);
 }
 
 let decoderPromise: Promise<QrDecoder> | null = null;
