@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakeShell, type FakeShell } from '../platform/fake/index.js';
+import { createApp } from './app.js';
+import { db2 } from './db2.js';
+import { doLogout, doLogoutFun, isLogin } from './session.js';
+
+let shell: FakeShell;
+const SESSION = {
+  user_mobile: '13800000000',
+  user_headimg: 'h.jpg',
+  user_nicename: 'N',
+  user_is_shoper: '1',
+  shop_name: 'S',
+  shop_head_picture: 'p.jpg',
+  shop_checked: '1',
+  shop_checked_info: 'ok',
+};
+
+beforeEach(async () => {
+  shell = createFakeShell();
+  shell.install();
+  shell.login('7', 'tok', SESSION);
+  for (const name of ['root', 'user_setting_account', 'forget']) shell.useScreen(name);
+  await shell.start();
+  await shell.openScreen('user_setting_account');
+  await shell.openScreen('forget');
+});
+afterEach(() => shell.dispose());
+
+describe('ending the session', () => {
+  it('doLogoutFun deletes the session keys, keeps the shop picture and review keys, sends the event', () => {
+    doLogoutFun();
+    expect(isLogin()).toBe(false);
+    for (const k of ['user_id', 'user_is_shoper', 'shop_name']) expect(db2.getVal(k)).toBe('');
+    expect(shell.kv.get('shop_head_picture')).toBe('p.jpg');
+    expect(shell.kv.get('shop_checked')).toBe('1');
+    expect(shell.kv.get('shop_checked_info')).toBe('ok');
+    expect(shell.sent).toEqual([{ name: 'userloginorout', payload: undefined }]);
+    expect(shell.stack()).toEqual(['root', 'user_setting_account', 'forget']);
+    expect(shell.toasts).toEqual([]);
+  });
+
+  it('doLogout asks first', () => {
+    createApp(shell.host('forget')).PubApp.doLogout();
+    expect(shell.confirms).toHaveLength(1);
+    expect(shell.confirms[0]).toMatchObject({ title: '提醒', msg: '确认要退出吗？', buttons: ['确认', '取消'] });
+  });
+
+  it.each([
+    ['确认', 1, false, ['root'], [{ msg: '已经退出', duration: 2000, location: 'middle' }], ['userloginorout']],
+    ['取消', 2, true, ['root', 'user_setting_account', 'forget'], [], []],
+  ])('"%s" → logged in %s, windows %j', (_l, button, loggedIn, stack, toasts, events) => {
+    const before = shell.kv.entries();
+    doLogout();
+    shell.confirms[0].answer(button);
+    expect(isLogin()).toBe(loggedIn);
+    expect(shell.stack()).toEqual(stack);
+    expect(shell.toasts).toEqual(toasts);
+    expect(shell.sent.map((e) => e.name)).toEqual(events);
+    if (loggedIn) expect(shell.kv.entries()).toEqual(before);
+  });
+});
