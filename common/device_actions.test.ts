@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFakeShell, defineScreen, type FakeShell } from '../platform/fake/index.js';
+import { BAIDU_WEB_SEARCH, doScanQrcode, nav, tel } from './device_actions.js';
+import { SHOW_AND_CONFIRM_OP } from './operations.js';
+
+let shell: FakeShell;
+let confirmed: string[];
+
+beforeEach(async () => {
+  confirmed = [];
+  shell = createFakeShell();
+  shell.install();
+  shell.useScreen('root');
+  shell.useScreen('browser');
+  shell.useScreen(
+    'order_details',
+    defineScreen((app) => ({
+      init() {
+        confirmed.push(`init ${app.pageParam.order_num} ${app.pageParam.yzm} ${app.pageParam.dosome}`);
+      },
+      [SHOW_AND_CONFIRM_OP](orderNum: string, code: string) {
+        confirmed.push(`remote ${orderNum} ${code}`);
+      },
+    })),
+  );
+  await shell.start();
+});
+afterEach(() => shell.dispose());
+
+async function scan(content: string) {
+  shell.qr.script.enqueue({ event: 'success', content });
+  doScanQrcode();
+  await shell.flush();
+}
+
+describe('doScanQrcode', () => {
+  it('asks for a login first', () => {
+    doScanQrcode();
+    expect(shell.toasts).toEqual([{ msg: '请先登录', location: 'middle' }]);
+    expect(shell.qr.script.calls).toEqual([]);
+  });
+
+  it('opens the scanner without rotation, with the scan sound', () => {
+    shell.login();
+    doScanQrcode();
+    expect(shell.toasts).toEqual([{ msg: '正在打开摄像头', location: 'middle' }]);
+    expect(shell.qr.script.calls[0].req).toEqual({ autorotation: false, sound: '/assets/scan.wav' });
+  });
+
+  it('with no order window open, opens order N to confirm with C', async () => {
+    shell.login();
+    await scan('{"a":"configorder","id":"N1","yzm":"C1"}');
+    expect(confirmed).toEqual(['init N1 C1 configorder']);
+    expect(shell.remoteCalls.map((c) => c.ran)).toEqual([false]);
+  });
+
+  it('with an order window open for another order, switches it and brings it to the front', async () => {
+    shell.login();
+    await shell.openScreen('order_details', 'order_num=OLD');
+    shell.useScreen('forget');
+    await shell.openScreen('forget');
+    await scan('{"a":"configorder","id":"N2","yzm":"C2"}');
+    expect(confirmed).toEqual(['init OLD undefined undefined', 'remote N2 C2']);
+    expect(shell.stack().at(-1)).toBe('order_details');
+    expect(shell.remoteCalls.at(-1)).toMatchObject({ winName: 'order_details', op: SHOW_AND_CONFIRM_OP, args: ['N2', 'C2'], ran: true });
+  });
+
+  it.each([['plain text'], ['{"id":"1"}'], ['{"a":"other"}'], ['null'], ['[1]'], ['"configorder"']])('%j is not recognised', async (content) => {
+    shell.login();
+    await scan(content);
+    expect(shell.toasts.at(-1)).toEqual({ msg: '不可识别的二维码!', location: 'middle' });
+    expect(shell.stack()).toEqual(['root']);
+  });
+
+  it.each([
+    ['{"a":"pay","u":"9"}', 'meShaoyishoAfter', { uid: '9' }],
+    ['{"a":"friend","u":"9"}', 'dialogue', { touid: '9' }],
+  ])('%s opens %s', async (content, win, params) => {
+    shell.login();
+    shell.useScreen(win);
+    await scan(content);
+    expect(shell.host(win).pageParam).toEqual(params);
+  });
+
+  it('a cancelled scan does nothing; a scanner error alerts its text', async () => {
+    shell.login();
+    shell.qr.script.enqueue({ event: 'cancel' }, { event: 'error', msg: '相机不可用' });
+    doScanQrcode();
+    doScanQrcode();
+    await shell.flush();
+    expect(shell.alerts.map((a) => a.msg)).toEqual(['相机不可用']);
+    expect(shell.stack()).toEqual(['root']);
+  });
+});
+
+describe('nav', () => {
+  const BAIDU = { android: 'com.baidu.BaiduMap', ios: 'baidumap' };
+  const AMAP = { android: 'com.autonavi.minimap', ios: 'iosamap' };
+
+  it.each([
+    ['android', [BAIDU.android], '', 'baidumap://map/place/search?query=中山路1号'],
+    ['android', [AMAP.android], '', 'androidamap://poi?sourceApplication=tesk&keywords=中山路1号'],
+    ['ios', [AMAP.ios], '', 'iosamap://poi?sourceApplication=tesk&name=中山路1号'],
+    ['ios', [BAIDU.ios, AMAP.ios], '30.1', 'baidumap://map/marker?location=30.1,120.2&title=店&content=中山路1号&src=myqumapp'],
+    ['android', [AMAP.android], '30.1', 'androidamap://poi?sourceApplication=tesk&keywords=中山路1号'],
+  ] as const)('%s with %j, lat %j opens %s', (system, apps, lat, url) => {
+    shell.device.systemType = system;
+    for (const a of apps) shell.http.installedApps.add(a);
+    nav(lat, lat ? '120.2' : '', '店', '中山路1号');
+    expect(shell.toasts[0]).toEqual({ msg: '正在开启地图', location: 'middle' });
+    expect(shell.http.openedUrls).toEqual([{ url }]);
+  });
+
+  it('without apps or coordinates opens the web map in the browser screen, titled by the address', async () => {
+    nav('', '', '', '中山路1号');
+    await shell.flush();
+    const win = BAIDU_WEB_SEARCH + '中山路1号';
+    expect(shell.host(win).pageParam).toEqual({ title: '中山路1号', urls: win });
+  });
+
+  it('with coordinates but no app shows the toast and opens nothing', () => {
+    nav('30.1', '120.2', '店', '中山路1号');
+    expect(shell.toasts.map((t) => t.msg)).toEqual(['正在开启地图', '手机端未安装百度、高德地图APP']);
+    expect(shell.toasts[1].location).toBe('middle');
+    expect(shell.http.openedUrls).toEqual([]);
+    expect(shell.stack()).toEqual(['root']);
+  });
+});
+
+describe('tel', () => {
+  it('calls a number; an empty one toasts "没有号码" and does not dial', () => {
+    tel('400-800');
+    tel('');
+    expect(shell.phone.calls).toEqual(['400-800']);
+    expect(shell.toasts).toEqual([{ msg: '没有号码' }]);
+  });
+});
