@@ -3,9 +3,6 @@ import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
 import { doLogoutFun } from '../../common/session.js';
 import { LOGO } from './home_icons.js';
 
-// TEMP until the shell screens exist
-vi.mock('../index.js', () => ({ screens: { home: () => import('./home.js') } }));
-
 let shell: FakeShell;
 
 beforeEach(() => {

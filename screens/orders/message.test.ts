@@ -3,16 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
 
-// TEMP until the shell screens exist
-vi.mock('../index.js', () => ({
-  screens: {
-    message: () => import('./message.js'),
-    message_system: () => import('./message_system.js'),
-    message_info: () => import('./message_info.js'),
-    message_order: () => import('./message_order.js'),
-  },
-}));
-
 let shell: FakeShell;
 
 beforeEach(() => {

@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell, type FakeHttpRequest } from '../../platform/fake/index.js';
 import type { OrderOne } from './order_details.js';
 
-// TEMP until the shell screens exist
-vi.mock('../index.js', () => ({ screens: { order_manage: () => import('./order_manage.js'), order_details: () => import('./order_details.js') } }));
-
 let shell: FakeShell;
 
 beforeEach(() => {

@@ -3,9 +3,6 @@ import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
 import type { OrderSummary } from './order_manage.js';
 import { tabGroup } from './order_manage.js';
 
-// TEMP until the shell screens exist
-vi.mock('../index.js', () => ({ screens: { order_manage: () => import('./order_manage.js'), order_details: () => import('./order_details.js') } }));
-
 let shell: FakeShell;
 
 beforeEach(() => {

@@ -6,16 +6,6 @@ import { createOrderForMerchant } from '../../server/admin/order.js';
 import { SECOND_MERCHANT } from '../../server/seed/orders.js';
 import { createTestClient, type Session, type TestClient } from '../../server/testing/client.js';
 
-// TEMP until the shell screens exist
-vi.mock('../index.js', () => ({
-  screens: {
-    home: () => import('./home.js'),
-    order_manage: () => import('./order_manage.js'),
-    order_details: () => import('./order_details.js'),
-    message_system: () => import('./message_system.js'),
-  },
-}));
-
 let t: TestClient;
 let s: Session;
 let shell: FakeShell;
