@@ -11,6 +11,9 @@ export const screens: Record<string, Loader> = {
   register: () => import('./shell/register.js'),
   forget: () => import('./shell/forget.js'),
   forget_pay_pwd: () => import('./shell/forget_pay_pwd.js'),
+  browser: () => import('./shell/browser.js'),
+  // the services tab until its screen comes
+  service: () => import('./shell/placeholder.js'),
   // orders
   home: () => import('./orders/home.js'),
   order_manage: () => import('./orders/order_manage.js'),
@@ -26,4 +29,10 @@ export const screens: Record<string, Loader> = {
   user_setting_account: () => import('./merchant/user_setting_account.js'),
   user_software_service: () => import('./merchant/user_software_service.js'),
   user_software_service_detail: () => import('./merchant/user_software_service_detail.js'),
+  // shop profile and places
+  user_store_setting: () => import('./shop/user_store_setting.js'),
+  Map: () => import('./shop/Map.js'),
+  MapBackBtn: () => import('./shop/MapBackBtn.js'),
+  MapCenterBtn: () => import('./shop/MapCenterBtn.js'),
+  Mapsearch: () => import('./shop/Mapsearch.js'),
 };

@@ -26,7 +26,7 @@ function addStyles(): void {
   styled = true;
   const style = document.createElement('style');
   style.textContent = `${leafletCss}
-.map-view { position: absolute; z-index: 1; overflow: hidden; background: #eef0ec; touch-action: none; }
+.map-view { position: absolute; isolation: isolate; overflow: hidden; background: #eef0ec; touch-action: none; }
 .map-view .leaflet-container { background: #eef0ec; font: inherit; }
 .map-view-dot { width: 14px; height: 14px; border-radius: 50%; background: #2f7cf6; border: 3px solid #fff;
   box-shadow: 0 0 0 6px rgba(47, 124, 246, 0.18); box-sizing: border-box; }`;
