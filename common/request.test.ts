@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, httpFailure, json, type FakeShell } from '../platform/fake/index.js';
 import type { Host } from '../platform/types.js';
 import { createApp } from './app.js';
+import type { Result } from './types.js';
 import { db2 } from './db2.js';
 import { maskSecrets } from './log.js';
 import { doAjax, doAjaxByUser, getJiaMi, md5, returnSkipCheckUpdate, setNetworkEnabled, setSigningSecret } from './request.js';
@@ -153,11 +154,11 @@ describe('the envelope', () => {
     expect(cb).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, () => void, string[], string?, string?]>([
     ['an empty secret', () => setSigningSecret(''), ['db2 中获取 app_token失败']],
     ['an empty module', () => {}, ['URL参数m错误'], ''],
     ['an empty action', () => {}, ['URL参数a错误'], 'index', ''],
-  ] as const)('alerts on %s and still sends', (_l, prepare, alerts, m = 'seller', a = 'index') => {
+  ])('alerts on %s and still sends', (_l, prepare, alerts, m = 'seller', a = 'index') => {
     prepare();
     doAjax(m, a, '', 'get');
     expect(shell.alerts.map((x) => x.msg)).toEqual(alerts);
@@ -174,14 +175,14 @@ describe('the envelope', () => {
 
 describe('screening the answer', () => {
   let host: Host;
-  let cb: ReturnType<typeof vi.fn>;
+  let cb: ReturnType<typeof vi.fn<(res: Result) => void>>;
 
   beforeEach(async () => {
     shell.useScreen('some_window');
     shell.useScreen('other_window');
     host = await shell.openScreen('some_window');
     shell.login('7', 'tok', { user_mobile: '138', shop_head_picture: 'p.jpg' });
-    cb = vi.fn();
+    cb = vi.fn<(res: Result) => void>();
     shell.ui.showProgress(host, { title: 't', text: 'x' });
     shell.ui.setRefresher(host, { textDown: 'd', textUp: 'u', showTime: true }, () => {});
     shell.pull(host);

@@ -194,7 +194,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
      * Serves a screen name from this unit in this test (cleared by dispose); without a unit an
      * empty screen, for windows a test only needs as hosts.
      */
-    useScreen(name: string, unit: ScreenUnit = defineScreen(() => ({}))): void {
+    useScreen(name: string, unit: ScreenUnit | (() => Promise<{ default: ScreenUnit }>) = defineScreen(() => ({}))): void {
       overrideScreen(name, unit);
     },
 
