@@ -4,6 +4,36 @@ import { platform } from '../platform/index.js';
 import type { Host, JsonValue } from '../platform/types.js';
 import { log } from './log.js';
 
+/** The App events of the system (push messages may send any other name too). */
+export const APP_EVENTS = Object.freeze({
+  /** No payload: login, registration, logout and forced logout. */
+  userloginorout: 'userloginorout',
+  /** No payload: the main window refreshes the stored position. */
+  updateLatlon: 'updateLatlon',
+  /** The map picker's point when no caller window was named: lat, lon, city, province, name, address. */
+  newPointMapPage: 'newPointMapPage',
+  /** No payload: the map picker's location button. */
+  backToMyLocation: 'backToMyLocation',
+  /** { lat, lon }: the place search hands a point to the map picker. */
+  point2latlonAtMapPage: 'point2latlonAtMapPage',
+} as const);
+
+export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS];
+
+/** The remote calls of the system: target window (frame) and the controller operation run there. */
+export const REMOTE_CALLS = Object.freeze({
+  /** QR scan → "order_details": (orderNum, code). */
+  showAndConfirm: { winName: 'order_details', frameName: '', op: 'showAndConfirm' },
+  /** Main window → its merchant-centre tab, the first time that tab shows. */
+  firstShowRefresh: { winName: 'root', frameName: 'user', op: 'firstShowRefresh' },
+  /** Map picker → the window (frame) in its "frompagewinName"/"frompagefrmName": (pointJson). */
+  afterMapSelect: { op: 'afterMapSelect' },
+  /** Car-model picker → the window (frame) in "fromWindow"/"fromFrame": (choiceJson). */
+  afterSelectCar: { op: 'afterSelectCar' },
+  /** Used-car listing form → the used-car list: ("new"). */
+  reloadUsedCars: { winName: 'usedcar_manage', frameName: '', op: 'requestData' },
+} as const);
+
 export function sendEvent(name: string, payload?: JsonValue): void {
   platform().events.send(name, payload);
 }

@@ -48,4 +48,4 @@ export const OPS = Object.freeze({
 export type OpName = keyof typeof OPS;
 
 /** The controller operation of "order_details" that the QR scan calls: (orderNum, code). */
-export const SHOW_AND_CONFIRM_OP = 'showAndConfirm';
+export const SHOW_AND_CONFIRM_OP = 'showAndConfirm' as const;
