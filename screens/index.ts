@@ -12,8 +12,6 @@ export const screens: Record<string, Loader> = {
   forget: () => import('./shell/forget.js'),
   forget_pay_pwd: () => import('./shell/forget_pay_pwd.js'),
   browser: () => import('./shell/browser.js'),
-  // the services tab until its screen comes
-  service: () => import('./shell/placeholder.js'),
   // orders
   home: () => import('./orders/home.js'),
   order_manage: () => import('./orders/order_manage.js'),
@@ -35,4 +33,16 @@ export const screens: Record<string, Loader> = {
   MapBackBtn: () => import('./shop/MapBackBtn.js'),
   MapCenterBtn: () => import('./shop/MapCenterBtn.js'),
   Mapsearch: () => import('./shop/Mapsearch.js'),
+  select_car: () => import('./shop/select_car.js'),
+  // services and reviews
+  service: () => import('./services/service.js'),
+  apply_service: () => import('./services/apply_service.js'),
+  apply_service_ad: () => import('./services/apply_service_ad.js'),
+  apply_service_designer: () => import('./services/apply_service_designer.js'),
+  apply_service_prestige: () => import('./services/apply_service_prestige.js'),
+  evaluate_manage: () => import('./services/evaluate_manage.js'),
+  evaluate_apply_delete: () => import('./services/evaluate_apply_delete.js'),
+  // used cars
+  usedcar_manage: () => import('./usedcar/usedcar_manage.js'),
+  usedcar_release: () => import('./usedcar/usedcar_release.js'),
 };

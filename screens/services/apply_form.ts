@@ -1,0 +1,73 @@
+// The three promotion-service forms share one shape: an explanation box, a fixed cost note and
+// "确认", which shows what was entered in a plain dialog and sends nothing.
+import { html, nothing, render } from 'lit-html';
+import { defineScreen } from '../../common/screen.js';
+import type { App, ScreenUnit } from '../../common/types.js';
+import { header, icons, primaryButton } from '../../common/ui/parts.js';
+import css from './apply_form.css?inline';
+
+export const COST_NOTE = '费用说明...';
+
+export interface ApplyFormSpec {
+  title: string;
+  /** The fixed row at the top ("申请广告位位置" → "首页"), if the form has one. */
+  position?: { label: string; value: string };
+  placeholder: string;
+  costLabel: string;
+  emptyToast: string;
+}
+
+/** The dialog's message: the position value (if any), the explanation and the cost note, run together. */
+export function applyMessage(spec: ApplyFormSpec, explanation: string): string {
+  return (spec.position?.value ?? '') + explanation + COST_NOTE;
+}
+
+/** The back arrow of windows without a close button: the arrow itself closes the window. */
+export function bindBackArrow(app: App): void {
+  app.root.addEventListener('click', (ev) => {
+    if ((ev.target as Element | null)?.closest?.('.hd-back')) app.PubApp.closeWin(0);
+  });
+}
+
+export function applyForm(spec: ApplyFormSpec): ScreenUnit {
+  return defineScreen((app: App) => {
+    const field = () => app.root.querySelector<HTMLTextAreaElement>('.af-input');
+    const thisApp = {
+      init() {
+        render(
+          html`${header(spec.title, { back: true })}
+            <div class="body af-body">
+              ${spec.position
+                ? html`<div class="list af-list"><div class="row af-position">
+                    <span class="row-label">${spec.position.label}</span><span class="row-value">${spec.position.value}</span>${icons.chevron()}
+                  </div></div>`
+                : nothing}
+              <section class="af-card">
+                <h2 class="af-label">申请说明 :</h2>
+                <textarea class="af-input" rows="5" placeholder=${spec.placeholder}></textarea>
+              </section>
+              <section class="af-card">
+                <h2 class="af-label">${spec.costLabel}</h2>
+                <p class="af-cost">${COST_NOTE}</p>
+              </section>
+              <div class="af-actions">${primaryButton('确认', () => thisApp.doSubmit(), { id: 'af-submit' })}</div>
+            </div>`,
+          app.root,
+        );
+        thisApp.addEvt();
+      },
+      addEvt() {
+        bindBackArrow(app);
+      },
+      doSubmit() {
+        const explanation = field()?.value ?? '';
+        if (explanation === '') {
+          app.PubApp.toast(spec.emptyToast);
+          return;
+        }
+        app.ui.alert({ msg: applyMessage(spec, explanation) });
+      },
+    };
+    return thisApp;
+  }, css);
+}

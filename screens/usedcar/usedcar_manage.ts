@@ -1,0 +1,76 @@
+// "usedcar_manage": the shop's used-car listings; "+" opens a new listing, a row edits one.
+// The listing form reloads this window by name ("requestData" with "new") after a save.
+import { html, render, type TemplateResult } from 'lit-html';
+import { defineScreen } from '../../common/screen.js';
+import type { App, LoadMode } from '../../common/types.js';
+import { header, icons } from '../../common/ui/parts.js';
+import css from './usedcar_manage.css?inline';
+
+export interface ListingSummary {
+  old_car_id?: string | number;
+  old_car_addtime?: string;
+  old_car_headimg?: string;
+  old_car_name?: string;
+  old_car_sale_price?: string | number;
+  old_car_mileage?: string | number;
+  old_car_frist_run_date?: string;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export default defineScreen((app: App) => {
+  let rows: TemplateResult = html``;
+
+  const loader = app.cachedLoad<{ lists?: ListingSummary[] | null | false | '' }>({
+    request: (cb) => app.doAjax('seller', 'oldCar', 'action=lists', 'get', cb),
+    render: (data) => thisApp.fixdata(data),
+    progress: { title: '加载中', text: '稍等' },
+    remember: 'rendered',
+  });
+
+  function paint(): void {
+    render(
+      html`${header('二手车', { back: true, right: html`<span class="uc-add" aria-label="发布二手车">${icons.plus()}</span>` })}
+        <div class="body uc-body"><div class="uc-list">${rows}</div></div>`,
+      app.root,
+    );
+  }
+
+  function listingRow(c: ListingSummary): TemplateResult {
+    const id = text(c.old_car_id);
+    const img = text(c.old_car_headimg);
+    return html`<button type="button" class="uc-row" data-id=${id} @click=${() => app.openWin('usedcar_release', `old_car_id=${id}`)}>
+      <div class="uc-time">发布时间：${text(c.old_car_addtime)}</div>
+      <div class="uc-main">
+        <div class="uc-pic">${img ? html`<img src=${app.toAbsUrl(img)} alt="" loading="lazy" />` : ''}</div>
+        <div class="uc-info">
+          <div class="uc-name">${text(c.old_car_name)}</div>
+          <div class="uc-price">¥${text(c.old_car_sale_price)}元</div>
+          <div class="uc-km">${text(c.old_car_mileage)}公里/${text(c.old_car_frist_run_date)}</div>
+        </div>
+      </div>
+    </button>`;
+  }
+
+  const thisApp = {
+    init() {
+      paint();
+      thisApp.addEvt();
+      thisApp.requestData('history');
+      app.setTimeout(() => thisApp.requestData('new'), 350);
+    },
+    addEvt() {
+      app.PubApp.setCloseBtn();
+      app.PubApp.setRightBtn(() => app.openWin('usedcar_release'));
+    },
+    requestData(mode: LoadMode = 'all') {
+      loader.requestData(mode);
+    },
+    fixdata(data: { lists?: ListingSummary[] | null | false | '' } | null | undefined) {
+      const lists = data && typeof data === 'object' ? data.lists : undefined;
+      rows = Array.isArray(lists) ? html`${lists.map(listingRow)}` : html``;
+      paint();
+    },
+  };
+  return thisApp;
+}, css);
