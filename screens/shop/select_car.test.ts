@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeShell, defineScreen, type FakeShell } from '../../platform/fake/index.js';
+import { hotBrands, type BrandCatalogue } from './select_car_data.js';
+
+let shell: FakeShell;
+let received: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  shell = createFakeShell();
+  shell.install();
+  shell.login('7');
+  received = [];
+  shell.useScreen('form', defineScreen(() => ({ afterSelectCar: (json: string) => received.push(json) })));
+  shell.useScreen('plain', defineScreen(() => ({})));
+});
+
+afterEach(() => {
+  shell.dispose();
+  vi.useRealTimers();
+});
+
+const brand = (id: string, name: string, factories: [string, [string, string][]][] = []) => ({
+  car_brand_id: id,
+  car_brand_name: name,
+  car_factory: factories.map(([f, cars]) => ({ car_factory_name: f, car: cars.map(([car_id, car_name]) => ({ car_id, car_name })) })),
+});
+
+const CATALOGUE: BrandCatalogue = {
+  hotPingpai: ['9', '3', '404', '3'],
+  brandlist: [
+    { py: 'A', brand: [brand('3', '奥迪', [['一汽-大众奥迪', [['31', '奥迪A4L'], ['32', '奥迪Q5L']]], ['奥迪(进口)', [['33', '奥迪Q7']]]])] },
+    { py: 'B', brand: [brand('5', '宝马'), brand('9', '奔驰 & "Benz"', [['北京奔驰', [['91', 'C级 = 经典']]]])] },
+  ],
+};
+
+const MODELS = {
+  carListsData: [
+    { car_list_year: '2024款', car: [{ car_list_id: 701, car_list_name: '2024款 40 TFSI 时尚动感型' }] },
+    { car_list_year: '2023款', car: [{ car_list_id: 702, car_list_name: '2023款 45 TFSI 臻选动感型' }] },
+  ],
+};
+
+function serve(models: unknown = { code: 1, data: MODELS }) {
+  shell.http.routes({ 'index/getBrandSelect': { code: 1, data: CATALOGUE }, 'index/getCarListSelect': models });
+}
+
+async function open(params: string) {
+  await shell.openScreen('form');
+  const host = await shell.openScreen('select_car', params);
+  await vi.advanceTimersByTimeAsync(350);
+  await shell.flush();
+  return host;
+}
+
+const root = () => shell.host('select_car').root;
+const click = (sel: string) => root().querySelector<HTMLElement>(sel)!.click();
+
+async function tapBrandRow(id: string) {
+  root().querySelector<HTMLElement>(`[data-row="${id}"]`)!.click();
+  await vi.advanceTimersByTimeAsync(10);
+}
+
+async function tapSeries(id: string) {
+  click(`[data-car="${id}"]`);
+  await shell.flush();
+  await vi.advanceTimersByTimeAsync(10);
+}
+
+describe('hot brands', () => {
+  it('walks the brand list: in its order, an id listed twice shows twice, unknown ids show nothing', () => {
+    expect(hotBrands(CATALOGUE).map((b) => b.car_brand_name)).toEqual(['奥迪', '奥迪', '奔驰 & "Benz"']);
+  });
+
+  it.each([
+    [{ brandlist: CATALOGUE.brandlist }, []],
+    [{ hotPingpai: [3, '5'], brandlist: CATALOGUE.brandlist }, ['奥迪', '宝马']],
+    [null, []],
+  ])('%j → %j', (cat, names) => {
+    expect(hotBrands(cat as BrandCatalogue).map((b) => b.car_brand_name)).toEqual(names);
+  });
+
+  it('are drawn with their logos from the server', async () => {
+    serve();
+    await open('returnDataType=carType&fromWindow=form');
+    const hot = [...root().querySelectorAll<HTMLElement>('.sc-hot-brand')];
+    expect(hot.map((b) => b.dataset.brand)).toEqual(['3', '3', '9']);
+    expect(hot[0]!.querySelector('img')!.getAttribute('src')).toBe('http://fake.local/brandlogo/3.jpg');
+  });
+});
+
+describe('brand list', () => {
+  it('groups brands under their letters and filters them by the search text', async () => {
+    serve();
+    await open('returnDataType=carType&fromWindow=form');
+    expect([...root().querySelectorAll('[data-group-key]')].map((e) => e.textContent)).toEqual(['A', 'B']);
+    const input = root().querySelector<HTMLInputElement>('.sc-search-input')!;
+    input.value = '宝';
+    input.dispatchEvent(new Event('input'));
+    expect([...root().querySelectorAll('[data-row]')].map((e) => e.textContent)).toEqual(['宝马']);
+    expect(root().querySelector('.sc-hot')).toBeNull();
+    input.value = '雷克萨斯';
+    input.dispatchEvent(new Event('input'));
+    expect(shell.text('select_car')).toContain('没有数据');
+  });
+
+  it('shows a brand\'s series under their makers in the panel', async () => {
+    serve();
+    await open('returnDataType=carType&fromWindow=form');
+    expect(root().querySelector('.sc-drop.is-shown')).toBeNull();
+    await tapBrandRow('3');
+    const panel = root().querySelector('.sc-drop.is-shown .sc-panel')!;
+    expect([...panel.children].map((e) => e.textContent!.trim())).toEqual(['一汽-大众奥迪', '奥迪A4L', '奥迪Q5L', '奥迪(进口)', '奥迪Q7']);
+    click('.sc-backdrop');
+    expect(root().querySelector('.sc-drop.is-shown')).toBeNull();
+  });
+
+  it('keeps the cached catalogue on a failed load and shows the message', async () => {
+    shell.pageCache.seed('select_car7', JSON.stringify(CATALOGUE));
+    shell.http.routes({ 'index/getBrandSelect': { code: 0, msg: '目录暂不可用' } });
+    await open('returnDataType=carType&fromWindow=form');
+    expect(shell.toastTexts()).toContain('目录暂不可用');
+    expect(root().querySelectorAll('[data-row]')).toHaveLength(3);
+  });
+});
+
+describe('the choice', () => {
+  it('"carType": a series tap hands back the series with no model and closes the picker', async () => {
+    serve();
+    await open('returnDataType=carType&fromWindow=form');
+    await tapBrandRow('9');
+    await tapSeries('91');
+    expect(received).toHaveLength(1);
+    const rec = JSON.parse(received[0]!);
+    expect(Object.entries(rec)).toEqual([
+      ['car_id', '91'],
+      ['car_name', 'C级 = 经典'],
+      ['car_brand_id', '9'],
+      ['car_brand_name', '奔驰 & "Benz"'],
+      ['car_list_id', 0],
+      ['car_list_name', ''],
+      ['car_list_year', 0],
+    ]);
+    expect(shell.http.to('index/getCarListSelect')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shell.find('select_car')).toBeNull();
+  });
+
+  it('"carListType": the series shows its models by year; a model tap hands back the full record', async () => {
+    serve();
+    await open('returnDataType=carListType&fromWindow=form');
+    await tapBrandRow('3');
+    await tapSeries('31');
+    expect(shell.http.to('index/getCarListSelect')[0]!.field('car_list_car_id')).toBe('31');
+    expect(received).toHaveLength(0);
+    const panel = root().querySelector('.sc-panel')!;
+    expect([...panel.children].map((e) => e.textContent!.trim())).toEqual(['2024款', '2024款 40 TFSI 时尚动感型', '2023款', '2023款 45 TFSI 臻选动感型']);
+    click('[data-car-list="702"]');
+    const rec = JSON.parse(received[0]!);
+    expect(rec).toEqual({
+      car_id: '31', car_name: '奥迪A4L', car_brand_id: '3', car_brand_name: '奥迪',
+      car_list_id: 702, car_list_name: '2023款 45 TFSI 臻选动感型', car_list_year: '2023款',
+    });
+    expect(Object.keys(rec)).toEqual(['car_id', 'car_name', 'car_brand_id', 'car_brand_name', 'car_list_id', 'car_list_name', 'car_list_year']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shell.find('select_car')).toBeNull();
+  });
+
+  it('"carListType": a failed model list shows its message and keeps the series', async () => {
+    serve({ code: 0, msg: '车系不存在' });
+    await open('returnDataType=carListType&fromWindow=form');
+    await tapBrandRow('3');
+    await tapSeries('32');
+    expect(shell.toastTexts()).toContain('车系不存在');
+    expect(root().querySelector('[data-car="31"]')).not.toBeNull();
+    expect(shell.find('select_car')).not.toBeNull();
+  });
+
+  it('no "returnDataType": a series tap records the series and nothing more', async () => {
+    serve();
+    await open('fromWindow=form');
+    await tapBrandRow('3');
+    await tapSeries('31');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(received).toHaveLength(0);
+    expect(shell.http.to('index/getCarListSelect')).toHaveLength(0);
+    expect(root().querySelector('.sc-drop.is-shown')).not.toBeNull();
+    expect(shell.controller<{ record: { car_id: string } }>('select_car').record.car_id).toBe('31');
+  });
+
+  it('an empty "fromWindow" hands nothing back, says so and still closes', async () => {
+    serve();
+    await open('returnDataType=carListType&fromWindow=');
+    await tapBrandRow('3');
+    await tapSeries('31');
+    click('[data-car-list="701"]');
+    expect(shell.toasts.at(-1)).toEqual({ msg: '未设置fromWindow参数，数据传递失败', location: 'middle' });
+    expect(shell.remoteCalls.filter((c) => c.op === 'afterSelectCar')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shell.find('select_car')).toBeNull();
+  });
+
+  it('a receiver without afterSelectCar gets the alert naming window and frame', async () => {
+    serve();
+    await shell.openScreen('plain');
+    await open('returnDataType=carType&fromWindow=plain&fromFrame=');
+    await tapBrandRow('5');
+    await tapBrandRow('3');
+    await tapSeries('33');
+    expect(shell.alerts.at(-1)!.msg).toBe('plain/未定义thisApp.afterSelectCar函数');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(shell.find('select_car')).toBeNull();
+  });
+});
