@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestClient, type TestClient } from '../../testing/client.js';
+import { compactRegions, regionsFile } from '../../../scripts/build_regions.js';
+import { readFileSync } from 'node:fs';
+import { distanceKm } from './gazetteer.js';
+import { areaText, findDistrict, regionTree } from './regions.js';
+
+let t: TestClient;
+beforeAll(async () => {
+  t = await createTestClient();
+});
+afterAll(() => t.close());
+
+async function get(path: string, query: Record<string, string>) {
+  const res = await t.inject(`/index.php/api/map/${path}?${new URLSearchParams(query).toString()}`);
+  return JSON.parse(res.body) as { code: number; msg: string; data: any };
+}
+
+describe('map/reverse', () => {
+  it.each([
+    ['断桥残雪, Hangzhou', '30.2588', '120.1517', '杭州市', '浙江省', '断桥残雪'],
+    ['the Bund, Shanghai', '31.2401', '121.4901', '上海市', '上海市', '外滩'],
+    ['Tiananmen, Beijing', '39.9036', '116.3977', '北京市', '北京市', '天安门广场'],
+  ])('near %s answers the city, province and the nearest places first', async (_n, lat, lon, city, province, first) => {
+    const res = await get('reverse', { lat, lon });
+    expect(res.code).toBe(1);
+    expect(res.data).toMatchObject({ city, province });
+    const list = res.data.poiList as { name: string; address: string; coord: { lat: number; lon: number } }[];
+    expect(list[0]!.name).toBe(first);
+    expect(list.length).toBeGreaterThan(3);
+    expect(list.length).toBeLessThanOrEqual(10);
+    const d = list.map((p) => distanceKm({ lat: Number(lat), lon: Number(lon) }, p.coord));
+    expect([...d].sort((x, y) => x - y)).toEqual(d);
+    expect(Math.max(...d)).toBeLessThanOrEqual(15);
+  });
+
+  it('answers "未知地址" far from every known city', async () => {
+    expect(await get('reverse', { lat: '23.13', lon: '113.26' })).toMatchObject({ code: 0, msg: '未知地址' });
+  });
+
+  it.each([
+    [{ lat: 'abc', lon: '120' }],
+    [{ lat: '91', lon: '120' }],
+    [{ lat: '30', lon: '181' }],
+    [{ lat: '30' }],
+    [{ lat: '1e3', lon: '120' }],
+  ])('refuses bad coordinates %j', async (q) => {
+    expect(await get('reverse', q as Record<string, string>)).toMatchObject({ code: 0, msg: '坐标错误' });
+  });
+});
+
+describe('map/search', () => {
+  it.each(['杭州', '杭州市'])('finds places by name within the city named %s, name matches first', async (city) => {
+    const res = await get('search', { keyword: '西湖', city, page_capacity: '40' });
+    expect(res.code).toBe(1);
+    const results = res.data.results as { name: string; address: string; lat: number; lon: number }[];
+    expect(results[0]).toEqual({ name: '西湖风景名胜区', address: '浙江省杭州市西湖区龙井路1号', lat: 30.2431, lon: 120.1423 });
+    expect(results.every((r) => r.address.includes('杭州市'))).toBe(true);
+    const firstAddressOnly = results.findIndex((r) => !r.name.includes('西湖'));
+    expect(results.slice(firstAddressOnly).every((r) => !r.name.includes('西湖'))).toBe(true);
+  });
+
+  it('keeps to the city: Shanghai has no 西湖', async () => {
+    expect((await get('search', { keyword: '西湖', city: '上海市' })).data.results).toEqual([]);
+  });
+
+  it('treats wildcard characters as text', async () => {
+    expect((await get('search', { keyword: '%', city: '杭州' })).data.results).toEqual([]);
+    expect((await get('search', { keyword: '_', city: '杭州' })).data.results).toEqual([]);
+  });
+
+  it('answers at most the page capacity', async () => {
+    expect((await get('search', { keyword: '浙江省', city: '杭州', page_capacity: '5' })).data.results).toHaveLength(5);
+  });
+
+  it.each([
+    [{ city: '杭州' }, '请输入关键词'],
+    [{ keyword: '西湖' }, '请选择城市'],
+    [{ keyword: '西'.repeat(51), city: '杭州' }, '关键词过长'],
+  ])('refuses %j', async (q, msg) => {
+    expect(await get('search', q)).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('the division tree', () => {
+  it('names the municipalities\' districts under one city named like the municipality', () => {
+    const cq = regionTree().find((p) => p.text === '重庆市')!;
+    expect(cq.children!.map((c) => c.text)).toEqual(['重庆市']);
+    expect(cq.children![0]!.children!.length).toBeGreaterThan(30);
+  });
+
+  it('makes each county-level city directly under a province a city of its own', () => {
+    const hn = regionTree().find((p) => p.text === '河南省')!;
+    const jiyuan = hn.children!.find((c) => c.text === '济源市')!;
+    expect(jiyuan.children).toEqual([{ text: '济源市', value: jiyuan.value }]);
+    expect(hn.children!.some((c) => c.text.includes('直辖'))).toBe(false);
+  });
+
+  it('finds districts by code and writes their area text', () => {
+    expect(findDistrict('330106')).toEqual({ province: '浙江省', city: '杭州市', district: '西湖区' });
+    expect(areaText('110101')).toBe('北京市 北京市 东城区');
+    expect(areaText('999999')).toBe('');
+  });
+
+  it('the app\'s copy is current', () => {
+    expect(JSON.parse(readFileSync(regionsFile, 'utf8'))).toEqual(compactRegions());
+  });
+});
