@@ -84,7 +84,7 @@ describe('place search', () => {
     shell.map.search = () => ({ status: true, results: [{ name: '外滩', address: '黄浦区', lat: '31.24' as unknown as number, lon: 121.49 }] });
     const h = await openSearch();
     await type(h, '外滩');
-    h.root.querySelector<HTMLElement>('.ms-row')!.click();
+    h.root.querySelector<HTMLElement>('.msr-row')!.click();
     expect(shell.sent).toEqual([{ name: 'point2latlonAtMapPage', payload: { lat: 31.24, lon: 121.49 } }]);
     await vi.advanceTimersByTimeAsync(100);
     expect(shell.stack()).not.toContain('Mapsearch');

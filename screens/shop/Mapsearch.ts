@@ -30,23 +30,23 @@ export default defineScreen((app) => {
 
   function draw(): void {
     render(
-      html`<header class="hd ms-hd">
-          <span class="ms-city hidden" id="city">${city}▼</span>
-          <input class="ms-input" id="keyword" type="search" placeholder="搜索地址" autocomplete="off" enterkeyhint="search"
+      html`<header class="hd msr-hd">
+          <span class="msr-city hidden" id="city">${city}▼</span>
+          <input class="msr-input" id="keyword" type="search" placeholder="搜索地址" autocomplete="off" enterkeyhint="search"
             style=${fieldWidth ? `flex:none;width:${fieldWidth}` : ''} @input=${(e: Event) => thisApp.onInput((e.target as HTMLInputElement).value)} />
-          <span class="ms-cancel" id="cancel">取消</span>
+          <span class="msr-cancel" id="cancel">取消</span>
         </header>
-        <div class="body ms-list" id="list">${rows()}</div>`,
+        <div class="body msr-list" id="list">${rows()}</div>`,
       app.root,
     );
   }
 
   function rows(): TemplateResult | TemplateResult[] {
-    if (list === 'hint') return html`<div class="ms-note">输入关键词</div>`;
-    if (list === 'loading') return html`<div class="ms-note">加载中</div>`;
-    if (list === 'none') return html`<div class="ms-note">没有结果</div>`;
+    if (list === 'hint') return html`<div class="msr-note">输入关键词</div>`;
+    if (list === 'loading') return html`<div class="msr-note">加载中</div>`;
+    if (list === 'none') return html`<div class="msr-note">没有结果</div>`;
     return list.map(
-      (r) => html`<button type="button" class="row ms-row" @click=${() => thisApp.onPick(r)}>
+      (r) => html`<button type="button" class="row msr-row" @click=${() => thisApp.onPick(r)}>
         <span class="row-label">${r.name}<span class="row-sub">${r.address}</span></span></button>`,
     );
   }

@@ -57,42 +57,42 @@ export default defineScreen((app) => {
   }
 
   function statusLine(): TemplateResult | typeof nothing {
-    return hasRecord ? html`<div class="ss-status" id="status">${statusText}</div>` : nothing;
+    return hasRecord ? html`<div class="uss-status" id="status">${statusText}</div>` : nothing;
   }
 
   function stepOne(): TemplateResult {
-    return html`<div class="list list-inset ss-classes" id="step1">
+    return html`<div class="list list-inset uss-classes" id="step1">
         ${classRows.map(
-          (c) => html`<button type="button" class=${w.shop_class === c.value ? 'row ss-class is-selected' : 'row ss-class'}
+          (c) => html`<button type="button" class=${w.shop_class === c.value ? 'row uss-class is-selected' : 'row uss-class'}
             data-class=${c.value} aria-pressed=${w.shop_class === c.value ? 'true' : 'false'}
             @click=${() => thisApp.chooseClass(c.value)}>
-            <span class="row-label">${c.text}</span><span class="ss-check" aria-hidden="true"></span></button>`,
+            <span class="row-label">${c.text}</span><span class="uss-check" aria-hidden="true"></span></button>`,
         )}
       </div>
-      <div class="ss-bottom">${primaryButton('下一步', () => thisApp.nextStep(), { id: 'next' })}</div>`;
+      <div class="uss-bottom">${primaryButton('下一步', () => thisApp.nextStep(), { id: 'next' })}</div>`;
   }
 
   function valueRow(key: RowKey, label: string): TemplateResult {
     const v = w[key];
     return html`<button type="button" class="row" data-row=${key} @click=${() => thisApp.editRow(key)}>
       <span class="row-label">${label}</span>
-      <span class=${v ? 'row-value' : 'row-value ss-unset'}>${v || UNSET}</span>${icons.chevron()}</button>`;
+      <span class=${v ? 'row-value' : 'row-value uss-unset'}>${v || UNSET}</span>${icons.chevron()}</button>`;
   }
 
   function pictureRow(key: 'shop_head_picture' | 'shop_business_license_picture', label: string, sub?: string): TemplateResult {
     const src = app.toAbsUrl(w[key]);
-    return html`<button type="button" class="row ss-pic" data-row=${key} @click=${() => thisApp.pickPicture(key)}>
+    return html`<button type="button" class="row uss-pic" data-row=${key} @click=${() => thisApp.pickPicture(key)}>
       <span class="row-label">${label}${sub ? html`<span class="row-sub">${sub}</span>` : nothing}</span>
       ${src
         ? html`<img class="thumb" src=${src} alt=${label} />`
-        : html`<span class="thumb ss-pic-empty">${icons.camera()}</span>`}
+        : html`<span class="thumb uss-pic-empty">${icons.camera()}</span>`}
       ${icons.chevron()}</button>`;
   }
 
   function stepTwo(): TemplateResult {
     const licensed = isLicensed(w.shop_class);
     return html`<div id="step2">
-      <div class="list ss-group">
+      <div class="list uss-group">
         ${pictureRow('shop_head_picture', '门店照片', '门店照片会展示在列表页')}
         ${valueRow('shop_name', '店铺名称')}
         ${valueRow('shop_master_name', '负责人姓名')}
@@ -100,23 +100,23 @@ export default defineScreen((app) => {
         ${licensed ? pictureRow('shop_business_license_picture', '营业执照') : nothing}
         ${licensed ? valueRow('shop_business_license', '工商注册号') : nothing}
       </div>
-      <div class="list ss-group">
+      <div class="list uss-group">
         <button type="button" class="row" data-row="area" @click=${() => thisApp.pickArea()}>
           <span class="row-label">所在地区</span>
           <span class="row-value" id="area">${areaLabel || '-- --'}</span>${icons.chevron()}</button>
         <button type="button" class="row" data-row="map" @click=${() => thisApp.openMap()}>
-          <span class="row-icon ss-pin">${pinIcon()}</span>
+          <span class="row-icon uss-pin">${pinIcon()}</span>
           <span class="row-label" id="mapmark">${mapped ? '已标注' : '未标注'}</span>${icons.chevron()}</button>
         ${valueRow('shop_address', '联系地址')}
       </div>
-      <div class="list ss-group">
+      <div class="list uss-group">
         ${valueRow('shop_master_mobile', '联系手机')}
         ${valueRow('shop_tel', '门店电话')}
       </div>
-      <div class="list ss-group ss-content">
+      <div class="list uss-group uss-content">
         <textarea id="shop_content" class="field-input" rows="4" maxlength="2000" placeholder="店铺介绍"></textarea>
       </div>
-      <div class="ss-bottom">${primaryButton(buttonLabel, () => thisApp.doSubmit(), { id: 'submit' })}</div>
+      <div class="uss-bottom">${primaryButton(buttonLabel, () => thisApp.doSubmit(), { id: 'submit' })}</div>
     </div>`;
   }
 
