@@ -38,7 +38,7 @@ async function open() {
   return host;
 }
 
-const rows = () => [...shell.host('usedcar_manage').root.querySelectorAll<HTMLElement>('.uc-row')];
+const rows = () => [...shell.host('usedcar_manage').root.querySelectorAll<HTMLElement>('.ucm-row')];
 
 describe('used-car list', () => {
   it('shows each listing as sent and asks with action "lists" only', async () => {
@@ -82,7 +82,7 @@ describe('used-car list', () => {
     lists = [car(2), car(1, { old_car_name: '朗逸 改' })];
     shell.controller<{ requestData(m: string): void }>('usedcar_manage').requestData('new');
     await shell.flush();
-    expect(rows().map((r) => r.querySelector('.uc-name')!.textContent)).toEqual(['朗逸 2', '朗逸 改']);
+    expect(rows().map((r) => r.querySelector('.ucm-name')!.textContent)).toEqual(['朗逸 2', '朗逸 改']);
     shell.http.routes({ 'seller/oldCar': { code: 0, msg: '您还没有店铺' } });
     shell.controller<{ requestData(m: string): void }>('usedcar_manage').requestData('new');
     await shell.flush();

@@ -30,8 +30,8 @@ export default defineScreen((app: App) => {
 
   function paint(): void {
     render(
-      html`${header('二手车', { back: true, right: html`<span class="uc-add" aria-label="发布二手车">${icons.plus()}</span>` })}
-        <div class="body uc-body"><div class="uc-list">${rows}</div></div>`,
+      html`${header('二手车', { back: true, right: html`<span class="ucm-add" aria-label="发布二手车">${icons.plus()}</span>` })}
+        <div class="body ucm-body"><div class="ucm-list">${rows}</div></div>`,
       app.root,
     );
   }
@@ -39,14 +39,14 @@ export default defineScreen((app: App) => {
   function listingRow(c: ListingSummary): TemplateResult {
     const id = text(c.old_car_id);
     const img = text(c.old_car_headimg);
-    return html`<button type="button" class="uc-row" data-id=${id} @click=${() => app.openWin('usedcar_release', `old_car_id=${id}`)}>
-      <div class="uc-time">发布时间：${text(c.old_car_addtime)}</div>
-      <div class="uc-main">
-        <div class="uc-pic">${img ? html`<img src=${app.toAbsUrl(img)} alt="" loading="lazy" />` : ''}</div>
-        <div class="uc-info">
-          <div class="uc-name">${text(c.old_car_name)}</div>
-          <div class="uc-price">¥${text(c.old_car_sale_price)}元</div>
-          <div class="uc-km">${text(c.old_car_mileage)}公里/${text(c.old_car_frist_run_date)}</div>
+    return html`<button type="button" class="ucm-row" data-id=${id} @click=${() => app.openWin('usedcar_release', `old_car_id=${id}`)}>
+      <div class="ucm-time">发布时间：${text(c.old_car_addtime)}</div>
+      <div class="ucm-main">
+        <div class="ucm-pic">${img ? html`<img src=${app.toAbsUrl(img)} alt="" loading="lazy" />` : ''}</div>
+        <div class="ucm-info">
+          <div class="ucm-name">${text(c.old_car_name)}</div>
+          <div class="ucm-price">¥${text(c.old_car_sale_price)}元</div>
+          <div class="ucm-km">${text(c.old_car_mileage)}公里/${text(c.old_car_frist_run_date)}</div>
         </div>
       </div>
     </button>`;
