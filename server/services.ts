@@ -4,6 +4,7 @@ import type { ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import { localStorage, type Storage } from './storage.js';
+import { tableWatchSignal } from './features/push_signal.js';
 
 export interface Services {
   storage: Storage;
@@ -14,5 +15,6 @@ export function createServices(db: Db, config: ServerConfig): Services {
   return {
     storage: localStorage(config.dataDir, config.now),
     sms: createSmsSender(config.smsSender, db, config),
+    push: tableWatchSignal(db),
   };
 }

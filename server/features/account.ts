@@ -8,6 +8,7 @@ import { defineOp, type Fields, type User } from '../ops/registry.js';
 import { fail, ok } from '../ops/codes.js';
 import { checkCode, claimCode } from '../sms/codes.js';
 import { findShopOfUser } from '../shops.js';
+import { bindPushDevice } from './push_store.js';
 import { charLength, isMobile, MIN_PASSWORD_LENGTH } from '../util/validate.js';
 
 /** Device facts the app sends with login and registration. */
@@ -76,6 +77,7 @@ defineOp({
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !matches) return fail('手机号或密码错误');
     await db.updateTable('users').set({ ...deviceFields(fields), last_login_at: now }).where('id', '=', user.id).execute();
+    await bindPushDevice(db, user.id, fields.ajpushid ?? '', now);
     const token = await createSession(db, user.id, now);
     return ok(await loginAnswer(db, user, token), '登录成功');
   },
@@ -109,6 +111,7 @@ defineOp({
         })
         .returningAll()
         .executeTakeFirstOrThrow();
+      await bindPushDevice(trx, user.id, fields.ajpushid ?? '', now);
       const token = await createSession(trx, user.id, now);
       return ok(userFields(user, token), '注册成功');
     });

@@ -13,3 +13,4 @@ import './car_catalogue.js';
 import './goods.js';
 import './reviews.js';
 import './old_cars.js';
+import './push.js';

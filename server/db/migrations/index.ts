@@ -10,3 +10,4 @@ import './0020_car_catalogue.js';
 import './0021_goods.js';
 import './0022_review_removals.js';
 import './0023_old_cars.js';
+import './0030_push.js';
