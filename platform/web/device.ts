@@ -15,8 +15,8 @@ export const DEV_VERSION = '00.00.00';
 const DEVICE_ID_KEY = 'varokan.deviceId';
 
 export function buildVersion(): string {
-  if (import.meta.env?.DEV) return DEV_VERSION;
-  return typeof __APP_VERSION__ === 'string' && __APP_VERSION__ ? __APP_VERSION__ : DEV_VERSION;
+  // vite.config.ts defines it: package.json's version for a build, DEV_VERSION under `vite dev`.
+  return typeof __APP_VERSION__ === 'string' && __APP_VERSION__ !== '' ? __APP_VERSION__ : DEV_VERSION;
 }
 
 export function systemTypeOf(ua: string, maxTouchPoints = 0): 'android' | 'ios' {

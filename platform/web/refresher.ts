@@ -27,6 +27,10 @@ interface Entry {
   observer: MutationObserver | null;
 }
 
+/** The arrow over the pull text (a drawn icon: the icon set's own files are not shipped). */
+const ARROW =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M12 4v15M6 13l6 6 6-6' fill='none' stroke='%235e6570' stroke-width='2' stroke-linecap='round' stroke-linejoin='round'/></svg>";
+
 /** A pull far larger than any screen: the refresh starts on release, never during the pull. */
 const PULL_MAX = 100000;
 
@@ -52,7 +56,7 @@ export function createRefreshers(load: Load) {
     refresher.pullMax = PULL_MAX;
     const rc = document.createElement('ion-refresher-content');
     // A pulling icon that is not a spinner keeps Ionic's text-showing refresher.
-    rc.pullingIcon = 'arrow-down';
+    rc.pullingIcon = ARROW;
     rc.pullingText = pullText(e, false);
     rc.refreshingText = '';
     refresher.appendChild(rc);

@@ -1,0 +1,399 @@
+// The browser-test harness: the real server on a free port with a temporary data folder, Debian's
+// Chromium driven by playwright-core, and a phone (375 × 667, touch, 2× pixels, zh-CN) on the app.
+//
+//   import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+//   import { startHarness, type Harness } from './harness.js';
+//
+//   let h: Harness;
+//   beforeAll(async () => { h = await startHarness(); });
+//   afterEach(() => h.closePhones());
+//   afterAll(() => h?.close());
+//
+//   it('confirms an order', async () => {
+//     const phone = await h.phone();             // a fresh context: empty stores, the app painted
+//     await phone.login();                       // the demo merchant (13800138000 / varokan123)
+//     await phone.tapText('订单');                // taps like a finger, through the invisible tap areas
+//     await phone.waitForWindow('order_manage');
+//     expect(await phone.waitForToast(/验证/)).toContain('验证');
+//     await phone.answerAlert('确定');            // an Ionic alert / confirm, by button text
+//     await phone.screenshot('order-list');      // e2e/artifacts/order-list.png
+//     await phone.close();
+//   });
+//
+// What a phone offers (see `Phone` below): tapText / tapAt / tapTab / tapSelector; fill; the
+// windows (`windows()`, `topWindow()`, `waitForWindow`, `waitForStack`); toasts (every toast the
+// app showed is recorded, so a short one is never missed: `toasts()`, `waitForToast`); dialogs
+// (`answerAlert`, `alertText`, `answerActionSheet`); `back()` (the phone's back gesture); `reload()`;
+// `kv(key)` reads db2; `screenshot(name)`. `phone.page` and `phone.context` are Playwright's own,
+// e.g. `phone.context.route('**/index.php/api/**', (r) => r.abort())` for a dead network.
+//
+// The harness needs the app built in dist/ (e2e/global_setup.ts builds it once per run) and a
+// Chromium: CHROMIUM_PATH, else `chromium` on PATH (scripts/provision.sh installs Debian's).
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from 'playwright-core';
+import { buildServer } from '../server/app.js';
+import { loadConfig, projectRoot, type ServerConfig } from '../server/config.js';
+
+export const ARTIFACTS = resolve(projectRoot, 'e2e/artifacts');
+export const DEMO = { mobile: '13800138000', password: 'varokan123' } as const;
+export const PHONE_VIEWPORT = { width: 375, height: 667 } as const;
+
+/** Flags for Chromium in a container; Playwright adds --no-sandbox itself when it must. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('No Chromium: set CHROMIUM_PATH or install Debian\'s chromium (bash scripts/provision.sh)');
+}
+
+// ---------------------------------------------------------------- server
+
+export interface TestServer {
+  /** The app's address, ending with "/". */
+  url: string;
+  dataDir: string;
+  config: ServerConfig;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/**
+ * The reference server on 127.0.0.1 at a free port, with a fresh data folder (demo data seeded).
+ * It serves its own copy of dist/, so a rebuild by another test run cannot pull files away
+ * from under a page.
+ */
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varokan-e2e-'));
+  const staticDir = join(dataDir, 'app');
+  cpSync(join(projectRoot, 'dist'), staticDir, { recursive: true });
+  const config = loadConfig({
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    logger: false,
+  });
+  const app = await buildServer(config);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    dataDir,
+    config,
+    app,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// ---------------------------------------------------------------- browser and phone
+
+export async function launchChromium(opts: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, ...opts, args: [...CHROMIUM_FLAGS, ...(opts.args ?? [])] });
+}
+
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: PHONE_VIEWPORT,
+  screen: PHONE_VIEWPORT,
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
+};
+
+/**
+ * Records every toast the app shows, so a test can ask for one that is already gone. Kept as
+ * source text: a compiled function could carry helpers of the test's bundler into the page.
+ */
+const RECORD_TOASTS = `(() => {
+  window.__toasts = [];
+  const seen = new WeakSet();
+  const note = (el) => {
+    if (seen.has(el)) return;
+    seen.add(el);
+    window.__toasts.push(String(el.message ?? ''));
+  };
+  new MutationObserver((records) => {
+    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1 && n.tagName === 'ION-TOAST') note(n);
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+export interface PhoneOptions {
+  /** Extra context options (geolocation, permissions, a different viewport). */
+  context?: BrowserContextOptions;
+  /** Wait for the main window to paint (default true). */
+  waitForApp?: boolean;
+}
+
+export class Phone {
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly server: TestServer,
+  ) {}
+
+  /** Opens the app and waits until the main window's tab bar shows. */
+  async open(): Promise<void> {
+    await this.page.goto(this.server.url);
+    await this.waitForApp();
+  }
+
+  async waitForApp(): Promise<void> {
+    await this.page.locator('[data-win="root"] .tabbar').waitFor({ state: 'visible' });
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.waitForApp();
+  }
+
+  // ------------------------------------------------------------ touch
+
+  /** Taps the middle of an element like a finger: whatever lies on top (a tap area) gets it. */
+  async tapLocator(target: Locator): Promise<void> {
+    await target.waitFor({ state: 'visible' });
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap: the element has no box');
+    await this.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  async tapAt(x: number, y: number): Promise<void> {
+    await this.page.touchscreen.tap(x, y);
+  }
+
+  /** Taps the visible element with this exact text in the top window (or the whole page). */
+  async tapText(text: string, scope?: Locator): Promise<void> {
+    const within = scope ?? this.topWindow();
+    await this.tapLocator(within.getByText(text, { exact: true }).filter({ visible: true }).first());
+  }
+
+  async tapSelector(selector: string, scope?: Locator): Promise<void> {
+    await this.tapLocator((scope ?? this.topWindow()).locator(selector).filter({ visible: true }).first());
+  }
+
+  /** Taps tab item i (0 "首页" … 3 "商家中心") of the main window. */
+  async tapTab(i: number): Promise<void> {
+    await this.tapLocator(this.page.locator('[data-win="root"] .tabbar .tab').nth(i));
+  }
+
+  /** Types into a field of the top window (replacing its text). */
+  async fill(selector: string, text: string): Promise<void> {
+    await this.topWindow().locator(selector).fill(text);
+  }
+
+  // ------------------------------------------------------------ windows
+
+  window(name: string): Locator {
+    return this.page.locator(`section.win-layer[data-win="${name}"]`);
+  }
+
+  /** The window on top (the last layer in opening order that is not closing). */
+  topWindow(): Locator {
+    return this.page.locator('section.win-layer:not([inert])').last();
+  }
+
+  /** Names of the open windows, bottom first. */
+  async windows(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('section.win-layer')]
+        .filter((el) => el.style.zIndex !== '999') // 999: sliding out
+        .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+        .map((el) => el.dataset.win ?? ''),
+    );
+  }
+
+  async waitForWindow(name: string): Promise<void> {
+    await this.page.waitForFunction(
+      (n) => {
+        const top = [...document.querySelectorAll<HTMLElement>('section.win-layer')].filter((e) => e.style.zIndex !== '999').sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1);
+        return top?.dataset.win === n;
+      },
+      name,
+    );
+    // the slide-in has ended
+    await this.page.waitForFunction((n) => {
+      const el = document.querySelector(`section.win-layer[data-win="${n}"]`);
+      return !!el && el.getAnimations().length === 0;
+    }, name);
+  }
+
+  /** Waits until exactly these windows are open, bottom first (closing slides finished). */
+  async waitForStack(names: string[]): Promise<void> {
+    await this.page.waitForFunction(
+      (want) => {
+        const got = [...document.querySelectorAll<HTMLElement>('section.win-layer')]
+          .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+          .map((e) => e.dataset.win);
+        return JSON.stringify(got) === JSON.stringify(want);
+      },
+      names,
+    );
+  }
+
+  /** The phone's back gesture (the browser's history back). */
+  async back(): Promise<void> {
+    await this.page.evaluate(() => history.back());
+  }
+
+  // ------------------------------------------------------------ toasts and dialogs
+
+  /** Every toast text shown since the page loaded, oldest first. */
+  async toasts(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+  }
+
+  /** Waits for a toast (shown after `since` toasts, default: any) whose text matches; answers its text. */
+  async waitForToast(match: string | RegExp, since = 0): Promise<string> {
+    const handle = await this.page.waitForFunction(
+      ([src, flags, plain, from]) => {
+        const all = ((window as unknown as { __toasts?: string[] }).__toasts ?? []).slice(from as number);
+        const re = plain === null ? new RegExp(src as string, flags as string) : null;
+        return all.find((t) => (re ? re.test(t) : t === plain)) ?? null;
+      },
+      typeof match === 'string' ? [null, null, match, since] : [match.source, match.flags, null, since],
+    );
+    return (await handle.jsonValue()) as string;
+  }
+
+  /** The open Ionic alert (alert, confirm, prompt). */
+  alert(): Locator {
+    return this.page.locator('ion-alert:not(.overlay-hidden)').last();
+  }
+
+  async alertText(): Promise<{ title: string; message: string; buttons: string[] }> {
+    const a = this.alert();
+    await a.locator('.alert-button').first().waitFor({ state: 'visible' });
+    return {
+      title: ((await a.locator('.alert-title').allTextContents())[0] ?? '').trim(),
+      message: ((await a.locator('.alert-message').allTextContents())[0] ?? '').trim(),
+      buttons: (await a.locator('.alert-button').allTextContents()).map((t) => t.trim()),
+    };
+  }
+
+  /** Taps the alert's button with this text and waits until the alert has gone. */
+  async answerAlert(buttonText: string): Promise<void> {
+    const a = this.alert();
+    const button = a.locator('.alert-button', { hasText: buttonText }).first();
+    await button.waitFor({ state: 'visible' });
+    await this.page.waitForFunction(() => document.querySelector('ion-alert')?.getAnimations({ subtree: true }).length === 0);
+    await button.tap();
+    await a.waitFor({ state: 'detached' });
+  }
+
+  async answerActionSheet(buttonText: string): Promise<void> {
+    const sheet = this.page.locator('ion-action-sheet').last();
+    const button = sheet.locator('.action-sheet-button', { hasText: buttonText }).first();
+    await button.waitFor({ state: 'visible' });
+    await this.page.waitForFunction(() => document.querySelector('ion-action-sheet')?.getAnimations({ subtree: true }).length === 0);
+    await button.tap();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  // ------------------------------------------------------------ app state
+
+  /** The value db2 holds under the key ("" when none). */
+  async kv(key: string): Promise<string> {
+    return this.page.evaluate((k) => localStorage.getItem(`db2:${k}`) ?? '', key);
+  }
+
+  /** Logs in with the login window, from the main window; answers when back on the main window. */
+  async login(mobile: string = DEMO.mobile, password: string = DEMO.password): Promise<void> {
+    await this.tapTab(1);
+    await this.waitForWindow('login');
+    await this.fill('#mobile', mobile);
+    await this.fill('#password', password);
+    const since = (await this.toasts()).length;
+    await this.tapSelector('#login-btn');
+    await this.waitForToast('登入成功', since);
+    await this.waitForStack(['root']);
+  }
+
+  /** A PNG of the screen in e2e/artifacts/<name>.png; answers its path. */
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const path = join(ARTIFACTS, `${name}.png`);
+    // Let running slides and fades end, so the picture is the resting screen.
+    await this.page.waitForFunction(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length === 0);
+    await this.page.screenshot({ path, animations: 'disabled', caret: 'hide' });
+    return path;
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
+
+export interface Harness {
+  server: TestServer;
+  browser: Browser;
+  /** A new phone (its own context: empty stores) with the app open on the main window. */
+  phone(opts?: PhoneOptions): Promise<Phone>;
+  /** Closes every phone opened so far (call it in afterEach to keep the browser light). */
+  closePhones(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function newPhone(browser: Browser, server: TestServer, opts: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...opts.context });
+  await context.addInitScript(RECORD_TOASTS);
+  const page = await context.newPage();
+  const phone = new Phone(context, page, server);
+  if (opts.waitForApp === false) await page.goto(server.url);
+  else await phone.open();
+  return phone;
+}
+
+/** Starts a server and Chromium for one test file. */
+export async function startHarness(serverEnv: Record<string, string> = {}): Promise<Harness> {
+  if (!existsSync(join(projectRoot, 'dist/index.html'))) throw new Error('dist/ is missing: run `npx vite build` (the e2e global setup does)');
+  const server = await startServer(serverEnv);
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (err) {
+    await server.close();
+    throw err;
+  }
+  const phones: Phone[] = [];
+  return {
+    server,
+    browser,
+    async phone(opts) {
+      const p = await newPhone(browser, server, opts);
+      phones.push(p);
+      return p;
+    },
+    async closePhones() {
+      for (const p of phones.splice(0)) await p.close().catch(() => undefined);
+    },
+    async close() {
+      for (const p of phones.splice(0)) await p.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,113 @@
+// The login window: mobile number and password, links to registration and the password reset.
+// A successful login stores the session, tells every window, and returns to the main window
+// (or only closes itself when it was opened with "closeself").
+import { html, render } from 'lit-html';
+import { db2 } from '../../common/db2.js';
+import { isset } from '../../common/isset.js';
+import { defineScreen } from '../../common/screen.js';
+import type { Result } from '../../common/types.js';
+import { body, header, icons, primaryButton } from '../../common/ui/parts.js';
+import css from './login.css?inline';
+
+export const MOBILE_RE = /^1\d{10}$/;
+export const MIN_PASSWORD = 6;
+const USER_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper'] as const;
+const SHOP_KEYS = ['shop_name', 'shop_head_picture', 'shop_checked', 'shop_checked_info'] as const;
+const CLOSE_DELAY_MS = 800;
+
+/** Server values as the store keeps them: texts and numbers; anything else leaves the key empty. */
+function stored(v: unknown): string | number | undefined {
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined;
+}
+
+export default defineScreen((app) => {
+  const input = (id: string) => app.root.querySelector<HTMLInputElement>(`#${id}`)!;
+
+  const draw = () =>
+    render(
+      html`${header('登录', { back: true })}
+        ${body(html`
+          <div class="login-brand">
+            <span class="login-logo">${icons.service('')}</span>
+            <p class="login-name">Varokan商户</p>
+          </div>
+          <div class="form login-form">
+            <label class="field">
+              <span class="login-icon">${icons.phone()}</span>
+              <input class="field-input" id="mobile" type="tel" inputmode="numeric" maxlength="11" autocomplete="username"
+                placeholder="请输入手机号" />
+            </label>
+            <label class="field">
+              <span class="login-icon">${icons.lock()}</span>
+              <input class="field-input" id="password" type="password" autocomplete="current-password" placeholder="请输入密码"
+                @keydown=${(ev: KeyboardEvent) => ev.key === 'Enter' && thisApp.doSubmit()} />
+            </label>
+          </div>
+          <div class="links login-links">
+            <button type="button" class="link" id="to-register" @click=${() => app.openWin('register.html')}>注册</button>
+            <button type="button" class="link" id="to-forget" @click=${() => app.openWin('forget')}>忘记密码</button>
+          </div>
+          <div class="login-actions">${primaryButton('登录', () => thisApp.doSubmit(), { id: 'login-btn' })}</div>
+        `)}`,
+      app.root,
+    );
+
+  const thisApp = {
+    init() {
+      draw();
+      thisApp.addEvt();
+    },
+    addEvt() {
+      app.PubApp.setCloseBtn();
+    },
+    doSubmit() {
+      const mobile = input('mobile').value;
+      const password = input('password').value;
+      if (!MOBILE_RE.test(mobile)) {
+        app.PubApp.toast('手机号错误');
+        return;
+      }
+      if (password.length < MIN_PASSWORD) {
+        app.PubApp.toast('密码过短');
+        return;
+      }
+      app.showProgress('努力加载中...', '先喝杯茶...');
+      const d = app.platform.device;
+      app.doAjax(
+        'seller',
+        'userLogin',
+        [
+          ['mobilenum', mobile],
+          ['password', password],
+          ['deviceId', d.deviceId],
+          ['devicemodel', `${d.deviceName},${d.deviceModel}`],
+          ['systemtype', d.systemType],
+          ['ulast_login_lat', db2.getVal('location_lat')],
+          ['ulast_login_lon', db2.getVal('location_lon')],
+          ['ajpushid', db2.getVal('ajpushid')],
+        ],
+        'post',
+        (res) => thisApp.afterLogin(res),
+      );
+    },
+    afterLogin(res: Result) {
+      const data = res.data as Record<string, unknown> | undefined;
+      if (Number(res.code) !== 1 || !data || typeof data !== 'object') {
+        app.hideProgress();
+        app.PubApp.toast(String(res.msg ?? ''));
+        return;
+      }
+      for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
+      if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object') {
+        const shop = data.shopOne as Record<string, unknown>;
+        for (const key of SHOP_KEYS) db2.setVal(key, stored(shop[key]));
+      }
+      app.PubApp.toast('登入成功');
+      app.sendEvent('userloginorout');
+      app.hideProgress();
+      if (isset(app.pageParam.closeself)) app.PubApp.closeWin(CLOSE_DELAY_MS);
+      else app.setTimeout(() => app.closeToRoot(), CLOSE_DELAY_MS);
+    },
+  };
+  return thisApp;
+}, css);

@@ -1,0 +1,117 @@
+// The main window "root": four header bars (one shows), the frame group "main" with the four tab
+// frames, and the tab bar under invisible tap areas. It runs the app's start-up, keeps the stored
+// position fresh and asks for a login before switching tabs.
+import { html, render } from 'lit-html';
+import { db2 } from '../../common/db2.js';
+import { defineScreen } from '../../common/screen.js';
+import { isLogin } from '../../common/session.js';
+import { appinit } from '../../common/startup.js';
+import { header, icons, tabbar, type TabItem } from '../../common/ui/parts.js';
+import css from './root.css?inline';
+
+export const HEADER_TITLES = ['首页', '消息', '服务管理', '商家中心'] as const;
+export const TABS: TabItem[] = [
+  { label: '首页', icon: icons.home() },
+  { label: '消息', icon: icons.message() },
+  { label: '服务', icon: icons.service() },
+  { label: '商家中心', icon: icons.user() },
+];
+export const TAB_FRAMES = ['home', 'message', 'service', 'user'] as const;
+export const GROUP = 'main';
+export const HEADER_HEIGHT = 44;
+const MERCHANT_TAB = 3;
+
+/** The invisible tap area over tab item i of a window `width` wide. */
+export function tabButtonRect(i: number, width: number, top: number, height: number) {
+  return { x: i * (width / 4), y: top, w: width / 4 - 1, h: height };
+}
+
+export default defineScreen((app) => {
+  let selected = 0;
+
+  const draw = () =>
+    render(
+      html`<div class="root-headers">
+          ${HEADER_TITLES.map((title, i) =>
+            header(title, {
+              hidden: i !== selected,
+              cls: 'root-hd',
+              right:
+                i === 0
+                  ? html`<button type="button" class="root-scan" aria-label="扫一扫" @click=${() => app.PubApp.doScanQrcode()}>
+                      ${icons.scan()}
+                    </button>`
+                  : undefined,
+            }),
+          )}
+        </div>
+        <div class="root-frames" aria-hidden="true"></div>
+        ${tabbar(TABS, selected)}`,
+      app.root,
+    );
+
+  /** Top and height of the tab bar in window coordinates. */
+  const tabBar = () => {
+    const bar = app.root.querySelector<HTMLElement>('.tabbar');
+    const height = bar?.offsetHeight || 50;
+    return { top: app.host.height - height, height };
+  };
+
+  const thisApp = {
+    get selected() {
+      return selected;
+    },
+    init() {
+      thisApp.floatUibtn();
+      thisApp.openGroupPage();
+      thisApp.updateLatlon();
+      thisApp.addEvt();
+      thisApp.jiguang();
+    },
+    floatUibtn() {
+      const { top, height } = tabBar();
+      for (let i = 0; i < TABS.length; i++) {
+        app.platform.buttons.open(app.host, { rect: tabButtonRect(i, app.host.width, top, height), fixed: true, draggable: false }, () =>
+          thisApp.randomSwitchBtn(i),
+        );
+      }
+    },
+    openGroupPage() {
+      const { top } = tabBar();
+      app.openFrameGroup(
+        GROUP,
+        { x: 0, y: HEADER_HEIGHT, w: app.host.width, h: top - HEADER_HEIGHT },
+        TAB_FRAMES.map((name) => ({ name, params: 'name=value' })),
+        0,
+      );
+    },
+    randomSwitchBtn(index: number) {
+      if (index === selected) return;
+      if (!isLogin()) {
+        app.openWin('login');
+        return;
+      }
+      selected = index;
+      draw();
+      app.setFrameGroupIndex(GROUP, index);
+      if (index === MERCHANT_TAB) app.remoteCall('root', 'user', 'firstShowRefresh', []);
+    },
+    updateLatlon() {
+      app.platform.map.getLocation({ accuracy: '100m', filter: 1, autoStop: true }, (r) => {
+        if (!r.status || !Number.isFinite(r.lat) || !Number.isFinite(r.lon)) return;
+        db2.setVal('location_lon', String(r.lon));
+        db2.setVal('location_lat', String(r.lat));
+      });
+    },
+    addEvt() {
+      app.addEventListener('updateLatlon', () => thisApp.updateLatlon());
+    },
+    /** Push set-up: registration, the message listener and the notification events go here. */
+    jiguang() {},
+  };
+
+  // The ready handler: start-up first, then the frame runs init() with the layout in place.
+  draw();
+  appinit(app.host);
+  return thisApp;
+}, css);
