@@ -86,7 +86,7 @@ export default defineScreen((app: App) => {
   function orderRow(o: OrderSummary): TemplateResult {
     const group = tabGroup(o.order_status);
     const open = () => app.openWin('order_details', `order_num=${text(o.order_num)}`);
-    return html`<div class="om-order" data-group=${group ?? ''} role="button" tabindex="0" @click=${open}>
+    return html`<div class="om-order" data-group=${group ?? ''} data-order=${text(o.order_num)} role="button" tabindex="0" @click=${open}>
       <div class="om-top"><span class="om-time">${text(o.order_addtime)}</span><span class="om-status">${text(o.order_nicestatus)}</span></div>
       ${(Array.isArray(o.son) ? o.son : []).map(
         (s) => html`<div class="om-item">
