@@ -1,4 +1,16 @@
 import { defineConfig } from 'vitest/config';
+import { findPgBin } from './server/testing/pg_cluster.js';
+
+// The server tests run once more on PostgreSQL (a private cluster the run starts and removes)
+// when PostgreSQL is installed; scripts/provision.sh installs it where it can.
+const withPostgres = process.env.VAROKAN_SKIP_PG !== '1' && findPgBin() !== null;
+if (!withPostgres) {
+  console.warn(
+    process.env.VAROKAN_SKIP_PG === '1'
+      ? 'VAROKAN_SKIP_PG=1: the server tests on PostgreSQL are skipped'
+      : 'PostgreSQL is not installed (no initdb/postgres): the server tests on PostgreSQL are skipped',
+  );
+}
 
 export default defineConfig({
   test: {
@@ -19,6 +31,20 @@ export default defineConfig({
           testTimeout: 20000,
         },
       },
+      ...(withPostgres
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                environment: 'node',
+                include: ['server/**/*.test.ts'],
+                testTimeout: 30000,
+                hookTimeout: 60000,
+                globalSetup: ['./server/testing/pg_global_setup.ts'],
+              },
+            },
+          ]
+        : []),
       {
         test: {
           name: 'e2e',

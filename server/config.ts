@@ -26,8 +26,12 @@ export interface ServerConfig {
   demoPassword: string;
   /** SMS_SENDER: name of the SMS sender plug-in ("outbox" writes to the outbox table). */
   smsSender: string;
-  /** DATABASE_URL: empty means the embedded SQLite file in DATA_DIR. */
+  /** DATABASE_URL: empty means the embedded SQLite file in DATA_DIR; postgres://… a shared server. */
   databaseUrl: string;
+  /** DATABASE_POOL_MAX: connections this instance keeps open to PostgreSQL at most. */
+  databasePoolMax: number;
+  /** UPLOAD_DIR: folder of uploaded pictures (served at "/uploads/"); shared by all instances. */
+  uploadDir: string;
   /** The app version answered in /app-config.json when no release is published. */
   appVersion: string;
   /** Folder of the built app served at "/". */
@@ -48,6 +52,7 @@ export const defaults = {
   DEMO_PASSWORD: 'varokan123',
   SMS_SENDER: 'outbox',
   LOG_LEVEL: 'info',
+  DATABASE_POOL_MAX: '10',
 } as const;
 
 export interface LoadOptions {
@@ -62,15 +67,24 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
   const dataDir = resolve(get('DATA_DIR'));
   const port = Number(get('PORT'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${get('PORT')}`);
+  const databaseUrl = nonEmpty(env.DATABASE_URL) ?? '';
+  const poolMax = Number(get('DATABASE_POOL_MAX'));
+  if (!Number.isInteger(poolMax) || poolMax < 1) throw new Error(`DATABASE_POOL_MAX is not a positive whole number: ${get('DATABASE_POOL_MAX')}`);
+  const explicitSecret = nonEmpty(env.APP_SECRET);
+  // Instances sharing a database must sign with one secret: a secret generated into each
+  // instance's own folder would make every instance refuse the others' app builds.
+  if (databaseUrl && !explicitSecret) throw new Error('APP_SECRET must be set when DATABASE_URL is set (every instance and app build shares it)');
   return {
     host: get('HOST'),
     port,
     dataDir,
-    appSecret: nonEmpty(env.APP_SECRET) ?? storedSecret(dataDir),
+    appSecret: explicitSecret ?? storedSecret(dataDir),
     demoMobile: get('DEMO_MOBILE'),
     demoPassword: get('DEMO_PASSWORD'),
     smsSender: get('SMS_SENDER'),
-    databaseUrl: nonEmpty(env.DATABASE_URL) ?? '',
+    databaseUrl,
+    databasePoolMax: poolMax,
+    uploadDir: resolve(nonEmpty(env.UPLOAD_DIR) ?? join(dataDir, 'uploads')),
     appVersion: packageVersion(),
     staticDir: resolve(nonEmpty(env.STATIC_DIR) ?? join(projectRoot, 'dist')),
     logger: opts.logger ?? { level: get('LOG_LEVEL') },

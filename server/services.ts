@@ -13,7 +13,7 @@ export interface Services {
 
 export function createServices(db: Db, config: ServerConfig): Services {
   return {
-    storage: localStorage(config.dataDir, config.now),
+    storage: localStorage(config.uploadDir, config.now),
     sms: createSmsSender(config.smsSender, db, config),
     push: tableWatchSignal(db),
   };

@@ -1,8 +1,10 @@
-// Where uploaded pictures live. The server only ever calls `put`; reading goes through static
-// serving of `localRoot` under "/uploads/". Another store (shared storage for several
-// instances) implements the same interface.
+// Where uploaded pictures live. Features only ever call `put` and `exists`; reading goes through
+// static serving of `localRoot` under "/uploads/". The default is a local folder (UPLOAD_DIR,
+// by default DATA_DIR/uploads); several instances point UPLOAD_DIR at one shared mounted folder,
+// or a deployment plugs in another store (an object-store adapter) implementing this interface,
+// with `localRoot` null when the store serves "/uploads/…" itself.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { access, mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type ImageExt = 'jpg' | 'png' | 'webp';
@@ -10,14 +12,18 @@ export type ImageExt = 'jpg' | 'png' | 'webp';
 export interface Storage {
   /** Stores the bytes under a new random name; answers the server-relative path "uploads/<yyyymm>/<name>.<ext>". */
   put(bytes: Uint8Array, ext: ImageExt): Promise<string>;
+  /** Whether a path that `put` answered (on any instance) is stored. */
+  exists(path: string): Promise<boolean>;
   /** Folder served at "/uploads/", or null when the store serves its files itself. */
   readonly localRoot: string | null;
 }
 
 export const UPLOAD_PREFIX = 'uploads';
 
-export function localStorage(dataDir: string, now: () => number): Storage {
-  const root = join(dataDir, UPLOAD_PREFIX);
+/** The shape of every path `put` answers; anything else is not a stored upload. */
+export const UPLOAD_PATH = new RegExp(`^${UPLOAD_PREFIX}/\\d{6}/[0-9a-f]{32}\\.(jpg|png|webp)$`);
+
+export function localStorage(root: string, now: () => number): Storage {
   return {
     localRoot: root,
     async put(bytes, ext) {
@@ -27,6 +33,15 @@ export function localStorage(dataDir: string, now: () => number): Storage {
       await mkdir(join(root, month), { recursive: true });
       await writeFile(join(root, month, name), bytes, { flag: 'wx' });
       return `${UPLOAD_PREFIX}/${month}/${name}`;
+    },
+    async exists(path) {
+      if (!UPLOAD_PATH.test(path)) return false;
+      try {
+        await access(join(root, path.slice(UPLOAD_PREFIX.length + 1)));
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }

@@ -24,7 +24,10 @@
  * - `clock.advance(ms)` moves the server's clock (no sleeping in tests); `clock.set(ms)`.
  * - `inject` is Fastify's own inject for raw requests; `db`, `config` and `app` are exposed.
  * - `smsCode(mobile)` reads the latest code from the SMS outbox.
- * - `close()` closes the server and removes the temporary folder.
+ * - `close()` closes the server and removes the temporary folder (and its database).
+ * - In the "server-pg" project every client runs on a PostgreSQL database of its own in the
+ *   run's private cluster (server/testing/test_db.ts); a client reopened on the same `dataDir`
+ *   gets the same database. `engine` says which one a test runs on.
  * - An operation for a test only can be declared in the test file with `defineOp` (the registry
  *   is per test file); give it a module name no feature uses, e.g. "test".
  */
@@ -36,6 +39,7 @@ import { buildServer } from '../app.js';
 import { loadConfig, type LogOptions, type ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import { signature } from '../ops/envelope.js';
+import { dropTestDatabase, testDatabaseUrl } from './test_db.js';
 
 export type FieldsInput = Record<string, string | number> | [string, string | number][];
 
@@ -76,6 +80,7 @@ export interface TestClock {
 
 export interface TestClient {
   app: FastifyInstance;
+  engine: 'sqlite' | 'postgres';
   db: Db;
   config: ServerConfig;
   clock: TestClock;
@@ -110,16 +115,24 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varokan-test-'));
   let t = opts.startAt ?? Date.UTC(2026, 0, 15, 2, 0, 0);
   const clock: TestClock = { now: () => t, set: (ms) => void (t = ms), advance: (ms) => void (t += ms) };
-  const config = loadConfig({
-    env: { DATA_DIR: dataDir, APP_SECRET: 'test-secret', STATIC_DIR: join(dataDir, 'no-dist'), ...opts.env },
-    now: clock.now,
-    logger: opts.logger ?? false,
-  });
+  const ownDb = ownDir && opts.env?.DATABASE_URL === undefined;
+  const databaseUrl = opts.env?.DATABASE_URL ?? (await testDatabaseUrl(dataDir));
+  const cleanUp = async () => {
+    if (!ownDir) return;
+    if (ownDb && databaseUrl) await dropTestDatabase(databaseUrl);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  let config: ServerConfig;
   let app: FastifyInstance;
   try {
+    config = loadConfig({
+      env: { DATA_DIR: dataDir, APP_SECRET: 'test-secret', STATIC_DIR: join(dataDir, 'no-dist'), DATABASE_URL: databaseUrl, ...opts.env },
+      now: clock.now,
+      logger: opts.logger ?? false,
+    });
     app = await buildServer(config);
   } catch (err) {
-    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    await cleanUp();
     throw err;
   }
 
@@ -199,6 +212,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
 
   return {
     app,
+    engine: config.databaseUrl ? 'postgres' : 'sqlite',
     db: app.db,
     config,
     clock,
@@ -213,7 +227,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
     inject: (o) => app.inject(o as InjectOptions),
     async close() {
       await app.close();
-      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+      await cleanUp();
     },
   };
 }
