@@ -2,8 +2,6 @@
 // and the caller's shop; with "active" = "save" it stores an application or a change, which
 // the platform then reviews (`npm run admin -- shop`). Every lookup is by the session's user, so
 // a merchant only ever reads or changes its own shop.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ShopsTable } from '../db/migrations/0004_shops.js';
@@ -25,12 +23,11 @@ export const MSG_WAITING = '资料审核中，请耐心等待';
 /** Columns this screen neither shows nor sends; a new shop starts them empty. */
 const UNUSED_HERE = { shop_active: 0, shop_bank_num: '', shop_bank_name: '', shop_bank_picture: '', shop_shop_type_id: 0 };
 
-const UPLOAD_PATH = /^uploads\/\d{6}\/[0-9a-f]{32}\.(jpg|png|webp)$/;
-
-/** A picture the server stored itself: its path form, and the file where the store is local. */
-export function isOwnUpload(storage: Storage, path: string): boolean {
-  if (!UPLOAD_PATH.test(path)) return false;
-  return storage.localRoot === null || existsSync(join(storage.localRoot, path.slice('uploads/'.length)));
+/** The pictures among `paths` that the server stored itself (on any instance: the store is shared). */
+export async function ownUploads(storage: Storage, paths: string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  for (const p of paths) if (await storage.exists(p)) found.add(p);
+  return found;
 }
 
 /** What the shop screen reads of a shop: the record without its owner's internal id. */
@@ -54,10 +51,11 @@ async function save(ctx: OpContext<'user'>) {
   const current = await findShopOfUser(ctx.db, ctx.user.id);
   // A picture already on the record stays valid: it was checked when it was stored.
   const stored = new Set(current ? [current.shop_head_picture, current.shop_business_license_picture].filter(Boolean) : []);
+  const uploaded = await ownUploads(ctx.services.storage, [ctx.field('shop_head_picture'), ctx.field('shop_business_license_picture')]);
   const checked = readShopInput(
     // The description is free text: it is kept exactly as typed, spaces included.
     (name) => (name === 'shop_content' ? (ctx.fields[name] ?? '') : ctx.field(name)),
-    (path) => stored.has(path) || isOwnUpload(ctx.services.storage, path),
+    (path) => stored.has(path) || uploaded.has(path),
   );
   if ('error' in checked) return fail(checked.error);
   const input = checked.input;
