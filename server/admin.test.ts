@@ -5,14 +5,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from './config.js';
 import { runAdmin } from './admin.js';
 import { createTestClient } from './testing/client.js';
+import { testDatabaseUrl } from './testing/test_db.js';
 
 let dir: string;
 let clock: number;
 let config: ServerConfig;
-beforeEach(() => {
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'varokan-admin-'));
   clock = Date.UTC(2026, 0, 15, 2, 0, 0);
-  config = loadConfig({ env: { DATA_DIR: dir, APP_SECRET: 'test-secret' }, now: () => clock, logger: false });
+  // The same database the test servers on this folder use (the SQLite file, or its PostgreSQL one).
+  const DATABASE_URL = await testDatabaseUrl(dir);
+  config = loadConfig({ env: { DATA_DIR: dir, APP_SECRET: 'test-secret', DATABASE_URL }, now: () => clock, logger: false });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 

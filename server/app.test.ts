@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from './testing/client.js';
+import { testsOnPostgres } from './testing/test_db.js';
 import { defineOp } from './ops/registry.js';
 
 defineOp({ m: 'test', a: 'boom', auth: 'none', handler: () => { throw new Error('disk on fire at /secret/path.ts'); } });
@@ -112,7 +113,9 @@ describe('the server as a whole', () => {
   it('migrates and seeds once: a restart on the same data folder duplicates nothing', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'varokan-restart-'));
     try {
-      const env = { APP_SECRET: '' };
+      // A shared database needs APP_SECRET set explicitly; only the SQLite file generates one.
+      const generated = !testsOnPostgres();
+      const env: Record<string, string> = generated ? { APP_SECRET: '' } : {};
       t = await createTestClient({ dataDir: dir, env });
       const secret = t.config.appSecret;
       const counts = async (c: TestClient) => [
@@ -123,7 +126,7 @@ describe('the server as a whole', () => {
       await t.close();
       t = await createTestClient({ dataDir: dir, env });
       expect(t.config.appSecret).toBe(secret); // generated once, then reused
-      expect(secret).toMatch(/^[0-9a-f]{48}$/);
+      if (generated) expect(secret).toMatch(/^[0-9a-f]{48}$/);
       expect(await counts(t)).toEqual(before);
       expect((await t.db.selectFrom('users').select('id').where('mobile', '=', t.demo.mobile).execute()).length).toBe(1);
       await t.loginDemo();
