@@ -78,8 +78,10 @@ describe('verifying an order by its QR code', () => {
       await phone.login();
       await noToasts(phone);
       await phone.screenshot('orders-home');
+      const sound = phone.page.waitForRequest((r) => /\/scan[^/]*\.wav$/.test(new URL(r.url()).pathname));
       await scanFromHome(phone);
       await phone.waitForWindow('order_details');
+      await sound;
       await expectConfirm(phone);
       expect(await rowValue(phone, '订单编号')).toBe(o.order_num);
       await answerTopAlert(phone, '确定');
