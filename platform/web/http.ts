@@ -2,12 +2,13 @@
 // fields, one-file multipart uploads, downloads with progress, and opening addresses.
 //
 // Failures answer { ok: false, statusCode, code, msg }: statusCode is the HTTP status (0 when no
-// answer came); code is 0 for a failed connection or an error status, 1 for a time-out and 3 for
+// answer came); code is 0 for a failed connection, 1 for a time-out, 2 for an error status and 3 for
 // an answer that is not JSON.
 import type { HttpFacility, HttpRequest, HttpResult } from '../types.js';
 
 export const ERR_CONNECTION = 0;
 export const ERR_TIMEOUT = 1;
+export const ERR_STATUS = 2;
 export const ERR_NOT_JSON = 3;
 
 /** Address schemes the shell opens; others (javascript:, data:, unknown app links) are refused. */
@@ -87,7 +88,7 @@ async function send(doFetch: typeof fetch, req: HttpRequest): Promise<HttpResult
       if (timedOut) return { ok: false, statusCode: res.status, code: ERR_TIMEOUT, msg: 'timeout' };
       return { ok: false, statusCode: res.status, code: ERR_CONNECTION, msg: errorText(err) };
     }
-    if (!res.ok) return { ok: false, statusCode: res.status, code: ERR_CONNECTION, msg: res.statusText || `HTTP ${res.status}` };
+    if (!res.ok) return { ok: false, statusCode: res.status, code: ERR_STATUS, msg: res.statusText || `HTTP ${res.status}` };
     try {
       return { ok: true, body: JSON.parse(text) as unknown };
     } catch {
