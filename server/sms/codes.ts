@@ -5,6 +5,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import type { SmsSender } from './sender.js';
+import { forUpdate, lockKeys } from '../db/locks.js';
 
 export const SMS_RULES = {
   ttlMs: 10 * 60 * 1000,
@@ -24,7 +25,10 @@ export type IssueResult = { sent: true } | { sent: false; msg: string };
 export async function issueCode(db: Db, sms: SmsSender, mobile: string, ip: string, now: number): Promise<IssueResult> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   // Check and insert in one transaction, so two requests at once cannot both pass the limits.
+  // The limits count rows that a concurrent request (on another instance) may be inserting, so
+  // the number and the address are locked first: the second request then sees the first's code.
   const issued = await db.transaction().execute(async (trx) => {
+    await lockKeys(trx, 'sms', [`mobile:${mobile}`, `ip:${ip}`]);
     const refusal = await limitRefusal(trx, mobile, ip, now);
     if (refusal) return { refusal, id: 0 };
     const row = await trx
@@ -78,24 +82,25 @@ export type CheckResult = { ok: true; id: number } | { ok: false; msg: string };
  * marked used by `claimCode`, inside the transaction of the change it allows.
  */
 export async function checkCode(db: Db, mobile: string, code: string, now: number): Promise<CheckResult> {
-  const row = await db
-    .selectFrom('sms_codes')
-    .selectAll()
-    .where('mobile', '=', mobile)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  if (!row || row.used_at !== null || row.expires_at <= now) return { ok: false, msg: '验证码已失效，请重新获取' };
-  if (row.attempts >= SMS_RULES.maxWrongTries) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
-  const given = Buffer.from(hashCode(mobile, code), 'utf8');
-  if (timingSafeEqual(given, Buffer.from(row.code_hash, 'utf8'))) return { ok: true, id: row.id };
-  await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', row.id)
-    .execute();
-  const left = SMS_RULES.maxWrongTries - row.attempts - 1;
-  return { ok: false, msg: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取' };
+  // The code's row is locked while it is checked and its wrong tries counted, so tries sent at
+  // once (to any instance) are judged one after another and never more than the limit are judged.
+  return db.transaction().execute(async (trx) => {
+    const row = await forUpdate(
+      trx,
+      trx.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).orderBy('id', 'desc').limit(1),
+    ).executeTakeFirst();
+    if (!row || row.used_at !== null || row.expires_at <= now) return { ok: false, msg: '验证码已失效，请重新获取' } as const;
+    if (row.attempts >= SMS_RULES.maxWrongTries) return { ok: false, msg: '验证码错误次数过多，请重新获取' } as const;
+    const given = Buffer.from(hashCode(mobile, code), 'utf8');
+    if (timingSafeEqual(given, Buffer.from(row.code_hash, 'utf8'))) return { ok: true, id: row.id } as const;
+    await trx
+      .updateTable('sms_codes')
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+      .where('id', '=', row.id)
+      .execute();
+    const left = SMS_RULES.maxWrongTries - row.attempts - 1;
+    return { ok: false, msg: left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取' } as const;
+  });
 }
 
 /** Marks the code used; false when it was used (or killed) meanwhile. */
