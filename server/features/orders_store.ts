@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import type { OrderListsTable, OrdersTable } from '../db/migrations/0005_orders.js';
 import { ORDER_INCOME_TYPE, addCashRecord } from './cash_records.js';
 import { type OrderType, shanghaiMinuteStamp } from './orders_format.js';
+import { forUpdate } from '../db/locks.js';
 
 type Q = Kysely<Database>;
 export type OrderRow = Selectable<OrdersTable>;
@@ -195,20 +196,27 @@ export function statusRefusal(status: number): string | null {
 export type VerifyResult = { ok: true; order: OrderRow } | { ok: false; msg: string };
 
 /**
- * Verifies a shop's order with the customer's code. The status moves 1/2 → 3 in one conditional
- * UPDATE whose affected-row count decides the winner, inside the transaction that also credits
- * the income, so concurrent confirmations (on any number of instances) succeed exactly once.
+ * Verifies a shop's order with the customer's code. The order's row is locked for the whole
+ * check (on PostgreSQL with FOR UPDATE; SQLite runs one transaction at a time), so confirmations
+ * and wrong codes sent at once to any number of instances are judged one after another: at most
+ * MAX_YZM_FAILS wrong codes are ever compared. The status still moves 1/2 → 3 in a conditional
+ * UPDATE, and the income record has a unique index per order, so the order is credited once even
+ * if the lock were lost.
  */
 export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: string, now: number): Promise<VerifyResult> {
-  const order = await findShopOrder(db, shopId, orderNum);
-  if (!order) return { ok: false, msg: VERIFY_MSG.notFound };
-  const refusal = statusRefusal(order.order_status);
-  if (refusal) return { ok: false, msg: refusal };
-  if (order.order_yzm_fails >= MAX_YZM_FAILS) return { ok: false, msg: VERIFY_MSG.locked };
-  if (!yzm) return { ok: false, msg: VERIFY_MSG.noCode };
-  if (!yzmMatches(order.order_yzm, yzm)) return { ok: false, msg: await countWrongCode(db, order.order_id) };
+  if (!/^\d{1,32}$/.test(orderNum)) return { ok: false, msg: VERIFY_MSG.notFound };
+  return db.transaction().execute(async (trx): Promise<VerifyResult> => {
+    const order = await forUpdate(
+      trx,
+      trx.selectFrom('orders').selectAll().where('order_num', '=', orderNum).where('shop_id', '=', shopId),
+    ).executeTakeFirst();
+    if (!order) return { ok: false, msg: VERIFY_MSG.notFound };
+    const refusal = statusRefusal(order.order_status);
+    if (refusal) return { ok: false, msg: refusal };
+    if (order.order_yzm_fails >= MAX_YZM_FAILS) return { ok: false, msg: VERIFY_MSG.locked };
+    if (!yzm) return { ok: false, msg: VERIFY_MSG.noCode };
+    if (!yzmMatches(order.order_yzm, yzm)) return { ok: false, msg: await countWrongCode(trx, order.order_id) };
 
-  const won = await db.transaction().execute(async (trx) => {
     const res = await trx
       .updateTable('orders')
       .set({ order_status: 3, order_wuliu_gettime: now })
@@ -216,7 +224,10 @@ export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: 
       .where('order_status', 'in', VERIFIABLE_STATUSES)
       .where('order_yzm_fails', '<', MAX_YZM_FAILS)
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) return false;
+    if (Number(res.numUpdatedRows) !== 1) {
+      const current = await trx.selectFrom('orders').select('order_status').where('order_id', '=', order.order_id).executeTakeFirst();
+      return { ok: false, msg: (current && statusRefusal(current.order_status)) ?? VERIFY_MSG.locked };
+    }
     await addCashRecord(trx, {
       shop_id: order.shop_id,
       title: '订单收入',
@@ -225,13 +236,8 @@ export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: 
       type: ORDER_INCOME_TYPE,
       addtime: now,
     });
-    return true;
+    return { ok: true, order: { ...order, order_status: 3, order_wuliu_gettime: now } };
   });
-  const fresh = await findShopOrder(db, shopId, orderNum);
-  if (!fresh) return { ok: false, msg: VERIFY_MSG.notFound };
-  if (won) return { ok: true, order: fresh };
-  // Someone else changed the order between our read and our update: say what it is now.
-  return { ok: false, msg: statusRefusal(fresh.order_status) ?? VERIFY_MSG.locked };
 }
 
 /** Counts a wrong code (never past the limit) and answers the message for it. */
