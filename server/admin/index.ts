@@ -7,3 +7,4 @@ import './order.js';
 import './notice.js';
 import './shop.js';
 import './reviews.js';
+import './push.js';

@@ -177,7 +177,7 @@ async function openStream(app: FastifyInstance, streams: Set<DeviceStream>, req:
   });
   const stream = new DeviceStream(app.db, app.config, device, res, app.services.push, (s) => streams.delete(s));
   streams.add(stream);
-  req.raw.on('close', () => stream.end());
+  res.on('close', () => stream.end());
 }
 
 defineRoutes(async (app) => {

@@ -98,6 +98,10 @@ export function tableWatchSignal(db: Db, watchMs = DEFAULT_WATCH_MS): PushSignal
 
   const schedule = () => {
     timer = setTimeout(() => {
+      if (subscribers === 0) {
+        timer = null;
+        return;
+      }
       look()
         .catch((err) => console.error('push table watch failed', err))
         .finally(() => {
