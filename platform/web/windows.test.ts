@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EventBus } from '../shared/event_bus.js';
+import type { Host } from '../types.js';
+import { WebWindows } from './windows.js';
+
+/** A history that records what the shell does; `userBack` is the phone's back gesture. */
+function fakeHistory(win: Window) {
+  const log: string[] = [];
+  let depth = 0;
+  let pendingPops = 0;
+  const h = {
+    log,
+    get depth() {
+      return depth;
+    },
+    replaceState: () => void log.push('replace'),
+    pushState: () => {
+      depth++;
+      log.push('push');
+    },
+    go: (n: number) => {
+      depth += n;
+      log.push(`go(${n})`);
+      pendingPops++;
+    },
+    /** Delivers the popstate of a history.go, as the browser does later. */
+    land() {
+      while (pendingPops > 0) {
+        pendingPops--;
+        win.dispatchEvent(new PopStateEvent('popstate'));
+      }
+    },
+    userBack() {
+      depth--;
+      win.dispatchEvent(new PopStateEvent('popstate'));
+    },
+  };
+  return h;
+}
+
+let container: HTMLElement;
+let events: EventBus;
+let history: ReturnType<typeof fakeHistory>;
+let windows: WebWindows;
+const mounted: string[] = [];
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function open(name: string, onMount?: (h: Host) => void): void {
+  windows.open({ name, pageParam: {}, animation: { type: 'push', duration: 300 } }, (h) => {
+    mounted.push(name);
+    onMount?.(h);
+  });
+}
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  events = new EventBus();
+  history = fakeHistory(window);
+  windows = new WebWindows({ container, events, animate: false, history: history as unknown as History, win: window });
+  mounted.length = 0;
+  open('root');
+});
+
+afterEach(() => {
+  container.remove();
+});
+
+const layers = () => [...container.querySelectorAll<HTMLElement>('section.win-layer')].map((l) => [l.dataset.win, l.style.zIndex, l.inert]);
+
+describe('windows of the browser shell', () => {
+  it('stacks windows in opening order, only the top one reachable', () => {
+    open('a');
+    open('b');
+    expect(windows.stack()).toEqual(['root', 'a', 'b']);
+    expect(layers()).toEqual([
+      ['root', '10', true],
+      ['a', '11', true],
+      ['b', '12', false],
+    ]);
+  });
+
+  it('brings an open name to the front without mounting it again', () => {
+    open('a');
+    open('b');
+    open('a');
+    expect(windows.stack()).toEqual(['root', 'b', 'a']);
+    expect(mounted).toEqual(['root', 'a', 'b']);
+    expect(container.querySelectorAll('[data-win="a"]')).toHaveLength(1);
+  });
+
+  it('closes a window by name or the top one, never the main window', () => {
+    open('a');
+    open('b');
+    windows.close('a');
+    expect(windows.stack()).toEqual(['root', 'b']);
+    windows.close('');
+    windows.close('');
+    windows.close('root');
+    expect(windows.stack()).toEqual(['root']);
+    expect(layers().map((l) => l[0])).toEqual(['root']);
+  });
+
+  it('gives every window above root one history entry and takes them back when the app closes windows', async () => {
+    open('a');
+    open('b');
+    await settle();
+    expect(history.depth).toBe(2);
+    windows.closeToRoot();
+    await settle();
+    expect(history.log.slice(-1)).toEqual(['go(-2)']);
+    history.land();
+    await settle();
+    expect([history.depth, windows.stack()]).toEqual([0, ['root']]);
+    open('c');
+    await settle();
+    expect(history.depth).toBe(1);
+  });
+
+  it('takes the back gesture as the back key: the top window closes, and its history entry is not taken twice', async () => {
+    open('a');
+    open('b');
+    await settle();
+    history.userBack();
+    await settle();
+    expect(windows.stack()).toEqual(['root', 'a']);
+    expect(history.log.filter((l) => l.startsWith('go'))).toEqual([]);
+    expect(history.depth).toBe(1);
+  });
+
+  it('lets a window that listens to the back key keep it', async () => {
+    let heard = 0;
+    open('form', (h) => events.onShell(h, 'keyback', () => void heard++));
+    await settle();
+    history.userBack();
+    await settle();
+    expect(heard).toBe(1);
+    expect(windows.stack()).toEqual(['root', 'form']);
+    // the window stays, so it gets its history entry back for the next gesture
+    expect(history.depth).toBe(1);
+  });
+
+  it('creates a frame group at once, shows one frame, and switches by index', () => {
+    const made: string[] = [];
+    windows.openFrameGroup(
+      'root',
+      { name: 'main', rect: { x: 0, y: 44, w: 375, h: 573 }, index: 0, scrollEnabled: false, frames: ['home', 'message', 'service', 'user'].map((name) => ({ name, pageParam: { name: 'value' } })) },
+      (h) => made.push(`${h.frameName}:${h.width}x${h.height}:${h.pageParam.name}`),
+    );
+    expect(made).toEqual(['home:375x573:value', 'message:375x573:value', 'service:375x573:value', 'user:375x573:value']);
+    const shown = () => [...container.querySelectorAll<HTMLElement>('.frame-group .frame-layer')].filter((f) => !f.hidden).map((f) => f.dataset.frame);
+    expect(shown()).toEqual(['home']);
+    windows.setFrameGroupIndex('root', 'main', 3);
+    expect(shown()).toEqual(['user']);
+    expect(windows.find('root', 'user')?.frameName).toBe('user');
+    expect(windows.find('root', 'nothing')).toBeNull();
+  });
+
+  it('places a frame at its rectangle over its window and ends it with the window', () => {
+    open('Map');
+    let frame: Host | null = null;
+    windows.openFrame('Map', { name: 'pin', pageParam: {}, rect: { x: 172, y: 300, w: 30, h: 30 } }, (h) => (frame = h));
+    const el = container.querySelector<HTMLElement>('[data-win="Map"] [data-frame="pin"]')!;
+    expect([el.style.left, el.style.top, el.style.width, el.style.height]).toEqual(['172px', '300px', '30px', '30px']);
+    windows.close('Map');
+    expect(frame!.closed).toBe(true);
+    expect(windows.find('Map', 'pin')).toBeNull();
+  });
+});
