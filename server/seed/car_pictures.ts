@@ -36,6 +36,8 @@ function inside(x: number, y: number, colour: Rgb, glass: Rgb): Rgb | null {
   return null;
 }
 
+const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+
 /** A 480 × 360 PNG of a car of the given colour; `variant` shifts the light of the scene. */
 export function carPhoto(colour: Rgb, variant = 0): Buffer {
   const glass: Rgb = [170, 200, 225];
@@ -45,7 +47,7 @@ export function carPhoto(colour: Rgb, variant = 0): Buffer {
     if (car) return car;
     if (y < 230) {
       const k = y / 230;
-      return [Math.round(150 + 90 * k + warm), Math.round(190 + 55 * k), Math.round(235 + 15 * k - warm)];
+      return [clamp(150 + 90 * k + warm), clamp(190 + 55 * k), clamp(235 + 15 * k - warm)];
     }
     if (y < 282 && Math.hypot(x - 240, (y - 282) * 6) < 200) return [90, 90, 95];
     const stripe = y > 318 && y < 324 && Math.floor(x / 40) % 2 === 0;
