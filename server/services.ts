@@ -5,6 +5,7 @@ import type { Db } from './db/index.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import { localStorage, type Storage } from './storage.js';
 import { tableWatchSignal } from './features/push_signal.js';
+import { pgListenSignal } from './features/push_signal_pg.js';
 
 export interface Services {
   storage: Storage;
@@ -15,6 +16,7 @@ export function createServices(db: Db, config: ServerConfig): Services {
   return {
     storage: localStorage(config.uploadDir, config.now),
     sms: createSmsSender(config.smsSender, db, config),
-    push: tableWatchSignal(db),
+    // Several instances share a PostgreSQL database: news goes by LISTEN/NOTIFY between them.
+    push: config.databaseUrl ? pgListenSignal(db, config.databaseUrl) : tableWatchSignal(db),
   };
 }
