@@ -48,7 +48,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     device,
     camera: lazyCamera(),
     phone: createPhone(),
-    push: createPush(),
+    push: createPush({ events, windows, device }),
     map: createMap(),
     qr: lazyQr(),
     md5,

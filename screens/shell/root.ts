@@ -8,6 +8,7 @@ import { isLogin } from '../../common/session.js';
 import { appinit } from '../../common/startup.js';
 import { header, icons, tabbar, type TabItem } from '../../common/ui/parts.js';
 import css from './root.css?inline';
+import { rootPush } from './root_push.js';
 
 export const HEADER_TITLES = ['首页', '消息', '服务管理', '商家中心'] as const;
 export const TABS: TabItem[] = [
@@ -106,8 +107,8 @@ export default defineScreen((app) => {
     addEvt() {
       app.addEventListener('updateLatlon', () => thisApp.updateLatlon());
     },
-    /** Push set-up: registration, the message listener and the notification events go here. */
-    jiguang() {},
+    /** Push: jiguang (set-up), afterJiguangPush and the quiet-mode and stop/resume controls. */
+    ...rootPush(app),
   };
 
   // The ready handler: start-up first, then the frame runs init() with the layout in place.
