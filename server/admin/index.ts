@@ -8,3 +8,4 @@ import './notice.js';
 import './shop.js';
 import './reviews.js';
 import './push.js';
+import './wallet.js';

@@ -14,3 +14,6 @@ import './goods.js';
 import './reviews.js';
 import './old_cars.js';
 import './push.js';
+import './wallet.js';
+import './recharge.js';
+import './pay_sandbox.js';

@@ -7,3 +7,4 @@ import './car_catalogue.js';
 import './goods.js';
 import './reviews.js';
 import './old_cars.js';
+import './wallet.js';

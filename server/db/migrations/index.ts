@@ -11,3 +11,4 @@ import './0021_goods.js';
 import './0022_review_removals.js';
 import './0023_old_cars.js';
 import './0030_push.js';
+import './0040_wallet.js';

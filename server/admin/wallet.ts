@@ -1,0 +1,55 @@
+// `wallet --mobile M`: that merchant's shop wallet as the platform sees it: the balance, every
+// cash record (newest first), the withdrawal requests and the recharge orders.
+import { cashRecordItem, shopBalance, shopCashRecords, shopWithdrawals } from '../features/wallet_store.js';
+import { formatTime, yuan } from '../features/orders_format.js';
+import { findShopOfUser } from '../shops.js';
+import { defineCommand, requireFlag, UsageError } from './registry.js';
+
+const WITHDRAW_STATUS: Record<number, string> = { 0: '待处理', 1: '已打款', [-1]: '已驳回' };
+const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
+const RECHARGE_STATUS: Record<number, string> = { 0: '待支付', 1: '已到账' };
+
+defineCommand({
+  name: 'wallet',
+  usage: 'wallet --mobile M',
+  async run({ db, args }) {
+    const mobile = requireFlag(args, 'mobile');
+    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+    if (!user) throw new UsageError(`no account with mobile ${mobile}`);
+    const shop = await findShopOfUser(db, user.id);
+    if (!shop) throw new UsageError(`the account ${mobile} has no shop`);
+    const [balance, records, withdrawals, recharges] = await Promise.all([
+      shopBalance(db, shop.id),
+      shopCashRecords(db, shop.id),
+      shopWithdrawals(db, shop.id),
+      db.selectFrom('recharges').selectAll().where('shop_id', '=', shop.id).orderBy('recharge_addtime', 'desc').orderBy('recharge_id', 'desc').execute(),
+    ]);
+    return {
+      mobile,
+      shop_id: shop.id,
+      shop_name: shop.shop_name,
+      balance: yuan(balance),
+      balance_fen: balance,
+      records: records.map((r) => ({ ...cashRecordItem(r), cashrecord_type: r.cashrecord_type })),
+      withdrawals: withdrawals.map((w) => ({
+        withdraw_num: w.withdraw_num,
+        channel: CHANNEL[w.withdraw_channel] ?? String(w.withdraw_channel),
+        account_name: w.withdraw_account_name,
+        account: w.withdraw_account,
+        amount: yuan(w.withdraw_amount),
+        status: w.withdraw_status,
+        status_name: WITHDRAW_STATUS[w.withdraw_status] ?? '未知',
+        addtime: formatTime(w.withdraw_addtime),
+      })),
+      recharges: recharges.map((r) => ({
+        recharge_num: r.recharge_num,
+        amount: yuan(r.recharge_fee),
+        status: r.recharge_status,
+        status_name: RECHARGE_STATUS[r.recharge_status] ?? '未知',
+        addtime: formatTime(r.recharge_addtime),
+        paytime: formatTime(r.recharge_paytime),
+        trade_no: r.recharge_trade_no ?? '',
+      })),
+    };
+  },
+});

@@ -1,0 +1,52 @@
+// The merchant's wallet: the balance ("seller"/"getyve"), the statement ("seller"/"getBalanceList")
+// and withdrawal requests ("seller"/"withdrawApply"). Amounts leave as yuan text, debits with
+// their "-"; everything is the caller's own shop's.
+import { defineOp } from '../ops/registry.js';
+import { findShopOfUser } from '../shops.js';
+import { NO_SHOP } from './goods.js';
+import { yuan } from './orders_format.js';
+import { checkWithdrawForm, WALLET_MSG } from './wallet_rules.js';
+import { cashRecordItem, requestWithdrawal, shopBalance, shopCashRecords } from './wallet_store.js';
+
+/** How many of the newest records the balance answer carries along. */
+const SUMMARY_RECORDS = 10;
+
+defineOp({
+  m: 'seller',
+  a: 'getyve',
+  auth: 'user',
+  async handler(ctx) {
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return ctx.fail(NO_SHOP);
+    const [balance, recent] = await Promise.all([shopBalance(ctx.db, shop.id), shopCashRecords(ctx.db, shop.id, SUMMARY_RECORDS)]);
+    return ctx.ok({ user_balance: yuan(balance), lists: recent.map(cashRecordItem) });
+  },
+});
+
+// The app sends this one without currentUserId: the shop is the session's.
+defineOp({
+  m: 'seller',
+  a: 'getBalanceList',
+  auth: 'user',
+  async handler(ctx) {
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return ctx.fail(NO_SHOP);
+    return ctx.ok({ lists: (await shopCashRecords(ctx.db, shop.id)).map(cashRecordItem) });
+  },
+});
+
+defineOp({
+  m: 'seller',
+  a: 'withdrawApply',
+  auth: 'user',
+  async handler(ctx) {
+    const form = checkWithdrawForm(ctx.fields);
+    if (!form.ok) return ctx.fail(form.msg);
+    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    if (!shop) return ctx.fail(NO_SHOP);
+    const res = await requestWithdrawal(ctx.db, { ...form.value, shop_id: shop.id, user_id: ctx.user.id, now: ctx.now });
+    if (!res.ok) return ctx.fail(`${WALLET_MSG.overBalance}（可提现${yuan(res.balance)}元）`);
+    ctx.log.info({ shop: shop.id, withdraw: res.withdraw_num }, 'withdrawal requested');
+    return ctx.ok({ withdraw_num: res.withdraw_num, user_balance: yuan(res.balance) }, WALLET_MSG.withdrawDone);
+  },
+});
