@@ -30,7 +30,15 @@ export async function runSeeds(base: { db: Db; config: ServerConfig; services: S
     if (done.has(seed.name)) continue;
     await base.db.transaction().execute(async (trx) => {
       const now = base.config.now();
-      await trx.insertInto('seeds_applied').values({ name: seed.name, applied_at: now }).execute();
+      // Claiming the seed's row first decides between instances starting at once on one
+      // PostgreSQL database: the second waits for the first's commit, then finds the row taken
+      // and skips the seed (or runs it, if the first rolled back).
+      const claimed = await trx
+        .insertInto('seeds_applied')
+        .values({ name: seed.name, applied_at: now })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .executeTakeFirst();
+      if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return;
       await seed.run({ db: trx, config: base.config, services: base.services, now });
     });
   }
