@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { findPgBin } from './server/testing/pg_cluster.js';
 
 // The server tests run once more on PostgreSQL (a private cluster the run starts and removes)
@@ -28,6 +28,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Several instances on one database need PostgreSQL: that file runs in "server-pg".
+          exclude: [...configDefaults.exclude, 'server/multi_instance.test.ts'],
           testTimeout: 20000,
         },
       },
