@@ -5,22 +5,14 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { launchChromium } from '../e2e/harness.js';
 import type { OrdersBenchResult } from './orders_page.js';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const ORDER_ROWS = 1000;
 const RUNS = 15;
-
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** The in-page half as one script: the real order-list unit with its stylesheet. */
 async function pageScript(): Promise<string> {
@@ -66,7 +58,7 @@ export async function ordersBench(browser: Browser): Promise<OrdersBenchReport> 
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: CHROMIUM_ARGS });
+  const browser = await launchChromium();
   try {
     const { result, lines } = await ordersBench(browser);
     for (const l of lines) console.log(l);
