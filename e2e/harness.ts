@@ -83,7 +83,11 @@ export interface TestServer {
  * It serves its own copy of dist/, so a rebuild by another test run cannot pull files away
  * from under a page.
  */
-export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  /** Runs before the server listens (extra routes for a benchmark's baseline page). */
+  beforeListen?: (app: FastifyInstance) => void | Promise<void>,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varokan-e2e-'));
   const staticDir = join(dataDir, 'app');
   cpSync(join(projectRoot, 'dist'), staticDir, { recursive: true });
@@ -92,6 +96,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     logger: false,
   });
   const app = await buildServer(config);
+  await beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

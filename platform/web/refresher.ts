@@ -25,6 +25,14 @@ interface Entry {
   /** startRefresh asked before the refresher was ready. */
   pendingStart: boolean;
   observer: MutationObserver | null;
+  loading: Promise<void> | null;
+}
+
+/** Runs when the page is idle (after the screens painted), or after a short while at the latest. */
+function whenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  if (ric) ric(fn, { timeout: 1500 });
+  else setTimeout(fn, 300);
 }
 
 /** The arrow over the pull text (a drawn icon: the icon set's own files are not shipped). */
@@ -81,14 +89,33 @@ export function createRefreshers(load: Load) {
     e.content = rc;
     if (e.pendingStart) {
       e.pendingStart = false;
-      begin(e);
+      begin(host, e);
     }
   }
 
-  function begin(e: Entry): void {
+  function ensureLoaded(host: Host, e: Entry): Promise<void> {
+    e.loading ??= load().then(
+      () => {
+        if (host.closed) return;
+        attach(host, e);
+        // The screen may render its body later, or replace it: wrap whatever body shows.
+        e.observer = new MutationObserver(() => {
+          const body = host.root.querySelector('.body');
+          if (body && body.parentElement?.tagName !== 'ION-CONTENT') attach(host, e);
+        });
+        e.observer.observe(host.root, { childList: true, subtree: true });
+        host.onClose(() => e.observer?.disconnect());
+      },
+      (err) => console.error('refresher failed to load', err),
+    );
+    return e.loading;
+  }
+
+  function begin(host: Host, e: Entry): void {
     const r = e.refresher as (HTMLIonRefresherElement & { beginRefresh?: () => void }) | null;
     if (!r) {
       e.pendingStart = true;
+      void ensureLoaded(host, e);
       return;
     }
     // The refresher's own start (as after a release); it emits ionRefresh, which runs the handler.
@@ -109,19 +136,11 @@ export function createRefreshers(load: Load) {
         known.onRefresh = onRefresh;
         return;
       }
-      const e: Entry = { opts, onRefresh, refresher: null, content: null, lastRefresh: null, refreshing: false, pendingStart: false, observer: null };
+      const e: Entry = { opts, onRefresh, refresher: null, content: null, lastRefresh: null, refreshing: false, pendingStart: false, observer: null, loading: null };
       entries.set(host, e);
-      void load().then(() => {
-        if (host.closed) return;
-        attach(host, e);
-        // The screen may render its body later, or replace it: wrap whatever body shows.
-        e.observer = new MutationObserver(() => {
-          const body = host.root.querySelector('.body');
-          if (body && body.parentElement?.tagName !== 'ION-CONTENT') attach(host, e);
-        });
-        e.observer.observe(host.root, { childList: true, subtree: true });
-        host.onClose(() => e.observer?.disconnect());
-      }, (err) => console.error('refresher failed to load', err));
+      // Nobody pulls in the first moments: Ionic loads once the screens have painted (or at once
+      // when the screen starts a refresh itself).
+      whenIdle(() => ensureLoaded(host, e));
     },
 
     done(host: Host): void {
@@ -137,7 +156,7 @@ export function createRefreshers(load: Load) {
     start(host: Host): void {
       const e = entries.get(host);
       if (!e || host.closed) return;
-      begin(e);
+      begin(host, e);
     },
   };
 }

@@ -96,7 +96,7 @@ describe('the login window', () => {
       ['ajpushid', 'push-9'],
     ];
     const names = wanted.map(([n]) => n);
-    expect(req.fields.filter(([n]) => names.includes(n))).toEqual(wanted);
+    expect((req.fields ?? []).filter(([n]) => names.includes(n))).toEqual(wanted);
   });
 
   it('sends the position and push id empty when none is stored', async () => {
