@@ -103,8 +103,13 @@ describe('the account road', () => {
     await phone.waitForStack(['root']);
   });
 
-  it('refuses feedback of 9 characters and thanks for 10 Chinese characters', async () => {
-    await phone.tapLocator(centre().getByText('用户反馈', { exact: true }));
+  it('shows the contacts, refuses feedback of 9 characters and thanks for 10 Chinese characters', async () => {
+    await phone.tapLocator(centre().getByText('联系客服', { exact: true }));
+    await phone.waitForWindow('user_customer_service');
+    const service = phone.window('user_customer_service');
+    await expect.poll(() => service.locator('.row-value').allTextContents()).toEqual(['kefu@varokan.cn', '400-820-6688']);
+    await phone.screenshot('account-customer-service');
+    await phone.tapText('问题反馈');
     await phone.waitForWindow('user_feedback');
     await phone.fill('#content', '123456789');
     let since = (await phone.toasts()).length;
@@ -118,6 +123,8 @@ describe('the account road', () => {
     await expect.poll(async () => (await phone.alertText()).message).toBe('感谢你的参与');
     await phone.screenshot('account-feedback-thanks');
     await answerAlert(phone, '确定');
+    await phone.waitForStack(['root', 'user_customer_service']);
+    await phone.tapSelector('.hd-back');
     await phone.waitForStack(['root']);
     const stored = await h.server.app.db.selectFrom('feedbacks').selectAll().execute();
     expect(stored.map((f) => [f.title, f.content])).toEqual([['', '这个应用非常好用谢谢']]);
