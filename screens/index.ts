@@ -45,4 +45,10 @@ export const screens: Record<string, Loader> = {
   // used cars
   usedcar_manage: () => import('./usedcar/usedcar_manage.js'),
   usedcar_release: () => import('./usedcar/usedcar_release.js'),
+  // wallet
+  user_wallet: () => import('./wallet/user_wallet.js'),
+  user_wallet_balance_details: () => import('./wallet/user_wallet_balance_details.js'),
+  user_wallet_recharge: () => import('./wallet/user_wallet_recharge.js'),
+  user_wallet_withdraw: () => import('./wallet/user_wallet_withdraw.js'),
+  user_wallet_withdraw_help: () => import('./wallet/user_wallet_withdraw_help.js'),
 };

@@ -1,0 +1,59 @@
+// The wallet overview: the shop's balance as the server sends it ("0" until an answer or the
+// cached copy has been rendered) and the way on to the statement.
+import { html, render } from 'lit-html';
+import { defineScreen } from '../../common/screen.js';
+import { body, header, list, row } from '../../common/ui/parts.js';
+import { text } from './wallet_parts.js';
+import css from './user_wallet.css?inline';
+
+export interface WalletSummary {
+  user_balance?: unknown;
+  lists?: unknown;
+}
+
+export default defineScreen((app) => {
+  let balance = '0';
+
+  const loader = app.cachedLoad<WalletSummary | null>({
+    request: (cb) => app.doAjaxByUser('seller', 'getyve', '', 'get', cb),
+    render: (data) => thisApp.fixdata(data),
+    progress: { title: '加载中', text: '稍等' },
+  });
+
+  function paint(): void {
+    render(
+      html`${header('财务管理', { back: true })}
+        ${body(html`<section class="wl-card">
+            <p class="wl-label">余额(元)</p>
+            <p class="wl-balance">${balance}</p>
+          </section>
+          ${list(row('余额明细', '', { arrow: true, cls: 'wl-details', onTap: () => thisApp.openDetails() }), { inset: true })}`)}`,
+      app.root,
+    );
+  }
+
+  const thisApp = {
+    init() {
+      paint();
+      thisApp.addEvt();
+      thisApp.requestData('history');
+      app.setTimeout(() => thisApp.requestData('new'), 350);
+    },
+    addEvt() {
+      app.PubApp.setCloseBtn();
+    },
+    requestData(mode: 'history' | 'new' | 'all') {
+      loader.requestData(mode);
+    },
+    fixdata(data: WalletSummary | null | undefined) {
+      if (data && typeof data === 'object' && data.user_balance !== undefined && data.user_balance !== null) {
+        balance = text(data.user_balance);
+      }
+      paint();
+    },
+    openDetails() {
+      app.openWin('user_wallet_balance_details');
+    },
+  };
+  return thisApp;
+}, css);
