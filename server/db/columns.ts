@@ -14,3 +14,9 @@ export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuil
 
 /** Column type of epoch-millisecond times (too large for a 32-bit integer). */
 export const timeType = 'bigint' as const;
+
+/**
+ * Column type of money in fen. SQLite keeps every integer in 64 bits; PostgreSQL's `integer` has
+ * 32 (about 21 million yuan), so amounts and balances are `bigint` there too.
+ */
+export const moneyType = 'bigint' as const;
