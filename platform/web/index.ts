@@ -12,7 +12,7 @@ import { createDevice } from './device.js';
 import { createHttp } from './http.js';
 import { createMap } from './map.js';
 import { md5 } from './md5.js';
-import { createPayment } from './payment.js';
+import { createSandboxPayment } from './pay.js';
 import { createPhone } from './phone.js';
 import { createPush } from './push.js';
 import { createKeyValueStore, createPageCache, createSecureStore } from './stores.js';
@@ -53,7 +53,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     qr: lazyQr(),
     md5,
     buttons: createButtons(),
-    pay: createPayment(),
+    pay: createSandboxPayment(),
     assetUrl,
   };
 }
