@@ -102,7 +102,7 @@ describe('software-service notes', () => {
     expect((await t.call('seller', 'getSoftserverLists')).data).toEqual({ lists: [] });
   });
 
-  it.each([['999999'], ['0'], [''], ['1 or 1=1'], ['abc'], ['-1'], ['99999999999999']])(
+  it.each([['999999'], ['0'], [''], ['1 or 1=1'], ['abc'], ['-1'], ['2147483648'], ['99999999999999']])(
     'refuses the id %j with a clear message',
     async (id) => {
       const res = await t.call('seller', 'getSoftserverDetail', { softserver_id: id });

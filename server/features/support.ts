@@ -10,6 +10,8 @@ export const FEEDBACK_MIN_UNITS = 10;
 export const FEEDBACK_MAX_UNITS = 2000;
 export const FEEDBACK_TITLE_MAX_UNITS = 100;
 
+const MAX_ID = 2_147_483_647;
+
 export const CONTACT_TEL = 'contact_tel';
 export const CONTACT_MAIL = 'contact_mail';
 
@@ -66,7 +68,8 @@ defineOp({
   auth: 'optional',
   async handler(ctx) {
     const raw = ctx.field('softserver_id');
-    if (!/^[1-9][0-9]{0,9}$/.test(raw)) return ctx.fail('该软件服务说明不存在或已下线');
+    // Ids are 32-bit integers in every database the server runs on: anything else names no note.
+    if (!/^[1-9][0-9]{0,9}$/.test(raw) || Number(raw) > MAX_ID) return ctx.fail('该软件服务说明不存在或已下线');
     const row = await ctx.db
       .selectFrom('softservers')
       .select(['id', 'softserver_title', 'softserver_addtime', 'softserver_content'])
