@@ -30,13 +30,13 @@ export function createMap(opts: WebMapOptions = {}): MapFacility {
   const views = new Map<Host, Promise<MapView | null>>();
   const viewOf = (host: Host) => views.get(host) ?? Promise.resolve(null);
 
-  const locate = (highAccuracy: boolean, cb: (r: { status: boolean; lat?: number; lon?: number }) => void) => {
+  const locate = (highAccuracy: boolean, cb: (r: { status: boolean; lat?: number; lon?: number }) => void, maximumAge = 60000) => {
     if (!geo) return cb({ status: false });
     const answer = onceCb(cb);
     geo.getCurrentPosition(
       (pos) => answer({ status: true, lat: pos.coords.latitude, lon: pos.coords.longitude }),
       () => answer({ status: false }),
-      { enableHighAccuracy: highAccuracy, timeout: REQUEST_TIMEOUT_MS, maximumAge: 60000 },
+      { enableHighAccuracy: highAccuracy, timeout: REQUEST_TIMEOUT_MS, maximumAge },
     );
   };
 
@@ -107,7 +107,8 @@ export function createMap(opts: WebMapOptions = {}): MapFacility {
       void v?.then((view) => view?.destroy());
     },
     getLocation(o, cb) {
-      locate(o.accuracy === '10m', cb);
+      // A position request is a new fix (a push's "updateLatlon" must not get the one of a minute ago).
+      locate(o.accuracy === '10m', cb, 0);
     },
     reverseGeocode(point, cb) {
       const answer = onceCb(cb);

@@ -1,0 +1,108 @@
+// Push messages sent with the admin command while the app is open, in Chromium at phone size:
+// the browser shell registers with the hub, login binds the device to the merchant, and the hub's
+// event stream brings each message in.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../server/admin.js';
+import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterEach(async () => {
+  await h?.closePhones();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+const FIRST = { latitude: 31.2304, longitude: 121.4737 };
+const MOVED = { latitude: 30.5928, longitude: 114.3055 };
+
+interface Report {
+  message_id: number;
+  devices: { regid: string; delivered: boolean; status: string }[];
+}
+
+/** `npm run admin -- push …` on the test server's data folder. */
+async function push(...args: string[]): Promise<Report> {
+  const { status, output } = await runAdmin(['push', '--mobile', DEMO.mobile, ...args], h.server.config);
+  expect(status, JSON.stringify(output)).toBe(0);
+  return output as Report;
+}
+
+/** A phone whose device is registered with the hub and bound to the demo merchant by its login. */
+async function boundPhone(): Promise<{ phone: Phone; regid: string }> {
+  const phone = await h.phone({ context: { geolocation: FIRST, permissions: ['geolocation'] } });
+  await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
+  const regid = await phone.kv('ajpushid');
+  await phone.login();
+  return { phone, regid };
+}
+
+describe('push messages', () => {
+  it('a "sendevent" message with "updateLatlon" refreshes the stored position', async () => {
+    const { phone, regid } = await boundPhone();
+    await phone.page.waitForFunction((lat) => localStorage.getItem('db2:location_lat') === lat, String(FIRST.latitude));
+    await phone.context.setGeolocation(MOVED);
+
+    const report = await push('--type', 'sendevent', '--event', '[{"eventname":"updateLatlon"}]', '--title', '位置更新', '--content', '请刷新定位');
+    expect(report.devices).toContainEqual({ regid, delivered: true, status: 'delivered' });
+    await phone.page.waitForFunction((lat) => localStorage.getItem('db2:location_lat') === lat, String(MOVED.latitude));
+    expect(await phone.kv('location_lon')).toBe(String(MOVED.longitude));
+    expect(await phone.kv('lastajpushid')).toBe(String(report.message_id));
+  });
+
+  it('an "openwin" message shows a banner whose tap opens "order_details" with its page parameters', async () => {
+    const { phone } = await boundPhone();
+    const order = await h.server.app.db
+      .selectFrom('orders')
+      .innerJoin('shops', 'shops.id', 'orders.shop_id')
+      .innerJoin('users', 'users.id', 'shops.user_id')
+      .select('orders.order_num')
+      .where('users.mobile', '=', DEMO.mobile)
+      .orderBy('orders.order_num')
+      .executeTakeFirstOrThrow();
+
+    await push(
+      '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: order.order_num }),
+      '--title', '新订单提醒', '--content', `订单 ${order.order_num} 已支付，请及时处理`,
+    );
+    const banner = phone.page.locator('.push-banner');
+    await banner.waitFor({ state: 'visible' });
+    expect(await banner.locator('.push-banner-title').textContent()).toBe('新订单提醒');
+    expect(await banner.locator('.push-banner-body').textContent()).toBe(`订单 ${order.order_num} 已支付，请及时处理`);
+    // An android arrival carries out only the event half: nothing opened before the tap.
+    expect(await phone.windows()).toEqual(['root']);
+    await phone.screenshot('push-banner');
+
+    const asked = phone.page.waitForRequest((r) => r.url().includes('/getOrderOne') && new URL(r.url()).searchParams.get('order_num') === order.order_num);
+    await phone.tapLocator(banner);
+    await phone.waitForWindow('order_details');
+    await asked;
+    await expect.poll(() => phone.window('order_details').textContent()).toContain(order.order_num);
+    expect(await banner.count()).toBe(0);
+    await phone.screenshot('push-order-details');
+  });
+
+  it('a message that needs a login, arriving while logged out, says "请先登录"', async () => {
+    const { phone } = await boundPhone();
+    // The device stays bound to the merchant after the session ends.
+    await phone.page.evaluate(() => localStorage.removeItem('db2:user_token'));
+    const since = (await phone.toasts()).length;
+    await push('--type', 'sendevent', '--event', '[{"eventname":"updateLatlon"}]', '--needlogin', '1');
+    expect(await phone.waitForToast('请先登录', since)).toBe('请先登录');
+  });
+
+  it('keeps a message for a device that is away and delivers it when the app opens again', async () => {
+    const { phone, regid } = await boundPhone();
+    await phone.page.goto('about:blank');
+    const report = await push('--type', 'openwin', '--pagename', 'user_customer_service', '--title', '客服消息', '--wait', '0');
+    expect(report.devices).toContainEqual({ regid, delivered: false, status: 'queued' });
+    await phone.open();
+    await phone.page.locator('.push-banner-title', { hasText: '客服消息' }).waitFor({ state: 'visible' });
+  });
+});
