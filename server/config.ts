@@ -32,6 +32,11 @@ export interface ServerConfig {
   databasePoolMax: number;
   /** UPLOAD_DIR: folder of uploaded pictures (served at "/uploads/"); shared by all instances. */
   uploadDir: string;
+  /**
+   * TRUST_PROXY: which peers' X-Forwarded-For/-Proto/-Host to believe (a load balancer's
+   * addresses or CIDRs, comma-separated; a hop count; "true" for any peer); false by default.
+   */
+  trustProxy: boolean | number | string;
   /** The app version answered in /app-config.json when no release is published. */
   appVersion: string;
   /** Folder of the built app served at "/". */
@@ -85,11 +90,19 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
     databaseUrl,
     databasePoolMax: poolMax,
     uploadDir: resolve(nonEmpty(env.UPLOAD_DIR) ?? join(dataDir, 'uploads')),
+    trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)?.trim()),
     appVersion: packageVersion(),
     staticDir: resolve(nonEmpty(env.STATIC_DIR) ?? join(projectRoot, 'dist')),
     logger: opts.logger ?? { level: get('LOG_LEVEL') },
     now: opts.now ?? Date.now,
   };
+}
+
+function parseTrustProxy(v: string | undefined): boolean | number | string {
+  if (v === undefined || v === 'false') return false;
+  if (v === 'true') return true;
+  if (/^\d+$/.test(v)) return Number(v);
+  return v;
 }
 
 function nonEmpty(v: string | undefined): string | undefined {
