@@ -45,6 +45,9 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const app = Fastify({
     logger: loggerOptions(config.logger),
     bodyLimit: 2 * 1024 * 1024,
+    // Behind a load balancer the client's address (the SMS limit per address) and the public
+    // origin (/app-config.json) come from the forwarding headers of the trusted peers only.
+    trustProxy: config.trustProxy as true, // (any of its forms; the union trips the overloads)
     // Addresses the router cannot even parse (bad escapes, over-long names) get the envelope too.
     frameworkErrors: (err, req, reply: FastifyReply) => {
       req.log.info({ reason: err.code }, 'request refused');
