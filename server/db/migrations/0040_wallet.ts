@@ -1,6 +1,7 @@
 // The wallet's own rows: recharge orders waiting for (or credited by) the payment provider,
-// withdrawal requests, and one lock row per shop that serialises the debits of its balance.
-// The money itself is in cash_records; these tables only say why a record exists.
+// withdrawal requests, one lock row per shop that serialises the debits of its balance, and
+// the notifications the payment sandbox sent. The money itself is in cash_records; these
+// tables only say why a record exists.
 import type { Generated } from 'kysely';
 import { sql } from 'kysely';
 import { defineMigration } from '../migrate.js';
