@@ -97,6 +97,22 @@ describe('push messages', () => {
     expect(await phone.waitForToast('请先登录', since)).toBe('请先登录');
   });
 
+  it('on an iPhone, a message arriving in front shows the dialog and, once dismissed, opens its window', async () => {
+    const phone = await h.phone({
+      context: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' },
+    });
+    await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
+    await phone.login();
+    // the login's toast has gone, so the picture shows the dialog alone
+    await phone.page.waitForFunction(() => document.querySelectorAll('ion-toast:not(.overlay-hidden)').length === 0);
+    await push('--type', 'openwin', '--pagename', 'user_customer_service', '--title', '客服回复', '--content', '您的问题已处理');
+    expect(await phone.alertText()).toEqual({ title: '客服回复', message: '您的问题已处理', buttons: [expect.any(String)] });
+    expect(await phone.page.locator('.push-banner').count()).toBe(0);
+    await phone.screenshot('push-ios-dialog');
+    await phone.answerAlert((await phone.alertText()).buttons[0]!);
+    await phone.waitForWindow('user_customer_service');
+  });
+
   it('keeps a message for a device that is away and delivers it when the app opens again', async () => {
     const { phone, regid } = await boundPhone();
     await phone.page.goto('about:blank');
