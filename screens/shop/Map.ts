@@ -41,7 +41,7 @@ export default defineScreen((app) => {
     if (list === 'unknown') return html`<div class="map-note">未知地址</div>`;
     return list.map(
       (poi) => html`<button type="button" class="row map-poi" @click=${() => thisApp.onSelect(poi)}>
-        <span class="row-label">${poi.name}<span class="row-sub">${poi.address}</span></span></button>`,
+        <span class="row-label"><span class="map-poi-name">${poi.name}</span><span class="row-sub">${poi.address}</span></span></button>`,
     );
   }
 

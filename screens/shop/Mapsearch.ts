@@ -47,7 +47,7 @@ export default defineScreen((app) => {
     if (list === 'none') return html`<div class="msr-note">没有结果</div>`;
     return list.map(
       (r) => html`<button type="button" class="row msr-row" @click=${() => thisApp.onPick(r)}>
-        <span class="row-label">${r.name}<span class="row-sub">${r.address}</span></span></button>`,
+        <span class="row-label"><span class="msr-name">${r.name}</span><span class="row-sub">${r.address}</span></span></button>`,
     );
   }
 
