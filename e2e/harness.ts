@@ -304,16 +304,24 @@ export class Phone {
     const a = this.alert();
     const button = a.locator('.alert-button', { hasText: buttonText }).first();
     await button.waitFor({ state: 'visible' });
-    await this.page.waitForFunction(() => document.querySelector('ion-alert')?.getAnimations({ subtree: true }).length === 0);
+    await this.settled('ion-alert');
     await button.tap();
     await a.waitFor({ state: 'detached' });
+  }
+
+  /** Waits until the overlays matching the selector have slid in (Ionic keeps finished animations listed). */
+  async settled(selector: string): Promise<void> {
+    await this.page.waitForFunction(
+      (sel) => [...document.querySelectorAll(sel)].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
+      selector,
+    );
   }
 
   async answerActionSheet(buttonText: string): Promise<void> {
     const sheet = this.page.locator('ion-action-sheet').last();
     const button = sheet.locator('.action-sheet-button', { hasText: buttonText }).first();
     await button.waitFor({ state: 'visible' });
-    await this.page.waitForFunction(() => document.querySelector('ion-action-sheet')?.getAnimations({ subtree: true }).length === 0);
+    await this.settled('ion-action-sheet');
     await button.tap();
     await sheet.waitFor({ state: 'detached' });
   }

@@ -4,7 +4,6 @@ import '../../assets/app.css';
 import './shell.css';
 import { config } from '../../common/config.js';
 import { startApp } from '../../common/start.js';
-import { screens } from '../../screens/index.js';
 import { installPlatform } from '../index.js';
 import { createWebPlatform } from './index.js';
 
@@ -36,7 +35,7 @@ export async function loadAppConfig(url = 'app-config.json'): Promise<AppConfigF
 async function main(): Promise<void> {
   const container = document.getElementById('app') ?? document.body;
   // The start window's code loads while the configuration is on its way.
-  void screens.root?.().catch(() => undefined);
+  void import('../../screens/shell/root.js').catch(() => undefined);
   const appConfig = await loadAppConfig();
   const installed = Array.isArray(appConfig.installedApps) ? appConfig.installedApps.filter((s) => typeof s === 'string') : [];
   const p = createWebPlatform({ container, secret: typeof appConfig.secret === 'string' ? appConfig.secret : '', installedApps: installed });

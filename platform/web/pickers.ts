@@ -49,18 +49,28 @@ function sheet(title: string | undefined): { root: HTMLElement; body: HTMLElemen
   return { root, body, ok, cancel };
 }
 
-async function presentSheet(load: LoadIonic, content: HTMLElement): Promise<HTMLIonModalElement> {
+/**
+ * Opens the sheet and answers once it is gone. The buttons work from the moment the sheet is in
+ * the page, also while it still slides in.
+ */
+async function runSheet(load: LoadIonic, s: ReturnType<typeof sheet>, onOk: () => void): Promise<void> {
   const m = await load('modal');
   const modal = await m.modalController.create({
-    component: content,
+    component: s.root,
     breakpoints: [0, 1],
     initialBreakpoint: 1,
     cssClass: 'app-picker-modal',
     handle: false,
   });
-  void modal.onDidDismiss().then(() => modal.remove());
+  s.ok.addEventListener('click', () => {
+    onOk();
+    void modal.dismiss();
+  });
+  s.cancel.addEventListener('click', () => void modal.dismiss());
+  const gone = modal.onDidDismiss();
   await modal.present();
-  return modal;
+  await gone;
+  modal.remove();
 }
 
 export async function openPicker(load: LoadIonic, opts: PickerOpts, cb: (chosen: (PickerNode | null)[] | null) => void): Promise<void> {
@@ -111,13 +121,9 @@ export async function openPicker(load: LoadIonic, opts: PickerOpts, cb: (chosen:
   }
 
   let answer: (PickerNode | null)[] | null = null;
-  const modal = await presentSheet(load, s.root);
-  s.ok.addEventListener('click', () => {
+  await runSheet(load, s, () => {
     answer = chosen;
-    void modal.dismiss();
   });
-  s.cancel.addEventListener('click', () => void modal.dismiss());
-  await modal.onDidDismiss();
   cb(answer);
 }
 
@@ -148,13 +154,9 @@ export async function openDatePicker(load: LoadIonic, opts: DateOpts, cb: (date:
   dt.value = start < dt.min ? dt.min : start > dt.max ? dt.max : start;
   s.body.appendChild(dt);
   let answer: string | null = null;
-  const modal = await presentSheet(load, s.root);
-  s.ok.addEventListener('click', () => {
+  await runSheet(load, s, () => {
     // The value is read when "确定" is pressed: the wheel reports changes only after it settles.
     answer = dateOnly(dt.value) ?? (dt.value === undefined ? null : String(dt.value));
-    void modal.dismiss();
   });
-  s.cancel.addEventListener('click', () => void modal.dismiss());
-  await modal.onDidDismiss();
   cb(answer);
 }

@@ -49,6 +49,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
           cssClass: `app-toast app-toast-${location ?? 'bottom'}`,
           animated: true,
         });
+        passTouchesThrough(t);
         currentToast = t;
         void t.onDidDismiss().then(() => {
           if (currentToast === t) currentToast = null;
@@ -183,6 +184,23 @@ async function present(
     await a.onDidDismiss();
   } catch (err) {
     reportUiFailure(err);
+  }
+}
+
+let toastSheet: CSSStyleSheet | null = null;
+
+/** A phone's toast never takes a touch: what lies under it stays usable while it shows. */
+function passTouchesThrough(t: HTMLElement): void {
+  const root = t.shadowRoot;
+  if (!root || typeof CSSStyleSheet === 'undefined') return;
+  try {
+    if (!toastSheet) {
+      toastSheet = new CSSStyleSheet();
+      toastSheet.replaceSync('.toast-wrapper, .toast-container { pointer-events: none !important; }');
+    }
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, toastSheet];
+  } catch {
+    // an older engine: the toast keeps Ionic's behaviour
   }
 }
 
