@@ -41,6 +41,8 @@ export interface ServerConfig {
   appVersion: string;
   /** Folder of the built app served at "/". */
   staticDir: string;
+  /** MAP_TILES: tile address template ("https://tiles.example/{z}/{x}/{y}.png") of the browser map; empty draws a plain grid. */
+  mapTiles: string;
   /** false turns logging off (tests, admin commands). */
   logger: false | LogOptions;
   /** The server's clock in epoch milliseconds; injected by tests. */
@@ -93,6 +95,7 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
     trustProxy: parseTrustProxy(nonEmpty(env.TRUST_PROXY)?.trim()),
     appVersion: packageVersion(),
     staticDir: resolve(nonEmpty(env.STATIC_DIR) ?? join(projectRoot, 'dist')),
+    mapTiles: nonEmpty(env.MAP_TILES) ?? '',
     logger: opts.logger ?? { level: get('LOG_LEVEL') },
     now: opts.now ?? Date.now,
   };
