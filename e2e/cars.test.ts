@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteFileName } from '../server/db/index.js';
 import { carPhoto } from '../server/seed/car_pictures.js';
 import { startHarness, type Harness, type Phone } from './harness.js';
-import { answerAlert, pickPicture } from './dialogs_kit.js';
+import { pickPicture } from './dialogs_kit.js';
 
 let h: Harness;
 let phone: Phone;
@@ -54,7 +54,7 @@ async function prompt(key: string, text: string): Promise<void> {
   const input = phone.alert().locator('input');
   await input.waitFor({ state: 'visible' });
   await input.fill(text);
-  await answerAlert(phone, '确定');
+  await phone.answerAlert('确定');
   await expect.poll(() => rowValue(key)).toBe(text);
 }
 
@@ -125,16 +125,8 @@ describe('used cars', () => {
     await expect.poll(() => phone.page.locator('ion-picker ion-picker-column').count()).toBe(3);
     await settle('ion-modal');
     await phone.screenshot('cars-region-picker');
-    // The sheet of the three-column picker lies partly below the screen in headless Chromium, so
-    // its "确定" is pressed directly rather than by a tap at its (hidden) place; the press counts
-    // once the sheet has finished opening, hence the retries.
-    const ok = phone.page.locator('.picker-sheet .picker-ok').last();
-    await expect
-      .poll(async () => {
-        if (await ok.count()) await ok.evaluate((b) => (b as HTMLElement).click());
-        return rowValue('userAddress');
-      })
-      .toBe('北京市/北京市/东城区');
+    await phone.tapLocator(phone.page.locator('.picker-sheet .picker-ok').last());
+    await expect.poll(() => rowValue('userAddress')).toBe('北京市/北京市/东城区');
     await form().locator('.ur-note').fill('4S店保养 & 无事故=放心');
     await phone.screenshot('cars-form-filled');
 
@@ -143,7 +135,7 @@ describe('used cars', () => {
     expect((await phone.alertText()).title).toBe('提醒');
     // the list has reloaded behind the form already
     expect(((await list().locator('.ucm-row').first().locator('.ucm-name').textContent()) ?? '').trim()).toBe(TITLE);
-    await answerAlert(phone, '确定');
+    await phone.answerAlert('确定');
     await phone.waitForStack(['root', 'usedcar_manage']);
     expect(await list().locator('.ucm-row').count()).toBe(5);
     const first = list().locator('.ucm-row').first();
@@ -168,7 +160,7 @@ describe('used cars', () => {
     await phone.screenshot('cars-form-edit');
     await phone.tapLocator(form().locator('#ur-submit'));
     await expect.poll(async () => (await phone.alertText()).message).toBe('发布成功');
-    await answerAlert(phone, '确定');
+    await phone.answerAlert('确定');
     await phone.waitForStack(['root', 'usedcar_manage']);
     expect(await list().locator('.ucm-row').count()).toBe(5);
     const first = list().locator('.ucm-row').first();

@@ -9,7 +9,7 @@ import { sqliteFileName } from '../server/db/index.js';
 import { carPhoto } from '../server/seed/car_pictures.js';
 import { startHarness, type Harness, type Phone } from './harness.js';
 import { admin } from './orders_kit.js';
-import { answerAlert, pickPicture } from './dialogs_kit.js';
+import { pickPicture } from './dialogs_kit.js';
 
 let h: Harness;
 let phone: Phone;
