@@ -75,7 +75,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await applyRoutes(app);
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
-    return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config), mapTiles: config.mapTiles };
+    return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}) };
   });
   await serveFiles(app, config, services);
   return app;
