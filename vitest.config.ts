@@ -43,6 +43,8 @@ export default defineConfig({
                 testTimeout: 30000,
                 hookTimeout: 60000,
                 globalSetup: ['./server/testing/pg_global_setup.ts'],
+                // After the other projects, so its load does not slow their timed-out tests.
+                sequence: { groupOrder: 1 },
               },
             },
           ]

@@ -83,7 +83,8 @@ export async function startPgCluster(opts: { maxConnections?: number } = {}): Pr
   const bin = findPgBin();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb/postgres found)');
   const owner = clusterOwner();
-  const dir = mkdtempSync(join(tmpdir(), 'varokan-pg-'));
+  // The owner must reach the folder: a root's private TMPDIR may not let it, /tmp always does.
+  const dir = mkdtempSync(join(owner ? '/tmp' : tmpdir(), 'varokan-pg-'));
   if (owner) chownSync(dir, owner.uid, owner.gid);
   const data = join(dir, 'data');
   // As root every PostgreSQL program runs under the owner's ids (spawned directly, without a
