@@ -20,7 +20,8 @@ export default class CountReporter implements Reporter {
     }
     failed += errors.length;
     const line = `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`;
+    // scripts/test.sh prints the line itself, last, after Vitest's own summary.
     if (process.env.COUNT_FILE) writeFileSync(process.env.COUNT_FILE, line + '\n');
-    console.log(line);
+    else console.log(line);
   }
 }
