@@ -189,14 +189,15 @@ async function present(
 
 let toastSheet: CSSStyleSheet | null = null;
 
-/** A phone's toast never takes a touch: what lies under it stays usable while it shows. */
+/** A phone's toast never takes a touch: what lies under it stays usable while it shows... */
 function passTouchesThrough(t: HTMLElement): void {
   const root = t.shadowRoot;
   if (!root || typeof CSSStyleSheet === 'undefined') return;
   try {
     if (!toastSheet) {
       toastSheet = new CSSStyleSheet();
-      toastSheet.replaceSync('.toast-wrapper, .toast-container { pointer-events: none !important; }');
+      // ...and is a centred pill as wide as its text.
+      toastSheet.replaceSync('.toast-wrapper, .toast-container { pointer-events: none !important; } .toast-wrapper { margin-inline: auto; }');
     }
     root.adoptedStyleSheets = [...root.adoptedStyleSheets, toastSheet];
   } catch {
