@@ -284,13 +284,23 @@ export class Phone {
     return (await handle.jsonValue()) as string;
   }
 
-  /** The open Ionic alert (alert, confirm, prompt). */
+  /** The top Ionic alert (alert, confirm, prompt): the newest one; Ionic stacks them in creation order. */
   alert(): Locator {
-    return this.page.locator('ion-alert:not(.overlay-hidden)').last();
+    return this.page.locator('ion-alert').last();
+  }
+
+  /** Waits until the newest alert is presented (not still hidden on its way in) and has slid in. */
+  async topAlertShown(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const top = [...document.querySelectorAll('ion-alert')].at(-1);
+      return !!top && !top.classList.contains('overlay-hidden');
+    });
+    await this.settled('ion-alert');
   }
 
   async alertText(): Promise<{ title: string; message: string; buttons: string[] }> {
     const a = this.alert();
+    await this.topAlertShown();
     await a.locator('.alert-button').first().waitFor({ state: 'visible' });
     return {
       title: ((await a.locator('.alert-title').allTextContents())[0] ?? '').trim(),
@@ -301,10 +311,10 @@ export class Phone {
 
   /** Taps the alert's button with this text and waits until the alert has gone. */
   async answerAlert(buttonText: string): Promise<void> {
+    await this.topAlertShown();
     const a = this.alert();
     const button = a.locator('.alert-button', { hasText: buttonText }).first();
     await button.waitFor({ state: 'visible' });
-    await this.settled('ion-alert');
     await button.tap();
     await a.waitFor({ state: 'detached' });
   }
