@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { DEMO, PHONE_CONTEXT, launchChromium, startServer, type TestServer } from '../e2e/harness.js';
 import { projectRoot } from '../server/config.js';
 import { ordersBench } from './orders.js';
+import { serverDbBench } from './server_db.js';
 
 const RUNS = 7;
 const EMPTY_PAGE = '/bench-empty.html';
@@ -168,3 +169,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// Then the server on each database engine (bench/server_db.ts), with the browser closed.
+console.log((await serverDbBench()).lines.join('\n'));
