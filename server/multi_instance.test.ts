@@ -150,47 +150,65 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
   });
 
   it('deliver a push sent through one instance to an app connected to the other', async () => {
-    const reg = (await readJson(await request(`${b.base}/push/register`, 'POST', JSON.stringify({ deviceId: 'dev-two', systemtype: 'android', tz_offset: 480 }))))
-      .data as { regid: string; key: string };
-    const login = await call(a, 'seller', 'userLogin', { mobilenum: a.t.demo.mobile, password: a.t.demo.password, deviceId: 'dev-two', ajpushid: reg.regid });
-    expect(login.code).toBe(1);
-
-    const res = await request(`${b.base}/push/stream?${new URLSearchParams({ regid: reg.regid, key: reg.key })}`);
-    open.push(res);
-    expect(res.statusCode).toBe(200);
-    res.setEncoding('utf8');
-    let text = '';
-    const events: { event: string; data: any }[] = [];
-    let wake: () => void = () => {};
-    res.on('data', (chunk: string) => {
-      text += chunk;
-      let cut: number;
-      while ((cut = text.indexOf('\n\n')) >= 0) {
-        const block = text.slice(0, cut);
-        text = text.slice(cut + 2);
-        const event = /^event: (.*)$/m.exec(block)?.[1];
-        const data = /^data: (.*)$/m.exec(block)?.[1];
-        if (event && data) events.push({ event, data: JSON.parse(data) });
-      }
-      wake();
-    });
-    const next = async (name: string) => {
-      for (;;) {
-        const found = events.find((e) => e.event === name);
-        if (found) return found;
-        await new Promise<void>((r) => (wake = r));
-      }
-    };
-    await next('ready');
-    // Wait until the other instance is listening for news before sending.
+    const app = await connectApp(b, 'dev-two');
+    // Wait until the other instance is listening for news, so the news goes by NOTIFY.
     await waitListening(b.t);
-
     const extra = { type: 'openwin', pagename: 'order_details', pageparam: { order_num: '7' } };
-    const sent = await sendPush(a.t.db, a.t.app.services.push, { userId: login.data.user_id, title: '新订单', content: '您有一个新订单', extra }, a.t.clock.now());
-    const push = await next('push');
+    const sent = await sendPush(a.t.db, a.t.app.services.push, { userId: app.userId, title: '新订单', content: '您有一个新订单', extra }, a.t.clock.now());
+    const push = await app.next('push');
     expect(push.data.message).toEqual({ id: sent.message_id, title: '新订单', content: '您有一个新订单', extra });
   });
+
+  it('deliver a push sent while the listening connection was cut, once it is back', async () => {
+    const app = await connectApp(b, 'dev-three');
+    await waitListening(b.t);
+    const cut = await sql<{ n: number }>`
+      select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
+      where datname = current_database() and query ilike 'LISTEN%'`.execute(a.t.db);
+    expect(cut.rows[0]!.n).toBe(1);
+    const sent = await sendPush(a.t.db, a.t.app.services.push, { userId: app.userId, title: '断线期间', content: 'C', extra: { type: 'sendevent', event: [] } }, a.t.clock.now());
+    const push = await app.next('push');
+    expect(push.data.message).toMatchObject({ id: sent.message_id, title: '断线期间' });
+  });
 });
+
+/** An app on one instance: its device registered there, logged in (on the other), its event stream open. */
+async function connectApp(on: Instance, deviceId: string) {
+  const other = on === a ? b : a;
+  const reg = (await readJson(await request(`${on.base}/push/register`, 'POST', JSON.stringify({ deviceId, systemtype: 'android', tz_offset: 480 }))))
+    .data as { regid: string; key: string };
+  const login = await call(other, 'seller', 'userLogin', { mobilenum: a.t.demo.mobile, password: a.t.demo.password, deviceId, ajpushid: reg.regid });
+  expect(login.code).toBe(1);
+
+  const res = await request(`${on.base}/push/stream?${new URLSearchParams({ regid: reg.regid, key: reg.key })}`);
+  open.push(res);
+  expect(res.statusCode).toBe(200);
+  res.setEncoding('utf8');
+  let text = '';
+  const events: { event: string; data: any }[] = [];
+  let wake: () => void = () => {};
+  res.on('data', (chunk: string) => {
+    text += chunk;
+    let cut: number;
+    while ((cut = text.indexOf('\n\n')) >= 0) {
+      const block = text.slice(0, cut);
+      text = text.slice(cut + 2);
+      const event = /^event: (.*)$/m.exec(block)?.[1];
+      const data = /^data: (.*)$/m.exec(block)?.[1];
+      if (event && data) events.push({ event, data: JSON.parse(data) });
+    }
+    wake();
+  });
+  const next = async (name: string) => {
+    for (;;) {
+      const i = events.findIndex((e) => e.event === name);
+      if (i >= 0) return events.splice(i, 1)[0]!;
+      await new Promise<void>((r) => (wake = r));
+    }
+  };
+  await next('ready');
+  return { userId: login.data.user_id as number, next };
+}
 
 /** Until the instance's push signal has its LISTEN connection (seen from the server's side). */
 async function waitListening(t: TestClient): Promise<void> {
