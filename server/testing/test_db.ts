@@ -52,7 +52,8 @@ export async function dropTestDatabase(databaseUrl: string): Promise<void> {
 /**
  * DATABASE_URL for a server on this data folder: '' on SQLite; on PostgreSQL the database that
  * belongs to the folder (created on first use and remembered in it), so that reopening a
- * folder, or a second instance on it, sees the same data as the SQLite file would.
+ * folder, or a second instance on it, sees the same data as the SQLite file would. Call it once
+ * before starting several servers on one folder at the same time (each would create one otherwise).
  */
 export async function testDatabaseUrl(dataDir: string): Promise<string> {
   if (!testsOnPostgres()) return '';
