@@ -41,7 +41,8 @@ defineOp({
         'order_lists.order_pingjia_lasttime',
         'order_lists.order_pingjia_imgs',
       ])
-      .orderBy('order_lists.order_pingjia_lasttime', 'desc')
+      // NULLS LAST is SQLite's own order for DESC; PostgreSQL would put a review without a time first.
+      .orderBy('order_lists.order_pingjia_lasttime', (ob) => ob.desc().nullsLast())
       .orderBy('order_lists.order_list_id', 'desc')
       .execute();
     // No reviews answers no data, so the screen says "暂无评论" rather than showing nothing.
