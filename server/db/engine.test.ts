@@ -41,6 +41,28 @@ describe('values keep their types on either engine', () => {
   });
 });
 
+describe('answers in the same order on either engine', () => {
+  it('lists a review without a time after the timed ones (NULL sorts last in a newest-first list)', async () => {
+    const s = await t.loginDemo();
+    const line = await t.db
+      .selectFrom('order_lists')
+      .innerJoin('orders', 'orders.order_id', 'order_lists.order_id')
+      .innerJoin('shops', 'shops.id', 'orders.shop_id')
+      .select('order_lists.order_list_id')
+      .where('shops.user_id', '=', s.user_id)
+      .where('order_lists.order_pingjia_content', 'is', null)
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('order_lists')
+      .set({ order_pingjia_content: '没有时间的评价', order_pingjia_lasttime: null })
+      .where('order_list_id', '=', line.order_list_id)
+      .execute();
+    const list = (await t.call('seller', 'get_reviews_list', {}, { session: s })).data as { order_list_id: number }[];
+    expect(list.length).toBeGreaterThan(1);
+    expect(list[list.length - 1]!.order_list_id).toBe(line.order_list_id);
+  });
+});
+
 describe('PostgreSQL settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'varokan-engine-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
