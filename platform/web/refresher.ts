@@ -28,11 +28,13 @@ interface Entry {
   loading: Promise<void> | null;
 }
 
-/** Runs when the page is idle (after the screens painted), or after a short while at the latest. */
+/** Nobody pulls in the app's first second: the refresher's code is not part of the first paint. */
+const LOAD_DELAY_MS = 1000;
+
+/** Runs a while after start, when the page is idle (or a little later at the latest). */
 function whenIdle(fn: () => void): void {
   const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  if (ric) ric(fn, { timeout: 1500 });
-  else setTimeout(fn, 300);
+  setTimeout(() => (ric ? ric(fn, { timeout: 1000 }) : fn()), LOAD_DELAY_MS);
 }
 
 /** The arrow over the pull text (a drawn icon: the icon set's own files are not shipped). */
@@ -138,8 +140,7 @@ export function createRefreshers(load: Load) {
       }
       const e: Entry = { opts, onRefresh, refresher: null, content: null, lastRefresh: null, refreshing: false, pendingStart: false, observer: null, loading: null };
       entries.set(host, e);
-      // Nobody pulls in the first moments: Ionic loads once the screens have painted (or at once
-      // when the screen starts a refresh itself).
+      // Ionic loads a moment after start (or at once when the screen starts a refresh itself).
       whenIdle(() => ensureLoaded(host, e));
     },
 

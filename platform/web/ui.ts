@@ -111,16 +111,18 @@ export function createUi(opts: WebUiOptions): UiFacility {
       let chosen = buttons.length + 1;
       void (async () => {
         try {
-          const m = await load('actionSheet');
-          const sheet = await m.actionSheetController.create({
-            header: title,
-            cssClass: 'app-action-sheet',
-            buttons: [
-              ...buttons.map((text, i) => ({ text, handler: () => void (chosen = i + 1) })),
-              { text: cancelTitle, role: 'cancel', handler: () => void (chosen = buttons.length + 1) },
-            ],
+          const { el: sheet, shown } = await inOrder(async () => {
+            const m = await load('actionSheet');
+            return m.actionSheetController.create({
+              header: title,
+              cssClass: 'app-action-sheet',
+              buttons: [
+                ...buttons.map((text, i) => ({ text, handler: () => void (chosen = i + 1) })),
+                { text: cancelTitle, role: 'cancel', handler: () => void (chosen = buttons.length + 1) },
+              ],
+            });
           });
-          await sheet.present();
+          await shown;
           await sheet.onDidDismiss();
         } catch (err) {
           reportUiFailure(err);
@@ -170,6 +172,21 @@ export function createUi(opts: WebUiOptions): UiFacility {
 
 export type LoadIonic = (...parts: Parameters<IonicModule['ionic']>) => Promise<IonicModule>;
 
+let overlayChain: Promise<unknown> = Promise.resolve();
+
+/**
+ * Creates and starts presenting overlays one after the other, in the order the app asked for
+ * them, so a dialog asked for later always lies on top (loading Ionic's parts could reorder them).
+ */
+function inOrder<T extends HTMLElement & { present(): Promise<void> }>(make: () => Promise<T>): Promise<{ el: T; shown: Promise<void> }> {
+  const next = overlayChain.then(async () => {
+    const el = await make();
+    return { el, shown: el.present() };
+  });
+  overlayChain = next.catch(() => undefined);
+  return next;
+}
+
 /** Presents an alert and resolves once it is gone (whatever ended it). */
 async function present(
   load: LoadIonic,
@@ -177,11 +194,13 @@ async function present(
   afterPresent?: (el: HTMLIonAlertElement) => void,
 ): Promise<void> {
   try {
-    const m = await load('alert');
-    const a = await m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...options });
-    await a.present();
-    afterPresent?.(a);
-    await a.onDidDismiss();
+    const { el, shown } = await inOrder(async () => {
+      const m = await load('alert');
+      return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...options });
+    });
+    await shown;
+    afterPresent?.(el);
+    await el.onDidDismiss();
   } catch (err) {
     reportUiFailure(err);
   }
