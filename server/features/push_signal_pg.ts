@@ -25,6 +25,7 @@ export function pgListenSignal(db: Db, databaseUrl: string): PushSignal {
   let client: pg.Client | null = null;
   let connecting: Promise<void> | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
+  let closed = false;
 
   const announceWaiting = async () => {
     const rows = await db
@@ -38,7 +39,7 @@ export function pgListenSignal(db: Db, databaseUrl: string): PushSignal {
   };
 
   const scheduleReconnect = () => {
-    if (subscribers === 0 || retry) return;
+    if (closed || subscribers === 0 || retry) return;
     retry = setTimeout(() => {
       retry = null;
       void listen();
@@ -54,7 +55,7 @@ export function pgListenSignal(db: Db, databaseUrl: string): PushSignal {
   };
 
   const listen = (): Promise<void> => {
-    if (client || connecting || subscribers === 0) return connecting ?? Promise.resolve();
+    if (closed || client || connecting || subscribers === 0) return connecting ?? Promise.resolve();
     const c = new pg.Client(postgresOptions(databaseUrl));
     c.on('notification', (n) => {
       if (n.channel !== PUSH_CHANNEL || !n.payload) return;
@@ -68,9 +69,10 @@ export function pgListenSignal(db: Db, databaseUrl: string): PushSignal {
         await c.connect();
         await c.query(`LISTEN ${PUSH_CHANNEL}`);
         client = c;
-        if (subscribers === 0) return stopListening();
+        if (closed || subscribers === 0) return stopListening();
         await announceWaiting();
       } catch (err) {
+        if (closed) return;
         console.error('push listen connection failed', err instanceof Error ? err.message : err);
         await c.end().catch(() => {});
         if (client === c) client = null;
@@ -97,6 +99,11 @@ export function pgListenSignal(db: Db, databaseUrl: string): PushSignal {
         const payload = ids.slice(i, i + IDS_PER_NOTIFY).join(',');
         await sql`select pg_notify(${PUSH_CHANNEL}, ${payload})`.execute(db);
       }
+    },
+    async close() {
+      closed = true;
+      await connecting;
+      stopListening();
     },
     subscribe(listener) {
       const stop = local.subscribe(listener);
