@@ -57,7 +57,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('db', db);
   app.decorate('services', services);
   app.decorate('config', config);
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    await services.push.close?.();
+    await db.destroy();
+  });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),

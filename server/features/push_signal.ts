@@ -25,6 +25,8 @@ export interface PushSignal {
   notify(deviceIds: readonly number[]): Promise<void>;
   /** Answers the function that ends this subscription. */
   subscribe(listener: NewsListener): () => void;
+  /** Releases what the carrier holds (a listening connection); called when the server closes. */
+  close?(): Promise<void>;
 }
 
 export function localSignal(): PushSignal {
