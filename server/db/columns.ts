@@ -20,3 +20,9 @@ export const timeType = 'bigint' as const;
  * 32 (about 21 million yuan), so amounts and balances are `bigint` there too.
  */
 export const moneyType = 'bigint' as const;
+
+/**
+ * Largest id an `withId`/serial column holds on PostgreSQL (32 bits). A number from a request
+ * beyond it names no row; compared with an id column there, it would fail the query instead.
+ */
+export const MAX_ID = 2_147_483_647;

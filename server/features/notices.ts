@@ -6,6 +6,7 @@ import type { Database } from '../db/schema.js';
 import { defineOp } from '../ops/registry.js';
 import { findShopOfUser } from '../shops.js';
 import { formatTime } from './orders_format.js';
+import { MAX_ID } from '../db/columns.js';
 
 type Q = Kysely<Database>;
 
@@ -61,7 +62,7 @@ defineOp({
   auth: 'optional',
   async handler(ctx) {
     const id = ctx.field('message_id');
-    if (!/^\d{1,15}$/.test(id)) return ctx.fail('消息不存在');
+    if (!/^\d{1,15}$/.test(id) || Number(id) > MAX_ID) return ctx.fail('消息不存在');
     const row = await ctx.db.selectFrom('notices').selectAll().where('message_id', '=', Number(id)).executeTakeFirst();
     if (!row) return ctx.fail('消息不存在');
     if (row.shop_id !== null && row.shop_id !== (await callerShopId(ctx.db, ctx.user?.id))) return ctx.fail('消息不存在');

@@ -34,6 +34,7 @@ import {
   type SettingsChange,
 } from './push_store.js';
 import type { PushSignal } from './push_signal.js';
+import { MAX_ID } from '../db/columns.js';
 
 export const PUSH_PREFIX = '/push';
 const HEARTBEAT_MS = 25_000;
@@ -213,7 +214,8 @@ defineRoutes(async (app) => {
       .map((s) => Number(s.trim()))
       .filter((n) => Number.isInteger(n) && n > 0);
     if (ids.length === 0 || ids.length > MAX_ACK_IDS) return reply.code(400).send(fail('确认的消息编号无效'));
-    return ok({ acked: await acknowledge(app.db, device.id, ids, app.config.now()) });
+    // An id past the id column's range names no delivery (and PostgreSQL would refuse the query).
+    return ok({ acked: await acknowledge(app.db, device.id, ids.filter((n) => n <= MAX_ID), app.config.now()) });
   });
 
   app.post(`${PUSH_PREFIX}/settings`, async (req, reply) => {
