@@ -63,6 +63,18 @@ describe('answers in the same order on either engine', () => {
   });
 });
 
+describe('ids beyond the 32-bit id columns name nothing, on either engine', () => {
+  it.each([['2147483648'], ['99999999999'], ['999999999999999']])('notice %s is unknown', async (id) => {
+    expect(await t.call('user', 'getMyMsgDetail', { message_id: id })).toMatchObject({ code: 0, msg: '消息不存在' });
+  });
+
+  it('a push acknowledgement of such ids acknowledges nothing', async () => {
+    const reg = (await t.inject({ method: 'POST', url: '/push/register', payload: { deviceId: 'd', systemtype: 'android' } })).json().data;
+    const res = await t.inject({ method: 'POST', url: '/push/ack', payload: { regid: reg.regid, key: reg.key, ids: '99999999999,2147483648' } });
+    expect(res.json()).toMatchObject({ code: 1, data: { acked: 0 } });
+  });
+});
+
 describe('PostgreSQL settings', () => {
   const dir = mkdtempSync(join(tmpdir(), 'varokan-engine-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
