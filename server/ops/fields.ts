@@ -26,6 +26,11 @@ export async function readFields(req: FastifyRequest): Promise<{ fields: Fields;
       if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') fields[k] = String(v);
     }
   }
+  // No text the app sends holds U+0000, and PostgreSQL cannot store it in a text column: such a
+  // request is refused whole, the same on either engine.
+  for (const [k, v] of Object.entries(fields)) {
+    if (k.includes('\u0000') || v.includes('\u0000')) throw new BadRequest('请求包含无效字符');
+  }
   return { fields, files };
 }
 
