@@ -4,10 +4,9 @@ import { html, render } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin } from '../../common/session.js';
+import { codeFormProblem, smsCodeButton, smsCodeCss } from '../../common/sms_code.js';
 import type { Result } from '../../common/types.js';
 import { body, field, form, header, primaryButton } from '../../common/ui/parts.js';
-import { MOBILE_RE, passwordTooShort, smsCodeButton } from './register_sms.js';
-import smsCss from './register_sms.css?inline';
 
 export default defineScreen((app) => {
   const input = (id: string) => app.root.querySelector<HTMLInputElement>(`#${id}`)!;
@@ -44,19 +43,10 @@ export default defineScreen((app) => {
       const mobile = value('mobile');
       const smscode = value('smscode');
       const password = value('password');
-      if (!MOBILE_RE.test(mobile)) {
-        focus('mobile');
-        app.PubApp.toast('手机号错误');
-        return;
-      }
-      if (!/^\d{6}$/.test(smscode)) {
-        focus('smscode');
-        app.PubApp.toast('短信验证码错误');
-        return;
-      }
-      if (passwordTooShort(password)) {
-        app.PubApp.toast('密码过短');
-        focus('password');
+      const problem = codeFormProblem({ mobile, smscode, password });
+      if (problem) {
+        focus(problem.field);
+        app.PubApp.toast(problem.toast);
         return;
       }
       app.showProgress('努力加载中...', '先喝杯茶...');
@@ -80,4 +70,4 @@ export default defineScreen((app) => {
     },
   };
   return thisApp;
-}, smsCss);
+}, smsCodeCss);

@@ -1,8 +1,13 @@
-// The send-code button of registration and password reset: one SMS code request, then a
-// countdown of one-second steps that blocks the button. Its timers are the window's, so the
+// What the forms proven by an SMS code share (registration and password reset): the send-code
+// button and the checks of number, code and password. The button sends one SMS code request,
+// then counts down in one-second steps while it is blocked. Its timers are the window's, so the
 // countdown ends with the window and a reopened window starts afresh.
 import { html, type TemplateResult } from 'lit-html';
-import type { App, Result } from '../../common/types.js';
+import type { App, Result } from './types.js';
+import css from './sms_code.css?inline';
+
+/** The button's look and the forms' action row, for the stylesheet of a screen that shows them. */
+export const smsCodeCss = css;
 
 export const SEND_LABEL = '发送验证码';
 export const AGAIN_LABEL = '获取验证码';
@@ -82,4 +87,18 @@ function isCodeZero(code: unknown): boolean {
 /** The password rule of the account screens: at least six characters. */
 export function passwordTooShort(password: string): boolean {
   return [...password].length < 6;
+}
+
+export interface CodeForm {
+  mobile: string;
+  smscode: string;
+  password: string;
+}
+
+/** The first value of the form that fails, in the order the forms test them, with its toast. */
+export function codeFormProblem(f: CodeForm): { field: keyof CodeForm; toast: string } | null {
+  if (!MOBILE_RE.test(f.mobile)) return { field: 'mobile', toast: '手机号错误' };
+  if (!/^\d{6}$/.test(f.smscode)) return { field: 'smscode', toast: '短信验证码错误' };
+  if (passwordTooShort(f.password)) return { field: 'password', toast: '密码过短' };
+  return null;
 }
