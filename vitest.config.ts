@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['common/**/*.test.ts', 'screens/**/*.test.ts', 'platform/**/*.test.ts'],
+          include: ['common/**/*.test.ts', 'screens/**/*.test.ts', 'platform/**/*.test.ts', 'protocol/**/*.test.ts'],
         },
       },
       {

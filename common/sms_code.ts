@@ -1,10 +1,13 @@
 // What the forms proven by an SMS code share (registration and password reset): the send-code
-// button and the checks of number, code and password. The button sends one SMS code request,
+// button, and the checks of number, code and password (protocol/account.ts, which the server
+// applies too). The button sends one SMS code request,
 // then counts down in one-second steps while it is blocked. Its timers are the window's, so the
 // countdown ends with the window and a reopened window starts afresh.
 import { html, type TemplateResult } from 'lit-html';
+import { isMobile } from '../protocol/account.js';
 import type { App, Result } from './types.js';
 import css from './sms_code.css?inline';
+
 
 /** The button's look and the forms' action row, for the stylesheet of a screen that shows them. */
 export const smsCodeCss = css;
@@ -12,8 +15,6 @@ export const smsCodeCss = css;
 export const SEND_LABEL = '发送验证码';
 export const AGAIN_LABEL = '获取验证码';
 const REST_TIMES = 120;
-
-export const MOBILE_RE = /^1\d{10}$/;
 
 export interface SmsCodeButton {
   /** 1 while a code may be requested. */
@@ -39,7 +40,7 @@ export function smsCodeButton(app: App, readMobile: () => string, focusMobile: (
     sendyzm() {
       if (btn.iscansendsms !== 1) return;
       const mobile = readMobile();
-      if (!MOBILE_RE.test(mobile)) {
+      if (!isMobile(mobile)) {
         focusMobile();
         app.PubApp.toast(`手机号“${mobile}”不正确!`);
         return;
@@ -82,23 +83,4 @@ export function smsCodeButton(app: App, readMobile: () => string, focusMobile: (
 function isCodeZero(code: unknown): boolean {
   if (code === undefined || code === null || code === '') return false;
   return Number(code) === 0;
-}
-
-/** The password rule of the account screens: at least six characters. */
-export function passwordTooShort(password: string): boolean {
-  return [...password].length < 6;
-}
-
-export interface CodeForm {
-  mobile: string;
-  smscode: string;
-  password: string;
-}
-
-/** The first value of the form that fails, in the order the forms test them, with its toast. */
-export function codeFormProblem(f: CodeForm): { field: keyof CodeForm; toast: string } | null {
-  if (!MOBILE_RE.test(f.mobile)) return { field: 'mobile', toast: '手机号错误' };
-  if (!/^\d{6}$/.test(f.smscode)) return { field: 'smscode', toast: '短信验证码错误' };
-  if (passwordTooShort(f.password)) return { field: 'password', toast: '密码过短' };
-  return null;
 }

@@ -3,9 +3,8 @@ import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { body, header, primaryButton } from '../../common/ui/parts.js';
+import { FEEDBACK_MAX_UNITS, FEEDBACK_TITLE_MAX_UNITS, FEEDBACK_TOO_SHORT, feedbackTooShort } from '../../common/rules.js';
 import css from './user_feedback.css?inline';
-
-const MIN_CONTENT_UNITS = 10;
 
 export default defineScreen((app) => {
   const el = <T extends HTMLElement>(id: string) => app.root.querySelector<T>(`#${id}`)!;
@@ -15,8 +14,8 @@ export default defineScreen((app) => {
       render(
         html`${header('意见反馈', { back: true })}
           ${body(html`<div class="form fb-form">
-            <label class="field"><input class="field-input" id="title" type="text" placeholder="标题" maxlength="100" autocomplete="off" /></label>
-            <label class="field fb-content"><textarea class="field-input" id="content" placeholder="详情描述" maxlength="2000"></textarea></label>
+            <label class="field"><input class="field-input" id="title" type="text" placeholder="标题" maxlength=${FEEDBACK_TITLE_MAX_UNITS} autocomplete="off" /></label>
+            <label class="field fb-content"><textarea class="field-input" id="content" placeholder="详情描述" maxlength=${FEEDBACK_MAX_UNITS}></textarea></label>
           </div>`)}
           <div class="fb-bottom">${primaryButton('提交', () => thisApp.doSubmit(), { id: 'submit' })}</div>`,
         app.root,
@@ -29,8 +28,8 @@ export default defineScreen((app) => {
     doSubmit() {
       const title = el<HTMLInputElement>('title').value;
       const content = el<HTMLTextAreaElement>('content').value;
-      if (content.length < MIN_CONTENT_UNITS) {
-        app.ui.toast({ msg: '内容过短' });
+      if (feedbackTooShort(content)) {
+        app.ui.toast({ msg: FEEDBACK_TOO_SHORT });
         return;
       }
       app.showProgress('提交中', '稍等');

@@ -7,10 +7,9 @@ import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { body, header, icons, primaryButton } from '../../common/ui/parts.js';
+import { isMobile, MIN_PASSWORD_LENGTH } from '../../common/rules.js';
 import css from './login.css?inline';
 
-export const MOBILE_RE = /^1\d{10}$/;
-export const MIN_PASSWORD = 6;
 const USER_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper'] as const;
 const SHOP_KEYS = ['shop_name', 'shop_head_picture', 'shop_checked', 'shop_checked_info'] as const;
 const CLOSE_DELAY_MS = 800;
@@ -63,11 +62,11 @@ export default defineScreen((app) => {
     doSubmit() {
       const mobile = input('mobile').value;
       const password = input('password').value;
-      if (!MOBILE_RE.test(mobile)) {
+      if (!isMobile(mobile)) {
         app.PubApp.toast('手机号错误');
         return;
       }
-      if (password.length < MIN_PASSWORD) {
+      if (password.length < MIN_PASSWORD_LENGTH) {
         app.PubApp.toast('密码过短');
         return;
       }

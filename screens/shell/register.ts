@@ -3,7 +3,8 @@
 import { html, render } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
-import { codeFormProblem, smsCodeButton, smsCodeCss } from '../../common/sms_code.js';
+import { codeFormProblem } from '../../common/rules.js';
+import { smsCodeButton, smsCodeCss } from '../../common/sms_code.js';
 import type { Result } from '../../common/types.js';
 import { body, field, form, header, primaryButton } from '../../common/ui/parts.js';
 

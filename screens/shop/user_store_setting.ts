@@ -7,9 +7,10 @@ import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
 import type { PickerNode, Result } from '../../common/types.js';
 import { body, header, icons, primaryButton } from '../../common/ui/parts.js';
+import { DEFAULT_SHOP_CLASS, isLicensed } from '../../common/rules.js';
 import { areaTree } from './regions.js';
 import { pinIcon } from './user_store_setting_icons.js';
-import { classRows, DEFAULT_CLASS, isLicensed, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './user_store_setting_rules.js';
+import { classRows, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './user_store_setting_rules.js';
 import css from './user_store_setting.css?inline';
 
 const UNSET = '未设置';
@@ -157,7 +158,7 @@ export default defineScreen((app) => {
       step = 2;
       statusText = text(shop.shop_checked_message);
       for (const k of Object.keys(w) as (keyof WorkingValues)[]) w[k] = text(shop[k]);
-      if (!w.shop_class) w.shop_class = DEFAULT_CLASS;
+      if (!w.shop_class) w.shop_class = DEFAULT_SHOP_CLASS;
       areaLabel = text(shop.shop_area);
       mapped = true;
       buttonLabel = submitLabel(shop.shop_checked ?? null, buttonLabel);
@@ -287,7 +288,7 @@ function emptyValues(): WorkingValues {
     shop_address: '',
     shop_district_id: '',
     shop_tel: '',
-    shop_class: DEFAULT_CLASS,
+    shop_class: DEFAULT_SHOP_CLASS,
     shop_checked: '',
   };
 }

@@ -1,27 +1,11 @@
 // The shop form's rules, kept apart from the screen so they read as tables: the row dialogs with
 // their tests, the shop classes, the submit label per review state and the submit's ordered tests.
-export type RowKey =
-  | 'shop_name'
-  | 'shop_master_name'
-  | 'shop_master_sfz'
-  | 'shop_business_license'
-  | 'shop_address'
-  | 'shop_master_mobile'
-  | 'shop_tel';
+// The field tests and messages are the ones the server applies (protocol/shop_profile.ts).
+import { isLicensed, SHOP_FIELD_TESTS, SHOP_MISSING, type ShopProfileFields, type ShopTextField } from '../../common/rules.js';
 
-export interface WorkingValues {
-  shop_head_picture: string;
-  shop_name: string;
-  shop_business_license_picture: string;
-  shop_business_license: string;
-  shop_master_name: string;
-  shop_master_sfz: string;
-  shop_master_mobile: string;
-  shop_lat: string;
-  shop_lon: string;
-  shop_address: string;
-  shop_district_id: string;
-  shop_tel: string;
+export type RowKey = ShopTextField;
+
+export interface WorkingValues extends ShopProfileFields {
   shop_class: string;
   shop_checked: string;
 }
@@ -36,35 +20,28 @@ export interface RowRule {
 
 export const LOCKED_TEXT = '当前不可修改';
 
-/** Lengths count characters, not UTF-16 units. */
-const atLeast = (n: number) => (s: string) => [...s].length >= n;
+const rowRule = (key: RowKey, message: string, placeholder: string, lockable: boolean): RowRule => ({
+  message,
+  placeholder,
+  ...SHOP_FIELD_TESTS[key],
+  lockable,
+});
 
 export const rowRules: Record<RowKey, RowRule> = {
-  shop_name: { message: '设置店铺名称', placeholder: '店铺名称', test: atLeast(2), failure: '店铺名称至少2位', lockable: true },
-  shop_master_name: { message: '设置负责人姓名', placeholder: '姓名', test: atLeast(2), failure: '姓名至少2位', lockable: true },
-  shop_master_sfz: {
-    message: '设置负责人身份证',
-    placeholder: '身份证',
-    test: (s) => /^\d{17}[0-9A-Za-z]$/.test(s),
-    failure: '身份证号错误',
-    lockable: true,
-  },
-  shop_business_license: { message: '设置营业执照号码', placeholder: '营业执照号码', test: atLeast(5), failure: '营业执照至少5位', lockable: true },
-  shop_address: { message: '设置地址', placeholder: '地址', test: atLeast(2), failure: '地址至少2位', lockable: true },
-  shop_master_mobile: { message: '设置负责人手机号', placeholder: '手机号', test: (s) => /^1\d{10}$/.test(s), failure: '手机号错误', lockable: false },
-  shop_tel: { message: '设置门店电话', placeholder: '门店电话', test: (s) => /^[0-9-]+$/.test(s), failure: '电话号码错误', lockable: false },
+  shop_name: rowRule('shop_name', '设置店铺名称', '店铺名称', true),
+  shop_master_name: rowRule('shop_master_name', '设置负责人姓名', '姓名', true),
+  shop_master_sfz: rowRule('shop_master_sfz', '设置负责人身份证', '身份证', true),
+  shop_business_license: rowRule('shop_business_license', '设置营业执照号码', '营业执照号码', true),
+  shop_address: rowRule('shop_address', '设置地址', '地址', true),
+  shop_master_mobile: rowRule('shop_master_mobile', '设置负责人手机号', '手机号', false),
+  shop_tel: rowRule('shop_tel', '设置门店电话', '门店电话', false),
 };
-
-export const DEFAULT_CLASS = 'getigongshanghu';
 
 export const classRows = [
   { value: 'geren', text: '个人' },
   { value: 'getigongshanghu', text: '个体工商户' },
   { value: 'qiye', text: '企业' },
 ] as const;
-
-/** Class "geren" (a private person) has no business licence. */
-export const isLicensed = (shopClass: string) => shopClass !== 'geren';
 
 /** The submit button's label for a review state; undefined means no shop record. */
 export function submitLabel(checked: unknown, current: string): string {
@@ -92,16 +69,16 @@ export interface SubmitProblem {
 export function submitProblems(w: WorkingValues): SubmitProblem[] {
   const licensed = isLicensed(w.shop_class);
   const tests: [boolean, string, boolean][] = [
-    [!w.shop_head_picture, '店铺门头照片未上传', false],
-    [!w.shop_name, '店铺名称未设置', false],
-    [licensed && !w.shop_business_license_picture, '营业执照未上传', false],
-    [licensed && !w.shop_business_license, '营业执照号码未填写', false],
-    [!w.shop_master_name, '未设置负责人姓名', false],
-    [!w.shop_master_sfz, '未设置负责人身份证', false],
-    [!w.shop_master_mobile, '未设置负责人手机号', false],
-    [!w.shop_lat, '店铺未在地图上标注位置', true],
-    [!w.shop_address, '店铺名称未设置详细地址', true],
-    [!w.shop_tel, '未设置店铺电话', false],
+    [!w.shop_head_picture, SHOP_MISSING.shop_head_picture, false],
+    [!w.shop_name, SHOP_MISSING.shop_name, false],
+    [licensed && !w.shop_business_license_picture, SHOP_MISSING.shop_business_license_picture, false],
+    [licensed && !w.shop_business_license, SHOP_MISSING.shop_business_license, false],
+    [!w.shop_master_name, SHOP_MISSING.shop_master_name, false],
+    [!w.shop_master_sfz, SHOP_MISSING.shop_master_sfz, false],
+    [!w.shop_master_mobile, SHOP_MISSING.shop_master_mobile, false],
+    [!w.shop_lat, SHOP_MISSING.shop_lat, true],
+    [!w.shop_address, SHOP_MISSING.shop_address, true],
+    [!w.shop_tel, SHOP_MISSING.shop_tel, false],
   ];
   const out: SubmitProblem[] = [];
   for (const [fails, toast, warning] of tests) {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, defineScreen, type FakeHttpRequest, type FakeShell } from '../../platform/fake/index.js';
 import { areaTree } from '../shop/regions.js';
-import { isMileage, isPhone } from './listing_rules.js';
 
 let shell: FakeShell;
 let reloads: string[];
@@ -21,25 +20,6 @@ beforeEach(async () => {
 afterEach(() => {
   shell.dispose();
   vi.useRealTimers();
-});
-
-describe('mileage test', () => {
-  it.each([
-    ['10.5', true], ['0', true], ['0.05', true], ['120', true], ['.5', true], ['7.', true],
-    ['abc', false], ['1.2.3', false], ['', false], ['.', false], ['12 km', false], ['-3', false],
-  ])('%j → %s', (km, ok) => {
-    expect(isMileage(km)).toBe(ok);
-  });
-});
-
-describe('phone test', () => {
-  it.each([
-    ['010-1234567', true], ['0101234567', true], ['0571-88886666', true], ['13800138000', true],
-    ['11112345678901', true], ['010-1234567x', false], ['12345', false], ['1380013800', false],
-    ['138001380001', false], ['010-1234', false], ['23800138000', false], ['', false],
-  ])('%j → %s', (phone, ok) => {
-    expect(isPhone(phone)).toBe(ok);
-  });
 });
 
 let upload = '';

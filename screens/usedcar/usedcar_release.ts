@@ -6,8 +6,8 @@ import { defineScreen } from '../../common/screen.js';
 import type { App, Result } from '../../common/types.js';
 import type { PickerNode } from '../../platform/types.js';
 import { header, icons, primaryButton } from '../../common/ui/parts.js';
+import { listingProblem } from '../../common/rules.js';
 import { areaTree } from '../shop/regions.js';
-import { listingProblem, type ListingValues } from './listing_rules.js';
 import css from './usedcar_release.css?inline';
 
 type TextKey = 'carTitle' | 'carKm' | 'carGear' | 'carPrice' | 'carColor' | 'useTime' | 'userName' | 'userPhone';
@@ -201,8 +201,7 @@ export default defineScreen((app: App) => {
       paint();
     },
     doSubmit() {
-      const v: ListingValues = { ...values, photos };
-      const problem = listingProblem(v);
+      const problem = listingProblem({ ...values, hasPhotos: photos.length > 0 });
       if (problem) {
         app.ui.toast({ msg: problem });
         return;

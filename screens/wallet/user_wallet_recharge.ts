@@ -7,7 +7,8 @@ import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { header, primaryButton } from '../../common/ui/parts.js';
-import { bindBackArrow, channelOptions, isWholeYuan, selectedChannel, text } from './wallet_parts.js';
+import { isWholeYuan, WALLET_TEXT } from '../../common/rules.js';
+import { bindBackArrow, channelOptions, selectedChannel, text } from './wallet_parts.js';
 import css from './wallet_parts.css?inline';
 
 const GROUP = 'rc-channel';
@@ -46,7 +47,7 @@ export default defineScreen((app) => {
       }
       const amount = amountInput().value;
       if (!isWholeYuan(amount)) {
-        app.ui.toast({ msg: '请选择支付金额' });
+        app.ui.toast({ msg: WALLET_TEXT.rechargeAmount });
         return;
       }
       if (channel !== ALIPAY) {

@@ -6,7 +6,8 @@ import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { header, primaryButton } from '../../common/ui/parts.js';
-import { bindBackArrow, channelOptions, isWholeYuan, selectedChannel, text } from './wallet_parts.js';
+import { WALLET_TEXT, withdrawProblem, type WithdrawFields } from '../../common/rules.js';
+import { bindBackArrow, channelOptions, selectedChannel, text } from './wallet_parts.js';
 import css from './wallet_parts.css?inline';
 
 const GROUP = 'wd-channel';
@@ -14,6 +15,12 @@ const GROUP = 'wd-channel';
 export default defineScreen((app) => {
   const input = (id: string) => app.root.querySelector<HTMLInputElement>(`#${id}`)!;
   let sending = false;
+  const typed = (): WithdrawFields => ({
+    channel: selectedChannel(app.root, GROUP),
+    account_name: input('wd-name').value,
+    account: input('wd-account').value,
+    amount: input('wd-amount').value,
+  });
 
   const field = (id: string, label: string, unit?: string) => html`<label class="wl-field">
       <span class="wl-field-label">${label}</span>
@@ -42,11 +49,7 @@ export default defineScreen((app) => {
     },
     /** The first failing test's message, or null when the form may be sent. */
     check(): string | null {
-      if (selectedChannel(app.root, GROUP) === 0) return '请选择提现方式';
-      if (input('wd-name').value === '') return '请填写账户名称';
-      if (input('wd-account').value === '') return '请填写提现账户';
-      if (!isWholeYuan(input('wd-amount').value)) return '请正确填写提现金额';
-      return null;
+      return withdrawProblem(typed());
     },
     doSubmit() {
       const problem = thisApp.check();
@@ -56,11 +59,12 @@ export default defineScreen((app) => {
       }
       if (sending) return;
       sending = true;
+      const f = typed();
       const fields: [string, string][] = [
-        ['channel', String(selectedChannel(app.root, GROUP))],
-        ['account_name', input('wd-name').value],
-        ['account', input('wd-account').value],
-        ['amount', input('wd-amount').value],
+        ['channel', String(f.channel)],
+        ['account_name', f.account_name],
+        ['account', f.account],
+        ['amount', f.amount],
       ];
       app.showProgress('提交中', '稍等');
       app.doAjaxByUser('seller', 'withdrawApply', fields, 'post', (res) => {
@@ -73,7 +77,7 @@ export default defineScreen((app) => {
       const msg = text(res?.msg);
       if (Number(res?.code) === 1) {
         thisApp.reset();
-        app.ui.toast({ msg: msg || '提现申请已提交' });
+        app.ui.toast({ msg: msg || WALLET_TEXT.withdrawDone });
         return;
       }
       if (msg) app.ui.toast({ msg });

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
 import type { Host } from '../../platform/types.js';
-import { isWholeYuan } from './wallet_parts.js';
 
 let shell: FakeShell;
 
@@ -33,16 +32,6 @@ async function tap(h: Host, selector: string): Promise<void> {
   h.root.querySelector<HTMLElement>(selector)!.click();
   await shell.flush();
 }
-
-describe('the whole-yuan rule', () => {
-  it.each([
-    ['1', true], ['5', true], ['10', true], ['100000', true],
-    ['0', false], ['012', false], ['05', false], ['1.5', false], ['10.5', false],
-    [' 5', false], ['5 ', false], ['', false], ['-5', false], ['1e3', false], ['５', false],
-  ])('%j → %s', (text, ok) => {
-    expect(isWholeYuan(text)).toBe(ok);
-  });
-});
 
 describe('user_wallet_recharge', () => {
   const ORDER = 'partner="2088"&out_trade_no="R1"&total_fee="50.00"&sign="x%2By"&sign_type="RSA"';

@@ -1,12 +1,7 @@
-// What the wallet's windows share: the amount rule, the payment-channel options with their
-// logos, and the back arrow of the windows that install no close button.
+// What the wallet's windows share: the payment-channel options with their logos, and the back
+// arrow of the windows that install no close button. The amount rule is protocol/wallet.ts.
 import { html, svg, type TemplateResult } from 'lit-html';
 import type { App } from '../../common/types.js';
-
-/** Whole yuan from 1: digits only, the first one 1 to 9; nothing trimmed, so spaces fail. */
-export function isWholeYuan(text: string): boolean {
-  return /^[1-9][0-9]*$/.test(text);
-}
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

@@ -9,7 +9,7 @@ import { fail, ok } from '../ops/codes.js';
 import { checkCode, claimCode } from '../sms/codes.js';
 import { findShopOfUser } from '../shops.js';
 import { bindPushDevice } from './push_store.js';
-import { charLength, isMobile, MIN_PASSWORD_LENGTH } from '../util/validate.js';
+import { codeFormProblem, isMobile } from '../../protocol/account.js';
 
 /** Device facts the app sends with login and registration. */
 function deviceFields(f: Fields) {
@@ -52,10 +52,9 @@ export async function loginAnswer(db: Db, user: User, token: string) {
 
 /** The checks registration and reset share; answers the refusal message or null. */
 function newPasswordRefusal(f: Fields): string | null {
-  if (!isMobile(f.mobilenum ?? '')) return '手机号错误';
-  if (!/^\d{6}$/.test(f.smscode ?? '')) return '短信验证码错误';
   const password = f.password ?? '';
-  if (charLength(password) < MIN_PASSWORD_LENGTH) return '密码过短';
+  const problem = codeFormProblem({ mobile: f.mobilenum ?? '', smscode: f.smscode ?? '', password });
+  if (problem) return problem.toast;
   if (password !== (f.password2 ?? '')) return '两次输入的密码不一致';
   return null;
 }

@@ -10,7 +10,7 @@ import { UPLOAD_PREFIX } from '../storage.js';
 import { formatTime, yuan } from './orders_format.js';
 import { parseId } from './car_catalogue.js';
 import { NO_SHOP } from './goods.js';
-import { listingProblem, type ListingInput } from './old_cars_rules.js';
+import { given, listingProblem } from '../../protocol/used_car_listing.js';
 
 type OldCar = Selectable<OldCarsTable>;
 
@@ -84,7 +84,7 @@ async function showOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
 async function addOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
   // Free texts are kept as typed; only the tests trim, so spaces alone do not count as a value.
   const raw = (name: string) => ctx.fields[name] ?? '';
-  const input: ListingInput = {
+  const input = {
     carImg: raw('carImg').trim(),
     carTitle: raw('carTitle').trim(),
     carId: raw('carId').trim(),
@@ -98,7 +98,7 @@ async function addOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
     userPhone: raw('userPhone').trim(),
     userAddress: raw('userAddress').trim(),
   };
-  const problem = listingProblem(input);
+  const problem = listingProblem({ ...input, hasPhotos: given(input.carImg) });
   if (problem) return fail(problem);
   const imgs = photos(input.carImg);
   if (imgs.length === 0 || !imgs.every((p) => PICTURE_PATH.test(p))) return fail('图片无效，请重新上传');

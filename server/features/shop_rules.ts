@@ -1,10 +1,16 @@
-// The shop profile's field rules, the same tests the app's row dialogs and submit apply, plus
-// the server's own: lengths bounded, coordinates real numbers, the district a real division,
-// pictures uploads of this server.
+// The shop profile's field rules: the tests the app's row dialogs and submit apply
+// (protocol/shop_profile.ts), plus the server's own: lengths bounded, coordinates real numbers,
+// the district a real division, pictures uploads of this server.
+import {
+  DEFAULT_SHOP_CLASS,
+  SHOP_FIELD_TESTS,
+  isLicensed,
+  SHOP_MISSING,
+  SHOP_CLASSES,
+  type ShopClass,
+  type ShopProfileFields,
+} from '../../protocol/shop_profile.js';
 import { findDistrict } from './places/regions.js';
-
-export const SHOP_CLASSES = ['geren', 'getigongshanghu', 'qiye'] as const;
-export type ShopClass = (typeof SHOP_CLASSES)[number];
 
 /** Fields a shop owner cannot change once the platform approved the shop. */
 export const LOCKED_FIELDS = [
@@ -35,28 +41,12 @@ export const FIELD_LABELS: Record<string, string> = {
   shop_content: '店铺介绍',
 };
 
-export interface ShopInput {
+export interface ShopInput extends ShopProfileFields {
   shop_class: ShopClass;
-  shop_head_picture: string;
-  shop_name: string;
-  shop_business_license_picture: string;
-  shop_business_license: string;
-  shop_master_name: string;
-  shop_master_sfz: string;
-  shop_master_mobile: string;
-  shop_lat: string;
-  shop_lon: string;
-  shop_address: string;
-  shop_district_id: string;
-  shop_tel: string;
   shop_content: string;
 }
 
 const len = (s: string) => [...s].length;
-
-export const isIdCard = (s: string) => /^\d{17}[0-9A-Za-z]$/.test(s);
-export const isMobile = (s: string) => /^1\d{10}$/.test(s);
-export const isTel = (s: string) => /^[0-9-]+$/.test(s);
 
 const COORD = /^-?\d{1,3}(\.\d{1,15})?$/;
 
@@ -65,9 +55,9 @@ export function readShopInput(
   field: (name: string) => string,
   isOwnPicture: (path: string) => boolean,
 ): { input: ShopInput } | { error: string } {
-  const cls = field('shop_class') || 'getigongshanghu';
+  const cls = field('shop_class') || DEFAULT_SHOP_CLASS;
   if (!(SHOP_CLASSES as readonly string[]).includes(cls)) return { error: '店铺类型错误' };
-  const licensed = cls !== 'geren';
+  const licensed = isLicensed(cls);
   const v: ShopInput = {
     shop_class: cls as ShopClass,
     shop_head_picture: field('shop_head_picture'),
@@ -89,31 +79,32 @@ export function readShopInput(
 }
 
 function firstError(v: ShopInput, licensed: boolean, isOwnPicture: (path: string) => boolean): string | null {
-  if (!v.shop_head_picture) return '店铺门头照片未上传';
+  const fails = (k: keyof typeof SHOP_FIELD_TESTS) => !SHOP_FIELD_TESTS[k].test(v[k]);
+  if (!v.shop_head_picture) return SHOP_MISSING.shop_head_picture;
   if (!isOwnPicture(v.shop_head_picture)) return '门店照片无效，请重新上传';
-  if (!v.shop_name) return '店铺名称未设置';
-  if (len(v.shop_name) < 2) return '店铺名称至少2位';
+  if (!v.shop_name) return SHOP_MISSING.shop_name;
+  if (fails('shop_name')) return SHOP_FIELD_TESTS.shop_name.failure;
   if (len(v.shop_name) > 50) return '店铺名称不能超过50个字';
   if (licensed) {
-    if (!v.shop_business_license_picture) return '营业执照未上传';
+    if (!v.shop_business_license_picture) return SHOP_MISSING.shop_business_license_picture;
     if (!isOwnPicture(v.shop_business_license_picture)) return '营业执照图片无效，请重新上传';
-    if (!v.shop_business_license) return '营业执照号码未填写';
-    if (len(v.shop_business_license) < 5) return '营业执照至少5位';
+    if (!v.shop_business_license) return SHOP_MISSING.shop_business_license;
+    if (fails('shop_business_license')) return SHOP_FIELD_TESTS.shop_business_license.failure;
     if (len(v.shop_business_license) > 50) return '营业执照号码不能超过50位';
   }
-  if (!v.shop_master_name) return '未设置负责人姓名';
-  if (len(v.shop_master_name) < 2) return '姓名至少2位';
+  if (!v.shop_master_name) return SHOP_MISSING.shop_master_name;
+  if (fails('shop_master_name')) return SHOP_FIELD_TESTS.shop_master_name.failure;
   if (len(v.shop_master_name) > 30) return '姓名不能超过30个字';
-  if (!v.shop_master_sfz) return '未设置负责人身份证';
-  if (!isIdCard(v.shop_master_sfz)) return '身份证号错误';
-  if (!v.shop_master_mobile) return '未设置负责人手机号';
-  if (!isMobile(v.shop_master_mobile)) return '手机号错误';
+  if (!v.shop_master_sfz) return SHOP_MISSING.shop_master_sfz;
+  if (fails('shop_master_sfz')) return SHOP_FIELD_TESTS.shop_master_sfz.failure;
+  if (!v.shop_master_mobile) return SHOP_MISSING.shop_master_mobile;
+  if (fails('shop_master_mobile')) return SHOP_FIELD_TESTS.shop_master_mobile.failure;
   if (coordError(v)) return coordError(v);
-  if (v.shop_address && len(v.shop_address) < 2) return '地址至少2位';
+  if (v.shop_address && fails('shop_address')) return SHOP_FIELD_TESTS.shop_address.failure;
   if (len(v.shop_address) > 200) return '地址不能超过200个字';
   if (v.shop_district_id && !findDistrict(v.shop_district_id)) return '所在地区错误';
-  if (!v.shop_tel) return '未设置店铺电话';
-  if (!isTel(v.shop_tel) || len(v.shop_tel) > 20) return '电话号码错误';
+  if (!v.shop_tel) return SHOP_MISSING.shop_tel;
+  if (fails('shop_tel') || len(v.shop_tel) > 20) return SHOP_FIELD_TESTS.shop_tel.failure;
   if (len(v.shop_content) > 2000) return '店铺介绍不能超过2000个字';
   return null;
 }

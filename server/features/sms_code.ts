@@ -2,7 +2,7 @@
 import { defineOp } from '../ops/registry.js';
 import { fail, ok } from '../ops/codes.js';
 import { issueCode } from '../sms/codes.js';
-import { isMobile } from '../util/validate.js';
+import { isMobile } from '../../protocol/account.js';
 
 defineOp({
   m: 'index',

@@ -4,11 +4,7 @@
 import { defineOp } from '../ops/registry.js';
 import type { Db } from '../db/index.js';
 import { formatTime } from '../util/time.js';
-
-/** Shortest feedback content, in UTF-16 code units (ten Chinese characters pass). */
-export const FEEDBACK_MIN_UNITS = 10;
-export const FEEDBACK_MAX_UNITS = 2000;
-export const FEEDBACK_TITLE_MAX_UNITS = 100;
+import { feedbackProblem } from '../../protocol/feedback.js';
 
 const MAX_ID = 2_147_483_647;
 
@@ -36,9 +32,8 @@ defineOp({
   async handler(ctx) {
     const title = ctx.field('title');
     const content = ctx.field('content');
-    if (content.length < FEEDBACK_MIN_UNITS) return ctx.fail('内容过短');
-    if (content.length > FEEDBACK_MAX_UNITS) return ctx.fail(`内容过长，请不要超过${FEEDBACK_MAX_UNITS}字`);
-    if (title.length > FEEDBACK_TITLE_MAX_UNITS) return ctx.fail(`标题过长，请不要超过${FEEDBACK_TITLE_MAX_UNITS}字`);
+    const problem = feedbackProblem(title, content);
+    if (problem) return ctx.fail(problem);
     await ctx.db
       .insertInto('feedbacks')
       .values({ user_id: ctx.user?.id ?? null, title, content, created_at: ctx.now })

@@ -1,5 +1,7 @@
-// What the wallet accepts from the merchant: the same amount rule as the app's windows (whole yuan
-// from 1, digits only, no leading zero, nothing around it), with caps of the server's own.
+// What the wallet accepts from the merchant: the app's rules (protocol/wallet.ts: whole yuan from
+// 1, digits only, no leading zero, nothing around it; the withdrawal form's tests in order), with
+// caps of the server's own.
+import { isWholeYuan, WALLET_TEXT, withdrawProblem } from '../../protocol/wallet.js';
 
 /** Largest single recharge, in yuan. */
 export const MAX_RECHARGE_YUAN = 50000;
@@ -9,21 +11,16 @@ export const MAX_ACCOUNT_NAME_CHARS = 50;
 export const MAX_ACCOUNT_CHARS = 64;
 
 export const WALLET_MSG = {
-  rechargeAmount: '请选择支付金额',
+  ...WALLET_TEXT,
   rechargeCap: `单次充值金额不能超过${MAX_RECHARGE_YUAN}元`,
-  channel: '请选择提现方式',
-  accountName: '请填写账户名称',
-  account: '请填写提现账户',
-  withdrawAmount: '请正确填写提现金额',
   accountNameLong: `账户名称不能超过${MAX_ACCOUNT_NAME_CHARS}个字`,
   accountLong: `提现账户不能超过${MAX_ACCOUNT_CHARS}个字符`,
   overBalance: '提现金额超过可提现余额',
-  withdrawDone: '提现申请已提交',
 } as const;
 
 /** Whole yuan as fen, or null when the text breaks the rule. */
 export function wholeYuanFen(text: string | undefined): number | null {
-  if (text === undefined || !/^[1-9]\d*$/.test(text) || text.length > MAX_AMOUNT_DIGITS) return null;
+  if (text === undefined || !isWholeYuan(text) || text.length > MAX_AMOUNT_DIGITS) return null;
   return Number(text) * 100;
 }
 
@@ -46,12 +43,11 @@ export interface WithdrawForm {
 
 /** The form's four tests in its order, then the lengths; values are taken as typed (not trimmed). */
 export function checkWithdrawForm(f: Record<string, string | undefined>): Checked<WithdrawForm> {
-  const channel = f.channel === '1' ? 1 : f.channel === '2' ? 2 : null;
-  if (channel === null) return { ok: false, msg: WALLET_MSG.channel };
+  const channel = f.channel === '1' ? 1 : f.channel === '2' ? 2 : 0;
   const name = f.account_name ?? '';
-  if (name === '') return { ok: false, msg: WALLET_MSG.accountName };
   const account = f.account ?? '';
-  if (account === '') return { ok: false, msg: WALLET_MSG.account };
+  const problem = withdrawProblem({ channel, account_name: name, account, amount: f.amount ?? '' });
+  if (problem || channel === 0) return { ok: false, msg: problem ?? WALLET_MSG.channel };
   const amount = wholeYuanFen(f.amount);
   if (amount === null) return { ok: false, msg: WALLET_MSG.withdrawAmount };
   if ([...name].length > MAX_ACCOUNT_NAME_CHARS) return { ok: false, msg: WALLET_MSG.accountNameLong };
