@@ -114,7 +114,9 @@ async function settleSheet(): Promise<void> {
     const modal = document.querySelector('ion-modal.app-picker-modal');
     if (!sheet || !modal) return false;
     const running = modal.getAnimations({ subtree: true }).some((a) => a.playState === 'running');
-    return !running && sheet.getBoundingClientRect().bottom <= window.innerHeight + 1;
+    // A sheet not yet shown has an empty box, which also ends above the screen's bottom edge.
+    const r = sheet.getBoundingClientRect();
+    return !running && r.height > 0 && Math.abs(r.bottom - window.innerHeight) <= 1;
   });
 }
 

@@ -48,4 +48,4 @@ export function ionicMode(): 'ios' | 'md' {
   return mode;
 }
 
-export { actionSheetController, alertController, modalController, toastController } from '@ionic/core/components';
+export { actionSheetController, alertController, createAnimation, modalController, toastController } from '@ionic/core/components';

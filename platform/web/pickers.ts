@@ -49,18 +49,48 @@ function sheet(title: string | undefined): { root: HTMLElement; body: HTMLElemen
   return { root, body, ok, cancel };
 }
 
+type IonicModule = Awaited<ReturnType<LoadIonic>>;
+
+const SLIDE_IN_MS = 280;
+const SLIDE_OUT_MS = 200;
+
+/**
+ * The sheet's slide. Its resting place is the sheet's own style (overlays.css), not the end of
+ * an animation held by its fill: Ionic's sheet modal kept the wheels in view only while its
+ * animation held, so anything that ended that animation early dropped them below the screen.
+ */
+function slide(m: IonicModule, entering: boolean): (base: Element) => ReturnType<IonicModule['createAnimation']> {
+  return (base) => {
+    const root = base.shadowRoot ?? base;
+    const backdrop = m.createAnimation().addElement(root.querySelector('ion-backdrop') as Element);
+    const wrapper = m.createAnimation().addElement(root.querySelector('.modal-wrapper') as Element);
+    if (entering) {
+      backdrop.fromTo('opacity', '0.01', 'var(--backdrop-opacity)').beforeStyles({ 'pointer-events': 'none' }).afterClearStyles(['pointer-events']);
+      wrapper.fromTo('transform', 'translateY(100%)', 'translateY(0)');
+    } else {
+      backdrop.fromTo('opacity', 'var(--backdrop-opacity)', '0');
+      wrapper.fromTo('transform', 'translateY(0)', 'translateY(100%)');
+    }
+    return m
+      .createAnimation()
+      .addElement(base)
+      .easing(entering ? 'cubic-bezier(0.32, 0.72, 0, 1)' : 'cubic-bezier(0.47, 0, 0.745, 0.715)')
+      .duration(entering ? SLIDE_IN_MS : SLIDE_OUT_MS)
+      .addAnimation([backdrop, wrapper]);
+  };
+}
+
 /**
  * Opens the sheet and answers once it is gone. The buttons work from the moment the sheet is in
- * the page, also while it still slides in.
+ * the page, also while it still slides in. A tap beside the sheet cancels, as "取消" does.
  */
 async function runSheet(load: LoadIonic, s: ReturnType<typeof sheet>, onOk: () => void): Promise<void> {
   const m = await load('modal');
   const modal = await m.modalController.create({
     component: s.root,
-    breakpoints: [0, 1],
-    initialBreakpoint: 1,
     cssClass: 'app-picker-modal',
-    handle: false,
+    enterAnimation: slide(m, true),
+    leaveAnimation: slide(m, false),
   });
   s.ok.addEventListener('click', () => {
     onOk();
@@ -73,18 +103,53 @@ async function runSheet(load: LoadIonic, s: ReturnType<typeof sheet>, onOk: () =
   modal.remove();
 }
 
+let columnSheet: CSSStyleSheet | null = null;
+
+/** A wheel as wide as its column with narrow side padding, so three columns of place names fit a phone's width. */
+function narrowColumn(col: HTMLElement): void {
+  const root = col.shadowRoot;
+  if (!root || typeof CSSStyleSheet === 'undefined') return;
+  try {
+    if (!columnSheet) {
+      columnSheet = new CSSStyleSheet();
+      // :host raises it over Ionic's own sheet, which the column adopts after this one.
+      columnSheet.replaceSync(':host .picker-opts { box-sizing: border-box; width: 100%; padding-inline: 4px; }');
+    }
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, columnSheet];
+  } catch {
+    // an older engine: Ionic's padding stays
+  }
+}
+
 export async function openPicker(load: LoadIonic, opts: PickerOpts, cb: (chosen: (PickerNode | null)[] | null) => void): Promise<void> {
   await load('modal', 'picker', 'pickerColumn', 'pickerColumnOption');
   const columns = Math.max(1, Math.min(3, opts.columns));
   const s = sheet(opts.title);
   const picker = document.createElement('ion-picker');
+  picker.classList.add('app-picker');
   s.body.appendChild(picker);
   const cols: HTMLIonPickerColumnElement[] = [];
   let chosen = resolveChoice(opts.data, columns, opts.active ?? []);
 
-  const fill = (c: number, nodes: PickerNode[], value: string | undefined) => {
-    const col = cols[c];
-    col.replaceChildren(
+  const onTurn = (c: number, v: string) => {
+    const keys = chosen.map((n) => (n ? keyOf(n) : undefined));
+    keys[c] = v;
+    for (let k = c + 1; k < columns; k++) keys[k] = undefined;
+    chosen = resolveChoice(opts.data, columns, keys);
+    let level: PickerNode[] = opts.data;
+    for (let k = 0; k < columns; k++) {
+      if (k > c) fill(k, level, chosen[k]);
+      level = chosen[k]?.children ?? [];
+    }
+  };
+
+  // A column whose options change is made anew: a wheel marks its chosen row only when it
+  // first shows or when it scrolls, so new options at the old scroll position (the first row of
+  // one city's districts where the first of another's was) would otherwise show no chosen row.
+  const fill = (c: number, nodes: PickerNode[], node: PickerNode | null) => {
+    const col = document.createElement('ion-picker-column');
+    narrowColumn(col);
+    col.append(
       ...nodes.map((n) => {
         const o = document.createElement('ion-picker-column-option');
         o.value = keyOf(n);
@@ -92,31 +157,22 @@ export async function openPicker(load: LoadIonic, opts: PickerOpts, cb: (chosen:
         return o;
       }),
     );
-    col.value = value;
+    col.value = node ? keyOf(node) : undefined;
+    col.addEventListener('ionChange', (ev) => {
+      if (ev.target !== col) return;
+      onTurn(c, String((ev as CustomEvent<{ value: string | number | undefined }>).detail.value ?? ''));
+    });
+    const old = cols[c];
+    cols[c] = col;
+    if (old) old.replaceWith(col);
+    else picker.appendChild(col);
     // After the options change, the wheel must be told to show the value.
-    requestAnimationFrame(() => void (col as HTMLIonPickerColumnElement & { scrollActiveItemIntoView?: () => Promise<void> }).scrollActiveItemIntoView?.());
+    requestAnimationFrame(() => void col.scrollActiveItemIntoView());
   };
 
-  for (let c = 0; c < columns; c++) {
-    const col = document.createElement('ion-picker-column');
-    cols.push(col);
-    picker.appendChild(col);
-    col.addEventListener('ionChange', (ev) => {
-      const v = String((ev as CustomEvent<{ value: string | number | undefined }>).detail.value ?? '');
-      const keys = chosen.map((n) => (n ? keyOf(n) : undefined));
-      keys[c] = v;
-      for (let k = c + 1; k < columns; k++) keys[k] = undefined;
-      chosen = resolveChoice(opts.data, columns, keys);
-      let level: PickerNode[] = opts.data;
-      for (let k = 0; k < columns; k++) {
-        if (k > c) fill(k, level, chosen[k] ? keyOf(chosen[k] as PickerNode) : undefined);
-        level = chosen[k]?.children ?? [];
-      }
-    });
-  }
   let level: PickerNode[] = opts.data;
   for (let c = 0; c < columns; c++) {
-    fill(c, level, chosen[c] ? keyOf(chosen[c] as PickerNode) : undefined);
+    fill(c, level, chosen[c]);
     level = chosen[c]?.children ?? [];
   }
 
