@@ -56,7 +56,7 @@ function stubApp(root: HTMLElement): App {
     winName: 'order_manage',
     frameName: '',
     pageParam: { type: '1' },
-    cachedLoad: (_o: CachedLoadOptions) => ({ requestData: noop, answered: false, forget: noop }),
+    cachedLoad: (_o: CachedLoadOptions) => ({ requestData: noop, openStandard: noop, answered: false, forget: noop }),
     doAjaxByUser: noop,
     setTimeout: noop,
     setRefresher: noop,

@@ -62,6 +62,7 @@ export function createApp(host: Host): App {
     hideProgress: () => p.ui.hideProgress(host),
     refreshDone: () => p.ui.refreshDone(host),
     toast: (msg: string, middle: boolean) => (middle ? toastMiddle(msg) : toast(msg)),
+    setTimeout: timers.setTimeout,
   };
 
   return {

@@ -178,4 +178,34 @@ describe('the cached-first load', () => {
     await shell.flush();
     expect(shell.pageCache.rows()).toEqual([{ itemname: 'orderN1', info: '"x"' }]);
   });
+
+  describe('openStandard', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('renders the cached copy at once and asks the server 350 ms later', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      shell.pageCache.seed(KEY, '{"n":1}');
+      shell.http.handler = () => json({ code: 1, data: { n: 2 } });
+      loader().openStandard();
+      await shell.flush();
+      expect(rendered).toEqual([{ n: 1 }]);
+      await vi.advanceTimersByTimeAsync(349);
+      await shell.flush();
+      expect(shell.http.requests).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      await shell.flush();
+      expect(shell.http.to('seller/getShopOrderList')).toHaveLength(1);
+      expect(rendered).toEqual([{ n: 1 }, { n: 2 }]);
+    });
+
+    it('asks nothing once the window has closed', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      loader().openStandard();
+      await shell.flush();
+      shell.windows.closeAll();
+      await vi.advanceTimersByTimeAsync(350);
+      await shell.flush();
+      expect(shell.http.requests).toHaveLength(0);
+    });
+  });
 });

@@ -7,13 +7,18 @@ import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import type { CachedLoader, CachedLoadOptions, LoadMode, Result } from './types.js';
 
-/** What the loader needs of its window: indicators and toasts, bound to the host. */
+/** What the loader needs of its window: indicators, toasts and timers, bound to the host. */
 export interface LoadHostUi {
   showProgress(title: string, text: string): void;
   hideProgress(): void;
   refreshDone(): void;
   toast(msg: string, middle: boolean): void;
+  /** A timer that ends with the window. */
+  setTimeout(fn: () => void, ms: number): void;
 }
+
+/** How long after the cached copy a window opened the standard way asks the server. */
+export const NEW_AFTER_MS = 350;
 
 /** Frame name, window name, page parameters as JSON and the stored user id, joined. */
 export function standardKey(host: Host): string {
@@ -71,14 +76,20 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
     ui.refreshDone();
   };
 
+  const requestData = (mode: LoadMode = 'all') => {
+    const key = opts.key ? opts.key() : standardKey(host);
+    lastKey = key;
+    if (mode !== 'new') readCache(key);
+    if (mode === 'history') return;
+    if (opts.progress) ui.showProgress(opts.progress.title, opts.progress.text);
+    opts.request((res) => onAnswer(key, res));
+  };
+
   return {
-    requestData(mode: LoadMode = 'all') {
-      const key = opts.key ? opts.key() : standardKey(host);
-      lastKey = key;
-      if (mode !== 'new') readCache(key);
-      if (mode === 'history') return;
-      if (opts.progress) ui.showProgress(opts.progress.title, opts.progress.text);
-      opts.request((res) => onAnswer(key, res));
+    requestData,
+    openStandard() {
+      requestData('history');
+      ui.setTimeout(() => requestData('new'), NEW_AFTER_MS);
     },
     get answered() {
       return answered;

@@ -39,6 +39,8 @@ export interface CachedLoadOptions<D = any> {
 
 export interface CachedLoader {
   requestData(mode?: LoadMode): void;
+  /** The opening of most windows: the cached copy at once, the server's answer asked 350 ms later. */
+  openStandard(): void;
   readonly answered: boolean;
   /** Deletes the entry under the key last used. */
   forget(): void;

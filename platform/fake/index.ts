@@ -10,7 +10,7 @@
 //       render: (data) => thisApp.fixdata(data),
 //     });
 //     const thisApp = {
-//       init() { thisApp.addEvt(); loader.requestData('history'); app.setTimeout(() => loader.requestData('new'), 350); },
+//       init() { thisApp.addEvt(); loader.openStandard(); },   // cached copy now, the server's 350 ms later
 //       addEvt() { app.PubApp.setCloseBtn(); },
 //       fixdata(data: Order) { render(template(data), app.root); },
 //     };

@@ -41,8 +41,7 @@ export default defineScreen((app) => {
     init() {
       paint();
       thisApp.addEvt();
-      thisApp.requestData('history');
-      app.setTimeout(() => thisApp.requestData('new'), 350);
+      loader.openStandard();
     },
     addEvt() {
       app.PubApp.setCloseBtn();

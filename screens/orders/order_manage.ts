@@ -106,8 +106,7 @@ export default defineScreen((app: App) => {
       thisApp.addEvt();
       paint();
       paintRows();
-      thisApp.requestData('history');
-      app.setTimeout(() => thisApp.requestData('new'), 350);
+      loader.openStandard();
       app.setRefresher({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => thisApp.requestData('new'));
       thisApp.tapSwitch(tabIndexOf(app.pageParam.tapIndex));
     },

@@ -117,8 +117,7 @@ export default defineScreen((app: App) => {
       paint();
       thisApp.addEvt();
       app.showProgress('加载中', '稍等');
-      thisApp.requestData('history');
-      app.setTimeout(() => thisApp.requestData('new'), 350);
+      loader.openStandard();
     },
     addEvt() {
       app.PubApp.setCloseBtn();

@@ -134,8 +134,7 @@ export default defineScreen((app) => {
     init() {
       draw();
       thisApp.addEvt();
-      thisApp.requestData('history');
-      app.setTimeout(() => thisApp.requestData('new'), 350);
+      loader.openStandard();
     },
     addEvt() {
       app.PubApp.setCloseBtn();

@@ -56,8 +56,7 @@ export default defineScreen((app: App) => {
     init() {
       paint();
       thisApp.addEvt();
-      thisApp.requestData('history');
-      app.setTimeout(() => thisApp.requestData('new'), 350);
+      loader.openStandard();
     },
     addEvt() {
       app.PubApp.setCloseBtn();
