@@ -3,8 +3,9 @@
 // Ionic's refresher for pull-to-refresh. Pickers and the indexed list live in their own units.
 //
 // Conventions kept here: buttons are numbered from 1 in the order given; an action sheet's cancel
-// entry is buttons.length + 1; dialogs never close by a tap beside them; a new toast first closes
-// the one still showing; texts are shown as text, never as markup.
+// entry is buttons.length + 1; dialogs never close by a tap beside them; a toast closes after its
+// duration (2 s by default) and a new toast first takes away the one still showing; texts are
+// shown as text, never as markup.
 import type { Host, IndexedList, IndexedListOptions, PickerNode, ToastLocation, UiFacility } from '../types.js';
 import { createIndexedList } from './indexed_list.js';
 import { showProgress, hideProgress } from './progress.js';
@@ -31,30 +32,33 @@ export function createUi(opts: WebUiOptions): UiFacility {
   };
   const refreshers = createRefreshers(() => load('content', 'refresher', 'refresherContent'));
 
-  // Toasts are shown one after the other, in the order asked for.
+  // Toasts are shown one after the other, in the order asked for. The shell times them itself:
+  // Ionic's own timer starts only once the fade-in has finished, so where frames come late
+  // (a busy or backgrounded page) a toast stayed far beyond its time.
   let toastChain: Promise<void> = Promise.resolve();
   let currentToast: HTMLIonToastElement | null = null;
 
   return {
     toast({ msg, duration, location }) {
+      const ms = duration && duration > 0 ? duration : DEFAULT_TOAST_MS;
       toastChain = toastChain.then(async () => {
         const m = await load('toast');
-        const old = currentToast;
+        if (currentToast) closeToast(currentToast, false);
         currentToast = null;
-        if (old) void old.dismiss().catch(() => undefined);
         const t = await m.toastController.create({
           message: String(msg ?? ''),
-          duration: duration && duration > 0 ? duration : DEFAULT_TOAST_MS,
+          duration: 0,
           position: toastPosition(location),
           cssClass: `app-toast app-toast-${location ?? 'bottom'}`,
           animated: true,
         });
         passTouchesThrough(t);
         currentToast = t;
-        void t.onDidDismiss().then(() => {
+        toastTimers.set(t, setTimeout(() => {
           if (currentToast === t) currentToast = null;
-        });
-        await t.present();
+          closeToast(t, true);
+        }, ms));
+        void t.present().catch(reportUiFailure);
       }).catch(reportUiFailure);
     },
 
@@ -204,6 +208,29 @@ async function present(
   } catch (err) {
     reportUiFailure(err);
   }
+}
+
+/** How long a closing toast may take to fade out before it is taken away regardless. */
+export const TOAST_FADE_MS = 400;
+
+const toastTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+/**
+ * Takes a toast away: with its fade when its time is up, at once when a newer one replaces it
+ * (so two never show together). Ionic ends a dismissal only after the fade-in and the fade-out
+ * have run, which needs frames; without them the toast goes all the same.
+ */
+function closeToast(t: HTMLIonToastElement, fade: boolean): void {
+  clearTimeout(toastTimers.get(t));
+  toastTimers.delete(t);
+  if (!fade) {
+    t.remove();
+    return;
+  }
+  void t.dismiss().catch(() => undefined);
+  setTimeout(() => {
+    if (t.isConnected) t.remove();
+  }, TOAST_FADE_MS);
 }
 
 let toastSheet: CSSStyleSheet | null = null;
