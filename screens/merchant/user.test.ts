@@ -3,7 +3,7 @@ import { config } from '../../common/config.js';
 import { doLogoutFun } from '../../common/session.js';
 import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
 import type { Host } from '../../platform/types.js';
-import { LOGO } from './logo.js';
+import { LOGO } from '../../common/ui/logo.js';
 
 let shell: FakeShell;
 const KEY = 'userroot{"name":"value"}7';

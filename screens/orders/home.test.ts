@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
 import { doLogoutFun } from '../../common/session.js';
-import { LOGO } from './home_icons.js';
+import { LOGO } from '../../common/ui/logo.js';
 
 let shell: FakeShell;
 

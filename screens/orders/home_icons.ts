@@ -1,5 +1,4 @@
-// The home tiles' line icons (inline, so the tiles paint with the first frame) and the app logo
-// shown while nobody is logged in or the account has no picture.
+// The home tiles' line icons (inline, so the tiles paint with the first frame).
 import { html, svg, type TemplateResult } from 'lit-html';
 
 function icon(paths: ReturnType<typeof svg>): TemplateResult {
@@ -16,8 +15,3 @@ export const TILE_ICONS: readonly TemplateResult[] = [
   icon(svg`<path d="M12 3.5l7 3v5c0 4.4-3 7.8-7 9-4-1.2-7-4.6-7-9v-5z"/><path d="M9 12l2 2 4-4"/>`),
   icon(svg`<rect x="4" y="4" width="16" height="16" rx="2"/><path d="M8 9h8M8 13h8M8 17h4"/><path d="M8 4v-1M16 4v-1"/>`),
 ];
-
-const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4f82ff"/><stop offset="1" stop-color="#1f55d6"/></linearGradient></defs><rect width="96" height="96" rx="48" fill="url(#g)"/><path d="M27 30h11l10 26 10-26h11L53 68H43z" fill="#fff"/></svg>`;
-
-/** The app logo as a picture address (no request, no layout shift). */
-export const LOGO = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(LOGO_SVG)}`;
