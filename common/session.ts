@@ -2,11 +2,22 @@
 // is logged in. Every change is announced with the App event "userloginorout".
 import { platform } from '../platform/index.js';
 import { db2 } from './db2.js';
+import { isset } from './isset.js';
 
 export const LOGIN_EVENT = 'userloginorout';
 
 /** Keys deleted when the session ends; the shop picture and review keys stay. */
 export const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name'] as const;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Keeps the merchant's shop as the server answered it; the merchant counts as a shop owner. */
+export function rememberShop(shop: { shop_name?: unknown; shop_head_picture?: unknown; shop_checked?: unknown }): void {
+  db2.setVal('shop_name', text(shop.shop_name));
+  db2.setVal('shop_head_picture', text(shop.shop_head_picture));
+  if (isset(shop.shop_checked)) db2.setVal('shop_checked', text(shop.shop_checked));
+  db2.setVal('user_is_shoper', 1);
+}
 
 export function isLogin(): boolean {
   return db2.getVal('user_token') !== '';

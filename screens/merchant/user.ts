@@ -5,10 +5,10 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
-import { isLogin, LOGIN_EVENT } from '../../common/session.js';
+import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { LoadMode, Result } from '../../common/types.js';
+import { LOGO } from '../../common/ui/logo.js';
 import { icons, list, row } from '../../common/ui/parts.js';
-import { LOGO } from './logo.js';
 import { merchantIcons } from './merchant_icons.js';
 import css from './user.css?inline';
 
@@ -113,10 +113,7 @@ export default defineScreen((app) => {
       }
       const shop = data?.shopOne;
       if (isset(shop) && shop && typeof shop === 'object') {
-        db2.setVal('shop_name', text(shop.shop_name));
-        db2.setVal('shop_head_picture', text(shop.shop_head_picture));
-        if (isset(shop.shop_checked)) db2.setVal('shop_checked', text(shop.shop_checked));
-        db2.setVal('user_is_shoper', 1);
+        rememberShop(shop);
         show(app.toAbsUrl(text(shop.shop_head_picture)) || LOGO, text(shop.shop_name));
         return;
       }

@@ -5,9 +5,10 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
-import { isLogin, LOGIN_EVENT } from '../../common/session.js';
+import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { App, Result } from '../../common/types.js';
-import { TILE_ICONS, LOGO } from './home_icons.js';
+import { LOGO } from '../../common/ui/logo.js';
+import { TILE_ICONS } from './home_icons.js';
 import css from './home.css?inline';
 
 export interface HomeData {
@@ -124,10 +125,7 @@ export default defineScreen((app: App) => {
       }
       const shop = data?.shopOne;
       if (isset(shop) && shop && typeof shop === 'object') {
-        db2.setVal('shop_name', text(shop.shop_name));
-        db2.setVal('shop_head_picture', text(shop.shop_head_picture));
-        if (isset(shop.shop_checked)) db2.setVal('shop_checked', text(shop.shop_checked));
-        db2.setVal('user_is_shoper', 1);
+        rememberShop(shop);
         show(app.toAbsUrl(shop.shop_head_picture), { text: text(shop.shop_name) }, [
           text(data?.todayMoney),
           text(data?.todayOrderCount),
