@@ -1,7 +1,7 @@
 // The withdrawal rules: the heading paragraph and the rules the server applies to a request.
-import { html, render } from 'lit-html';
-import { defineScreen } from '../../common/screen.js';
-import { body, header } from '../../common/ui/parts.js';
+import { html } from 'lit-html';
+import { defineStaticPage } from '../../common/static_page.js';
+import { body } from '../../common/ui/parts.js';
 import css from './user_wallet_withdraw_help.css?inline';
 
 export const WITHDRAW_RULES = [
@@ -10,22 +10,13 @@ export const WITHDRAW_RULES = [
   '提交申请后，提现金额即从余额中扣除，待平台审核后打款至所填账户',
 ] as const;
 
-export default defineScreen((app) => {
-  const thisApp = {
-    init() {
-      render(
-        html`${header('提现规则', { back: true })}
-          ${body(html`<section class="wh-card">
-            <p class="wh-lead">满足以下条件，可申请提现</p>
-            <ol class="wh-rules">${WITHDRAW_RULES.map((r) => html`<li>${r}</li>`)}</ol>
-          </section>`)}`,
-        app.root,
-      );
-      thisApp.addEvt();
-    },
-    addEvt() {
-      app.PubApp.setCloseBtn();
-    },
-  };
-  return thisApp;
-}, css);
+export default defineStaticPage(
+  () => ({
+    title: '提现规则',
+    content: body(html`<section class="wh-card">
+      <p class="wh-lead">满足以下条件，可申请提现</p>
+      <ol class="wh-rules">${WITHDRAW_RULES.map((r) => html`<li>${r}</li>`)}</ol>
+    </section>`),
+  }),
+  css,
+);
