@@ -12,6 +12,7 @@ export const screens: Record<string, Loader> = {
   forget: () => import('./shell/forget.js'),
   forget_pay_pwd: () => import('./shell/forget_pay_pwd.js'),
   browser: () => import('./shell/browser.js'),
+  apply_store: () => import('./shell/apply_store.js'),
   // orders
   home: () => import('./orders/home.js'),
   order_manage: () => import('./orders/order_manage.js'),
