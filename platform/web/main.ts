@@ -1,11 +1,16 @@
 // The browser shell's start: read the deployment's app configuration, install the platform,
-// point the app at this server and open the main window.
+// point the app at this server and open the main window, then the window the address's
+// "#open=<window name>&<page params>" asks for, if any (start_window.ts).
 import '../../assets/app.css';
 import './shell.css';
 import { config } from '../../common/config.js';
+import { screenFor } from '../../common/mount.js';
+import { screenLoader } from '../../common/screen_registry.js';
 import { startApp } from '../../common/start.js';
+import { openWin } from '../../common/windows.js';
 import { installPlatform } from '../index.js';
 import { createWebPlatform } from './index.js';
+import { openStartWindow, takeStartWindow } from './start_window.js';
 
 export interface AppConfigFile {
   remoteurl?: string;
@@ -34,6 +39,7 @@ export async function loadAppConfig(url = 'app-config.json'): Promise<AppConfigF
 
 async function main(): Promise<void> {
   const container = document.getElementById('app') ?? document.body;
+  const start = takeStartWindow();
   // The start window's code loads while the configuration is on its way.
   void import('../../screens/shell/root.js').catch(() => undefined);
   const appConfig = await loadAppConfig();
@@ -42,6 +48,10 @@ async function main(): Promise<void> {
   installPlatform(p);
   config.remoteurl = `${location.origin}/`;
   startApp();
+  await openStartWindow(start, {
+    hasScreen: async (name) => (await screenLoader(screenFor(name))) !== null,
+    openWin,
+  });
 }
 
 void main();
