@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../testing/client.js';
+import { registerMerchant } from '../testing/fixtures.js';
 
 let t: TestClient;
 beforeEach(async () => {
@@ -7,17 +8,6 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-async function registerNew(mobile: string) {
-  expect((await t.call('index', 'getsmscheckcode', { mobile })).code).toBe(1);
-  const code = await t.smsCode(mobile);
-  const res = await t.call('seller', 'userZhuche', [
-    ['mobilenum', mobile], ['password', 'secret1'], ['password2', 'secret1'], ['smscode', code!],
-    ['deviceId', 'd'], ['systemtype', 'android'], ['devicemodel', 'a,b'],
-    ['ulast_login_lat', ''], ['ulast_login_lon', ''], ['ajpushid', ''],
-  ], { method: 'POST' });
-  expect(res.code).toBe(1);
-  return { token: res.data.user_token as string, user_id: res.data.user_id as number, data: res.data };
-}
 
 describe('seller/getUserIndex', () => {
   it('answers the shop of the demo merchant', async () => {
@@ -31,7 +21,7 @@ describe('seller/getUserIndex', () => {
   });
 
   it('answers no shop for a new merchant, and the shop once one is applied for', async () => {
-    const s = await registerNew('13900001111');
+    const s = await registerMerchant(t, '13900001111');
     expect((await t.call('seller', 'getUserIndex', {}, { session: s })).data).toEqual({});
     const now = t.clock.now();
     await t.db.insertInto('shops').values({

@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestClient, type Session, type TestClient } from '../testing/client.js';
-import { SECOND_MERCHANT } from '../seed/orders.js';
+import type { Session, TestClient } from '../testing/client.js';
+import { twoMerchants } from '../testing/fixtures.js';
 
-let t: TestClient;
-let demo: Session;
-let second: Session;
-beforeAll(async () => {
-  t = await createTestClient();
-  demo = await t.loginDemo();
-  second = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
-});
+let t: TestClient, demo: Session, second: Session;
+beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
 afterAll(() => t.close());
 
 async function titles(opts: { token?: string } = {}) {

@@ -1,20 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestClient, type Session, type TestClient } from '../testing/client.js';
-import { SECOND_MERCHANT } from '../seed/orders.js';
+import type { Session, TestClient } from '../testing/client.js';
+import { twoMerchants } from '../testing/fixtures.js';
 import { encodePng } from '../util/png.js';
 import { priceFen } from './old_cars.js';
 
-let t: TestClient;
-let demo: Session;
-let second: Session;
+let t: TestClient, demo: Session, second: Session;
 let photos: string[];
 let modelId: number;
 
 // One server for the file: every test reads counts and listings relative to what it finds.
 beforeAll(async () => {
-  t = await createTestClient();
-  demo = await t.loginDemo();
-  second = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
+  ({ t, demo, second } = await twoMerchants());
   const png = encodePng(8, 8, () => [200, 30, 40]);
   photos = [(await t.upload(png)).data, (await t.upload(png)).data];
   const model = await t.db

@@ -1,21 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestClient, type Session, type TestClient } from '../testing/client.js';
+import type { Session, TestClient } from '../testing/client.js';
+import { twoMerchants } from '../testing/fixtures.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { encodePng } from '../util/png.js';
 import { findCommand, parseArgs, UsageError } from '../admin/registry.js';
 import '../admin/reviews.js';
 import { isUploadedPictureUrl } from './reviews.js';
 
-let t: TestClient;
-let demo: Session;
-let second: Session;
+let t: TestClient, demo: Session, second: Session;
 let evidence: string;
 
 // One server for the file: tests look at the requests they file themselves.
 beforeAll(async () => {
-  t = await createTestClient();
-  demo = await t.loginDemo();
-  second = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
+  ({ t, demo, second } = await twoMerchants());
   evidence = `http://127.0.0.1:8080/${(await t.upload(encodePng(8, 8, () => [0, 0, 0]))).data}`;
 });
 afterAll(() => t.close());

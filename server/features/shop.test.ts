@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin.js';
 import { createTestClient, type Session, type TestClient } from '../testing/client.js';
+import { registerMerchant } from '../testing/fixtures.js';
 import { encodePng } from '../util/png.js';
 
 let t: TestClient;
@@ -9,17 +10,6 @@ let pictures: { head: string; licence: string };
 
 const png = () => encodePng(8, 8, (x, y) => [x * 30, y * 30, 120]);
 
-async function registerNew(mobile: string): Promise<Session> {
-  expect((await t.call('index', 'getsmscheckcode', { mobile })).code).toBe(1);
-  const code = await t.smsCode(mobile);
-  const res = await t.call('seller', 'userZhuche', [
-    ['mobilenum', mobile], ['password', 'secret1'], ['password2', 'secret1'], ['smscode', code!],
-    ['deviceId', 'd'], ['systemtype', 'android'], ['devicemodel', 'a,b'],
-    ['ulast_login_lat', ''], ['ulast_login_lon', ''], ['ajpushid', ''],
-  ], { method: 'POST' });
-  expect(res.code).toBe(1);
-  return { token: res.data.user_token as string, user_id: res.data.user_id as number, data: res.data };
-}
 
 function application(over: Record<string, string> = {}): Record<string, string> {
   return {
@@ -48,7 +38,7 @@ const admin = (...args: string[]) => runAdmin(['shop', ...args], t.config);
 
 beforeEach(async () => {
   t = await createTestClient();
-  a = await registerNew('13900001111');
+  a = await registerMerchant(t, '13900001111');
   const head = await t.upload(png(), 'head.png');
   const licence = await t.upload(png(), 'licence.png');
   pictures = { head: head.data, licence: licence.data };
@@ -194,7 +184,7 @@ describe('review and the lock', () => {
   });
 
   it('an account without a shop cannot be decided', async () => {
-    await registerNew('13700001111');
+    await registerMerchant(t, '13700001111');
     expect((await admin('--mobile', '13700001111', '--approve')).output).toMatchObject({ error: 'the account 13700001111 has not applied for a shop' });
   });
 
@@ -244,7 +234,7 @@ describe('review and the lock', () => {
   });
 
   it('a second merchant neither reads nor changes this shop', async () => {
-    const b = await registerNew('13700001111');
+    const b = await registerMerchant(t, '13700001111');
     expect((await load(b)).data.shopOne).toBeNull();
     const res = await save(b, application({ shop_name: '乙店', shop_master_mobile: '13700001111' }));
     expect(res.code).toBe(1);
@@ -258,7 +248,7 @@ describe('review and the lock', () => {
   });
 
   it('a claimed user id other than the session\'s is refused', async () => {
-    const b = await registerNew('13700001111');
+    const b = await registerMerchant(t, '13700001111');
     const res = await t.call('seller', 'joinShop', application({ shop_name: '冒名' }), { token: b.token, userId: a.user_id, method: 'POST' });
     expect(res.code).not.toBe(1);
     expect((await load(a)).data.shopOne.shop_name).toBe('西湖洗车店');

@@ -1,19 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestClient, type Session, type TestClient } from '../testing/client.js';
+import type { Session, TestClient } from '../testing/client.js';
+import { twoMerchants } from '../testing/fixtures.js';
 import { createOrderForMerchant } from '../admin/order.js';
 import { findCommand, parseArgs } from '../admin/registry.js';
 import '../admin/wallet.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { WALLET_MSG } from './wallet_rules.js';
 
-let t: TestClient;
-let demo: Session;
-let second: Session;
-beforeAll(async () => {
-  t = await createTestClient();
-  demo = await t.loginDemo();
-  second = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
-});
+let t: TestClient, demo: Session, second: Session;
+beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
 afterAll(() => t.close());
 
 const balanceOf = async (s: Session) => (await t.call('seller', 'getyve', {}, { session: s })).data.user_balance as string;
