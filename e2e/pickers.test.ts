@@ -1,5 +1,5 @@
 // The picker sheets in Chromium at phone size, turned with a finger: the used-car form's
-// three-column region picker and its date picker. A sheet lies at the bottom of the screen with
+// three-column region picker and its date picker, the place search's two-column city picker. A sheet lies at the bottom of the screen with
 // "取消", its title and "确定" above wheels that show their chosen row on the band; turning a
 // parent wheel refills the wheels after it; "确定" answers what the wheels show.
 import type { CDPSession, Locator } from 'playwright-core';
@@ -204,5 +204,34 @@ describe('the date picker', () => {
     await sheet().waitFor({ state: 'detached' });
     const pad = (n: number | undefined) => String(n).padStart(2, '0');
     expect(await rowValue('carDate')).toBe(`${year}-${pad(month)}-${pad(day)}`);
+  });
+});
+
+describe('the place search\'s city picker', () => {
+  it('opens on the window\'s city in two wheels; turning the province refills the cities; "确定" answers them', async () => {
+    await phone.page.goto('about:blank');
+    await phone.page.goto(`${h.server.url}#open=Mapsearch&city=%E6%9D%AD%E5%B7%9E%E5%B8%82&province=%E6%B5%99%E6%B1%9F%E7%9C%81`);
+    await phone.waitForWindow('Mapsearch');
+    const city = phone.window('Mapsearch').locator('#city');
+    await expect.poll(() => city.textContent()).toBe('杭州市▼');
+    await phone.tapAt(30, 22); // the city switch's tap zone
+    await sheet().waitFor({ state: 'visible' });
+    await phone.page.waitForFunction(() => {
+      const r = document.querySelector('ion-modal.app-picker-modal .picker-sheet')?.getBoundingClientRect();
+      return !!r && r.bottom <= window.innerHeight + 0.5;
+    });
+    await phone.screenshot('picker-city');
+    await expectBottomSheet('ion-picker', '');
+    expect(await markedTexts(regionColumns())).toEqual(['浙江省', '杭州市']);
+    expectShowsItsValue(await wheels(regionColumns()));
+
+    await flick(regionColumns().nth(0), 2);
+    await expect.poll(async () => (await markedTexts(regionColumns()))[0]).not.toBe('浙江省');
+    await expect.poll(async () => (await wheels(regionColumns())).every((w) => w.marked.length === 1 && w.markedValue === w.value)).toBe(true);
+    const shown = await markedTexts(regionColumns());
+    expect(shown[1]).not.toBe('杭州市');
+    await phone.tapLocator(sheet().locator('.picker-ok'));
+    await sheet().waitFor({ state: 'detached' });
+    expect(await city.textContent()).toBe(`${shown[1]}▼`);
   });
 });
