@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, json, type FakeShell } from '../platform/fake/index.js';
+import { json, type FakeShell } from '../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import type { Host } from '../platform/types.js';
 import { createApp } from './app.js';
 import type { App, CachedLoadOptions, Result } from './types.js';
@@ -10,15 +11,12 @@ let app: App;
 let rendered: unknown[];
 
 beforeEach(async () => {
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
-  shell.useScreen('order_manage');
+  shell = startScreenTest({ login: '7', screens: ['order_manage'] });
   host = await shell.openScreen('order_manage', "type=1&q=it's");
   app = createApp(host);
   rendered = [];
 });
-afterEach(() => shell.dispose());
+afterEach(() => endScreenTest(shell));
 
 function loader(opts: Partial<CachedLoadOptions> = {}) {
   return app.cachedLoad({

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeShell, defineScreen, type FakeShell } from '../platform/fake/index.js';
+import { defineScreen, type FakeShell } from '../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { BAIDU_WEB_SEARCH, doScanQrcode, nav, tel } from './device_actions.js';
 import { SHOW_AND_CONFIRM_OP } from './operations.js';
 
@@ -8,10 +9,7 @@ let confirmed: string[];
 
 beforeEach(async () => {
   confirmed = [];
-  shell = createFakeShell();
-  shell.install();
-  shell.useScreen('root');
-  shell.useScreen('browser');
+  shell = startScreenTest({ screens: ['root', 'browser'] });
   shell.useScreen(
     'order_details',
     defineScreen((app) => ({
@@ -25,7 +23,7 @@ beforeEach(async () => {
   );
   await shell.start();
 });
-afterEach(() => shell.dispose());
+afterEach(() => endScreenTest(shell));
 
 async function scan(content: string) {
   shell.qr.script.enqueue({ event: 'success', content });

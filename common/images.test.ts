@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, httpFailure, json, type FakeShell } from '../platform/fake/index.js';
+import { httpFailure, json, type FakeShell } from '../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import type { Host } from '../platform/types.js';
 import { createApp } from './app.js';
 import { toAbsUrl } from './images.js';
@@ -10,13 +11,14 @@ let host: Host;
 let app: App;
 
 beforeEach(async () => {
-  shell = createFakeShell({ remoteurl: 'https://api.example.com/' });
-  shell.install();
-  shell.useScreen('usedcar_release');
+  shell = startScreenTest({
+    screens: ['usedcar_release'],
+    shell: { remoteurl: 'https://api.example.com/' },
+  });
   host = await shell.openScreen('usedcar_release');
   app = createApp(host);
 });
-afterEach(() => shell.dispose());
+afterEach(() => endScreenTest(shell));
 
 describe('toAbsUrl', () => {
   it.each([

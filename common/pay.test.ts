@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../platform/fake/index.js';
+import type { FakeShell } from '../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { Pay } from './pay.js';
 
 let shell: FakeShell;
-beforeEach(() => {
-  shell = createFakeShell();
-  shell.install();
-});
-afterEach(() => shell.dispose());
+beforeEach(() => (shell = startScreenTest()));
+afterEach(() => endScreenTest(shell));
 
 describe('openPayApp', () => {
   it.each([[1], ['1'], ['app_zfb']])('channel %j starts the Alipay payment with the order data', (channel) => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, defineScreen, type FakeShell } from '../platform/fake/index.js';
+import { defineScreen, type FakeShell } from '../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import type { Host } from '../platform/types.js';
 import { createApp } from './app.js';
 import type { App } from './types.js';
@@ -9,18 +10,15 @@ let host: Host;
 let app: App;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  for (const n of ['root', 'forget', 'login', 'home', 'user', 'MapCenterBtn']) shell.useScreen(n);
+  shell = startScreenTest({
+    clock: 'all',
+    screens: ['root', 'forget', 'login', 'home', 'user', 'MapCenterBtn'],
+  });
   await shell.start();
   host = await shell.openScreen('forget');
   app = createApp(host);
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 describe('toasts', () => {
   it('PubApp.toast shows in the middle; the plain toast at the default position', () => {

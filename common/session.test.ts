@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeShell, type FakeShell } from '../platform/fake/index.js';
+import type { FakeShell } from '../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { createApp } from './app.js';
 import { db2 } from './db2.js';
 import { doLogout, doLogoutFun, isLogin } from './session.js';
@@ -17,15 +18,13 @@ const SESSION = {
 };
 
 beforeEach(async () => {
-  shell = createFakeShell();
-  shell.install();
+  shell = startScreenTest({ screens: ['root', 'user_setting_account', 'forget'] });
   shell.login('7', 'tok', SESSION);
-  for (const name of ['root', 'user_setting_account', 'forget']) shell.useScreen(name);
   await shell.start();
   await shell.openScreen('user_setting_account');
   await shell.openScreen('forget');
 });
-afterEach(() => shell.dispose());
+afterEach(() => endScreenTest(shell));
 
 describe('ending the session', () => {
   it('doLogoutFun deletes the session keys, keeps the shop picture and review keys, sends the event', () => {

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShell, type FakeShell } from '../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { db } from './db.js';
 import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import { isLogin } from './session.js';
 
 let shell: FakeShell;
-beforeEach(() => {
-  shell = createFakeShell();
-  shell.install();
-});
-afterEach(() => shell.dispose());
+beforeEach(() => (shell = startScreenTest()));
+afterEach(() => endScreenTest(shell));
 
 describe('db2', () => {
   it('getVal of a key never written gives "" and leaves an empty entry', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeShell, defineScreen, overrideScreen, clearScreenOverrides, type FakeShell } from '../platform/fake/index.js';
+import { defineScreen, type FakeShell } from '../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { hasRemoteOp } from './events.js';
 import { parsePageParams } from './page_params.js';
 
@@ -24,17 +25,12 @@ function counterScreen(label: string) {
 
 beforeEach(() => {
   inits = [];
-  shell = createFakeShell();
-  shell.install();
-  overrideScreen('forget', counterScreen('forget'));
-  overrideScreen('register', counterScreen('register'));
-  overrideScreen('browser', counterScreen('browser'));
+  shell = startScreenTest();
+  shell.useScreen('forget', counterScreen('forget'));
+  shell.useScreen('register', counterScreen('register'));
+  shell.useScreen('browser', counterScreen('browser'));
 });
-
-afterEach(() => {
-  shell.dispose();
-  clearScreenOverrides();
-});
+afterEach(() => endScreenTest(shell));
 
 describe('page parameters', () => {
   it.each([

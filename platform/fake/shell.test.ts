@@ -1,19 +1,13 @@
 // The test shell's own controls, as screen tests rely on them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../../common/app.js';
 import { doAjax } from '../../common/request.js';
-import { createFakeShell, defineScreen, httpFailure, type FakeShell } from './index.js';
+import { defineScreen, httpFailure, type FakeShell } from './index.js';
+import { endScreenTest, startScreenTest } from './fixtures.js';
 
 let shell: FakeShell;
-beforeEach(() => {
-  shell = createFakeShell();
-  shell.install();
-  for (const n of ['root', 'forget']) shell.useScreen(n);
-});
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ screens: ['root', 'forget'] })));
+afterEach(() => endScreenTest(shell));
 
 describe('dialogs', () => {
   it('answer once, in the numbering the app expects', () => {

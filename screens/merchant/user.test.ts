@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../common/config.js';
 import { doLogoutFun } from '../../common/session.js';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { Host } from '../../platform/types.js';
 import { LOGO } from '../../common/ui/logo.js';
 
@@ -10,18 +11,18 @@ const KEY = 'userroot{"name":"value"}7';
 const SHOP = { shopOne: { shop_name: '鑫达汽修', shop_head_picture: 'uploads/shop.png', shop_checked: 1 } };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
-  for (const tab of ['home', 'message', 'service']) shell.useScreen(tab);
-  shell.useScreen('user', () => import('./user.js'));
-  shell.useScreen('root', () => import('../shell/root.js'));
+  shell = startScreenTest({
+    clock: 'timers',
+    screens: [
+      'home',
+      'message',
+      'service',
+      ['user', () => import('./user.js')],
+      ['root', () => import('../shell/root.js')],
+    ],
+  });
 });
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 let answers: unknown[] = [];
 function routes(extra: Record<string, unknown> = {}) {

@@ -1,26 +1,25 @@
 // The support and account windows of the merchant centre.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { Host } from '../../platform/types.js';
 
 let shell: FakeShell;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
-  shell.useScreen('user_customer_service', () => import('./user_customer_service.js'));
-  shell.useScreen('user_feedback', () => import('./user_feedback.js'));
-  shell.useScreen('user_setting_account', () => import('./user_setting_account.js'));
-  shell.useScreen('user_software_service', () => import('./user_software_service.js'));
-  shell.useScreen('user_software_service_detail', () => import('./user_software_service_detail.js'));
-  shell.useScreen('forget');
+  shell = startScreenTest({
+    clock: 'timers',
+    screens: [
+      ['user_customer_service', () => import('./user_customer_service.js')],
+      ['user_feedback', () => import('./user_feedback.js')],
+      ['user_setting_account', () => import('./user_setting_account.js')],
+      ['user_software_service', () => import('./user_software_service.js')],
+      ['user_software_service_detail', () => import('./user_software_service_detail.js')],
+      'forget',
+    ],
+  });
 });
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 async function later(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);

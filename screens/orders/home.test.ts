@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { doLogoutFun } from '../../common/session.js';
 import { LOGO } from '../../common/ui/logo.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  shell = createFakeShell();
-  shell.install();
-});
-
-afterEach(() => shell.dispose());
+beforeEach(() => (shell = startScreenTest()));
+afterEach(() => endScreenTest(shell));
 
 const shopAnswer = (shop: Record<string, string> | '' | null, extra: Record<string, unknown> = {}) => ({
   code: 1,

@@ -1,21 +1,13 @@
 // Sanitising itself is tested in Chromium (e2e/orders_notice.test.ts): DOMPurify is not
 // trustworthy under happy-dom.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
-});
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ clock: 'all', login: '7' })));
+afterEach(() => endScreenTest(shell));
 
 const lastOpened = () => {
   const w = shell.windows.opened.at(-1)!;

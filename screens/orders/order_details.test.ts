@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell, type FakeHttpRequest } from '../../platform/fake/index.js';
+import type { FakeShell, FakeHttpRequest } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { OrderOne } from './order_details.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
-});
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ clock: 'all', login: '7' })));
+afterEach(() => endScreenTest(shell));
 
 function order(num: string, type: string, status: number | string, extra: Partial<OrderOne> = {}): OrderOne {
   return {

@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { OrderSummary } from './order_manage.js';
 import { tabGroup } from './order_manage.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
-});
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ clock: 'all', login: '7' })));
+afterEach(() => endScreenTest(shell));
 
 const order = (num: string, status: unknown, extra: Partial<OrderSummary> = {}): OrderSummary => ({
   order_num: num,

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-});
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ clock: 'all' })));
+afterEach(() => endScreenTest(shell));
 
 const FORMS = [
   ['apply_service_ad', '广告位申请', '首页推广', '请填写广告位申请理由', '首页'],

@@ -1,20 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { PLACEHOLDER_PICTURE, removalParams, type Review } from './review_parts.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
-});
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ clock: 'all', login: '7' })));
+afterEach(() => endScreenTest(shell));
 
 const review = (id: number, imgs: string, extra: Partial<Review> = {}): Review => ({
   order_list_id: id,

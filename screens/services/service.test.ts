@@ -1,24 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, defineScreen, type FakeHttpRequest, type FakeShell } from '../../platform/fake/index.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineScreen, type FakeHttpRequest, type FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 
 let shell: FakeShell;
 /** What the fake server answers per goods_active. */
 let answers: Record<string, unknown>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
+  shell = startScreenTest({ clock: 'all', login: '7' });
   shell.useScreen('holder', defineScreen((app) => ({ init: () => app.openFrame('service', 'name=value', { x: 0, y: 44, w: 375, h: 573 }) })));
   answers = {};
   shell.http.routes({ 'seller/getMyService': (req: FakeHttpRequest) => answers[req.field('goods_active') ?? ''] ?? { code: 0, msg: '参数错误' } });
 });
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 const list = (...titles: string[]) => ({
   code: 1,

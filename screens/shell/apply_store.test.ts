@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeShell, defineScreen, type FakeShell } from '../../platform/fake/index.js';
+import { defineScreen, type FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { Host } from '../../platform/types.js';
 
 let shell: FakeShell;
@@ -7,13 +8,11 @@ let shell: FakeShell;
 let started: string[];
 
 beforeEach(() => {
-  shell = createFakeShell();
-  shell.install();
+  shell = startScreenTest({ screens: ['root'] });
   started = [];
-  shell.useScreen('root');
   for (const n of ['register', 'login']) shell.useScreen(n, defineScreen(() => ({ init: () => started.push(n) })));
 });
-afterEach(() => shell.dispose());
+afterEach(() => endScreenTest(shell));
 
 async function open(): Promise<Host> {
   await shell.start();

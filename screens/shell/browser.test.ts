@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/shell.js';
+import type { FakeShell } from '../../platform/fake/shell.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  shell = createFakeShell();
-  shell.install();
-  shell.useScreen('root');
-});
-
-afterEach(() => shell.dispose());
+beforeEach(() => (shell = startScreenTest({ screens: ['root'] })));
+afterEach(() => endScreenTest(shell));
 
 describe('the browser screen', () => {
   it('shows the whole web address in a frame under the title, with the close button', async () => {

@@ -1,23 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearScreenOverrides, overrideScreen } from '../../common/screen_registry.js';
-import { createFakeShell, type FakeShell } from '../../platform/fake/shell.js';
+import type { FakeShell } from '../../platform/fake/shell.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { tap, typeInto } from './register_testing.js';
 
 let shell: FakeShell;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
-  overrideScreen('forget', () => import('./forget.js'));
-  overrideScreen('forget_pay_pwd', () => import('./forget_pay_pwd.js'));
+  shell = startScreenTest({
+    clock: 'timers',
+    screens: [
+      ['forget', () => import('./forget.js')],
+      ['forget_pay_pwd', () => import('./forget_pay_pwd.js')],
+    ],
+  });
 });
-
-afterEach(() => {
-  shell.dispose();
-  clearScreenOverrides();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 const ENVELOPE = ['app_token', 'times', 'rnds', 'appversion', 'appos', 'appimei', 'currentUserToken'];
 

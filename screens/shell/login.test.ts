@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/shell.js';
+import type { FakeShell } from '../../platform/fake/shell.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { httpFailure } from '../../platform/fake/http.js';
 import { serverHttp } from '../../platform/fake/server_http.js';
 import { createTestClient } from '../../server/testing/client.js';
@@ -22,17 +23,8 @@ const LOGIN_ANSWER = {
   },
 };
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
-  shell.useScreen('root');
-});
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ clock: 'timers', screens: ['root'] })));
+afterEach(() => endScreenTest(shell));
 
 async function openLogin(params?: string): Promise<Host> {
   await shell.openScreen('root');

@@ -1,27 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/shell.js';
+import type { FakeShell } from '../../platform/fake/shell.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { httpFailure, type FakeHttpRequest } from '../../platform/fake/http.js';
 import { serverHttp } from '../../platform/fake/server_http.js';
 import { createTestClient } from '../../server/testing/client.js';
 import type { Host } from '../../platform/types.js';
-import { clearScreenOverrides, overrideScreen } from '../../common/screen_registry.js';
 import { focusedId, tap, typeInto } from './register_testing.js';
 
 let shell: FakeShell;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
-  overrideScreen('register', () => import('./register.js'));
-  overrideScreen('forget', () => import('./forget.js'));
+  shell = startScreenTest({
+    clock: 'timers',
+    screens: [
+      ['register', () => import('./register.js')],
+      ['forget', () => import('./forget.js')],
+    ],
+  });
 });
-
-afterEach(() => {
-  shell.dispose();
-  clearScreenOverrides();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 const label = (h: Host) => h.root.querySelector('.sms-btn')!.textContent!.trim();
 const smsRequests = () => shell.http.to('index/getsmscheckcode');

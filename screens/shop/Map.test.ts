@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, defineScreen, overrideScreen, clearScreenOverrides, type FakeShell } from '../../platform/fake/index.js';
+import { defineScreen, overrideScreen, type FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { Host, MapPoi } from '../../platform/types.js';
 import { pickRecord, removeFirst } from './Map_record.js';
 
@@ -10,17 +11,10 @@ const poi = (name: string, address: string, lat = 30.2588, lon = 120.1517): MapP
 const westLake = [poi('断桥残雪', '浙江省杭州市西湖区北山街'), poi('白堤', '浙江省杭州市西湖区北山街', 30.2566, 120.147)];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
+  shell = startScreenTest({ clock: 'timers' });
   shell.map.reverse = () => ({ status: true, city: '杭州市', province: '浙江省', poiList: westLake });
 });
-
-afterEach(() => {
-  shell.dispose();
-  clearScreenOverrides();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 async function openMap(params = 'frompagewinName=user_store_setting&lat=30.2588&lon=120.1517'): Promise<Host> {
   const h = await shell.openScreen('Map', params);

@@ -1,23 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { Host } from '../../platform/types.js';
 
 let shell: FakeShell;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
+  shell = startScreenTest({ clock: 'timers' });
   shell.map.search = (q) => ({
     status: true,
     results: [{ name: `${q.keyword}风景区`, address: `${q.city}西湖区`, lat: 30.2431, lon: 120.1423 }],
   });
 });
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 async function openSearch(params = 'city=杭州市&province=浙江省'): Promise<Host> {
   const h = await shell.openScreen('Mapsearch', params);

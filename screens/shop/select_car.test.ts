@@ -1,24 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, defineScreen, type FakeShell } from '../../platform/fake/index.js';
+import { defineScreen, type FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { hotBrands, type BrandCatalogue } from './select_car_data.js';
 
 let shell: FakeShell;
 let received: string[];
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
+  shell = startScreenTest({ clock: 'all', login: '7' });
   received = [];
   shell.useScreen('form', defineScreen(() => ({ afterSelectCar: (json: string) => received.push(json) })));
   shell.useScreen('plain', defineScreen(() => ({})));
 });
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 const brand = (id: string, name: string, factories: [string, [string, string][]][] = []) => ({
   car_brand_id: id,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { FakeHttpRequest } from '../../platform/fake/index.js';
 import type { Host } from '../../platform/types.js';
 
@@ -38,10 +39,7 @@ const fullShop = {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7', 'tok-7');
+  shell = startScreenTest({ clock: 'timers', login: ['7', 'tok-7'] });
   saved = [];
   loadAnswers = [];
   shell.http.routes({
@@ -55,11 +53,7 @@ beforeEach(() => {
     'index/upload': { code: 1, msg: '上传成功', data: 'uploads/202601/new.jpg' },
   });
 });
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 async function open(shopOne: Record<string, unknown> | null, ...later: (Record<string, unknown> | null)[]): Promise<Host> {
   loadAnswers = [shopOne, ...later].map((s) => ({ code: 1, data: { citylist, shopOne: s } }));

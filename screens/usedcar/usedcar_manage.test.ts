@@ -1,24 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { ListingSummary } from './usedcar_manage.js';
 
 let shell: FakeShell;
 let lists: unknown;
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
-  shell.useScreen('usedcar_release');
+  shell = startScreenTest({ clock: 'all', login: '7', screens: ['usedcar_release'] });
   lists = [];
   shell.http.routes({ 'seller/oldCar': () => ({ code: 1, data: { lists } }) });
 });
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 const car = (id: number, extra: Partial<ListingSummary> = {}): ListingSummary => ({
   old_car_id: id,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, defineScreen, type FakeHttpRequest, type FakeShell } from '../../platform/fake/index.js';
+import { defineScreen, type FakeHttpRequest, type FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { areaTree } from '../shop/regions.js';
 
 let shell: FakeShell;
@@ -8,19 +9,11 @@ let reloads: string[];
 beforeEach(async () => {
   // The division data loads once per test file; afterwards it settles within a flush.
   await areaTree();
-  vi.useFakeTimers();
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7');
+  shell = startScreenTest({ clock: 'all', login: '7', screens: ['select_car'] });
   reloads = [];
   shell.useScreen('usedcar_manage', defineScreen(() => ({ requestData: (mode: string) => reloads.push(mode) })));
-  shell.useScreen('select_car');
 });
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endScreenTest(shell));
 
 let upload = '';
 

@@ -1,21 +1,13 @@
 // The wallet overview and the balance statement: cached-first loading, texts as sent, empty states.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { Host } from '../../platform/types.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7', 'tok-7');
-});
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ clock: 'timers', login: ['7', 'tok-7'] })));
+afterEach(() => endScreenTest(shell));
 
 async function later(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);

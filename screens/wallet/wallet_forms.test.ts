@@ -1,21 +1,13 @@
 // The recharge and withdrawal forms and the withdrawal rules.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/index.js';
+import type { FakeShell } from '../../platform/fake/index.js';
+import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { Host } from '../../platform/types.js';
 
 let shell: FakeShell;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  shell = createFakeShell();
-  shell.install();
-  shell.login('7', 'tok-7');
-});
-
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+beforeEach(() => (shell = startScreenTest({ clock: 'timers', login: ['7', 'tok-7'] })));
+afterEach(() => endScreenTest(shell));
 
 function choose(h: Host, position: number): void {
   const radio = h.root.querySelectorAll<HTMLInputElement>('.wl-radio')[position - 1]!;
