@@ -1,6 +1,11 @@
 // One Leaflet map inside a window's layer: loaded with Leaflet itself on the first map open.
 // The background is a drawn street grid; configured tiles lie over it, and a tile that cannot be
 // fetched stays transparent, so the grid shows through wherever the tile server is out of reach.
+//
+// A view whose rectangle reaches its window's right (or bottom) edge keeps reaching it when the
+// window's size changes, and the map is told its new size. The view's point (the one that
+// setCenter places and that view changes report) stays at the middle of the rectangle the
+// screen asked for, where the screen has put its pin, also when the view has grown past it.
 import L from 'leaflet';
 import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import type { Rect } from '../types.js';
@@ -70,7 +75,21 @@ export function createMapView(layer: HTMLElement, rect: Rect, zoom: number, sett
   // Over the window's content, under its frames (the pin and the location button).
   if (root?.nextSibling) layer.insertBefore(box, root.nextSibling);
   else layer.appendChild(box);
-  const place = (r: Rect) => Object.assign(box.style, { left: `${r.x}px`, top: `${r.y}px`, width: `${r.w}px`, height: `${r.h}px` });
+  // Where the view's point lies in the box: the middle of the asked-for rectangle.
+  let focus = { x: rect.w / 2, y: rect.h / 2 };
+  const place = (r: Rect) => {
+    const toRight = layer.clientWidth > 0 && r.x + r.w >= layer.clientWidth - 0.5;
+    const toBottom = layer.clientHeight > 0 && r.y + r.h >= layer.clientHeight - 0.5;
+    Object.assign(box.style, {
+      left: `${r.x}px`,
+      top: `${r.y}px`,
+      width: toRight ? '' : `${r.w}px`,
+      right: toRight ? '0px' : '',
+      height: toBottom ? '' : `${r.h}px`,
+      bottom: toBottom ? '0px' : '',
+    });
+    focus = { x: r.w / 2, y: r.h / 2 };
+  };
   place(rect);
 
   const tiles = settings.mapTiles?.trim() ?? '';
@@ -81,6 +100,8 @@ export function createMapView(layer: HTMLElement, rect: Rect, zoom: number, sett
     maxZoom: 19,
     center: [30.2741, 120.1551],
     zoom,
+    // Resizes are handled below: Leaflet's own handler would keep the box's middle in place.
+    trackResize: false,
   });
   new (StreetGrid as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({ maxZoom: 19 }).addTo(map);
   if (tiles) {
@@ -89,31 +110,50 @@ export function createMapView(layer: HTMLElement, rect: Rect, zoom: number, sett
 
   let programmatic = 0;
   let dot: L.Marker | null = null;
-  const resize = () => map.invalidateSize();
+  const quietly = (f: () => void) => {
+    programmatic++;
+    try {
+      f();
+    } finally {
+      programmatic--;
+    }
+  };
+  const atFocus = (): boolean => {
+    const size = map.getSize();
+    return Math.abs(size.x / 2 - focus.x) < 0.5 && Math.abs(size.y / 2 - focus.y) < 0.5;
+  };
+  /** The map centre that shows (lat, lon) at the view's point. */
+  const centreFor = (lat: number, lon: number): L.LatLng => {
+    if (atFocus()) return L.latLng(lat, lon);
+    const size = map.getSize();
+    const z = map.getZoom();
+    return map.unproject(map.project([lat, lon], z).add([size.x / 2 - focus.x, size.y / 2 - focus.y]), z);
+  };
+  const focusLatLng = (): L.LatLng => (atFocus() ? map.getCenter() : map.containerPointToLatLng([focus.x, focus.y]));
+  // The box's top-left corner keeps its place on the map, and so does the view's point: a new
+  // size alone is no view change.
+  const resize = () => quietly(() => map.invalidateSize({ pan: false }));
   window.addEventListener('resize', resize);
+  const watcher = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
+  watcher?.observe(box);
 
   return {
     place(r) {
       place(r);
-      map.invalidateSize();
+      resize();
     },
     setCenter(lat, lon, animate) {
       // The caller lists places for the point itself; its own move is not a user's view change.
-      if (animate) return void map.setView([lat, lon], map.getZoom(), { animate: true });
-      programmatic++;
-      try {
-        map.setView([lat, lon], map.getZoom(), { animate: false });
-      } finally {
-        programmatic--;
-      }
+      if (animate) return void map.setView(centreFor(lat, lon), map.getZoom(), { animate: true });
+      quietly(() => map.setView(centreFor(lat, lon), map.getZoom(), { animate: false }));
     },
     panTo(lat, lon) {
-      map.setView([lat, lon], map.getZoom(), { animate: false });
+      map.setView(centreFor(lat, lon), map.getZoom(), { animate: false });
     },
     onMoveEnd(cb) {
       map.on('moveend', () => {
         if (programmatic > 0) return;
-        const c = map.getCenter();
+        const c = focusLatLng();
         cb(round6(c.lat), round6(c.lng));
       });
     },
@@ -128,6 +168,7 @@ export function createMapView(layer: HTMLElement, rect: Rect, zoom: number, sett
     },
     destroy() {
       window.removeEventListener('resize', resize);
+      watcher?.disconnect();
       map.remove();
       box.remove();
     },
