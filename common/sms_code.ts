@@ -9,7 +9,7 @@ import type { App, Result } from './types.js';
 import css from './sms_code.css?inline';
 
 
-/** The button's look and the forms' action row, for the stylesheet of a screen that shows them. */
+/** The button's look, for the stylesheet of a screen that shows it. */
 export const smsCodeCss = css;
 
 export const SEND_LABEL = '发送验证码';

@@ -29,7 +29,7 @@ export default defineScreen((app: App) => {
 
   function noticeRow(n: Notice): TemplateResult {
     const id = text(n.message_id);
-    return html`<button type="button" class="ms-row" data-id=${id} @click=${() => app.openWin('message_info', `message_id=${id}`)}>
+    return html`<button type="button" class="ms-row sep-row" data-id=${id} @click=${() => app.openWin('message_info', `message_id=${id}`)}>
       <span class="ms-head"><span class="ms-title">${text(n.message_title)}</span><span class="ms-time">${text(n.message_addtime)}</span></span>
       <span class="ms-summary">${text(n.message_title)}</span>
     </button>`;

@@ -128,7 +128,7 @@ export default defineScreen((app: App) => {
         (s) => html`<div class="od-item">
           ${thumb(app.toAbsUrl(s.order_list_img), { size: 'lg' })}
           <div class="od-item-main">
-            <div class="od-item-title">${text(s.order_list_title)}</div>
+            <div class="od-item-title clamp-2">${text(s.order_list_title)}</div>
             ${layout === 'rescue'
               ? html`<div class="od-item-info">${text(s.order_list_info)}</div>
                   <div class="od-item-line">购买份数： ${text(s.order_list_count)}</div>`

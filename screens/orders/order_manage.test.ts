@@ -39,7 +39,7 @@ function visible(): string[] {
 }
 
 function tapTab(label: string) {
-  const tab = [...shell.host('order_manage').root.querySelectorAll<HTMLButtonElement>('.om-tab')].find((b) => b.textContent === label);
+  const tab = [...shell.host('order_manage').root.querySelectorAll<HTMLButtonElement>('.seg-tab')].find((b) => b.textContent === label);
   tab!.click();
 }
 
@@ -67,8 +67,8 @@ describe('order list', () => {
     const before = shell.http.requests.length;
     tapTab(tab);
     expect(visible()).toEqual(rows);
-    expect(shell.host('order_manage').root.querySelectorAll('.om-tab.is-selected')).toHaveLength(1);
-    expect(shell.host('order_manage').root.querySelector('.om-tab.is-selected')!.textContent).toBe(tab);
+    expect(shell.host('order_manage').root.querySelectorAll('.seg-tab.is-selected')).toHaveLength(1);
+    expect(shell.host('order_manage').root.querySelector('.seg-tab.is-selected')!.textContent).toBe(tab);
     expect(shell.http.requests.length).toBe(before);
   });
 
@@ -119,7 +119,7 @@ describe('order list', () => {
   it('opens on the tab of tapIndex', async () => {
     shell.http.routes({ 'seller/getShopOrderList': ok(lists) });
     await open('type=1&tapIndex=3');
-    expect(shell.host('order_manage').root.querySelector('.om-tab.is-selected')!.textContent).toBe('退款售后');
+    expect(shell.host('order_manage').root.querySelector('.seg-tab.is-selected')!.textContent).toBe('退款售后');
     expect(visible()).toEqual(['商品D']);
   });
 

@@ -65,13 +65,13 @@ export default defineScreen((app: App) => {
   function paint(): void {
     render(
       html`${header('订单管理', { back: true })}
-        <nav class="om-tabs" role="tablist">
+        <nav class="seg-tabs" role="tablist">
           ${TABS.map(
-            (t, i) => html`<button type="button" role="tab" class=${i === filter ? 'om-tab is-selected' : 'om-tab'}
+            (t, i) => html`<button type="button" role="tab" class=${i === filter ? 'seg-tab is-selected' : 'seg-tab'}
               aria-selected=${i === filter ? 'true' : 'false'} @click=${() => thisApp.tapSwitch(i)}>${t}</button>`,
           )}
         </nav>
-        <div class="body om-body"><div class="om-list" data-filter=${filter}></div></div>`,
+        <div class="body om-body"><div class="cards om-list" data-filter=${filter}></div></div>`,
       app.root,
     );
   }
@@ -92,7 +92,7 @@ export default defineScreen((app: App) => {
         (s) => html`<div class="om-item">
           ${thumb(app.toAbsUrl(s.order_list_img))}
           <div class="om-item-main">
-            <div class="om-item-title">${text(s.order_list_title)}</div>
+            <div class="om-item-title clamp-2">${text(s.order_list_title)}</div>
             <div class="om-item-line"><span class="om-price">¥${text(s.order_list_price)}</span><span class="om-count">x ${text(s.order_list_count)}</span></div>
           </div>
         </div>`,

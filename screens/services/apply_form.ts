@@ -42,15 +42,15 @@ export function applyForm(spec: ApplyFormSpec): ScreenUnit {
                     <span class="row-label">${spec.position.label}</span><span class="row-value">${spec.position.value}</span>${icons.chevron()}
                   </div></div>`
                 : nothing}
-              <section class="af-card">
-                <h2 class="af-label">申请说明 :</h2>
-                <textarea class="af-input" rows="5" placeholder=${spec.placeholder}></textarea>
+              <section class="panel">
+                <h2 class="panel-title">申请说明 :</h2>
+                <textarea class="textbox af-input" rows="5" placeholder=${spec.placeholder}></textarea>
               </section>
-              <section class="af-card">
-                <h2 class="af-label">${spec.costLabel}</h2>
+              <section class="panel">
+                <h2 class="panel-title">${spec.costLabel}</h2>
                 <p class="af-cost">${COST_NOTE}</p>
               </section>
-              <div class="af-actions">${primaryButton('确认', () => thisApp.doSubmit(), { id: 'af-submit' })}</div>
+              <div class="form-actions">${primaryButton('确认', () => thisApp.doSubmit(), { id: 'af-submit' })}</div>
             </div>`,
           app.root,
         );

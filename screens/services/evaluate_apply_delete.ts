@@ -29,7 +29,7 @@ export default defineScreen((app: App) => {
     render(
       html`${header('申请删除评价', { back: true })}
         <div class="body ea-body">
-          <article class="ev-row ea-card">
+          <article class="card ev-row ea-card">
             <div class="ev-top">
               <img class="thumb thumb-sm ev-pic" src=${review.img ? app.toAbsUrl(review.img) : PLACEHOLDER_PICTURE} alt="" />
               <span class="ev-title">${review.title}</span>
@@ -38,21 +38,21 @@ export default defineScreen((app: App) => {
             <p class="ev-content">${review.content}</p>
             <div class="ev-bottom"><span class="ev-time">${review.time}</span></div>
           </article>
-          <section class="ea-section">
-            <h2 class="ea-heading">申请删除理由</h2>
-            <textarea class="ea-reason" rows="5" placeholder="请输入删除理由"></textarea>
+          <section class="panel">
+            <h2 class="panel-title">申请删除理由</h2>
+            <textarea class="textbox ea-reason" rows="5" placeholder="请输入删除理由"></textarea>
           </section>
-          <section class="ea-section">
+          <section class="panel">
             <div class="ea-pics">
               <div class="ea-slot">
-                <img class="ea-slot-img" src=${evidence || PLACEHOLDER_PICTURE} alt="凭证" />
-                <button type="button" class="ea-remove" aria-label="删除图片" @click=${() => thisApp.removePicture()}>${icons.close()}</button>
+                <img class="thumb ea-slot-img" src=${evidence || PLACEHOLDER_PICTURE} alt="凭证" />
+                <button type="button" class="photo-remove ea-remove" aria-label="删除图片" @click=${() => thisApp.removePicture()}>${icons.close()}</button>
               </div>
-              <button type="button" class="ea-add" aria-label="上传凭证" @click=${() => thisApp.addPicture()}>${icons.plus()}</button>
+              <button type="button" class="photo-add ea-add" aria-label="上传凭证" @click=${() => thisApp.addPicture()}>${icons.plus()}</button>
             </div>
             <p class="ea-caption">上传凭证</p>
           </section>
-          <div class="ea-actions">${primaryButton('提交', () => thisApp.doSubmit(), { id: 'ea-submit' })}</div>
+          <div class="form-actions">${primaryButton('提交', () => thisApp.doSubmit(), { id: 'ea-submit' })}</div>
         </div>`,
       app.root,
     );

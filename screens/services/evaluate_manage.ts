@@ -13,10 +13,10 @@ export function noData(data: unknown): boolean {
 }
 
 export default defineScreen((app: App) => {
-  let rows: TemplateResult = html`<div class="ev-row ev-blank"></div>`;
+  let rows: TemplateResult = html`<div class="card ev-row ev-blank"></div>`;
 
   function paint(): void {
-    render(html`${header('评价管理', { back: true })}<div class="body ev-body"><div class="ev-list">${rows}</div></div>`, app.root);
+    render(html`${header('评价管理', { back: true })}<div class="body ev-body"><div class="cards">${rows}</div></div>`, app.root);
   }
 
   function picture(r: Review): string {
@@ -25,7 +25,7 @@ export default defineScreen((app: App) => {
   }
 
   function reviewRow(r: Review): TemplateResult {
-    return html`<article class="ev-row" data-id=${text(r.order_list_id)}>
+    return html`<article class="card ev-row" data-id=${text(r.order_list_id)}>
       <div class="ev-top">
         <img class="thumb thumb-sm ev-pic" src=${picture(r)} alt="" />
         <span class="ev-title">${text(r.order_list_title)}</span>

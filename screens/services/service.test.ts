@@ -27,10 +27,10 @@ async function open() {
 
 const frame = () => shell.host('holder', 'service').root;
 const titles = () => [...frame().querySelectorAll('.sv-row .sv-title')].map((e) => e.textContent);
-const selectedTab = () => frame().querySelector('.sv-tab.is-selected')!.textContent;
+const selectedTab = () => frame().querySelector('.seg-tab.is-selected')!.textContent;
 
 async function tapTab(label: string) {
-  [...frame().querySelectorAll<HTMLButtonElement>('.sv-tab')].find((b) => b.textContent === label)!.click();
+  [...frame().querySelectorAll<HTMLButtonElement>('.seg-tab')].find((b) => b.textContent === label)!.click();
   await shell.flush();
 }
 

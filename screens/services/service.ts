@@ -34,19 +34,19 @@ export default defineScreen((app: App) => {
 
   function paint(): void {
     render(
-      html`<nav class="sv-tabs">
+      html`<nav class="seg-tabs">
           ${SERVICE_TABS.map(
-            (t, i) => html`<button type="button" class=${i === selected ? 'sv-tab is-selected' : 'sv-tab'} data-active=${t.active}
+            (t, i) => html`<button type="button" class=${i === selected ? 'seg-tab is-selected' : 'seg-tab'} data-active=${t.active}
               aria-selected=${i === selected ? 'true' : 'false'} @click=${() => thisApp.tapSwitch(i)}>${t.label}</button>`,
           )}
         </nav>
-        <div class="body sv-body"><div class="sv-list">${rows}</div></div>`,
+        <div class="body sv-body"><div class="cards">${rows}</div></div>`,
       app.root,
     );
   }
 
   function serviceRow(s: Service): TemplateResult {
-    return html`<div class="sv-row" data-id=${text(s.goods_id)}>
+    return html`<div class="card sv-row" data-id=${text(s.goods_id)}>
       <div class="sv-title">${text(s.goods_title)}</div>
       <div class="sv-text">${text(s.goods_text)}</div>
       <div class="sv-price">¥${text(s.goods_price_now)}</div>

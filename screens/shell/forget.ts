@@ -25,7 +25,7 @@ export default defineScreen((app) => {
           field({ id: 'smscode', type: 'text', inputmode: 'numeric', maxlength: 6, placeholder: '短信验证码', autocomplete: 'one-time-code' }),
           field({ id: 'password', type: 'password', placeholder: '新密码', autocomplete: 'new-password' }),
         ])}
-        <div class="acct-actions">${primaryButton('重置密码', () => thisApp.submit(), { id: 'submit' })}</div>`)}`,
+        <div class="form-actions">${primaryButton('重置密码', () => thisApp.submit(), { id: 'submit' })}</div>`)}`,
       app.root,
     );
 

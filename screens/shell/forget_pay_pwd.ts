@@ -8,7 +8,7 @@ export default defineStaticPage(
   (app) => ({
     title: '忘记原支付密码',
     content: body(html`<p class="paypwd-text">如果您忘记了原设置的支付密码，需要拨打客服电话按照提示来修改密码。</p>
-      <div class="paypwd-actions">${primaryButton('确认', () => app.PubApp.closeWin())}</div>`),
+      <div class="form-actions">${primaryButton('确认', () => app.PubApp.closeWin())}</div>`),
   }),
   css,
 );

@@ -25,7 +25,7 @@ export default defineScreen((app) => {
           field({ id: 'smscode', type: 'text', inputmode: 'numeric', placeholder: '短信验证码', autocomplete: 'one-time-code' }),
           field({ id: 'password', type: 'password', placeholder: '请输入密码', autocomplete: 'new-password' }),
         ])}
-        <div class="acct-actions">${primaryButton('注册', () => thisApp.submit(), { id: 'submit' })}</div>`)}`,
+        <div class="form-actions">${primaryButton('注册', () => thisApp.submit(), { id: 'submit' })}</div>`)}`,
       app.root,
     );
 

@@ -31,7 +31,7 @@ export default defineScreen((app: App) => {
   function paint(): void {
     render(
       html`${header('二手车', { back: true, right: html`<span class="ucm-add" aria-label="发布二手车">${icons.plus()}</span>` })}
-        <div class="body ucm-body"><div class="ucm-list">${rows}</div></div>`,
+        <div class="body ucm-body"><div class="cards">${rows}</div></div>`,
       app.root,
     );
   }
@@ -44,7 +44,7 @@ export default defineScreen((app: App) => {
       <div class="ucm-main">
         <div class="ucm-pic">${img ? html`<img src=${app.toAbsUrl(img)} alt="" loading="lazy" />` : ''}</div>
         <div class="ucm-info">
-          <div class="ucm-name">${text(c.old_car_name)}</div>
+          <div class="ucm-name clamp-2">${text(c.old_car_name)}</div>
           <div class="ucm-price">¥${text(c.old_car_sale_price)}元</div>
           <div class="ucm-km">${text(c.old_car_mileage)}公里/${text(c.old_car_frist_run_date)}</div>
         </div>

@@ -73,7 +73,7 @@ export default defineScreen((app: App) => {
 
   function rowTemplate(key: Key, label: string): TemplateResult {
     return html`<button type="button" class="row ur-row" data-key=${key} @click=${() => thisApp.editRow(key)}>
-      <span class="row-label">${label}</span><span class="row-value ur-value">${shown[key]}</span>${icons.chevron()}
+      <span class="row-label">${label}</span><span class="row-value ur-value clamp-2">${shown[key]}</span>${icons.chevron()}
     </button>`;
   }
 
@@ -83,12 +83,12 @@ export default defineScreen((app: App) => {
       <div class="ur-thumbs">
         ${photos.map(
           (p, i) => html`<div class="ur-thumb" data-path=${p}>
-            <img src=${app.toAbsUrl(p)} alt="" />
-            <button type="button" class="ur-thumb-remove" aria-label="删除图片"
+            <img class="thumb" src=${app.toAbsUrl(p)} alt="" />
+            <button type="button" class="photo-remove ur-thumb-remove" aria-label="删除图片"
               @click=${(ev: Event) => { ev.stopPropagation(); thisApp.removePhoto(i); }}>${icons.close()}</button>
           </div>`,
         )}
-        <span class="ur-thumb-add" aria-label="添加图片">${icons.camera()}</span>
+        <span class="photo-add ur-thumb-add" aria-label="添加图片">${icons.camera()}</span>
       </div>
     </div>`;
   }
@@ -97,11 +97,11 @@ export default defineScreen((app: App) => {
     render(
       html`${header('二手车发布', { back: true })}
         <div class="body ur-body">
-          <div class="ur-card">${photoRow()}</div>
+          <div class="card ur-card">${photoRow()}</div>
           <div class="list list-inset ur-list">${ROWS.map((r) => rowTemplate(r.key, r.label))}</div>
-          <div class="ur-card ur-note-card">
+          <div class="card ur-card ur-note-card">
             <div class="ur-note-label">简介</div>
-            <textarea class="ur-note" rows="4" placeholder="输入简介" .value=${note}
+            <textarea class="textbox ur-note" rows="4" placeholder="输入简介" .value=${note}
               @input=${(ev: Event) => (note = (ev.target as HTMLTextAreaElement).value)}></textarea>
           </div>
         </div>

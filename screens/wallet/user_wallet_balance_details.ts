@@ -24,10 +24,10 @@ export function listsPresent(lists: unknown): boolean {
   return lists !== undefined && lists !== null && lists !== false && lists !== '';
 }
 
-const NO_DATA = html`<div class="bd-none">没有数据</div>`;
+const NO_DATA = html`<div class="empty bd-none">没有数据</div>`;
 
 function recordRow(r: CashRecord): TemplateResult {
-  return html`<div class="bd-row">
+  return html`<div class="bd-row sep-row">
     <p class="bd-title">${text(r?.cashrecord_title)}</p>
     <p class="bd-line bd-cash">交易金额: ${text(r?.cashrecord_cash)}元</p>
     <p class="bd-line bd-about">交易单号: ${text(r?.cashrecord_aboutid)}</p>
@@ -45,7 +45,7 @@ export default defineScreen((app) => {
   });
 
   function paint(): void {
-    render(html`${header('余额明细', { back: true })}${body(html`<div class="bd-list">${rows}</div>`)}`, app.root);
+    render(html`${header('余额明细', { back: true })}${body(html`<div class="list list-inset bd-list">${rows}</div>`)}`, app.root);
   }
 
   const thisApp = {

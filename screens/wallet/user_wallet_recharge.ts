@@ -25,12 +25,12 @@ export default defineScreen((app) => {
           <div class="body wl-body">
             <h2 class="wl-heading">充值方式选择</h2>
             ${channelOptions(GROUP, ['alipay', 'wxpay', 'unionpay'])}
-            <label class="wl-amount">
+            <label class="field wl-amount">
               <span class="wl-amount-label">充值金额</span>
-              <input id="rc-amount" class="wl-amount-input" type="text" inputmode="numeric" autocomplete="off" />
+              <input id="rc-amount" class="field-input wl-amount-input" type="text" inputmode="numeric" autocomplete="off" />
               <span class="wl-unit">元</span>
             </label>
-            <div class="wl-actions">${primaryButton('充值', () => thisApp.doSubmit(), { id: 'rc-submit' })}</div>
+            <div class="form-actions">${primaryButton('充值', () => thisApp.doSubmit(), { id: 'rc-submit' })}</div>
           </div>`,
         app.root,
       );

@@ -22,9 +22,9 @@ export default defineScreen((app) => {
     amount: input('wd-amount').value,
   });
 
-  const field = (id: string, label: string, unit?: string) => html`<label class="wl-field">
+  const field = (id: string, label: string, unit?: string) => html`<label class="field wl-field">
       <span class="wl-field-label">${label}</span>
-      <input id=${id} class="wl-field-input" type="text" autocomplete="off" inputmode=${unit ? 'numeric' : 'text'} />
+      <input id=${id} class="field-input wl-field-input" type="text" autocomplete="off" inputmode=${unit ? 'numeric' : 'text'} />
       ${unit ? html`<span class="wl-unit">${unit}</span>` : ''}
     </label>`;
 
@@ -38,7 +38,7 @@ export default defineScreen((app) => {
             <div class="wl-fields">
               ${field('wd-name', '账户名称')}${field('wd-account', '提现账户')}${field('wd-amount', '提现金额', '元')}
             </div>
-            <div class="wl-actions">${primaryButton('申请提现', () => thisApp.doSubmit(), { id: 'wd-submit' })}</div>
+            <div class="form-actions">${primaryButton('申请提现', () => thisApp.doSubmit(), { id: 'wd-submit' })}</div>
           </div>`,
         app.root,
       );

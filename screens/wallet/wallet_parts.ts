@@ -37,7 +37,7 @@ function logo(id: ChannelId): TemplateResult {
  */
 export function channelOptions(group: string, ids: ChannelId[]): TemplateResult {
   return html`<div class="wl-channels" role="radiogroup">${ids.map(
-    (id, i) => html`<label class="wl-channel" data-channel=${id}>
+    (id, i) => html`<label class="wl-channel sep-row" data-channel=${id}>
       ${logo(id)}<span class="wl-channel-name">${LOOKS[id].name}</span>
       <input class="wl-radio" type="radio" name=${group} value=${String(i + 1)} aria-label=${LOOKS[id].name} />
     </label>`,
