@@ -1,6 +1,7 @@
 // The three promotion-service forms share one shape: an explanation box, a fixed cost note and
 // "确认", which shows what was entered in a plain dialog and sends nothing.
 import { html, nothing, render } from 'lit-html';
+import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App, ScreenUnit } from '../../common/types.js';
 import { header, icons, primaryButton } from '../../common/ui/parts.js';
@@ -20,13 +21,6 @@ export interface ApplyFormSpec {
 /** The dialog's message: the position value (if any), the explanation and the cost note, run together. */
 export function applyMessage(spec: ApplyFormSpec, explanation: string): string {
   return (spec.position?.value ?? '') + explanation + COST_NOTE;
-}
-
-/** The back arrow of windows without a close button: the arrow itself closes the window. */
-export function bindBackArrow(app: App): void {
-  app.root.addEventListener('click', (ev) => {
-    if ((ev.target as Element | null)?.closest?.('.hd-back')) app.PubApp.closeWin(0);
-  });
 }
 
 export function applyForm(spec: ApplyFormSpec): ScreenUnit {

@@ -1,9 +1,9 @@
 // "apply_service": the hub of the promotion-service forms. "其它申请" has no form yet.
 import { html, render } from 'lit-html';
+import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App } from '../../common/types.js';
 import { header, list, row } from '../../common/ui/parts.js';
-import { bindBackArrow } from './apply_form.js';
 import css from './apply_form.css?inline';
 
 export const HUB_ENTRIES: { label: string; win: string | null }[] = [

@@ -1,10 +1,10 @@
 // "evaluate_apply_delete": asks the platform to remove one review, with a reason and at most
 // one picture as evidence.
 import { html, render } from 'lit-html';
+import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App, Result } from '../../common/types.js';
 import { header, icons, primaryButton } from '../../common/ui/parts.js';
-import { bindBackArrow } from './apply_form.js';
 import { PLACEHOLDER_PICTURE, decodeParam, text } from './review_parts.js';
 import css from './evaluate.css?inline';
 

@@ -4,11 +4,12 @@
 // credited by the provider's notification to the server, never by this window; after a paid
 // recharge the window only says "充值成功".
 import { html, render } from 'lit-html';
+import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { header, primaryButton } from '../../common/ui/parts.js';
 import { isWholeYuan, WALLET_TEXT } from '../../common/rules.js';
-import { bindBackArrow, channelOptions, selectedChannel, text } from './wallet_parts.js';
+import { channelOptions, selectedChannel, text } from './wallet_parts.js';
 import css from './wallet_parts.css?inline';
 
 const GROUP = 'rc-channel';

@@ -3,11 +3,12 @@
 // server, which checks the same and refuses more than the balance. The window shows the server's
 // message; after an accepted request the form is emptied for the next one.
 import { html, render } from 'lit-html';
+import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { header, primaryButton } from '../../common/ui/parts.js';
 import { WALLET_TEXT, withdrawProblem, type WithdrawFields } from '../../common/rules.js';
-import { bindBackArrow, channelOptions, selectedChannel, text } from './wallet_parts.js';
+import { channelOptions, selectedChannel, text } from './wallet_parts.js';
 import css from './wallet_parts.css?inline';
 
 const GROUP = 'wd-channel';

@@ -1,7 +1,6 @@
-// What the wallet's windows share: the payment-channel options with their logos, and the back
-// arrow of the windows that install no close button. The amount rule is protocol/wallet.ts.
+// What the wallet's windows share: the payment-channel options with their logos. The amount
+// rule is protocol/wallet.ts.
 import { html, svg, type TemplateResult } from 'lit-html';
-import type { App } from '../../common/types.js';
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -47,11 +46,4 @@ export function channelOptions(group: string, ids: ChannelId[]): TemplateResult 
 export function selectedChannel(root: HTMLElement, group: string): number {
   const radios = [...root.querySelectorAll<HTMLInputElement>(`input[type="radio"][name="${group}"]`)];
   return radios.findIndex((r) => r.checked) + 1;
-}
-
-/** For windows without a close button: the drawn back arrow itself closes the window. */
-export function bindBackArrow(app: App): void {
-  app.root.addEventListener('click', (ev) => {
-    if ((ev.target as Element | null)?.closest?.('.hd-back')) app.PubApp.closeWin(0);
-  });
 }
