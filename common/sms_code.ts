@@ -1,13 +1,13 @@
-// What the forms proven by an SMS code share (registration and password reset): the send-code
-// button, and the checks of number, code and password (protocol/account.ts, which the server
-// applies too). The button sends one SMS code request,
-// then counts down in one-second steps while it is blocked. Its timers are the window's, so the
-// countdown ends with the window and a reopened window starts afresh.
-import { html, type TemplateResult } from 'lit-html';
-import { isMobile } from '../protocol/account.js';
+// What the windows of a form proven by an SMS code share (registration and password reset): the
+// form (number with the send-code button, code, password, the form's button), its checks
+// (protocol/account.ts, which the server applies too) and the send-code button. The button sends
+// one SMS code request, then counts down in one-second steps while it is blocked. Its timers are
+// the window's, so the countdown ends with the window and a reopened window starts afresh.
+import { html, render, type TemplateResult } from 'lit-html';
+import { codeFormProblem, isMobile, type CodeForm } from '../protocol/account.js';
 import type { App, Result } from './types.js';
+import { body, field, form, header, primaryButton } from './ui/parts.js';
 import css from './sms_code.css?inline';
-
 
 /** The button's look, for the stylesheet of a screen that shows it. */
 export const smsCodeCss = css;
@@ -83,4 +83,62 @@ export function smsCodeButton(app: App, readMobile: () => string, focusMobile: (
 function isCodeZero(code: unknown): boolean {
   if (code === undefined || code === null || code === '') return false;
   return Number(code) === 0;
+}
+
+export interface CodeFormWindowOptions {
+  title: string;
+  /** The number already in its field. */
+  mobile?: string;
+  codeMaxlength?: number;
+  passwordPlaceholder: string;
+  /** The form's button (id "submit"). */
+  button: string;
+  /** Sends the values once they pass the checks; the progress indicator is already showing. */
+  send(values: CodeForm): void;
+}
+
+/** The controller parts of such a window: its send-code button, init, addEvt and submit. */
+export function codeFormWindow(app: App, opts: CodeFormWindowOptions) {
+  const input = (id: keyof CodeForm) => app.root.querySelector<HTMLInputElement>(`#${id}`)!;
+  const value = (id: keyof CodeForm) => input(id).value;
+  const focus = (id: keyof CodeForm) => input(id).focus();
+
+  const sms = smsCodeButton(app, () => value('mobile'), () => focus('mobile'), () => draw());
+
+  const draw = () =>
+    render(
+      html`${header(opts.title, { back: true })}
+        ${body(html`${form([
+          field({ id: 'mobile', type: 'tel', inputmode: 'numeric', maxlength: 11, placeholder: '请输入手机号', value: opts.mobile, trailing: sms.view() }),
+          field({ id: 'smscode', type: 'text', inputmode: 'numeric', maxlength: opts.codeMaxlength, placeholder: '短信验证码', autocomplete: 'one-time-code' }),
+          field({ id: 'password', type: 'password', placeholder: opts.passwordPlaceholder, autocomplete: 'new-password' }),
+        ])}
+        <div class="form-actions">${primaryButton(opts.button, () => parts.submit(), { id: 'submit' })}</div>`)}`,
+      app.root,
+    );
+
+  const parts = {
+    sms,
+    init() {
+      draw();
+      parts.addEvt();
+    },
+    addEvt() {
+      app.PubApp.setCloseBtn();
+    },
+    sendyzm: () => sms.sendyzm(),
+    djs: () => sms.djs(),
+    submit() {
+      const values = { mobile: value('mobile'), smscode: value('smscode'), password: value('password') };
+      const problem = codeFormProblem(values);
+      if (problem) {
+        focus(problem.field);
+        app.PubApp.toast(problem.toast);
+        return;
+      }
+      app.showProgress('努力加载中...', '先喝杯茶...');
+      opts.send(values);
+    },
+  };
+  return parts;
 }
