@@ -37,10 +37,10 @@ export default defineScreen((app) => {
   }
 
   function rows(): TemplateResult | TemplateResult[] {
-    if (list === 'loading') return html`<div class="map-note">加载中</div>`;
-    if (list === 'unknown') return html`<div class="map-note">未知地址</div>`;
+    if (list === 'loading') return html`<div class="list-note">加载中</div>`;
+    if (list === 'unknown') return html`<div class="list-note">未知地址</div>`;
     return list.map(
-      (poi) => html`<button type="button" class="row map-poi" @click=${() => thisApp.onSelect(poi)}>
+      (poi) => html`<button type="button" class="row row-tall map-poi" @click=${() => thisApp.onSelect(poi)}>
         <span class="row-label"><span class="map-poi-name">${poi.name}</span><span class="row-sub">${poi.address}</span></span></button>`,
     );
   }

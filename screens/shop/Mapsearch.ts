@@ -42,11 +42,11 @@ export default defineScreen((app) => {
   }
 
   function rows(): TemplateResult | TemplateResult[] {
-    if (list === 'hint') return html`<div class="msr-note">输入关键词</div>`;
-    if (list === 'loading') return html`<div class="msr-note">加载中</div>`;
-    if (list === 'none') return html`<div class="msr-note">没有结果</div>`;
+    if (list === 'hint') return html`<div class="list-note msr-note">输入关键词</div>`;
+    if (list === 'loading') return html`<div class="list-note msr-note">加载中</div>`;
+    if (list === 'none') return html`<div class="list-note msr-note">没有结果</div>`;
     return list.map(
-      (r) => html`<button type="button" class="row msr-row" @click=${() => thisApp.onPick(r)}>
+      (r) => html`<button type="button" class="row row-tall msr-row" @click=${() => thisApp.onPick(r)}>
         <span class="row-label"><span class="msr-name">${r.name}</span><span class="row-sub">${r.address}</span></span></button>`,
     );
   }
