@@ -125,10 +125,10 @@ export default defineScreen((app: App) => {
     const items = Array.isArray(o.son) ? o.son : [];
     return html`<div class="od-status">状态：${text(o.order_nicestatus)}</div>
       ${items.map(
-        (s) => html`<div class="od-item">
+        (s) => html`<div class="goods od-item">
           ${thumb(app.toAbsUrl(s.order_list_img), { size: 'lg' })}
-          <div class="od-item-main">
-            <div class="od-item-title clamp-2">${text(s.order_list_title)}</div>
+          <div class="goods-main od-item-main">
+            <div class="goods-title clamp-2">${text(s.order_list_title)}</div>
             ${layout === 'rescue'
               ? html`<div class="od-item-info">${text(s.order_list_info)}</div>
                   <div class="od-item-line">购买份数： ${text(s.order_list_count)}</div>`

@@ -89,10 +89,10 @@ export default defineScreen((app: App) => {
     return html`<div class="om-order" data-group=${group ?? ''} data-order=${text(o.order_num)} role="button" tabindex="0" @click=${open}>
       <div class="om-top"><span class="om-time">${text(o.order_addtime)}</span><span class="om-status">${text(o.order_nicestatus)}</span></div>
       ${(Array.isArray(o.son) ? o.son : []).map(
-        (s) => html`<div class="om-item">
+        (s) => html`<div class="goods om-item">
           ${thumb(app.toAbsUrl(s.order_list_img))}
-          <div class="om-item-main">
-            <div class="om-item-title clamp-2">${text(s.order_list_title)}</div>
+          <div class="goods-main om-item-main">
+            <div class="goods-title clamp-2 om-item-title">${text(s.order_list_title)}</div>
             <div class="om-item-line"><span class="om-price">¥${text(s.order_list_price)}</span><span class="om-count">x ${text(s.order_list_count)}</span></div>
           </div>
         </div>`,
