@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { hashPassword } from '../server/auth/password.js';
+import { insertAccount } from '../server/auth/accounts.js';
 import { encodePng } from '../server/util/png.js';
 import { startHarness, type Harness, type Phone } from './harness.js';
 import { admin } from './orders_kit.js';
@@ -35,23 +36,7 @@ let pictures: { head: string; licence: string };
 beforeAll(async () => {
   h = await startHarness();
   // A merchant account without a shop, as registration leaves it.
-  await h.server.app.db
-    .insertInto('users')
-    .values({
-      mobile: MOBILE,
-      password_hash: await hashPassword(PASSWORD),
-      nicename: `商户${MOBILE.slice(-4)}`,
-      headimg: '',
-      device_id: '',
-      device_model: '',
-      system_type: '',
-      last_login_lat: '',
-      last_login_lon: '',
-      ajpushid: '',
-      last_login_at: null,
-      created_at: Date.now(),
-    })
-    .execute();
+  await insertAccount(h.server.app.db, { mobile: MOBILE, passwordHash: await hashPassword(PASSWORD), now: Date.now() });
   const dir = mkdtempSync(join(tmpdir(), 'varokan-shop-e2e-'));
   pictures = { head: join(dir, 'shopfront.png'), licence: join(dir, 'licence.png') };
   writeFileSync(pictures.head, encodePng(600, 400, (x, y) => [200 + (x % 50), 90 + (y % 80), 40]));

@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.js';
 import { createSession, endUserSessions } from '../auth/session.js';
+import { newAccountValues } from '../auth/accounts.js';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
 import { defineOp, type Fields, type User } from '../ops/registry.js';
@@ -99,15 +100,7 @@ defineOp({
       if (!(await claimCode(trx, code.id, now))) return fail('验证码已失效，请重新获取');
       const user = await trx
         .insertInto('users')
-        .values({
-          mobile,
-          password_hash: passwordHash,
-          nicename: `商户${mobile.slice(-4)}`,
-          headimg: '',
-          ...deviceFields(fields),
-          last_login_at: now,
-          created_at: now,
-        })
+        .values(newAccountValues({ mobile, passwordHash, now, device: deviceFields(fields), loggedIn: true }))
         .returningAll()
         .executeTakeFirstOrThrow();
       await bindPushDevice(trx, user.id, fields.ajpushid ?? '', now);

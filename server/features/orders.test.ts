@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createSession } from '../auth/session.js';
+import { insertAccount } from '../auth/accounts.js';
 import { createOrderForMerchant } from '../admin/order.js';
 import { ORDER_TYPE_GROUPS } from './orders_format.js';
 
@@ -157,15 +158,8 @@ describe('seller/index', () => {
   });
 
   it('answers no shop for an account without one', async () => {
-    const user = await t.db
-      .insertInto('users')
-      .values({
-        mobile: '13700000001', password_hash: 'x', nicename: '新用户', headimg: '', device_id: '', device_model: '', system_type: '',
-        last_login_lat: '', last_login_lon: '', ajpushid: '', last_login_at: null, created_at: t.clock.now(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const s = { token: await createSession(t.db, user.id, t.clock.now()), user_id: user.id, data: {} };
+    const userId = await insertAccount(t.db, { mobile: '13700000001', passwordHash: 'x', nicename: '新用户', now: t.clock.now() });
+    const s = { token: await createSession(t.db, userId, t.clock.now()), user_id: userId, data: {} };
     const res = await t.call('seller', 'index', {}, { session: s });
     expect(res).toMatchObject({ code: 1, data: { todayMoney: '0.00', todayOrderCount: 0, todayWaitDoOrderCount: 0 } });
     expect(res.data.shopOne).toBeUndefined();

@@ -1,6 +1,7 @@
 // The demo merchant (DEMO_MOBILE / DEMO_PASSWORD) with an approved shop whose profile is
 // complete, so every screen has something to show on first start.
 import { hashPassword } from '../auth/password.js';
+import { insertAccount } from '../auth/accounts.js';
 import type { Db } from '../db/index.js';
 import type { ServerConfig } from '../config.js';
 import { encodePng } from '../util/png.js';
@@ -22,31 +23,19 @@ function picture(hue: [number, number, number]): Buffer {
 }
 
 defineSeed('demo_merchant', async ({ db, config, services, now }) => {
-  const user = await db
-    .insertInto('users')
-    .values({
-      mobile: config.demoMobile,
-      password_hash: await hashPassword(config.demoPassword),
-      nicename: DEMO_NICENAME,
-      headimg: '',
-      device_id: '',
-      device_model: '',
-      system_type: '',
-      last_login_lat: '',
-      last_login_lon: '',
-      ajpushid: '',
-      last_login_at: null,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const userId = await insertAccount(db, {
+    mobile: config.demoMobile,
+    passwordHash: await hashPassword(config.demoPassword),
+    nicename: DEMO_NICENAME,
+    now,
+  });
   const head = await services.storage.put(picture([230, 120, 40]), 'png');
   const licence = await services.storage.put(picture([60, 130, 200]), 'png');
   const bank = await services.storage.put(picture([90, 170, 90]), 'png');
   await db
     .insertInto('shops')
     .values({
-      user_id: user.id,
+      user_id: userId,
       shop_class: 'getigongshanghu',
       shop_head_picture: head,
       shop_name: 'Varokan演示汽车服务中心',

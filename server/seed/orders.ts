@@ -1,6 +1,7 @@
 // Orders for the demo shop (every kind in every status, a few verified today with their income),
 // a second merchant with a shop and orders of its own, and the platform's notices.
 import { hashPassword } from '../auth/password.js';
+import { insertAccount } from '../auth/accounts.js';
 import type { Storage } from '../storage.js';
 import { encodePng } from '../util/png.js';
 import { ORDER_INCOME_TYPE, addCashRecord } from '../features/cash_records.js';
@@ -167,29 +168,17 @@ async function seedShopOrders(ctx: SeedContext, shopId: number, samples: Sample[
 async function seedSecondMerchant(ctx: SeedContext): Promise<number | null> {
   const taken = await ctx.db.selectFrom('users').select('id').where('mobile', '=', SECOND_MERCHANT.mobile).executeTakeFirst();
   if (taken) return null;
-  const user = await ctx.db
-    .insertInto('users')
-    .values({
-      mobile: SECOND_MERCHANT.mobile,
-      password_hash: await hashPassword(ctx.config.demoPassword),
-      nicename: SECOND_MERCHANT.nicename,
-      headimg: '',
-      device_id: '',
-      device_model: '',
-      system_type: '',
-      last_login_lat: '',
-      last_login_lon: '',
-      ajpushid: '',
-      last_login_at: null,
-      created_at: ctx.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const userId = await insertAccount(ctx.db, {
+    mobile: SECOND_MERCHANT.mobile,
+    passwordHash: await hashPassword(ctx.config.demoPassword),
+    nicename: SECOND_MERCHANT.nicename,
+    now: ctx.now,
+  });
   const head = await ctx.services.storage.put(tile([20, 150, 110]), 'png');
   const shop = await ctx.db
     .insertInto('shops')
     .values({
-      user_id: user.id,
+      user_id: userId,
       shop_class: 'getigongshanghu',
       shop_head_picture: head,
       shop_name: SECOND_MERCHANT.shopName,
