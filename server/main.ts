@@ -4,10 +4,12 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
+import { warmPlacesProvider } from './features/places/provider.js';
 
 export async function startServer(config: ServerConfig = loadConfig()): Promise<FastifyInstance> {
   const app = await buildServer(config);
   await app.listen({ host: config.host, port: config.port });
+  warmPlacesProvider();
   const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : config.port;

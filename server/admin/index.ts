@@ -9,3 +9,4 @@ import './shop.js';
 import './reviews.js';
 import './push.js';
 import './wallet.js';
+import './withdrawal.js';

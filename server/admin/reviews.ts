@@ -1,44 +1,67 @@
 // `reviews [--mobile M]`: the shops' requests to remove a review, newest first, with the review
 // they contest (all shops when no mobile is given).
-import { defineCommand, UsageError } from './registry.js';
+// `reviews --decide ID --accept|--refuse [--message TEXT]`: the platform's decision on request
+// ID (the apply_id the list prints); the merchant's review list then shows "已删除", or
+// "删除申请未通过" with the message. A request already decided is refused with its state.
+import { defineCommand, UsageError, type ParsedArgs } from './registry.js';
+import type { Db } from '../db/index.js';
 import { formatTime } from '../util/time.js';
+import { DEFAULT_DECISION_MESSAGE, decideRemoval, MAX_DECISION_MESSAGE_CHARS, removalStatusText } from '../features/review_removals.js';
 
-const STATUS: Record<number, string> = { 0: '待处理', 1: '已删除', [-1]: '已驳回' };
+async function list(db: Db, args: ParsedArgs) {
+  let q = db
+    .selectFrom('review_removals as r')
+    .innerJoin('order_lists as l', 'l.order_list_id', 'r.order_list_id')
+    .innerJoin('shops as s', 's.id', 'r.shop_id')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select([
+      'r.apply_id', 'r.order_list_id', 'r.apply_contents', 'r.apply_images', 'r.apply_status', 'r.apply_message', 'r.apply_addtime',
+      'l.order_list_title', 'l.order_pingjia_content', 's.shop_name', 'u.mobile',
+    ])
+    .orderBy('r.apply_addtime', 'desc')
+    .orderBy('r.apply_id', 'desc');
+  const mobile = args.flags.mobile;
+  if (mobile !== undefined) {
+    if (mobile === 'true' || mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
+    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+    if (!user) throw new UsageError(`no account with mobile ${mobile}`);
+    q = q.where('u.mobile', '=', mobile);
+  }
+  return (await q.execute()).map((r) => ({
+    apply_id: r.apply_id,
+    shop_name: r.shop_name,
+    mobile: r.mobile,
+    order_list_id: r.order_list_id,
+    order_list_title: r.order_list_title,
+    order_pingjia_content: r.order_pingjia_content ?? '',
+    apply_contents: r.apply_contents,
+    apply_images: r.apply_images,
+    apply_status: r.apply_status,
+    apply_status_name: removalStatusText(r.apply_status),
+    apply_message: r.apply_message,
+    apply_addtime: formatTime(r.apply_addtime),
+  }));
+}
+
+async function decide(db: Db, args: ParsedArgs, now: number) {
+  const idText = args.flags.decide!;
+  if (!/^\d{1,9}$/.test(idText)) throw new UsageError('--decide needs a request id (apply_id)');
+  const accept = args.flags.accept === 'true';
+  if (accept === (args.flags.refuse === 'true')) throw new UsageError('give exactly one of --accept and --refuse');
+  const given = args.flags.message;
+  if (given !== undefined && (given === 'true' || given.trim() === '')) throw new UsageError('--message needs a text');
+  const message = given?.trim() ?? DEFAULT_DECISION_MESSAGE[accept ? 'accept' : 'refuse'];
+  if ([...message].length > MAX_DECISION_MESSAGE_CHARS) throw new UsageError(`--message is longer than ${MAX_DECISION_MESSAGE_CHARS} characters`);
+  const res = await decideRemoval(db, Number(idText), accept, message, now);
+  if (!res.ok && res.reason === 'unknown') throw new UsageError(`no removal request ${idText}`);
+  if (!res.ok) throw new UsageError(`request ${idText} was already decided: ${removalStatusText(res.row.apply_status)}`);
+  return { ...res.row, apply_status_name: removalStatusText(res.row.apply_status) };
+}
 
 defineCommand({
   name: 'reviews',
-  usage: 'reviews [--mobile M]',
-  async run({ db, args }) {
-    let q = db
-      .selectFrom('review_removals as r')
-      .innerJoin('order_lists as l', 'l.order_list_id', 'r.order_list_id')
-      .innerJoin('shops as s', 's.id', 'r.shop_id')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select([
-        'r.apply_id', 'r.order_list_id', 'r.apply_contents', 'r.apply_images', 'r.apply_status', 'r.apply_addtime',
-        'l.order_list_title', 'l.order_pingjia_content', 's.shop_name', 'u.mobile',
-      ])
-      .orderBy('r.apply_addtime', 'desc')
-      .orderBy('r.apply_id', 'desc');
-    const mobile = args.flags.mobile;
-    if (mobile !== undefined) {
-      if (mobile === 'true' || mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
-      const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-      if (!user) throw new UsageError(`no account with mobile ${mobile}`);
-      q = q.where('u.mobile', '=', mobile);
-    }
-    return (await q.execute()).map((r) => ({
-      apply_id: r.apply_id,
-      shop_name: r.shop_name,
-      mobile: r.mobile,
-      order_list_id: r.order_list_id,
-      order_list_title: r.order_list_title,
-      order_pingjia_content: r.order_pingjia_content ?? '',
-      apply_contents: r.apply_contents,
-      apply_images: r.apply_images,
-      apply_status: r.apply_status,
-      apply_status_name: STATUS[r.apply_status] ?? '未知',
-      apply_addtime: formatTime(r.apply_addtime),
-    }));
+  usage: 'reviews [--mobile M] | reviews --decide ID --accept|--refuse [--message TEXT]',
+  async run({ db, config, args }) {
+    return args.flags.decide !== undefined ? decide(db, args, config.now()) : list(db, args);
   },
 });

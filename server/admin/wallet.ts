@@ -2,10 +2,10 @@
 // cash record (newest first), the withdrawal requests and the recharge orders.
 import { cashRecordItem, shopBalance, shopCashRecords, shopWithdrawals } from '../features/wallet_store.js';
 import { formatTime, yuan } from '../features/orders_format.js';
+import { withdrawStatusText } from '../features/withdrawal_decisions.js';
 import { findShopOfUser } from '../shops.js';
 import { defineCommand, requireFlag, UsageError } from './registry.js';
 
-const WITHDRAW_STATUS: Record<number, string> = { 0: '待处理', 1: '已打款', [-1]: '已驳回' };
 const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
 const RECHARGE_STATUS: Record<number, string> = { 0: '待支付', 1: '已到账' };
 
@@ -32,13 +32,15 @@ defineCommand({
       balance_fen: balance,
       records: records.map((r) => ({ ...cashRecordItem(r), cashrecord_type: r.cashrecord_type })),
       withdrawals: withdrawals.map((w) => ({
+        withdraw_id: w.withdraw_id,
         withdraw_num: w.withdraw_num,
         channel: CHANNEL[w.withdraw_channel] ?? String(w.withdraw_channel),
         account_name: w.withdraw_account_name,
         account: w.withdraw_account,
         amount: yuan(w.withdraw_amount),
         status: w.withdraw_status,
-        status_name: WITHDRAW_STATUS[w.withdraw_status] ?? '未知',
+        status_name: withdrawStatusText(w.withdraw_status),
+        reason: w.withdraw_reason,
         addtime: formatTime(w.withdraw_addtime),
       })),
       recharges: recharges.map((r) => ({

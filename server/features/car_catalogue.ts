@@ -6,9 +6,18 @@ import { fail, ok } from '../ops/codes.js';
 import { defineRoutes } from '../routes.js';
 import { brandBadge } from './brand_badge.js';
 
-interface SeriesOut { car_id: string; car_name: string }
+// Brands and series carry how buyers type them (pinyin, initials, a brand's Latin name) for the
+// picker's search; the app matches against these and ships no dictionary of its own.
+interface SeriesOut { car_id: string; car_name: string; car_pinyin: string; car_initials: string }
 interface FactoryOut { car_factory_name: string; car: SeriesOut[] }
-interface BrandOut { car_brand_id: string; car_brand_name: string; car_factory: FactoryOut[] }
+interface BrandOut {
+  car_brand_id: string;
+  car_brand_name: string;
+  car_brand_pinyin: string;
+  car_brand_initials: string;
+  car_brand_latin: string;
+  car_factory: FactoryOut[];
+}
 
 export interface BrandCatalogue {
   hotPingpai: string[];
@@ -18,10 +27,17 @@ export interface BrandCatalogue {
 export async function brandCatalogue(db: Db): Promise<BrandCatalogue> {
   const brands = await db.selectFrom('car_brands').selectAll().orderBy('car_brand_py').orderBy('car_brand_sort').orderBy('car_brand_id').execute();
   const factories = await db.selectFrom('car_factories').selectAll().orderBy('car_factory_sort').orderBy('car_factory_id').execute();
-  const series = await db.selectFrom('cars').select(['car_id', 'car_factory_id', 'car_name']).orderBy('car_sort').orderBy('car_id').execute();
+  const series = await db
+    .selectFrom('cars')
+    .select(['car_id', 'car_factory_id', 'car_name', 'car_pinyin', 'car_initials'])
+    .orderBy('car_sort')
+    .orderBy('car_id')
+    .execute();
 
   const seriesOf = new Map<number, SeriesOut[]>();
-  for (const s of series) push(seriesOf, s.car_factory_id, { car_id: String(s.car_id), car_name: s.car_name });
+  for (const s of series) {
+    push(seriesOf, s.car_factory_id, { car_id: String(s.car_id), car_name: s.car_name, car_pinyin: s.car_pinyin, car_initials: s.car_initials });
+  }
   const factoriesOf = new Map<number, FactoryOut[]>();
   for (const f of factories) {
     push(factoriesOf, f.car_brand_id, { car_factory_name: f.car_factory_name, car: seriesOf.get(f.car_factory_id) ?? [] });
@@ -30,7 +46,14 @@ export async function brandCatalogue(db: Db): Promise<BrandCatalogue> {
   for (const b of brands) {
     let group = groups[groups.length - 1];
     if (!group || group.py !== b.car_brand_py) groups.push((group = { py: b.car_brand_py, brand: [] }));
-    group.brand.push({ car_brand_id: String(b.car_brand_id), car_brand_name: b.car_brand_name, car_factory: factoriesOf.get(b.car_brand_id) ?? [] });
+    group.brand.push({
+      car_brand_id: String(b.car_brand_id),
+      car_brand_name: b.car_brand_name,
+      car_brand_pinyin: b.car_brand_pinyin,
+      car_brand_initials: b.car_brand_initials,
+      car_brand_latin: b.car_brand_latin,
+      car_factory: factoriesOf.get(b.car_brand_id) ?? [],
+    });
   }
   const hotPingpai = brands
     .filter((b) => b.car_brand_hot > 0)

@@ -1,4 +1,6 @@
-// The shop's used-car listings: "seller"/"oldCar" with action "lists", "showOne" or "addOne".
+// The shop's used-car listings: "seller"/"oldCar" with action "lists", "showOne" or "addOne",
+// and "offSale" (take a listing off sale) and "offLists" (the listings taken off sale). A
+// listing off sale is kept whole: "lists" leaves it out, and "addOne" with its id lists it again.
 // A merchant only ever reads and writes its own shop's listings; another shop's old_car_id
 // answers as an unknown one.
 import type { Selectable } from 'kysely';
@@ -15,6 +17,8 @@ import { given, listingProblem } from '../../protocol/used_car_listing.js';
 type OldCar = Selectable<OldCarsTable>;
 
 export const NOT_FOUND = '二手车信息不存在';
+export const OFF_SALE_DONE = '已下架';
+export const OFF_SALE_ALREADY = '这辆车已经下架了';
 const PRICE_NOT_NUMBER = '价格必需是数字，最多两位小数';
 const PICTURE_PATH = new RegExp(`^${UPLOAD_PREFIX}/\\d{6}/[0-9a-f]{32}\\.(jpg|png|webp)$`);
 /** Ten million yuan in fen: above any used car, well inside a 32-bit integer's reach of fen sums. */
@@ -65,15 +69,38 @@ async function ownListing(ctx: OpContext<'user'>, shop: Shop, id: number | null)
   return ctx.db.selectFrom('old_cars').selectAll().where('old_car_id', '=', id).where('shop_id', '=', shop.id).executeTakeFirst();
 }
 
-async function lists(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
-  const rows = await ctx.db
+function listingsOnSale(ctx: OpContext<'user'>, shop: Shop, onSale: boolean) {
+  return ctx.db
     .selectFrom('old_cars')
     .selectAll()
     .where('shop_id', '=', shop.id)
-    .orderBy('old_car_addtime', 'desc')
+    .where('old_car_on_sale', '=', onSale ? 1 : 0)
+    .orderBy(onSale ? 'old_car_addtime' : 'old_car_offtime', 'desc')
     .orderBy('old_car_id', 'desc')
     .execute();
-  return ok({ lists: rows.map(summary) });
+}
+
+async function lists(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+  return ok({ lists: (await listingsOnSale(ctx, shop, true)).map(summary) });
+}
+
+async function offLists(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+  return ok({ lists: (await listingsOnSale(ctx, shop, false)).map((c) => ({ ...summary(c), old_car_offtime: formatTime(c.old_car_offtime) })) });
+}
+
+/** Takes an own listing off sale; one already off sale answers so, and changes nothing. */
+async function offSale(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+  const car = await ownListing(ctx, shop, parseId(ctx.field('old_car_id')));
+  if (!car) return fail(NOT_FOUND);
+  const done = await ctx.db
+    .updateTable('old_cars')
+    .set({ old_car_on_sale: 0, old_car_offtime: ctx.now })
+    .where('old_car_id', '=', car.old_car_id)
+    .where('shop_id', '=', shop.id)
+    .where('old_car_on_sale', '=', 1)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) return fail(OFF_SALE_ALREADY);
+  return ok({ old_car_id: car.old_car_id }, OFF_SALE_DONE);
 }
 
 async function showOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
@@ -136,9 +163,11 @@ async function addOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
       .executeTakeFirstOrThrow();
     return ok({ old_car_id: row.old_car_id }, '发布成功');
   }
+  // Saving a listing taken off sale lists it again, as published now.
+  const relist = await ctx.db.selectFrom('old_cars').select('old_car_on_sale').where('old_car_id', '=', id).where('shop_id', '=', shop.id).executeTakeFirst();
   const done = await ctx.db
     .updateTable('old_cars')
-    .set(values)
+    .set(relist?.old_car_on_sale === 0 ? { ...values, old_car_on_sale: 1, old_car_offtime: null, old_car_addtime: ctx.now } : values)
     .where('old_car_id', '=', id)
     .where('shop_id', '=', shop.id)
     .executeTakeFirst();
@@ -158,7 +187,7 @@ async function modelInfo(ctx: OpContext<'user'>, id: number): Promise<{ car_list
   return row && { car_list_id: row.car_list_id, info: `${row.car_brand_name} ${row.car_name} ${row.car_list_name}` };
 }
 
-const actions: Record<string, (ctx: OpContext<'user'>, shop: Shop) => Promise<Result>> = { lists, showOne, addOne };
+const actions: Record<string, (ctx: OpContext<'user'>, shop: Shop) => Promise<Result>> = { lists, showOne, addOne, offSale, offLists };
 
 defineOp({
   m: 'seller',

@@ -64,7 +64,7 @@ describe('seller/apply_save', () => {
     const listed = await admin(['--mobile', t.demo.mobile]);
     expect(listed[0]).toMatchObject({
       mobile: t.demo.mobile, order_list_id: review!.order_list_id, order_list_title: review!.order_list_title,
-      order_pingjia_content: review!.order_pingjia_content, apply_contents: reason, apply_images: evidence, apply_status_name: '待处理',
+      order_pingjia_content: review!.order_pingjia_content, apply_contents: reason, apply_images: evidence, apply_status_name: '删除申请审核中',
     });
   });
 

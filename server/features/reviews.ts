@@ -1,6 +1,8 @@
 // Customers' reviews of the shop's order lines, and the shop's requests to have one removed.
 // A merchant sees and contests only reviews of its own shop: any other order_list_id answers
-// as an unknown one.
+// as an unknown one. Each listed review whose removal was asked for carries the state of its
+// latest request; a review waits for at most one request at a time, and a removed one takes no
+// more.
 import type { Db } from '../db/index.js';
 import { defineOp } from '../ops/registry.js';
 import { fail, ok } from '../ops/codes.js';
@@ -9,6 +11,7 @@ import { UPLOAD_PREFIX } from '../storage.js';
 import { formatTime } from './orders_format.js';
 import { parseId } from './car_catalogue.js';
 import { NO_SHOP } from './goods.js';
+import { latestRemovals, REMOVAL_MSG, REMOVAL_PENDING, REMOVAL_REMOVED, removalState } from './review_removals.js';
 
 export const NO_EVIDENCE = '1';
 
@@ -47,6 +50,7 @@ defineOp({
       .execute();
     // No reviews answers no data, so the screen says "暂无评论" rather than showing nothing.
     if (rows.length === 0) return ok(null);
+    const removals = await latestRemovals(ctx.db, rows.map((r) => r.order_list_id));
     return ok(
       rows.map((r) => ({
         order_list_id: r.order_list_id,
@@ -54,6 +58,7 @@ defineOp({
         order_pingjia_content: r.order_pingjia_content ?? '',
         order_pingjia_lasttime: formatTime(r.order_pingjia_lasttime),
         order_pingjia_imgs: r.order_pingjia_imgs ?? '',
+        ...removalState(removals.get(r.order_list_id)),
       })),
     );
   },
@@ -75,7 +80,12 @@ defineOp({
       ? undefined
       : await reviewsOfShop(ctx.db, shop.id).select('order_lists.order_list_id').where('order_lists.order_list_id', '=', lineId).executeTakeFirst();
     if (!review) return fail('评价不存在');
-    await ctx.db
+    const latest = (await latestRemovals(ctx.db, [review.order_list_id])).get(review.order_list_id);
+    if (latest?.apply_status === REMOVAL_PENDING) return fail(REMOVAL_MSG.pending);
+    if (latest?.apply_status === REMOVAL_REMOVED) return fail(REMOVAL_MSG.removed);
+    // The partial unique index keeps one waiting request per review: of two requests racing past
+    // the check above (a double tap), the second inserts nothing.
+    const filed = await ctx.db
       .insertInto('review_removals')
       .values({
         shop_id: shop.id,
@@ -83,10 +93,12 @@ defineOp({
         order_list_id: review.order_list_id,
         apply_contents: reason,
         apply_images: images === NO_EVIDENCE ? '' : images,
-        apply_status: 0,
+        apply_status: REMOVAL_PENDING,
         apply_addtime: ctx.now,
       })
-      .execute();
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(filed.numInsertedOrUpdatedRows ?? 0) !== 1) return fail(REMOVAL_MSG.pending);
     return ok(null, '提交成功');
   },
 });

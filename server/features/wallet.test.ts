@@ -138,7 +138,7 @@ describe('admin wallet', () => {
     const out = (await findCommand('wallet')!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(['--mobile', t.demo.mobile]) })) as any;
     expect(out.balance).toBe(await balanceOf(demo));
     expect(out.records.map((r: any) => r.cashrecord_aboutid)).toEqual((await statementOf(demo)).map((r) => r.cashrecord_aboutid));
-    expect(out.withdrawals[0]).toMatchObject({ channel: '银联', account_name: ' ', amount: '12.00', status_name: '待处理' });
+    expect(out.withdrawals[0]).toMatchObject({ channel: '银联', account_name: ' ', amount: '12.00', status_name: '审核中' });
     expect(out.recharges.some((r: any) => r.status_name === '已到账')).toBe(true);
   });
 

@@ -1,11 +1,12 @@
-// The merchant's wallet: the balance ("seller"/"getyve"), the statement ("seller"/"getBalanceList")
-// and withdrawal requests ("seller"/"withdrawApply"). Amounts leave as yuan text, debits with
-// their "-"; everything is the caller's own shop's.
+// The merchant's wallet: the balance ("seller"/"getyve"), the statement ("seller"/"getBalanceList",
+// withdrawal lines with their state) and withdrawal requests ("seller"/"withdrawApply"). Amounts
+// leave as yuan text, debits with their "-"; everything is the caller's own shop's.
 import { defineOp } from '../ops/registry.js';
 import { findShopOfUser } from '../shops.js';
 import { NO_SHOP } from './goods.js';
 import { yuan } from './orders_format.js';
 import { checkWithdrawForm, WALLET_MSG } from './wallet_rules.js';
+import { statementLines } from './wallet_statement.js';
 import { cashRecordItem, requestWithdrawal, shopBalance, shopCashRecords } from './wallet_store.js';
 
 /** How many of the newest records the balance answer carries along. */
@@ -31,7 +32,7 @@ defineOp({
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
     if (!shop) return ctx.fail(NO_SHOP);
-    return ctx.ok({ lists: (await shopCashRecords(ctx.db, shop.id)).map(cashRecordItem) });
+    return ctx.ok({ lists: await statementLines(ctx.db, await shopCashRecords(ctx.db, shop.id)) });
   },
 });
 

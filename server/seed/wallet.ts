@@ -1,7 +1,9 @@
 // Wallet movements of the demo shop beside its order income: a paid recharge, a withdrawal that
-// was paid out and one still waiting for the platform, so the statement shows every kind of line.
+// was paid out, one the platform refused (its amount given back) and one still waiting, so the
+// statement shows every kind of line.
 import { addCashRecord } from '../features/cash_records.js';
-import { RECHARGE_TITLE, RECHARGE_TYPE, WITHDRAW_TITLE, WITHDRAW_TYPE, newWalletNum } from '../features/wallet_store.js';
+import { RECHARGE_TITLE, RECHARGE_TYPE, WITHDRAW_BACK_TYPE, WITHDRAW_TITLE, WITHDRAW_TYPE, newWalletNum } from '../features/wallet_store.js';
+import { WITHDRAW_BACK_TITLE } from '../features/withdrawal_decisions.js';
 import { demoUserId } from './demo_merchant.js';
 import { defineSeed } from './registry.js';
 
@@ -30,8 +32,9 @@ defineSeed('demo_wallet', async ({ db, config, now }) => {
   await addCashRecord(db, { shop_id: shop.id, title: RECHARGE_TITLE, cash: 20000, aboutid: rechargeNum, type: RECHARGE_TYPE, addtime: rechargeAt + 60 * 1000 });
 
   const withdrawals = [
-    { at: now - 2 * DAY, fen: 15000, status: 1, channel: 1, name: '王建国', account: 'wang.jianguo@example.com' },
-    { at: now - 5 * HOUR, fen: 10000, status: 0, channel: 2, name: '王建国', account: '6222 0210 0112 3456 789' },
+    { at: now - 2 * DAY, fen: 15000, status: 1, channel: 1, name: '王建国', account: 'wang.jianguo@example.com', reason: '' },
+    { at: now - DAY, fen: 5000, status: -1, channel: 2, name: '王健国', account: '6222 0210 0112 3456 780', reason: '账户名称与银行卡开户名不一致' },
+    { at: now - 5 * HOUR, fen: 10000, status: 0, channel: 2, name: '王建国', account: '6222 0210 0112 3456 789', reason: '' },
   ];
   for (const w of withdrawals) {
     const num = newWalletNum('W', w.at);
@@ -46,9 +49,14 @@ defineSeed('demo_wallet', async ({ db, config, now }) => {
         withdraw_account: w.account,
         withdraw_amount: w.fen,
         withdraw_status: w.status,
+        withdraw_reason: w.reason,
         withdraw_addtime: w.at,
+        withdraw_decidetime: w.status === 0 ? null : w.at + 2 * HOUR,
       })
       .execute();
     await addCashRecord(db, { shop_id: shop.id, title: WITHDRAW_TITLE, cash: -w.fen, aboutid: num, type: WITHDRAW_TYPE, addtime: w.at });
+    if (w.status === -1) {
+      await addCashRecord(db, { shop_id: shop.id, title: WITHDRAW_BACK_TITLE, cash: w.fen, aboutid: num, type: WITHDRAW_BACK_TYPE, addtime: w.at + 2 * HOUR });
+    }
   }
 });

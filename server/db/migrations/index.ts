@@ -13,3 +13,7 @@ import './0023_old_cars.js';
 import './0030_push.js';
 import './0040_wallet.js';
 import './0090_pg_money.js';
+import './0100_withdrawal_decisions.js';
+import './0101_review_removal_decisions.js';
+import './0102_old_car_sale.js';
+import './0103_car_catalogue_spelling.js';

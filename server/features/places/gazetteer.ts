@@ -1,8 +1,11 @@
-// The built-in places provider: the seeded `places` table. Reverse geocoding takes the city and
-// province of the nearest known place and lists the known places around the point; search
-// matches the keyword in names and addresses within one city.
+// The built-in places provider. Reverse geocoding names the district, city and province of any
+// point in mainland China from the district outlines (districts.ts), and lists the seeded places
+// around the point (the `places` table: streets, landmarks and malls of the demo cities); where
+// none is near, the one candidate is the district itself at the point, with no street. Search
+// matches the keyword in the seeded places' names and addresses within one city.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
+import { locateDistrict, type DistrictPlace } from './districts.js';
 import type { LatLon, Place, PlacesProvider, ReverseAnswer } from './provider.js';
 
 /** A point farther than this from every known place lies outside the gazetteer's cities. */
@@ -21,6 +24,28 @@ export function gazetteerProvider(db: Db): PlacesProvider {
 }
 
 async function reverse(db: Db, point: LatLon): Promise<ReverseAnswer | null> {
+  const [near, area] = await Promise.all([nearbyPlaces(db, point), locateDistrict(point)]);
+  if (!area) return near;
+  return {
+    city: area.city,
+    province: area.province,
+    district: area.district,
+    districtId: area.districtId,
+    cityId: area.cityId,
+    provinceId: area.provinceId,
+    places: near && near.places.length > 0 ? near.places : [districtCandidate(area, point)],
+  };
+}
+
+/** The point itself, named by its district (or its city, where there are no districts). */
+function districtCandidate(area: DistrictPlace, point: LatLon): Place {
+  // A municipality is its own province: its name is written once.
+  const province = area.province === area.city ? '' : area.province;
+  return { name: area.district || area.city, address: `${province}${area.city}${area.district}`, lat: point.lat, lon: point.lon };
+}
+
+/** The city and province of the nearest seeded place, and the seeded places around the point. */
+async function nearbyPlaces(db: Db, point: LatLon): Promise<ReverseAnswer | null> {
   const dLat = CITY_RADIUS_KM / 111;
   const dLon = CITY_RADIUS_KM / (111 * Math.max(0.1, Math.cos((point.lat * Math.PI) / 180)));
   const rows = await db

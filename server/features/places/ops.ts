@@ -1,4 +1,5 @@
-// The map facility's server side: GET /index.php/api/map/reverse?lat=&lon= and
+// The map facility's server side: GET /index.php/api/map/reverse?lat=&lon= (district, city and
+// province, with the area picker's ids, and the places around the point) and
 // GET /index.php/api/map/search?keyword=&city=&page_capacity=. Both are unsigned and need no
 // login: they answer public place data, as a map service's own endpoints would, and the
 // browser shell's map plug-in calls them without the app's signing secret.
@@ -30,6 +31,10 @@ defineOp({
     return ok({
       city: answer.city,
       province: answer.province,
+      district: answer.district ?? '',
+      district_id: answer.districtId ?? '',
+      city_id: answer.cityId ?? '',
+      province_id: answer.provinceId ?? '',
       poiList: answer.places.map((pl) => ({ name: pl.name, address: pl.address, coord: { lat: pl.lat, lon: pl.lon } })),
     });
   },

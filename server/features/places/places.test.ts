@@ -25,6 +25,7 @@ describe('map/reverse', () => {
     const res = await get('reverse', { lat, lon });
     expect(res.code).toBe(1);
     expect(res.data).toMatchObject({ city, province });
+    expect(res.data.district_id).toMatch(/^\d{6}$/);
     const list = res.data.poiList as { name: string; address: string; coord: { lat: number; lon: number } }[];
     expect(list[0]!.name).toBe(first);
     expect(list.length).toBeGreaterThan(3);
@@ -34,8 +35,19 @@ describe('map/reverse', () => {
     expect(Math.max(...d)).toBeLessThanOrEqual(15);
   });
 
-  it('answers "未知地址" far from every known city', async () => {
-    expect(await get('reverse', { lat: '23.13', lon: '113.26' })).toMatchObject({ code: 0, msg: '未知地址' });
+  it('answers the area picker\'s district beyond the seeded cities, with the point itself as the one candidate and no street', async () => {
+    const res = await get('reverse', { lat: '23.1291', lon: '113.3644' });
+    expect(res).toMatchObject({
+      code: 1,
+      data: { province: '广东省', city: '广州市', district: '天河区', province_id: '44', city_id: '4401', district_id: '440106' },
+    });
+    expect(res.data.poiList).toEqual([{ name: '天河区', address: '广东省广州市天河区', coord: { lat: 23.1291, lon: 113.3644 } }]);
+  });
+
+  it('answers "未知地址" outside mainland China', async () => {
+    for (const [lat, lon] of [['35.68', '139.69'], ['25.033', '121.5654'], ['22.3193', '114.1694']]) {
+      expect(await get('reverse', { lat: lat!, lon: lon! })).toMatchObject({ code: 0, msg: '未知地址' });
+    }
   });
 
   it.each([

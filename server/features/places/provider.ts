@@ -1,8 +1,9 @@
-// What the map facility needs of a places service: reverse geocoding (a point to its city,
-// province and the named places around it) and keyword search within a city. The built-in
-// gazetteer answers both from its table; a map service's client implements the same
-// interface and is chosen by the PLACES_PROVIDER setting.
+// What the map facility needs of a places service: reverse geocoding (a point to its district,
+// city, province and the named places around it) and keyword search within a city. The
+// built-in gazetteer answers both from its table and the country's district outlines; a map
+// service's client implements the same interface and is chosen by the PLACES_PROVIDER setting.
 import type { Db } from '../../db/index.js';
+import { warmDistricts } from './districts.js';
 import { gazetteerProvider } from './gazetteer.js';
 
 export interface LatLon {
@@ -20,6 +21,11 @@ export interface Place {
 export interface ReverseAnswer {
   city: string;
   province: string;
+  /** The district, and the area picker's ids of the three levels ('' where not known). */
+  district?: string;
+  districtId?: string;
+  cityId?: string;
+  provinceId?: string;
   /** Nearest first. */
   places: Place[];
 }
@@ -35,7 +41,14 @@ const providers: Record<string, (db: Db) => PlacesProvider> = {
   gazetteer: gazetteerProvider,
 };
 
-export function placesProvider(db: Db, name = process.env.PLACES_PROVIDER?.trim() || 'gazetteer'): PlacesProvider {
+const chosenName = () => process.env.PLACES_PROVIDER?.trim() || 'gazetteer';
+
+/** Starts reading what the built-in provider needs (the district outlines), so that no request waits for it. */
+export function warmPlacesProvider(name = chosenName()): void {
+  if (name === 'gazetteer') warmDistricts();
+}
+
+export function placesProvider(db: Db, name = chosenName()): PlacesProvider {
   const make = providers[name];
   if (!make) throw new Error(`PLACES_PROVIDER names no known places provider: ${name}`);
   return make(db);

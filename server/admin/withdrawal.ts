@@ -1,0 +1,82 @@
+// `withdrawal --list [--mobile M]`, `withdrawal --pay ID`, `withdrawal --refuse ID --reason TEXT`:
+// the platform's desk for withdrawal requests. ID is the withdraw_id the list prints (or the
+// withdrawal number). A refusal returns the reserved amount to the shop's balance; a withdrawal
+// already decided is refused with its state.
+import type { Db } from '../db/index.js';
+import { formatTime, yuan } from '../features/orders_format.js';
+import { decideWithdrawal, MAX_REFUSE_REASON_CHARS, withdrawStatusText } from '../features/withdrawal_decisions.js';
+import type { WithdrawalRow } from '../features/wallet_store.js';
+import { defineCommand, UsageError, type ParsedArgs } from './registry.js';
+
+const USAGE = 'withdrawal --list [--mobile M] | --pay ID | --refuse ID --reason TEXT';
+const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
+
+function withdrawalRecord(w: WithdrawalRow & { mobile?: string; shop_name?: string }) {
+  return {
+    withdraw_id: w.withdraw_id,
+    withdraw_num: w.withdraw_num,
+    mobile: w.mobile,
+    shop_name: w.shop_name,
+    channel: CHANNEL[w.withdraw_channel] ?? String(w.withdraw_channel),
+    account_name: w.withdraw_account_name,
+    account: w.withdraw_account,
+    amount: yuan(w.withdraw_amount),
+    status: w.withdraw_status,
+    status_name: withdrawStatusText(w.withdraw_status),
+    reason: w.withdraw_reason,
+    addtime: formatTime(w.withdraw_addtime),
+    decidetime: formatTime(w.withdraw_decidetime),
+  };
+}
+
+async function list(db: Db, args: ParsedArgs) {
+  let q = db
+    .selectFrom('withdrawals as w')
+    .innerJoin('shops as s', 's.id', 'w.shop_id')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('w')
+    .select(['u.mobile', 's.shop_name'])
+    .orderBy('w.withdraw_addtime', 'desc')
+    .orderBy('w.withdraw_id', 'desc');
+  const mobile = args.flags.mobile;
+  if (mobile !== undefined) {
+    if (mobile === 'true' || mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
+    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+    if (!user) throw new UsageError(`no account with mobile ${mobile}`);
+    q = q.where('u.mobile', '=', mobile);
+  }
+  return (await q.execute()).map(withdrawalRecord);
+}
+
+/** A withdraw_id ("12") or a withdrawal number ("W2026…"). */
+function withdrawalRef(text: string | undefined, flag: string): number | string {
+  if (text === undefined || text === 'true' || text.trim() === '') throw new UsageError(`--${flag} needs a withdrawal id`);
+  if (/^\d{1,9}$/.test(text)) return Number(text);
+  if (/^W\d{20}$/.test(text)) return text;
+  throw new UsageError(`--${flag} needs a withdrawal id (a number) or number (W…), not ${text}`);
+}
+
+function refusalReason(args: ParsedArgs): string {
+  const reason = args.flags.reason;
+  if (reason === undefined || reason === 'true' || reason.trim() === '') throw new UsageError('--refuse needs --reason TEXT');
+  if ([...reason.trim()].length > MAX_REFUSE_REASON_CHARS) throw new UsageError(`--reason is longer than ${MAX_REFUSE_REASON_CHARS} characters`);
+  return reason.trim();
+}
+
+defineCommand({
+  name: 'withdrawal',
+  usage: USAGE,
+  async run({ db, config, args }) {
+    const modes = ['list', 'pay', 'refuse'].filter((m) => args.flags[m] !== undefined);
+    if (modes.length !== 1) throw new UsageError('give exactly one of --list, --pay ID and --refuse ID');
+    if (modes[0] === 'list') return list(db, args);
+    const pay = modes[0] === 'pay';
+    const ref = withdrawalRef(args.flags[modes[0]!], modes[0]!);
+    const res = await decideWithdrawal(db, ref, pay ? { pay: true } : { refuse: refusalReason(args) }, config.now());
+    if (!res.ok && res.reason === 'unknown') throw new UsageError(`no withdrawal ${ref}`);
+    if (!res.ok) {
+      throw new UsageError(`withdrawal ${res.withdrawal.withdraw_num} was already decided: ${withdrawStatusText(res.withdrawal.withdraw_status)}`);
+    }
+    return withdrawalRecord(res.withdrawal);
+  },
+});
