@@ -61,6 +61,32 @@ describe('review list', () => {
     expect(shell.http.to('seller/get_reviews_list')).toHaveLength(1);
     expect(shell.find('evaluate_manage')).not.toBeNull();
   });
+
+  it('shows what became of each removal request; "申请删除" stays only where a new request may be filed', async () => {
+    await open({
+      code: 1,
+      data: [
+        review(1, ''),
+        review(2, '', { apply_status: 0, apply_status_text: '删除申请审核中', apply_message: '' }),
+        review(3, '', { apply_status: 1, apply_status_text: '已删除', apply_message: '经核实，该评价已删除' }),
+        review(4, '', { apply_status: -1, apply_status_text: '删除申请未通过', apply_message: '评价内容属实，不予删除' }),
+      ],
+    });
+    const seen = rows().map((r) => [
+      r.querySelector('.ev-state')?.textContent ?? null,
+      r.querySelector('.ev-state-msg')?.textContent ?? null,
+      r.querySelector('.ev-apply') !== null,
+    ]);
+    expect(seen).toEqual([
+      [null, null, true],
+      ['删除申请审核中', null, false],
+      ['已删除', null, false],
+      ['删除申请未通过', '评价内容属实，不予删除', true],
+    ]);
+    rows()[3]!.querySelector<HTMLElement>('.ev-apply')!.click();
+    await shell.flush();
+    expect(shell.host('evaluate_apply_delete').root.querySelector('.ev-title')!.textContent).toBe('精洗套餐4');
+  });
 });
 
 describe('removal request', () => {

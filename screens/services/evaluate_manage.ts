@@ -1,6 +1,9 @@
 // "evaluate_manage": the customers' reviews of the shop, each with "申请删除". Reviews without
-// photos are listed too, with a placeholder picture, so that any review can be contested.
-import { html, render, type TemplateResult } from 'lit-html';
+// photos are listed too, with a placeholder picture, so that any review can be contested. A
+// review whose removal was asked for shows what became of it: "删除申请审核中" and "已删除" take
+// the place of "申请删除"; "删除申请未通过" comes with the platform's message, and the shop may ask
+// again.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { App, Result } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
@@ -11,6 +14,10 @@ import css from './evaluate.css?inline';
 export function noData(data: unknown): boolean {
   return data === undefined || data === null || data === false || data === '' || data === 0;
 }
+
+/** A refused request; the shop may file another. */
+const REFUSED = -1;
+const STATE_CLASS: Record<string, string> = { '0': 'is-pending', '1': 'is-removed', '-1': 'is-refused' };
 
 export default defineScreen((app: App) => {
   let rows: TemplateResult = html`<div class="card ev-row ev-blank"></div>`;
@@ -24,7 +31,19 @@ export default defineScreen((app: App) => {
     return path ? app.toAbsUrl(path) : PLACEHOLDER_PICTURE;
   }
 
+  /** What a review's removal request came to, or nothing when none was filed. */
+  function removalState(r: Review): TemplateResult | typeof nothing {
+    const state = text(r.apply_status_text);
+    if (state === '') return nothing;
+    const message = Number(r.apply_status) === REFUSED ? text(r.apply_message) : '';
+    return html`<div class="ev-removal ${STATE_CLASS[text(r.apply_status)] ?? ''}">
+      <span class="ev-state">${state}</span>${message ? html`<span class="ev-state-msg">${message}</span>` : nothing}
+    </div>`;
+  }
+
   function reviewRow(r: Review): TemplateResult {
+    const status = text(r.apply_status);
+    const canApply = status === '' || Number(status) === REFUSED;
     return html`<article class="card ev-row" data-id=${text(r.order_list_id)}>
       <div class="ev-top">
         <img class="thumb thumb-sm ev-pic" src=${picture(r)} alt="" />
@@ -32,9 +51,12 @@ export default defineScreen((app: App) => {
         <span class="ev-mark">已评价</span>
       </div>
       <p class="ev-content">${text(r.order_pingjia_content)}</p>
+      ${removalState(r)}
       <div class="ev-bottom">
         <span class="ev-time">${text(r.order_pingjia_lasttime)}</span>
-        <button type="button" class="ev-apply" @click=${() => app.openWin('evaluate_apply_delete', removalParams(r))}>申请删除</button>
+        ${canApply
+          ? html`<button type="button" class="ev-apply" @click=${() => app.openWin('evaluate_apply_delete', removalParams(r))}>申请删除</button>`
+          : nothing}
       </div>
     </article>`;
   }

@@ -16,6 +16,10 @@ export interface Review {
   order_pingjia_content?: string;
   order_pingjia_lasttime?: string;
   order_pingjia_imgs?: string;
+  /** Present once a removal was asked for: 0 waiting, 1 removed, -1 refused; its text and the platform's message. */
+  apply_status?: string | number;
+  apply_status_text?: string;
+  apply_message?: string;
 }
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen, type FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import { hotBrands, type BrandCatalogue } from './select_car_data.js';
+import { brandMatches, hotBrands, type BrandCatalogue, type CatalogueBrand } from './select_car_data.js';
 
 let shell: FakeShell;
 let received: string[];
@@ -96,6 +96,37 @@ describe('brand list', () => {
     input.value = '雷克萨斯';
     input.dispatchEvent(new Event('input'));
     expect(shell.text('select_car')).toContain('没有数据');
+  });
+
+  it('searches by pinyin, initials and Latin names as the server spells them, and not while an input method composes', async () => {
+    const spelled: BrandCatalogue = {
+      brandlist: [
+        { py: 'A', brand: [{ ...brand('3', '奥迪'), car_brand_pinyin: 'aodi', car_brand_initials: 'ad', car_brand_latin: 'Audi' }] },
+        { py: 'B', brand: [{ ...brand('5', '宝马'), car_brand_pinyin: 'baoma', car_brand_initials: 'bm', car_brand_latin: 'BMW' }] },
+      ],
+    };
+    shell.http.routes({ 'index/getBrandSelect': { code: 1, data: spelled } });
+    await open('returnDataType=carType&fromWindow=form');
+    const input = root().querySelector<HTMLInputElement>('.sc-search-input')!;
+    const shown = () => [...root().querySelectorAll('[data-row]')].map((e) => e.textContent);
+    const type = (value: string, init: InputEventInit = {}) => {
+      input.value = value;
+      input.dispatchEvent(new InputEvent('input', init));
+    };
+    for (const q of ['baoma', 'bm', 'BMW']) {
+      type(q);
+      expect(shown()).toEqual(['宝马']);
+    }
+    type('');
+    expect(shown()).toEqual(['奥迪', '宝马']);
+    input.dispatchEvent(new CompositionEvent('compositionstart'));
+    type("bao'm", { isComposing: true });
+    type('baomx', { isComposing: true });
+    expect(shown()).toEqual(['奥迪', '宝马']);
+    expect(shell.text('select_car')).not.toContain('没有数据');
+    input.value = '宝马';
+    input.dispatchEvent(new CompositionEvent('compositionend', { data: '宝马' }));
+    expect(shown()).toEqual(['宝马']);
   });
 
   it('shows a brand\'s series under their makers in the panel', async () => {
@@ -204,5 +235,50 @@ describe('the choice', () => {
     expect(shell.alerts.at(-1)!.msg).toBe('plain/未定义thisApp.afterSelectCar函数');
     await vi.advanceTimersByTimeAsync(100);
     expect(shell.find('select_car')).toBeNull();
+  });
+});
+
+describe('brandMatches', () => {
+  const bmw: CatalogueBrand = {
+    car_brand_id: '5', car_brand_name: '宝马', car_brand_pinyin: 'baoma', car_brand_initials: 'bm', car_brand_latin: 'BMW',
+    car_factory: [{ car_factory_name: '华晨宝马', car: [{ car_id: '51', car_name: '宝马3系', car_pinyin: 'baoma3xi', car_initials: 'bm3x' }] }],
+  };
+  const benz: CatalogueBrand = {
+    car_brand_id: '9', car_brand_name: '奔驰', car_brand_pinyin: 'benchi', car_brand_initials: 'bc', car_brand_latin: 'Mercedes-Benz',
+    car_factory: [{ car_factory_name: '北京奔驰', car: [{ car_id: '91', car_name: 'GLC', car_pinyin: 'glc', car_initials: 'glc' }] }],
+  };
+  const vw: CatalogueBrand = {
+    car_brand_id: '12', car_brand_name: '大众', car_brand_pinyin: 'dazhong', car_brand_initials: 'dz', car_brand_latin: 'Volkswagen',
+    car_factory: [{ car_factory_name: '上汽大众', car: [{ car_id: '121', car_name: '朗逸', car_pinyin: 'langyi', car_initials: 'ly' }, { car_id: '122', car_name: 'ID.3', car_pinyin: 'id3', car_initials: 'id3' }] }],
+  };
+  const plain: CatalogueBrand = { car_brand_id: '1', car_brand_name: '某品牌', car_factory: [] };
+
+  it.each([
+    ['宝', [bmw]],
+    ['宝马', [bmw]],
+    ['b', [bmw, benz]],
+    ['B', [bmw, benz]],
+    ['bao', [bmw]],
+    ['baoma', [bmw]],
+    ["bao'ma", [bmw]],
+    ['bao ma', [bmw]],
+    ['bm', [bmw]],
+    ['BMW', [bmw]],
+    ['bmw', [bmw]],
+    ['benz', [benz]],
+    ['Mercedes', [benz]],
+    ['m', [benz]],
+    ['朗逸', [vw]],
+    ['ly', [vw]],
+    ['langyi', [vw]],
+    ['id.3', [vw]],
+    ['dz', [vw]],
+    ['glc', [benz]],
+    ['x', []],
+    ['baomb', []],
+    ['', [bmw, benz, vw, plain]],
+    ['某', [plain]],
+  ])('%j finds %j', (q, expected) => {
+    expect([bmw, benz, vw, plain].filter((b) => brandMatches(b, q)).map((b) => b.car_brand_name)).toEqual(expected.map((b) => b.car_brand_name));
   });
 });

@@ -1,6 +1,8 @@
 // "select_car": brand (indexed list with hot brands, letter bar and search), then series in a
 // drop-down panel, then, for "carListType", the model year; the choice goes back to the window
-// in "fromWindow" (frame "fromFrame") as `afterSelectCar` with the record's JSON text.
+// in "fromWindow" (frame "fromFrame") as `afterSelectCar` with the record's JSON text. The search
+// matches Chinese, pinyin, initials and Latin names (select_car_data.ts `brandMatches`) and waits
+// while an input method is composing: the text counts once it is committed.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
@@ -11,6 +13,7 @@ import {
   brandLogoPath,
   groups,
   hotBrands,
+  searchGroups,
   seriesChoice,
   withModel,
   type BrandCatalogue,
@@ -33,6 +36,7 @@ export default defineScreen((app: App) => {
   let panelShown = false;
   let record: CarChoice | null = null;
   let list: IndexedList | null = null;
+  let composing = false;
 
   const loader = app.cachedLoad<BrandCatalogue>({
     key: () => app.frameName + app.winName + db2.getVal('user_id'),
@@ -65,7 +69,15 @@ export default defineScreen((app: App) => {
           <div class="sc-block">
             <label class="sc-search">${icons.search('sc-search-icon')}
               <input class="sc-search-input" type="search" placeholder="请输入品牌关键字" autocomplete="off" .value=${query}
-                @input=${(ev: Event) => thisApp.search((ev.target as HTMLInputElement).value)} />
+                @compositionstart=${() => (composing = true)}
+                @compositionend=${(ev: Event) => {
+                  composing = false;
+                  thisApp.search((ev.target as HTMLInputElement).value);
+                }}
+                @input=${(ev: InputEvent) => {
+                  if (composing || ev.isComposing) return;
+                  thisApp.search((ev.target as HTMLInputElement).value);
+                }} />
             </label>
             ${hotSection()}
             <div class="sc-ixl"></div>
@@ -127,8 +139,14 @@ export default defineScreen((app: App) => {
     },
     fixdata(data: BrandCatalogue) {
       catalogue = data && typeof data === 'object' ? data : null;
+      paint();
+      thisApp.showBrands();
+      app.hideProgress();
+    },
+    /** (Re)builds the indexed list with the brands that answer the search text. */
+    showBrands() {
       const byId = new Map<string, CatalogueBrand>();
-      const ixlGroups = groups(catalogue).map((g) => ({
+      const ixlGroups = searchGroups(groups(catalogue), query).map((g) => ({
         key: text(g.py),
         rows: g.brand.map((b) => {
           byId.set(text(b.car_brand_id), b);
@@ -139,7 +157,6 @@ export default defineScreen((app: App) => {
           };
         }),
       }));
-      paint();
       list?.destroy();
       list = app.ui.indexedList(container(), {
         groups: ixlGroups,
@@ -149,13 +166,12 @@ export default defineScreen((app: App) => {
           if (b) thisApp.tapBrand(b);
         },
       });
-      if (query) list.filter(query);
-      app.hideProgress();
     },
     search(value: string) {
+      if (value === query) return;
       query = value;
       paint();
-      list?.filter(value);
+      if (list) thisApp.showBrands();
     },
     tapBrand(brand: CatalogueBrand) {
       const factories = Array.isArray(brand.car_factory) ? brand.car_factory : [];

@@ -1,9 +1,18 @@
-// The car-model picker's data: the catalogue as the server answers it, the hot-brand walk, and
-// the Car choice record handed back to the opening window.
+// The car-model picker's data: the catalogue as the server answers it, the hot-brand walk, the
+// brand search, and the Car choice record handed back to the opening window.
 
-export interface CatalogueSeries { car_id: string | number; car_name: string }
+/** A series; its pinyin and initials ("langyi", "ly") come from the server. */
+export interface CatalogueSeries { car_id: string | number; car_name: string; car_pinyin?: string; car_initials?: string }
 export interface CatalogueFactory { car_factory_name: string; car: CatalogueSeries[] }
-export interface CatalogueBrand { car_brand_id: string | number; car_brand_name: string; car_factory: CatalogueFactory[] }
+/** A brand; pinyin, initials and Latin name ("baoma", "bm", "BMW") come from the server. */
+export interface CatalogueBrand {
+  car_brand_id: string | number;
+  car_brand_name: string;
+  car_brand_pinyin?: string;
+  car_brand_initials?: string;
+  car_brand_latin?: string;
+  car_factory: CatalogueFactory[];
+}
 export interface BrandGroup { py: string; brand: CatalogueBrand[] }
 export interface BrandCatalogue { hotPingpai?: (string | number)[]; brandlist?: BrandGroup[] }
 
@@ -62,4 +71,33 @@ export function withModel(choice: CarChoice, year: ModelYear, model: CarModel): 
 
 export function brandLogoPath(id: string | number): string {
   return `brandlogo/${str(id)}.jpg`;
+}
+
+/** What is compared: lower case, without spaces, an input method's syllable marks ("bao'ma") and hyphens. */
+export function searchKey(text: unknown): string {
+  return str(text).toLowerCase().replace(/[\s'’·-]/g, '');
+}
+
+/**
+ * Whether a brand answers the search text: a part of its name ("宝"), the start of its pinyin
+ * ("bao", "baoma") or of its initials ("bm"), or its Latin name ("BMW", "benz"); or one of its
+ * series does, by a part of its name ("朗逸", "Model") or, from two letters on, the start of its
+ * pinyin or initials. A single Latin letter ("B") is taken as the start of a brand's pinyin,
+ * initials or Latin name only, so that it narrows the list to that letter's brands.
+ */
+export function brandMatches(brand: CatalogueBrand, text: string): boolean {
+  const q = searchKey(text);
+  if (q === '') return true;
+  const loose = q.length >= 2 || /[^\x00-\x7f]/.test(q);
+  const starts = (v: unknown) => searchKey(v).startsWith(q);
+  const part = (v: unknown) => (loose ? searchKey(v).includes(q) : starts(v));
+  if (part(brand.car_brand_name) || part(brand.car_brand_latin) || starts(brand.car_brand_pinyin) || starts(brand.car_brand_initials)) return true;
+  if (!loose) return false;
+  const factories = Array.isArray(brand.car_factory) ? brand.car_factory : [];
+  return factories.some((f) => (Array.isArray(f?.car) ? f.car : []).some((c) => part(c?.car_name) || starts(c?.car_pinyin) || starts(c?.car_initials)));
+}
+
+/** The groups with only the brands that answer the search text; groups left empty are dropped. */
+export function searchGroups(groupList: BrandGroup[], text: string): BrandGroup[] {
+  return groupList.map((g) => ({ ...g, brand: g.brand.filter((b) => brandMatches(b, text)) })).filter((g) => g.brand.length > 0);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeShell } from '../../platform/fake/index.js';
+import type { FakeHttpRequest, FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { ListingSummary } from './usedcar_manage.js';
 
@@ -81,6 +81,49 @@ describe('used-car list', () => {
     await shell.flush();
     expect(shell.toastTexts().at(-1)).toBe('您还没有店铺');
     expect(rows()).toHaveLength(2);
+  });
+
+  describe('"下架"', () => {
+    const offRequests = () => shell.http.to('seller/oldCar').filter((r) => r.field('action') === 'offSale');
+
+    it('asks "确定下架这辆车吗？" with "确定" and "取消"; "取消" sends nothing', async () => {
+      lists = [car(7), car(8)];
+      await open();
+      rows()[1]!.parentElement!.querySelector<HTMLElement>('.ucm-off')!.click();
+      expect(shell.confirms.at(-1)).toMatchObject({ msg: '确定下架这辆车吗？', buttons: ['确定', '取消'] });
+      expect(shell.windows.opened.map((w) => w.name)).not.toContain('usedcar_release');
+      shell.confirms.at(-1)!.answer(2);
+      await shell.flush();
+      expect(offRequests()).toEqual([]);
+    });
+
+    it('"确定" takes that listing off sale for its owner and fetches the list again without it', async () => {
+      lists = [car(7), car(8)];
+      shell.http.routes({
+        'seller/oldCar': (req: FakeHttpRequest) => (req.field('action') === 'offSale' ? { code: 1, msg: '已下架', data: { old_car_id: 8 } } : { code: 1, data: { lists } }),
+      });
+      await open();
+      rows()[1]!.parentElement!.querySelector<HTMLElement>('.ucm-off')!.click();
+      lists = [car(7)];
+      shell.confirms.at(-1)!.answer(1);
+      await shell.flush();
+      const [req] = offRequests();
+      expect([req!.method, req!.field('old_car_id'), req!.field('currentUserId'), req!.field('currentUserToken')]).toEqual(['POST', '8', '7', 'fake-session-token']);
+      expect(shell.toastTexts().at(-1)).toBe('已下架');
+      expect(rows().map((r) => r.dataset.id)).toEqual(['7']);
+    });
+
+    it('a refusal shows the server\'s message and keeps the list', async () => {
+      lists = [car(7)];
+      shell.http.routes({ 'seller/oldCar': (req: FakeHttpRequest) => (req.field('action') === 'offSale' ? { code: 0, msg: '二手车信息不存在' } : { code: 1, data: { lists } }) });
+      await open();
+      rows()[0]!.parentElement!.querySelector<HTMLElement>('.ucm-off')!.click();
+      shell.confirms.at(-1)!.answer(1);
+      await shell.flush();
+      expect(shell.toastTexts().at(-1)).toBe('二手车信息不存在');
+      expect(shell.http.to('seller/oldCar').filter((r) => r.field('action') === 'lists')).toHaveLength(1);
+      expect(rows()).toHaveLength(1);
+    });
   });
 
   it('paints the copy cached under the logged-in user only', async () => {

@@ -1,8 +1,10 @@
-// "usedcar_manage": the shop's used-car listings; "+" opens a new listing, a row edits one.
-// The listing form reloads this window by name ("requestData" with "new") after a save.
+// "usedcar_manage": the shop's used-car listings; "+" opens a new listing, a row edits one, and
+// "下架" under a row takes that car off sale after "确定下架这辆车吗？" (the listing is kept, and
+// the form can list it again). The listing form reloads this window by name ("requestData" with
+// "new") after a save.
 import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { App, LoadMode } from '../../common/types.js';
+import type { App, LoadMode, Result } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import css from './usedcar_manage.css?inline';
 
@@ -39,7 +41,7 @@ export default defineScreen((app: App) => {
   function listingRow(c: ListingSummary): TemplateResult {
     const id = text(c.old_car_id);
     const img = text(c.old_car_headimg);
-    return html`<button type="button" class="ucm-row" data-id=${id} @click=${() => app.openWin('usedcar_release', `old_car_id=${id}`)}>
+    return html`<div class="ucm-item" data-id=${id}><button type="button" class="ucm-row" data-id=${id} @click=${() => app.openWin('usedcar_release', `old_car_id=${id}`)}>
       <div class="ucm-time">发布时间：${text(c.old_car_addtime)}</div>
       <div class="ucm-main">
         <div class="ucm-pic">${img ? html`<img src=${app.toAbsUrl(img)} alt="" loading="lazy" />` : ''}</div>
@@ -49,7 +51,8 @@ export default defineScreen((app: App) => {
           <div class="ucm-km">${text(c.old_car_mileage)}公里/${text(c.old_car_frist_run_date)}</div>
         </div>
       </div>
-    </button>`;
+    </button>
+    <div class="ucm-actions"><button type="button" class="ucm-off" @click=${() => thisApp.offSale(id)}>下架</button></div></div>`;
   }
 
   const thisApp = {
@@ -64,6 +67,18 @@ export default defineScreen((app: App) => {
     },
     requestData(mode: LoadMode = 'all') {
       loader.requestData(mode);
+    },
+    /** Asks, then takes the listing off sale; the list is fetched again when the server agrees. */
+    offSale(id: string) {
+      app.ui.confirm({ title: '提醒', msg: '确定下架这辆车吗？', buttons: ['确定', '取消'] }, (button) => {
+        if (button !== 1) return;
+        app.showProgress('提交中', '稍等');
+        app.doAjaxByUser('seller', 'oldCar', [['action', 'offSale'], ['old_car_id', id]], 'post', (res: Result) => {
+          app.hideProgress();
+          app.ui.toast({ msg: text(res?.msg) || (Number(res?.code) === 1 ? '已下架' : '') });
+          if (Number(res?.code) === 1) thisApp.requestData('new');
+        });
+      });
     },
     fixdata(data: { lists?: ListingSummary[] | null | false | '' } | null | undefined) {
       const lists = data && typeof data === 'object' ? data.lists : undefined;

@@ -228,3 +228,65 @@ describe('editing a listing', () => {
     expect(shell.controller<{ values: { listingId: string } }>('usedcar_release').values.listingId).toBe('99');
   });
 });
+
+describe('listing again a car taken off sale', () => {
+  const kept = {
+    old_car_id: 21, old_car_imgs: 'uploads/202601/k.png', old_car_name: '思域 一手', old_car_car_list_id: 55, old_car_list_info: '本田 思域 2022款 240TURBO CVT劲动版',
+    old_car_mileage: '21000', old_car_frist_run_date: '2022-07-01', old_car_gear: '自动/1.5T', old_car_sale_price: '99800.00',
+    old_car_color: '蓝色', old_car_transfers: '0', old_car_contact_name: '张明', old_car_contact_tel: '13800138000',
+    old_car_address: '北京市/北京市/东城区', old_car_sale_info: '',
+  };
+  const offList = [{ old_car_id: 20, old_car_name: '朗逸', old_car_sale_price: '85800.00' }, { old_car_id: 21, old_car_name: '思域 一手', old_car_sale_price: '99800.00' }];
+  const relist = () => root().querySelector<HTMLElement>('.ur-relist');
+
+  function serveKept(off: unknown[] = offList) {
+    serve((req: FakeHttpRequest) => {
+      const action = req.field('action');
+      if (action === 'offLists') return { code: 1, data: { lists: off } };
+      if (action === 'showOne') return { code: 1, data: { carOne: kept } };
+      return { code: 1, msg: '发布成功', data: { old_car_id: 21 } };
+    });
+  }
+
+  it('a new listing offers the cars off sale; the one chosen fills the form and is saved under its id', async () => {
+    serveKept();
+    await shell.openScreen('usedcar_manage');
+    await open();
+    expect(shell.http.to('seller/oldCar')).toHaveLength(0);
+    relist()!.click();
+    await shell.flush();
+    expect(shell.actionSheets.at(-1)).toMatchObject({ title: '选择要重新发布的车', buttons: ['朗逸 ¥85800.00元', '思域 一手 ¥99800.00元'], cancelTitle: '取消' });
+    shell.actionSheets.at(-1)!.answer(2);
+    await shell.flush();
+    const load = shell.http.to('seller/oldCar').at(-1)!;
+    expect([load.field('action'), load.field('old_car_id')]).toEqual(['showOne', '21']);
+    expect(rowText('carTitle')).toBe('思域 一手');
+    expect(relist()).toBeNull();
+    submit();
+    await shell.flush();
+    const saved = Object.fromEntries(shell.http.to('seller/oldCar').at(-1)!.fields!);
+    expect(saved).toMatchObject({ action: 'addOne', carId: '55', carImg: 'uploads/202601/k.png', carTitle: '思域 一手', old_car_id: '21' });
+    expect(reloads).toEqual(['new']);
+  });
+
+  it('says so when there is none, and cancelling the choice keeps the new listing', async () => {
+    serveKept([]);
+    await open();
+    relist()!.click();
+    await shell.flush();
+    expect(shell.toastTexts().at(-1)).toBe('没有已下架的车');
+    serveKept();
+    relist()!.click();
+    await shell.flush();
+    shell.actionSheets.at(-1)!.cancel();
+    await shell.flush();
+    expect(shell.controller<{ values: { listingId: string } }>('usedcar_release').values.listingId).toBe('0');
+    expect(relist()).not.toBeNull();
+  });
+
+  it('is not offered when editing a listing', async () => {
+    serveKept();
+    await open('old_car_id=21');
+    expect(relist()).toBeNull();
+  });
+});

@@ -1,7 +1,9 @@
 // "usedcar_release": one used-car listing, new (no "old_car_id") or edited. Text rows open the
 // shell's prompt, the model comes back from "select_car" through `afterSelectCar`, the date and
-// the region from the shell's pickers, photos from the camera through the upload.
-import { html, render, type TemplateResult } from 'lit-html';
+// the region from the shell's pickers, photos from the camera through the upload. A new listing
+// may instead start from a car the shop took off sale: "重新发布已下架的车" lists them, the one
+// chosen fills the form as it was kept, and "确认发布" lists it again.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { App, Result } from '../../common/types.js';
 import type { PickerNode } from '../../platform/types.js';
@@ -67,6 +69,8 @@ export default defineScreen((app: App) => {
   let photos: string[] = [];
   let note = '';
   let listingId = '0';
+  /** Opened with a listing's id: the relisting entry is not offered. */
+  let editing = false;
   let regions: PickerNode[] | null = null;
 
   const noteField = () => app.root.querySelector<HTMLTextAreaElement>('.ur-note');
@@ -93,10 +97,21 @@ export default defineScreen((app: App) => {
     </div>`;
   }
 
+  /** Offered while the form holds a new listing: opened without an id, nothing chosen yet. */
+  function relistRow(): TemplateResult | typeof nothing {
+    if (listingId !== '0' || editing) return nothing;
+    return html`<div class="list list-inset ur-list ur-relist-list">
+      <button type="button" class="row ur-relist" @click=${() => thisApp.chooseKept()}>
+        <span class="row-label">重新发布已下架的车</span>${icons.chevron()}
+      </button>
+    </div>`;
+  }
+
   function paint(): void {
     render(
       html`${header('二手车发布', { back: true })}
         <div class="body ur-body">
+          ${relistRow()}
           <div class="card ur-card">${photoRow()}</div>
           <div class="list list-inset ur-list">${ROWS.map((r) => rowTemplate(r.key, r.label))}</div>
           <div class="card ur-card ur-note-card">
@@ -127,6 +142,7 @@ export default defineScreen((app: App) => {
       const id = app.pageParam.old_car_id;
       if (id !== undefined && id !== '') {
         listingId = id;
+        editing = true;
         thisApp.requestData();
       }
     },
@@ -139,6 +155,24 @@ export default defineScreen((app: App) => {
         app.hideProgress();
         if (Number(res.code) === 1) thisApp.fixdata(res.data?.carOne);
         else app.ui.toast({ msg: str(res.msg) });
+      });
+    },
+    /** Lists the cars taken off sale; the one chosen is loaded into the form and saved under its id. */
+    chooseKept() {
+      app.showProgress('加载中', '稍等');
+      app.doAjaxByUser('seller', 'oldCar', [['action', 'offLists']], 'get', (res: Result) => {
+        app.hideProgress();
+        if (Number(res.code) !== 1) return app.ui.toast({ msg: str(res.msg) });
+        const kept = Array.isArray(res.data?.lists) ? (res.data.lists as Record<string, unknown>[]) : [];
+        if (kept.length === 0) return app.ui.toast({ msg: '没有已下架的车' });
+        const buttons = kept.map((c) => `${str(c.old_car_name)} ¥${str(c.old_car_sale_price)}元`);
+        app.ui.actionSheet({ title: '选择要重新发布的车', buttons, cancelTitle: '取消' }, (index) => {
+          const car = kept[index - 1];
+          if (!car) return;
+          listingId = str(car.old_car_id);
+          paint();
+          thisApp.requestData();
+        });
       });
     },
     fixdata(car: Record<string, unknown> | undefined) {

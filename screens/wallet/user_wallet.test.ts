@@ -75,6 +75,20 @@ describe('user_wallet', () => {
     expect(shell.toastTexts()).toEqual(['您还没有店铺']);
   });
 
+  it('"充值" and "提现" open the recharge and withdrawal windows without parameters', async () => {
+    shell.http.routes({ 'seller/getyve': () => undefined });
+    const h = await shell.openScreen('user_wallet');
+    expect([...h.root.querySelectorAll('.wl-action')].map((b) => b.textContent)).toEqual(['充值', '提现']);
+    (h.root.querySelector('.wl-recharge') as HTMLElement).click();
+    await shell.flush();
+    expect(shell.windows.opened.at(-1)).toMatchObject({ name: 'user_wallet_recharge', pageParam: {} });
+    shell.windows.close('user_wallet_recharge');
+    await shell.flush();
+    (h.root.querySelector('.wl-withdraw') as HTMLElement).click();
+    await shell.flush();
+    expect(shell.windows.opened.at(-1)).toMatchObject({ name: 'user_wallet_withdraw', pageParam: {} });
+  });
+
   it('"余额明细" opens the statement without parameters; the close button closes the window', async () => {
     shell.http.routes({ 'seller/getyve': () => undefined, 'seller/getBalanceList': () => undefined });
     const h = await shell.openScreen('user_wallet');
@@ -161,5 +175,30 @@ describe('user_wallet_balance_details', () => {
     const h = await open({ code: 0, msg: '请先登录' });
     expect(shell.toastTexts()).toEqual(['请先登录']);
     expect(none(h)).toBe(1);
+  });
+
+  it('shows each withdrawal line\'s state beside its heading, and a refusal\'s reason under it', async () => {
+    const line = (status: number, state: string, reason = '') => ({
+      cashrecord_title: '提现申请', cashrecord_cash: '-30.00', cashrecord_aboutid: `W${status}`, cashrecord_addtime: 't',
+      withdraw_status: status, withdraw_status_text: state, withdraw_reason: reason,
+    });
+    const h = await open({
+      code: 1,
+      data: {
+        lists: [
+          { cashrecord_title: '提现退回', cashrecord_cash: '30.00', cashrecord_aboutid: 'W-1', cashrecord_addtime: 't' },
+          line(-1, '已退回', '账户名称与实名信息不符'),
+          line(1, '已到账'),
+          line(0, '审核中'),
+        ],
+      },
+    });
+    const states = [...h.root.querySelectorAll('.bd-row')].map((r) => {
+      const mark = r.querySelector('.bd-state');
+      return [mark?.textContent ?? null, mark?.className.replace('bd-state', '').trim() ?? null];
+    });
+    expect(states).toEqual([[null, null], ['已退回', 'is-refused'], ['已到账', 'is-paid'], ['审核中', 'is-pending']]);
+    expect(rows(h)[1]).toEqual(['提现申请', '交易金额: -30.00元', '交易单号: W-1', '交易时间: t', '退回原因: 账户名称与实名信息不符']);
+    expect(rows(h)[2]).toHaveLength(4);
   });
 });

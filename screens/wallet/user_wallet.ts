@@ -1,5 +1,6 @@
 // The wallet overview: the shop's balance as the server sends it ("0" until an answer or the
-// cached copy has been rendered) and the way on to the statement.
+// cached copy has been rendered), "充值" and "提现" under it, and the way on to the statement.
+// The recharge and withdrawal windows reload it ("requestData" with "new") when money moved.
 import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import { body, header, list, row } from '../../common/ui/parts.js';
@@ -26,6 +27,10 @@ export default defineScreen((app) => {
         ${body(html`<section class="wl-card">
             <p class="wl-label">余额(元)</p>
             <p class="wl-balance">${balance}</p>
+            <div class="wl-actions">
+              <button type="button" class="wl-action wl-recharge" @click=${() => thisApp.openRecharge()}>充值</button>
+              <button type="button" class="wl-action wl-withdraw" @click=${() => thisApp.openWithdraw()}>提现</button>
+            </div>
           </section>
           ${list(row('余额明细', '', { arrow: true, cls: 'wl-details', onTap: () => thisApp.openDetails() }), { inset: true })}`)}`,
       app.root,
@@ -52,6 +57,12 @@ export default defineScreen((app) => {
     },
     openDetails() {
       app.openWin('user_wallet_balance_details');
+    },
+    openRecharge() {
+      app.openWin('user_wallet_recharge');
+    },
+    openWithdraw() {
+      app.openWin('user_wallet_withdraw');
     },
   };
   return thisApp;

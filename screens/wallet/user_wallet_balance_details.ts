@@ -1,7 +1,8 @@
 // The balance statement: one row per cash record in the answer's order, every value as the
 // server sent it; "没有数据" until data arrives and when the answer has no list at all (an empty
-// list is a list, and shows no rows).
-import { html, render, type TemplateResult } from 'lit-html';
+// list is a list, and shows no rows). A withdrawal's line carries its state ("审核中", "已到账",
+// "已退回") beside its heading, and a refusal's reason under it.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { body, header } from '../../common/ui/parts.js';
@@ -13,6 +14,18 @@ export interface CashRecord {
   cashrecord_cash?: unknown;
   cashrecord_aboutid?: unknown;
   cashrecord_addtime?: unknown;
+  /** Withdrawal lines: 0 waiting, 1 paid out, -1 refused; with the state's text and the reason. */
+  withdraw_status?: unknown;
+  withdraw_status_text?: unknown;
+  withdraw_reason?: unknown;
+}
+
+const STATE_CLASS: Record<string, string> = { '0': 'is-pending', '1': 'is-paid', '-1': 'is-refused' };
+
+function stateMark(r: CashRecord): TemplateResult | typeof nothing {
+  const state = text(r?.withdraw_status_text);
+  if (state === '') return nothing;
+  return html`<span class="bd-state ${STATE_CLASS[text(r.withdraw_status)] ?? ''}">${state}</span>`;
 }
 
 export interface BalanceStatement {
@@ -27,11 +40,13 @@ export function listsPresent(lists: unknown): boolean {
 const NO_DATA = html`<div class="empty bd-none">没有数据</div>`;
 
 function recordRow(r: CashRecord): TemplateResult {
+  const reason = text(r?.withdraw_reason);
   return html`<div class="bd-row sep-row">
-    <p class="bd-title">${text(r?.cashrecord_title)}</p>
+    <div class="bd-head"><p class="bd-title">${text(r?.cashrecord_title)}</p>${stateMark(r)}</div>
     <p class="bd-line bd-cash">交易金额: ${text(r?.cashrecord_cash)}元</p>
     <p class="bd-line bd-about">交易单号: ${text(r?.cashrecord_aboutid)}</p>
     <p class="bd-line bd-time">交易时间: ${text(r?.cashrecord_addtime)}</p>
+    ${reason ? html`<p class="bd-line bd-reason">退回原因: ${reason}</p>` : nothing}
   </div>`;
 }
 

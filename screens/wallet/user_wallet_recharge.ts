@@ -75,6 +75,7 @@ export default defineScreen((app) => {
     },
     paid() {
       app.ui.toast({ msg: '充值成功' });
+      app.remoteCall('user_wallet', '', 'requestData', ['new']);
     },
     notPaid() {
       // The payment app has told the user why; the window stays as it is.

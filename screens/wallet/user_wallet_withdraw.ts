@@ -79,6 +79,8 @@ export default defineScreen((app) => {
       if (Number(res?.code) === 1) {
         thisApp.reset();
         app.ui.toast({ msg: msg || WALLET_TEXT.withdrawDone });
+        // The amount is reserved at once: an open overview shows the balance left.
+        app.remoteCall('user_wallet', '', 'requestData', ['new']);
         return;
       }
       if (msg) app.ui.toast({ msg });

@@ -178,6 +178,17 @@ describe('user_wallet_withdraw', () => {
     expect(['#wd-name', '#wd-account', '#wd-amount'].map((s) => h.root.querySelector<HTMLInputElement>(s)!.value)).toEqual(['', '', '']);
   });
 
+  it('an accepted request makes an open wallet overview fetch its balance again; a refused one does not', async () => {
+    const h = await open();
+    fill(h, { channel: 1, name: '王', account: 'a', amount: '10' });
+    await tap(h, '#wd-submit');
+    expect(shell.remoteCalls.map((c) => [c.winName, c.op, c.args])).toEqual([['user_wallet', 'requestData', ['new']]]);
+    shell.http.routes({ 'seller/withdrawApply': { code: 0, msg: '提现金额超过可提现余额（可提现90.00元）' } });
+    fill(h, { channel: 1, name: '王', account: 'a', amount: '10' });
+    await tap(h, '#wd-submit');
+    expect(shell.remoteCalls).toHaveLength(1);
+  });
+
   it('a refusal shows the server\'s message and keeps what was typed', async () => {
     const h = await open({ code: 0, msg: '提现金额超过可提现余额（可提现90.00元）' });
     fill(h, { channel: 1, name: '王', account: 'a', amount: '100' });
