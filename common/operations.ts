@@ -7,7 +7,7 @@ export interface ServerOp {
   readonly a: string;
   /** The methods the app uses for it (joinShop and oldCar use both). */
   readonly methods: readonly OpMethod[];
-  /** Sent through doAjaxByUser; for oldCar only the showOne/addOne calls are. */
+  /** Sent through doAjaxByUser; for oldCar all but the lists call are. */
   readonly byUser: boolean;
 }
 
@@ -34,7 +34,7 @@ export const OPS = Object.freeze({
   joinShop: op('seller', 'joinShop', ['get', 'post'], true),
   getBrandSelect: op('index', 'getBrandSelect', ['get'], false),
   getCarListSelect: op('index', 'getCarListSelect', ['get'], false),
-  /** Lists go through doAjax; showOne (GET) and addOne (POST) through doAjaxByUser. */
+  /** Lists go through doAjax; showOne and offLists (GET), addOne and offSale (POST) through doAjaxByUser. */
   oldCar: op('seller', 'oldCar', ['get', 'post'], true),
   getyve: op('seller', 'getyve', ['get'], true),
   getBalanceList: op('seller', 'getBalanceList', ['get'], false),
