@@ -113,6 +113,9 @@ async function stream(reg: Reg): Promise<StreamReader> {
   return r;
 }
 
+/** The app's "ajpushid" as the browser shell reports it: registration id and device key. */
+const pushId = (reg: Reg) => `${reg.regid}.${reg.key}`;
+
 async function loginWith(regid: string, mobile = t.demo.mobile, password = t.demo.password) {
   const res = await t.call('seller', 'userLogin', { mobilenum: mobile, password, deviceId: 'dev-1', ajpushid: regid }, { method: 'POST' });
   expect(res.code).toBe(1);
@@ -151,7 +154,7 @@ describe('registration', () => {
 
   it('binds the device to the merchant at login, and moves it when another merchant logs in on it', async () => {
     const reg = await register();
-    const demoId = await loginWith(reg.regid);
+    const demoId = await loginWith(pushId(reg));
     const owner = () => t.db.selectFrom('push_devices').select('user_id').where('regid', '=', reg.regid).executeTakeFirstOrThrow();
     expect((await owner()).user_id).toBe(demoId);
 
@@ -160,7 +163,7 @@ describe('registration', () => {
     const res = await t.call(
       'seller',
       'userZhuche',
-      { mobilenum: '13912345678', password: 'secret1', password2: 'secret1', smscode: code, deviceId: 'dev-1', systemtype: 'android', ajpushid: reg.regid },
+      { mobilenum: '13912345678', password: 'secret1', password2: 'secret1', smscode: code, deviceId: 'dev-1', systemtype: 'android', ajpushid: pushId(reg) },
       { method: 'POST' },
     );
     expect(res.code).toBe(1);
@@ -200,7 +203,7 @@ describe('the event stream', () => {
 
   it('delivers what was sent while the device was away, live messages after it, and each once after acknowledgement', async () => {
     const reg = await register();
-    const userId = await loginWith(reg.regid);
+    const userId = await loginWith(pushId(reg));
     const queued = await send(userId, 'first');
     expect(queued.devices).toEqual([{ delivery: expect.any(Number), regid: reg.regid, stopped: false }]);
 
@@ -223,7 +226,7 @@ describe('the event stream', () => {
 
   it('sends an unacknowledged message again on the next connection', async () => {
     const reg = await register();
-    const userId = await loginWith(reg.regid);
+    const userId = await loginWith(pushId(reg));
     await send(userId, 'kept');
     const s = await stream(reg);
     const got = await s.next();
@@ -234,7 +237,7 @@ describe('the event stream', () => {
 
   it('acknowledges only the device\'s own deliveries', async () => {
     const a = await register();
-    const userId = await loginWith(a.regid);
+    const userId = await loginWith(pushId(a));
     const sent = await send(userId);
     const b = await register({ deviceId: 'dev-2' });
     expect((await ack(b, String(sent.devices[0]!.delivery))).body.data).toEqual({ acked: 0 });
@@ -244,7 +247,7 @@ describe('the event stream', () => {
 
   it('reaches a connected stream from another process on the same database (the admin command)', async () => {
     const reg = await register();
-    await loginWith(reg.regid);
+    await loginWith(pushId(reg));
     const s = await stream(reg);
     await s.next('ready');
     const { status, output } = await runAdmin(
@@ -270,7 +273,7 @@ describe('stop, resume and quiet window', () => {
 
   it('gives a stopped device nothing, drops what waited, and delivers again after resuming', async () => {
     const reg = await register();
-    const userId = await loginWith(reg.regid);
+    const userId = await loginWith(pushId(reg));
     await send(userId, 'before stop');
     expect((await settings(reg, { stopped: 1 })).body.data).toEqual({ stopped: 1, quiet_start: '', quiet_end: '' });
     const whileStopped = await send(userId, 'while stopped');
@@ -285,7 +288,7 @@ describe('stop, resume and quiet window', () => {
 
   it('marks messages quiet inside the device\'s local quiet window', async () => {
     const reg = await register({ tz_offset: 480 });
-    const userId = await loginWith(reg.regid);
+    const userId = await loginWith(pushId(reg));
     // 02:00 UTC is 10:00 in UTC+8: inside 01:00–23:59, outside 01:00–01:01.
     expect((await settings(reg, { quiet_start: '01:00', quiet_end: '23:59' })).body.data).toEqual({ stopped: 0, quiet_start: '01:00', quiet_end: '23:59' });
     const s = await stream(reg);
@@ -327,7 +330,7 @@ describe('admin push', () => {
     const live = await register();
     const away = await register({ deviceId: 'dev-2' });
     const stopped = await register({ deviceId: 'dev-3' });
-    for (const r of [live, away, stopped]) await loginWith(r.regid);
+    for (const r of [live, away, stopped]) await loginWith(pushId(r));
     await post('/push/settings', { regid: stopped.regid, key: stopped.key, stopped: 1 });
     const s = await stream(live);
     await s.next('ready');

@@ -8,3 +8,4 @@ import './goods.js';
 import './reviews.js';
 import './old_cars.js';
 import './wallet.js';
+import './complete_shops.js';
