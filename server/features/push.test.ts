@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { runAdmin } from '../admin.js';
 import { isQuiet, sendPush } from './push_store.js';
+import { SECOND_MERCHANT } from '../seed/orders.js';
 
 let t: TestClient;
 let base: string;
@@ -176,6 +177,81 @@ describe('registration', () => {
     await loginWith('ffffffffffffffffffffffff');
     const bound = await t.db.selectFrom('push_devices').select('id').where('user_id', 'is not', null).execute();
     expect(bound).toEqual([]);
+  });
+});
+
+describe('who a device belongs to', () => {
+  const owner = (reg: Reg) => t.db.selectFrom('push_devices').select('user_id').where('regid', '=', reg.regid).executeTakeFirstOrThrow();
+
+  it('a login naming another merchant\'s device without its own key does not take the device', async () => {
+    const reg = await register();
+    const demoId = await loginWith(pushId(reg));
+    for (const named of [reg.regid, `${reg.regid}.`, `${reg.regid}.${reg.key.slice(0, -2)}xx`]) {
+      await loginWith(named, SECOND_MERCHANT.mobile);
+      expect((await owner(reg)).user_id).toBe(demoId);
+    }
+    expect((await send(demoId, 'still mine')).devices).toEqual([{ delivery: expect.any(Number), regid: reg.regid, stopped: false }]);
+    const secondId = await loginWith(pushId(reg), SECOND_MERCHANT.mobile);
+    expect((await owner(reg)).user_id).toBe(secondId);
+  });
+
+  it('keeps the registration id with the account, never the device key', async () => {
+    const reg = await register();
+    const demoId = await loginWith(pushId(reg));
+    const user = await t.db.selectFrom('users').selectAll().where('id', '=', demoId).executeTakeFirstOrThrow();
+    expect(user.ajpushid).toBe(reg.regid);
+    expect(JSON.stringify(user)).not.toContain(reg.key);
+  });
+
+  it('logout ends the session and the device gets none of that merchant\'s messages until a login on it', async () => {
+    const reg = await register();
+    const login = await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: t.demo.password, ajpushid: pushId(reg) }, { method: 'POST' });
+    const { user_token: token, user_id: userId } = login.data as { user_token: string; user_id: number };
+    await send(userId, 'waiting at logout');
+
+    const out = await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { token, method: 'POST' });
+    expect(out).toMatchObject({ code: 1 });
+    expect((await owner(reg)).user_id).toBeNull();
+    expect((await send(userId, 'after logout')).devices).toEqual([]);
+    expect((await t.call('seller', 'getyve', {}, { token, userId })).code).toBe(-1002);
+
+    const s = await stream(reg);
+    await s.next('ready');
+    await loginWith(pushId(reg));
+    await send(userId, 'after the next login');
+    expect((await s.next()).data.message.title).toBe('after the next login');
+  });
+
+  it('another merchant\'s logout does not unbind the device, and a logout without a session changes nothing', async () => {
+    const reg = await register();
+    const demoId = await loginWith(pushId(reg));
+    const second = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
+    expect((await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { token: second.token, method: 'POST' })).code).toBe(1);
+    expect((await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { method: 'POST' })).code).toBe(1);
+    expect((await owner(reg)).user_id).toBe(demoId);
+  });
+});
+
+describe('registration limit', () => {
+  const registerFrom = async (remoteAddress: string, fields: Record<string, string> = {}) =>
+    (
+      await t.inject({
+        method: 'POST',
+        url: '/push/register',
+        payload: JSON.stringify({ deviceId: 'dev', systemtype: 'android', ...fields }),
+        headers: { 'content-type': 'application/json' },
+        remoteAddress,
+      })
+    ).json() as { code: number; msg: string; data: Reg | null };
+
+  it('allows 30 new registrations per address and hour; proving one held is always allowed', async () => {
+    const first = await registerFrom('203.0.113.9');
+    for (let i = 1; i < 30; i++) expect((await registerFrom('203.0.113.9')).code).toBe(1);
+    expect(await registerFrom('203.0.113.9')).toEqual({ code: 0, msg: '推送注册过于频繁，请稍后再试', data: null });
+    expect((await registerFrom('203.0.113.9', { regid: first.data!.regid, key: first.data!.key })).data!.regid).toBe(first.data!.regid);
+    expect((await registerFrom('198.51.100.4')).code).toBe(1);
+    t.clock.advance(60 * 60 * 1000);
+    expect((await registerFrom('203.0.113.9')).code).toBe(1);
   });
 });
 
