@@ -38,7 +38,8 @@ async function push(...args: string[]): Promise<Report> {
 async function boundPhone(): Promise<{ phone: Phone; regid: string }> {
   const phone = await h.phone({ context: { geolocation: FIRST, permissions: ['geolocation'] } });
   await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
-  const regid = await phone.kv('ajpushid');
+  // The app's push id is the hub's registration id and the device key, joined by ".".
+  const regid = (await phone.kv('ajpushid')).split('.')[0]!;
   await phone.login();
   return { phone, regid };
 }
