@@ -209,6 +209,8 @@ describe('rich text of a note', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const p = await h.phone();
+    // The sanitiser parses the hostile markup in a document of its own, where the policy refuses its handlers.
+    p.expectCspRefusals(/inline event handler/);
     await p.login();
     await p.tapTab(3);
     await p.tapLocator(p.page.locator('[data-frame="user"]').getByText('软件服务', { exact: true }));

@@ -164,8 +164,21 @@ export class Phone {
     readonly server: TestServer,
   ) {
     page.on('console', (msg) => {
-      if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) this.cspViolations.push(msg.text());
+      const text = msg.text();
+      if (msg.type() !== 'error' || !/Content Security Policy/i.test(text)) return;
+      if (this.expectedRefusals.some((re) => re.test(text))) return;
+      this.cspViolations.push(`${text} (${msg.location().url})`);
     });
+  }
+
+  private readonly expectedRefusals: RegExp[] = [];
+
+  /**
+   * A test that shows hostile content on purpose declares what the policy is to refuse there
+   * (e.g. /inline event handler/ for markup whose handlers the sanitiser's parser meets).
+   */
+  expectCspRefusals(match: RegExp): void {
+    this.expectedRefusals.push(match);
   }
 
   /** Opens the app and waits until the main window's tab bar shows. */

@@ -33,6 +33,8 @@ it('a notice is shown sanitised, with its pictures no wider than the content', a
   const title = '资料更新提醒（请尽快处理）';
   admin(h.server, ['notice', '--title', title, '--content', hostile(await wide(2000), await wide(1500))]);
   const phone = await h.phone();
+  // The sanitiser parses the hostile markup in a document of its own, where the policy refuses its handlers.
+  phone.expectCspRefusals(/inline event handler/);
   await phone.login();
   await phone.tapTab(1);
   await phone.tapText('系统通知', phone.window('root'));
