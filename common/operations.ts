@@ -43,6 +43,8 @@ export const OPS = Object.freeze({
   feedback: op('seller', 'feedback', ['post'], false),
   getSoftserverLists: op('seller', 'getSoftserverLists', ['get'], false),
   getSoftserverDetail: op('seller', 'getSoftserverDetail', ['get'], false),
+  /** The logout, so that the server ends the session and the device's push binding. */
+  userLogout: op('seller', 'userLogout', ['post'], false),
 } as const);
 
 export type OpName = keyof typeof OPS;

@@ -58,4 +58,24 @@ describe('ending the session', () => {
     expect(shell.sent.map((e) => e.name)).toEqual(events);
     if (loggedIn) expect(shell.kv.entries()).toEqual(before);
   });
+
+  it('a confirmed logout tells the server, with the session token and the push registration', async () => {
+    shell.kv.set('ajpushid', 'reg-1.key-1');
+    doLogout();
+    expect(shell.http.to('seller/userLogout')).toHaveLength(0);
+    shell.confirms[0].answer(1);
+    await shell.flush();
+    const sent = shell.http.to('seller/userLogout');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.method).toBe('POST');
+    expect([sent[0]!.field('currentUserToken'), sent[0]!.field('ajpushid')]).toEqual(['tok', 'reg-1.key-1']);
+    expect(isLogin()).toBe(false);
+  });
+
+  it('cancelling sends nothing', async () => {
+    doLogout();
+    shell.confirms[0].answer(2);
+    await shell.flush();
+    expect(shell.http.to('seller/userLogout')).toHaveLength(0);
+  });
 });

@@ -3,6 +3,7 @@
 import { platform } from '../platform/index.js';
 import { db2 } from './db2.js';
 import { isset } from './isset.js';
+import { tellServerOfLogout } from './logout_notice.js';
 
 export const LOGIN_EVENT = 'userloginorout';
 
@@ -29,11 +30,12 @@ export function doLogoutFun(): void {
   platform().events.send(LOGIN_EVENT);
 }
 
-/** Asks, then ends the session, says so and returns to the main window. */
+/** Asks, then ends the session (here and on the server), says so and returns to the main window. */
 export function doLogout(): void {
   const p = platform();
   p.ui.confirm({ title: '提醒', msg: '确认要退出吗？', buttons: ['确认', '取消'] }, (buttonIndex) => {
     if (buttonIndex !== 1) return;
+    tellServerOfLogout();
     doLogoutFun();
     p.ui.toast({ msg: '已经退出', duration: 2000, location: 'middle' });
     p.windows.closeToRoot();

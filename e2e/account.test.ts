@@ -209,6 +209,8 @@ describe('rich text of a note', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const p = await h.phone();
+    // The sanitiser parses the hostile markup in a document of its own, where the policy refuses its handlers.
+    p.expectCspRefusals(/inline event handler/);
     await p.login();
     await p.tapTab(3);
     await p.tapLocator(p.page.locator('[data-frame="user"]').getByText('软件服务', { exact: true }));
@@ -216,7 +218,8 @@ describe('rich text of a note', () => {
     await p.tapText('测试说明');
     await p.waitForWindow('user_software_service_detail');
     const content = p.window('user_software_service_detail').locator('.sd-content');
-    await expect.poll(() => content.locator('#ok').textContent()).toBe('正文');
+    // Ids in rich text are prefixed, so that none can stand in for one of the app's own.
+    await expect.poll(() => content.locator('#user-content-ok').textContent()).toBe('正文');
     expect(await content.innerHTML()).not.toMatch(/onerror|<script|javascript:/);
     await p.tapLocator(content.getByText('链接'));
     await p.page.waitForTimeout(300);

@@ -155,11 +155,31 @@ export interface PhoneOptions {
 }
 
 export class Phone {
+  /** What the browser refused under the server's content security policy (it logs each refusal). */
+  readonly cspViolations: string[] = [];
+
   constructor(
     readonly context: BrowserContext,
     readonly page: Page,
     readonly server: TestServer,
-  ) {}
+  ) {
+    page.on('console', (msg) => {
+      const text = msg.text();
+      if (msg.type() !== 'error' || !/Content Security Policy/i.test(text)) return;
+      if (this.expectedRefusals.some((re) => re.test(text))) return;
+      this.cspViolations.push(`${text} (${msg.location().url})`);
+    });
+  }
+
+  private readonly expectedRefusals: RegExp[] = [];
+
+  /**
+   * A test that shows hostile content on purpose declares what the policy is to refuse there
+   * (e.g. /inline event handler/ for markup whose handlers the sanitiser's parser meets).
+   */
+  expectCspRefusals(match: RegExp): void {
+    this.expectedRefusals.push(match);
+  }
 
   /** Opens the app and waits until the main window's tab bar shows. */
   async open(): Promise<void> {
@@ -390,6 +410,15 @@ export async function newPhone(browser: Browser, server: TestServer, opts: Phone
   return phone;
 }
 
+/**
+ * The app runs under the server's content security policy in every browser test: anything the
+ * browser refused under it fails the test file that caused it.
+ */
+export function failOnCspViolations(phones: Phone[]): void {
+  const seen = phones.flatMap((p) => p.cspViolations);
+  if (seen.length) throw new Error(`the browser refused ${seen.length} thing(s) under the content security policy:\n${seen.join('\n')}`);
+}
+
 /** Starts a server and Chromium for one test file. */
 export async function startHarness(serverEnv: Record<string, string> = {}): Promise<Harness> {
   if (!existsSync(join(projectRoot, 'dist/index.html'))) throw new Error('dist/ is missing: run `npx vite build` (the e2e global setup does)');
@@ -411,12 +440,16 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
       return p;
     },
     async closePhones() {
-      for (const p of phones.splice(0)) await p.close().catch(() => undefined);
+      const closed = phones.splice(0);
+      for (const p of closed) await p.close().catch(() => undefined);
+      failOnCspViolations(closed);
     },
     async close() {
-      for (const p of phones.splice(0)) await p.close().catch(() => undefined);
+      const closed = phones.splice(0);
+      for (const p of closed) await p.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await server.close();
+      failOnCspViolations(closed);
     },
   };
 }

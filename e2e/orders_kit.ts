@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { projectRoot } from '../server/config.js';
 import { sqliteFileName } from '../server/db/index.js';
-import { launchChromium, newPhone, type Phone, type TestServer } from './harness.js';
+import { failOnCspViolations, launchChromium, newPhone, type Phone, type TestServer } from './harness.js';
 import { writeQrY4m } from './orders_camera.js';
 
 export interface AdminOrder {
@@ -61,7 +61,14 @@ export async function phoneFilming(server: TestServer, qrText: string): Promise<
   });
   try {
     const phone = await newPhone(browser, server, { context: { permissions: ['camera'] } });
-    return { browser, phone, close: () => browser.close() };
+    return {
+      browser,
+      phone,
+      async close() {
+        await browser.close();
+        failOnCspViolations([phone]);
+      },
+    };
   } catch (err) {
     await browser.close();
     throw err;

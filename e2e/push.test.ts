@@ -38,7 +38,8 @@ async function push(...args: string[]): Promise<Report> {
 async function boundPhone(): Promise<{ phone: Phone; regid: string }> {
   const phone = await h.phone({ context: { geolocation: FIRST, permissions: ['geolocation'] } });
   await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
-  const regid = await phone.kv('ajpushid');
+  // The app's push id is the hub's registration id and the device key, joined by ".".
+  const regid = (await phone.kv('ajpushid')).split('.')[0]!;
   await phone.login();
   return { phone, regid };
 }
@@ -111,6 +112,27 @@ describe('push messages', () => {
     await phone.screenshot('push-ios-dialog');
     await phone.answerAlert((await phone.alertText()).buttons[0]!);
     await phone.waitForWindow('user_customer_service');
+  });
+
+  it('after a logout the device gets none of the merchant\'s messages, until the next login on it', async () => {
+    const { phone, regid } = await boundPhone();
+    await phone.tapTab(3);
+    await phone.tapLocator(phone.page.locator('[data-frame="user"] .uc-profile'));
+    await phone.waitForWindow('user_setting_account');
+    await phone.tapText('退出登录');
+    const told = phone.page.waitForResponse((r) => r.url().includes('/seller/userLogout'));
+    await phone.answerAlert('确认');
+    expect(await (await told).json()).toMatchObject({ code: 1 });
+    await phone.waitForStack(['root']);
+
+    const away = await push('--type', 'openwin', '--pagename', 'user_customer_service', '--title', '退出之后', '--wait', '0');
+    expect(away.devices.map((d) => d.regid)).not.toContain(regid);
+
+    await phone.login();
+    const back = await push('--type', 'openwin', '--pagename', 'user_customer_service', '--title', '重新登录之后');
+    expect(back.devices).toContainEqual({ regid, delivered: true, status: 'delivered' });
+    await phone.page.locator('.push-banner-title', { hasText: '重新登录之后' }).waitFor({ state: 'visible' });
+    expect(await phone.page.locator('.push-banner-title', { hasText: '退出之后' }).count()).toBe(0);
   });
 
   it('keeps a message for a device that is away and delivers it when the app opens again', async () => {

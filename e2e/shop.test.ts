@@ -224,7 +224,7 @@ describe('applying for a shop', () => {
 });
 
 describe('after the approval', () => {
-  it('locks the reviewed rows, still changes the mobile number, and the home dashboard shows the shop', async () => {
+  it('locks the reviewed rows, still changes the mobile number (staying approved), and the home dashboard shows the shop', async () => {
     const out = admin(h.server, ['shop', '--mobile', MOBILE, '--approve']) as { shop_checked: number; shop_name: string; shop_head_picture: string };
     expect(out).toMatchObject({ shop_checked: 1, shop_name: SHOP.name });
     await phone.reload();
@@ -248,8 +248,13 @@ describe('after the approval', () => {
     expect(await rowValue('shop_master_mobile')).toContain(SHOP.newMobile);
     const since = (await phone.toasts()).length;
     await tap(shopWin().locator('#submit'));
-    await phone.waitForToast('修改已提交，请等待审核', since);
-    await expect.poll(() => shopWin().locator('#submit').textContent()).toBe('修改提交');
+    // A change of an open row keeps the shop approved, and the reviewed rows stay locked.
+    await phone.waitForToast('修改成功', since);
+    await expect.poll(() => shopWin().locator('#status').textContent()).toBe('审核通过');
+    expect(await shopWin().locator('#submit').textContent()).toBe('修改');
+    const after = (await phone.toasts()).length;
+    await tap(row('shop_name'));
+    await phone.waitForToast('当前不可修改', after);
     const stored = await h.server.app.db.selectFrom('shops').select(['shop_master_mobile', 'shop_name']).where('shop_name', '=', SHOP.name).executeTakeFirstOrThrow();
     expect(stored.shop_master_mobile).toBe(SHOP.newMobile);
   });

@@ -10,7 +10,7 @@ import { openDb, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { runSeeds } from './seed/registry.js';
 import { createServices, type Services } from './services.js';
-import { findSessionUser } from './auth/session.js';
+import { DAY_MS, findSessionUser } from './auth/session.js';
 import { checkEnvelope } from './ops/envelope.js';
 import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
@@ -18,6 +18,8 @@ import { findOp, type OpContext, type User } from './ops/registry.js';
 import { appVersionForClients } from './features/update.js';
 import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
+import { answerClientError } from './client_errors.js';
+import { registerSecurityHeaders } from './security_headers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -53,6 +55,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       req.log.info({ reason: err.code }, 'request refused');
       void reply.code(200).send(fail('请求地址错误'));
     },
+    // And so do requests that Node's parser refuses before any route (over-long addresses).
+    clientErrorHandler: answerClientError,
   });
   app.decorate('db', db);
   app.decorate('services', services);
@@ -65,6 +69,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
+  await registerSecurityHeaders(app, config);
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 200, fieldSize: 1024 * 1024, parts: 205 },
   });
@@ -99,7 +104,7 @@ async function runOp(app: FastifyInstance, req: FastifyRequest): Promise<Result>
   if (op.auth !== 'none') {
     const token = fields.currentUserToken ?? '';
     if (token) {
-      user = await findSessionUser(db, token, now);
+      user = await findSessionUser(db, token, now, config.sessionIdleDays * DAY_MS);
       if (!user) return fail('登录已失效，请重新登录', SESSION_INVALID);
       const claimed = fields.currentUserId ?? '';
       if (claimed !== '' && claimed !== String(user.id)) return fail('登录信息不一致，请重新登录');

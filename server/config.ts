@@ -43,6 +43,14 @@ export interface ServerConfig {
   staticDir: string;
   /** MAP_TILES: tile address template ("https://tiles.example/{z}/{x}/{y}.png") of the browser map; empty draws a plain grid. */
   mapTiles: string;
+  /**
+   * PAY_SANDBOX: whether the payment sandbox (/pay/sandbox, which pays recharges with play money)
+   * is on. "1" turns it on, "0" off; unset, it is on only for the embedded demo: SQLite (no
+   * DATABASE_URL) and NODE_ENV other than "production".
+   */
+  paySandbox: boolean;
+  /** SESSION_IDLE_DAYS: a session unused for this many days ends (the app then answers -1002). */
+  sessionIdleDays: number;
   /** false turns logging off (tests, admin commands). */
   logger: false | LogOptions;
   /** The server's clock in epoch milliseconds; injected by tests. */
@@ -60,6 +68,7 @@ export const defaults = {
   SMS_SENDER: 'outbox',
   LOG_LEVEL: 'info',
   DATABASE_POOL_MAX: '10',
+  SESSION_IDLE_DAYS: '30',
 } as const;
 
 export interface LoadOptions {
@@ -81,6 +90,8 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
   // Instances sharing a database must sign with one secret: a secret generated into each
   // instance's own folder would make every instance refuse the others' app builds.
   if (databaseUrl && !explicitSecret) throw new Error('APP_SECRET must be set when DATABASE_URL is set (every instance and app build shares it)');
+  const idleDays = Number(get('SESSION_IDLE_DAYS'));
+  if (!(idleDays > 0) || !Number.isFinite(idleDays)) throw new Error(`SESSION_IDLE_DAYS is not a positive number of days: ${get('SESSION_IDLE_DAYS')}`);
   return {
     host: get('HOST'),
     port,
@@ -96,9 +107,19 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
     appVersion: packageVersion(),
     staticDir: resolve(nonEmpty(env.STATIC_DIR) ?? join(projectRoot, 'dist')),
     mapTiles: nonEmpty(env.MAP_TILES) ?? '',
+    paySandbox: paySandboxOn(nonEmpty(env.PAY_SANDBOX)?.trim(), databaseUrl, env.NODE_ENV),
+    sessionIdleDays: idleDays,
     logger: opts.logger ?? { level: get('LOG_LEVEL') },
     now: opts.now ?? Date.now,
   };
+}
+
+/** Play money only where nobody can mistake it for a deployment, unless asked for by name. */
+function paySandboxOn(v: string | undefined, databaseUrl: string, nodeEnv: string | undefined): boolean {
+  if (v === undefined) return !databaseUrl && nodeEnv?.trim() !== 'production';
+  if (v === '1') return true;
+  if (v === '0') return false;
+  throw new Error(`PAY_SANDBOX must be 1 (on) or 0 (off): ${v}`);
 }
 
 function parseTrustProxy(v: string | undefined): boolean | number | string {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { warmPlacesProvider } from './features/places/provider.js';
+import { SANDBOX_WARNING } from './features/pay_settings.js';
 
 export async function startServer(config: ServerConfig = loadConfig()): Promise<FastifyInstance> {
   const app = await buildServer(config);
@@ -17,7 +18,9 @@ export async function startServer(config: ServerConfig = loadConfig()): Promise<
     `\nVarokan商户 server: http://${shown}:${port}/\n` +
       `  API:  http://${shown}:${port}/index.php/api/<m>/<a>\n` +
       `  Demo login: mobile ${config.demoMobile}, password ${config.demoPassword}\n` +
-      `  Data folder: ${config.dataDir}\n\n`,
+      `  Data folder: ${config.dataDir}\n` +
+      (config.paySandbox ? `  ${SANDBOX_WARNING}\n` : '') +
+      '\n',
   );
   let closing = false;
   const stop = (signal: string) => {

@@ -177,7 +177,7 @@ async function connectApp(on: Instance, deviceId: string) {
   const other = on === a ? b : a;
   const reg = (await readJson(await request(`${on.base}/push/register`, 'POST', JSON.stringify({ deviceId, systemtype: 'android', tz_offset: 480 }))))
     .data as { regid: string; key: string };
-  const login = await call(other, 'seller', 'userLogin', { mobilenum: a.t.demo.mobile, password: a.t.demo.password, deviceId, ajpushid: reg.regid });
+  const login = await call(other, 'seller', 'userLogin', { mobilenum: a.t.demo.mobile, password: a.t.demo.password, deviceId, ajpushid: `${reg.regid}.${reg.key}` });
   expect(login.code).toBe(1);
 
   const res = await request(`${on.base}/push/stream?${new URLSearchParams({ regid: reg.regid, key: reg.key })}`);

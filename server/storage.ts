@@ -4,7 +4,7 @@
 // or a deployment plugs in another store (an object-store adapter) implementing this interface,
 // with `localRoot` null when the store serves "/uploads/…" itself.
 import { randomBytes } from 'node:crypto';
-import { access, mkdir, writeFile } from 'node:fs/promises';
+import { access, mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export type ImageExt = 'jpg' | 'png' | 'webp';
@@ -14,6 +14,8 @@ export interface Storage {
   put(bytes: Uint8Array, ext: ImageExt): Promise<string>;
   /** Whether a path that `put` answered (on any instance) is stored. */
   exists(path: string): Promise<boolean>;
+  /** Removes a stored picture; a path that is not (or no longer) stored is no fault. */
+  remove(path: string): Promise<void>;
   /** Folder served at "/uploads/", or null when the store serves its files itself. */
   readonly localRoot: string | null;
 }
@@ -41,6 +43,14 @@ export function localStorage(root: string, now: () => number): Storage {
         return true;
       } catch {
         return false;
+      }
+    },
+    async remove(path) {
+      if (!UPLOAD_PATH.test(path)) return;
+      try {
+        await unlink(join(root, path.slice(UPLOAD_PREFIX.length + 1)));
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
       }
     },
   };

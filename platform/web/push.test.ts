@@ -133,7 +133,7 @@ describe('registration and stream', () => {
     expect(source.url.startsWith('http://hub.test/push/stream?')).toBe(true);
     expect(source.query).toEqual({ regid: 'r1', key: 'k1' });
     const id = await new Promise((r) => p.getRegistrationId(r));
-    expect(id).toBe('r1');
+    expect(id).toBe('r1.k1');
   });
 
   it('proves the kept registration at the next start, keeping its key', async () => {

@@ -1,7 +1,8 @@
 // Push notifications in the browser shell, over the server's push hub.
 //
 // - Registration: POST push/register once per browser; the registration id and the device's own
-//   stream key are kept in localStorage and proved again at every start.
+//   stream key are kept in localStorage and proved again at every start. The id the app gets
+//   (and sends with its login) carries the key, which the server needs to bind the device.
 // - Messages arrive on an EventSource (push/stream); each is acknowledged, and remembered by its
 //   delivery id so that one sent again after a lost acknowledgement is not shown twice.
 // - Showing: the system notification when the user granted it (and the device is not in its
@@ -98,8 +99,12 @@ class WebPush implements PushFacility {
     });
   }
 
+  /**
+   * The registration id the app sends with its login: the hub's id and this device's own key,
+   * joined by ".", so that the server binds the device only for someone who holds it.
+   */
   getRegistrationId(cb: (id: string) => void): void {
-    const id = this.reg?.regid ?? '';
+    const id = this.reg ? `${this.reg.regid}.${this.reg.key}` : '';
     queueMicrotask(() => cb(id));
   }
 

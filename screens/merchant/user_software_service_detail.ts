@@ -1,9 +1,10 @@
 // One software-service note: its title in the header, its date, and its markup, which comes
-// from the server and is sanitised before it is shown. Links in it open outside the app.
-import DOMPurify from 'dompurify';
+// from the server and is sanitised before it is shown (common/rich_text.ts). Links in it open
+// outside the app.
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { isset } from '../../common/isset.js';
+import { openRichTextLink, sanitizeRichText } from '../../common/rich_text.js';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
@@ -13,19 +14,7 @@ export interface SoftserverDetailData {
   one?: { softserver_title?: unknown; softserver_addtime?: unknown; softserver_content?: unknown } | null;
 }
 
-/** The note's markup without scripts, handlers, styles, frames, forms or script addresses. */
-export function sanitizeNote(markup: string): string {
-  return DOMPurify.sanitize(markup, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-    FORBID_ATTR: ['style'],
-  });
-}
-
 const field = (v: unknown): string => (isset(v) ? String(v) : '');
-
-/** Addresses a note may hand to the system; anything else is ignored. */
-const OUTSIDE_LINK = /^(https?:|mailto:|tel:)/i;
 
 export default defineScreen((app) => {
   let title = '';
@@ -50,13 +39,8 @@ export default defineScreen((app) => {
     );
   }
 
-  /** A link in a note would replace the app's page: hand it to the system instead. */
   function onContentClick(ev: Event): void {
-    const a = (ev.target as Element | null)?.closest?.('a');
-    if (!a) return;
-    ev.preventDefault();
-    const href = a.getAttribute('href') ?? '';
-    if (OUTSIDE_LINK.test(href)) app.platform.http.openUrl(href);
+    openRichTextLink(ev, (url) => app.platform.http.openUrl(url));
   }
 
   const thisApp = {
@@ -77,7 +61,7 @@ export default defineScreen((app) => {
       title = field(one.softserver_title);
       date = field(one.softserver_addtime);
       const markup = field(one.softserver_content);
-      content = markup ? unsafeHTML(sanitizeNote(markup)) : '';
+      content = markup ? unsafeHTML(sanitizeRichText(markup)) : '';
       paint();
       app.hideProgress();
     },

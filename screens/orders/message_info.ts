@@ -1,9 +1,10 @@
-// One system notice. Its content is markup from the server: it is sanitised before it is shown,
-// and pictures in it never grow wider than the content area.
-import DOMPurify from 'dompurify';
+// One system notice. Its content is markup from the server: it is sanitised before it is shown
+// (common/rich_text.ts), pictures in it never grow wider than the content area, and its links
+// open outside the app.
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { isset } from '../../common/isset.js';
+import { openRichTextLink, sanitizeRichText } from '../../common/rich_text.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
@@ -14,14 +15,6 @@ export interface NoticeDetail {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** The notice's markup without scripts, handlers, frames, forms or script addresses. */
-export function sanitizeNotice(markup: string): string {
-  return DOMPurify.sanitize(markup, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
-  });
-}
 
 export default defineScreen((app: App) => {
   let title = '';
@@ -40,7 +33,7 @@ export default defineScreen((app: App) => {
       html`${header(title, { back: true })}
         <div class="body mi-body">
           <div class="mi-date">${date}</div>
-          <article class="mi-content">${content}</article>
+          <article class="mi-content" @click=${(ev: Event) => openRichTextLink(ev, (url) => app.platform.http.openUrl(url))}>${content}</article>
         </div>`,
       app.root,
     );
@@ -61,7 +54,7 @@ export default defineScreen((app: App) => {
         const one = data?.one;
         title = text(one?.message_title);
         date = text(one?.message_addtime);
-        content = unsafeHTML(sanitizeNotice(text(one?.message_content)));
+        content = unsafeHTML(sanitizeRichText(text(one?.message_content)));
         paint();
       }
       app.hideProgress();

@@ -64,6 +64,15 @@ describe('password reset', () => {
     expect(shell.stack()).not.toContain('forget');
   });
 
+  it('while logged in, a reset of another number keeps the session and shows the same success', async () => {
+    shell.login('7', 'tok-old', { user_mobile: '13800138000' });
+    await reset('defaultmobile=13900139000');
+    expect(shell.kv.get('user_token')).toBe('tok-old');
+    expect(shell.kv.get('user_id')).toBe('7');
+    expect(shell.kv.get('user_mobile')).toBe('13800138000');
+    expect(shell.toasts).toEqual([{ msg: '重置成功！', duration: 2000, location: 'middle' }]);
+  });
+
   it('while logged out stores nothing', async () => {
     await reset();
     expect(shell.kv.get('user_token') ?? '').toBe('');

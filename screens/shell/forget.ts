@@ -1,5 +1,8 @@
-// Password reset: a new login password after an SMS code proves the number. While logged in
-// the answer's token replaces the stored one (the server ends the older sessions).
+// Password reset: a new login password after an SMS code proves the number. When the number is
+// the logged-in merchant's own, the answer's token replaces the stored one (the server ends that
+// account's older sessions). A reset of another number while logged in leaves the session alone:
+// that token belongs to the other account, and stored beside this "user_id" it would break every
+// later request of this merchant.
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin } from '../../common/session.js';
@@ -7,6 +10,8 @@ import { codeFormWindow, smsCodeCss } from '../../common/sms_code.js';
 import type { Result } from '../../common/types.js';
 
 export default defineScreen((app) => {
+  /** The number the last reset request was sent for. */
+  let resetMobile = '';
   const thisApp = {
     ...codeFormWindow(app, {
       title: '重置密码',
@@ -14,13 +19,15 @@ export default defineScreen((app) => {
       codeMaxlength: 6,
       passwordPlaceholder: '新密码',
       button: '重置密码',
-      send: ({ mobile, smscode, password }) =>
+      send: ({ mobile, smscode, password }) => {
+        resetMobile = mobile;
         app.doAjax('seller', 'userResetpwd', [
           ['mobilenum', mobile],
           ['password', password],
           ['password2', password],
           ['smscode', smscode],
-        ], 'post', (res) => thisApp.afterReset(res)),
+        ], 'post', (res) => thisApp.afterReset(res));
+      },
     }),
     afterReset(res: Result) {
       app.hideProgress();
@@ -29,7 +36,8 @@ export default defineScreen((app) => {
         return;
       }
       const token = (res.data as { user_token?: unknown } | undefined)?.user_token;
-      if (isLogin() && typeof token === 'string' && token !== '') db2.setVal('user_token', token);
+      const own = isLogin() && db2.getVal('user_mobile') === resetMobile;
+      if (own && typeof token === 'string' && token !== '') db2.setVal('user_token', token);
       app.PubApp.toast('重置成功！', 2000);
       app.PubApp.closeWin(800);
     },

@@ -2,6 +2,7 @@
 // its own file under server/admin/ and calls `defineCommand` once; admin/index.ts imports them.
 // A command answers a JSON-serialisable value, which the runner prints on stdout.
 import type { ServerConfig } from '../config.js';
+import { bareRecord } from '../util/own.js';
 import type { Db } from '../db/index.js';
 import type { Services } from '../services.js';
 
@@ -43,7 +44,7 @@ export function listCommands(): CommandDef[] {
 }
 
 export function parseArgs(argv: string[]): ParsedArgs {
-  const flags: Record<string, string> = {};
+  const flags = bareRecord<string>();
   const positional: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.js';
 import type { User } from '../ops/registry.js';
 
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -18,7 +19,11 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return token;
 }
 
-export async function findSessionUser(db: Db, token: string, now: number): Promise<User | undefined> {
+/**
+ * The user of a live session. A session unused for longer than `idleMs` is over: it is removed
+ * and counts as unknown. Use is noted at most hourly, so the idle time is exact to the hour.
+ */
+export async function findSessionUser(db: Db, token: string, now: number, idleMs: number): Promise<User | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
   const row = await db
     .selectFrom('sessions')
@@ -29,10 +34,19 @@ export async function findSessionUser(db: Db, token: string, now: number): Promi
     .executeTakeFirst();
   if (!row) return undefined;
   const { session_id, session_seen, password_hash: _hash, ...user } = row;
+  if (now - session_seen > idleMs) {
+    await db.deleteFrom('sessions').where('id', '=', session_id).execute();
+    return undefined;
+  }
   if (now - session_seen > TOUCH_EVERY_MS) {
     await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session_id).execute();
   }
   return user;
+}
+
+/** Ends one session (a logout). */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }
 
 /** Ends every session of a user, e.g. when the password changes. */

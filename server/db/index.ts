@@ -5,10 +5,11 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type Dialect } from 'kysely';
+import { Kysely, PostgresDialect, type Dialect } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import type { Database } from './schema.js';
+import { ImmediateSqliteDialect } from './sqlite_immediate.js';
 
 export type Db = Kysely<Database>;
 
@@ -39,7 +40,7 @@ function createDialect(config: DbConfig): Dialect {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new SqliteDialect({ database: file });
+  return new ImmediateSqliteDialect({ database: file });
 }
 
 const INT8_OID = 20;

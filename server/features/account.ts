@@ -1,15 +1,16 @@
 // Accounts: login, registration with an SMS code, and password reset.
 import type { Db } from '../db/index.js';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/password.js';
-import { createSession, endUserSessions } from '../auth/session.js';
+import { DAY_MS, createSession, endSession, endUserSessions, findSessionUser } from '../auth/session.js';
 import { newAccountValues } from '../auth/accounts.js';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
 import { defineOp, type Fields, type User } from '../ops/registry.js';
 import { fail, ok } from '../ops/codes.js';
 import { checkCode, claimCode } from '../sms/codes.js';
+import { attemptFailed, attemptSucceeded, beginAttempt } from '../auth/login_limits.js';
 import { findShopOfUser } from '../shops.js';
-import { bindPushDevice } from './push_store.js';
+import { bindPushDevice, splitPushId, unbindPushDevice } from './push_store.js';
 import { codeFormProblem, isMobile } from '../../protocol/account.js';
 
 /** Device facts the app sends with login and registration. */
@@ -20,7 +21,8 @@ function deviceFields(f: Fields) {
     system_type: (f.systemtype ?? '').slice(0, 20),
     last_login_lat: (f.ulast_login_lat ?? '').slice(0, 40),
     last_login_lon: (f.ulast_login_lon ?? '').slice(0, 40),
-    ajpushid: (f.ajpushid ?? '').slice(0, 200),
+    // The registration id only: the device key that comes with it is never stored here.
+    ajpushid: splitPushId(f.ajpushid ?? '').regid.slice(0, 200),
   };
 }
 
@@ -68,14 +70,18 @@ defineOp({
   m: 'seller',
   a: 'userLogin',
   auth: 'none',
-  async handler({ db, fields, now, field }) {
+  async handler({ db, fields, now, field, ip }) {
     const mobile = field('mobilenum');
     const password = fields.password ?? '';
     if (!isMobile(mobile)) return fail('手机号错误');
     if (!password) return fail('请输入密码');
+    const attempt = await beginAttempt(db, mobile, ip, now);
     const user = await findUser(db, mobile);
+    // Judged even when the attempt is refused: a refusal takes as long as any other answer.
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !matches) return fail('手机号或密码错误');
+    if (attempt.refused !== null) return fail(attempt.refused);
+    if (!user || !matches) return fail((await attemptFailed(db, mobile, ip, now)) ?? '手机号或密码错误');
+    await attemptSucceeded(db, attempt, mobile);
     await db.updateTable('users').set({ ...deviceFields(fields), last_login_at: now }).where('id', '=', user.id).execute();
     await bindPushDevice(db, user.id, fields.ajpushid ?? '', now);
     const token = await createSession(db, user.id, now);
@@ -131,5 +137,25 @@ defineOp({
       await endUserSessions(trx, user.id);
       return ok({ user_token: await createSession(trx, user.id, now) }, '重置成功');
     });
+  },
+});
+
+/**
+ * The merchant logs out on a device: the session ends here too, and the device (named and proved
+ * by "ajpushid") gets none of this merchant's messages until the next login on it. Always
+ * answers success: a session that is already over has nothing left to end.
+ */
+defineOp({
+  m: 'seller',
+  a: 'userLogout',
+  auth: 'none',
+  async handler({ db, config, fields, now }) {
+    const token = fields.currentUserToken ?? '';
+    const user = token ? await findSessionUser(db, token, now, config.sessionIdleDays * DAY_MS) : undefined;
+    if (user) {
+      await unbindPushDevice(db, user.id, fields.ajpushid ?? '');
+      await endSession(db, token);
+    }
+    return ok(null, '已退出');
   },
 });

@@ -2,6 +2,7 @@
 // Every read and write is limited to the caller's own shop; another shop's order number answers
 // exactly as an unknown one, so order numbers cannot be probed across shops.
 import { defineOp } from '../ops/registry.js';
+import { ownValue } from '../util/own.js';
 import { findShopOfUser } from '../shops.js';
 import {
   ORDER_TYPE_GROUPS,
@@ -132,7 +133,7 @@ defineOp({
   auth: 'user',
   async handler(ctx) {
     const type = ctx.field('type');
-    const types = type === '' ? undefined : ORDER_TYPE_GROUPS[type];
+    const types = type === '' ? undefined : ownValue(ORDER_TYPE_GROUPS, type);
     if (type !== '' && !types) return ctx.fail('订单类型不正确');
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
     if (!shop) return ctx.ok({ lists: [] });

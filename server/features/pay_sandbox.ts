@@ -4,7 +4,8 @@
 // recharge of that amount), then sends the provider's signed notification to this server's own
 // notification address, so the real verification runs, and answers the payment app's code
 // (9000 paid, 4000 failed). Cancelling is the sheet's own (6001), nothing is sent.
-// PAY_SANDBOX=0 turns all of it off.
+// It exists only while the sandbox is on (PAY_SANDBOX, see config.ts): otherwise none of these
+// addresses is even routed.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFields } from '../ops/fields.js';
@@ -141,14 +142,11 @@ function pageHeaders(reply: FastifyReply): FastifyReply {
 }
 
 defineRoutes((app) => {
-  const sandbox = () => {
-    const s = paySettings(app.config);
-    return s.sandbox ? s : null;
-  };
+  if (!app.config.paySandbox) return;
+  const sandbox = () => paySettings(app.config);
 
   app.get(SANDBOX_PATH, async (req, reply) => {
     const settings = sandbox();
-    if (!settings) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
     const { fields } = await readFields(req);
     const orderInfo = fields.orderInfo ?? '';
     const checked = await checkOrder(app, settings, orderInfo);
@@ -156,13 +154,11 @@ defineRoutes((app) => {
   });
 
   app.get(`${SANDBOX_PATH}/sheet.js`, async (_req, reply) => {
-    if (!sandbox()) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
     return pageHeaders(reply).type('text/javascript; charset=utf-8').send(SHEET_JS);
   });
 
   app.post(`${SANDBOX_PATH}/pay`, async (req, reply) => {
     const settings = sandbox();
-    if (!settings) return reply.code(404).send({ code: 4000, memo: '支付沙箱未开启' });
     const { fields } = await readFields(req);
     const checked = await checkOrder(app, settings, fields.orderInfo ?? '');
     reply.header('cache-control', 'no-store');

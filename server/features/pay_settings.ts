@@ -6,9 +6,9 @@
 // | PAY_PARTNER | 2088000000000000 | the merchant's partner id at the payment provider |
 // | PAY_SELLER_ID | PAY_PARTNER | the receiving account named in every order |
 // | PAY_PRIVATE_KEY | generated once into DATA_DIR/pay_merchant_key.pem | the merchant's RSA private key (PEM text or a file path) that signs order strings |
-// | PAY_PROVIDER_PUBLIC_KEY | the sandbox's public key | the provider's RSA public key (PEM text or a file path) that notifications must verify with |
+// | PAY_PROVIDER_PUBLIC_KEY | the sandbox's public key while it is on | the provider's RSA public key (PEM text or a file path) that notifications must verify with; without it and without the sandbox, recharges are refused |
 // | PAY_NOTIFY_URL | http://HOST:PORT/pay/notify | the address named in orders for the provider's notifications |
-// | PAY_SANDBOX | 1 | 0 turns the sandbox payment sheet (/pay/sandbox) off; a real deployment must |
+// | PAY_SANDBOX | on only for the embedded demo | 1 turns the sandbox payment sheet (/pay/sandbox) on, 0 off; unset it is on only with SQLite (no DATABASE_URL) and NODE_ENV not "production" (see config.ts) |
 // | PAY_SANDBOX_PRIVATE_KEY | generated once into DATA_DIR/pay_sandbox_key.pem | the sandbox's own key, with which it signs its notifications |
 //
 // Private keys are never logged or answered. Instances that share a database must be given the
@@ -26,8 +26,8 @@ export interface PaySettings {
   merchantKey: KeyObject;
   /** What the provider (and the sandbox, in its role) verifies order strings with. */
   merchantPublicKey: KeyObject;
-  /** Notifications must verify with this key. */
-  providerPublicKey: KeyObject;
+  /** Notifications must verify with this key; null when none is configured (recharges are then refused). */
+  providerPublicKey: KeyObject | null;
   sandbox: boolean;
   /** The sandbox's signing key; null when the sandbox is off. */
   sandboxKey: KeyObject | null;
@@ -38,11 +38,15 @@ export const MERCHANT_KEY_FILE = 'pay_merchant_key.pem';
 export const SANDBOX_KEY_FILE = 'pay_sandbox_key.pem';
 
 type Env = Record<string, string | undefined>;
+type PayConfig = Pick<ServerConfig, 'dataDir' | 'host' | 'port' | 'paySandbox'>;
 const cache = new Map<string, PaySettings>();
 
-export function paySettings(config: Pick<ServerConfig, 'dataDir' | 'host' | 'port'>, env: Env = process.env): PaySettings {
-  const names = ['PAY_PARTNER', 'PAY_SELLER_ID', 'PAY_PRIVATE_KEY', 'PAY_PROVIDER_PUBLIC_KEY', 'PAY_NOTIFY_URL', 'PAY_SANDBOX', 'PAY_SANDBOX_PRIVATE_KEY'];
-  const cacheKey = JSON.stringify([config.dataDir, config.host, config.port, ...names.map((n) => env[n] ?? '')]);
+/** The line every start prints while play money can be paid in. */
+export const SANDBOX_WARNING = 'WARNING: the payment sandbox is on (PAY_SANDBOX): /pay/sandbox credits recharges without any real payment. Set PAY_SANDBOX=0 for a real deployment.';
+
+export function paySettings(config: PayConfig, env: Env = process.env): PaySettings {
+  const names = ['PAY_PARTNER', 'PAY_SELLER_ID', 'PAY_PRIVATE_KEY', 'PAY_PROVIDER_PUBLIC_KEY', 'PAY_NOTIFY_URL', 'PAY_SANDBOX_PRIVATE_KEY'];
+  const cacheKey = JSON.stringify([config.dataDir, config.host, config.port, config.paySandbox, ...names.map((n) => env[n] ?? '')]);
   const hit = cache.get(cacheKey);
   if (hit) return hit;
   const settings = loadPaySettings(config, env);
@@ -50,20 +54,19 @@ export function paySettings(config: Pick<ServerConfig, 'dataDir' | 'host' | 'por
   return settings;
 }
 
-function loadPaySettings(config: Pick<ServerConfig, 'dataDir' | 'host' | 'port'>, env: Env): PaySettings {
+function loadPaySettings(config: PayConfig, env: Env): PaySettings {
   const partner = given(env.PAY_PARTNER) ?? DEFAULT_PARTNER;
-  const sandbox = (given(env.PAY_SANDBOX) ?? '1') !== '0';
+  const sandbox = config.paySandbox;
   const merchantKey = createPrivateKey(keyText(env.PAY_PRIVATE_KEY) ?? generatedKey(config.dataDir, MERCHANT_KEY_FILE));
   const sandboxKey = sandbox ? createPrivateKey(keyText(env.PAY_SANDBOX_PRIVATE_KEY) ?? generatedKey(config.dataDir, SANDBOX_KEY_FILE)) : null;
   const providerText = keyText(env.PAY_PROVIDER_PUBLIC_KEY);
-  if (!providerText && !sandboxKey) throw new Error('PAY_PROVIDER_PUBLIC_KEY must be set when the payment sandbox is off (PAY_SANDBOX=0)');
   return {
     partner,
     sellerId: given(env.PAY_SELLER_ID) ?? partner,
     notifyUrl: given(env.PAY_NOTIFY_URL) ?? `http://${config.host}:${config.port}/pay/notify`,
     merchantKey,
     merchantPublicKey: createPublicKey(merchantKey),
-    providerPublicKey: providerText ? createPublicKey(providerText) : createPublicKey(sandboxKey!),
+    providerPublicKey: providerText ? createPublicKey(providerText) : sandboxKey ? createPublicKey(sandboxKey) : null,
     sandbox,
     sandboxKey,
   };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { runAdmin } from '../admin.js';
 import { isQuiet, sendPush } from './push_store.js';
+import { SECOND_MERCHANT } from '../seed/orders.js';
 
 let t: TestClient;
 let base: string;
@@ -113,6 +114,9 @@ async function stream(reg: Reg): Promise<StreamReader> {
   return r;
 }
 
+/** The app's "ajpushid" as the browser shell reports it: registration id and device key. */
+const pushId = (reg: Reg) => `${reg.regid}.${reg.key}`;
+
 async function loginWith(regid: string, mobile = t.demo.mobile, password = t.demo.password) {
   const res = await t.call('seller', 'userLogin', { mobilenum: mobile, password, deviceId: 'dev-1', ajpushid: regid }, { method: 'POST' });
   expect(res.code).toBe(1);
@@ -151,7 +155,7 @@ describe('registration', () => {
 
   it('binds the device to the merchant at login, and moves it when another merchant logs in on it', async () => {
     const reg = await register();
-    const demoId = await loginWith(reg.regid);
+    const demoId = await loginWith(pushId(reg));
     const owner = () => t.db.selectFrom('push_devices').select('user_id').where('regid', '=', reg.regid).executeTakeFirstOrThrow();
     expect((await owner()).user_id).toBe(demoId);
 
@@ -160,7 +164,7 @@ describe('registration', () => {
     const res = await t.call(
       'seller',
       'userZhuche',
-      { mobilenum: '13912345678', password: 'secret1', password2: 'secret1', smscode: code, deviceId: 'dev-1', systemtype: 'android', ajpushid: reg.regid },
+      { mobilenum: '13912345678', password: 'secret1', password2: 'secret1', smscode: code, deviceId: 'dev-1', systemtype: 'android', ajpushid: pushId(reg) },
       { method: 'POST' },
     );
     expect(res.code).toBe(1);
@@ -173,6 +177,81 @@ describe('registration', () => {
     await loginWith('ffffffffffffffffffffffff');
     const bound = await t.db.selectFrom('push_devices').select('id').where('user_id', 'is not', null).execute();
     expect(bound).toEqual([]);
+  });
+});
+
+describe('who a device belongs to', () => {
+  const owner = (reg: Reg) => t.db.selectFrom('push_devices').select('user_id').where('regid', '=', reg.regid).executeTakeFirstOrThrow();
+
+  it('a login naming another merchant\'s device without its own key does not take the device', async () => {
+    const reg = await register();
+    const demoId = await loginWith(pushId(reg));
+    for (const named of [reg.regid, `${reg.regid}.`, `${reg.regid}.${reg.key.slice(0, -2)}xx`]) {
+      await loginWith(named, SECOND_MERCHANT.mobile);
+      expect((await owner(reg)).user_id).toBe(demoId);
+    }
+    expect((await send(demoId, 'still mine')).devices).toEqual([{ delivery: expect.any(Number), regid: reg.regid, stopped: false }]);
+    const secondId = await loginWith(pushId(reg), SECOND_MERCHANT.mobile);
+    expect((await owner(reg)).user_id).toBe(secondId);
+  });
+
+  it('keeps the registration id with the account, never the device key', async () => {
+    const reg = await register();
+    const demoId = await loginWith(pushId(reg));
+    const user = await t.db.selectFrom('users').selectAll().where('id', '=', demoId).executeTakeFirstOrThrow();
+    expect(user.ajpushid).toBe(reg.regid);
+    expect(JSON.stringify(user)).not.toContain(reg.key);
+  });
+
+  it('logout ends the session and the device gets none of that merchant\'s messages until a login on it', async () => {
+    const reg = await register();
+    const login = await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: t.demo.password, ajpushid: pushId(reg) }, { method: 'POST' });
+    const { user_token: token, user_id: userId } = login.data as { user_token: string; user_id: number };
+    await send(userId, 'waiting at logout');
+
+    const out = await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { token, method: 'POST' });
+    expect(out).toMatchObject({ code: 1 });
+    expect((await owner(reg)).user_id).toBeNull();
+    expect((await send(userId, 'after logout')).devices).toEqual([]);
+    expect((await t.call('seller', 'getyve', {}, { token, userId })).code).toBe(-1002);
+
+    const s = await stream(reg);
+    await s.next('ready');
+    await loginWith(pushId(reg));
+    await send(userId, 'after the next login');
+    expect((await s.next()).data.message.title).toBe('after the next login');
+  });
+
+  it('another merchant\'s logout does not unbind the device, and a logout without a session changes nothing', async () => {
+    const reg = await register();
+    const demoId = await loginWith(pushId(reg));
+    const second = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
+    expect((await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { token: second.token, method: 'POST' })).code).toBe(1);
+    expect((await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { method: 'POST' })).code).toBe(1);
+    expect((await owner(reg)).user_id).toBe(demoId);
+  });
+});
+
+describe('registration limit', () => {
+  const registerFrom = async (remoteAddress: string, fields: Record<string, string> = {}) =>
+    (
+      await t.inject({
+        method: 'POST',
+        url: '/push/register',
+        payload: JSON.stringify({ deviceId: 'dev', systemtype: 'android', ...fields }),
+        headers: { 'content-type': 'application/json' },
+        remoteAddress,
+      })
+    ).json() as { code: number; msg: string; data: Reg | null };
+
+  it('allows 30 new registrations per address and hour; proving one held is always allowed', async () => {
+    const first = await registerFrom('203.0.113.9');
+    for (let i = 1; i < 30; i++) expect((await registerFrom('203.0.113.9')).code).toBe(1);
+    expect(await registerFrom('203.0.113.9')).toEqual({ code: 0, msg: '推送注册过于频繁，请稍后再试', data: null });
+    expect((await registerFrom('203.0.113.9', { regid: first.data!.regid, key: first.data!.key })).data!.regid).toBe(first.data!.regid);
+    expect((await registerFrom('198.51.100.4')).code).toBe(1);
+    t.clock.advance(60 * 60 * 1000);
+    expect((await registerFrom('203.0.113.9')).code).toBe(1);
   });
 });
 
@@ -200,7 +279,7 @@ describe('the event stream', () => {
 
   it('delivers what was sent while the device was away, live messages after it, and each once after acknowledgement', async () => {
     const reg = await register();
-    const userId = await loginWith(reg.regid);
+    const userId = await loginWith(pushId(reg));
     const queued = await send(userId, 'first');
     expect(queued.devices).toEqual([{ delivery: expect.any(Number), regid: reg.regid, stopped: false }]);
 
@@ -223,7 +302,7 @@ describe('the event stream', () => {
 
   it('sends an unacknowledged message again on the next connection', async () => {
     const reg = await register();
-    const userId = await loginWith(reg.regid);
+    const userId = await loginWith(pushId(reg));
     await send(userId, 'kept');
     const s = await stream(reg);
     const got = await s.next();
@@ -234,7 +313,7 @@ describe('the event stream', () => {
 
   it('acknowledges only the device\'s own deliveries', async () => {
     const a = await register();
-    const userId = await loginWith(a.regid);
+    const userId = await loginWith(pushId(a));
     const sent = await send(userId);
     const b = await register({ deviceId: 'dev-2' });
     expect((await ack(b, String(sent.devices[0]!.delivery))).body.data).toEqual({ acked: 0 });
@@ -244,7 +323,7 @@ describe('the event stream', () => {
 
   it('reaches a connected stream from another process on the same database (the admin command)', async () => {
     const reg = await register();
-    await loginWith(reg.regid);
+    await loginWith(pushId(reg));
     const s = await stream(reg);
     await s.next('ready');
     const { status, output } = await runAdmin(
@@ -270,7 +349,7 @@ describe('stop, resume and quiet window', () => {
 
   it('gives a stopped device nothing, drops what waited, and delivers again after resuming', async () => {
     const reg = await register();
-    const userId = await loginWith(reg.regid);
+    const userId = await loginWith(pushId(reg));
     await send(userId, 'before stop');
     expect((await settings(reg, { stopped: 1 })).body.data).toEqual({ stopped: 1, quiet_start: '', quiet_end: '' });
     const whileStopped = await send(userId, 'while stopped');
@@ -285,7 +364,7 @@ describe('stop, resume and quiet window', () => {
 
   it('marks messages quiet inside the device\'s local quiet window', async () => {
     const reg = await register({ tz_offset: 480 });
-    const userId = await loginWith(reg.regid);
+    const userId = await loginWith(pushId(reg));
     // 02:00 UTC is 10:00 in UTC+8: inside 01:00–23:59, outside 01:00–01:01.
     expect((await settings(reg, { quiet_start: '01:00', quiet_end: '23:59' })).body.data).toEqual({ stopped: 0, quiet_start: '01:00', quiet_end: '23:59' });
     const s = await stream(reg);
@@ -327,7 +406,7 @@ describe('admin push', () => {
     const live = await register();
     const away = await register({ deviceId: 'dev-2' });
     const stopped = await register({ deviceId: 'dev-3' });
-    for (const r of [live, away, stopped]) await loginWith(r.regid);
+    for (const r of [live, away, stopped]) await loginWith(pushId(r));
     await post('/push/settings', { regid: stopped.regid, key: stopped.key, stopped: 1 });
     const s = await stream(live);
     await s.next('ready');

@@ -34,6 +34,7 @@ import {
   type SettingsChange,
 } from './push_store.js';
 import type { PushSignal } from './push_signal.js';
+import { claimNewRegistration } from './push_limits.js';
 import { MAX_ID } from '../db/columns.js';
 
 export const PUSH_PREFIX = '/push';
@@ -189,6 +190,7 @@ defineRoutes(async (app) => {
 
   app.post(`${PUSH_PREFIX}/register`, async (req) => {
     const { fields: f } = await readFields(req);
+    const now = app.config.now();
     const reg = await registerDevice(
       app.db,
       {
@@ -198,8 +200,10 @@ defineRoutes(async (app) => {
         systemType: (f.systemtype ?? '').trim(),
         tzOffset: cleanTzOffset(f.tz_offset),
       },
-      app.config.now(),
+      now,
+      () => claimNewRegistration(app.db, req.ip, now),
     );
+    if ('refused' in reg) return fail(reg.refused);
     return ok({ regid: reg.regid, ...(reg.key ? { key: reg.key } : {}), ...settingsOf(reg.device) }, reg.key ? '注册成功' : '已注册');
   });
 

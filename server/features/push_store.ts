@@ -9,7 +9,7 @@ import type { PushSignal } from './push_signal.js';
 
 export type PushDevice = Selectable<PushDevicesTable>;
 
-type Handle = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
+type Handle = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable' | 'deleteFrom'>;
 
 export const MINUTES_PER_DAY = 24 * 60;
 const MAX_TZ_OFFSET = 14 * 60;
@@ -59,9 +59,16 @@ export interface Registration {
 
 /**
  * A device's registration: the one it proves it holds (its facts refreshed), or a new one.
- * A registration the server does not know (or whose key is wrong) is replaced by a new one.
+ * A registration the server does not know (or whose key is wrong) is replaced by a new one,
+ * when `mayCreate` allows it.
  */
-export async function registerDevice(db: Db, input: RegisterInput, now: number): Promise<Registration> {
+export async function registerDevice(
+  db: Db,
+  input: RegisterInput,
+  now: number,
+  /** Asked before a new registration is made; a text refuses it (a limit per address). */
+  mayCreate: () => Promise<string | null> = async () => null,
+): Promise<Registration | { refused: string }> {
   const facts = {
     device_id: input.deviceId.slice(0, 200),
     system_type: input.systemType === 'ios' ? 'ios' : 'android',
@@ -73,6 +80,8 @@ export async function registerDevice(db: Db, input: RegisterInput, now: number):
     const device = await db.updateTable('push_devices').set(facts).where('id', '=', known.id).returningAll().executeTakeFirstOrThrow();
     return { regid: device.regid, device };
   }
+  const refused = await mayCreate();
+  if (refused !== null) return { refused };
   const key = newKey();
   const device = await db
     .insertInto('push_devices')
@@ -83,14 +92,46 @@ export async function registerDevice(db: Db, input: RegisterInput, now: number):
 }
 
 /**
- * Login and registration: the device whose registration id the app sent now belongs to this
- * merchant (and to no one it belonged to before). An empty or unknown id changes nothing.
+ * The app's "ajpushid" as the browser shell reports it: the registration id and the device's
+ * own key joined by "." (a bare registration id carries no key). Only the id is ever stored
+ * outside the device.
  */
-export async function bindPushDevice(db: Handle, userId: number, regid: string, now: number): Promise<boolean> {
-  const id = regid.trim();
-  if (!id || id.length > 64) return false;
-  const res = await db.updateTable('push_devices').set({ user_id: userId, last_seen_at: now }).where('regid', '=', id).executeTakeFirst();
-  return Number(res.numUpdatedRows) > 0;
+export function splitPushId(ajpushid: string): { regid: string; key: string } {
+  const text = ajpushid.trim();
+  const dot = text.indexOf('.');
+  return dot < 0 ? { regid: text, key: '' } : { regid: text.slice(0, dot), key: text.slice(dot + 1) };
+}
+
+/**
+ * Login and registration: the device that the app's "ajpushid" names and proves with its own key
+ * now belongs to this merchant (and to no one it belonged to before: what still waited for the
+ * previous merchant is dropped). A registration id without its key, or an unknown one, changes
+ * nothing, so nobody can take over another's device by its id.
+ */
+export async function bindPushDevice(db: Handle, userId: number, ajpushid: string, now: number): Promise<boolean> {
+  const { regid, key } = splitPushId(ajpushid);
+  const device = await authenticateDevice(db, regid, key);
+  if (!device) return false;
+  if (device.user_id !== userId) await dropWaiting(db, device.id);
+  await db.updateTable('push_devices').set({ user_id: userId, last_seen_at: now }).where('id', '=', device.id).execute();
+  return true;
+}
+
+/**
+ * Logout: the device (proved by its key) stops belonging to the merchant, and nothing that was
+ * waiting for it is delivered any more, until a login on it binds it again.
+ */
+export async function unbindPushDevice(db: Handle, userId: number, ajpushid: string): Promise<boolean> {
+  const { regid, key } = splitPushId(ajpushid);
+  const device = await authenticateDevice(db, regid, key);
+  if (!device || device.user_id !== userId) return false;
+  await db.updateTable('push_devices').set({ user_id: null }).where('id', '=', device.id).where('user_id', '=', userId).execute();
+  await dropWaiting(db, device.id);
+  return true;
+}
+
+async function dropWaiting(db: Handle, deviceId: number): Promise<void> {
+  await db.deleteFrom('push_deliveries').where('device_id', '=', deviceId).where('acked_at', 'is', null).execute();
 }
 
 export interface QuietWindow {
@@ -189,11 +230,17 @@ export interface PendingDelivery {
   message: { id: number; title: string; content: string; extra: unknown };
 }
 
-/** The device's unacknowledged deliveries after the given delivery id, oldest first. */
+/**
+ * The device's unacknowledged deliveries after the given delivery id, oldest first: only those
+ * of the merchant the device belongs to now (a delivery queued just before a logout or a move
+ * to another account is never handed out).
+ */
 export async function pendingFor(db: Pick<Db, 'selectFrom'>, deviceId: number, afterDelivery: number, limit = 100): Promise<PendingDelivery[]> {
   const rows = await db
     .selectFrom('push_deliveries as d')
     .innerJoin('push_messages as m', 'm.id', 'd.message_id')
+    .innerJoin('push_devices as pd', 'pd.id', 'd.device_id')
+    .whereRef('pd.user_id', '=', 'm.user_id')
     .select(['d.id as delivery', 'm.id as message_id', 'm.title', 'm.content', 'm.extra'])
     .where('d.device_id', '=', deviceId)
     .where('d.acked_at', 'is', null)

@@ -9,7 +9,8 @@ import { WALLET_MSG } from './wallet_rules.js';
 let t: TestClient;
 let demo: Session;
 beforeAll(async () => {
-  t = await createTestClient();
+  // The sandbox pays these recharges; on PostgreSQL it is off unless asked for.
+  t = await createTestClient({ env: { PAY_SANDBOX: '1' } });
   demo = await t.loginDemo();
 });
 afterAll(() => t.close());
@@ -206,7 +207,8 @@ describe('pay settings', () => {
     expect(a.merchantKey.export({ type: 'pkcs8', format: 'pem' })).not.toBe(pem);
   });
 
-  it('without the sandbox, the provider\'s public key must be given', () => {
-    expect(() => paySettings(t.config, { PAY_SANDBOX: '0' })).toThrow(/PAY_PROVIDER_PUBLIC_KEY/);
+  it('without the sandbox and without the provider\'s key, no notification verifies', () => {
+    const off = paySettings({ ...t.config, paySandbox: false }, {});
+    expect(off).toMatchObject({ sandbox: false, sandboxKey: null, providerPublicKey: null });
   });
 });

@@ -21,6 +21,7 @@ import { RECHARGE_TITLE, RECHARGE_TYPE, newWalletNum } from './wallet_store.js';
 export const RECHARGE_SUBJECT = RECHARGE_TITLE;
 export const RECHARGE_BODY = '店铺余额充值';
 export const NOTIFY_PATH = '/pay/notify';
+export const RECHARGE_OFF = '充值功能暂未开通';
 
 const PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
@@ -34,6 +35,8 @@ defineOp({
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
     if (!shop) return ctx.fail(NO_SHOP);
     const settings = paySettings(ctx.config);
+    // Without the provider's key no payment could ever be credited: say so before any order exists.
+    if (!settings.providerPublicKey) return ctx.fail(RECHARGE_OFF);
     const num = newWalletNum('R', ctx.now);
     await ctx.db
       .insertInto('recharges')
@@ -59,7 +62,7 @@ export type NotifyOutcome = 'credited' | 'already' | 'ignored' | 'bad-sign' | 'b
 
 /** Handles one notification; the provider is answered "success" for the first three outcomes. */
 export async function handleNotification(db: Db, settings: PaySettings, fields: Record<string, string>, now: number): Promise<NotifyOutcome> {
-  if (!notificationSignatureValid(fields, settings.providerPublicKey)) return 'bad-sign';
+  if (!settings.providerPublicKey || !notificationSignatureValid(fields, settings.providerPublicKey)) return 'bad-sign';
   if (fields.seller_id !== settings.sellerId) return 'bad-seller';
   const recharge = await db.selectFrom('recharges').selectAll().where('recharge_num', '=', fields.out_trade_no ?? '').executeTakeFirst();
   if (!recharge) return 'unknown-order';

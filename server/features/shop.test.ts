@@ -174,8 +174,9 @@ describe('review and the lock', () => {
   });
 
   it.each([
-    [['--mobile', '13900001111'], 'give exactly one of --approve and --refuse'],
-    [['--mobile', '13900001111', '--approve', '--refuse'], 'give exactly one of --approve and --refuse'],
+    [['--mobile', '13900001111'], 'give exactly one of --approve, --refuse and --reopen'],
+    [['--mobile', '13900001111', '--approve', '--refuse'], 'give exactly one of --approve, --refuse and --reopen'],
+    [['--mobile', '13900001111', '--refuse', '--reopen'], 'give exactly one of --approve, --refuse and --reopen'],
     [['--mobile', '13711112222', '--approve'], 'no account with mobile 13711112222'],
     [['--approve'], '--mobile is required'],
   ])('admin shop %j is refused', async (args, error) => {
@@ -212,17 +213,52 @@ describe('review and the lock', () => {
     expect(res).toMatchObject({ code: 0, msg: '店铺已通过审核，营业执照、工商注册号不可修改' });
   });
 
-  it('an approved shop changes its photo, mobile, telephone and description, and goes back to review', async () => {
-    await admin('--mobile', '13900001111', '--approve');
+  it('an approved shop changes its photo, mobile, telephone and description, and stays approved', async () => {
+    await admin('--mobile', '13900001111', '--approve', '--message', '欢迎入驻');
     const photo = (await t.upload(png(), 'p2.png')).data;
     const res = await save(a, application({ shop_head_picture: photo, shop_master_mobile: '13911112222', shop_tel: '0571-1', shop_content: '新介绍' }));
-    expect(res).toMatchObject({ code: 1, msg: '修改已提交，请等待审核' });
+    expect(res).toMatchObject({ code: 1, msg: '修改成功' });
     expect((await load(a)).data.shopOne).toMatchObject({
       shop_head_picture: photo,
       shop_master_mobile: '13911112222',
       shop_tel: '0571-1',
       shop_content: '新介绍',
-      shop_checked: 0,
+      shop_checked: 1,
+      shop_checked_message: '欢迎入驻',
+    });
+  });
+
+  it('the two-step bypass fails: after a change of the telephone the shop still refuses a new name', async () => {
+    await admin('--mobile', '13900001111', '--approve');
+    expect((await save(a, application({ shop_tel: '0571-12345678' }))).code).toBe(1);
+    const renamed = await save(a, application({ shop_tel: '0571-12345678', shop_name: '新名字' }));
+    expect(renamed).toMatchObject({ code: 0, msg: '店铺已通过审核，店铺名称不可修改' });
+    expect((await load(a)).data.shopOne).toMatchObject({ shop_name: '西湖洗车店', shop_tel: '0571-12345678', shop_checked: 1 });
+  });
+
+  it('a shop once approved keeps its identity and location locked in any later review state', async () => {
+    await admin('--mobile', '13900001111', '--approve');
+    await admin('--mobile', '13900001111', '--refuse');
+    expect((await load(a)).data.shopOne.shop_checked).toBe(-1);
+    const res = await save(a, application({ shop_name: '新名字', shop_address: '上城区延安路' }));
+    expect(res).toMatchObject({ code: 0, msg: '店铺已通过审核，店铺名称、联系地址不可修改' });
+    const tel = await save(a, application({ shop_tel: '0571-7' }));
+    expect(tel).toMatchObject({ code: 1, msg: '修改已提交，请等待审核' });
+    expect((await load(a)).data.shopOne).toMatchObject({ shop_name: '西湖洗车店', shop_tel: '0571-7', shop_checked: 0 });
+    expect((await save(a, application({ shop_tel: '0571-7', shop_name: '新名字' }))).code).toBe(0);
+  });
+
+  it('admin shop --reopen lets the merchant change the locked rows, for a new review that locks them again', async () => {
+    await admin('--mobile', '13900001111', '--approve');
+    const out = await admin('--mobile', '13900001111', '--reopen');
+    expect(out).toMatchObject({ status: 0, output: { shop_checked: 0, shop_checked_message: '店铺资料已开放修改，修改后请重新提交审核' } });
+    const res = await save(a, application({ shop_name: '新名字', shop_lat: '30.3', shop_lon: '120.3' }));
+    expect(res).toMatchObject({ code: 1, msg: '修改已提交，请等待审核' });
+    expect((await load(a)).data.shopOne).toMatchObject({ shop_name: '新名字', shop_lat: '30.3', shop_checked: 0 });
+    await admin('--mobile', '13900001111', '--approve');
+    expect(await save(a, application({ shop_name: '又一个名字', shop_lat: '30.3', shop_lon: '120.3' }))).toMatchObject({
+      code: 0,
+      msg: '店铺已通过审核，店铺名称不可修改',
     });
   });
 

@@ -19,6 +19,7 @@ export const CHECK_REFUSED = -1;
 export const MSG_APPLIED = '申请已提交，请等待审核';
 export const MSG_CHANGED = '修改已提交，请等待审核';
 export const MSG_WAITING = '资料审核中，请耐心等待';
+export const MSG_SAVED = '修改成功';
 
 /** Columns this screen neither shows nor sends; a new shop starts them empty. */
 const UNUSED_HERE = { shop_active: 0, shop_bank_num: '', shop_bank_name: '', shop_bank_picture: '', shop_shop_type_id: 0 };
@@ -59,15 +60,20 @@ async function save(ctx: OpContext<'user'>) {
   );
   if ('error' in checked) return fail(checked.error);
   const input = checked.input;
-  if (current?.shop_checked === CHECK_APPROVED) {
+  // Once approved, identity and location stay as approved whatever the review state says now,
+  // until the platform reopens the shop (`admin shop --reopen`).
+  const locked = current?.shop_locked === 1;
+  if (locked) {
     const changed = lockedChanges(current, input);
     if (changed.length) return fail(`店铺已通过审核，${changed.join('、')}不可修改`);
   }
+  // What an approved shop may still change (photo, phones, description) needs no new review.
+  const keepsApproval = locked && current.shop_checked === CHECK_APPROVED;
   const row = {
     ...input,
     shop_area: areaText(input.shop_district_id),
-    shop_checked: CHECK_WAITING,
-    shop_checked_message: MSG_WAITING,
+    shop_checked: keepsApproval ? CHECK_APPROVED : CHECK_WAITING,
+    shop_checked_message: keepsApproval ? current.shop_checked_message : MSG_WAITING,
     updated_at: ctx.now,
   };
   if (!current) {
@@ -85,9 +91,10 @@ async function save(ctx: OpContext<'user'>) {
     .set(row)
     .where('id', '=', current.id)
     .where('shop_checked', '=', current.shop_checked)
+    .where('shop_locked', '=', current.shop_locked)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) return fail('店铺审核状态已变化，请刷新后重试');
-  return ok(null, MSG_CHANGED);
+  return ok(null, keepsApproval ? MSG_SAVED : MSG_CHANGED);
 }
 
 function lockedChanges(shop: Shop, input: ShopInput): string[] {

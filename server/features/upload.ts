@@ -1,8 +1,12 @@
-// Picture upload: JPEG, PNG or WebP, recognised by their bytes, stored under a random name.
+// Picture upload: JPEG, PNG or WebP, recognised by their bytes, stored under a random name,
+// within the limits per client address (upload_limits.ts); what nothing references a day later
+// goes again (upload_sweep.ts).
 import { MAX_UPLOAD_BYTES } from '../limits.js';
 import { defineOp } from '../ops/registry.js';
 import { fail, ok } from '../ops/codes.js';
 import type { ImageExt } from '../storage.js';
+import { claimUpload } from './upload_limits.js';
+import './upload_sweep.js';
 
 /** The picture type by its first bytes, whatever the client calls the file. */
 export function sniffImage(b: Uint8Array): ImageExt | null {
@@ -17,12 +21,16 @@ defineOp({
   m: 'index',
   a: 'upload',
   auth: 'none',
-  async handler({ files, services }) {
+  async handler({ files, services, db, ip, now }) {
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail('请选择要上传的图片');
     if (file.data.length > MAX_UPLOAD_BYTES) return fail('文件过大，图片不能超过10MB');
     const ext = sniffImage(file.data);
     if (!ext) return fail('只能上传JPG、PNG或WebP格式的图片');
-    return ok(await services.storage.put(file.data, ext), '上传成功');
+    const refused = await claimUpload(db, ip, file.data.length, now);
+    if (refused) return fail(refused);
+    const path = await services.storage.put(file.data, ext);
+    await db.insertInto('uploads').values({ path, ip, bytes: file.data.length, created_at: now }).execute();
+    return ok(path, '上传成功');
   },
 });

@@ -2,6 +2,8 @@
 // A later field of the same name replaces an earlier one, as the app's form encoding expects.
 import type { FastifyRequest } from 'fastify';
 import type { Fields, UploadedFile } from './registry.js';
+import { bareRecord } from '../util/own.js';
+import { TOO_LARGE } from '../client_errors.js';
 
 export class BadRequest extends Error {
   constructor(readonly userMsg: string, options?: { cause?: unknown }) {
@@ -9,15 +11,16 @@ export class BadRequest extends Error {
   }
 }
 
+/** Field names are the client's: they go into a record without a prototype. */
 export function parseForm(text: string): Fields {
-  const out: Fields = {};
+  const out = bareRecord<string>();
   for (const [k, v] of new URLSearchParams(text)) out[k] = v;
   return out;
 }
 
 export async function readFields(req: FastifyRequest): Promise<{ fields: Fields; files: UploadedFile[] }> {
   const q = req.url.indexOf('?');
-  const fields: Fields = q >= 0 ? parseForm(req.url.slice(q + 1)) : {};
+  const fields: Fields = q >= 0 ? parseForm(req.url.slice(q + 1)) : bareRecord<string>();
   const files: UploadedFile[] = [];
   if (req.isMultipart()) {
     await readMultipart(req, fields, files);
@@ -39,11 +42,15 @@ async function readMultipart(req: FastifyRequest, fields: Fields, files: Uploade
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+      } else if (part.valueTruncated || part.fieldnameTruncated) {
+        // A field cut at the size limit would go on as a shorter text than was sent.
+        throw new BadRequest(TOO_LARGE);
       } else if (typeof part.value === 'string') {
         fields[part.fieldname] = part.value;
       }
     }
   } catch (err) {
+    if (err instanceof BadRequest) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadRequest('文件过大，图片不能超过10MB', { cause: err });
     throw new BadRequest('上传数据格式错误', { cause: err });

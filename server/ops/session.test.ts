@@ -57,3 +57,40 @@ describe('sessions', () => {
     expect(rows[0]!.token_hash).toMatch(/^[0-9a-f]{64}$/);
   });
 });
+
+describe('idle sessions', () => {
+  const HOUR = 60 * 60 * 1000;
+  const DAY = 24 * HOUR;
+
+  it('a session unused for 30 days ends, and answers -1002 as an invalid token does', async () => {
+    const s = await t.loginDemo();
+    t.clock.advance(30 * DAY - HOUR);
+    expect((await t.call('test', 'mine', {}, { session: s })).code).toBe(1);
+    t.clock.advance(30 * DAY + HOUR);
+    expect(await t.call('test', 'mine', {}, { session: s })).toMatchObject({ code: -1002, data: null });
+    expect(await t.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+    t.clock.advance(-40 * DAY);
+    expect((await t.call('test', 'mine', {}, { session: s })).code).toBe(-1002);
+  });
+
+  it('a session in use goes on', async () => {
+    const s = await t.loginDemo();
+    for (let i = 0; i < 12; i++) {
+      t.clock.advance(20 * DAY);
+      expect((await t.call('test', 'mine', {}, { session: s })).code).toBe(1);
+    }
+  });
+
+  it('SESSION_IDLE_DAYS sets the days', async () => {
+    const short = await createTestClient({ env: { SESSION_IDLE_DAYS: '2' } });
+    try {
+      const s = await short.loginDemo();
+      short.clock.advance(DAY);
+      expect((await short.call('test', 'mine', {}, { session: s })).code).toBe(1);
+      short.clock.advance(2 * DAY + HOUR);
+      expect((await short.call('test', 'mine', {}, { session: s })).code).toBe(-1002);
+    } finally {
+      await short.close();
+    }
+  });
+});

@@ -53,6 +53,7 @@ defineSeed('demo_merchant', async ({ db, config, services, now }) => {
       shop_content: '洗车、保养、维修、轮胎、美容一站式服务。营业时间 8:00-20:00。',
       shop_checked: 1,
       shop_checked_message: '审核通过',
+      shop_locked: 1,
       shop_active: 1,
       shop_bank_num: '6222020200112233445',
       shop_bank_name: '中国工商银行北京东城支行',

@@ -9,3 +9,4 @@ import './reviews.js';
 import './old_cars.js';
 import './wallet.js';
 import './car_catalogue_spelling.js';
+import './complete_shops.js';

@@ -1,5 +1,6 @@
 // Orders for the demo shop (every kind in every status, a few verified today with their income),
 // a second merchant with a shop and orders of its own, and the platform's notices.
+import { licencePicture } from './licence_picture.js';
 import { hashPassword } from '../auth/password.js';
 import { insertAccount } from '../auth/accounts.js';
 import type { Storage } from '../storage.js';
@@ -175,6 +176,7 @@ async function seedSecondMerchant(ctx: SeedContext): Promise<number | null> {
     now: ctx.now,
   });
   const head = await ctx.services.storage.put(tile([20, 150, 110]), 'png');
+  const licence = await ctx.services.storage.put(licencePicture(), 'png');
   const shop = await ctx.db
     .insertInto('shops')
     .values({
@@ -184,7 +186,7 @@ async function seedSecondMerchant(ctx: SeedContext): Promise<number | null> {
       shop_name: SECOND_MERCHANT.shopName,
       shop_master_name: '李顺达',
       shop_master_sfz: '110108198507214517',
-      shop_business_license_picture: '',
+      shop_business_license_picture: licence,
       shop_business_license: '91110108MA00DEMO02',
       shop_area: '北京市 市辖区 海淀区',
       shop_district_id: '110108',
@@ -196,6 +198,7 @@ async function seedSecondMerchant(ctx: SeedContext): Promise<number | null> {
       shop_content: '专业汽车保养、洗车、道路救援。',
       shop_checked: 1,
       shop_checked_message: '审核通过',
+      shop_locked: 1,
       shop_active: 1,
       shop_bank_num: '',
       shop_bank_name: '',

@@ -92,7 +92,7 @@ export interface TestClient {
   sign(overrides?: CallOptions['sign']): { app_token: string; times: string; rnds: string };
   login(mobile: string, password: string): Promise<Session>;
   loginDemo(): Promise<Session>;
-  upload(bytes: Uint8Array, filename?: string, opts?: { contentType?: string; field?: string; sign?: CallOptions['sign'] }): Promise<Answer<string>>;
+  upload(bytes: Uint8Array, filename?: string, opts?: { contentType?: string; field?: string; sign?: CallOptions['sign']; remoteAddress?: string }): Promise<Answer<string>>;
   smsCode(mobile: string): Promise<string | undefined>;
   inject(opts: InjectOptions | string): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
@@ -203,6 +203,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
       url: `/index.php/api/index/upload?${q}`,
       payload,
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      remoteAddress: uo.remoteAddress,
     });
     return parseAnswer(res);
   };

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestClient, type TestClient } from './testing/client.js';
+
+let t: TestClient | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+/** The policy as directive → sources. */
+function policy(header: string | string[] | number | undefined): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const part of String(header ?? '').split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) out[name] = sources;
+  }
+  return out;
+}
+
+describe('security headers', () => {
+  it('the app page carries a content security policy, nosniff, a referrer policy and no framing', async () => {
+    t = await createTestClient();
+    const res = await t.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    const csp = policy(res.headers['content-security-policy']);
+    expect(csp['script-src']).toEqual(["'self'"]);
+    expect(csp['script-src-attr']).toEqual(["'none'"]);
+    expect(csp['frame-ancestors']).toEqual(["'none'"]);
+    expect(csp['object-src']).toEqual(["'none'"]);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:']);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('answers of the API carry them too', async () => {
+    t = await createTestClient();
+    const res = await t.inject({ method: 'GET', url: '/index.php/api/seller/getMyMsg' });
+    expect(policy(res.headers['content-security-policy'])['script-src']).toEqual(["'self'"]);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example'],
+    ['http://10.0.0.5:8081/tiles/{z}/{x}/{y}.png', 'http://10.0.0.5:8081'],
+    ['https://{s}.tile.example.org/{z}/{x}/{y}.png', 'https://*.tile.example.org'],
+    ['https://t{s}.example.org/{z}/{x}/{y}.png', 'https:'],
+  ])('pictures may come from the tile server of MAP_TILES %s', async (tiles, source) => {
+    t = await createTestClient({ env: { MAP_TILES: tiles } });
+    const res = await t.inject({ method: 'GET', url: '/' });
+    expect(policy(res.headers['content-security-policy'])['img-src']).toEqual(["'self'", 'data:', 'blob:', source]);
+  });
+
+  it('the payment sandbox sheet keeps its own policy, so that the app may frame it', async () => {
+    t = await createTestClient({ env: { PAY_SANDBOX: '1' } });
+    const res = await t.inject({ method: 'GET', url: '/pay/sandbox?orderInfo=x' });
+    expect(policy(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'self'"]);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});
