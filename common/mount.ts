@@ -1,9 +1,12 @@
 // Mounting a screen into a window or frame: load its unit, add its stylesheet once, build the
-// host's bound App, run the factory and `init`. An unknown screen leaves the host empty.
+// host's bound App, run the factory and `init`. A window whose name names no screen shows the
+// "页面不存在" page with its back arrow; an unknown frame stays empty.
 import type { Host } from '../platform/types.js';
 import { createApp } from './app.js';
 import { log } from './log.js';
+import { missingPage } from './missing_page.js';
 import { screenLoader } from './screen_registry.js';
+import type { ScreenUnit } from './types.js';
 
 const injected = new Set<string>();
 
@@ -41,17 +44,22 @@ async function mountNow(host: Host, screen: string): Promise<void> {
     const loader = await screenLoader(screen);
     if (!loader) {
       log(`no screen "${screen}" for ${host.winName}/${host.frameName}`);
+      if (host.frameName === '' && !host.closed) start(host, 'missing', missingPage);
       return;
     }
     const unit = (await loader()).default;
     if (host.closed) return;
-    injectCss(screen, unit.css);
-    const controller = unit.factory(createApp(host));
-    host.controller = controller;
-    controller.init?.();
+    start(host, screen, unit);
   } catch (err) {
     console.error(`screen "${screen}" failed to start`, err);
   }
+}
+
+function start(host: Host, screen: string, unit: ScreenUnit): void {
+  injectCss(screen, unit.css);
+  const controller = unit.factory(createApp(host));
+  host.controller = controller;
+  controller.init?.();
 }
 
 /** The screen a window or frame name shows: web addresses the browser, ".html" ignored. */

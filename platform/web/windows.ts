@@ -3,10 +3,16 @@
 // back out. Frames are layers over their window at a rectangle; a frame group shows one of its
 // frames at a time (no swipe between them).
 //
-// The browser's history stands for the Android back key: every window above "root" owns one
-// history entry, so the phone's back gesture (or the browser's back button) pops it and the shell
-// delivers "keyback" to the top window, whose default is to close.
+// The browser's history stands for the Android back key: every window above "root" and every
+// open overlay owns one history entry, so the phone's back gesture (or the browser's back button)
+// pops it. The shell then closes the topmost overlay (a dialog, sheet, picker, the scanner) as
+// its cancel; only with none open does it deliver "keyback" to the top window, whose default is
+// to close.
+//
+// A closing window slides out over the one beneath; until it has gone, a tap on it does nothing
+// (its content no longer takes touches, and the layer itself swallows them).
 import { EventBus } from '../shared/event_bus.js';
+import { OverlayStack } from '../shared/overlay_stack.js';
 import { ROOT_WINDOW, ShellHost, WindowStack } from '../shared/window_stack.js';
 import type { FrameGroupRequest, Host, OpenFrameRequest, OpenWindowRequest, Rect, WindowsFacility } from '../types.js';
 
@@ -32,6 +38,8 @@ interface GroupView {
 export interface WebWindowsOptions {
   container: HTMLElement;
   events: EventBus;
+  /** The open overlays, which the back key closes before any window. */
+  overlays?: OverlayStack;
   /** Animations off (tests of layout, reduced motion). */
   animate?: boolean;
   history?: History;
@@ -43,6 +51,7 @@ export class WebWindows implements WindowsFacility {
   private readonly groups = new Map<string, GroupView>();
   private readonly container: HTMLElement;
   private readonly events: EventBus;
+  private readonly overlays: OverlayStack;
   private readonly animate: boolean;
   private readonly history: History;
   private readonly win: Window;
@@ -55,6 +64,8 @@ export class WebWindows implements WindowsFacility {
   constructor(opts: WebWindowsOptions) {
     this.container = opts.container;
     this.events = opts.events;
+    this.overlays = opts.overlays ?? new OverlayStack();
+    this.overlays.subscribe(() => this.syncHistory());
     this.win = opts.win ?? window;
     this.history = opts.history ?? this.win.history;
     const reduced = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -151,8 +162,12 @@ export class WebWindows implements WindowsFacility {
     return top ? [top, ...this.stackOf.frames(top.winName)] : [];
   }
 
-  /** The back key: the top window's listeners take it, or the top window above root closes. */
+  /**
+   * The back key: the topmost overlay closes as its cancel; with none open, the top window's
+   * listeners take it, or the top window above root closes.
+   */
   back(): void {
+    if (this.overlays.back()) return;
     const hosts = this.topHosts();
     const top = hosts[0];
     if (!top || top.winName === ROOT_WINDOW) return;
@@ -203,9 +218,15 @@ export class WebWindows implements WindowsFacility {
     for (const h of ended) if (h.frameName === '' && h !== slidingTop) h.layer.remove();
     this.restack();
     if (slidingTop) {
-      slidingTop.layer.inert = true;
-      slidingTop.layer.style.zIndex = '999';
-      slideOut(slidingTop.layer, this.animate ? SLIDE_MS : 0);
+      const layer = slidingTop.layer;
+      // Its content takes no touch, its layer swallows them: a tap on a window on its way out
+      // (a second tap on its back arrow) reaches neither it nor the window beneath.
+      layer.inert = false;
+      layer.dataset.closing = '';
+      for (const child of layer.children) (child as HTMLElement).inert = true;
+      layer.setAttribute('aria-hidden', 'true');
+      layer.style.zIndex = '999';
+      slideOut(layer, this.animate ? SLIDE_MS : 0);
     }
   }
 
@@ -238,7 +259,7 @@ export class WebWindows implements WindowsFacility {
     queueMicrotask(() => {
       this.syncQueued = false;
       if (this.ownPops > 0) return; // continue once the pending history.go has landed
-      const wanted = this.stackOf.names().filter((n) => n !== ROOT_WINDOW).length;
+      const wanted = this.stackOf.names().filter((n) => n !== ROOT_WINDOW).length + this.overlays.count();
       while (this.entries < wanted) {
         this.entries++;
         this.history.pushState({ varokan: this.entries }, '');

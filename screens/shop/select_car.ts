@@ -33,6 +33,8 @@ export default defineScreen((app: App) => {
   let panelShown = false;
   let record: CarChoice | null = null;
   let list: IndexedList | null = null;
+  /** Set while the panel shows: the back key closes the panel before the window. */
+  let panelGone: (() => void) | null = null;
 
   const loader = app.cachedLoad<BrandCatalogue>({
     key: () => app.frameName + app.winName + db2.getVal('user_id'),
@@ -92,6 +94,7 @@ export default defineScreen((app: App) => {
       if (panel) panel.scrollTop = 0;
       panelRows = rows;
       panelShown = true;
+      panelGone ??= app.overlay(() => thisApp.hidePanel());
       paint();
     }, 10);
   }
@@ -198,6 +201,8 @@ export default defineScreen((app: App) => {
     },
     hidePanel() {
       panelShown = false;
+      panelGone?.();
+      panelGone = null;
       paint();
     },
   };
