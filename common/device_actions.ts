@@ -3,9 +3,8 @@
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
 import { remoteCall } from './events.js';
-import { screenFor } from './mount.js';
+import { hasScreen } from './mount.js';
 import { SHOW_AND_CONFIRM_OP } from './operations.js';
-import { screenLoader } from './screen_registry.js';
 import { isLogin } from './session.js';
 import { toast, toastMiddle } from './toast.js';
 import { openWin } from './windows.js';
@@ -25,8 +24,8 @@ const UNREADABLE = '不可识别的二维码!';
 
 /** Opens the window a code names, or, when this app has no screen for it, says the code is not one it reads. */
 async function openNamed(name: string, params: string): Promise<void> {
-  if ((await screenLoader(screenFor(name))) === null) toastMiddle(UNREADABLE);
-  else openWin(name, params);
+  if (await hasScreen(name)) openWin(name, params);
+  else toastMiddle(UNREADABLE);
 }
 
 function actOnCode(content: string): void {

@@ -24,19 +24,27 @@ export function resetInjectedCss(): void {
   injected.clear();
 }
 
-const inFlight = new Set<Promise<void>>();
+const inFlight = new Set<Promise<unknown>>();
 
 /** Resolves once every mount under way has finished (tests await this). */
 export async function mountsSettled(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-/** Resolves when the screen's `init` has run (or the host stays empty). Never rejects. */
-export function mount(host: Host, screen: string): Promise<void> {
-  const run = mountNow(host, screen);
+function tracked<T>(run: Promise<T>): Promise<T> {
   inFlight.add(run);
   void run.finally(() => inFlight.delete(run));
   return run;
+}
+
+/** Resolves when the screen's `init` has run (or the host stays empty). Never rejects. */
+export function mount(host: Host, screen: string): Promise<void> {
+  return tracked(mountNow(host, screen));
+}
+
+/** Whether this app has a screen for a window name (a web address: the browser screen). */
+export function hasScreen(name: string): Promise<boolean> {
+  return tracked(screenLoader(screenFor(name)).then((l) => l !== null, () => false));
 }
 
 async function mountNow(host: Host, screen: string): Promise<void> {

@@ -228,7 +228,7 @@ export class Phone {
 
   /** The window on top (the last layer in opening order that is not closing). */
   topWindow(): Locator {
-    return this.page.locator('section.win-layer:not([inert]):not([data-closing])').last();
+    return this.page.locator('section.win-layer:not([inert])').last();
   }
 
   /** Names of the open windows, bottom first. */
@@ -249,10 +249,11 @@ export class Phone {
       },
       name,
     );
-    // the slide-in has ended
+    // the slide-in has ended, and a window closing above it has slid away (until then a tap does nothing)
     await this.page.waitForFunction((n) => {
       const el = document.querySelector(`section.win-layer[data-win="${n}"]`);
-      return !!el && el.getAnimations().length === 0;
+      const closing = [...document.querySelectorAll<HTMLElement>('section.win-layer')].some((e) => e.style.zIndex === '999');
+      return !!el && el.getAnimations().length === 0 && !closing;
     }, name);
   }
 

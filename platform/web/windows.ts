@@ -9,8 +9,9 @@
 // its cancel; only with none open does it deliver "keyback" to the top window, whose default is
 // to close.
 //
-// A closing window slides out over the one beneath; until it has gone, a tap on it does nothing
-// (its content no longer takes touches, and the layer itself swallows them).
+// A closing window slides out over the one beneath; until it has gone, a tap anywhere does
+// nothing (a second tap on a back arrow would otherwise close the window beneath too). A window
+// sliding in takes taps from its first frame.
 import { EventBus } from '../shared/event_bus.js';
 import { OverlayStack } from '../shared/overlay_stack.js';
 import { ROOT_WINDOW, ShellHost, WindowStack } from '../shared/window_stack.js';
@@ -57,12 +58,14 @@ export class WebWindows implements WindowsFacility {
   private readonly win: Window;
   /** History entries this shell pushed that are still live (one per window above root). */
   private entries = 0;
+  private readonly shield: TapShield;
   /** popstate events caused by the shell's own history.go, to be ignored. */
   private ownPops = 0;
   private syncQueued = false;
 
   constructor(opts: WebWindowsOptions) {
     this.container = opts.container;
+    this.shield = new TapShield(opts.container);
     this.events = opts.events;
     this.overlays = opts.overlays ?? new OverlayStack();
     this.overlays.subscribe(() => this.syncHistory());
@@ -218,15 +221,10 @@ export class WebWindows implements WindowsFacility {
     for (const h of ended) if (h.frameName === '' && h !== slidingTop) h.layer.remove();
     this.restack();
     if (slidingTop) {
-      const layer = slidingTop.layer;
-      // Its content takes no touch, its layer swallows them: a tap on a window on its way out
-      // (a second tap on its back arrow) reaches neither it nor the window beneath.
-      layer.inert = false;
-      layer.dataset.closing = '';
-      for (const child of layer.children) (child as HTMLElement).inert = true;
-      layer.setAttribute('aria-hidden', 'true');
-      layer.style.zIndex = '999';
-      slideOut(layer, this.animate ? SLIDE_MS : 0);
+      slidingTop.layer.inert = true;
+      slidingTop.layer.style.zIndex = '999';
+      const release = this.animate ? this.shield.hold() : () => undefined;
+      slideOut(slidingTop.layer, this.animate ? SLIDE_MS : 0, release);
     }
   }
 
@@ -298,12 +296,42 @@ function slideIn(layer: HTMLElement, ms: number): void {
   layer.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], { duration: ms, easing: EASING });
 }
 
-function slideOut(layer: HTMLElement, ms: number): void {
-  if (ms <= 0 || typeof layer.animate !== 'function') {
+function slideOut(layer: HTMLElement, ms: number, done: () => void): void {
+  const end = () => {
     layer.remove();
-    return;
-  }
+    done();
+  };
+  if (ms <= 0 || typeof layer.animate !== 'function') return end();
   const a = layer.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], { duration: ms, easing: EASING, fill: 'forwards' });
-  a.onfinish = () => layer.remove();
-  a.oncancel = () => layer.remove();
+  a.onfinish = end;
+  a.oncancel = end;
+}
+
+/**
+ * A transparent pane over every window while one slides out: taps on it do nothing. A touch that
+ * began on it stays swallowed even when the pane goes before the finger lifts.
+ */
+class TapShield {
+  private readonly el: HTMLElement;
+  private holds = 0;
+
+  constructor(private readonly container: HTMLElement) {
+    this.el = el('div', 'tap-shield');
+    this.el.addEventListener('touchend', (ev) => ev.preventDefault(), { passive: false });
+    this.el.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+    });
+  }
+
+  /** Puts the pane up; answers the function that takes this hold away. */
+  hold(): () => void {
+    if (this.holds++ === 0) this.container.appendChild(this.el);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds === 0) this.el.remove();
+    };
+  }
 }
