@@ -1,7 +1,11 @@
 // The back key in Chromium at phone size: page.goBack(), as a phone's back gesture. It closes the
 // topmost overlay first, as its cancel; only with none open does it close the window. A dialog
 // goes with its window, and whatever it would have sent is never sent.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { carPhoto } from '../server/seed/car_pictures.js';
 import { startHarness, type Harness, type Phone } from './harness.js';
 import { adminOrder, storedStatus } from './orders_kit.js';
 
@@ -73,6 +77,35 @@ describe('the back key closes what is on top', () => {
     await phone.page.goBack();
     await phone.waitForStack(['root', 'usedcar_manage']);
     expect(await phone.page.locator('ion-alert, ion-modal').count()).toBe(0);
+  });
+
+  it('the picture steps: back closes the "选择图片" sheet, then backs out of the trimming step; no photo is added, the form stays', async () => {
+    const photo = join(mkdtempSync(join(tmpdir(), 'varokan-back-')), 'car.png');
+    writeFileSync(photo, carPhoto([240, 240, 240], 0));
+    await startAt('#open=usedcar_release');
+    await phone.waitForWindow('usedcar_release');
+    const add = form().locator('.ur-thumb-add');
+    const sheetOpen = async () => {
+      await phone.tapLocator(add);
+      await phone.page.locator('ion-action-sheet .action-sheet-button', { hasText: '相册' }).waitFor();
+      await phone.settled('ion-action-sheet');
+    };
+    await sheetOpen();
+    await phone.page.goBack();
+    await phone.page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    expect(await phone.windows()).toEqual(['root', 'usedcar_release']);
+
+    const chooser = phone.page.waitForEvent('filechooser');
+    await sheetOpen();
+    await phone.answerActionSheet('相册');
+    await (await chooser).setFiles(photo);
+    await phone.page.locator('.trim-dialog [data-act="ok"]').waitFor();
+    await phone.page.goBack();
+    await phone.page.locator('.trim-dialog').waitFor({ state: 'detached' });
+    expect(await form().locator('.ur-thumb').count()).toBe(0);
+    expect(await phone.windows()).toEqual(['root', 'usedcar_release']);
+    await phone.page.goBack();
+    await phone.waitForStack(['root']);
   });
 
   it('with "确定已经完成吗？" open: the dialog goes, nothing is sent, the order still awaits; then the order closes', async () => {
