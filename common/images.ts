@@ -55,7 +55,7 @@ export function uploadimg(host: Host, path: string, cb: (serverPath: string) => 
     answered = true;
     p.ui.hideProgress(host);
     if (!res.ok) {
-      p.ui.alert({ msg: `错误码：${res.code}；错误信息：${res.msg}网络状态码：${res.statusCode}` });
+      p.ui.alert({ msg: `错误码：${res.code}；错误信息：${res.msg}网络状态码：${res.statusCode}`, owner: host });
       return;
     }
     const body = (res.body && typeof res.body === 'object' ? res.body : {}) as { code?: unknown; msg?: unknown; data?: unknown };
