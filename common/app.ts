@@ -5,7 +5,8 @@ import type { Host } from '../platform/types.js';
 import { createCachedLoader, standardKey } from './cached_load.js';
 import { addEventListener, remoteCall, sendEvent } from './events.js';
 import { getImgAndCrop, toAbsUrl, uploadimg } from './images.js';
-import { Pay } from './pay.js';
+import { ownedUi } from './owned_ui.js';
+import { createPay } from './pay.js';
 import { createPubApp } from './pub_app.js';
 import { doAjax, doAjaxByUser, type RequestHooks } from './request.js';
 import { toast, toastMiddle } from './toast.js';
@@ -72,7 +73,8 @@ export function createApp(host: Host): App {
     pageParam: host.pageParam,
     root: host.root,
     platform: p,
-    ui: p.ui,
+    ui: ownedUi(p.ui, host),
+    overlay: (close) => p.overlays.add(host, close),
 
     doAjax: (m, a, fields, method, cb) => doAjax(m, a, fields, method, cb, hooks),
     doAjaxByUser: (m, a, fields, method, cb) => doAjaxByUser(m, a, fields, method, cb, hooks),
@@ -96,9 +98,9 @@ export function createApp(host: Host): App {
     startRefresh: () => p.ui.startRefresh(host),
 
     PubApp: createPubApp(host),
-    Pay,
+    Pay: createPay(host),
     toAbsUrl,
-    getImgAndCrop,
+    getImgAndCrop: (cb, width, height) => getImgAndCrop(cb, width, height, host),
     uploadimg: (path, cb) => uploadimg(host, path, cb),
     setTimeout: timers.setTimeout,
     setInterval: timers.setInterval,

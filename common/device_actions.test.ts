@@ -73,11 +73,19 @@ describe('doScanQrcode', () => {
   it.each([
     ['{"a":"pay","u":"9"}', 'meShaoyishoAfter', { uid: '9' }],
     ['{"a":"friend","u":"9"}', 'dialogue', { touid: '9' }],
-  ])('%s opens %s', async (content, win, params) => {
+  ])('%s opens %s when the app has a screen of that name', async (content, win, params) => {
     shell.login();
     shell.useScreen(win);
     await scan(content);
     expect(shell.host(win).pageParam).toEqual(params);
+  });
+
+  it.each([['{"a":"pay","u":"9"}'], ['{"a":"friend","u":"9"}']])('%s names a window this app has no screen for: "不可识别的二维码!", no window', async (content) => {
+    shell.login();
+    await scan(content);
+    expect(shell.toasts.at(-1)).toEqual({ msg: '不可识别的二维码!', location: 'middle' });
+    expect(shell.stack()).toEqual(['root']);
+    expect(shell.windows.opened.map((o) => o.name)).toEqual(['root']);
   });
 
   it('a cancelled scan does nothing; a scanner error alerts its text', async () => {

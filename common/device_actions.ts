@@ -1,7 +1,9 @@
 // Work handed to the device or other apps: the QR scan that confirms an order, navigation in a
 // map app, and phone calls.
 import { platform } from '../platform/index.js';
+import type { Host } from '../platform/types.js';
 import { remoteCall } from './events.js';
+import { hasScreen } from './mount.js';
 import { SHOW_AND_CONFIRM_OP } from './operations.js';
 import { isLogin } from './session.js';
 import { toast, toastMiddle } from './toast.js';
@@ -16,6 +18,14 @@ export const BAIDU_WEB_SEARCH = 'https://map.baidu.com/mobile/webapp/search/sear
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
+}
+
+const UNREADABLE = '不可识别的二维码!';
+
+/** Opens the window a code names, or, when this app has no screen for it, says the code is not one it reads. */
+async function openNamed(name: string, params: string): Promise<void> {
+  if (await hasScreen(name)) openWin(name, params);
+  else toastMiddle(UNREADABLE);
 }
 
 function actOnCode(content: string): void {
@@ -35,26 +45,29 @@ function actOnCode(content: string): void {
       return;
     }
     case 'pay':
-      openWin('meShaoyishoAfter', `uid=${text(c.u)}`);
+      void openNamed('meShaoyishoAfter', `uid=${text(c.u)}`);
       return;
     case 'friend':
-      openWin('dialogue', `touid=${text(c.u)}`);
+      void openNamed('dialogue', `touid=${text(c.u)}`);
       return;
     default:
-      toastMiddle('不可识别的二维码!');
+      toastMiddle(UNREADABLE);
   }
 }
 
-export function doScanQrcode(): void {
+/** Scans a customer's code and acts on it; the scanner belongs to `host` (when given) and ends with it. */
+export function doScanQrcode(host?: Host): void {
   if (!isLogin()) {
     toastMiddle('请先登录');
     return;
   }
+  if (host?.closed) return;
   toastMiddle('正在打开摄像头');
   const p = platform();
-  p.qr.scan({ autorotation: false, sound: p.assetUrl('scan.wav') }, (r) => {
+  p.qr.scan({ autorotation: false, sound: p.assetUrl('scan.wav'), owner: host }, (r) => {
+    if (host?.closed) return;
     if (r.event === 'success') actOnCode(r.content);
-    else if (r.event === 'error') p.ui.alert({ msg: r.msg });
+    else if (r.event === 'error') p.ui.alert({ msg: r.msg, owner: host });
   });
 }
 

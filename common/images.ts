@@ -27,13 +27,17 @@ export function cameraOptions(source: 'camera' | 'library', width: number, heigh
   };
 }
 
-/** Camera or library, trimmed by the system's editor; the callback gets the local path. */
-export function getImgAndCrop(cb: (path: string) => void, width: number, height: number): void {
+/**
+ * Camera or library, trimmed by the system's editor; the callback gets the local path. The sheet
+ * and the camera belong to `host` (when given): they end with it, and then nothing answers.
+ */
+export function getImgAndCrop(cb: (path: string) => void, width: number, height: number, host?: Host): void {
   const p = platform();
-  p.ui.actionSheet({ title: '选择图片', buttons: ['拍照', '相册'], cancelTitle: '取消' }, (index) => {
-    if (index !== 1 && index !== 2) return;
-    p.camera.getPicture(cameraOptions(index === 1 ? 'camera' : 'library', width, height), (path) => {
-      if (path && path.trim() !== '') cb(path);
+  if (host?.closed) return;
+  p.ui.actionSheet({ title: '选择图片', buttons: ['拍照', '相册'], cancelTitle: '取消', owner: host }, (index) => {
+    if ((index !== 1 && index !== 2) || host?.closed) return;
+    p.camera.getPicture({ ...cameraOptions(index === 1 ? 'camera' : 'library', width, height), owner: host }, (path) => {
+      if (path && path.trim() !== '' && !host?.closed) cb(path);
     });
   });
 }
@@ -51,7 +55,7 @@ export function uploadimg(host: Host, path: string, cb: (serverPath: string) => 
     answered = true;
     p.ui.hideProgress(host);
     if (!res.ok) {
-      p.ui.alert({ msg: `错误码：${res.code}；错误信息：${res.msg}网络状态码：${res.statusCode}` });
+      p.ui.alert({ msg: `错误码：${res.code}；错误信息：${res.msg}网络状态码：${res.statusCode}`, owner: host });
       return;
     }
     const body = (res.body && typeof res.body === 'object' ? res.body : {}) as { code?: unknown; msg?: unknown; data?: unknown };

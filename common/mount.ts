@@ -1,9 +1,12 @@
 // Mounting a screen into a window or frame: load its unit, add its stylesheet once, build the
-// host's bound App, run the factory and `init`. An unknown screen leaves the host empty.
+// host's bound App, run the factory and `init`. A window whose name names no screen shows the
+// "页面不存在" page with its back arrow; an unknown frame stays empty.
 import type { Host } from '../platform/types.js';
 import { createApp } from './app.js';
 import { log } from './log.js';
+import { missingPage } from './missing_page.js';
 import { screenLoader } from './screen_registry.js';
+import type { ScreenUnit } from './types.js';
 
 const injected = new Set<string>();
 
@@ -21,19 +24,27 @@ export function resetInjectedCss(): void {
   injected.clear();
 }
 
-const inFlight = new Set<Promise<void>>();
+const inFlight = new Set<Promise<unknown>>();
 
 /** Resolves once every mount under way has finished (tests await this). */
 export async function mountsSettled(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-/** Resolves when the screen's `init` has run (or the host stays empty). Never rejects. */
-export function mount(host: Host, screen: string): Promise<void> {
-  const run = mountNow(host, screen);
+function tracked<T>(run: Promise<T>): Promise<T> {
   inFlight.add(run);
   void run.finally(() => inFlight.delete(run));
   return run;
+}
+
+/** Resolves when the screen's `init` has run (or the host stays empty). Never rejects. */
+export function mount(host: Host, screen: string): Promise<void> {
+  return tracked(mountNow(host, screen));
+}
+
+/** Whether this app has a screen for a window name (a web address: the browser screen). */
+export function hasScreen(name: string): Promise<boolean> {
+  return tracked(screenLoader(screenFor(name)).then((l) => l !== null, () => false));
 }
 
 async function mountNow(host: Host, screen: string): Promise<void> {
@@ -41,17 +52,22 @@ async function mountNow(host: Host, screen: string): Promise<void> {
     const loader = await screenLoader(screen);
     if (!loader) {
       log(`no screen "${screen}" for ${host.winName}/${host.frameName}`);
+      if (host.frameName === '' && !host.closed) start(host, 'missing', missingPage);
       return;
     }
     const unit = (await loader()).default;
     if (host.closed) return;
-    injectCss(screen, unit.css);
-    const controller = unit.factory(createApp(host));
-    host.controller = controller;
-    controller.init?.();
+    start(host, screen, unit);
   } catch (err) {
     console.error(`screen "${screen}" failed to start`, err);
   }
+}
+
+function start(host: Host, screen: string, unit: ScreenUnit): void {
+  injectCss(screen, unit.css);
+  const controller = unit.factory(createApp(host));
+  host.controller = controller;
+  controller.init?.();
 }
 
 /** The screen a window or frame name shows: web addresses the browser, ".html" ignored. */

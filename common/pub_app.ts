@@ -19,8 +19,8 @@ export function createPubApp(host: Host): PubAppApi {
     setLeftBtn: (action, x, y, w, h) => setLeftBtn(host, action, x, y, w, h),
     setRightBtn: (action, x, y, w, h) => setRightBtn(host, action, x, y, w, h),
     doLogoutFun,
-    doLogout,
-    doScanQrcode,
+    doLogout: () => doLogout(host),
+    doScanQrcode: () => doScanQrcode(host),
     nav,
     tel,
   };

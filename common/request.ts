@@ -12,6 +12,7 @@ import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import { log, maskFields, maskSecrets } from './log.js';
 import { doLogoutFun } from './session.js';
+import { holdTap } from './tap_guard.js';
 import type { Fields, Result } from './types.js';
 
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -203,11 +204,19 @@ function send(m: string, a: string, caller: Piece[], method: string, cb: ResultC
   const fields = get ? undefined : envelopeFields(env);
   log(get ? `GET ${maskSecrets(url)}` : `POST ${url} ${maskFields(fields ?? [])}`);
   let answered = false;
-  p.http.request({ method: get ? 'GET' : 'POST', url, fields, timeoutMs: REQUEST_TIMEOUT_MS }, (res) => {
-    if (answered) return;
-    answered = true;
-    screenAnswer(res, cb, hooks);
-  });
+  // Sent by a tap: that control takes no further tap until this answer or failure is in.
+  const free = holdTap();
+  try {
+    p.http.request({ method: get ? 'GET' : 'POST', url, fields, timeoutMs: REQUEST_TIMEOUT_MS }, (res) => {
+      if (answered) return;
+      answered = true;
+      free();
+      screenAnswer(res, cb, hooks);
+    });
+  } catch (err) {
+    free();
+    throw err;
+  }
 }
 
 function screenAnswer(res: HttpResult, cb: ResultCallback | undefined, hooks: RequestHooks): void {

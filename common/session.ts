@@ -1,6 +1,7 @@
 // The merchant's session is a handful of db2 keys; "user_token" alone decides whether someone
 // is logged in. Every change is announced with the App event "userloginorout".
 import { platform } from '../platform/index.js';
+import type { Host } from '../platform/types.js';
 import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import { tellServerOfLogout } from './logout_notice.js';
@@ -30,10 +31,11 @@ export function doLogoutFun(): void {
   platform().events.send(LOGIN_EVENT);
 }
 
-/** Asks, then ends the session (here and on the server), says so and returns to the main window. */
-export function doLogout(): void {
+/** Asks (a dialog of the asking window, when given), then ends the session (here and on the server), says so and returns to the main window. */
+export function doLogout(host?: Host): void {
   const p = platform();
-  p.ui.confirm({ title: '提醒', msg: '确认要退出吗？', buttons: ['确认', '取消'] }, (buttonIndex) => {
+  p.ui.confirm({ title: '提醒', msg: '确认要退出吗？', buttons: ['确认', '取消'], owner: host }, (buttonIndex) => {
+    if (host?.closed) return;
     if (buttonIndex !== 1) return;
     tellServerOfLogout();
     doLogoutFun();

@@ -100,8 +100,18 @@ export interface App {
   refreshDone(): void;
   startRefresh(): void;
 
-  /** The shell's dialogs (toast at the default position, alert, confirm, prompt, action sheet, pickers). */
+  /**
+   * The shell's dialogs (toast at the default position, alert, confirm, prompt, action sheet,
+   * pickers) as this window's: the back key closes them before the window, and they go,
+   * unanswered, when it closes.
+   */
   ui: UiFacility;
+  /**
+   * Something the screen draws over its own content (a drop-down panel) that the back key closes
+   * first: while it is the topmost overlay, the back key runs `close`. Answers the function to
+   * call once it has gone by itself.
+   */
+  overlay(close: () => void): () => void;
   PubApp: PubAppApi;
   Pay: PayApi;
   toAbsUrl(path: string | null | undefined): string;

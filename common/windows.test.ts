@@ -90,11 +90,13 @@ describe('openWin', () => {
     expect(inits).toEqual([`browser:${url}:${JSON.stringify({ title: 'T', urls: url })}`]);
   });
 
-  it('opens an unknown name as an empty window', async () => {
+  it('opens an unknown name as a window that says "页面不存在" under a back arrow, and its close button leads back', async () => {
     const host = await shell.openScreen('meShaoyishoAfter', 'uid=3');
-    expect(host.root.textContent).toBe('');
-    expect(host.controller).toBeNull();
+    expect(shell.text('meShaoyishoAfter')).toBe('页面不存在');
+    expect(host.root.querySelector('.hd-back')).not.toBeNull();
     expect(shell.stack()).toEqual(['meShaoyishoAfter']);
+    expect(shell.tapButton(host, 30, 22)).toBe(true);
+    expect(shell.stack()).toEqual([]);
   });
 });
 

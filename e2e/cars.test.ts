@@ -110,7 +110,7 @@ describe('used cars', () => {
     await prompt('carKm', '12500.5');
     await tap(row('carDate'));
     await phone.page.locator('.picker-sheet ion-datetime').waitFor();
-    await settle('ion-modal');
+    await phone.sheetShown();
     await phone.screenshot('cars-date-picker');
     await phone.page.locator('.picker-sheet ion-datetime').evaluate((dt) => ((dt as HTMLElement & { value: string }).value = '2021-06-15'));
     await phone.tapLocator(phone.page.locator('.picker-sheet .picker-ok'));
@@ -123,7 +123,7 @@ describe('used cars', () => {
     await prompt('userPhone', '010-65001234');
     await tap(row('userAddress'));
     await expect.poll(() => phone.page.locator('ion-picker ion-picker-column').count()).toBe(3);
-    await settle('ion-modal');
+    await phone.sheetShown();
     await phone.screenshot('cars-region-picker');
     await phone.tapLocator(phone.page.locator('.picker-sheet .picker-ok').last());
     await expect.poll(() => rowValue('userAddress')).toBe('北京市/北京市/东城区');

@@ -131,8 +131,8 @@ export const PHONE_CONTEXT: BrowserContextOptions = {
 };
 
 /**
- * Records every toast the app shows, so a test can ask for one that is already gone. Kept as
- * source text: a compiled function could carry helpers of the test's bundler into the page.
+ * Records every toast and alert the app shows, so a test can ask for one that is already gone.
+ * Kept as source text: a compiled function could carry helpers of the test's bundler into the page.
  */
 const RECORD_TOASTS = `(() => {
   window.__toasts = [];
@@ -142,8 +142,18 @@ const RECORD_TOASTS = `(() => {
     seen.add(el);
     window.__toasts.push(String(el.message ?? ''));
   };
+  window.__alerts = [];
+  const noteAlert = (el) => {
+    if (seen.has(el)) return;
+    seen.add(el);
+    window.__alerts.push({ title: String(el.header ?? ''), message: String(el.message ?? '') });
+  };
   new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) if (n.nodeType === 1 && n.tagName === 'ION-TOAST') note(n);
+    for (const r of records) for (const n of r.addedNodes) {
+      if (n.nodeType !== 1) continue;
+      if (n.tagName === 'ION-TOAST') note(n);
+      else if (n.tagName === 'ION-ALERT') noteAlert(n);
+    }
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -259,10 +269,11 @@ export class Phone {
       },
       name,
     );
-    // the slide-in has ended
+    // the slide-in has ended, and a window closing above it has slid away (until then a tap does nothing)
     await this.page.waitForFunction((n) => {
       const el = document.querySelector(`section.win-layer[data-win="${n}"]`);
-      return !!el && el.getAnimations().length === 0;
+      const closing = [...document.querySelectorAll<HTMLElement>('section.win-layer')].some((e) => e.style.zIndex === '999');
+      return !!el && el.getAnimations().length === 0 && !closing;
     }, name);
   }
 
@@ -302,6 +313,11 @@ export class Phone {
       typeof match === 'string' ? [null, null, match, since] : [match.source, match.flags, null, since],
     );
     return (await handle.jsonValue()) as string;
+  }
+
+  /** Every alert, confirm and prompt shown since the page loaded (title and message), oldest first. */
+  async alertsShown(): Promise<{ title: string; message: string }[]> {
+    return this.page.evaluate(() => (window as unknown as { __alerts?: { title: string; message: string }[] }).__alerts ?? []);
   }
 
   /** The top Ionic alert (alert, confirm, prompt): the newest one; Ionic stacks them in creation order. */
@@ -345,6 +361,19 @@ export class Phone {
       (sel) => [...document.querySelectorAll(sel)].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
       selector,
     );
+  }
+
+  /**
+   * Waits until the newest picker sheet has slid up and rests at the bottom of the screen. Its
+   * slide runs in Ionic's shadow tree, which the page's own animation list does not reach.
+   */
+  async sheetShown(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const modal = [...document.querySelectorAll('ion-modal')].at(-1);
+      const r = modal?.querySelector('.picker-sheet')?.getBoundingClientRect();
+      if (!modal || !r || r.height === 0 || r.bottom > window.innerHeight + 0.5) return false;
+      return (modal.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running');
+    });
   }
 
   async answerActionSheet(buttonText: string): Promise<void> {

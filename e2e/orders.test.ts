@@ -147,25 +147,26 @@ describe('verifying an order by its QR code', () => {
     });
   });
 
-  it('the code of another shop\'s order is refused: the order is not shown and stays unverified', async () => {
+  it('the code of another shop\'s order is refused once; the confirmation goes with its window and sends nothing', async () => {
     const o = adminOrder(server, OTHER_MERCHANT, 'wash', 1);
     await withCamera(o.qr, async (phone) => {
       await phone.login();
+      const confirmations: string[] = [];
+      phone.page.on('request', (r) => {
+        if (r.url().includes('/seller/configOrderOne')) confirmations.push(r.url());
+      });
       await scanFromHome(phone);
       await phone.page.locator('ion-alert .alert-message', { hasText: '订单不存在' }).waitFor();
       expect(await phone.alertText()).toEqual({ title: '错误', message: '订单不存在', buttons: ['确定'] });
       expect(await rowValue(phone, '订单编号')).toBeNull();
-      // the window closes once the alert is dismissed
+      // the window closes once the alert is dismissed, and the confirmation it asked for goes with it
       await answerTopAlert(phone, '确定');
       await phone.waitForStack(['root']);
-      // the confirmation opened together with the request; confirming it anyway is refused
-      await expectConfirm(phone);
-      const answer = phone.page.waitForResponse((r) => r.url().includes('/seller/configOrderOne'));
-      await answerTopAlert(phone, '确定');
-      const body = await (await answer).json();
-      expect(body.code).not.toBe(1);
-      expect(body.msg).toBe('订单不存在');
+      await phone.page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+      expect((await phone.alertsShown()).filter((a) => a.message === '订单不存在')).toHaveLength(1);
+      expect(confirmations).toEqual([]);
       expect(storedStatus(server, o.order_num)).toBe(1);
+      await phone.screenshot('orders-other-shop-refused');
     });
   });
 });

@@ -50,10 +50,11 @@ export interface CameraPhone {
 }
 
 /**
- * A Chromium whose fake camera films the QR code of `qrText` (the file is fixed per launch, so
- * every code needs its own browser) and a phone on the app with the camera allowed.
+ * A Chromium whose fake camera films the QR code of `qrText` (null: a white sheet with no code;
+ * the file is fixed per launch, so every code needs its own browser) and a phone on the app with
+ * the camera allowed.
  */
-export async function phoneFilming(server: TestServer, qrText: string): Promise<CameraPhone> {
+export async function phoneFilming(server: TestServer, qrText: string | null): Promise<CameraPhone> {
   const file = join(mkdtempSync(join(tmpdir(), 'varokan-cam-')), 'qr.y4m');
   writeQrY4m(qrText, file);
   const browser = await launchChromium({

@@ -151,20 +151,37 @@ export type ToastLocation = 'top' | 'middle' | 'bottom';
 
 export interface PickerNode { text: string; value?: string; children?: PickerNode[] }
 
+/**
+ * The window or frame an overlay (dialog, sheet, picker, scanner, payment sheet) belongs to.
+ * An overlay whose owner closes goes with it and never answers; one asked for by an owner that
+ * has already closed is never shown. Without an owner the overlay belongs to the app.
+ */
+export interface Owned {
+  owner?: Host;
+}
+
 export interface UiFacility {
-  /** The shell's default duration when none is given (2000 ms); default position is "bottom". */
+  /**
+   * Toasts show one after the other, none lost: each for its duration (the shell's default of
+   * 2000 ms when none is given), or at least 1500 ms when another one waits. Default position
+   * "bottom"; while a dialog or sheet is open a toast shows at the top, clear of its message.
+   */
   toast(opts: { msg: string; duration?: number; location?: ToastLocation }): void;
+  // The back key closes the topmost overlay as its cancel: an alert as dismissed, a confirm or
+  // prompt with its last button (the cancel), an action sheet with its cancel entry, a picker
+  // or date picker with null.
+
   /** One button ("确定" unless given); cb after the user dismissed it. */
-  alert(opts: { title?: string; msg: string; buttons?: string[] }, cb?: () => void): void;
+  alert(opts: { title?: string; msg: string; buttons?: string[] } & Owned, cb?: () => void): void;
   /** Buttons numbered from 1 in order. */
-  confirm(opts: { title?: string; msg: string; buttons: string[] }, cb: (buttonIndex: number) => void): void;
+  confirm(opts: { title?: string; msg: string; buttons: string[] } & Owned, cb: (buttonIndex: number) => void): void;
   /** Text prompt: buttons numbered from 1; `text` is what was typed. */
   prompt(
-    opts: { title?: string; msg?: string; text?: string; placeholder?: string; buttons: string[]; type?: 'text' | 'number' },
+    opts: { title?: string; msg?: string; text?: string; placeholder?: string; buttons: string[]; type?: 'text' | 'number' } & Owned,
     cb: (r: { buttonIndex: number; text: string }) => void,
   ): void;
   /** Buttons numbered from 1 in order; the cancel entry is buttons.length + 1. */
-  actionSheet(opts: { title?: string; buttons: string[]; cancelTitle: string }, cb: (buttonIndex: number) => void): void;
+  actionSheet(opts: { title?: string; buttons: string[]; cancelTitle: string } & Owned, cb: (buttonIndex: number) => void): void;
   /** Non-modal progress indicator of a window or frame. */
   showProgress(host: Host, opts: { title: string; text: string }): void;
   hideProgress(host: Host): void;
@@ -175,11 +192,11 @@ export interface UiFacility {
   startRefresh(host: Host): void;
   /** Linked picker of 2 or 3 columns over a tree; answers the chosen node of each column, or null on cancel. */
   picker(
-    opts: { title?: string; columns: number; data: PickerNode[]; active?: string[] },
+    opts: { title?: string; columns: number; data: PickerNode[]; active?: string[] } & Owned,
     cb: (chosen: (PickerNode | null)[] | null) => void,
   ): void;
   /** Date picker; answers "YYYY-MM-DD" or null on cancel. */
-  datePicker(opts: { title?: string; minYear: number; maxYear: number; value?: string }, cb: (date: string | null) => void): void;
+  datePicker(opts: { title?: string; minYear: number; maxYear: number; value?: string } & Owned, cb: (date: string | null) => void): void;
   /** Indexed list with a letter bar, rendered into a container. */
   indexedList(container: HTMLElement, opts: IndexedListOptions): IndexedList;
 }
@@ -210,7 +227,7 @@ export interface DeviceFacility {
   setStatusBarStyle(style: 'light' | 'dark'): void;
 }
 
-export interface CameraOptions {
+export interface CameraOptions extends Owned {
   sourceType: 'camera' | 'library';
   encodingType: 'jpg';
   mediaValue: 'pic';
@@ -223,7 +240,7 @@ export interface CameraOptions {
 }
 
 export interface CameraFacility {
-  /** Answers a local file path, or null when the user backed out or the camera failed. */
+  /** Answers a local file path, or null when the user backed out (the back key too) or the camera failed. */
   getPicture(opts: CameraOptions, cb: (path: string | null) => void): void;
 }
 
@@ -277,7 +294,8 @@ export type QrScanResult =
   | { event: 'error'; msg: string };
 
 export interface QrScannerFacility {
-  scan(opts: { autorotation: boolean; sound: string }, cb: (r: QrScanResult) => void): void;
+  /** The back key cancels a scan ("cancel") and the camera stops. */
+  scan(opts: { autorotation: boolean; sound: string } & Owned, cb: (r: QrScanResult) => void): void;
 }
 
 export interface NativeButtonFacility {
@@ -287,8 +305,17 @@ export interface NativeButtonFacility {
 }
 
 export interface PaymentFacility {
-  /** The payment app's answer, passed on whole; its `code` 9000 means paid. */
-  alipay(orderInfo: string, cb: (result: { code: string | number; [key: string]: unknown }) => void): void;
+  /** The payment app's answer, passed on whole; its `code` 9000 means paid (the back key: 6001, cancelled). */
+  alipay(orderInfo: string, cb: (result: { code: string | number; [key: string]: unknown }) => void, owner?: Host): void;
+}
+
+export interface OverlaysFacility {
+  /**
+   * Something a screen draws over its own content (a drop-down panel) that the back key closes
+   * before its window: while it is the topmost overlay, the back key runs `close` instead.
+   * Answers the function to call once it has gone by itself; it also ends with its owner.
+   */
+  add(owner: Host, close: () => void): () => void;
 }
 
 export interface Platform {
@@ -309,6 +336,7 @@ export interface Platform {
   md5(text: string): string;
   buttons: NativeButtonFacility;
   pay: PaymentFacility;
+  overlays: OverlaysFacility;
   /** The app's asset address of a file under assets/ (pictures, the scan sound). */
   assetUrl(path: string): string;
 }

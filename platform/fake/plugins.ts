@@ -16,7 +16,33 @@ import type {
   Rect,
   SecureStore,
 } from '../types.js';
-import { Scripted } from './scripted.js';
+import { OverlayStack } from '../shared/overlay_stack.js';
+import { Scripted, type ScriptedCall } from './scripted.js';
+
+/**
+ * A plug-in call as an overlay of its owner: the back key answers it with `cancel`; it never
+ * answers once its owner has closed, and is never made for an owner that has closed.
+ */
+function ownedCall<Req, Ans>(
+  overlays: OverlayStack,
+  owner: Host | undefined,
+  cancel: Ans,
+  cb: (a: Ans) => void,
+  start: (answer: (a: Ans) => void) => ScriptedCall<Req, Ans>,
+): void {
+  if (owner?.closed) return;
+  let live = true;
+  let release: (() => void) | null = null;
+  const answer = (a: Ans) => {
+    if (!live) return;
+    live = false;
+    release?.();
+    cb(a);
+  };
+  const call = start(answer);
+  release = overlays.open(owner, { kind: 'screen', back: () => call.answer(cancel), drop: () => void (live = false) });
+  if (!live) release?.();
+}
 
 export class FakeDevice implements DeviceFacility {
   appVersion = '1.0.0';
@@ -32,9 +58,11 @@ export class FakeDevice implements DeviceFacility {
 
 /** Picture requests: enqueue a path (or null for "backed out") before the screen asks. */
 export class FakeCamera implements CameraFacility {
-  readonly script = new Scripted<CameraOptions, string | null>();
+  readonly script = new Scripted<Omit<CameraOptions, 'owner'>, string | null>();
+  constructor(private readonly overlays = new OverlayStack()) {}
   getPicture(opts: CameraOptions, cb: (path: string | null) => void): void {
-    this.script.handle({ ...opts }, cb);
+    const { owner, ...req } = opts;
+    ownedCall<Omit<CameraOptions, 'owner'>, string | null>(this.overlays, owner, null, cb, (answer) => this.script.handle(req, answer));
   }
 }
 
@@ -47,15 +75,20 @@ export class FakePhone implements PhoneFacility {
 
 export class FakeQr implements QrScannerFacility {
   readonly script = new Scripted<{ autorotation: boolean; sound: string }, QrScanResult>();
-  scan(opts: { autorotation: boolean; sound: string }, cb: (r: QrScanResult) => void): void {
-    this.script.handle({ ...opts }, cb);
+  constructor(private readonly overlays = new OverlayStack()) {}
+  scan(opts: { autorotation: boolean; sound: string; owner?: Host }, cb: (r: QrScanResult) => void): void {
+    const { owner, ...req } = opts;
+    ownedCall(this.overlays, owner, { event: 'cancel' } as QrScanResult, cb, (answer) => this.script.handle(req, answer));
   }
 }
 
+type PayResult = { code: string | number; [key: string]: unknown };
+
 export class FakePay implements PaymentFacility {
-  readonly script = new Scripted<string, { code: string | number; [key: string]: unknown }>();
-  alipay(orderInfo: string, cb: (result: { code: string | number; [key: string]: unknown }) => void): void {
-    this.script.handle(orderInfo, cb);
+  readonly script = new Scripted<string, PayResult>();
+  constructor(private readonly overlays = new OverlayStack()) {}
+  alipay(orderInfo: string, cb: (result: PayResult) => void, owner?: Host): void {
+    ownedCall<string, PayResult>(this.overlays, owner, { code: 6001, memo: '用户中途取消' }, cb, (answer) => this.script.handle(orderInfo, answer));
   }
 }
 

@@ -11,6 +11,7 @@ import { startApp } from '../../common/start.js';
 import { openWin } from '../../common/windows.js';
 import { installPlatform } from '../index.js';
 import { EventBus } from '../shared/event_bus.js';
+import { OverlayStack } from '../shared/overlay_stack.js';
 import type { Host, JsonValue, Platform, ShellEventName } from '../types.js';
 import { FakeHttp, type HttpHandler } from './http.js';
 import { MemoryKv } from './kv.js';
@@ -50,7 +51,8 @@ export type FakeShell = ReturnType<typeof createFakeShell>;
 export function createFakeShell(opts: FakeShellOptions = {}) {
   const doc = document;
   const size = { width: opts.width ?? 375, height: opts.height ?? 667 };
-  const ui = new FakeUi();
+  const overlays = new OverlayStack();
+  const ui = new FakeUi(overlays);
   const windows = new FakeWindows(doc, size);
   const events = new EventBus();
   const http = new FakeHttp();
@@ -58,13 +60,13 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
   const pageCache = new SqlitePageCache();
   const secure = new FakeSecure();
   const device = new FakeDevice();
-  const camera = new FakeCamera();
+  const camera = new FakeCamera(overlays);
   const phone = new FakePhone();
   const push = new FakePush();
   const map = new FakeMap();
-  const qr = new FakeQr();
+  const qr = new FakeQr(overlays);
   const buttons = new FakeButtons();
-  const pay = new FakePay();
+  const pay = new FakePay(overlays);
   const sent: EventRecord[] = [];
   const remoteCalls: RemoteCallRecord[] = [];
   const shellEvents: { name: ShellEventName; payload: JsonValue | undefined; handled: boolean }[] = [];
@@ -96,6 +98,9 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     md5: (text) => createHash('md5').update(text, 'utf8').digest('hex'),
     buttons,
     pay,
+    overlays: {
+      add: (owner, close) => overlays.open(owner, { kind: 'screen', back: close, drop: () => undefined }) ?? (() => undefined),
+    },
     assetUrl: (path) => `/assets/${path}`,
   };
 
@@ -138,6 +143,8 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     qr,
     buttons,
     pay,
+    /** The open overlays (dialogs, sheets, pickers, scans, payments, screens' own panels). */
+    overlays,
 
     // ---- records
     toasts: ui.toasts,
@@ -227,10 +234,12 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     },
 
     /**
-     * The back key: the top window takes it over when it (or one of its frames) listens;
-     * otherwise it closes, except the main window, which the shell leaves as it is.
+     * The back key: the topmost overlay closes as its cancel (answers true); with none open the
+     * top window takes it over when it (or one of its frames) listens; otherwise it closes,
+     * except the main window, which the shell leaves as it is.
      */
     pressBack(): boolean {
+      if (overlays.back()) return true;
       const top = windows.top();
       if (!top) return false;
       const targets = [top, ...windows.stackOf.frames(top.winName)];

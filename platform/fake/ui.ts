@@ -1,6 +1,11 @@
-// Dialogs and indicators that record what was shown and wait for the test to answer.
+// Dialogs and indicators that record what was shown and wait for the test to answer. Each dialog
+// is an overlay of the window or frame that asked for it (the shared overlay stack): the back key
+// (FakeShell.pressBack) answers the topmost one with its cancel; one whose owner closes is
+// dropped, unanswered; one asked for by an owner that has closed is never recorded.
+import { OverlayStack, type OverlayKind } from '../shared/overlay_stack.js';
 import type {
   Host,
+  Owned,
   IndexedList,
   IndexedListOptions,
   PickerNode,
@@ -19,7 +24,15 @@ interface Answerable<A> {
   answer(a: A): void;
 }
 
-export interface AlertRecord {
+/** Whose overlay a dialog is and how it ended besides an answer. */
+interface OwnedRecord {
+  /** The owner's label ("order_details", "root/home"), or undefined for the app's own. */
+  owner?: string;
+  /** True once its owner closed: it went without answering. */
+  readonly dropped: boolean;
+}
+
+export interface AlertRecord extends OwnedRecord {
   title?: string;
   msg: string;
   buttons: string[];
@@ -28,13 +41,13 @@ export interface AlertRecord {
   answer(): void;
 }
 
-export interface ConfirmRecord extends Answerable<number> {
+export interface ConfirmRecord extends Answerable<number>, OwnedRecord {
   title?: string;
   msg: string;
   buttons: string[];
 }
 
-export interface PromptRecord {
+export interface PromptRecord extends OwnedRecord {
   title?: string;
   msg?: string;
   text?: string;
@@ -45,7 +58,7 @@ export interface PromptRecord {
   answer(buttonIndex: number, text?: string): void;
 }
 
-export interface ActionSheetRecord extends Answerable<number> {
+export interface ActionSheetRecord extends Answerable<number>, OwnedRecord {
   title?: string;
   buttons: string[];
   cancelTitle: string;
@@ -53,14 +66,14 @@ export interface ActionSheetRecord extends Answerable<number> {
   cancel(): void;
 }
 
-export interface PickerRecord extends Answerable<(PickerNode | null)[] | null> {
+export interface PickerRecord extends Answerable<(PickerNode | null)[] | null>, OwnedRecord {
   title?: string;
   columns: number;
   data: PickerNode[];
   active?: string[];
 }
 
-export interface DatePickerRecord extends Answerable<string | null> {
+export interface DatePickerRecord extends Answerable<string | null>, OwnedRecord {
   title?: string;
   minYear: number;
   maxYear: number;
@@ -83,19 +96,51 @@ export function hostLabel(host: Host): string {
   return host.frameName ? `${host.winName}/${host.frameName}` : host.winName;
 }
 
-function once<A>(cb: (a: A) => void): { answered: () => boolean; fire: (a: A) => void } {
+interface Once<A> {
+  answered: () => boolean;
+  dropped: () => boolean;
+  fire: (a: A) => void;
+}
+
+/**
+ * A dialog's one answer, as an overlay of its owner: `back` is its answer to the back key.
+ * Null when the owner has closed (nothing is shown).
+ */
+function owned<A>(overlays: OverlayStack, owner: Host | undefined, kind: OverlayKind, back: () => A, cb: (a: A) => void): Once<A> | null {
   let done = false;
-  return {
-    answered: () => done,
-    fire(a: A) {
-      if (done) return;
-      done = true;
-      cb(a);
-    },
+  let dropped = false;
+  let release: (() => void) | null = null;
+  const fire = (a: A) => {
+    if (done) return;
+    done = true;
+    release?.();
+    cb(a);
   };
+  release = overlays.open(owner, {
+    kind,
+    back: () => fire(back()),
+    drop: () => {
+      done = true;
+      dropped = true;
+    },
+  });
+  if (!release) return null;
+  return { answered: () => done, dropped: () => dropped, fire };
+}
+
+function ownerOf(o: Owned): { owner?: string } {
+  return o.owner ? { owner: hostLabel(o.owner) } : {};
+}
+
+/** The record's own fields, without the owner's Host. */
+function plain<T extends Owned>(o: T): Omit<T, 'owner'> {
+  const { owner: _owner, ...rest } = o;
+  return rest;
 }
 
 export class FakeUi implements UiFacility {
+  constructor(readonly overlays: OverlayStack = new OverlayStack()) {}
+
   readonly toasts: ToastRecord[] = [];
   readonly alerts: AlertRecord[] = [];
   readonly confirms: ConfirmRecord[] = [];
@@ -111,44 +156,71 @@ export class FakeUi implements UiFacility {
     this.toasts.push({ ...opts });
   }
 
-  alert(opts: { title?: string; msg: string; buttons?: string[] }, cb?: () => void): void {
-    const o = once<void>(() => cb?.());
+  alert(opts: { title?: string; msg: string; buttons?: string[] } & Owned, cb?: () => void): void {
+    const o = owned<void>(this.overlays, opts.owner, 'dialog', () => undefined, () => cb?.());
+    if (!o) return;
     this.alerts.push({
       title: opts.title,
       msg: opts.msg,
       buttons: opts.buttons ?? ['确定'],
+      ...ownerOf(opts),
       get answered() {
         return o.answered();
+      },
+      get dropped() {
+        return o.dropped();
       },
       answer: () => o.fire(undefined),
     });
   }
 
-  confirm(opts: { title?: string; msg: string; buttons: string[] }, cb: (buttonIndex: number) => void): void {
-    const o = once(cb);
-    this.confirms.push({ ...opts, buttons: [...opts.buttons], get answered() { return o.answered(); }, answer: o.fire });
+  confirm(opts: { title?: string; msg: string; buttons: string[] } & Owned, cb: (buttonIndex: number) => void): void {
+    const o = owned(this.overlays, opts.owner, 'dialog', () => opts.buttons.length, cb);
+    if (!o) return;
+    this.confirms.push({
+      ...plain(opts),
+      buttons: [...opts.buttons],
+      ...ownerOf(opts),
+      get answered() {
+        return o.answered();
+      },
+      get dropped() {
+        return o.dropped();
+      },
+      answer: o.fire,
+    });
   }
 
   prompt(
-    opts: { title?: string; msg?: string; text?: string; placeholder?: string; buttons: string[]; type?: 'text' | 'number' },
+    opts: { title?: string; msg?: string; text?: string; placeholder?: string; buttons: string[]; type?: 'text' | 'number' } & Owned,
     cb: (r: { buttonIndex: number; text: string }) => void,
   ): void {
-    const o = once(cb);
+    const o = owned(this.overlays, opts.owner, 'dialog', () => ({ buttonIndex: opts.buttons.length, text: opts.text ?? '' }), cb);
+    if (!o) return;
     this.prompts.push({
-      ...opts,
+      ...plain(opts),
+      ...ownerOf(opts),
       get answered() {
         return o.answered();
+      },
+      get dropped() {
+        return o.dropped();
       },
       answer: (buttonIndex: number, text?: string) => o.fire({ buttonIndex, text: text ?? opts.text ?? '' }),
     });
   }
 
-  actionSheet(opts: { title?: string; buttons: string[]; cancelTitle: string }, cb: (buttonIndex: number) => void): void {
-    const o = once(cb);
+  actionSheet(opts: { title?: string; buttons: string[]; cancelTitle: string } & Owned, cb: (buttonIndex: number) => void): void {
+    const o = owned(this.overlays, opts.owner, 'sheet', () => opts.buttons.length + 1, cb);
+    if (!o) return;
     this.actionSheets.push({
-      ...opts,
+      ...plain(opts),
+      ...ownerOf(opts),
       get answered() {
         return o.answered();
+      },
+      get dropped() {
+        return o.dropped();
       },
       answer: o.fire,
       cancel: () => o.fire(opts.buttons.length + 1),
@@ -199,14 +271,39 @@ export class FakeUi implements UiFacility {
     return this.refreshers.get(host) ?? null;
   }
 
-  picker(opts: { title?: string; columns: number; data: PickerNode[]; active?: string[] }, cb: (chosen: (PickerNode | null)[] | null) => void): void {
-    const o = once(cb);
-    this.pickers.push({ ...opts, get answered() { return o.answered(); }, answer: o.fire });
+  picker(
+    opts: { title?: string; columns: number; data: PickerNode[]; active?: string[] } & Owned,
+    cb: (chosen: (PickerNode | null)[] | null) => void,
+  ): void {
+    const o = owned<(PickerNode | null)[] | null>(this.overlays, opts.owner, 'sheet', () => null, cb);
+    if (!o) return;
+    this.pickers.push({
+      ...plain(opts),
+      ...ownerOf(opts),
+      get answered() {
+        return o.answered();
+      },
+      get dropped() {
+        return o.dropped();
+      },
+      answer: o.fire,
+    });
   }
 
-  datePicker(opts: { title?: string; minYear: number; maxYear: number; value?: string }, cb: (date: string | null) => void): void {
-    const o = once(cb);
-    this.datePickers.push({ ...opts, get answered() { return o.answered(); }, answer: o.fire });
+  datePicker(opts: { title?: string; minYear: number; maxYear: number; value?: string } & Owned, cb: (date: string | null) => void): void {
+    const o = owned<string | null>(this.overlays, opts.owner, 'sheet', () => null, cb);
+    if (!o) return;
+    this.datePickers.push({
+      ...plain(opts),
+      ...ownerOf(opts),
+      get answered() {
+        return o.answered();
+      },
+      get dropped() {
+        return o.dropped();
+      },
+      answer: o.fire,
+    });
   }
 
   indexedList(container: HTMLElement, opts: IndexedListOptions): IndexedList {

@@ -1,8 +1,10 @@
 // Camera and photo library in a browser: a file input (pictures only; `capture` asks phones for
 // the back camera) followed by the trimming step, a small dialog that offers the picture cropped
 // to a centred square or whole and scaled. The result is a JPEG of the target size, answered as an
-// object URL that the HTTP client's one-file upload reads back.
-import type { CameraFacility, CameraOptions } from '../types.js';
+// object URL that the HTTP client's one-file upload reads back. The trimming dialog is an overlay
+// of the window that asked: the back key backs out of it, and it goes unanswered with its window.
+import { OverlayStack } from '../shared/overlay_stack.js';
+import type { CameraFacility, CameraOptions, Host } from '../types.js';
 
 export type Trim = 'square' | 'whole';
 
@@ -69,8 +71,8 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
   return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', q));
 }
 
-/** The trimming dialog: answers the chosen trim, or null when the user backs out. */
-function askTrim(img: ImageBitmap | HTMLImageElement, opts: CameraOptions): Promise<Trim | null> {
+/** The trimming dialog: answers the chosen trim, null when the user backs out, 'gone' with its window. */
+function askTrim(img: ImageBitmap | HTMLImageElement, opts: CameraOptions, overlays: OverlayStack): Promise<Trim | null | 'gone'> {
   return new Promise((resolve) => {
     let mode: Trim = 'square';
     const wrap = document.createElement('div');
@@ -86,10 +88,14 @@ function askTrim(img: ImageBitmap | HTMLImageElement, opts: CameraOptions): Prom
       stage.replaceChildren(draw(img, { ...opts, targetWidth: 800, targetHeight: 800 }, mode));
       wrap.querySelectorAll<HTMLElement>('[data-mode]').forEach((b) => b.classList.toggle('is-on', b.dataset.mode === mode));
     };
-    const end = (r: Trim | null) => {
+    let release: (() => void) | null = null;
+    const end = (r: Trim | null | 'gone') => {
+      release?.();
       wrap.remove();
       resolve(r);
     };
+    release = overlays.open(opts.owner, { kind: 'screen', back: () => end(null), drop: () => end('gone') });
+    if (!release) return resolve('gone');
     wrap.addEventListener('click', (ev) => {
       const t = (ev.target as HTMLElement).closest<HTMLElement>('button');
       if (!t) return;
@@ -125,21 +131,28 @@ function pickFile(source: CameraOptions['sourceType']): Promise<File | null> {
   });
 }
 
-export function createCamera(): CameraFacility {
+export function createCamera(deps: { overlays?: OverlayStack } = {}): CameraFacility {
+  const overlays = deps.overlays ?? new OverlayStack();
   return {
     getPicture(opts, cb) {
+      const owner: Host | undefined = opts.owner;
+      if (owner?.closed) return;
+      const answer = (path: string | null) => {
+        if (!owner?.closed) cb(path);
+      };
       void (async () => {
         try {
           const file = await pickFile(opts.sourceType);
-          if (!file || !file.type.startsWith('image/')) return cb(null);
+          if (!file || !file.type.startsWith('image/')) return answer(null);
           const img = await decode(file);
-          const mode = opts.allowEdit ? await askTrim(img, opts) : 'whole';
-          if (!mode) return cb(null);
+          const mode = opts.allowEdit ? await askTrim(img, opts, overlays) : 'whole';
+          if (mode === 'gone') return;
+          if (!mode) return answer(null);
           const blob = await toJpeg(draw(img, opts, mode), opts.quality);
-          cb(blob ? URL.createObjectURL(blob) : null);
+          answer(blob ? URL.createObjectURL(blob) : null);
         } catch (err) {
           console.warn('picture failed', err);
-          cb(null);
+          answer(null);
         }
       })();
     },

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OverlayStack } from '../shared/overlay_stack.js';
+import { ShellHost } from '../shared/window_stack.js';
 import { SANDBOX_MESSAGE, createSandboxPayment } from './pay.js';
 
 const BASE = 'http://pay.test:8080/';
@@ -7,12 +9,19 @@ afterEach(() => {
   for (const el of document.querySelectorAll('.pay-sheet')) el.remove();
 });
 
-function open(orderInfo = 'partner="1"&sign="a%2Bb"') {
-  const pay = createSandboxPayment({ baseUrl: () => BASE });
+let overlays: OverlayStack;
+
+function open(orderInfo = 'partner="1"&sign="a%2Bb"', owner?: ShellHost) {
+  overlays = new OverlayStack();
+  const pay = createSandboxPayment({ baseUrl: () => BASE, overlays });
   const cb = vi.fn();
-  pay.alipay(orderInfo, cb);
+  pay.alipay(orderInfo, cb, owner);
   const frame = document.querySelector<HTMLIFrameElement>('.pay-sheet iframe')!;
   return { pay, cb, frame };
+}
+
+function recharge(): ShellHost {
+  return new ShellHost({ winName: 'user_wallet_recharge', frameName: '', pageParam: {}, root: document.createElement('div'), width: 375, height: 667 });
 }
 
 function post(source: unknown, origin: string, data: unknown): void {
@@ -40,12 +49,26 @@ describe('the browser shell\'s payment plug-in', () => {
 
   it.each([
     ['the close button', () => document.querySelector<HTMLButtonElement>('.pay-sheet__close')!.click()],
-    ['the back key', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the back key', () => overlays.back()],
   ])('%s cancels with 6001', (_w, leave) => {
     const { cb } = open();
     leave();
     expect(cb.mock.calls).toEqual([[{ code: 6001, memo: '用户中途取消' }]]);
     expect(document.querySelector('.pay-sheet')).toBeNull();
+    expect(overlays.count()).toBe(0);
+  });
+
+  it('goes without an answer when its window closes, and never opens for a closed one', () => {
+    const win = recharge();
+    const { cb, frame } = open('o1', win);
+    win.end();
+    post(frame.contentWindow, 'http://pay.test:8080', { type: SANDBOX_MESSAGE, result: { code: 9000 } });
+    expect(document.querySelector('.pay-sheet')).toBeNull();
+    const late = open('o2', win);
+    expect(document.querySelector('.pay-sheet')).toBeNull();
+    expect(cb).not.toHaveBeenCalled();
+    expect(late.cb).not.toHaveBeenCalled();
+    expect(overlays.count()).toBe(0);
   });
 
   it('a second payment while one is open cancels the first', () => {

@@ -3,7 +3,9 @@
 // where the tester pays or cancels. The sheet reports back by postMessage; only a message from
 // that frame and the server's origin counts. Every payment answers exactly once: the sheet's
 // result ({code: 9000} paid, 6001 cancelled, 4000 failed), or 6001 when the tester closes the
-// overlay or leaves it with the back key.
+// overlay or leaves it with the back key. The sheet is an overlay of the window that asked for
+// it: it goes, unanswered, when that window closes.
+import { OverlayStack } from '../shared/overlay_stack.js';
 import type { PaymentFacility } from '../types.js';
 
 type PayResult = { code: string | number; [key: string]: unknown };
@@ -15,28 +17,34 @@ export interface SandboxPayOptions {
   /** The server's address ending with "/" (the page's own origin by default). */
   baseUrl?: () => string;
   parent?: () => HTMLElement;
+  /** The shell's open overlays: the back key leaves the sheet. */
+  overlays?: OverlayStack;
 }
 
 export function createSandboxPayment(opts: SandboxPayOptions = {}): PaymentFacility {
   const baseUrl = opts.baseUrl ?? (() => `${location.origin}/`);
   const parent = opts.parent ?? (() => document.body);
+  const overlays = opts.overlays ?? new OverlayStack();
   let finishOpen: ((r: PayResult) => void) | null = null;
   return {
-    alipay(orderInfo, cb) {
+    alipay(orderInfo, cb, owner) {
+      if (owner?.closed) return;
       // A new payment replaces one still open; its caller hears that it was left.
       finishOpen?.({ ...CANCELLED });
       const src = `${baseUrl()}pay/sandbox?orderInfo=${encodeURIComponent(orderInfo)}`;
       const origin = new URL(src, location.href).origin;
       const { el, frame, close } = overlay(parent());
       let done = false;
-      const finish = (r: PayResult) => {
+      let release: (() => void) | null = null;
+      /** Ends the payment with its result, or with none (null) when its window has closed. */
+      const finish = (r: PayResult | null) => {
         if (done) return;
         done = true;
         if (finishOpen === finish) finishOpen = null;
         window.removeEventListener('message', onMessage);
-        window.removeEventListener('popstate', onLeave);
+        release?.();
         el.remove();
-        cb(r);
+        if (r) cb(r);
       };
       const onMessage = (ev: MessageEvent) => {
         if (ev.source !== frame.contentWindow || ev.origin !== origin) return;
@@ -48,8 +56,8 @@ export function createSandboxPayment(opts: SandboxPayOptions = {}): PaymentFacil
       };
       const onLeave = () => finish({ ...CANCELLED });
       finishOpen = finish;
+      release = overlays.open(owner, { kind: 'screen', back: onLeave, drop: () => finish(null) });
       window.addEventListener('message', onMessage);
-      window.addEventListener('popstate', onLeave);
       close.addEventListener('click', onLeave);
       frame.src = src;
     },

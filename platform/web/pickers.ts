@@ -1,9 +1,12 @@
 // Linked pickers (2 or 3 columns over a tree) and the date picker: a bottom sheet with "取消",
 // the title and "确定" above Ionic's wheel picker or date picker. Loaded when first opened.
-import type { PickerNode } from '../types.js';
+import type { OverlayStack } from '../shared/overlay_stack.js';
+import type { Host, PickerNode } from '../types.js';
+import { runOverlay } from './ionic_overlay.js';
 import type { LoadIonic } from './ui.js';
 
 interface PickerOpts {
+  owner?: Host;
   title?: string;
   columns: number;
   data: PickerNode[];
@@ -65,7 +68,9 @@ function slide(m: IonicModule, entering: boolean): (base: Element) => ReturnType
     const backdrop = m.createAnimation().addElement(root.querySelector('ion-backdrop') as Element);
     const wrapper = m.createAnimation().addElement(root.querySelector('.modal-wrapper') as Element);
     if (entering) {
-      backdrop.fromTo('opacity', '0.01', 'var(--backdrop-opacity)').beforeStyles({ 'pointer-events': 'none' }).afterClearStyles(['pointer-events']);
+      // The backdrop takes taps from the start: one beside the sliding sheet cancels it, as it
+      // does later, instead of reaching the screen beneath.
+      backdrop.fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
       wrapper.fromTo('transform', 'translateY(100%)', 'translateY(0)');
     } else {
       backdrop.fromTo('opacity', 'var(--backdrop-opacity)', '0');
@@ -81,26 +86,33 @@ function slide(m: IonicModule, entering: boolean): (base: Element) => ReturnType
 }
 
 /**
- * Opens the sheet and answers once it is gone. The buttons work from the moment the sheet is in
- * the page, also while it still slides in. A tap beside the sheet cancels, as "取消" does.
+ * Opens the sheet as an overlay of `owner` and answers how it ended once it is gone. The buttons
+ * work from the moment the sheet shows, also while it still slides in. A tap beside the sheet
+ * cancels, as "取消" and the back key do.
  */
-async function runSheet(load: LoadIonic, s: ReturnType<typeof sheet>, onOk: () => void): Promise<void> {
-  const m = await load('modal');
-  const modal = await m.modalController.create({
-    component: s.root,
-    cssClass: 'app-picker-modal',
-    enterAnimation: slide(m, true),
-    leaveAnimation: slide(m, false),
+function runSheet(load: LoadIonic, overlays: OverlayStack, owner: Host | undefined, s: ReturnType<typeof sheet>, onOk: () => void) {
+  return runOverlay(overlays, owner, 'sheet', async () => {
+    const m = await load('modal');
+    const modal = await m.modalController.create({
+      component: s.root,
+      cssClass: 'app-picker-modal',
+      enterAnimation: slide(m, true),
+      leaveAnimation: slide(m, false),
+    });
+    let answered = false;
+    s.ok.addEventListener('click', () => {
+      if (answered) return;
+      answered = true;
+      onOk();
+      void modal.dismiss();
+    });
+    s.cancel.addEventListener('click', () => {
+      answered = true;
+      void modal.dismiss();
+    });
+    void modal.onDidDismiss().then(() => modal.remove());
+    return modal;
   });
-  s.ok.addEventListener('click', () => {
-    onOk();
-    void modal.dismiss();
-  });
-  s.cancel.addEventListener('click', () => void modal.dismiss());
-  const gone = modal.onDidDismiss();
-  await modal.present();
-  await gone;
-  modal.remove();
 }
 
 let columnSheet: CSSStyleSheet | null = null;
@@ -121,7 +133,13 @@ function narrowColumn(col: HTMLElement): void {
   }
 }
 
-export async function openPicker(load: LoadIonic, opts: PickerOpts, cb: (chosen: (PickerNode | null)[] | null) => void): Promise<void> {
+export async function openPicker(
+  load: LoadIonic,
+  overlays: OverlayStack,
+  opts: PickerOpts,
+  cb: (chosen: (PickerNode | null)[] | null) => void,
+): Promise<void> {
+  if (opts.owner?.closed) return;
   await load('modal', 'picker', 'pickerColumn', 'pickerColumnOption');
   const columns = Math.max(1, Math.min(3, opts.columns));
   const s = sheet(opts.title);
@@ -177,13 +195,14 @@ export async function openPicker(load: LoadIonic, opts: PickerOpts, cb: (chosen:
   }
 
   let answer: (PickerNode | null)[] | null = null;
-  await runSheet(load, s, () => {
+  const end = await runSheet(load, overlays, opts.owner, s, () => {
     answer = chosen;
   });
-  cb(answer);
+  if (end !== 'dropped') cb(end === 'back' ? null : answer);
 }
 
 interface DateOpts {
+  owner?: Host;
   title?: string;
   minYear: number;
   maxYear: number;
@@ -196,7 +215,8 @@ export function dateOnly(v: unknown): string | null {
   return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
-export async function openDatePicker(load: LoadIonic, opts: DateOpts, cb: (date: string | null) => void): Promise<void> {
+export async function openDatePicker(load: LoadIonic, overlays: OverlayStack, opts: DateOpts, cb: (date: string | null) => void): Promise<void> {
+  if (opts.owner?.closed) return;
   await load('modal', 'datetime', 'picker', 'pickerColumn', 'pickerColumnOption');
   const s = sheet(opts.title);
   const dt = document.createElement('ion-datetime');
@@ -210,9 +230,9 @@ export async function openDatePicker(load: LoadIonic, opts: DateOpts, cb: (date:
   dt.value = start < dt.min ? dt.min : start > dt.max ? dt.max : start;
   s.body.appendChild(dt);
   let answer: string | null = null;
-  await runSheet(load, s, () => {
+  const end = await runSheet(load, overlays, opts.owner, s, () => {
     // The value is read when "确定" is pressed: the wheel reports changes only after it settles.
     answer = dateOnly(dt.value) ?? (dt.value === undefined ? null : String(dt.value));
   });
-  cb(answer);
+  if (end !== 'dropped') cb(end === 'back' ? null : answer);
 }

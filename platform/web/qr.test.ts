@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OverlayStack } from '../shared/overlay_stack.js';
+import { ShellHost } from '../shared/window_stack.js';
 import type { QrScanResult } from '../types.js';
 import { createQrScanner, TEXTS, type QrScannerDeps } from './qr.js';
 
@@ -25,9 +27,11 @@ function setup(over: Partial<QrScannerDeps> = {}) {
     ...over,
   };
   const results: QrScanResult[] = [];
-  const scanner = createQrScanner(deps);
-  const scan = () => scanner.scan({ autorotation: false, sound: 'scan.wav' }, (r) => results.push(r));
-  return { scan, results, reads, sounds, track, getUserMedia };
+  const overlays = new OverlayStack();
+  const owner = new ShellHost({ winName: 'order_details', frameName: '', pageParam: {}, root: document.createElement('div'), width: 375, height: 667 });
+  const scanner = createQrScanner({ overlays, ...deps });
+  const scan = () => scanner.scan({ autorotation: false, sound: 'scan.wav', owner }, (r) => results.push(r));
+  return { scan, results, reads, sounds, track, getUserMedia, overlays, owner };
 }
 
 const overlay = () => document.querySelector<HTMLElement>('.qr-scanner');
@@ -43,6 +47,35 @@ function chooseFile() {
 afterEach(() => overlay()?.remove());
 
 describe('QR scanner', () => {
+  it('the back key cancels the scan: one "cancel", the camera stopped, the overlay gone', async () => {
+    const s = setup();
+    s.scan();
+    await settle();
+    expect(s.overlays.count()).toBe(1);
+    expect(s.overlays.back()).toBe(true);
+    expect(s.results).toEqual([{ event: 'cancel' }]);
+    expect(s.track.stop).toHaveBeenCalledTimes(1);
+    expect(overlay()).toBeNull();
+    expect(s.overlays.count()).toBe(0);
+  });
+
+  it('ends without an answer when its window closes, the camera stopped; a closed window gets no scanner', async () => {
+    const s = setup();
+    s.reads.push('{"a":"configorder","id":"N1","yzm":"C1"}');
+    s.scan();
+    s.owner.end();
+    await settle();
+    expect(s.results).toEqual([]);
+    expect(overlay()).toBeNull();
+    s.scan();
+    await settle();
+    expect(overlay()).toBeNull();
+    expect(s.results).toEqual([]);
+    // the camera asked for before the window closed is stopped as soon as it arrives
+    expect(s.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(s.track.stop).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for the back camera without insisting on it', async () => {
     const s = setup();
     s.scan();

@@ -3,9 +3,12 @@
 // without a camera or when the camera is refused. The decoder (jsQR, ~45 kB gzip) is loaded only
 // when the scanner first opens, so the app's start carries none of it.
 //
-// Every scan answers exactly once: "success" with the code's text, "cancel" when the user leaves,
-// "error" only when the decoder itself cannot be loaded. A missing or refused camera is not an
-// error: the overlay stays open and the photo option remains.
+// Every scan answers exactly once: "success" with the code's text, "cancel" when the user leaves
+// ("取消", Escape or the back key), "error" only when the decoder itself cannot be loaded. A
+// missing or refused camera is not an error: the overlay stays open and the photo option
+// remains. A scan whose window closes ends without an answer. However a scan ends, every track
+// of the camera stream stops.
+import { OverlayStack } from '../shared/overlay_stack.js';
 import type { QrScannerFacility, QrScanResult } from '../types.js';
 
 /** Answers the text of a QR code found in the pixels, or null. */
@@ -31,6 +34,8 @@ export interface QrScannerDeps {
   pixelsOfFile?: (file: File) => Promise<Pixels | null>;
   /** Pause between two decoded frames. */
   frameIntervalMs?: number;
+  /** The shell's open overlays: the back key cancels the scan. */
+  overlays?: OverlayStack;
 }
 
 export const TEXTS = {
@@ -52,6 +57,7 @@ export function createQrScanner(deps: QrScannerDeps): QrScannerFacility {
   let current: Session | null = null;
   return {
     scan(opts, cb) {
+      if (opts.owner?.closed) return;
       // A new scan replaces one still open; the old caller hears that it was left.
       current?.finish({ event: 'cancel' });
       const session = new Session(d, soundUrl(d, opts.sound), (r) => {
@@ -59,6 +65,12 @@ export function createQrScanner(deps: QrScannerDeps): QrScannerFacility {
         cb(r);
       });
       current = session;
+      const release = d.overlays.open(opts.owner, {
+        kind: 'screen',
+        back: () => session.finish({ event: 'cancel' }),
+        drop: () => session.finish(null),
+      });
+      session.onEnd(() => release?.());
       session.start();
     },
   };
@@ -75,6 +87,7 @@ function withDefaults(deps: QrScannerDeps): Deps {
     pixelsOfVideo,
     pixelsOfFile,
     frameIntervalMs: 60,
+    overlays: new OverlayStack(),
     ...deps,
   };
 }
@@ -113,6 +126,7 @@ class Session {
   private decoder: QrDecoder | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private done = false;
+  private ended: (() => void)[] = [];
 
   constructor(
     private readonly d: Deps,
@@ -138,7 +152,12 @@ class Session {
     void this.openCamera();
   }
 
-  finish(r: QrScanResult): void {
+  onEnd(fn: () => void): void {
+    this.ended.push(fn);
+  }
+
+  /** Ends the scan with its answer, or with none (null) when its window has closed. */
+  finish(r: QrScanResult | null): void {
     if (this.done) return;
     this.done = true;
     if (this.timer) clearTimeout(this.timer);
@@ -146,6 +165,8 @@ class Session {
     document.removeEventListener('keydown', this.onKey);
     this.el?.remove();
     this.el = null;
+    for (const fn of this.ended.splice(0)) fn();
+    if (!r) return;
     if (r.event === 'success') this.d.playSound(this.sound);
     this.cb(r);
   }

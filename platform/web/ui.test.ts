@@ -1,6 +1,7 @@
 // The browser shell's toasts over a stand-in for Ionic's toast whose fade-in never ends and whose
 // dismissal waits for it, as on a page that gets no frames: the shell's own timing must still
-// take every toast away after its duration, and a new toast must take the last one away first.
+// take every toast away after its duration; toasts asked for together show one after the other,
+// none lost, each long enough to read; while a dialog or sheet is open they show at the top.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type FakeToast = HTMLElement & {
@@ -33,6 +34,7 @@ vi.mock('./ionic.js', () => ({
 }));
 
 const { createUi, DEFAULT_TOAST_MS, TOAST_FADE_MS } = await import('./ui.js');
+const { OverlayStack } = await import('../shared/overlay_stack.js');
 
 const inPage = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as FakeToast).message);
 
@@ -59,25 +61,63 @@ describe('browser shell toasts', () => {
     expect(inPage()).toEqual([]);
   });
 
-  it('a new toast takes the showing one away before it shows, and keeps its own full time', async () => {
+  it('a toast asked for while another shows waits until that one has shown 1500 ms, then takes its place for its full time', async () => {
     const ui = createUi({ mode: 'md' });
-    ui.toast({ msg: '手机号错误' });
-    await vi.advanceTimersByTimeAsync(1500);
-    ui.toast({ msg: '密码过短', location: 'middle' });
+    ui.toast({ msg: '店铺未在地图上标注位置', location: 'middle' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(inPage()).toEqual(['密码过短']);
-    // the first one's timer, had it been left running, would have ended here
-    await vi.advanceTimersByTimeAsync(500 + TOAST_FADE_MS);
-    expect(inPage()).toEqual(['密码过短']);
-    await vi.advanceTimersByTimeAsync(DEFAULT_TOAST_MS);
+    ui.toast({ msg: '未设置店铺电话', location: 'middle' });
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(inPage()).toEqual(['店铺未在地图上标注位置']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(inPage()).toEqual(['未设置店铺电话']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(inPage()).toEqual(['未设置店铺电话']);
+    await vi.advanceTimersByTimeAsync(1 + TOAST_FADE_MS);
     expect(inPage()).toEqual([]);
   });
 
-  it('shows toasts in the order asked for, the last one staying', async () => {
+  it('a toast that has shown longer than 1500 ms gives way at once', async () => {
+    const ui = createUi({ mode: 'md' });
+    ui.toast({ msg: '手机号错误' });
+    await vi.advanceTimersByTimeAsync(1800);
+    ui.toast({ msg: '密码过短' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inPage()).toEqual(['密码过短']);
+  });
+
+  it('toasts asked for in one tick all show, in order, one at a time, the last for its full time', async () => {
     const ui = createUi({ mode: 'md' });
     for (const msg of ['一', '二', '三']) ui.toast({ msg });
+    const seen: string[][] = [];
+    for (let t = 0; t < 1500 + 1500 + 2000; t += 100) {
+      await vi.advanceTimersByTimeAsync(t === 0 ? 0 : 100);
+      seen.push(inPage());
+    }
+    expect(seen.every((shown) => shown.length === 1)).toBe(true);
+    expect([...new Set(seen.map((shown) => shown[0]))]).toEqual(['一', '二', '三']);
+    expect(seen.filter((shown) => shown[0] === '一')).toHaveLength(15);
+    expect(seen.filter((shown) => shown[0] === '三')).toHaveLength(20);
+    await vi.advanceTimersByTimeAsync(100 + TOAST_FADE_MS);
+    expect(inPage()).toEqual([]);
+  });
+
+  it('while a dialog or sheet is open, toasts lie at the top: a showing one moves there and back', async () => {
+    const overlays = new OverlayStack();
+    const ui = createUi({ mode: 'md', overlays });
+    const raised = () => [...document.querySelectorAll('ion-toast')].map((t) => t.classList.contains('app-toast-raised'));
+    ui.toast({ msg: '正在打开摄像头', location: 'middle' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(made.map((t) => t.message)).toEqual(['一', '二', '三']);
-    expect(inPage()).toEqual(['三']);
+    expect(raised()).toEqual([false]);
+    const scanner = overlays.open(undefined, { kind: 'screen', back: () => undefined, drop: () => undefined })!;
+    expect(raised()).toEqual([false]);
+    scanner();
+    const confirm = overlays.open(undefined, { kind: 'dialog', back: () => undefined, drop: () => undefined })!;
+    expect(raised()).toEqual([true]);
+    ui.toast({ msg: '二' });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(inPage()).toEqual(['二']);
+    expect(raised()).toEqual([true]);
+    confirm();
+    expect(raised()).toEqual([false]);
   });
 });

@@ -1,27 +1,37 @@
 // Dialogs and indicators of the browser shell: Ionic's toast, alert (alert, confirm, text prompt)
 // and action sheet, each loaded on first use; the project's own non-modal progress indicator;
-// Ionic's refresher for pull-to-refresh. Pickers and the indexed list live in their own units.
+// Ionic's refresher for pull-to-refresh. Pickers and the indexed list live in their own units,
+// the toast queue in toasts.ts.
 //
 // Conventions kept here: buttons are numbered from 1 in the order given; an action sheet's cancel
-// entry is buttons.length + 1; dialogs never close by a tap beside them; a toast closes after its
-// duration (2 s by default) and a new toast first takes away the one still showing; texts are
-// shown as text, never as markup.
-import type { Host, IndexedList, IndexedListOptions, PickerNode, ToastLocation, UiFacility } from '../types.js';
+// entry is buttons.length + 1; dialogs never close by a tap beside them; texts are shown as
+// text, never as markup. Every dialog is an overlay of the window or frame that asked for it
+// (overlay_stack.ts): the back key closes the topmost one as its cancel, and one whose window
+// closes goes with it without answering.
+import { OverlayStack } from '../shared/overlay_stack.js';
+import type { Host, IndexedList, IndexedListOptions, PickerNode, UiFacility } from '../types.js';
 import { createIndexedList } from './indexed_list.js';
 import { showProgress, hideProgress } from './progress.js';
 import { createRefreshers } from './refresher.js';
+import { runOverlay } from './ionic_overlay.js';
+import { createToasts } from './toasts.js';
 
-export const DEFAULT_TOAST_MS = 2000;
+export { DEFAULT_TOAST_MS, MIN_TOAST_MS, TOAST_FADE_MS } from './toasts.js';
 
 type IonicModule = typeof import('./ionic.js');
 
 export interface WebUiOptions {
   mode: 'ios' | 'md';
+  /** The shell's open overlays (shared with the windows, which hand them the back key). */
+  overlays?: OverlayStack;
 }
 
+export type LoadIonic = (...parts: Parameters<IonicModule['ionic']>) => Promise<IonicModule>;
+
 export function createUi(opts: WebUiOptions): UiFacility {
+  const overlays = opts.overlays ?? new OverlayStack();
   let ionicMod: Promise<IonicModule> | null = null;
-  const load = async (...parts: Parameters<IonicModule['ionic']>): Promise<IonicModule> => {
+  const load: LoadIonic = async (...parts) => {
     ionicMod ??= import('./ionic.js').then((m) => {
       m.setIonicMode(opts.mode);
       return m;
@@ -31,65 +41,48 @@ export function createUi(opts: WebUiOptions): UiFacility {
     return m;
   };
   const refreshers = createRefreshers(() => load('content', 'refresher', 'refresherContent'));
-
-  // Toasts are shown one after the other, in the order asked for. The shell times them itself:
-  // Ionic's own timer starts only once the fade-in has finished, so where frames come late
-  // (a busy or backgrounded page) a toast stayed far beyond its time.
-  let toastChain: Promise<void> = Promise.resolve();
-  let currentToast: HTMLIonToastElement | null = null;
+  const toasts = createToasts(load, overlays);
+  const alert = (owner: Host | undefined, options: Record<string, unknown>, afterPresent?: (el: HTMLIonAlertElement) => void) =>
+    runOverlay(overlays, owner, 'dialog', async () => {
+      const m = await load('alert');
+      return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...options });
+    }, afterPresent);
 
   return {
-    toast({ msg, duration, location }) {
-      const ms = duration && duration > 0 ? duration : DEFAULT_TOAST_MS;
-      toastChain = toastChain.then(async () => {
-        const m = await load('toast');
-        if (currentToast) closeToast(currentToast, false);
-        currentToast = null;
-        const t = await m.toastController.create({
-          message: String(msg ?? ''),
-          duration: 0,
-          position: toastPosition(location),
-          cssClass: `app-toast app-toast-${location ?? 'bottom'}`,
-          animated: true,
-        });
-        passTouchesThrough(t);
-        currentToast = t;
-        toastTimers.set(t, setTimeout(() => {
-          if (currentToast === t) currentToast = null;
-          closeToast(t, true);
-        }, ms));
-        void t.present().catch(reportUiFailure);
-      }).catch(reportUiFailure);
-    },
+    toast: (o) => toasts.show(o),
 
-    alert({ title, msg, buttons }, cb) {
-      void present(load, {
+    alert({ title, msg, buttons, owner }, cb) {
+      void alert(owner, {
         header: title,
         message: String(msg ?? ''),
         buttons: [{ text: buttons?.[0] ?? '确定', cssClass: 'alert-button-primary' }],
-      }).then(() => cb?.());
+      }).then((end) => {
+        if (end !== 'dropped') cb?.();
+      });
     },
 
-    confirm({ title, msg, buttons }, cb) {
+    confirm({ title, msg, buttons, owner }, cb) {
       let chosen = 0;
-      void present(load, {
+      void alert(owner, {
         header: title,
         message: String(msg ?? ''),
         buttons: buttons.map((text, i) => ({
           text,
           cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
-          handler: () => {
-            chosen = i + 1;
-          },
+          handler: () => void (chosen ||= i + 1),
         })),
-      }).then(() => cb(chosen));
+      }).then((end) => {
+        if (end === 'dropped') return;
+        cb(end === 'back' ? buttons.length : chosen);
+      });
     },
 
-    prompt({ title, msg, text, placeholder, buttons, type }, cb) {
+    prompt({ title, msg, text, placeholder, buttons, type, owner }, cb) {
       let chosen = 0;
       let typed = text ?? '';
-      void present(
-        load,
+      let input: HTMLInputElement | null = null;
+      void alert(
+        owner,
         {
           header: title,
           message: msg,
@@ -98,6 +91,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
             text: t,
             cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
             handler: (values: { text?: string }) => {
+              if (chosen) return;
               chosen = i + 1;
               typed = values?.text ?? '';
             },
@@ -105,34 +99,32 @@ export function createUi(opts: WebUiOptions): UiFacility {
         },
         (el) => {
           // Ionic leaves the field unfocused: put the cursor there, as a native prompt does.
-          const input = el.querySelector('input');
+          input = el.querySelector('input');
           input?.focus();
         },
-      ).then(() => cb({ buttonIndex: chosen, text: typed }));
+      ).then((end) => {
+        if (end === 'dropped') return;
+        if (end === 'back') cb({ buttonIndex: buttons.length, text: input?.value ?? typed });
+        else cb({ buttonIndex: chosen, text: typed });
+      });
     },
 
-    actionSheet({ title, buttons, cancelTitle }, cb) {
-      let chosen = buttons.length + 1;
-      void (async () => {
-        try {
-          const { el: sheet, shown } = await inOrder(async () => {
-            const m = await load('actionSheet');
-            return m.actionSheetController.create({
-              header: title,
-              cssClass: 'app-action-sheet',
-              buttons: [
-                ...buttons.map((text, i) => ({ text, handler: () => void (chosen = i + 1) })),
-                { text: cancelTitle, role: 'cancel', handler: () => void (chosen = buttons.length + 1) },
-              ],
-            });
-          });
-          await shown;
-          await sheet.onDidDismiss();
-        } catch (err) {
-          reportUiFailure(err);
-        }
-        cb(chosen);
-      })();
+    actionSheet({ title, buttons, cancelTitle, owner }, cb) {
+      let chosen = 0;
+      void runOverlay(overlays, owner, 'sheet', async () => {
+        const m = await load('actionSheet');
+        return m.actionSheetController.create({
+          header: title,
+          cssClass: 'app-action-sheet',
+          buttons: [
+            ...buttons.map((text, i) => ({ text, handler: () => void (chosen ||= i + 1) })),
+            { text: cancelTitle, role: 'cancel', handler: () => void (chosen ||= buttons.length + 1) },
+          ],
+        });
+      }).then((end) => {
+        if (end === 'dropped') return;
+        cb(end === 'back' || !chosen ? buttons.length + 1 : chosen);
+      });
     },
 
     showProgress(host, { title, text }) {
@@ -154,105 +146,24 @@ export function createUi(opts: WebUiOptions): UiFacility {
 
     picker(o, cb) {
       void import('./pickers.js')
-        .then((p) => p.openPicker(load, o, cb))
+        .then((p) => p.openPicker(load, overlays, o, cb))
         .catch((err) => {
           reportUiFailure(err);
-          cb(null);
+          if (!o.owner?.closed) cb(null);
         });
     },
     datePicker(o, cb) {
       void import('./pickers.js')
-        .then((p) => p.openDatePicker(load, o, cb))
+        .then((p) => p.openDatePicker(load, overlays, o, cb))
         .catch((err) => {
           reportUiFailure(err);
-          cb(null);
+          if (!o.owner?.closed) cb(null);
         });
     },
     indexedList(container: HTMLElement, o: IndexedListOptions): IndexedList {
       return createIndexedList(container, o);
     },
   };
-}
-
-export type LoadIonic = (...parts: Parameters<IonicModule['ionic']>) => Promise<IonicModule>;
-
-let overlayChain: Promise<unknown> = Promise.resolve();
-
-/**
- * Creates and starts presenting overlays one after the other, in the order the app asked for
- * them, so a dialog asked for later always lies on top (loading Ionic's parts could reorder them).
- */
-function inOrder<T extends HTMLElement & { present(): Promise<void> }>(make: () => Promise<T>): Promise<{ el: T; shown: Promise<void> }> {
-  const next = overlayChain.then(async () => {
-    const el = await make();
-    return { el, shown: el.present() };
-  });
-  overlayChain = next.catch(() => undefined);
-  return next;
-}
-
-/** Presents an alert and resolves once it is gone (whatever ended it). */
-async function present(
-  load: LoadIonic,
-  options: Record<string, unknown>,
-  afterPresent?: (el: HTMLIonAlertElement) => void,
-): Promise<void> {
-  try {
-    const { el, shown } = await inOrder(async () => {
-      const m = await load('alert');
-      return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...options });
-    });
-    await shown;
-    afterPresent?.(el);
-    await el.onDidDismiss();
-  } catch (err) {
-    reportUiFailure(err);
-  }
-}
-
-/** How long a closing toast may take to fade out before it is taken away regardless. */
-export const TOAST_FADE_MS = 400;
-
-const toastTimers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
-
-/**
- * Takes a toast away: with its fade when its time is up, at once when a newer one replaces it
- * (so two never show together). Ionic ends a dismissal only after the fade-in and the fade-out
- * have run, which needs frames; without them the toast goes all the same.
- */
-function closeToast(t: HTMLIonToastElement, fade: boolean): void {
-  clearTimeout(toastTimers.get(t));
-  toastTimers.delete(t);
-  if (!fade) {
-    t.remove();
-    return;
-  }
-  void t.dismiss().catch(() => undefined);
-  setTimeout(() => {
-    if (t.isConnected) t.remove();
-  }, TOAST_FADE_MS);
-}
-
-let toastSheet: CSSStyleSheet | null = null;
-
-/** A phone's toast never takes a touch: what lies under it stays usable while it shows... */
-function passTouchesThrough(t: HTMLElement): void {
-  const root = t.shadowRoot;
-  if (!root || typeof CSSStyleSheet === 'undefined') return;
-  try {
-    if (!toastSheet) {
-      toastSheet = new CSSStyleSheet();
-      // ...and is a centred pill as wide as its text.
-      toastSheet.replaceSync('.toast-wrapper, .toast-container { pointer-events: none !important; } .toast-wrapper { margin-inline: auto; }');
-    }
-    root.adoptedStyleSheets = [...root.adoptedStyleSheets, toastSheet];
-  } catch {
-    // an older engine: the toast keeps Ionic's behaviour
-  }
-}
-
-function toastPosition(location: ToastLocation | undefined): 'top' | 'middle' | 'bottom' {
-  return location === 'middle' || location === 'top' ? location : 'bottom';
 }
 
 function reportUiFailure(err: unknown): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../shared/event_bus.js';
+import { OverlayStack } from '../shared/overlay_stack.js';
 import type { Host } from '../types.js';
 import { WebWindows } from './windows.js';
 
@@ -42,6 +43,7 @@ let container: HTMLElement;
 let events: EventBus;
 let history: ReturnType<typeof fakeHistory>;
 let windows: WebWindows;
+let overlays: OverlayStack;
 const mounted: string[] = [];
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -58,7 +60,8 @@ beforeEach(() => {
   document.body.appendChild(container);
   events = new EventBus();
   history = fakeHistory(window);
-  windows = new WebWindows({ container, events, animate: false, history: history as unknown as History, win: window });
+  overlays = new OverlayStack();
+  windows = new WebWindows({ container, events, overlays, animate: false, history: history as unknown as History, win: window });
   mounted.length = 0;
   open('root');
 });
@@ -139,6 +142,55 @@ describe('windows of the browser shell', () => {
     expect(windows.stack()).toEqual(['root', 'form']);
     // the window stays, so it gets its history entry back for the next gesture
     expect(history.depth).toBe(1);
+  });
+
+  it('gives every open overlay a history entry: the back gesture closes the topmost overlay, then the window', async () => {
+    let heard = 0;
+    open('usedcar_release', (h) => events.onShell(h, 'keyback', () => void heard++));
+    const host = windows.find('usedcar_release')!;
+    const backed: string[] = [];
+    overlays.open(host, { kind: 'sheet', back: () => backed.push('picker'), drop: () => undefined });
+    overlays.open(host, { kind: 'dialog', back: () => backed.push('prompt'), drop: () => undefined });
+    await settle();
+    expect(history.depth).toBe(3);
+    history.userBack();
+    await settle();
+    expect(backed).toEqual(['prompt']);
+    history.userBack();
+    await settle();
+    expect(backed).toEqual(['prompt', 'picker']);
+    expect([heard, windows.stack(), history.depth]).toEqual([0, ['root', 'usedcar_release'], 1]);
+    history.userBack();
+    await settle();
+    expect(heard).toBe(1);
+  });
+
+  it('with an overlay open over the main window, the back gesture closes the overlay and the app stays', async () => {
+    const scanner = { backed: 0 };
+    overlays.open(windows.find('root')!, { kind: 'screen', back: () => void scanner.backed++, drop: () => undefined });
+    await settle();
+    expect(history.depth).toBe(1);
+    history.userBack();
+    await settle();
+    expect([scanner.backed, windows.stack(), history.depth]).toEqual([1, ['root'], 0]);
+  });
+
+  it('takes back the history entry of an overlay that closed by itself or with its window', async () => {
+    open('order_details');
+    const end = overlays.open(windows.find('order_details')!, { kind: 'dialog', back: () => undefined, drop: () => undefined })!;
+    overlays.open(windows.find('order_details')!, { kind: 'dialog', back: () => undefined, drop: () => undefined });
+    await settle();
+    expect(history.depth).toBe(3);
+    end();
+    await settle();
+    history.land();
+    await settle();
+    expect(history.depth).toBe(2);
+    windows.close('order_details');
+    await settle();
+    history.land();
+    await settle();
+    expect([history.depth, overlays.count()]).toEqual([0, 0]);
   });
 
   it('creates a frame group at once, shows one frame, and switches by index', () => {

@@ -3,10 +3,17 @@
 // back out. Frames are layers over their window at a rectangle; a frame group shows one of its
 // frames at a time (no swipe between them).
 //
-// The browser's history stands for the Android back key: every window above "root" owns one
-// history entry, so the phone's back gesture (or the browser's back button) pops it and the shell
-// delivers "keyback" to the top window, whose default is to close.
+// The browser's history stands for the Android back key: every window above "root" and every
+// open overlay owns one history entry, so the phone's back gesture (or the browser's back button)
+// pops it. The shell then closes the topmost overlay (a dialog, sheet, picker, the scanner) as
+// its cancel; only with none open does it deliver "keyback" to the top window, whose default is
+// to close.
+//
+// A closing window slides out over the one beneath; until it has gone, a tap anywhere does
+// nothing (a second tap on a back arrow would otherwise close the window beneath too). A window
+// sliding in takes taps from its first frame.
 import { EventBus } from '../shared/event_bus.js';
+import { OverlayStack } from '../shared/overlay_stack.js';
 import { ROOT_WINDOW, ShellHost, WindowStack } from '../shared/window_stack.js';
 import type { FrameGroupRequest, Host, OpenFrameRequest, OpenWindowRequest, Rect, WindowsFacility } from '../types.js';
 
@@ -32,6 +39,8 @@ interface GroupView {
 export interface WebWindowsOptions {
   container: HTMLElement;
   events: EventBus;
+  /** The open overlays, which the back key closes before any window. */
+  overlays?: OverlayStack;
   /** Animations off (tests of layout, reduced motion). */
   animate?: boolean;
   history?: History;
@@ -43,18 +52,23 @@ export class WebWindows implements WindowsFacility {
   private readonly groups = new Map<string, GroupView>();
   private readonly container: HTMLElement;
   private readonly events: EventBus;
+  private readonly overlays: OverlayStack;
   private readonly animate: boolean;
   private readonly history: History;
   private readonly win: Window;
   /** History entries this shell pushed that are still live (one per window above root). */
   private entries = 0;
+  private readonly shield: TapShield;
   /** popstate events caused by the shell's own history.go, to be ignored. */
   private ownPops = 0;
   private syncQueued = false;
 
   constructor(opts: WebWindowsOptions) {
     this.container = opts.container;
+    this.shield = new TapShield(opts.container);
     this.events = opts.events;
+    this.overlays = opts.overlays ?? new OverlayStack();
+    this.overlays.subscribe(() => this.syncHistory());
     this.win = opts.win ?? window;
     this.history = opts.history ?? this.win.history;
     const reduced = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -151,8 +165,12 @@ export class WebWindows implements WindowsFacility {
     return top ? [top, ...this.stackOf.frames(top.winName)] : [];
   }
 
-  /** The back key: the top window's listeners take it, or the top window above root closes. */
+  /**
+   * The back key: the topmost overlay closes as its cancel; with none open, the top window's
+   * listeners take it, or the top window above root closes.
+   */
   back(): void {
+    if (this.overlays.back()) return;
     const hosts = this.topHosts();
     const top = hosts[0];
     if (!top || top.winName === ROOT_WINDOW) return;
@@ -205,7 +223,8 @@ export class WebWindows implements WindowsFacility {
     if (slidingTop) {
       slidingTop.layer.inert = true;
       slidingTop.layer.style.zIndex = '999';
-      slideOut(slidingTop.layer, this.animate ? SLIDE_MS : 0);
+      const release = this.animate ? this.shield.hold() : () => undefined;
+      slideOut(slidingTop.layer, this.animate ? SLIDE_MS : 0, release);
     }
   }
 
@@ -238,7 +257,7 @@ export class WebWindows implements WindowsFacility {
     queueMicrotask(() => {
       this.syncQueued = false;
       if (this.ownPops > 0) return; // continue once the pending history.go has landed
-      const wanted = this.stackOf.names().filter((n) => n !== ROOT_WINDOW).length;
+      const wanted = this.stackOf.names().filter((n) => n !== ROOT_WINDOW).length + this.overlays.count();
       while (this.entries < wanted) {
         this.entries++;
         this.history.pushState({ varokan: this.entries }, '');
@@ -277,12 +296,42 @@ function slideIn(layer: HTMLElement, ms: number): void {
   layer.animate([{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }], { duration: ms, easing: EASING });
 }
 
-function slideOut(layer: HTMLElement, ms: number): void {
-  if (ms <= 0 || typeof layer.animate !== 'function') {
+function slideOut(layer: HTMLElement, ms: number, done: () => void): void {
+  const end = () => {
     layer.remove();
-    return;
-  }
+    done();
+  };
+  if (ms <= 0 || typeof layer.animate !== 'function') return end();
   const a = layer.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], { duration: ms, easing: EASING, fill: 'forwards' });
-  a.onfinish = () => layer.remove();
-  a.oncancel = () => layer.remove();
+  a.onfinish = end;
+  a.oncancel = end;
+}
+
+/**
+ * A transparent pane over every window while one slides out: taps on it do nothing. A touch that
+ * began on it stays swallowed even when the pane goes before the finger lifts.
+ */
+class TapShield {
+  private readonly el: HTMLElement;
+  private holds = 0;
+
+  constructor(private readonly container: HTMLElement) {
+    this.el = el('div', 'tap-shield');
+    this.el.addEventListener('touchend', (ev) => ev.preventDefault(), { passive: false });
+    this.el.addEventListener('click', (ev) => {
+      ev.preventDefault();
+      ev.stopPropagation();
+    });
+  }
+
+  /** Puts the pane up; answers the function that takes this hold away. */
+  hold(): () => void {
+    if (this.holds++ === 0) this.container.appendChild(this.el);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds === 0) this.el.remove();
+    };
+  }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeShell } from '../../platform/fake/shell.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
+import { frameSandbox } from './browser.js';
 
 let shell: FakeShell;
 
@@ -18,6 +19,24 @@ describe('the browser screen', () => {
     expect(shell.tapButton(h, 30, 22)).toBe(true);
     await shell.flush();
     expect(shell.stack()).toEqual(['root']);
+  });
+
+  it.each([
+    ['a page of the app\'s own origin', 'https://app.varokan.cn/#open=login', 'allow-scripts allow-forms allow-popups'],
+    ['the app\'s own origin on another path', 'https://app.varokan.cn/index.php/api/x', 'allow-scripts allow-forms allow-popups'],
+    ['another origin', 'https://m.example.com/search', 'allow-scripts allow-same-origin allow-forms allow-popups'],
+    ['the same host on another port', 'https://app.varokan.cn:8443/', 'allow-scripts allow-same-origin allow-forms allow-popups'],
+  ])('frames %s with the sandbox %j', (_what, url, sandbox) => {
+    expect(frameSandbox(url, 'https://app.varokan.cn')).toBe(sandbox);
+  });
+
+  it('never frames the app\'s own address with scripts and the same origin together', async () => {
+    await shell.openScreen('root');
+    const own = `${location.origin}/#open=user_wallet`;
+    const h = await shell.openScreen(own, 'title=推送');
+    const tokens = h.root.querySelector('iframe')!.getAttribute('sandbox')!.split(' ');
+    expect(tokens).toContain('allow-scripts');
+    expect(tokens).not.toContain('allow-same-origin');
   });
 
   it.each(['javascript:alert(1)//http', 'data:text/html,http'])('loads nothing for %s', async (name) => {

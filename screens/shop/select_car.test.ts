@@ -140,6 +140,24 @@ describe('brand list', () => {
     expect(root().querySelector('.sc-drop.is-shown')).toBeNull();
   });
 
+  it('the back key closes the panel first, then the picker; a panel shown again closes by back again', async () => {
+    serve();
+    await open('returnDataType=carType&fromWindow=form');
+    await tapBrandRow('3');
+    expect(root().querySelector('.sc-drop.is-shown')).not.toBeNull();
+    shell.pressBack();
+    expect(root().querySelector('.sc-drop.is-shown')).toBeNull();
+    expect(shell.stack()).toEqual(['form', 'select_car']);
+    await tapBrandRow('9');
+    click('.sc-backdrop');
+    await tapBrandRow('3');
+    shell.pressBack();
+    expect(root().querySelector('.sc-drop.is-shown')).toBeNull();
+    expect(shell.stack()).toEqual(['form', 'select_car']);
+    shell.pressBack();
+    expect(shell.stack()).toEqual(['form']);
+  });
+
   it('keeps the cached catalogue on a failed load and shows the message', async () => {
     shell.pageCache.seed('select_car7', JSON.stringify(CATALOGUE));
     shell.http.routes({ 'index/getBrandSelect': { code: 0, msg: '目录暂不可用' } });

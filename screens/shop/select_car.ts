@@ -37,6 +37,8 @@ export default defineScreen((app: App) => {
   let record: CarChoice | null = null;
   let list: IndexedList | null = null;
   let composing = false;
+  /** Set while the panel shows: the back key closes the panel before the window. */
+  let panelGone: (() => void) | null = null;
 
   const loader = app.cachedLoad<BrandCatalogue>({
     key: () => app.frameName + app.winName + db2.getVal('user_id'),
@@ -104,6 +106,7 @@ export default defineScreen((app: App) => {
       if (panel) panel.scrollTop = 0;
       panelRows = rows;
       panelShown = true;
+      panelGone ??= app.overlay(() => thisApp.hidePanel());
       paint();
     }, 10);
   }
@@ -214,6 +217,8 @@ export default defineScreen((app: App) => {
     },
     hidePanel() {
       panelShown = false;
+      panelGone?.();
+      panelGone = null;
       paint();
     },
   };

@@ -1,0 +1,147 @@
+// The browser shell's toasts: Ionic's toast, shown one after the other so that none is lost.
+//
+// - A toast asked for while another shows waits for it. The showing one stays its full time
+//   when nothing waits, and gives way after MIN_TOAST_MS (long enough to read) when one does.
+// - The shell times toasts itself: Ionic's own timer starts only once the fade-in has finished,
+//   so where frames come late (a busy or backgrounded page) a toast stayed far beyond its time.
+//   A toast that gives way to the next leaves at once, so two never show together.
+// - While a dialog or a sheet is open, the toast shows at the top of the screen, clear of the
+//   dialog's message and of the sheet (one that is already showing moves there).
+import type { OverlayStack } from '../shared/overlay_stack.js';
+import type { ToastLocation } from '../types.js';
+import type { LoadIonic } from './ui.js';
+
+export const DEFAULT_TOAST_MS = 2000;
+/** How long a toast stays at least when another waits behind it. */
+export const MIN_TOAST_MS = 1500;
+/** How long a closing toast may take to fade out before it is taken away regardless. */
+export const TOAST_FADE_MS = 400;
+
+interface Asked {
+  msg: string;
+  ms: number;
+  location: ToastLocation;
+}
+
+interface Showing {
+  el: HTMLIonToastElement;
+  shownAt: number;
+  ms: number;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export interface Toasts {
+  show(o: { msg: string; duration?: number; location?: ToastLocation }): void;
+}
+
+export function createToasts(load: LoadIonic, overlays: OverlayStack): Toasts {
+  const waiting: Asked[] = [];
+  let showing: Showing | null = null;
+  let starting = false;
+
+  const raised = () => overlays.has('dialog', 'sheet');
+  overlays.subscribe(() => {
+    if (showing) showing.el.classList.toggle(RAISED, raised());
+  });
+
+  /** Sets the showing toast's timer: its full time, or its reading time when others wait. */
+  const schedule = () => {
+    if (!showing) return;
+    clearTimeout(showing.timer);
+    const s = showing;
+    const until = s.shownAt + (waiting.length > 0 ? Math.min(s.ms, MIN_TOAST_MS) : s.ms);
+    s.timer = setTimeout(() => timeUp(s), Math.max(0, until - Date.now()));
+  };
+
+  const timeUp = (s: Showing) => {
+    if (showing !== s) return;
+    showing = null;
+    // The next one takes its place at once; the last one fades out.
+    closeToast(s.el, waiting.length === 0);
+    next();
+  };
+
+  const next = () => {
+    if (starting || showing || waiting.length === 0) return;
+    const asked = waiting.shift()!;
+    starting = true;
+    void present(load, asked, raised())
+      .then((el) => {
+        showing = { el, shownAt: Date.now(), ms: asked.ms, timer: setTimeout(() => undefined, 0) };
+        el.classList.toggle(RAISED, raised());
+        schedule();
+      })
+      .catch((err) => console.error('toast failed', err))
+      .finally(() => {
+        starting = false;
+        next();
+      });
+  };
+
+  return {
+    show({ msg, duration, location }) {
+      waiting.push({ msg: String(msg ?? ''), ms: duration && duration > 0 ? duration : DEFAULT_TOAST_MS, location: location ?? 'bottom' });
+      if (showing) schedule();
+      next();
+    },
+  };
+}
+
+const RAISED = 'app-toast-raised';
+
+async function present(load: LoadIonic, t: Asked, raise: boolean): Promise<HTMLIonToastElement> {
+  const m = await load('toast');
+  const el = await m.toastController.create({
+    message: t.msg,
+    duration: 0,
+    position: toastPosition(t.location),
+    cssClass: `app-toast app-toast-${t.location}${raise ? ` ${RAISED}` : ''}`,
+    animated: true,
+  });
+  adoptToastStyle(el);
+  void el.present().catch((err) => console.error('toast failed', err));
+  return el;
+}
+
+/**
+ * Takes a toast away: with its fade when its time is up, at once when a newer one replaces it.
+ * Ionic ends a dismissal only after the fade-in and the fade-out have run, which needs frames;
+ * without them the toast goes all the same.
+ */
+function closeToast(t: HTMLIonToastElement, fade: boolean): void {
+  if (!fade) {
+    t.remove();
+    return;
+  }
+  void t.dismiss().catch(() => undefined);
+  setTimeout(() => {
+    if (t.isConnected) t.remove();
+  }, TOAST_FADE_MS);
+}
+
+let toastSheet: CSSStyleSheet | null = null;
+
+/**
+ * A phone's toast never takes a touch: what lies under it stays usable while it shows; it is a
+ * centred pill as wide as its text; raised, it lies at the top of the screen.
+ */
+function adoptToastStyle(t: HTMLElement): void {
+  const root = t.shadowRoot;
+  if (!root || typeof CSSStyleSheet === 'undefined') return;
+  try {
+    if (!toastSheet) {
+      toastSheet = new CSSStyleSheet();
+      toastSheet.replaceSync(`
+        .toast-wrapper, .toast-container { pointer-events: none !important; }
+        .toast-wrapper { margin-inline: auto; }
+        :host(.${RAISED}) .toast-wrapper { top: calc(var(--safe-top, 0px) + 12px) !important; bottom: auto !important; transform: none !important; }`);
+    }
+    root.adoptedStyleSheets = [...root.adoptedStyleSheets, toastSheet];
+  } catch {
+    // an older engine: the toast keeps Ionic's behaviour
+  }
+}
+
+function toastPosition(location: ToastLocation | undefined): 'top' | 'middle' | 'bottom' {
+  return location === 'middle' || location === 'top' ? location : 'bottom';
+}
