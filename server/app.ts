@@ -18,6 +18,7 @@ import { findOp, type OpContext, type User } from './ops/registry.js';
 import { appVersionForClients } from './features/update.js';
 import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
+import { revalidateAppShellFiles } from './app_shell_headers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -165,6 +166,7 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig, services: 
     });
   }
   if (existsSync(join(config.staticDir, 'index.html'))) {
+    revalidateAppShellFiles(app);
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage));
