@@ -6,6 +6,7 @@ import { defineScreen } from '../../common/screen.js';
 import { clearScreenOverrides, overrideScreen } from '../../common/screen_registry.js';
 import type { ScreenUnit } from '../../common/types.js';
 import { mountsSettled, resetInjectedCss } from '../../common/mount.js';
+import { resetNetworkState } from '../../common/network.js';
 import { setNetworkEnabled, setSigningSecret } from '../../common/request.js';
 import { startApp } from '../../common/start.js';
 import { openWin } from '../../common/windows.js';
@@ -14,6 +15,7 @@ import { EventBus } from '../shared/event_bus.js';
 import type { Host, JsonValue, Platform, ShellEventName } from '../types.js';
 import { FakeHttp, type HttpHandler } from './http.js';
 import { MemoryKv } from './kv.js';
+import { FakeNetwork } from './network.js';
 import { SqlitePageCache } from './page_cache.js';
 import { FakeButtons, FakeCamera, FakeDevice, FakeMap, FakePay, FakePhone, FakePush, FakeQr, FakeSecure } from './plugins.js';
 import { FakeUi, hostLabel } from './ui.js';
@@ -54,6 +56,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
   const windows = new FakeWindows(doc, size);
   const events = new EventBus();
   const http = new FakeHttp();
+  const network = new FakeNetwork();
   const kv = new MemoryKv();
   const pageCache = new SqlitePageCache();
   const secure = new FakeSecure();
@@ -83,6 +86,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     windows,
     events,
     http,
+    network,
     kv,
     pageCache,
     secure,
@@ -127,6 +131,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     windows,
     events,
     http,
+    network,
     kv,
     pageCache,
     secure,
@@ -158,6 +163,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
       config.remoteurl = opts.remoteurl ?? 'http://fake.local/';
       config.debug = true;
       setNetworkEnabled(true);
+      resetNetworkState();
       setSigningSecret(opts.presetSecret === false ? '' : secret);
       stopObserving?.();
       stopObserving = observeRemoteCalls((c) => remoteCalls.push(c));
@@ -167,6 +173,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     dispose(): void {
       stopObserving?.();
       stopObserving = null;
+      resetNetworkState();
       windows.closeAll();
       pageCache.close();
       resetInjectedCss();
