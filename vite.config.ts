@@ -22,6 +22,8 @@ export default defineConfig(({ command }) => ({
   publicDir: 'assets/icons',
   define: {
     __APP_VERSION__: JSON.stringify(command === 'serve' ? '00.00.00' : pkg.version),
+    // Built apps have their service worker; the development server has none.
+    __SERVICE_WORKER__: JSON.stringify(command === 'build'),
   },
   build: {
     outDir: 'dist',

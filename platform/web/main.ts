@@ -20,6 +20,8 @@ import { createWebPlatform } from './index.js';
 import { openStartWindow, takeStartWindow } from './start_window.js';
 import { registerServiceWorker, takeNewBuild } from './sw_client.js';
 
+declare const __SERVICE_WORKER__: boolean | undefined;
+
 bundleScreen('root', root);
 bundleScreen('home', home);
 
@@ -59,7 +61,7 @@ async function main(): Promise<void> {
   installPlatform(p);
   config.remoteurl = `${location.origin}/`;
   startApp();
-  if (import.meta.env.PROD) afterPaint(() => registerServiceWorker());
+  if (typeof __SERVICE_WORKER__ === 'boolean' && __SERVICE_WORKER__) afterPaint(() => registerServiceWorker());
   await openStartWindow(start, {
     hasScreen: async (name) => (await screenLoader(screenFor(name))) !== null,
     openWin,

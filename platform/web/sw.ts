@@ -43,7 +43,7 @@ interface WorkerScope {
     claim(): Promise<void>;
   };
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'activate', fn: (e: ExtendableEvt) => void): void;
+  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvt) => void): void;
   addEventListener(type: 'message', fn: (e: MessageEvt) => void): void;
   addEventListener(type: 'notificationclick', fn: (e: NotificationEvt) => void): void;
 }
@@ -62,9 +62,21 @@ cleanupOutdatedCaches();
 const appPage = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`);
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [appPage] }));
 
+const configUrl = new URL('app-config.json', scope).href;
 registerRoute(
-  ({ url, request }) => request.method === 'GET' && url.href === new URL('app-config.json', scope).href,
+  ({ url, request }) => request.method === 'GET' && url.href === configUrl,
   new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4 }),
+);
+
+// The page that installed the worker read its configuration before the worker was there: keep
+// a copy now, so that even the next start can go without a network. A miss costs only that.
+sw.addEventListener('install', (e) =>
+  e.waitUntil(
+    caches
+      .open(CONFIG_CACHE)
+      .then((c) => c.add(new Request(configUrl, { cache: 'no-store', credentials: 'same-origin' })))
+      .catch(() => undefined),
+  ),
 );
 
 sw.addEventListener('activate', (e) => e.waitUntil(sw.clients.claim()));
