@@ -12,11 +12,14 @@
 //   configuration (server address and request-signing secret, the same file every visitor is
 //   given): the network first, its last copy only when the server cannot be reached, so that a
 //   start without a network still signs its requests and can refresh once the network returns.
+// - The app's page comes with that last copy written into it (a meta element), so that a start
+//   paints at once instead of waiting for the configuration; the page still asks for the file,
+//   which renews the copy for the next start.
 // - A tap on a notification goes to the open window of the app (focused), or opens one.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
-import { CONFIG_CACHE, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
+import { CONFIG_CACHE, CONFIG_META, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
 
 // ---------------------------------------------------------------- the worker's globals
 
@@ -54,15 +57,29 @@ const scopePath = new URL(scope).pathname;
 
 // ---------------------------------------------------------------- the app shell
 
+const configUrl = new URL('app-config.json', scope).href;
+
+/** Opening the app: its address, or index.html, with or without a query. */
+const appPage = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`);
+registerRoute(new NavigationRoute(() => appPageWithConfig(), { allowlist: [appPage] }));
+
 // The build writes the file list in place of `self.__WB_MANIFEST` (it looks for that text).
 precacheAndRoute((self as unknown as { __WB_MANIFEST: { url: string; revision: string | null }[] }).__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-/** The app's page with a query (the precache answers the bare address and index.html). */
-const appPage = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`);
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [appPage] }));
+async function appPageWithConfig(): Promise<Response> {
+  const page = await matchPrecache('index.html');
+  if (!page) return fetch(new URL('index.html', scope).href);
+  const kept = await (await caches.open(CONFIG_CACHE)).match(configUrl).catch(() => undefined);
+  if (!kept) return page;
+  const meta = `<meta name="${CONFIG_META}" content="${attribute(await kept.text())}">`;
+  const html = (await page.text()).replace('</head>', `${meta}</head>`);
+  return new Response(html, { status: 200, headers: page.headers });
+}
 
-const configUrl = new URL('app-config.json', scope).href;
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.href === configUrl,
   new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4 }),

@@ -16,6 +16,9 @@ export const TAP_KEY = 'tapped';
 /** The app configuration (app-config.json), kept by the worker for starts without a network. */
 export const CONFIG_CACHE = 'varokan-app-config';
 
+/** The meta element through which the worker hands that copy to the page it serves. */
+export const CONFIG_META = 'varokan-app-config';
+
 /** What a notification shown through the worker carries. */
 export interface NotificationData {
   message: unknown;
