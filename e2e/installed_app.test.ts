@@ -1,12 +1,14 @@
 // The installable app in Chromium at phone size: manifest and icons, the service worker that
 // serves the app shell, a warm start with the server down (and the server coming back), and
 // system notifications through the worker.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
+import { projectRoot } from '../server/config.js';
 import { CHROMIUM_FLAGS, DEMO, PHONE_CONTEXT, chromiumPath, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
@@ -131,6 +133,52 @@ describe('the service worker', () => {
     expect(kept).toContain('/index.html');
     expect(kept).toContain('/app-config.json');
     expect(kept.filter((p) => /^\/(index\.php|uploads|push|pay)\//.test(p))).toEqual([]);
+  });
+});
+
+/** The app built again as another version, into a folder of its own. */
+async function buildVersion(version: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'varokan-next-build-'));
+  await build({ root: projectRoot, logLevel: 'warn', define: { __APP_VERSION__: JSON.stringify(version) }, build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+describe('a new build', () => {
+  it('is taken at the next start; until then the running page keeps loading the files of its own build', async () => {
+    const current = (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.reload();
+    const version = frame(phone, 'user').locator('.uc-version');
+    expect(await version.textContent()).toContain(`v${current}`);
+
+    // The deployment replaces the files: the old build's are gone from the server.
+    const next = await buildVersion('9.9.9');
+    try {
+      const served = h.server.config.staticDir;
+      const oldFile = readdirSync(join(served, 'assets')).find((f) => f.startsWith('user_customer_service-'))!;
+      rmSync(served, { recursive: true, force: true });
+      cpSync(next, served, { recursive: true });
+      expect((await phone.page.request.get(new URL(`assets/${oldFile}`, h.server.url).href)).status()).toBe(404);
+    } finally {
+      rmSync(next, { recursive: true, force: true });
+    }
+
+    // A window the page had not opened yet still starts, from its own build's file.
+    await phone.tapText('服务申请');
+    await phone.waitForWindow('user_customer_service');
+    await phone.back();
+    await phone.waitForStack(['root']);
+
+    // The browser finds the new worker; it waits while this page runs.
+    await phone.page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
+    await phone.page.waitForFunction(() => localStorage.getItem('varokan.newBuildWaiting') === '1');
+    expect(await version.textContent()).toContain(`v${current}`);
+
+    // The next start takes it, before anything of the old one paints.
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => document.querySelector('[data-frame="user"] .uc-version')?.textContent?.includes('v9.9.9'));
+    await phone.waitForApp();
   });
 });
 
