@@ -89,7 +89,8 @@ async function warmStart(page: Page, url: string): Promise<WarmStart> {
   let shellFromNetwork = 0;
   const onResponse = (r: { url(): string; fromServiceWorker(): boolean }) => {
     const path = new URL(r.url()).pathname;
-    if ((path === '/' || /\.(html|js|css|png|svg|ico|webmanifest)$/.test(path)) && !r.fromServiceWorker()) shellFromNetwork++;
+    const shellFile = path === '/' || (!path.startsWith('/uploads/') && /\.(html|js|css|png|svg|ico|webmanifest)$/.test(path));
+    if (shellFile && !r.fromServiceWorker()) shellFromNetwork++;
   };
   // From a blank page, as from the phone's home screen: no page of the app to leave first.
   await page.goto('about:blank');
