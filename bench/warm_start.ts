@@ -85,7 +85,7 @@ interface WarmStart {
   shellFromNetwork: number;
 }
 
-async function warmStart(page: Page, url: string): Promise<WarmStart> {
+async function warmStart(page: Page, url: string, stopWorker = false): Promise<WarmStart> {
   let shellFromNetwork = 0;
   const onResponse = (r: { url(): string; fromServiceWorker(): boolean }) => {
     const path = new URL(r.url()).pathname;
@@ -94,6 +94,13 @@ async function warmStart(page: Page, url: string): Promise<WarmStart> {
   };
   // From a blank page, as from the phone's home screen: no page of the app to leave first.
   await page.goto('about:blank');
+  if (stopWorker) {
+    // As after a while in the background: the browser has stopped the worker, it starts anew.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await cdp.detach();
+  }
   page.on('response', onResponse);
   try {
     await page.goto(url);
@@ -112,16 +119,16 @@ interface Pairs {
  * Each warm start right after an empty page's load, so that the machine's other work weighs on
  * both alike. `appServer` serves the phones (it may be stopped once they have visited).
  */
-async function paired(browser: Browser, server: TestServer, appServer: TestServer, rate: number, down = false): Promise<Pairs> {
+async function paired(browser: Browser, server: TestServer, appServer: TestServer, rate: number, o: { down?: boolean; stopWorker?: boolean } = {}): Promise<Pairs> {
   const phones: VisitedPhone[] = [];
   try {
     for (let c = 0; c < PHONES; c++) phones.push(await visitedPhone(browser, appServer));
-    if (down) await appServer.stop();
+    if (o.down) await appServer.stop();
     for (const p of phones) await throttle(p.context, p.page, rate);
     const out: Pairs = { empty: [], warm: [] };
     for (let i = 0; i < RUNS; i++) {
       out.empty.push(await emptyPage(browser, server, rate));
-      out.warm.push(await warmStart(phones[i % PHONES]!.page, appServer.url));
+      out.warm.push(await warmStart(phones[i % PHONES]!.page, appServer.url, o.stopWorker));
     }
     return out;
   } finally {
@@ -147,9 +154,10 @@ export async function warmStartBench(browser: Browser): Promise<{ lines: string[
   try {
     lines.push(line('CPU as is', await paired(browser, server, server, 1), true));
     lines.push(line('CPU 4× slower', await paired(browser, server, server, 4), true));
+    lines.push(line('worker stopped before the start', await paired(browser, server, server, 1, { stopWorker: true }), false));
     const downServer = await startServer();
     try {
-      lines.push(line('server down', await paired(browser, server, downServer, 1, true), false));
+      lines.push(line('server down', await paired(browser, server, downServer, 1, { down: true }), false));
     } finally {
       await downServer.close();
     }
