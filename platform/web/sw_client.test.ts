@@ -7,21 +7,29 @@ function notes(initial: Record<string, string> = {}) {
   return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k), m };
 }
 
-/** A waiting worker that answers the page's question as the real one does. */
-function waitingWorker(taking: boolean, onTake: () => void) {
+/** A waiting worker that answers the page's question as the real one does, and then activates. */
+function waitingWorker(taking: boolean) {
   const asked: unknown[] = [];
-  return {
+  let listeners: (() => void)[] = [];
+  const w = {
     asked,
+    state: 'installed',
+    addEventListener: (_t: string, h: () => void) => void listeners.push(h),
+    removeEventListener: (_t: string, h: () => void) => void (listeners = listeners.filter((x) => x !== h)),
     postMessage(msg: unknown, ports: MessagePort[]) {
       asked.push(msg);
       ports[0]!.postMessage({ taking });
-      if (taking) onTake();
+      if (!taking) return;
+      setTimeout(() => {
+        w.state = 'activating';
+        listeners.forEach((h) => h());
+      }, 0);
     },
   };
+  return w;
 }
 
 function container(waiting: unknown, controller: object | null = {}) {
-  const listeners = new Map<string, (() => void)[]>();
   const c = {
     controller,
     registrationAsked: 0,
@@ -29,10 +37,6 @@ function container(waiting: unknown, controller: object | null = {}) {
       c.registrationAsked++;
       return { waiting } as unknown as ServiceWorkerRegistration;
     },
-    addEventListener: (t: string, h: () => void) => void listeners.set(t, [...(listeners.get(t) ?? []), h]),
-    removeEventListener: (t: string, h: () => void) => void listeners.set(t, (listeners.get(t) ?? []).filter((x) => x !== h)),
-    /** The new worker took over. */
-    changeController: () => queueMicrotask(() => (listeners.get('controllerchange') ?? []).forEach((h) => h())),
   };
   return c;
 }
@@ -46,9 +50,8 @@ describe('taking a new build at a start', () => {
   });
 
   it('with the note: the waiting build takes over and the page reloads into it, before anything paints', async () => {
-    const sw = container(null);
-    const worker = waitingWorker(true, () => sw.changeController());
-    (sw as { getRegistration: unknown }).getRegistration = async () => ({ waiting: worker });
+    const worker = waitingWorker(true);
+    const sw = container(worker);
     const store = notes({ [NEW_BUILD_KEY]: '1' });
     let reloads = 0;
     expect(await takeNewBuild(sw as unknown as ServiceWorkerContainer, store, () => reloads++)).toBe(true);
@@ -58,7 +61,7 @@ describe('taking a new build at a start', () => {
   });
 
   it.each([
-    ['another window of the app keeps the old build', () => waitingWorker(false, () => undefined)],
+    ['another window of the app keeps the old build', () => waitingWorker(false)],
     ['the build has taken over meanwhile (no worker waits)', () => null],
   ])('%s: the start goes on in this build', async (_n, make) => {
     const sw = container(make());
@@ -99,5 +102,17 @@ describe('noting a new build', () => {
     watchForNewBuild({ controller } as unknown as ServiceWorkerContainer, reg as unknown as ServiceWorkerRegistration, store);
     if (installs) reg.install();
     expect(store.getItem(NEW_BUILD_KEY)).toBe(expected);
+  });
+
+  it('one that was installing already when the page began to watch', () => {
+    const store = notes();
+    const reg = registration(null);
+    const handlers: (() => void)[] = [];
+    const installing = { state: 'installing', addEventListener: (_t: string, h: () => void) => void handlers.push(h) };
+    reg.installing = installing as never;
+    watchForNewBuild({ controller: {} } as unknown as ServiceWorkerContainer, reg as unknown as ServiceWorkerRegistration, store);
+    installing.state = 'installed';
+    handlers.forEach((h) => h());
+    expect(store.getItem(NEW_BUILD_KEY)).toBe('1');
   });
 });

@@ -10,10 +10,11 @@ import { TAKE_NEW_BUILD } from './sw_protocol.js';
 
 export const SW_FILE = 'sw.js';
 export const NEW_BUILD_KEY = 'varokan.newBuildWaiting';
-/** How long a start waits for a waiting worker's answer and for it to take over. */
-export const TAKE_OVER_WAIT_MS = 3000;
+/** How long a start waits for a waiting worker's answer, and then for it to start taking over. */
+export const ANSWER_WAIT_MS = 3000;
+export const TAKE_OVER_WAIT_MS = 10_000;
 
-type Sw = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' | 'addEventListener' | 'removeEventListener'>;
+type Sw = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration'>;
 type Notes = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 function container(): ServiceWorkerContainer | null {
@@ -41,14 +42,15 @@ export function registerServiceWorker(sw: ServiceWorkerContainer | null = contai
 export function watchForNewBuild(sw: Pick<ServiceWorkerContainer, 'controller'>, reg: ServiceWorkerRegistration, store: Notes | null): void {
   if (!store) return;
   const note = () => store.setItem(NEW_BUILD_KEY, '1');
-  if (reg.waiting && sw.controller) note();
-  reg.addEventListener('updatefound', () => {
-    const worker = reg.installing;
+  const track = (worker: ServiceWorker | null) =>
     worker?.addEventListener('statechange', () => {
       // The first worker of a page is no new build: it takes over at once.
       if (worker.state === 'installed' && sw.controller) note();
     });
-  });
+  if (reg.waiting && sw.controller) note();
+  // One may be installing already (the browser checked for an update on this page's way in).
+  track(reg.installing);
+  reg.addEventListener('updatefound', () => track(reg.installing));
 }
 
 /**
@@ -62,9 +64,9 @@ export async function takeNewBuild(sw: Sw | null = container(), store: Notes | n
   store.removeItem(NEW_BUILD_KEY);
   const waiting = (await sw.getRegistration().catch(() => undefined))?.waiting;
   if (!waiting) return false;
-  const changed = controllerChange(sw);
   if (!(await asks(waiting))) return false;
-  if (!(await changed)) return false;
+  // Once it is activating, the reload's request waits for it and comes from the new build.
+  if (!(await takingOver(waiting))) return false;
   reload();
   return true;
 }
@@ -72,7 +74,7 @@ export async function takeNewBuild(sw: Sw | null = container(), store: Notes | n
 function asks(worker: Pick<ServiceWorker, 'postMessage'>): Promise<boolean> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve(false), TAKE_OVER_WAIT_MS);
+    const timer = setTimeout(() => resolve(false), ANSWER_WAIT_MS);
     channel.port1.onmessage = (e: MessageEvent<{ taking?: unknown }>) => {
       clearTimeout(timer);
       channel.port1.close();
@@ -82,15 +84,20 @@ function asks(worker: Pick<ServiceWorker, 'postMessage'>): Promise<boolean> {
   });
 }
 
-function controllerChange(sw: Sw): Promise<boolean> {
+function takingOver(worker: Pick<ServiceWorker, 'state' | 'addEventListener' | 'removeEventListener'>): Promise<boolean> {
+  const started = () => worker.state === 'activating' || worker.state === 'activated';
+  if (started()) return Promise.resolve(true);
   return new Promise((resolve) => {
     const done = (v: boolean) => {
       clearTimeout(timer);
-      sw.removeEventListener('controllerchange', onChange);
+      worker.removeEventListener('statechange', onChange);
       resolve(v);
     };
-    const onChange = () => done(true);
+    const onChange = () => {
+      if (started()) done(true);
+      else if (worker.state === 'redundant') done(false);
+    };
     const timer = setTimeout(() => done(false), TAKE_OVER_WAIT_MS);
-    sw.addEventListener('controllerchange', onChange);
+    worker.addEventListener('statechange', onChange);
   });
 }
