@@ -202,9 +202,10 @@ describe('a warm start without the server', () => {
     await notice.waitFor({ state: 'visible' });
     expect(await notice.textContent()).toBe('网络不可用');
     expect(await phone.waitForToast('服务器错误0')).toBe('服务器错误0');
+    await phone.screenshot('offline-home');
     await phone.tapTab(3);
     await frame(phone, 'user').getByText(shopName, { exact: true }).waitFor();
-    await phone.screenshot('offline-warm-start');
+    await phone.screenshot('offline-merchant-centre');
     expect(await notice.isVisible()).toBe(true);
 
     await phone.page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
