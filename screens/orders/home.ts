@@ -1,6 +1,7 @@
 // The home tab: who is logged in (shop picture and name), today's figures (kept but not shown)
 // and the six tiles that lead to the shop's work. It follows the login state on every
-// "userloginorout" and every pull, without being reopened.
+// "userloginorout" and every pull, without being reopened. While the answer is on its way (or
+// cannot come, offline) it shows who the stored session says is logged in.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
@@ -53,7 +54,7 @@ export default defineScreen((app: App) => {
     render(
       html`<div class="body home-body">
         <section class="home-shop">
-          <img class="home-avatar" src=${avatar} alt="" decoding="async" />
+          <img class="home-avatar" src=${avatar} alt="" decoding="async" @error=${pictureFailed} />
           ${nameLine}
         </section>
         <div class="home-figures hidden">
@@ -73,6 +74,20 @@ export default defineScreen((app: App) => {
       </div>`,
       app.root,
     );
+  }
+
+  /** A picture that cannot load (no network) shows the logo; a later rendering tries it again. */
+  function pictureFailed(): void {
+    if (avatar === LOGO) return;
+    avatar = LOGO;
+    paint();
+  }
+
+  /** The shop name and picture stored at login (or the account's own), until the answer. */
+  function showStored(): void {
+    const shopName = db2.getVal('shop_name');
+    const pic = shopName ? db2.getVal('shop_head_picture') : db2.getVal('user_headimg');
+    show(pic ? app.toAbsUrl(pic) : LOGO, { text: shopName || db2.getVal('user_nicename') }, figures);
   }
 
   function tap(t: Tile): void {
@@ -104,6 +119,7 @@ export default defineScreen((app: App) => {
         app.refreshDone();
         return;
       }
+      showStored();
       thisApp.requestData();
     },
     requestData() {
