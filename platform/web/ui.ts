@@ -45,7 +45,9 @@ export function createUi(opts: WebUiOptions): UiFacility {
   const alert = (owner: Host | undefined, options: Record<string, unknown>, afterPresent?: (el: HTMLIonAlertElement) => void) =>
     runOverlay(overlays, owner, 'dialog', async () => {
       const m = await load('alert');
-      return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...options });
+      // A dialog is named by its title; one without a title by its message.
+      const named = options.header ? {} : { htmlAttributes: { 'aria-label': String(options.message ?? '') || '提示' } };
+      return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...named, ...options });
     }, afterPresent);
 
   return {
@@ -116,6 +118,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
         return m.actionSheetController.create({
           header: title,
           cssClass: 'app-action-sheet',
+          ...(title ? {} : { htmlAttributes: { 'aria-label': '请选择' } }),
           buttons: [
             ...buttons.map((text, i) => ({ text, handler: () => void (chosen ||= i + 1) })),
             { text: cancelTitle, role: 'cancel', handler: () => void (chosen ||= buttons.length + 1) },
