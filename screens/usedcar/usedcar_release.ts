@@ -92,7 +92,7 @@ export default defineScreen((app: App) => {
               @click=${(ev: Event) => { ev.stopPropagation(); thisApp.removePhoto(i); }}>${icons.close()}</button>
           </div>`,
         )}
-        <span class="photo-add ur-thumb-add" aria-label="添加图片">${icons.camera()}</span>
+        <button type="button" class="photo-add ur-thumb-add" aria-label="添加图片">${icons.camera()}</button>
       </div>
     </div>`;
   }
