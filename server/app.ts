@@ -12,9 +12,11 @@ import { runSeeds } from './seed/registry.js';
 import { createServices, type Services } from './services.js';
 import { findSessionUser } from './auth/session.js';
 import { checkEnvelope } from './ops/envelope.js';
+import { replayGuardSettled } from './ops/replay_guard.js';
 import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
 import { findOp, type OpContext, type User } from './ops/registry.js';
+import { resultJsonText } from './ops/json_text.js';
 import { appVersionForClients } from './features/update.js';
 import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
@@ -59,6 +61,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('config', config);
   app.addHook('onClose', async () => {
     await services.push.close?.();
+    await replayGuardSettled(db); // the pairs of the last requests are written before closing
     await db.destroy();
   });
 
@@ -74,7 +77,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     reply.code(api ? 200 : 404).send(fail(api ? '接口不存在' : '页面不存在'));
   });
 
-  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req) => runOp(app, req) });
+  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req, reply) => answerOp(app, req, reply) });
   await applyRoutes(app);
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', 'no-store');
@@ -82,6 +85,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   });
   await serveFiles(app, config, services);
   return app;
+}
+
+/** Answers finished JSON text as it is, any other result serialised. */
+async function answerOp(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  const res = await runOp(app, req);
+  const text = resultJsonText(res);
+  return text === null ? res : reply.type('application/json; charset=utf-8').send(text);
 }
 
 async function runOp(app: FastifyInstance, req: FastifyRequest): Promise<Result> {

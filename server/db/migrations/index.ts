@@ -13,3 +13,4 @@ import './0023_old_cars.js';
 import './0030_push.js';
 import './0040_wallet.js';
 import './0090_pg_money.js';
+import './0150_list_indexes.js';
