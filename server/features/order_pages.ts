@@ -12,6 +12,7 @@
 // The answer then carries page_next: the cursor of its last order, or "" when no order follows.
 import type { Db } from '../db/index.js';
 import type { OrderType } from './orders_format.js';
+import { reusableQuery } from '../db/reusable.js';
 
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 100;
@@ -98,21 +99,40 @@ export async function shopOrderPage(
   types: readonly OrderType[] | undefined,
   req: PageRequest,
 ): Promise<{ rows: PageRow[]; next: string }> {
-  let page = db.selectFrom('orders').select(['order_id', 'order_status', 'order_addtime']).where('shop_id', '=', shopId);
-  if (types) page = page.where('order_type', 'in', types);
-  if (req.statuses) page = page.where('order_status', 'in', req.statuses);
-  const after = req.after;
-  if (after) {
-    page = page.where((eb) =>
-      eb.or([eb('order_addtime', '<', after.time), eb.and([eb('order_addtime', '=', after.time), eb('order_id', '<', after.id)])]),
-    );
-  }
   // One more than asked, to know whether another page follows.
-  const rows = await page.orderBy('order_addtime', 'desc').orderBy('order_id', 'desc').limit(req.size + 1).execute();
+  const values = { shopId, size: req.size + 1, time: req.after?.time ?? 0, id: req.after?.id ?? 0 };
+  const rows = (await pageQuery(types, req.statuses, req.after !== null)(db, values)).rows;
   const more = rows.length > req.size;
   if (more) rows.length = req.size;
   const last = rows.at(-1);
   return { rows, next: more && last ? encodeCursor({ time: last.order_addtime, id: last.order_id }) : '' };
+}
+
+const pageQueries = new Map<string, ReturnType<typeof buildPageQuery>>();
+
+/** The page query of one shape (kinds, statuses, with or without a cursor), compiled once. */
+function pageQuery(types: readonly string[] | undefined, statuses: readonly number[] | undefined, after: boolean) {
+  const key = `${types?.join() ?? '*'}|${statuses?.join() ?? '*'}|${after}`;
+  let q = pageQueries.get(key);
+  if (!q) {
+    q = buildPageQuery(types, statuses, after);
+    pageQueries.set(key, q);
+  }
+  return q;
+}
+
+function buildPageQuery(types: readonly string[] | undefined, statuses: readonly number[] | undefined, after: boolean) {
+  return reusableQuery((db, p) => {
+    let page = db.selectFrom('orders').select(['order_id', 'order_status', 'order_addtime']).where('shop_id', '=', p('shopId'));
+    if (types) page = page.where('order_type', 'in', types);
+    if (statuses) page = page.where('order_status', 'in', statuses);
+    if (after) {
+      page = page.where((eb) =>
+        eb.or([eb('order_addtime', '<', p('time')), eb.and([eb('order_addtime', '=', p('time')), eb('order_id', '<', p('id'))])]),
+      );
+    }
+    return page.orderBy('order_addtime', 'desc').orderBy('order_id', 'desc').limit(p('size'));
+  });
 }
 
 /** Orders by id with their goods lines, in one statement (for list items not kept yet). */

@@ -12,6 +12,7 @@
 // Pairs outside the window are purged beside the requests, in small batches (purgeOld).
 import type { Db } from '../db/index.js';
 import { isPostgres } from '../db/columns.js';
+import { reusableQuery } from '../db/reusable.js';
 
 const PURGE_EVERY_MS = 60 * 1000;
 /** Rows one purge or write statement handles at most, so that none holds the database for long. */
@@ -35,6 +36,16 @@ interface GuardState {
 
 const states = new WeakMap<Db, GuardState>();
 
+const insertPair = reusableQuery((db, p) =>
+  db
+    .insertInto('request_nonces')
+    .values({ times: p('times'), rnds: p('rnds'), seen_at: p('now') })
+    .onConflict((oc) => oc.columns(['times', 'rnds']).doNothing()),
+);
+const findPair = reusableQuery((db, p) =>
+  db.selectFrom('request_nonces').select('times').where('times', '=', p('times')).where('rnds', '=', p('rnds')),
+);
+
 function stateOf(db: Db): GuardState {
   let s = states.get(db);
   if (!s) {
@@ -52,16 +63,12 @@ export async function firstSight(db: Db, times: number, rnds: string, now: numbe
   const s = stateOf(db);
   purgeOld(db, s, now, windowStart);
   if (s.postgres) {
-    const res = await db
-      .insertInto('request_nonces')
-      .values({ times, rnds, seen_at: now })
-      .onConflict((oc) => oc.columns(['times', 'rnds']).doNothing())
-      .executeTakeFirst();
-    return Number(res.numInsertedOrUpdatedRows ?? 0) > 0;
+    const res = await insertPair(db, { times, rnds, now });
+    return Number(res.numAffectedRows ?? 0) > 0;
   }
   const key = `${times}:${rnds}`;
   if (s.pending.has(key)) return false;
-  const seen = await db.selectFrom('request_nonces').select('times').where('times', '=', times).where('rnds', '=', rnds).executeTakeFirst();
+  const seen = (await findPair(db, { times, rnds })).rows[0];
   // Another request with the pair may have been accepted while this one looked it up.
   if (seen || s.pending.has(key)) return false;
   s.pending.set(key, { times, rnds, seen_at: now });
