@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { LogOptions, ServerConfig } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -20,6 +21,7 @@ import { resultJsonText } from './ops/json_text.js';
 import { appVersionForClients } from './features/update.js';
 import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
+import { cacheControlFor, staticCacheHeaders } from './cache_headers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -65,6 +67,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     await db.destroy();
   });
 
+  // Answers (JSON, and app files without a .br/.gz copy) compressed when the client accepts it;
+  // request bodies are never inflated: the app sends none compressed, and a small compressed
+  // body could otherwise expand far beyond the body limit.
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
@@ -80,7 +86,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req, reply) => answerOp(app, req, reply) });
   await applyRoutes(app);
   app.get('/app-config.json', async (req, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', cacheControlFor('app-config.json'));
     return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}) };
   });
   await serveFiles(app, config, services);
@@ -175,7 +181,15 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig, services: 
     });
   }
   if (existsSync(join(config.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false });
+    // Each text file has .br and .gz copies made by the build (scripts/precompress.ts).
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: staticCacheHeaders(config.staticDir),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage));
   }
