@@ -15,7 +15,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app.js';
 import { createSession } from '../server/auth/session.js';
 import { loadConfig } from '../server/config.js';
-import { fillShop } from './shop_fill.js';
+import { fillShop } from '../server/testing/shop_fill.js';
 
 export const BENCH_SECRET = 'bench-secret';
 

@@ -1,11 +1,11 @@
-// A merchant with a shop holding exactly `count` orders, for the benchmarks: orders of every kind
-// and status, one or two goods lines each, placed over the last months (newest a minute ago).
-// Rows go in bulk, inside one transaction, so 10,000 orders take about a second.
-import type { Db } from '../server/db/index.js';
-import { hashPassword } from '../server/auth/password.js';
-import { insertAccount } from '../server/auth/accounts.js';
-import { ORDER_STATUSES, ORDER_TYPES } from '../server/features/orders_format.js';
-import { newOrderNum, newYzm } from '../server/features/orders_store.js';
+// A merchant with a shop holding exactly `count` orders, for benchmarks and browser tests:
+// orders of every kind in every status, one or two goods lines each, three at a time every 17
+// minutes back from a minute ago. Rows go in bulk, in one transaction: 10,000 take a second.
+import type { Db } from '../db/index.js';
+import { hashPassword } from '../auth/password.js';
+import { insertAccount } from '../auth/accounts.js';
+import { ORDER_STATUSES, ORDER_TYPES } from '../features/orders_format.js';
+import { newOrderNum, newYzm } from '../features/orders_store.js';
 
 const MINUTE = 60 * 1000;
 const BATCH = 200;
@@ -20,7 +20,7 @@ export async function fillShop(db: Db, opts: { mobile: string; password: string;
   const { mobile, password, count, now } = opts;
   const hash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
-    const userId = await insertAccount(trx as unknown as Db, { mobile, passwordHash: hash, nicename: `压测商户${mobile.slice(-4)}`, now });
+    const userId = await insertAccount(trx, { mobile, passwordHash: hash, nicename: `压测商户${mobile.slice(-4)}`, now });
     const shop = await trx
       .insertInto('shops')
       .values({
@@ -44,7 +44,7 @@ export async function fillShop(db: Db, opts: { mobile: string; password: string;
         used.add(num);
         const status = ORDER_STATUSES[i % ORDER_STATUSES.length]!;
         return {
-          order_num: num, shop_id: shop.id, order_username: '车主', order_type: ORDER_TYPES[i % 7]!, order_status: status,
+          order_num: num, shop_id: shop.id, order_username: '车主', order_type: ORDER_TYPES[i % ORDER_TYPES.length]!, order_status: status,
           order_addtime: addtime, order_paytime: status >= 1 ? addtime + MINUTE : null,
           order_wuliu_gettime: status >= 3 ? addtime + 60 * MINUTE : null, order_allprice: 4500 * (1 + (i % 2)),
           order_wuliu_name: '车主', order_wuliu_mobile: '13900000000', order_wuliu_province: '', order_wuliu_city: '',
