@@ -77,10 +77,18 @@ async function main(): Promise<void> {
   const [mode, arg] = process.argv.slice(2);
   const target = mode === 'bare' ? await bareTarget(arg!) : await appTarget(JSON.parse(arg ?? '[10]') as number[]);
   const prof = profiler();
+  let requests = 0;
+  target.app.server.on('request', () => requests++);
   process.stdout.write(JSON.stringify(target.info) + '\n');
-  // Commands on standard input, one a line: "profile-start", "profile-stop FILE"; each is answered "done".
+  // Commands on standard input, one a line, each answered by one line: "profile-start",
+  // "profile-stop FILE" ("done"); "cpu" (the process's CPU time so far in µs and the requests served, as JSON).
   createInterface({ input: process.stdin }).on('line', (line) => {
     const [cmd, file] = line.split(' ');
+    if (cmd === 'cpu') {
+      const u = process.cpuUsage();
+      process.stdout.write(JSON.stringify({ cpuUs: u.user + u.system, requests }) + '\n');
+      return;
+    }
     const run = cmd === 'profile-start' ? prof.start() : cmd === 'profile-stop' ? prof.stop(file!) : Promise.resolve();
     void run.then(() => process.stdout.write('done\n'));
   });

@@ -32,11 +32,13 @@ const CONNECTIONS = 50;
 const SECONDS = 10;
 const WARMUP_SECONDS = 2;
 const GROWTH = [10, 100, 1000, 10000];
-const RATIO_SHOP = Number(process.env.BENCH_RATIO_SHOP ?? 10000);
+const RATIO_SHOP = 10000;
 const PAGE_SIZE = '50';
 
 interface Target {
   info: TargetInfo;
+  /** Runs `run` and answers the server's CPU time per request served meanwhile, in µs. */
+  cpuPerRequest<T>(run: () => Promise<T>): Promise<[T, number]>;
   /** Profiles what runs between start and stop into DIR (with BENCH_PROFILE set); else runs it plainly. */
   profiled<T>(label: string, run: () => Promise<T>, notes: string[]): Promise<T>;
   stop(): Promise<void>;
@@ -57,11 +59,18 @@ async function startTarget(args: string[], env: Record<string, string> = {}): Pr
   const command = async (text: string) => {
     const answer = nextLine();
     child.stdin!.write(text + '\n');
-    await answer;
+    return answer;
   };
+  const cpu = async () => JSON.parse(await command('cpu')) as { cpuUs: number; requests: number };
   const info = JSON.parse(await nextLine()) as TargetInfo;
   return {
     info,
+    async cpuPerRequest(run) {
+      const a = await cpu();
+      const out = await run();
+      const b = await cpu();
+      return [out, (b.cpuUs - a.cpuUs) / Math.max(1, b.requests - a.requests)];
+    },
     async profiled(label, run, notes) {
       const root = process.env.BENCH_PROFILE;
       if (!root) return run();
@@ -167,6 +176,7 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
   const notes: string[] = [];
   const target = await startTarget(['app', JSON.stringify([RATIO_SHOP])], env);
   let signed: Load;
+  let signedCpu: number;
   let body: string;
   try {
     const shop = target.info.shops[0]!;
@@ -174,7 +184,7 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
     body = await fetchText(target.info.url + path());
     if (!body.startsWith('{"code":1')) throw new Error(`signed list refused: ${body.slice(0, 200)}`);
     await load(target.info.url, path, { seconds: WARMUP_SECONDS });
-    signed = await target.profiled(`signed list on ${engine}`, () => load(target.info.url, path), notes);
+    [signed, signedCpu] = await target.profiled(`signed list on ${engine}`, () => target.cpuPerRequest(() => load(target.info.url, path)), notes);
     checkBytes(signed, Buffer.byteLength(body), 'signed list');
   } finally {
     await target.stop();
@@ -183,9 +193,10 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
   writeFileSync(file, body);
   const bareTarget = await startTarget(['bare', file]);
   let bare: Load;
+  let bareCpu: number;
   try {
     await load(bareTarget.info.url, () => '/bare', { seconds: WARMUP_SECONDS });
-    bare = await load(bareTarget.info.url, () => '/bare');
+    [bare, bareCpu] = await bareTarget.cpuPerRequest(() => load(bareTarget.info.url, () => '/bare'));
     checkBytes(bare, Buffer.byteLength(body), 'bare route');
   } finally {
     await bareTarget.stop();
@@ -197,6 +208,7 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
     `    bare route       ${bare.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(bare.p50)}   p99 ${ms(bare.p99)}`,
     `    signed list      ${s.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(s.p50)}   p99 ${ms(s.p99)}`,
     `    ratio            ${x(s.rps, bare.rps)} of the bare route's req/s (goal ≥ 0.50×)   p99 ${x(s.p99, bare.p99)} of the bare route's${engine === 'SQLite' ? ` (goal p99 ≤ 10 ms: ${s.p99 <= 10 ? 'met' : 'not met'})` : ''}`,
+    `    server CPU per request: bare ${bareCpu.toFixed(0)} µs, signed ${signedCpu.toFixed(0)} µs, ${x(bareCpu, signedCpu)} (steadier than req/s on a busy machine)`,
     ...notes,
   ];
 }

@@ -17,7 +17,7 @@ import { replayGuardSettled } from './ops/replay_guard.js';
 import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
 import { findOp, type OpContext, type User } from './ops/registry.js';
-import { resultJsonText } from './ops/json_text.js';
+import { resultJsonBytes } from './ops/json_text.js';
 import { appVersionForClients } from './features/update.js';
 import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
@@ -93,11 +93,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   return app;
 }
 
-/** Answers finished JSON text as it is, any other result serialised. */
+/** Answers finished JSON as it is, any other result serialised. */
 async function answerOp(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   const res = await runOp(app, req);
-  const text = resultJsonText(res);
-  return text === null ? res : reply.type('application/json; charset=utf-8').send(text);
+  const bytes = resultJsonBytes(res);
+  return bytes === null ? res : reply.type('application/json; charset=utf-8').send(bytes);
 }
 
 async function runOp(app: FastifyInstance, req: FastifyRequest): Promise<Result> {

@@ -1,4 +1,4 @@
-// The order list's items as finished JSON text, kept by order id. Of what an item shows, only
+// The order list's items as finished JSON (UTF-8 bytes), kept by order id. Of what an item shows, only
 // the status (and the status name that goes with it) changes once an order is placed: its
 // number, kind, time, total and goods lines are written with the order and never again. So a
 // kept item is used only while the status that the page query has just read is the one it was
@@ -15,7 +15,7 @@ const MAX_KEPT = 20000;
 
 interface Kept {
   status: number;
-  json: string;
+  json: Buffer;
 }
 
 const keptByDb = new WeakMap<Db, Map<number, Kept>>();
@@ -30,17 +30,17 @@ function keptOf(db: Db): Map<number, Kept> {
 }
 
 /**
- * The JSON texts of the items of `rows`, in their order: kept ones where the status still
- * matches, the others made by `make` (from the orders `load` reads) and kept.
+ * The JSON of the items of `rows`, in their order: kept ones where the status still matches,
+ * the others made by `make` (from the orders `load` reads) and kept.
  */
-export async function listItemTexts<O extends { order_status: number }>(
+export async function listItemJson<O extends { order_status: number }>(
   db: Db,
   rows: readonly { order_id: number; order_status: number }[],
   load: (ids: number[]) => Promise<Map<number, O>>,
   make: (order: O) => unknown,
-): Promise<string[]> {
+): Promise<Buffer[]> {
   const kept = keptOf(db);
-  const texts: (string | undefined)[] = rows.map((r) => {
+  const texts: (Buffer | undefined)[] = rows.map((r) => {
     const k = kept.get(r.order_id);
     return k && k.status === r.order_status ? k.json : undefined;
   });
@@ -51,13 +51,13 @@ export async function listItemTexts<O extends { order_status: number }>(
       if (texts[i] !== undefined) return;
       const o = orders.get(r.order_id);
       if (!o) return; // gone since the page was read
-      const json = JSON.stringify(make(o));
+      const json = Buffer.from(JSON.stringify(make(o)), 'utf8');
       texts[i] = json;
       // The status kept is the one the item was made from, which may already be newer.
       keep(kept, r.order_id, { status: o.order_status, json });
     });
   }
-  return texts.filter((t): t is string => t !== undefined);
+  return texts.filter((t): t is Buffer => t !== undefined);
 }
 
 function keep(kept: Map<number, Kept>, id: number, k: Kept): void {

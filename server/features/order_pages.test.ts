@@ -5,6 +5,7 @@ import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createOrder } from './orders_store.js';
 import { findShopOfUser } from '../shops.js';
+import { unpack } from './order_pages.js';
 
 let t: TestClient, demo: Session, second: Session;
 let demoShop: number;
@@ -179,5 +180,20 @@ describe('order list pages', () => {
     expect(page.data.lists.find((o: Item) => o.order_num === target.order_num)).toMatchObject({ order_status: 3, order_nicestatus: '待评价' });
     const tab2 = await ask(demo, { type: '', page_size: '50', page_tab: '2' });
     expect(nums(tab2.data.lists)).not.toContain(target.order_num);
+  });
+});
+
+describe('the packed page', () => {
+  it.each([
+    [null, []],
+    ['', []],
+    ['7:1:1700000000000', [{ order_id: 7, order_status: 1, order_addtime: 1700000000000 }]],
+    ['12:-2:5,3:0:4,9:-1:4', [
+      { order_id: 12, order_status: -2, order_addtime: 5 },
+      { order_id: 3, order_status: 0, order_addtime: 4 },
+      { order_id: 9, order_status: -1, order_addtime: 4 },
+    ]],
+  ])('%j reads as %j', (packed, rows) => {
+    expect(unpack(packed)).toEqual(rows);
   });
 });

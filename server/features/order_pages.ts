@@ -12,7 +12,9 @@
 // The answer then carries page_next: the cursor of its last order, or "" when no order follows.
 import type { Db } from '../db/index.js';
 import type { OrderType } from './orders_format.js';
+import { sql } from 'kysely';
 import { reusableQuery } from '../db/reusable.js';
+import { isPostgres } from '../db/columns.js';
 
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 100;
@@ -90,22 +92,52 @@ export interface PageLine {
 }
 
 /**
- * One page of the shop's orders: the next `size` orders after the cursor, read from the index
- * alone (shop, time, id, status, kind), and the cursor of the page after it ("" at the end).
+ * One page of the orders of the user's shop: the next `size` orders after the cursor, read from
+ * the index alone (shop, time, id, status, kind), and the cursor of the page after it ("" at the
+ * end). A user without a shop gets an empty last page.
  */
 export async function shopOrderPage(
   db: Db,
-  shopId: number,
+  userId: number,
   types: readonly OrderType[] | undefined,
   req: PageRequest,
 ): Promise<{ rows: PageRow[]; next: string }> {
   // One more than asked, to know whether another page follows.
-  const values = { shopId, size: req.size + 1, time: req.after?.time ?? 0, id: req.after?.id ?? 0 };
-  const rows = (await pageQuery(types, req.statuses, req.after !== null)(db, values)).rows;
+  const values = { userId, size: req.size + 1, time: req.after?.time ?? 0, id: req.after?.id ?? 0 };
+  const packed = (await pageQuery(types, req.statuses, req.after !== null)(db, values)).rows[0]?.page ?? null;
+  const rows = unpack(packed);
   const more = rows.length > req.size;
   if (more) rows.length = req.size;
   const last = rows.at(-1);
   return { rows, next: more && last ? encodeCursor({ time: last.order_addtime, id: last.order_id }) : '' };
+}
+
+/**
+ * "id:status:time" of each order, joined by ",", as the page query packs them; read in one pass
+ * over the characters (splitting into texts first costs more than the query).
+ */
+export function unpack(packed: string | null): PageRow[] {
+  const rows: PageRow[] = [];
+  if (!packed) return rows;
+  const n = packed.length;
+  let i = 0;
+  const int = (): number => {
+    let neg = false;
+    if (packed.charCodeAt(i) === 45) {
+      neg = true;
+      i++;
+    }
+    let v = 0;
+    for (let c = packed.charCodeAt(i); c >= 48 && c <= 57; c = packed.charCodeAt(++i)) v = v * 10 + (c - 48);
+    i++; // the separator after it
+    return neg ? -v : v;
+  };
+  while (i < n) {
+    const order_id = int();
+    const order_status = int();
+    rows.push({ order_id, order_status, order_addtime: int() });
+  }
+  return rows;
 }
 
 const pageQueries = new Map<string, ReturnType<typeof buildPageQuery>>();
@@ -121,9 +153,16 @@ function pageQuery(types: readonly string[] | undefined, statuses: readonly numb
   return q;
 }
 
+/**
+ * The page's orders packed into one text by the database (group_concat / string_agg, in list
+ * order): one value to hand over instead of three per order, which is most of a page's cost.
+ */
 function buildPageQuery(types: readonly string[] | undefined, statuses: readonly number[] | undefined, after: boolean) {
   return reusableQuery((db, p) => {
-    let page = db.selectFrom('orders').select(['order_id', 'order_status', 'order_addtime']).where('shop_id', '=', p('shopId'));
+    let page = db
+      .selectFrom('orders')
+      .select(['order_id', 'order_status', 'order_addtime'])
+      .where('shop_id', '=', (eb) => eb.selectFrom('shops').select('id').where('user_id', '=', p('userId')));
     if (types) page = page.where('order_type', 'in', types);
     if (statuses) page = page.where('order_status', 'in', statuses);
     if (after) {
@@ -131,7 +170,11 @@ function buildPageQuery(types: readonly string[] | undefined, statuses: readonly
         eb.or([eb('order_addtime', '<', p('time')), eb.and([eb('order_addtime', '=', p('time')), eb('order_id', '<', p('id'))])]),
       );
     }
-    return page.orderBy('order_addtime', 'desc').orderBy('order_id', 'desc').limit(p('size'));
+    const sub = page.orderBy('order_addtime', 'desc').orderBy('order_id', 'desc').limit(p('size')).as('p');
+    const item = sql`p.order_id || ':' || p.order_status || ':' || p.order_addtime`;
+    const order = sql`order by p.order_addtime desc, p.order_id desc`;
+    const packed = isPostgres(db) ? sql<string | null>`string_agg(${item}, ',' ${order})` : sql<string | null>`group_concat(${item}, ',' ${order})`;
+    return db.selectFrom(sub).select(packed.as('page'));
   });
 }
 

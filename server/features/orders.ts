@@ -19,7 +19,7 @@ import {
   verifyOrder,
 } from './orders_store.js';
 import { ordersWithLines, pageRequest, shopOrderPage } from './order_pages.js';
-import { listItemTexts } from './order_list_items.js';
+import { listItemJson } from './order_list_items.js';
 import { JsonText } from '../ops/json_text.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -146,18 +146,30 @@ defineOp({
     if (type !== '' && !types) return ctx.fail('订单类型不正确');
     const page = pageRequest(ctx.field);
     if (page && 'error' in page) return ctx.fail(page.error);
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
     if (!page) {
+      const shop = await findShopOfUser(ctx.db, ctx.user.id);
       if (!shop) return ctx.ok({ lists: [] });
       const rows = await listShopOrders(ctx.db, shop.id, types);
       return ctx.ok({ lists: rows.map((r) => listItem(r.order, r.lines)) });
     }
-    if (!shop) return ctx.ok({ lists: [], page_next: '' });
-    const { rows, next } = await shopOrderPage(ctx.db, shop.id, types, page);
-    const items = await listItemTexts(ctx.db, rows, (ids) => ordersWithLines(ctx.db, ids), (o) => listItem(o, o.lines));
-    return ctx.ok(new JsonText(`{"lists":[${items.join(',')}],"page_next":${JSON.stringify(next)}}`));
+    // The page of the caller's own shop (none without a shop: an empty last page).
+    const { rows, next } = await shopOrderPage(ctx.db, ctx.user.id, types, page);
+    const items = await listItemJson(ctx.db, rows, (ids) => ordersWithLines(ctx.db, ids), (o) => listItem(o, o.lines));
+    return ctx.ok(new JsonText([LISTS_OPEN, ...joined(items), `],"page_next":${JSON.stringify(next)}}`]));
   },
 });
+
+const LISTS_OPEN = Buffer.from('{"lists":[');
+const COMMA = Buffer.from(',');
+
+function joined(items: Buffer[]): Buffer[] {
+  const out: Buffer[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0) out.push(COMMA);
+    out.push(items[i]!);
+  }
+  return out;
+}
 
 defineOp({
   m: 'seller',
