@@ -28,7 +28,7 @@ export type SlotOf = (name: string) => any;
 
 export function reusableQuery<R>(build: (db: Db, p: SlotOf) => Compilable<R>): (db: Db, values: Values) => Promise<QueryResult<R>> {
   const byDb = new WeakMap<Db, Compiled<R>>();
-  return (db, values) => {
+  return async (db, values) => {
     let c = byDb.get(db);
     if (!c) {
       const query = build(db, (name) => new Slot(name)).compile();
