@@ -24,7 +24,7 @@ import css from './order_manage.css?inline';
 
 export { TABS, tabGroup, type OrderItem, type OrderSummary } from './order_manage_rows.js';
 
-/** The request function's own time-out is 30 s; after it, a page that never came may be asked again. */
+/** The request function's own time-out is 30 s; after it, a page (or a search) that never came may be asked again. */
 const PAGE_GIVE_UP_MS = 31000;
 const ORDER_NUM = /^\d{1,32}$/;
 
@@ -114,6 +114,8 @@ export default defineScreen((app: App) => {
     searching = true;
     input.blur();
     app.showProgress('加载中', '稍等');
+    // Without an answer (a network failure) the search may be tried again once the request has given up.
+    app.setTimeout(() => (searching = false), PAGE_GIVE_UP_MS);
     app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', (res: Result) => {
       searching = false;
       app.hideProgress();

@@ -255,6 +255,19 @@ describe('order search', () => {
     expect(shell.host('order_details').pageParam).toEqual({ order_num: '2024050110001234' });
   });
 
+  it('a search that gets no answer is sent once, and can be sent again after the request gives up', async () => {
+    shell.http.routes({ 'seller/getShopOrderList': pagedServer(() => shop(3)), 'seller/getOrderOne': () => undefined });
+    await open();
+    search('2024050110001234');
+    search('2024050110001234');
+    await settleHeld();
+    expect(shell.http.to('seller/getOrderOne')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(31000);
+    search('2024050110001234');
+    await settleHeld();
+    expect(shell.http.to('seller/getOrderOne')).toHaveLength(2);
+  });
+
   it('an order the shop does not have shows "订单不存在" and stays on the list', async () => {
     shell.http.routes({ 'seller/getShopOrderList': pagedServer(() => shop(3)), 'seller/getOrderOne': { code: 1, msg: '订单不存在', data: {} } });
     await open();
