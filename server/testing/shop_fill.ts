@@ -32,7 +32,8 @@ export async function fillShop(db: Db, opts: { mobile: string; password: string;
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const used = new Set<string>();
+    // Numbers are random within their minute: draw again any that a shop of this database has.
+    const used = new Set((await trx.selectFrom('orders').select('order_num').execute()).map((r) => r.order_num));
     for (let from = 0; from < count; from += BATCH) {
       const n = Math.min(BATCH, count - from);
       const orders = Array.from({ length: n }, (_, k) => {
