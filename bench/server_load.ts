@@ -243,10 +243,11 @@ export async function growthBench(): Promise<string[]> {
   const rows: { count: number; bytes: number; gzip: number; one: { p50: number }; many: Load }[] = [];
   let full: { count: number; bytes: number; one: { p50: number } };
   try {
+    // Every shop warmed first, so that the first measured is not the one that warms the server.
+    for (const shop of target.info.shops) await load(target.info.url, () => listPath([['type', ''], ['page_size', PAGE_SIZE]], shop), { seconds: 1 });
     for (const shop of target.info.shops) {
       const path = () => listPath([['type', ''], ['page_size', PAGE_SIZE]], shop);
       const body = await fetchText(target.info.url + path());
-      await load(target.info.url, path, { seconds: 1 });
       const one = await sequential(target.info.url, path, 1000);
       const many = await target.profiled(`growth at ${shop.count} orders`, () => load(target.info.url, path, { seconds: 3 }), shop.count === GROWTH.at(-1) ? notes : []);
       rows.push({ count: shop.count, bytes: Buffer.byteLength(body), gzip: gzipSync(body).length, one, many });
