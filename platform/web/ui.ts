@@ -88,7 +88,8 @@ export function createUi(opts: WebUiOptions): UiFacility {
         {
           header: title,
           message: msg,
-          inputs: [{ name: 'text', type: type ?? 'text', value: text ?? '', placeholder: placeholder ?? '' }],
+          // The field is named by the dialog's title (or its hint), which typing does not take away.
+          inputs: [{ name: 'text', type: type ?? 'text', value: text ?? '', placeholder: placeholder ?? '', attributes: { 'aria-label': title || placeholder || msg || '输入' } }],
           buttons: buttons.map((t, i) => ({
             text: t,
             cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
