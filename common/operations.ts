@@ -26,6 +26,8 @@ export const OPS = Object.freeze({
   getShopOrderList: op('seller', 'getShopOrderList', ['get'], true),
   getOrderOne: op('seller', 'getOrderOne', ['get'], true),
   configOrderOne: op('seller', 'configOrderOne', ['get'], true),
+  /** The shop's awaiting order that holds a typed verification code: its order_num. */
+  findOrderByCode: op('seller', 'findOrderByCode', ['get'], true),
   getMyMsg: op('seller', 'getMyMsg', ['get'], false),
   getMyMsgDetail: op('user', 'getMyMsgDetail', ['get'], false),
   getMyService: op('seller', 'getMyService', ['get'], true),

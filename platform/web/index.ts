@@ -16,6 +16,7 @@ import { md5 } from './md5.js';
 import { createSandboxPayment } from './pay.js';
 import { createPhone } from './phone.js';
 import { createPush } from './push.js';
+import { createSound } from './sound.js';
 import { createKeyValueStore, createPageCache, createSecureStore } from './stores.js';
 import { catchFirstTaps } from './taps.js';
 import { createUi } from './ui.js';
@@ -59,6 +60,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     push: createPush({ events, windows, device }),
     map: createMap(),
     qr: lazyQr(overlayStack),
+    sound: createSound(),
     md5,
     buttons: createButtons(),
     pay: createSandboxPayment({ overlays: overlayStack }),
