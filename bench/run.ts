@@ -7,7 +7,8 @@
 //    merchant-centre tab renders its shop from the page cache; measured at the frame after it)
 //  - JavaScript and CSS fetched before the main window painted, raw and gzip
 //
-// Then the order-list benchmark (bench/orders.ts). Medians of RUNS cold loads, each in a fresh
+// Then the installed app's warm start (bench/warm_start.ts) and the order-list benchmark
+// (bench/orders.ts). Medians of RUNS cold loads, each in a fresh
 // browser context.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,13 +17,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO, PHONE_CONTEXT, launchChromium, startServer, type TestServer } from '../e2e/harness.js';
 import { projectRoot } from '../server/config.js';
+import { EMPTY_HTML, EMPTY_PAGE } from './baseline.js';
 import { ordersBench } from './orders.js';
 import { serverDbBench } from './server_db.js';
+import { warmStartBench } from './warm_start.js';
 
 const RUNS = 7;
-const EMPTY_PAGE = '/bench-empty.html';
-/** The baseline: a page with one line of text, its paint marked the same way as the app's. */
-const EMPTY_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>empty</title></head><body><p id="ready">Varokan商户</p></body></html>`;
 
 /** Marks, in the page, the first frame painted after a condition holds (two rAFs: after paint). */
 const MARKER = `(() => {
@@ -160,6 +160,7 @@ async function main(): Promise<void> {
       `  initial CSS:        ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip   empty page ${kb(empty[0].css.raw)}   ${ratio(first.css.gzip, emptyGz)} of the empty page's gzip HTML`,
     ];
     console.log(lines.join('\n'));
+    console.log((await warmStartBench(browser)).lines.join('\n'));
     const orders = await ordersBench(browser);
     console.log(orders.lines.join('\n'));
   } finally {

@@ -11,6 +11,7 @@ import { config } from './config.js';
 import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import { log, maskFields, maskSecrets } from './log.js';
+import { isUnreachable, requestAnswered, requestSent, requestUnreachable, type RetryKey } from './network.js';
 import { doLogoutFun } from './session.js';
 import { holdTap } from './tap_guard.js';
 import type { Fields, Result } from './types.js';
@@ -175,7 +176,7 @@ export function isGetMethod(method: string | null | undefined): boolean {
 /** Sends a signed request; the callback runs later, at most once, never for failures or codes <= -1000. */
 export function doAjax(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
   try {
-    send(m, a, callerPieces(fields), method, cb, hooks);
+    send(m, a, callerPieces(fields), method, cb, hooks, () => doAjax(m, a, fields, method, cb, hooks));
   } catch (err) {
     console.error('request could not be sent', err);
   }
@@ -185,13 +186,23 @@ export function doAjax(m: string, a: string, fields: Fields, method: string, cb?
 export function doAjaxByUser(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
   try {
     if (!networkOn) return;
-    send(m, a, byUserPieces(fields), method, cb, hooks);
+    send(m, a, byUserPieces(fields), method, cb, hooks, () => doAjaxByUser(m, a, fields, method, cb, hooks));
   } catch (err) {
     console.error('request could not be sent', err);
   }
 }
 
-function send(m: string, a: string, caller: Piece[], method: string, cb: ResultCallback | undefined, hooks: RequestHooks): void {
+/**
+ * A window's read that failed for lack of a network is sent again, built anew, once the network
+ * is back (common/network.ts); requests without a window, and writes, are not.
+ */
+function retryOf(get: boolean, hooks: RequestHooks, m: string, a: string, resend: () => void): { key: RetryKey | null; retry: (() => void) | null } {
+  if (!get || !hooks.isLive) return { key: null, retry: null };
+  const live = hooks.isLive;
+  return { key: { owner: hooks, op: `${m}/${a}` }, retry: () => live() && resend() };
+}
+
+function send(m: string, a: string, caller: Piece[], method: string, cb: ResultCallback | undefined, hooks: RequestHooks, resend: () => void): void {
   if (!networkOn) return;
   const p = platform();
   if (!m) p.ui.alert({ msg: 'URL参数m错误' });
@@ -203,6 +214,8 @@ function send(m: string, a: string, caller: Piece[], method: string, cb: ResultC
   const url = get ? `${jm.baseurl}?${envelopeQuery(env)}` : jm.baseurl;
   const fields = get ? undefined : envelopeFields(env);
   log(get ? `GET ${maskSecrets(url)}` : `POST ${url} ${maskFields(fields ?? [])}`);
+  const again = retryOf(get, hooks, m, a, resend);
+  requestSent(again.key);
   let answered = false;
   // Sent by a tap: that control takes no further tap until this answer or failure is in.
   const free = holdTap();
@@ -211,6 +224,8 @@ function send(m: string, a: string, caller: Piece[], method: string, cb: ResultC
       if (answered) return;
       answered = true;
       free();
+      if (isUnreachable(res)) requestUnreachable(again.key, again.retry);
+      else if (res.ok || res.statusCode > 0) requestAnswered();
       screenAnswer(res, cb, hooks);
     });
   } catch (err) {

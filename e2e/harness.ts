@@ -25,7 +25,9 @@
 // app showed is recorded, so a short one is never missed: `toasts()`, `waitForToast`); dialogs
 // (`answerAlert`, `alertText`, `answerActionSheet`); `back()` (the phone's back gesture); `reload()`;
 // `kv(key)` reads db2; `screenshot(name)`. `phone.page` and `phone.context` are Playwright's own,
-// e.g. `phone.context.route('**/index.php/api/**', (r) => r.abort())` for a dead network.
+// e.g. `phone.context.route('**/index.php/api/**', (r) => r.abort())` for a dead network, or
+// `h.server.stop()` / `h.server.start()` for a server that goes down and comes back on its port.
+// The app's service worker runs as on a phone (it controls a page from its first visit on).
 //
 // The harness needs the app built in dist/ (e2e/global_setup.ts builds it once per run) and a
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH (scripts/provision.sh installs Debian's).
@@ -74,7 +76,12 @@ export interface TestServer {
   url: string;
   dataDir: string;
   config: ServerConfig;
-  app: FastifyInstance;
+  /** The running instance (a new one after `start`). */
+  readonly app: FastifyInstance;
+  /** Stops listening and closes the database, keeping the data folder (the server is down). */
+  stop(): Promise<void>;
+  /** Starts again on the same port and data folder; `beforeListen` may change the data first. */
+  start(beforeListen?: (app: FastifyInstance) => void | Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -95,18 +102,36 @@ export async function startServer(
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
     logger: false,
   });
-  const app = await buildServer(config);
+  let app = await buildServer(config);
   await beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
+  let running = true;
   return {
     url: `http://127.0.0.1:${port}/`,
     dataDir,
     config,
-    app,
-    async close() {
+    get app() {
+      return app;
+    },
+    async stop() {
+      if (!running) return;
+      running = false;
+      // Open event streams would keep the close waiting: end them with the server.
+      app.server.closeAllConnections?.();
       await app.close();
+    },
+    async start(prepare) {
+      if (running) return;
+      app = await buildServer(config);
+      await prepare?.(app);
+      await app.listen({ host: '127.0.0.1', port });
+      running = true;
+    },
+    async close() {
+      if (running) await app.close();
+      running = false;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -158,7 +183,10 @@ const RECORD_TOASTS = `(() => {
 })();`;
 
 export interface PhoneOptions {
-  /** Extra context options (geolocation, permissions, a different viewport). */
+  /**
+   * Extra context options (geolocation, permissions, a different viewport). The app's service
+   * worker runs as on a phone; `{ serviceWorkers: 'block' }` keeps it out of a test.
+   */
   context?: BrowserContextOptions;
   /** Wait for the main window to paint (default true). */
   waitForApp?: boolean;

@@ -104,6 +104,10 @@ export interface HttpRequest {
   timeoutMs: number;
 }
 
+/**
+ * A failure's `code`: 0 the server could not be reached (no network, connection refused), 1 a
+ * time-out, 2 an error status, 3 an answer that is not JSON. `statusCode` is 0 when no answer came.
+ */
 export type HttpResult =
   | { ok: true; body: unknown }
   | { ok: false; statusCode: number; code: number; msg: string };
@@ -343,10 +347,22 @@ export interface OverlaysFacility {
   add(owner: Host, close: () => void): () => void;
 }
 
+// ---------------------------------------------------------------- network
+
+export interface NetworkFacility {
+  /** Asks whether the server answers at all (an error status is an answer too); shows nothing. */
+  probe(cb: (reachable: boolean) => void): void;
+  /** cb runs each time the device says its connection may be back (online again, app in front). */
+  onMaybeBack(cb: () => void): void;
+  /** Shows the shell's notice line at the top of the screen, over every window; null hides it. */
+  notice(text: string | null): void;
+}
+
 export interface Platform {
   windows: WindowsFacility;
   events: EventsFacility;
   http: HttpFacility;
+  network: NetworkFacility;
   kv: KeyValueStore;
   pageCache: PageCacheStore;
   secure: SecureStore;

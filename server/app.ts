@@ -20,6 +20,7 @@ import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
 import { answerClientError } from './client_errors.js';
 import { registerSecurityHeaders } from './security_headers.js';
+import { revalidateAppShellFiles } from './app_shell_headers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -170,6 +171,7 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig, services: 
     });
   }
   if (existsSync(join(config.staticDir, 'index.html'))) {
+    revalidateAppShellFiles(app);
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage));

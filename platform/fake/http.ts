@@ -20,6 +20,9 @@ export type HttpHandler = (req: FakeHttpRequest) => HttpResult | Promise<HttpRes
 export const json = (body: unknown): HttpResult => ({ ok: true, body });
 export const httpFailure = (statusCode: number, msg = 'failed', code = 1): HttpResult => ({ ok: false, statusCode, code, msg });
 
+/** The failure reported when the server cannot be reached (no network, connection refused). */
+export const UNREACHABLE_RESULT: HttpResult = { ok: false, statusCode: 0, code: 0, msg: 'net::ERR_CONNECTION_REFUSED' };
+
 /** The failure reported when a request has no answer within its time-out. */
 export const TIMEOUT_RESULT: HttpResult = { ok: false, statusCode: 0, code: 1, msg: '请求超时' };
 

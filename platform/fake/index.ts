@@ -56,6 +56,9 @@
 //   30 s time-out then fails it); routes({'m/a': body | (req) => body}); requests with op,
 //   query pairs, queryText, fields, field(name); json(body) / httpFailure(status). Default: 404.
 //   serverHttp(fastifyApp) routes everything to the reference server via inject.
+//   UNREACHABLE_RESULT is the failure of a request that found no network.
+// - shell.network: the notice line shown (shown, notices), probes counted and answered by
+//   `reachable`, comeBack() as the device reporting its connection back.
 // - shell.kv (db2's store), shell.login(userId, token), shell.pageCache (real SQLite: rows(),
 //   seed(key, info), log), shell.secure.values, shell.device (appVersion, systemType ... settable).
 // - Plug-ins: shell.camera.script / shell.qr.script / shell.pay.script .enqueue(answer) before
@@ -69,7 +72,7 @@
 //   vi.advanceTimersByTimeAsync(ms). Fake timers also fake Date, which the request signature
 //   uses; for tests against the real server keep the server's clock close to Date.now().
 export { createFakeShell, type FakeShell, type FakeShellOptions, type EventRecord } from './shell.js';
-export { json, httpFailure, TIMEOUT_RESULT, describeRequest, type FakeHttpRequest, type HttpHandler } from './http.js';
+export { json, httpFailure, TIMEOUT_RESULT, UNREACHABLE_RESULT, describeRequest, type FakeHttpRequest, type HttpHandler } from './http.js';
 export { serverHttp, type InjectLike, type ServerHttpOptions, type UploadFile } from './server_http.js';
 export type { ToastRecord, AlertRecord, ConfirmRecord, PromptRecord, ActionSheetRecord, PickerRecord, DatePickerRecord } from './ui.js';
 export { overrideScreen, clearScreenOverrides } from '../../common/screen_registry.js';

@@ -6,6 +6,7 @@ import { defineScreen } from '../../common/screen.js';
 import { clearScreenOverrides, overrideScreen } from '../../common/screen_registry.js';
 import type { ScreenUnit } from '../../common/types.js';
 import { mountsSettled, resetInjectedCss } from '../../common/mount.js';
+import { resetNetworkState } from '../../common/network.js';
 import { setNetworkEnabled, setSigningSecret } from '../../common/request.js';
 import { startApp } from '../../common/start.js';
 import { openWin } from '../../common/windows.js';
@@ -15,6 +16,7 @@ import { OverlayStack } from '../shared/overlay_stack.js';
 import type { Host, JsonValue, Platform, ShellEventName } from '../types.js';
 import { FakeHttp, type HttpHandler } from './http.js';
 import { MemoryKv } from './kv.js';
+import { FakeNetwork } from './network.js';
 import { SqlitePageCache } from './page_cache.js';
 import { FakeButtons, FakeCamera, FakeDevice, FakeMap, FakePay, FakePhone, FakePush, FakeQr, FakeSecure, FakeSound } from './plugins.js';
 import { FakeUi, hostLabel } from './ui.js';
@@ -56,6 +58,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
   const windows = new FakeWindows(doc, size);
   const events = new EventBus();
   const http = new FakeHttp();
+  const network = new FakeNetwork();
   const kv = new MemoryKv();
   const pageCache = new SqlitePageCache();
   const secure = new FakeSecure();
@@ -86,6 +89,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     windows,
     events,
     http,
+    network,
     kv,
     pageCache,
     secure,
@@ -134,6 +138,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     windows,
     events,
     http,
+    network,
     kv,
     pageCache,
     secure,
@@ -168,6 +173,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
       config.remoteurl = opts.remoteurl ?? 'http://fake.local/';
       config.debug = true;
       setNetworkEnabled(true);
+      resetNetworkState();
       setSigningSecret(opts.presetSecret === false ? '' : secret);
       stopObserving?.();
       stopObserving = observeRemoteCalls((c) => remoteCalls.push(c));
@@ -177,6 +183,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     dispose(): void {
       stopObserving?.();
       stopObserving = null;
+      resetNetworkState();
       windows.closeAll();
       pageCache.close();
       resetInjectedCss();

@@ -13,6 +13,7 @@ import { createDevice } from './device.js';
 import { createHttp } from './http.js';
 import { createMap } from './map.js';
 import { md5 } from './md5.js';
+import { createNetwork } from './network.js';
 import { createSandboxPayment } from './pay.js';
 import { createPhone } from './phone.js';
 import { createPush } from './push.js';
@@ -50,6 +51,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     windows,
     events,
     http: createHttp({ installedApps: opts.installedApps }),
+    network: createNetwork(),
     kv: createKeyValueStore(),
     pageCache: createPageCache(),
     secure: createSecureStore({ token: opts.secret }),

@@ -66,8 +66,47 @@ const store: Storage = {
   },
 };
 
-function plugin(systemType: 'android' | 'ios' = 'android') {
+/** The page's side of a service worker: its registration and the messages it sends the page. */
+class FakeWorkers {
+  shown: { title: string; opts: NotificationOptions & { data?: unknown } }[] = [];
+  closedTags: string[] = [];
+  active: object | null = {};
+  private listeners: ((e: { data: unknown }) => void)[] = [];
+  readonly registration = {
+    get active() {
+      return workers.active;
+    },
+    showNotification: async (title: string, opts: NotificationOptions) => void this.shown.push({ title, opts }),
+    getNotifications: async ({ tag }: { tag: string }) =>
+      this.shown.filter((n) => n.opts.tag === tag).map(() => ({ close: () => void this.closedTags.push(tag) })),
+  };
+  getRegistration = async () => this.registration as unknown as ServiceWorkerRegistration;
+  addEventListener(_type: 'message', h: (e: { data: unknown }) => void) {
+    this.listeners.push(h);
+  }
+  /** The worker posts to the page. */
+  post(data: unknown) {
+    for (const h of this.listeners) h({ data });
+  }
+}
+
+/** Cache storage holding what the worker left: name → key → body. */
+function fakeCaches(entries: Record<string, Record<string, unknown>>) {
+  return {
+    has: async (name: string) => name in entries,
+    open: async (name: string) => ({
+      match: async (key: string) => (key in (entries[name] ?? {}) ? json(entries[name]![key]) : undefined),
+      delete: async (key: string) => delete entries[name]![key],
+    }),
+  } as unknown as CacheStorage;
+}
+
+let workers: FakeWorkers;
+
+function plugin(systemType: 'android' | 'ios' = 'android', extra: { serviceWorker?: FakeWorkers; caches?: CacheStorage } = {}) {
   return createPush({
+    serviceWorker: (extra.serviceWorker ?? null) as unknown as ServiceWorkerContainer | null,
+    caches: extra.caches ?? null,
     events: bus,
     windows: { find: (n) => (n === 'root' ? rootHost : null) },
     device: { deviceId: 'dev-1', systemType },
@@ -99,6 +138,7 @@ beforeEach(() => {
     '/push/settings': () => json({ code: 1, data: {} }),
   };
   bus = new EventBus();
+  workers = new FakeWorkers();
   shellEvents = [];
   for (const name of ['appintent', 'noticeclicked'] as const) bus.onShell(rootHost, name, (payload) => shellEvents.push({ name, payload }));
   visibility = 'visible';
@@ -110,8 +150,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function started(systemType: 'android' | 'ios' = 'android') {
-  const p = plugin(systemType);
+async function started(systemType: 'android' | 'ios' = 'android', extra: Parameters<typeof plugin>[1] = {}) {
+  const p = plugin(systemType, extra);
   const received: PushMessage[] = [];
   p.setListener((m) => received.push(m));
   const ok = await new Promise<boolean>((resolve) => {
@@ -286,5 +326,51 @@ describe('settings', () => {
     const p = plugin();
     expect(await answerOf<[boolean]>((cb) => p.stopPush(cb))).toEqual([false]);
     expect(calls).toEqual([]);
+  });
+});
+
+describe('system notifications through the service worker', () => {
+  it('shows the message through the worker\'s registration when granted, carrying the message for the tap; the app can clear it', async () => {
+    FakeNotification.permission = 'granted';
+    const { p, source } = await started('android', { serviceWorker: workers });
+    source.emit('push', { delivery: 8, quiet: false, message: MSG });
+    await settle();
+    expect(workers.shown.map((n) => [n.title, n.opts.body, n.opts.tag, n.opts.data])).toEqual([['新订单', '您有一个新订单', 'varokan-push-31', { message: MSG }]]);
+    expect(FakeNotification.all).toEqual([]);
+    expect(banner()).toBeNull();
+    await new Promise((r) => p.clearNotification(31, r));
+    await settle();
+    expect(workers.closedTags).toEqual(['varokan-push-31']);
+  });
+
+  it.each([
+    ['no permission', 'default', {}, 'banner'],
+    ['no active worker (not yet installed)', 'granted', null, 'page'],
+  ] as const)('%s: %s', async (_n, permission, active, expected) => {
+    FakeNotification.permission = permission;
+    workers.active = active;
+    const { source } = await started('android', { serviceWorker: workers });
+    source.emit('push', { delivery: 8, quiet: false, message: MSG });
+    await settle();
+    expect(workers.shown).toEqual([]);
+    expect(FakeNotification.all.length > 0 ? 'page' : banner() ? 'banner' : 'nothing').toBe(expected);
+  });
+
+  it.each([
+    ['android', { name: 'appintent', payload: { appParam: { ajpush: MSG } } }],
+    ['ios', { name: 'noticeclicked', payload: { value: MSG } }],
+  ] as const)('%s: a tap the worker reports opens the way a banner\'s tap does', async (system, event) => {
+    await started(system, { serviceWorker: workers });
+    workers.post({ type: 'varokan-notification-tap', message: MSG });
+    workers.post({ type: 'something-else', message: MSG });
+    expect(shellEvents).toEqual([event]);
+  });
+
+  it('a tap the worker left for the window it opened is taken at the push set-up, once', async () => {
+    const left = { 'varokan-notification-tap': { tapped: MSG } as Record<string, unknown> };
+    await started('android', { serviceWorker: workers, caches: fakeCaches(left) });
+    await settle();
+    expect(shellEvents).toEqual([{ name: 'appintent', payload: { appParam: { ajpush: MSG } } }]);
+    expect(left['varokan-notification-tap']).toEqual({});
   });
 });

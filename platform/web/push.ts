@@ -7,7 +7,11 @@
 //   delivery id so that one sent again after a lost acknowledgement is not shown twice.
 // - Showing: the system notification when the user granted it (and the device is not in its
 //   quiet window), else an in-app banner at the top. Quiet messages still reach the app, only
-//   silently as a banner.
+//   silently as a banner. The system notification is shown through the service worker's
+//   registration (the only way Chrome on Android has); a page without a worker uses the page's
+//   Notification. A tap on a worker's notification reaches this page as a message from the
+//   worker, or, when no window of the app was open, is left by the worker for the window it
+//   opens, which takes it at its push set-up.
 // - The platform paths: "android" hands every arriving message to the listener and shows it; a
 //   tap fires the shell event "appintent" { appParam: { ajpush: message } } on the main window.
 //   "ios" hands messages to the listener while the page is in front (the app shows its dialog)
@@ -15,6 +19,7 @@
 // - Stop, resume and the quiet window are the server's per-device settings.
 import type { EventBus } from '../shared/event_bus.js';
 import type { DeviceFacility, Host, JsonValue, PushFacility, PushMessage } from '../types.js';
+import { NOTIFICATION_TAP, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
 import './push.css';
 
 export const REG_KEY = 'varokan.push';
@@ -49,6 +54,10 @@ export interface WebPushOptions {
   EventSource?: new (url: string) => EventSource;
   /** The Notification API, when the browser has one. */
   Notification?: typeof Notification | null;
+  /** The page's service workers; null: none (notifications through the page's Notification). */
+  serviceWorker?: Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'> | null;
+  /** Where the worker leaves a tap for a window it opened. */
+  caches?: Pick<CacheStorage, 'has' | 'open'> | null;
   /** Where banners go; default document.body. */
   bannerParent?: () => HTMLElement;
   timers?: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout };
@@ -78,6 +87,15 @@ class WebPush implements PushFacility {
     this.timers = o.timers ?? { setTimeout: globalThis.setTimeout.bind(globalThis), clearTimeout: globalThis.clearTimeout.bind(globalThis) };
     this.reg = readJson<StoredReg>(this.storage(), REG_KEY, (v) => typeof v?.regid === 'string' && typeof v?.key === 'string');
     this.banners = new Banners(o.bannerParent ?? (() => document.body), this.timers);
+    this.worker()?.addEventListener('message', (e) => {
+      const data = (e as MessageEvent<{ type?: unknown; message?: unknown }>).data;
+      if (data?.type === NOTIFICATION_TAP) this.tapped(data.message);
+    });
+  }
+
+  private worker(): Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'> | null {
+    if (this.o.serviceWorker !== undefined) return this.o.serviceWorker;
+    return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
   }
 
   private storage(): Storage | null {
@@ -93,6 +111,7 @@ class WebPush implements PushFacility {
 
   init(cb: (ok: boolean) => void): void {
     this.initialised = true;
+    void this.takeKeptTap();
     void this.register().then((ok) => {
       if (!ok) this.retryLater();
       cb(ok);
@@ -257,6 +276,29 @@ class WebPush implements PushFacility {
     this.show(message, quiet, () => this.fire('appintent', { appParam: { ajpush: payload } }));
   }
 
+  /** A tap on a notification the worker showed: the path of this system, as for a banner's tap. */
+  private tapped(message: unknown): void {
+    if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+    const payload = message as JsonValue;
+    if (this.o.device.systemType === 'ios') this.fire('noticeclicked', { value: payload });
+    else this.fire('appintent', { appParam: { ajpush: payload } });
+  }
+
+  /** The tap the worker left when it had to open a window for it: taken once. */
+  private async takeKeptTap(): Promise<void> {
+    const store = this.o.caches === undefined ? (typeof caches === 'undefined' ? null : caches) : this.o.caches;
+    try {
+      if (!store || !(await store.has(TAP_CACHE))) return;
+      const cache = await store.open(TAP_CACHE);
+      const res = await cache.match(TAP_KEY);
+      if (!res) return;
+      await cache.delete(TAP_KEY);
+      this.tapped(await res.json());
+    } catch {
+      // An unreadable store loses that one tap, never the app's start.
+    }
+  }
+
   /** A shell event on the main window only, as a device shell delivers it. */
   private fire(name: 'appintent' | 'noticeclicked', payload: JsonValue): void {
     const root = this.o.windows.find('root');
@@ -267,11 +309,47 @@ class WebPush implements PushFacility {
     const id = String(message.id ?? '');
     const title = text(message.title) || APP_NAME;
     const body = text(message.content);
-    if (!quiet && this.systemNotification(id, title, body, onTap)) return;
-    this.banners.show({ id, title, body, onTap });
+    const banner = () => this.banners.show({ id, title, body, onTap });
+    if (quiet || !this.notificationsAllowed()) return banner();
+    const sw = this.worker();
+    if (!sw) {
+      if (!this.pageNotification(id, title, body, onTap)) banner();
+      return;
+    }
+    void this.workerNotification(sw, id, title, body, message).then((shown) => {
+      if (!shown && !this.pageNotification(id, title, body, onTap)) banner();
+    });
   }
 
-  private systemNotification(id: string, title: string, body: string, onTap: () => void): boolean {
+  private notificationsAllowed(): boolean {
+    const N = this.o.Notification === undefined ? globalThis.Notification : this.o.Notification;
+    return !!N && N.permission === 'granted';
+  }
+
+  private async workerNotification(
+    sw: Pick<ServiceWorkerContainer, 'getRegistration'>,
+    id: string,
+    title: string,
+    body: string,
+    message: PushMessage,
+  ): Promise<boolean> {
+    try {
+      const reg = await sw.getRegistration();
+      if (!reg?.active) return false;
+      const tag = `varokan-push-${id}`;
+      const data: NotificationData = { message };
+      await reg.showNotification(title, { body, tag, data, icon: iconUrl() });
+      this.shown.set(id, () => {
+        this.shown.delete(id);
+        void reg.getNotifications({ tag }).then((all) => all.forEach((n) => n.close()), () => undefined);
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private pageNotification(id: string, title: string, body: string, onTap: () => void): boolean {
     const N = this.o.Notification === undefined ? globalThis.Notification : this.o.Notification;
     if (!N || N.permission !== 'granted') return false;
     try {
@@ -381,6 +459,10 @@ function span(cls: string, content: string): HTMLElement {
 }
 
 // ---------------------------------------------------------------- helpers
+
+function iconUrl(): string {
+  return typeof document === 'undefined' ? 'icon-192.png' : new URL('icon-192.png', document.baseURI).href;
+}
 
 function pageVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';

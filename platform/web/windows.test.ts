@@ -193,13 +193,17 @@ describe('windows of the browser shell', () => {
     expect([history.depth, overlays.count()]).toEqual([0, 0]);
   });
 
-  it('creates a frame group at once, shows one frame, and switches by index', () => {
+  it('creates a frame group at once, shows one frame, and switches by index', async () => {
     const made: string[] = [];
     windows.openFrameGroup(
       'root',
       { name: 'main', rect: { x: 0, y: 44, w: 375, h: 573 }, index: 0, scrollEnabled: false, frames: ['home', 'message', 'service', 'user'].map((name) => ({ name, pageParam: { name: 'value' } })) },
       (h) => made.push(`${h.frameName}:${h.width}x${h.height}:${h.pageParam.name}`),
     );
+    // The frame in view starts at once; the other three after the next paint.
+    expect(made).toEqual(['home:375x573:value']);
+    expect(['home', 'message', 'service', 'user'].map((f) => windows.find('root', f)?.frameName)).toEqual(['home', 'message', 'service', 'user']);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     expect(made).toEqual(['home:375x573:value', 'message:375x573:value', 'service:375x573:value', 'user:375x573:value']);
     const shown = () => [...container.querySelectorAll<HTMLElement>('.frame-group .frame-layer')].filter((f) => !f.hidden).map((f) => f.dataset.frame);
     expect(shown()).toEqual(['home']);

@@ -16,6 +16,7 @@ import { EventBus } from '../shared/event_bus.js';
 import { OverlayStack } from '../shared/overlay_stack.js';
 import { ROOT_WINDOW, ShellHost, WindowStack } from '../shared/window_stack.js';
 import type { FrameGroupRequest, Host, OpenFrameRequest, OpenWindowRequest, Rect, WindowsFacility } from '../types.js';
+import { afterPaint } from './after_paint.js';
 
 const SLIDE_MS = 300;
 const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
@@ -137,8 +138,14 @@ export class WebWindows implements WindowsFacility {
       req.frames.map((f) => ({ name: f.name, create: () => this.createFrame(win, f.name, f.pageParam, full, box) })),
     );
     view.frames = opened.map((r) => r.host);
-    this.showGroupIndex(view, this.stackOf.group(winName, req.name)?.index ?? 0);
-    for (const r of opened) if (r.created) mount(r.host);
+    const shown = this.stackOf.group(winName, req.name)?.index ?? 0;
+    this.showGroupIndex(view, shown);
+    // Every frame exists at once; the one in view starts now, the others once it has painted.
+    opened.forEach((r, i) => {
+      if (!r.created) return;
+      if (i === shown) mount(r.host);
+      else afterPaint(() => !r.host.closed && mount(r.host));
+    });
   }
 
   setFrameGroupIndex(winName: string, groupName: string, index: number): void {

@@ -94,6 +94,19 @@ describe('logged in', () => {
     expect(indexRequests()).toHaveLength(1);
   });
 
+  it('a picture that cannot load (no network) shows the logo until a later rendering tries it again', async () => {
+    shell.pageCache.seed(KEY, JSON.stringify(SHOP));
+    const h = await start();
+    expect(picture(h)).toBe(`${config.remoteurl}uploads/shop.png`);
+    h.root.querySelector('.uc-avatar')!.dispatchEvent(new Event('error'));
+    expect(picture(h)).toBe(LOGO);
+    expect(name(h)).toBe('鑫达汽修');
+    answers = [{ code: 1, data: { shopOne: { ...SHOP.shopOne, shop_name: '鑫达汽修二店' } } }];
+    tapMerchantTab();
+    await shell.flush();
+    expect([name(h), picture(h)]).toEqual(['鑫达汽修二店', `${config.remoteurl}uploads/shop.png`]);
+  });
+
   it('compares fresh answers with the cached text only', async () => {
     const other = { shopOne: { ...SHOP.shopOne, shop_name: '新名字' } };
     shell.pageCache.seed(KEY, JSON.stringify(SHOP));

@@ -47,7 +47,7 @@ export default defineScreen((app) => {
     render(
       html`<div class="body uc-body">
         <button type="button" class="uc-profile" @click=${gated('user_setting_account', isLogin)}>
-          <img class="thumb thumb-lg avatar uc-avatar" src=${picture} alt="" />
+          <img class="thumb thumb-lg avatar uc-avatar" src=${picture} alt="" @error=${pictureFailed} />
           <span class="uc-name">${name}</span>
           ${icons.chevron('row-arrow uc-profile-arrow')}
         </button>
@@ -70,6 +70,13 @@ export default defineScreen((app) => {
       </div>`,
       app.root,
     );
+  }
+
+  /** A picture that cannot load (no network) shows the logo; a later rendering tries it again. */
+  function pictureFailed(): void {
+    if (picture === LOGO) return;
+    picture = LOGO;
+    paint();
   }
 
   function show(pic: string, label: string): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FakeShell } from '../../platform/fake/index.js';
+import { UNREACHABLE_RESULT, json, type FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { doLogoutFun } from '../../common/session.js';
 import { LOGO } from '../../common/ui/logo.js';
@@ -204,5 +204,33 @@ describe('home: new orders announced by push', () => {
     shell.events.send('neworder', payload);
     expect(badge('订单管理')).toBeNull();
     expect(shell.sound.played).toEqual([]);
+  });
+});
+
+describe('home: before the answer, and without a network', () => {
+  it.each([
+    ['the stored shop name and picture', { shop_name: '瓦罗坎洗车', shop_head_picture: './uploads/shop.jpg', user_nicename: '小王' }, '瓦罗坎洗车', 'http://fake.local/uploads/shop.jpg'],
+    ['the account when no shop is stored', { user_nicename: '小王', user_headimg: '' }, '小王', LOGO],
+  ])('shows %s at once, and the failure toast', async (_n, stored, name, src) => {
+    shell.login('7', 'tok', stored);
+    shell.http.handler = () => UNREACHABLE_RESULT;
+    await openHome();
+    expect(shell.http.to('seller/index')).toHaveLength(1);
+    expect(nameLine().textContent).toBe(name);
+    expect(avatar()).toBe(src);
+    expect(shell.toastTexts()).toEqual(['服务器错误0']);
+  });
+
+  it('a picture that cannot load shows the logo, and the next answer tries it again', async () => {
+    shell.login('7', 'tok', { shop_name: '瓦罗坎洗车', shop_head_picture: './uploads/shop.jpg' });
+    shell.http.handler = () => UNREACHABLE_RESULT;
+    const host = await openHome();
+    root().querySelector('img.home-avatar')!.dispatchEvent(new Event('error'));
+    expect(avatar()).toBe(LOGO);
+    expect(nameLine().textContent).toBe('瓦罗坎洗车');
+    shell.http.handler = () => json(shopAnswer({ shop_name: '瓦罗坎洗车', shop_head_picture: './uploads/shop.jpg' }));
+    shell.pull(host);
+    await shell.flush();
+    expect(avatar()).toBe('http://fake.local/uploads/shop.jpg');
   });
 });

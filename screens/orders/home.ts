@@ -1,7 +1,8 @@
 // The home tab: who is logged in (shop picture and name), today's figures (kept but not shown)
 // and the six tiles that lead to the shop's work. It follows the login state on every
-// "userloginorout" and every pull, without being reopened. New orders announced by push ring
-// the chime and are counted on the "订单管理" tile until the order list is opened.
+// "userloginorout" and every pull, without being reopened. While the answer is on its way (or
+// cannot come, offline) it shows who the stored session says is logged in. New orders announced
+// by push ring the chime and are counted on the "订单管理" tile until the order list is opened.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
@@ -57,7 +58,7 @@ export default defineScreen((app: App) => {
     render(
       html`<div class="body home-body">
         <section class="home-shop">
-          <img class="home-avatar" src=${avatar} alt="" decoding="async" />
+          <img class="home-avatar" src=${avatar} alt="" decoding="async" @error=${pictureFailed} />
           ${nameLine}
         </section>
         <div class="home-figures hidden">
@@ -82,6 +83,20 @@ export default defineScreen((app: App) => {
   function newOrdersBadge(): TemplateResult | typeof nothing {
     const n = newOrderCount();
     return n > 0 ? html`<span class="badge home-badge" aria-label=${`${n}个新订单`}>${badgeText(n)}</span>` : nothing;
+  }
+
+  /** A picture that cannot load (no network) shows the logo; a later rendering tries it again. */
+  function pictureFailed(): void {
+    if (avatar === LOGO) return;
+    avatar = LOGO;
+    paint();
+  }
+
+  /** The shop name and picture stored at login (or the account's own), until the answer. */
+  function showStored(): void {
+    const shopName = db2.getVal('shop_name');
+    const pic = shopName ? db2.getVal('shop_head_picture') : db2.getVal('user_headimg');
+    show(pic ? app.toAbsUrl(pic) : LOGO, { text: shopName || db2.getVal('user_nicename') }, figures);
   }
 
   function tap(t: Tile): void {
@@ -122,6 +137,7 @@ export default defineScreen((app: App) => {
         app.refreshDone();
         return;
       }
+      showStored();
       thisApp.requestData();
     },
     requestData() {

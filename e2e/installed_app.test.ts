@@ -1,0 +1,264 @@
+// The installable app in Chromium at phone size: manifest and icons, the service worker that
+// serves the app shell, a warm start with the server down (and the server coming back), and
+// system notifications through the worker.
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../server/admin.js';
+import { projectRoot } from '../server/config.js';
+import { CHROMIUM_FLAGS, DEMO, PHONE_CONTEXT, chromiumPath, startHarness, type Harness, type Phone } from './harness.js';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterEach(async () => {
+  await h?.closePhones();
+  await h?.server.start(); // a test that took the server down and failed half-way
+});
+
+/** The first visit's worker has installed the build and taken the page. */
+async function workerReady(phone: Phone): Promise<void> {
+  await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+const frame = (phone: Phone, name: string) => phone.page.locator(`[data-win="root"] [data-frame="${name}"]`);
+
+describe('installing', () => {
+  it('serves the manifest with its icons, the favicon and the apple-touch-icon; a start asks for nothing that is missing', async () => {
+    const phone = await h.phone({ waitForApp: false });
+    const missing: string[] = [];
+    phone.page.on('response', (r) => void (r.status() >= 400 && missing.push(r.url())));
+    phone.page.on('console', (m) => void (m.type() === 'error' && missing.push(m.text())));
+    await phone.reload();
+    await frame(phone, 'user').locator('.body').waitFor({ state: 'attached' });
+
+    const link = (rel: string) => phone.page.locator(`head link[rel="${rel}"]`).first().getAttribute('href');
+    const get = (path: string) => phone.page.request.get(new URL(path, h.server.url).href);
+    const manifestRes = await get((await link('manifest'))!);
+    expect(manifestRes.status()).toBe(200);
+    expect(manifestRes.headers()['content-type']).toContain('application/manifest+json');
+    expect(manifestRes.headers()['cache-control']).toBe('no-cache');
+    const manifest = (await manifestRes.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string; purpose: string }[] };
+    expect([manifest.name, manifest.short_name, manifest.display, manifest.start_url, manifest.theme_color]).toEqual([
+      'Varokan商户', 'Varokan商户', 'standalone', './', '#ffffff',
+    ]);
+    expect(manifest.icons.map((i) => [i.sizes, i.type, i.purpose])).toEqual([
+      ['192x192', 'image/png', 'any'],
+      ['512x512', 'image/png', 'any'],
+      ['512x512', 'image/png', 'maskable'],
+    ]);
+    for (const icon of manifest.icons) {
+      const res = await get(icon.src);
+      expect([icon.src, res.status(), res.headers()['content-type']]).toEqual([icon.src, 200, 'image/png']);
+      expect(pngSize(await res.body()).join('x')).toBe(icon.sizes);
+    }
+    const touch = await get((await link('apple-touch-icon'))!);
+    expect(pngSize(await touch.body())).toEqual([180, 180]);
+    const ico = await get('favicon.ico');
+    expect(ico.status()).toBe(200);
+    expect((await ico.body()).readUInt16LE(2)).toBe(1); // an icon file
+    expect((await get('sw.js')).headers()['cache-control']).toBe('no-cache');
+    expect(missing).toEqual([]);
+  });
+
+  it('Chromium finds it installable: no installability errors', async () => {
+    // A profile on disk: Chromium never offers installing from an incognito window.
+    const profile = mkdtempSync(join(tmpdir(), 'varokan-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      ...PHONE_CONTEXT,
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_FLAGS,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(h.server.url);
+      await page.locator('[data-win="root"] .tabbar').waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the service worker', () => {
+  it('controls the page after one reload, and the warm start takes the whole app shell from it', async () => {
+    const phone = await h.phone();
+    await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await phone.reload();
+    expect(await phone.page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(new URL('sw.js', h.server.url).href);
+
+    const shell: { url: string; fromWorker: boolean }[] = [];
+    phone.page.on('response', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/' || /\.(js|css|png|svg|ico|webmanifest)$/.test(u.pathname)) shell.push({ url: u.pathname, fromWorker: r.fromServiceWorker() });
+    });
+    await phone.reload();
+    await frame(phone, 'user').locator('.body').waitFor({ state: 'attached' });
+    expect(shell.length).toBeGreaterThan(3);
+    expect(shell.filter((r) => !r.fromWorker)).toEqual([]);
+  });
+
+  it('keeps no server answer: only the build and the app configuration are in its caches', async () => {
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.login();
+    await frame(phone, 'home').getByText(await phone.kv('shop_name'), { exact: true }).waitFor();
+    const kept = await phone.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      return urls;
+    });
+    expect(kept).toContain('/index.html');
+    expect(kept).toContain('/app-config.json');
+    expect(kept.filter((p) => /^\/(index\.php|uploads|push|pay)\//.test(p))).toEqual([]);
+  });
+});
+
+/** The app built again as another version, into a folder of its own. */
+async function buildVersion(version: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'varokan-next-build-'));
+  await build({ root: projectRoot, logLevel: 'warn', define: { __APP_VERSION__: JSON.stringify(version) }, build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+describe('a new build', () => {
+  it('is taken at the next start; until then the running page keeps loading the files of its own build', async () => {
+    const current = (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.reload();
+    const version = frame(phone, 'user').locator('.uc-version');
+    expect(await version.textContent()).toContain(`v${current}`);
+
+    // The deployment replaces the files: the old build's are gone from the server.
+    const next = await buildVersion('9.9.9');
+    try {
+      const served = h.server.config.staticDir;
+      const oldFile = readdirSync(join(served, 'assets')).find((f) => f.startsWith('user_customer_service-'))!;
+      rmSync(served, { recursive: true, force: true });
+      cpSync(next, served, { recursive: true });
+      expect((await phone.page.request.get(new URL(`assets/${oldFile}`, h.server.url).href)).status()).toBe(404);
+    } finally {
+      rmSync(next, { recursive: true, force: true });
+    }
+
+    // A window the page had not opened yet still starts, from its own build's file.
+    await phone.tapText('服务申请');
+    await phone.waitForWindow('user_customer_service');
+    await phone.back();
+    await phone.waitForStack(['root']);
+
+    // The browser finds the new worker; it waits while this page runs.
+    await phone.page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
+    await phone.page.waitForFunction(() => localStorage.getItem('varokan.newBuildWaiting') === '1');
+    expect(await version.textContent()).toContain(`v${current}`);
+
+    // The next start takes it, before anything of the old one paints.
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => document.querySelector('[data-frame="user"] .uc-version')?.textContent?.includes('v9.9.9'));
+    await phone.waitForApp();
+  });
+});
+
+describe('a warm start without the server', () => {
+  it('paints the main window, the stored shop and the cached tabs with "网络不可用"; when the server is back the notice goes and the screens refresh without a reload', async () => {
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.login();
+    const shopName = await phone.kv('shop_name');
+    expect(shopName).not.toBe('');
+    await frame(phone, 'home').getByText(shopName, { exact: true }).waitFor();
+    // the merchant-centre tab keeps its copy in the page cache
+    await phone.tapTab(3);
+    await frame(phone, 'user').getByText(shopName, { exact: true }).waitFor();
+    await phone.tapTab(0);
+
+    await h.server.stop();
+    await phone.reload();
+    await frame(phone, 'home').getByText(shopName, { exact: true }).waitFor();
+    const notice = phone.page.locator('.network-notice');
+    await notice.waitFor({ state: 'visible' });
+    expect(await notice.textContent()).toBe('网络不可用');
+    expect(await phone.waitForToast('服务器错误0')).toBe('服务器错误0');
+    await phone.screenshot('offline-home');
+    await phone.tapTab(3);
+    await frame(phone, 'user').getByText(shopName, { exact: true }).waitFor();
+    await phone.screenshot('offline-merchant-centre');
+    expect(await notice.isVisible()).toBe(true);
+
+    await phone.page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    const renamed = '瓦罗坎新店';
+    await h.server.start(async (app) => {
+      const user = await app.db.selectFrom('users').select('id').where('mobile', '=', DEMO.mobile).executeTakeFirstOrThrow();
+      await app.db.updateTable('shops').set({ shop_name: renamed }).where('user_id', '=', user.id).execute();
+    });
+    await notice.waitFor({ state: 'detached' });
+    await frame(phone, 'user').getByText(renamed, { exact: true }).waitFor();
+    await phone.tapTab(0);
+    await frame(phone, 'home').getByText(renamed, { exact: true }).waitFor();
+    expect(await phone.page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(true);
+  });
+});
+
+describe('system notifications', () => {
+  it('shows a message through the service worker\'s registration when notifications are allowed; its tap opens the window it names', async () => {
+    const phone = await h.phone({ context: { permissions: ['notifications'] } });
+    await workerReady(phone);
+    await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
+    await phone.login();
+    const order = await h.server.app.db
+      .selectFrom('orders')
+      .innerJoin('shops', 'shops.id', 'orders.shop_id')
+      .innerJoin('users', 'users.id', 'shops.user_id')
+      .select('orders.order_num')
+      .where('users.mobile', '=', DEMO.mobile)
+      .orderBy('orders.order_num')
+      .executeTakeFirstOrThrow();
+    const { status } = await runAdmin(
+      ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: order.order_num }), '--title', '新订单提醒', '--content', '请及时处理'],
+      h.server.config,
+    );
+    expect(status).toBe(0);
+    const shown = await phone.page.waitForFunction(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      const all = await reg.getNotifications();
+      return all.length > 0 ? all.map((n) => [n.title, n.body]) : null;
+    });
+    expect(await shown.jsonValue()).toEqual([['新订单提醒', '请及时处理']]);
+    expect(await phone.page.locator('.push-banner').count()).toBe(0);
+    expect(await phone.windows()).toEqual(['root']);
+
+    // The tap, as the system hands it to the worker.
+    const worker = phone.context.serviceWorkers()[0]!;
+    await worker.evaluate(async () => {
+      const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
+      const [n] = await scope.registration.getNotifications();
+      const Evt = (globalThis as unknown as { NotificationEvent: new (t: string, i: { notification: Notification }) => Event }).NotificationEvent;
+      scope.dispatchEvent(new Evt('notificationclick', { notification: n! }));
+    });
+    await phone.waitForWindow('order_details');
+    await phone.window('order_details').getByText(order.order_num).first().waitFor();
+  });
+});

@@ -1,0 +1,56 @@
+// The browser shell's network facility: a probe that asks whether the server answers at all,
+// the browser's signs that the connection may be back, and the notice line over every window.
+import type { NetworkFacility } from '../types.js';
+import './network.css';
+
+export const PROBE_TIMEOUT_MS = 5000;
+
+export interface WebNetworkOptions {
+  /** The server's address ending with "/"; default this page's origin. */
+  baseUrl?: string;
+  fetch?: typeof fetch;
+  /** Where the notice goes; default document.body. */
+  parent?: () => HTMLElement;
+  win?: Pick<Window, 'addEventListener'>;
+  doc?: Pick<Document, 'addEventListener' | 'visibilityState' | 'createElement'>;
+}
+
+export function createNetwork(opts: WebNetworkOptions = {}): NetworkFacility {
+  const doFetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const doc = opts.doc ?? document;
+  const parent = opts.parent ?? (() => document.body);
+  let line: HTMLElement | null = null;
+
+  return {
+    probe(cb) {
+      // The API's own path: the service worker never answers it, so only the server can.
+      const url = new URL('index.php/api/', opts.baseUrl ?? `${location.origin}/`).toString();
+      const ctrl = new AbortController();
+      const timer = setTimeout(() => ctrl.abort(), PROBE_TIMEOUT_MS);
+      doFetch(url, { method: 'HEAD', cache: 'no-store', credentials: 'omit', signal: ctrl.signal }).then(
+        () => cb(true),
+        () => cb(false),
+      ).finally(() => clearTimeout(timer));
+    },
+    onMaybeBack(cb) {
+      (opts.win ?? window).addEventListener('online', () => cb());
+      doc.addEventListener('visibilitychange', () => {
+        if (doc.visibilityState === 'visible') cb();
+      });
+    },
+    notice(text) {
+      if (text === null) {
+        line?.remove();
+        line = null;
+        return;
+      }
+      if (!line) {
+        line = doc.createElement('div');
+        line.className = 'network-notice';
+        line.setAttribute('role', 'status');
+        parent().appendChild(line);
+      }
+      line.textContent = text;
+    },
+  };
+}

@@ -1,0 +1,25 @@
+// What the page and the service worker say to each other (platform/web/sw_client.ts, sw.ts).
+
+/** Page → a waiting worker, at start: take over now if this page is the app's only window. */
+export const TAKE_NEW_BUILD = 'varokan-take-new-build';
+
+/** Worker → page: the user tapped a system notification; `message` is the push message shown. */
+export const NOTIFICATION_TAP = 'varokan-notification-tap';
+
+/**
+ * Where the worker leaves a tapped message when no window of the app is open: it opens one,
+ * and that window's push set-up takes the message from there (once).
+ */
+export const TAP_CACHE = 'varokan-notification-tap';
+export const TAP_KEY = 'tapped';
+
+/** The app configuration (app-config.json), kept by the worker for starts without a network. */
+export const CONFIG_CACHE = 'varokan-app-config';
+
+/** The meta element through which the worker hands that copy to the page it serves. */
+export const CONFIG_META = 'varokan-app-config';
+
+/** What a notification shown through the worker carries. */
+export interface NotificationData {
+  message: unknown;
+}
