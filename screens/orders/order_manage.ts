@@ -1,9 +1,12 @@
 // The order list: every order of one kind in one request, filtered on the device by five status
 // tabs. A tab only changes the list's filter attribute, so switching costs neither a request nor
-// a rebuild; rows carry their tab group and CSS hides the others.
+// a rebuild; rows carry their tab group and CSS hides the others. The list follows what happens
+// while it is open: a new order announced by push reloads it, and an order verified in its
+// details shows its new status (and moves to its tab) at once, without a request.
 import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import { isset } from '../../common/isset.js';
+import { clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
 import type { App } from '../../common/types.js';
 import { header, thumb } from '../../common/ui/parts.js';
 import css from './order_manage.css?inline';
@@ -55,6 +58,14 @@ function tabIndexOf(param: string | undefined): number {
 export default defineScreen((app: App) => {
   let filter = 0;
   let rows: TemplateResult = placeholder('加载中');
+  /** The orders shown, as the last rendering had them. */
+  let shownOrders: OrderSummary[] = [];
+
+  /** The new orders counted on the home tile have been seen. */
+  const seen = () => {
+    clearNewOrders();
+    app.sendEvent(NEW_ORDERS_SEEN_EVENT);
+  };
 
   const loader = app.cachedLoad<{ lists?: OrderSummary[] }>({
     request: (cb) => app.doAjaxByUser('seller', 'getShopOrderList', [['type', app.pageParam.type ?? '']], 'get', cb),
@@ -104,6 +115,7 @@ export default defineScreen((app: App) => {
   const thisApp = {
     init() {
       thisApp.addEvt();
+      seen();
       paint();
       paintRows();
       loader.openStandard();
@@ -112,6 +124,23 @@ export default defineScreen((app: App) => {
     },
     addEvt() {
       app.PubApp.setCloseBtn();
+      app.addEventListener(NEW_ORDER_EVENT, () => {
+        thisApp.requestData('new');
+        // After every listener of this event (the home tile counts it first): the list shows it.
+        app.setTimeout(() => seen(), 0);
+      });
+      app.addEventListener(ORDER_VERIFIED_EVENT, (payload) => thisApp.orderChanged(payload));
+    },
+    /** An order's new status from the window that changed it: the row shows it, in its new tab. */
+    orderChanged(payload: unknown) {
+      const p = (payload ?? {}) as { order_num?: unknown; order_status?: unknown; order_nicestatus?: unknown };
+      const num = text(p.order_num);
+      if (!num || !shownOrders.some((o) => text(o.order_num) === num)) return;
+      shownOrders = shownOrders.map((o) =>
+        text(o.order_num) === num ? { ...o, order_status: p.order_status, order_nicestatus: text(p.order_nicestatus) || o.order_nicestatus } : o,
+      );
+      rows = html`${shownOrders.map(orderRow)}`;
+      paintRows();
     },
     tapSwitch(i: number) {
       filter = i;
@@ -122,7 +151,8 @@ export default defineScreen((app: App) => {
     },
     fixdata(data: { lists?: OrderSummary[] } | null | undefined) {
       const lists = data?.lists;
-      rows = isset(lists) && Array.isArray(lists) ? html`${lists.map(orderRow)}` : placeholder('没有订单');
+      shownOrders = isset(lists) && Array.isArray(lists) ? lists : [];
+      rows = shownOrders.length ? html`${shownOrders.map(orderRow)}` : placeholder('没有订单');
       paintRows();
       app.hideProgress();
     },
