@@ -23,6 +23,10 @@ const reader = defineScreen((app: App) => {
     save() {
       app.doAjaxByUser('test', 'save', [['q', 'x']], 'post', () => render(html`<p>saved</p>`, app.root));
     },
+    /** A GET the merchant asked for by a tap. */
+    ask(m: string, a: string) {
+      app.doAjaxByUser(m, a, [['q', '2']], 'get', () => undefined);
+    },
   };
   return thisApp;
 });
@@ -116,6 +120,19 @@ describe('what is sent again when the network returns', () => {
     await backOnline();
     expect(shell.http.requests.slice(before).map((r) => `${r.op} ${r.field('q')}`)).toEqual(['test/read 1']);
     expect(shell.text('reader')).toBe('test/read 1');
+  });
+
+  it.each([
+    ['seller', 'configOrderOne'],
+    ['index', 'getsmscheckcode'],
+  ])('never %s/%s, a GET that changes something', async (m, a) => {
+    await shell.openScreen('reader', 'q=1');
+    shell.controller<{ ask(m: string, a: string): void }>('reader').ask(m, a);
+    await shell.flush();
+    expect(shell.http.to(`${m}/${a}`)).toHaveLength(1);
+    await backOnline();
+    expect(shell.http.to(`${m}/${a}`)).toHaveLength(1);
+    expect(shell.http.to('test/read')).toHaveLength(2);
   });
 
   it('nothing of a session that ended or changed meanwhile', async () => {

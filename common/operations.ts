@@ -51,5 +51,18 @@ export const OPS = Object.freeze({
 
 export type OpName = keyof typeof OPS;
 
+/**
+ * Operations sent with GET that change something on the server: an SMS goes out, an order is
+ * verified. They go out only when the merchant asks, never again by themselves (after the
+ * network returns, say).
+ */
+const CHANGES_BY_GET: ReadonlySet<string> = new Set(
+  [OPS.getsmscheckcode, OPS.configOrderOne].map((o) => `${o.m}/${o.a}`),
+);
+
+export function changesByGet(m: string, a: string): boolean {
+  return CHANGES_BY_GET.has(`${m}/${a}`);
+}
+
 /** The controller operation of "order_details" that the QR scan calls: (orderNum, code). */
 export const SHOW_AND_CONFIRM_OP = 'showAndConfirm' as const;

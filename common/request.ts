@@ -11,6 +11,7 @@ import { config } from './config.js';
 import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import { log, maskFields, maskSecrets } from './log.js';
+import { changesByGet } from './operations.js';
 import { isUnreachable, requestAnswered, requestSent, requestUnreachable, type RetryKey } from './network.js';
 import { doLogoutFun } from './session.js';
 import { holdTap } from './tap_guard.js';
@@ -197,7 +198,7 @@ export function doAjaxByUser(m: string, a: string, fields: Fields, method: strin
  * is back (common/network.ts); requests without a window, and writes, are not.
  */
 function retryOf(get: boolean, hooks: RequestHooks, m: string, a: string, resend: () => void): { key: RetryKey | null; retry: (() => void) | null } {
-  if (!get || !hooks.isLive) return { key: null, retry: null };
+  if (!get || !hooks.isLive || changesByGet(m, a)) return { key: null, retry: null };
   const live = hooks.isLive;
   return { key: { owner: hooks, op: `${m}/${a}` }, retry: () => live() && resend() };
 }
