@@ -53,11 +53,12 @@ export type OpName = keyof typeof OPS;
 
 /**
  * Operations sent with GET that change something on the server: an SMS goes out, an order is
- * verified. They go out only when the merchant asks, never again by themselves (after the
+ * verified, a typed code is counted against the shop's wrong codes (and its answer starts a
+ * confirmation). They go out only when the merchant asks, never again by themselves (after the
  * network returns, say).
  */
 const CHANGES_BY_GET: ReadonlySet<string> = new Set(
-  [OPS.getsmscheckcode, OPS.configOrderOne].map((o) => `${o.m}/${o.a}`),
+  [OPS.getsmscheckcode, OPS.configOrderOne, OPS.findOrderByCode].map((o) => `${o.m}/${o.a}`),
 );
 
 export function changesByGet(m: string, a: string): boolean {
