@@ -3,6 +3,8 @@ import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createOrderForMerchant } from '../admin/order.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
+import { sql } from 'kysely';
+import { migrateToLatest } from '../db/migrate.js';
 import { createOrder, yzmSource } from './orders_store.js';
 
 const MINUTE = 60 * 1000;
@@ -174,5 +176,33 @@ describe('codes among a shop\'s awaiting orders', () => {
       t.db.insertInto('orders').values({ ...copy, order_num, order_status }).execute();
     await expect(insert(`${o.order_num.slice(0, -1)}x`, 2)).rejects.toThrow();
     await expect(insert(`${o.order_num.slice(0, -1)}y`, 3)).resolves.toBeDefined();
+  });
+});
+
+describe('a database from before codes had to be unique', () => {
+  let t: TestClient;
+  beforeAll(async () => ({ t } = await twoMerchants()));
+  afterAll(() => t.close());
+
+  it('gets the codes its awaiting orders share drawn again, the oldest of each shop keeping its own', async () => {
+    // back to the state before the migration, with every awaiting and every verified order on one code
+    await sql`drop index orders_awaiting_code`.execute(t.db);
+    await sql`alter table orders drop column order_alerted_at`.execute(t.db);
+    await sql`delete from kysely_migration where name = '0170_order_codes'`.execute(t.db);
+    await t.db.updateTable('orders').set({ order_yzm: '424242' }).where('order_status', 'in', [1, 2, 3]).execute();
+
+    await migrateToLatest(t.db);
+
+    const awaiting = await t.db.selectFrom('orders').select(['order_id', 'shop_id', 'order_yzm']).where('order_status', 'in', [1, 2]).orderBy('order_id').execute();
+    const shops = [...new Set(awaiting.map((o) => o.shop_id))];
+    expect(shops).toHaveLength(2);
+    expect(new Set(awaiting.map((o) => `${o.shop_id}:${o.order_yzm}`)).size).toBe(awaiting.length);
+    for (const shop of shops) expect(awaiting.find((o) => o.shop_id === shop)!.order_yzm).toBe('424242');
+    const verified = await t.db.selectFrom('orders').select('order_yzm').where('order_status', '=', 3).execute();
+    expect(new Set(verified.map((o) => o.order_yzm))).toEqual(new Set(['424242']));
+    // and the index holds from then on
+    const row = await t.db.selectFrom('orders').selectAll().where('order_status', '=', 1).executeTakeFirstOrThrow();
+    const { order_id: _id, ...copy } = row;
+    await expect(t.db.insertInto('orders').values({ ...copy, order_num: `${row.order_num}9`, order_status: 2 }).execute()).rejects.toThrow();
   });
 });
