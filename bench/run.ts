@@ -1,15 +1,22 @@
-// `npm run bench`: speed and size of the app's start, from one Chromium run at phone size against
-// the reference server, each figure beside the same one for an empty page served by the same
-// server (ratios to that baseline, so they compare across machines).
+// `npm run bench [part …]`: every figure beside a baseline measured in the same run (ratios, so
+// they compare across machines). Parts, all by default, in this order:
 //
-//  - navigation → first painted main window (the tab bar is in the page and a frame has painted)
-//  - navigation → first cached content (a logged-in reload whose server answers never come: the
-//    merchant-centre tab renders its shop from the page cache; measured at the frame after it)
-//  - JavaScript and CSS fetched before the main window painted, raw and gzip
+//   start   the app's start in Chromium at phone size against an empty page from the same server:
+//           navigation → first painted main window (the tab bar is in the page and a frame has
+//           painted); → first cached content (a logged-in reload whose server answers never
+//           come: the merchant-centre tab renders its shop from the page cache); JavaScript and
+//           CSS fetched before the main window painted, raw and gzip. Medians of RUNS cold loads,
+//           each in a fresh browser context.
+//   warm    the installed app's warm start (logged in before, files in the service worker) to
+//           the home showing the shop name, also with the CPU slowed 4× and with the server
+//           down, against an empty page's first paint (bench/warm_start.ts)
+//   app     the order list in the app at 10 and 10,000 orders (bench/orders_app.ts)
+//   server  the signed first page against a bare Fastify route under load, SQLite and
+//           PostgreSQL (bench/server_load.ts)
+//   growth  the first answer's size and latency at 10 to 10,000 orders (bench/server_load.ts)
+//   verify  the verification on each engine (bench/server_db.ts)
 //
-// Then the installed app's warm start (bench/warm_start.ts) and the order-list benchmark
-// (bench/orders.ts). Medians of RUNS cold loads, each in a fresh
-// browser context.
+// e.g. `npm run bench -- server growth`; BENCH_PROFILE=DIR adds CPU profiles of the servers.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,8 +25,9 @@ import { build } from 'vite';
 import { DEMO, PHONE_CONTEXT, launchChromium, startServer, type TestServer } from '../e2e/harness.js';
 import { projectRoot } from '../server/config.js';
 import { EMPTY_HTML, EMPTY_PAGE } from './baseline.js';
-import { ordersBench } from './orders.js';
+import { ordersAppBench } from './orders_app.js';
 import { serverDbBench } from './server_db.js';
+import { growthBench, ratioBench } from './server_load.js';
 import { warmStartBench } from './warm_start.js';
 
 const RUNS = 7;
@@ -134,14 +142,11 @@ async function withCachedSession(server: TestServer) {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 
-async function main(): Promise<void> {
-  if (!existsSync(join(projectRoot, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {
-    await build({ root: projectRoot, logLevel: 'warn' });
-  }
+/** Figures of the app's start against an empty page. */
+async function startBench(browser: Browser): Promise<string[]> {
   const server = await startServer({}, (app) => {
     app.get(EMPTY_PAGE, (_req, reply) => reply.type('text/html; charset=utf-8').send(EMPTY_HTML));
   });
-  const browser = await launchChromium();
   try {
     const empty = await measure(browser, new URL(EMPTY_PAGE, server.url).href, 'empty');
     const main = await measure(browser, server.url, 'main');
@@ -149,26 +154,51 @@ async function main(): Promise<void> {
     const base = median(empty.map((l) => l.ms));
     const mainMs = median(main.map((l) => l.ms));
     const cachedMs = median(cached.map((l) => l.ms));
-    const first = main[0];
+    const first = main[0]!;
     const emptyHtml = Buffer.byteLength(EMPTY_HTML);
     const emptyGz = gzipSync(Buffer.from(EMPTY_HTML), { level: 9 }).length;
-    const lines = [
+    return [
       `Varokan商户 start, Chromium at 375 × 667, medians of ${RUNS} cold loads (baseline: an empty page from the same server)`,
       `  first painted main window:   ${mainMs.toFixed(1)} ms   empty page ${base.toFixed(1)} ms   ${ratio(mainMs, base)}`,
       `  first painted cached content: ${cachedMs.toFixed(1)} ms   empty page ${base.toFixed(1)} ms   ${ratio(cachedMs, base)}`,
-      `  initial JavaScript: ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   empty page ${kb(empty[0].js.raw)} (its HTML ${emptyHtml} B, ${emptyGz} B gzip)   ${ratio(first.js.gzip, emptyGz)} of the empty page's gzip HTML`,
-      `  initial CSS:        ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip   empty page ${kb(empty[0].css.raw)}   ${ratio(first.css.gzip, emptyGz)} of the empty page's gzip HTML`,
+      `  initial JavaScript: ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   empty page ${kb(empty[0]!.js.raw)} (its HTML ${emptyHtml} B, ${emptyGz} B gzip)   ${ratio(first.js.gzip, emptyGz)} of the empty page's gzip HTML`,
+      `  initial CSS:        ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip   empty page ${kb(empty[0]!.css.raw)}   ${ratio(first.css.gzip, emptyGz)} of the empty page's gzip HTML`,
     ];
-    console.log(lines.join('\n'));
-    console.log((await warmStartBench(browser)).lines.join('\n'));
-    const orders = await ordersBench(browser);
-    console.log(orders.lines.join('\n'));
   } finally {
-    await browser.close();
     await server.close();
   }
 }
 
+/** Runs a part with a browser of its own, closed before the server parts load the machine. */
+async function inBrowser(run: (browser: Browser) => Promise<string[]>): Promise<string[]> {
+  const browser = await launchChromium();
+  try {
+    return await run(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+const PARTS: Record<string, () => Promise<string[]>> = {
+  start: () => inBrowser(startBench),
+  warm: () => inBrowser(async (browser) => (await warmStartBench(browser)).lines),
+  app: () => inBrowser(ordersAppBench),
+  server: ratioBench,
+  growth: growthBench,
+  verify: async () => (await serverDbBench()).lines,
+};
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((p) => !(p in PARTS));
+  if (unknown.length) throw new Error(`unknown part ${unknown.join(', ')}; the parts are ${Object.keys(PARTS).join(', ')}`);
+  const parts = asked.length ? Object.keys(PARTS).filter((p) => asked.includes(p)) : Object.keys(PARTS);
+  if (['start', 'warm', 'app'].some((p) => parts.includes(p))) {
+    if (!existsSync(join(projectRoot, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {
+      await build({ root: projectRoot, logLevel: 'warn' });
+    }
+  }
+  for (const p of parts) console.log((await PARTS[p]!()).join('\n'));
+}
+
 await main();
-// Then the server on each database engine (bench/server_db.ts), with the browser closed.
-console.log((await serverDbBench()).lines.join('\n'));

@@ -1,8 +1,8 @@
-// The server on each database engine: the signed order-list read ("seller"/"getShopOrderList")
-// and the verification ("seller"/"configOrderOne", each request on a fresh paid order), on the
-// embedded SQLite file and on PostgreSQL (a private cluster started for the run), each beside a
-// bare Fastify JSON route measured in the same run over the same loopback HTTP client. Figures
-// are printed as ratios to that route, so they compare across machines. Run alone with
+// The verification ("seller"/"configOrderOne", each request on a fresh paid order) on each
+// database engine: the embedded SQLite file and PostgreSQL (a private cluster started for the
+// run), beside a bare Fastify JSON route measured in the same run over the same loopback HTTP
+// client. Figures are printed as ratios to that route, so they compare across machines. (The
+// signed order list under load is bench/server_load.ts.) Run alone with
 // `npx tsx bench/server_db.ts`, or from bench/run.ts through `serverDbBench()`.
 import { Agent, request } from 'node:http';
 import { randomInt } from 'node:crypto';
@@ -20,7 +20,7 @@ import { findPgBin, startPgCluster, type PgCluster } from '../server/testing/pg_
 
 /** Requests in flight at once, and per measured series (bounded loops, loopback only). */
 const CONCURRENCY = 8;
-const READS = 2000;
+const BARE_REQUESTS = 2000;
 const VERIFICATIONS = 600;
 const WARMUP = 200;
 const SECRET = 'bench-secret';
@@ -103,7 +103,6 @@ async function bareRoute(): Promise<{ url: string; close: () => Promise<void> }>
 }
 
 interface EngineFigures {
-  reads: Series;
   verifications: Series;
 }
 
@@ -121,10 +120,6 @@ async function measureEngine(env: Record<string, string>): Promise<EngineFigures
     if (login.code !== 1) throw new Error('demo login failed');
     const session = { token: login.data.user_token, user_id: login.data.user_id };
 
-    const listUrl = () => `${api('getShopOrderList')}?${envelope({ type: '' }, session)}`;
-    await run(WARMUP, listUrl, expectCode(1));
-    const reads = await run(READS, listUrl, expectCode(1));
-
     const orders: AdminOrderOutput[] = [];
     for (let i = 0; i < WARMUP + VERIFICATIONS; i++) {
       orders.push(await createOrderForMerchant(app.db, { mobile: config.demoMobile, type: 'wash', status: 1, now: Date.now() }));
@@ -135,7 +130,7 @@ async function measureEngine(env: Record<string, string>): Promise<EngineFigures
     };
     await run(WARMUP, confirmUrl(0), expectCode(1));
     const verifications = await run(VERIFICATIONS, confirmUrl(WARMUP), expectCode(1));
-    return { reads, verifications };
+    return { verifications };
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -176,11 +171,10 @@ export async function serverDbBench(): Promise<{ lines: string[] }> {
     for (const [name, env] of engines) {
       const barePlain = () => bare.url;
       await run(WARMUP * 5, barePlain, expectCode(1));
-      const baseline = await run(READS, barePlain, expectCode(1));
+      const baseline = await run(BARE_REQUESTS, barePlain, expectCode(1));
       const figures = await measureEngine(env);
       lines.push(
         `  ${name}: bare route ${baseline.rps.toFixed(0)} req/s, median ${baseline.medianMs.toFixed(2)} ms, p95 ${baseline.p95Ms.toFixed(2)} ms`,
-        line(`signed order list (${READS} reads)`, figures.reads, baseline),
         line(`verification (${VERIFICATIONS} fresh orders)`, figures.verifications, baseline),
       );
     }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import type { LogOptions, ServerConfig } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -12,15 +13,17 @@ import { runSeeds } from './seed/registry.js';
 import { createServices, type Services } from './services.js';
 import { DAY_MS, findSessionUser } from './auth/session.js';
 import { checkEnvelope } from './ops/envelope.js';
+import { replayGuardSettled } from './ops/replay_guard.js';
 import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
 import { findOp, type OpContext, type User } from './ops/registry.js';
+import { resultJsonBytes } from './ops/json_text.js';
 import { appVersionForClients } from './features/update.js';
 import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
 import { answerClientError } from './client_errors.js';
 import { registerSecurityHeaders } from './security_headers.js';
-import { revalidateAppShellFiles } from './app_shell_headers.js';
+import { cacheControlFor, staticCacheHeaders } from './cache_headers.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,9 +67,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('config', config);
   app.addHook('onClose', async () => {
     await services.push.close?.();
+    await replayGuardSettled(db); // the pairs of the last requests are written before closing
     await db.destroy();
   });
 
+  // Answers (JSON, and app files without a .br/.gz copy) compressed when the client accepts it;
+  // request bodies are never inflated: the app sends none compressed, and a small compressed
+  // body could otherwise expand far beyond the body limit.
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
@@ -80,14 +88,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     reply.code(api ? 200 : 404).send(fail(api ? '接口不存在' : '页面不存在'));
   });
 
-  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req) => runOp(app, req) });
+  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req, reply) => answerOp(app, req, reply) });
   await applyRoutes(app);
   app.get('/app-config.json', async (req, reply) => {
-    reply.header('cache-control', 'no-store');
+    reply.header('cache-control', cacheControlFor('app-config.json'));
     return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}) };
   });
   await serveFiles(app, config, services);
   return app;
+}
+
+/** Answers finished JSON as it is, any other result serialised. */
+async function answerOp(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  const res = await runOp(app, req);
+  const bytes = resultJsonBytes(res);
+  return bytes === null ? res : reply.type('application/json; charset=utf-8').send(bytes);
 }
 
 async function runOp(app: FastifyInstance, req: FastifyRequest): Promise<Result> {
@@ -171,8 +186,15 @@ async function serveFiles(app: FastifyInstance, config: ServerConfig, services: 
     });
   }
   if (existsSync(join(config.staticDir, 'index.html'))) {
-    revalidateAppShellFiles(app);
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', decorateReply: false });
+    // Each text file has .br and .gz copies made by the build (scripts/precompress.ts).
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: staticCacheHeaders(config.staticDir),
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(placeholderPage));
   }

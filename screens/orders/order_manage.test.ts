@@ -195,10 +195,10 @@ describe('the open list follows what happens', () => {
     expect(visible()).toEqual(['商品A', '商品B']);
     const asked = shell.http.requests.length;
     shell.events.send('orderverified', { order_num: 'A', order_status: 3, order_nicestatus: '待评价' });
-    expect(statusOf('A')).toBe('待评价');
     expect(visible()).toEqual(['商品B']);
     tapTab('待评价');
     expect(visible()).toEqual(['商品A']);
+    expect(statusOf('A')).toBe('待评价');
     expect(shell.http.requests.length).toBe(asked);
     // an order this list does not hold changes nothing
     shell.events.send('orderverified', { order_num: 'Z', order_status: 3, order_nicestatus: '待评价' });

@@ -1,54 +1,35 @@
-// The order list: every order of one kind in one request, filtered on the device by five status
-// tabs. A tab only changes the list's filter attribute, so switching costs neither a request nor
-// a rebuild; rows carry their tab group and CSS hides the others. The list follows what happens
-// while it is open: a new order announced by push reloads it, and an order verified in its
-// details shows its new status (and moves to its tab) at once, without a request.
-import { html, render, type TemplateResult } from 'lit-html';
-import { defineScreen } from '../../common/screen.js';
-import { isset } from '../../common/isset.js';
+// The order list: the newest orders of one kind first (cache at once, the server 350 ms later),
+// older ones page by page as the merchant scrolls near the end, five status tabs, and a search
+// by order number that opens the order's details. A shop with no more orders than one page has
+// them all from the first answer: its tabs filter on the device and never ask the server. Only
+// the rows near the screen are in the document (common/ui/virtual_list.ts), however many are
+// loaded, so switching tabs and scrolling stay cheap at tens of thousands of orders. The list
+// follows what happens while it is open: a new order announced by push reloads it, and an order
+// verified in its details shows its new status (and moves to its tab) at once, without a request.
+import { html, nothing, render } from 'lit-html';
 import { clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
-import type { App } from '../../common/types.js';
-import { header, thumb } from '../../common/ui/parts.js';
+import { defineScreen } from '../../common/screen.js';
+import type { App, Result } from '../../common/types.js';
+import { header, icons } from '../../common/ui/parts.js';
+import { VirtualList } from '../../common/ui/virtual_list.js';
+import { OrderPages, PAGE_SIZE, type PageAnswer } from './order_manage_pages.js';
+import {
+  TABS,
+  entryKey,
+  estimateHeight,
+  isPlaceholder,
+  orderRow,
+  placeholderRow,
+  text,
+  type ListEntry,
+} from './order_manage_rows.js';
 import css from './order_manage.css?inline';
 
-export const TABS = ['全部', '待付款', '待验证', '退款售后', '待评价'] as const;
+export { TABS, tabGroup, type OrderItem, type OrderSummary } from './order_manage_rows.js';
 
-/** Tab group of an order: matched as a number only, so "1" (text) belongs to no group. */
-export function tabGroup(status: unknown): number | null {
-  if (typeof status !== 'number') return null;
-  switch (status) {
-    case 0:
-      return 1;
-    case 1:
-    case 2:
-      return 2;
-    case -2:
-      return 3;
-    case 3:
-      return 4;
-    default:
-      return null;
-  }
-}
-
-export interface OrderItem {
-  order_list_img?: string;
-  order_list_title?: string;
-  order_list_price?: string | number;
-  order_list_count?: string | number;
-}
-
-export interface OrderSummary {
-  order_num?: string;
-  order_addtime?: string;
-  order_nicestatus?: string;
-  order_status?: unknown;
-  son?: OrderItem[];
-  goodscount?: string | number;
-  order_allprice?: string | number;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** The request function's own time-out is 30 s; after it, a page (or a search) that never came may be asked again. */
+const PAGE_GIVE_UP_MS = 31000;
+const ORDER_NUM = /^\d{1,32}$/;
 
 function tabIndexOf(param: string | undefined): number {
   const i = Number(param);
@@ -57,9 +38,13 @@ function tabIndexOf(param: string | undefined): number {
 
 export default defineScreen((app: App) => {
   let filter = 0;
-  let rows: TemplateResult = placeholder('加载中');
-  /** The orders shown, as the last rendering had them. */
-  let shownOrders: OrderSummary[] = [];
+  let shown = false;
+  let searching = false;
+  const pages = new OrderPages();
+  /** Page requests under way, by generation, tab and cursor. */
+  const asked = new Set<string>();
+  let list: VirtualList<ListEntry> | null = null;
+  const type = app.pageParam.type ?? '';
 
   /** The new orders counted on the home tile have been seen. */
   const seen = () => {
@@ -67,8 +52,8 @@ export default defineScreen((app: App) => {
     app.sendEvent(NEW_ORDERS_SEEN_EVENT);
   };
 
-  const loader = app.cachedLoad<{ lists?: OrderSummary[] }>({
-    request: (cb) => app.doAjaxByUser('seller', 'getShopOrderList', [['type', app.pageParam.type ?? '']], 'get', cb),
+  const loader = app.cachedLoad<PageAnswer>({
+    request: (cb) => app.doAjaxByUser('seller', 'getShopOrderList', [['type', type], ['page_size', PAGE_SIZE]], 'get', cb),
     render: (data) => thisApp.fixdata(data),
     progress: { title: '加载中', text: '稍等' },
   });
@@ -76,40 +61,76 @@ export default defineScreen((app: App) => {
   function paint(): void {
     render(
       html`${header('订单管理', { back: true })}
+        <form class="om-search" role="search" @submit=${onSearch}>
+          <label class="om-search-box">${icons.search('om-search-icon')}
+            <input class="om-search-input" type="search" inputmode="numeric" enterkeyhint="search" autocomplete="off"
+              maxlength="32" placeholder="搜索订单编号" aria-label="订单编号" />
+          </label>
+          <button type="submit" class="om-search-go">搜索</button>
+        </form>
         <nav class="seg-tabs" role="tablist">
           ${TABS.map(
             (t, i) => html`<button type="button" role="tab" class=${i === filter ? 'seg-tab is-selected' : 'seg-tab'}
               aria-selected=${i === filter ? 'true' : 'false'} @click=${() => thisApp.tapSwitch(i)}>${t}</button>`,
           )}
         </nav>
-        <div class="body om-body"><div class="cards om-list" data-filter=${filter}></div></div>`,
+        <div class="body om-body"><div class="cards"><div class="om-list" data-filter=${filter}></div></div></div>`,
       app.root,
     );
   }
 
-  // The rows live in their own render root, so a tab switch repaints only the tab bar and the
-  // filter attribute, never the (possibly long) list.
-  function paintRows(): void {
-    const list = app.root.querySelector<HTMLElement>('.om-list');
-    if (list) render(rows, list);
+  function ensureList(): VirtualList<ListEntry> {
+    if (list) return list;
+    list = new VirtualList<ListEntry>({
+      scroller: app.root.querySelector<HTMLElement>('.om-body')!,
+      container: app.root.querySelector<HTMLElement>('.om-list')!,
+      key: entryKey,
+      row: (e) => (isPlaceholder(e) ? placeholderRow(e.placeholder) : orderRow(app, e)),
+      estimate: estimateHeight,
+      footer: () => (isAsking(filter) ? placeholderRow('加载中') : nothing),
+      onNearEnd: () => thisApp.loadMore(),
+    });
+    app.host.onClose(() => list?.destroy());
+    return list;
   }
 
-  function orderRow(o: OrderSummary): TemplateResult {
-    const group = tabGroup(o.order_status);
-    const open = () => app.openWin('order_details', `order_num=${text(o.order_num)}`);
-    return html`<div class="om-order" data-group=${group ?? ''} data-order=${text(o.order_num)} role="button" tabindex="0" @click=${open}>
-      <div class="om-top"><span class="om-time">${text(o.order_addtime)}</span><span class="om-status">${text(o.order_nicestatus)}</span></div>
-      ${(Array.isArray(o.son) ? o.son : []).map(
-        (s) => html`<div class="goods om-item">
-          ${thumb(app.toAbsUrl(s.order_list_img))}
-          <div class="goods-main om-item-main">
-            <div class="goods-title clamp-2 om-item-title">${text(s.order_list_title)}</div>
-            <div class="om-item-line"><span class="om-price">¥${text(s.order_list_price)}</span><span class="om-count">x ${text(s.order_list_count)}</span></div>
-          </div>
-        </div>`,
-      )}
-      <div class="om-total">共${text(o.goodscount)}件商品，合计: <b class="om-sum">¥ ${text(o.order_allprice)}</b></div>
-    </div>`;
+  /** What the chosen tab shows: "加载中" and "没有订单" belong to no group, so only "全部" has them. */
+  function entries(): ListEntry[] {
+    if (!shown) return filter === 0 ? [{ placeholder: '加载中' }] : [];
+    const rows = pages.view(filter);
+    if (rows.length === 0 && filter === 0 && pages.complete) return [{ placeholder: '没有订单' }];
+    return rows;
+  }
+
+  function showRows(toTop = false): void {
+    ensureList().setItems(entries(), { toTop });
+  }
+
+  const askKey = (tab: number, cursor: string) => `${pages.generation}|${tab}|${cursor}`;
+
+  function isAsking(tab: number): boolean {
+    const cursor = shown ? pages.nextPage(tab) : null;
+    return cursor !== null && asked.has(askKey(pages.complete ? 0 : tab, cursor));
+  }
+
+  function onSearch(ev: Event): void {
+    ev.preventDefault();
+    const input = app.root.querySelector<HTMLInputElement>('.om-search-input')!;
+    const num = input.value.trim();
+    if (num === '') return app.PubApp.toast('请输入订单编号');
+    if (!ORDER_NUM.test(num)) return app.PubApp.toast('订单编号只含数字');
+    if (searching) return;
+    searching = true;
+    input.blur();
+    app.showProgress('加载中', '稍等');
+    // Without an answer (a network failure) the search may be tried again once the request has given up.
+    app.setTimeout(() => (searching = false), PAGE_GIVE_UP_MS);
+    app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', (res: Result) => {
+      searching = false;
+      app.hideProgress();
+      if (Number(res?.code) === 1 && res.data?.orderOne) app.openWin('order_details', `order_num=${num}`);
+      else app.PubApp.toast(text(res?.msg) || '订单不存在');
+    });
   }
 
   const thisApp = {
@@ -117,7 +138,7 @@ export default defineScreen((app: App) => {
       thisApp.addEvt();
       seen();
       paint();
-      paintRows();
+      showRows();
       loader.openStandard();
       app.setRefresher({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => thisApp.requestData('new'));
       thisApp.tapSwitch(tabIndexOf(app.pageParam.tapIndex));
@@ -135,32 +156,54 @@ export default defineScreen((app: App) => {
     orderChanged(payload: unknown) {
       const p = (payload ?? {}) as { order_num?: unknown; order_status?: unknown; order_nicestatus?: unknown };
       const num = text(p.order_num);
-      if (!num || !shownOrders.some((o) => text(o.order_num) === num)) return;
-      shownOrders = shownOrders.map((o) =>
-        text(o.order_num) === num ? { ...o, order_status: p.order_status, order_nicestatus: text(p.order_nicestatus) || o.order_nicestatus } : o,
-      );
-      rows = html`${shownOrders.map(orderRow)}`;
-      paintRows();
+      if (!num || !shown) return;
+      const change = { order_status: p.order_status, ...(p.order_nicestatus ? { order_nicestatus: text(p.order_nicestatus) } : {}) };
+      if (pages.change(num, change)) showRows();
     },
     tapSwitch(i: number) {
+      const changed = i !== filter;
       filter = i;
       paint();
+      showRows(changed);
     },
     requestData(mode: 'history' | 'new' | 'all' = 'all') {
       loader.requestData(mode);
     },
-    fixdata(data: { lists?: OrderSummary[] } | null | undefined) {
-      const lists = data?.lists;
-      shownOrders = isset(lists) && Array.isArray(lists) ? lists : [];
-      rows = shownOrders.length ? html`${shownOrders.map(orderRow)}` : placeholder('没有订单');
-      paintRows();
+    fixdata(data: PageAnswer | null | undefined) {
+      pages.reset(data);
+      asked.clear();
+      shown = true;
+      showRows();
       app.hideProgress();
+    },
+    /** The chosen tab's next older page, when it has one and it is not asked for already. */
+    loadMore() {
+      if (!shown) return;
+      const tab = pages.complete ? 0 : filter;
+      const cursor = pages.nextPage(tab);
+      if (cursor === null) return;
+      const key = askKey(tab, cursor);
+      if (asked.has(key)) return;
+      asked.add(key);
+      list?.refresh();
+      const fields: [string, string | number][] = [['type', type], ['page_size', PAGE_SIZE], ['page_cursor', cursor]];
+      if (tab !== 0) fields.push(['page_tab', tab]);
+      // No answer at all (a network failure) or a refusal: the page may be asked again later.
+      app.setTimeout(() => asked.delete(key) && list?.refresh(), PAGE_GIVE_UP_MS);
+      const generation = pages.generation;
+      app.doAjaxByUser('seller', 'getShopOrderList', fields, 'get', (res: Result<PageAnswer>) => {
+        // A page of a list that a newer first answer has replaced is dropped.
+        if (!asked.has(key) || generation !== pages.generation) return;
+        if (Number(res?.code) === 1 && res.data) {
+          asked.delete(key);
+          if (pages.add(tab, cursor, res.data)) showRows();
+          else list?.refresh();
+        } else {
+          // A refused page is not asked again at once: the time-out above frees it.
+          if (res?.msg) app.ui.toast({ msg: text(res.msg) });
+        }
+      });
     },
   };
   return thisApp;
 }, css);
-
-/** A one-line row of small text that belongs to no tab group ("加载中", "没有订单"). */
-function placeholder(t: string): TemplateResult {
-  return html`<div class="om-placeholder" data-group="">${t}</div>`;
-}

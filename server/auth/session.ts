@@ -2,6 +2,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import type { User } from '../ops/registry.js';
+import { reusableQuery } from '../db/reusable.js';
 
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,19 +20,23 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return token;
 }
 
+/** Asked on nearly every request, so compiled once. */
+const sessionByHash = reusableQuery((db, p) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.last_seen_at as session_seen'])
+    .where('sessions.token_hash', '=', p('hash')),
+);
+
 /**
  * The user of a live session. A session unused for longer than `idleMs` is over: it is removed
  * and counts as unknown. Use is noted at most hourly, so the idle time is exact to the hour.
  */
 export async function findSessionUser(db: Db, token: string, now: number, idleMs: number): Promise<User | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select(['sessions.id as session_id', 'sessions.last_seen_at as session_seen'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const row = (await sessionByHash(db, { hash: hashToken(token) })).rows[0];
   if (!row) return undefined;
   const { session_id, session_seen, password_hash: _hash, ...user } = row;
   if (now - session_seen > idleMs) {

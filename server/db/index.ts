@@ -10,6 +10,7 @@ import pg from 'pg';
 import type { ServerConfig } from '../config.js';
 import type { Database } from './schema.js';
 import { ImmediateSqliteDialect } from './sqlite_immediate.js';
+import { keepPgStatements, keepSqliteStatements } from './statements.js';
 
 export type Db = Kysely<Database>;
 
@@ -32,7 +33,7 @@ function createDialect(config: DbConfig): Dialect {
     // An idle connection that the server ends (restart, fail-over, an administrator) is dropped
     // by the pool and replaced on the next query; without a listener its error would end the process.
     pool.on('error', () => {});
-    return new PostgresDialect({ pool });
+    return new PostgresDialect({ pool: keepPgStatements(pool) });
   }
   mkdirSync(config.dataDir, { recursive: true });
   const file = new SqliteDatabase(join(config.dataDir, sqliteFileName));
@@ -40,7 +41,7 @@ function createDialect(config: DbConfig): Dialect {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new ImmediateSqliteDialect({ database: file });
+  return new ImmediateSqliteDialect({ database: keepSqliteStatements(file) });
 }
 
 const INT8_OID = 20;

@@ -19,14 +19,20 @@ import {
   orderLines,
   verifyOrder,
 } from './orders_store.js';
+import { ordersWithLines, pageRequest, shopOrderPage } from './order_pages.js';
+import { listItemJson } from './order_list_items.js';
+import { JsonText } from '../ops/json_text.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function goodsCount(lines: OrderLineRow[]): number {
+function goodsCount(lines: readonly { order_list_count: number }[]): number {
   return lines.reduce((s, l) => s + l.order_list_count, 0);
 }
 
-function listItem(o: OrderRow, lines: OrderLineRow[]) {
+type ListOrder = Pick<OrderRow, 'order_num' | 'order_type' | 'order_addtime' | 'order_status' | 'order_allprice'>;
+type ListLine = Pick<OrderLineRow, 'order_list_img' | 'order_list_title' | 'order_list_price' | 'order_list_count'>;
+
+function listItem(o: ListOrder, lines: readonly ListLine[]) {
   return {
     order_num: o.order_num,
     order_type: o.order_type,
@@ -127,6 +133,10 @@ defineOp({
   },
 });
 
+/**
+ * The order list of one kind ("1", "2" or every kind), newest first: the whole list, or with the
+ * paging fields of order_pages.ts one page of it and the cursor of the next.
+ */
 defineOp({
   m: 'seller',
   a: 'getShopOrderList',
@@ -135,12 +145,32 @@ defineOp({
     const type = ctx.field('type');
     const types = type === '' ? undefined : ownValue(ORDER_TYPE_GROUPS, type);
     if (type !== '' && !types) return ctx.fail('订单类型不正确');
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
-    if (!shop) return ctx.ok({ lists: [] });
-    const rows = await listShopOrders(ctx.db, shop.id, types);
-    return ctx.ok({ lists: rows.map((r) => listItem(r.order, r.lines)) });
+    const page = pageRequest(ctx.field);
+    if (page && 'error' in page) return ctx.fail(page.error);
+    if (!page) {
+      const shop = await findShopOfUser(ctx.db, ctx.user.id);
+      if (!shop) return ctx.ok({ lists: [] });
+      const rows = await listShopOrders(ctx.db, shop.id, types);
+      return ctx.ok({ lists: rows.map((r) => listItem(r.order, r.lines)) });
+    }
+    // The page of the caller's own shop (none without a shop: an empty last page).
+    const { rows, next } = await shopOrderPage(ctx.db, ctx.user.id, types, page);
+    const items = await listItemJson(ctx.db, rows, (ids) => ordersWithLines(ctx.db, ids), (o) => listItem(o, o.lines));
+    return ctx.ok(new JsonText([LISTS_OPEN, ...joined(items), `],"page_next":${JSON.stringify(next)}}`]));
   },
 });
+
+const LISTS_OPEN = Buffer.from('{"lists":[');
+const COMMA = Buffer.from(',');
+
+function joined(items: Buffer[]): Buffer[] {
+  const out: Buffer[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0) out.push(COMMA);
+    out.push(items[i]!);
+  }
+  return out;
+}
 
 defineOp({
   m: 'seller',

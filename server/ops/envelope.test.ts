@@ -1,9 +1,13 @@
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { defineOp } from './registry.js';
 import { ok } from './codes.js';
 import { FRESHNESS_MS, signature } from './envelope.js';
+import { replayGuardSettled } from './replay_guard.js';
 
 defineOp({ m: 'test', a: 'ping', auth: 'none', handler: () => ok('pong') });
 defineOp({ m: 'test', a: 'whoami', auth: 'user', handler: (ctx) => ok(ctx.user.id) });
@@ -64,13 +68,54 @@ describe('signed envelope', () => {
   it('keeps seen pairs in the database and purges those outside the window', async () => {
     const s = t.sign();
     await t.call('test', 'ping', {}, { sign: s });
+    await replayGuardSettled(t.db);
     const count = async () => Number((await t.db.selectFrom('request_nonces').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     expect(await count()).toBe(1);
     t.clock.advance(FRESHNESS_MS + 2 * 60 * 1000);
     await t.call('test', 'ping');
+    await replayGuardSettled(t.db); // the purge and the write run beside the request
     expect(await count()).toBe(1); // the old pair went, the new one stayed
     // The old pair is refused as stale, not accepted again.
     expect(refused((await t.call('test', 'ping', {}, { sign: s })).code)).toBe(true);
+  });
+
+  it('purges a backlog larger than one batch, while requests keep being answered', async () => {
+    const old = t.clock.now() - 10 * 60 * 1000;
+    const rows = Array.from({ length: 1234 }, (_, i) => ({ times: old + i, rnds: String(i), seen_at: old + i }));
+    for (let i = 0; i < rows.length; i += 200) await t.db.insertInto('request_nonces').values(rows.slice(i, i + 200)).execute();
+    t.clock.advance(2 * 60 * 1000);
+    const answers = await Promise.all([t.call('test', 'ping'), t.call('test', 'ping'), t.call('test', 'ping')]);
+    expect(answers.map((a) => a.data)).toEqual(['pong', 'pong', 'pong']);
+    await replayGuardSettled(t.db);
+    const left = await t.db.selectFrom('request_nonces').select('times').execute();
+    expect(left).toHaveLength(3);
+    expect(left.every((r) => r.times > old + 1234)).toBe(true);
+  });
+
+  it('accepts one of several requests sent at once with the same pair', async () => {
+    const s = t.sign();
+    const answers = await Promise.all([1, 2, 3, 4].map(() => t.call('test', 'ping', {}, { sign: s })));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(answers.filter((a) => refused(a.code))).toHaveLength(3);
+  });
+
+  it('still refuses a pair after the server restarts on the same data', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'varokan-replay-'));
+    try {
+      const first = await createTestClient({ dataDir });
+      const s = first.sign();
+      expect((await first.call('test', 'ping', {}, { sign: s })).code).toBe(1);
+      await first.close();
+      const again = await createTestClient({ dataDir, startAt: first.clock.now() + 1000 });
+      try {
+        expect(refused((await again.call('test', 'ping', {}, { sign: s })).code)).toBe(true);
+        expect((await again.call('test', 'ping')).code).toBe(1);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('never lets a valid signature stand in for a login', async () => {

@@ -4,11 +4,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { ENVELOPE_MISSING, REPLAYED, SIGNATURE_INVALID, TIMES_STALE, fail, type Result } from './codes.js';
 import type { Fields } from './registry.js';
+import { firstSight } from './replay_guard.js';
 
 /** How far "times" may be from the server's clock, either way. */
 export const FRESHNESS_MS = 5 * 60 * 1000;
-const PURGE_EVERY_MS = 60 * 1000;
-const lastPurge = new WeakMap<Db, number>();
 
 export function signature(secret: string, times: string, rnds: string): string {
   return createHash('md5').update(secret + times + rnds + secret, 'utf8').digest('hex');
@@ -27,19 +26,6 @@ export async function checkEnvelope(db: Db, secret: string, fields: Fields, now:
   if (!timingSafeEqual(expected, Buffer.from(token, 'utf8'))) return fail('签名错误', SIGNATURE_INVALID);
   const t = Number(times);
   if (Math.abs(now - t) > FRESHNESS_MS) return fail('请求已过期，请校准手机时间', TIMES_STALE);
-  await purgeOld(db, now);
-  const res = await db
-    .insertInto('request_nonces')
-    .values({ times: t, rnds, seen_at: now })
-    .onConflict((oc) => oc.columns(['times', 'rnds']).doNothing())
-    .executeTakeFirst();
-  if (Number(res.numInsertedOrUpdatedRows ?? 0) === 0) return fail('重复的请求', REPLAYED);
+  if (!(await firstSight(db, t, rnds, now, now - FRESHNESS_MS))) return fail('重复的请求', REPLAYED);
   return null;
-}
-
-/** Pairs whose "times" is outside the window can never be accepted again, so they may go. */
-async function purgeOld(db: Db, now: number): Promise<void> {
-  if (now - (lastPurge.get(db) ?? -Infinity) < PURGE_EVERY_MS) return;
-  lastPurge.set(db, now);
-  await db.deleteFrom('request_nonces').where('times', '<', now - FRESHNESS_MS).execute();
 }

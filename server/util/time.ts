@@ -1,14 +1,30 @@
-// Times shown to users are texts the app prints unchanged, in the platform's time zone.
+// Times shown to users are texts the app prints unchanged, in the platform's time zone,
+// Asia/Shanghai. China has kept UTC+8 all year since its last daylight-saving summer (1991), so
+// from 1992 on a fixed offset gives the exact wall-clock time, without asking Intl for every row
+// of a list; earlier instants (none of the platform's own) still go through the zone's history.
 const DISPLAY_TIME_ZONE = 'Asia/Shanghai';
+const OFFSET_MS = 8 * 60 * 60 * 1000;
+/** 1992-01-01 00:00 in Beijing, and the end of four-digit years. */
+const FIXED_OFFSET_FROM = Date.UTC(1992, 0, 1) - OFFSET_MS;
+const FIXED_OFFSET_UNTIL = Date.UTC(10000, 0, 1) - OFFSET_MS;
 
-const fmt = new Intl.DateTimeFormat('en-CA', {
-  timeZone: DISPLAY_TIME_ZONE,
-  year: 'numeric', month: '2-digit', day: '2-digit',
-  hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-});
+let historic: Intl.DateTimeFormat | undefined;
+
+function historicTime(ms: number): string {
+  historic ??= new Intl.DateTimeFormat('en-CA', {
+    timeZone: DISPLAY_TIME_ZONE,
+    year: 'numeric', month: '2-digit', day: '2-digit',
+    hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+  });
+  const p = Object.fromEntries(historic.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /** "YYYY-MM-DD HH:mm:ss". */
 export function formatTime(ms: number): string {
-  const p = Object.fromEntries(fmt.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  if (!(ms >= FIXED_OFFSET_FROM && ms < FIXED_OFFSET_UNTIL)) return historicTime(ms);
+  const d = new Date(ms + OFFSET_MS);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }

@@ -18,4 +18,5 @@ import './0101_review_removal_decisions.js';
 import './0102_old_car_sale.js';
 import './0103_car_catalogue_spelling.js';
 import './0104_safety.js';
+import './0150_list_indexes.js';
 import './0170_order_codes.js';

@@ -14,7 +14,7 @@ beforeEach(async () => {
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Varokan商户</title>');
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Varokan商户"}');
-  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'export {};');
+  writeFileSync(join(dir, 'assets', 'index-abc12345.js'), 'export {};');
   t = await createTestClient({ env: { STATIC_DIR: dir } });
 });
 afterEach(async () => {
@@ -34,7 +34,7 @@ describe('the files through which an installed app finds a new build', () => {
   });
 
   it('other files keep the rules of the static files', async () => {
-    const res = await t.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    const res = await t.inject({ method: 'GET', url: '/assets/index-abc12345.js' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).not.toBe('no-cache');
   });
