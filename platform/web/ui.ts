@@ -28,6 +28,11 @@ export interface WebUiOptions {
 
 export type LoadIonic = (...parts: Parameters<IonicModule['ionic']>) => Promise<IonicModule>;
 
+/** The field's keyboard: "numeric" shows the digit pad on phones (a text field still, so a code keeps its leading zeros). */
+function inputAttributes(mode: 'text' | 'numeric' | undefined): Record<string, string> {
+  return mode === 'numeric' ? { inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'off', enterkeyhint: 'done' } : {};
+}
+
 export function createUi(opts: WebUiOptions): UiFacility {
   const overlays = opts.overlays ?? new OverlayStack();
   let ionicMod: Promise<IonicModule> | null = null;
@@ -77,7 +82,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
       });
     },
 
-    prompt({ title, msg, text, placeholder, buttons, type, owner }, cb) {
+    prompt({ title, msg, text, placeholder, buttons, type, inputMode, owner }, cb) {
       let chosen = 0;
       let typed = text ?? '';
       let input: HTMLInputElement | null = null;
@@ -86,7 +91,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
         {
           header: title,
           message: msg,
-          inputs: [{ name: 'text', type: type ?? 'text', value: text ?? '', placeholder: placeholder ?? '' }],
+          inputs: [{ name: 'text', type: type ?? 'text', value: text ?? '', placeholder: placeholder ?? '', attributes: inputAttributes(inputMode) }],
           buttons: buttons.map((t, i) => ({
             text: t,
             cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
