@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineScreen, type FakeShell } from '../platform/fake/index.js';
+import { defineScreen, type FakeHttpRequest, type FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { BAIDU_WEB_SEARCH, doScanQrcode, nav, tel } from './device_actions.js';
 import { SHOW_AND_CONFIRM_OP } from './operations.js';
@@ -42,7 +42,7 @@ describe('doScanQrcode', () => {
     shell.login();
     doScanQrcode();
     expect(shell.toasts).toEqual([{ msg: '正在打开摄像头', location: 'middle' }]);
-    expect(shell.qr.script.calls[0].req).toEqual({ autorotation: false, sound: '/assets/scan.wav' });
+    expect(shell.qr.script.calls[0].req).toEqual({ autorotation: false, sound: '/assets/scan.wav', manual: '输入验证码' });
   });
 
   it('with no order window open, opens order N to confirm with C', async () => {
@@ -95,6 +95,74 @@ describe('doScanQrcode', () => {
     doScanQrcode();
     await shell.flush();
     expect(shell.alerts.map((a) => a.msg)).toEqual(['相机不可用']);
+    expect(shell.stack()).toEqual(['root']);
+  });
+});
+
+describe('a code typed instead of scanned, from the home header', () => {
+  let lookups: string[];
+  beforeEach(() => {
+    lookups = [];
+    shell.http.routes({
+      'seller/findOrderByCode': (req: FakeHttpRequest) => {
+        lookups.push(req.field('yzm') ?? '');
+        return req.field('yzm') === '246810' ? { code: 1, data: { order_num: 'N7' } } : { code: 0, msg: '没有找到该验证码的待验证订单' };
+      },
+    });
+    shell.login();
+  });
+
+  async function typeCode(text: string, button = 1) {
+    shell.qr.script.enqueue({ event: 'manual' });
+    doScanQrcode(shell.host('root'));
+    await shell.flush();
+    const prompt = shell.prompts.at(-1)!;
+    expect(prompt).toMatchObject({ title: '输入验证码', buttons: ['确定', '取消'], inputMode: 'numeric', owner: 'root' });
+    prompt.answer(button, text);
+    await shell.flush();
+  }
+
+  it('the code alone finds the order, which opens to confirm with that code', async () => {
+    await typeCode('246 810');
+    expect(lookups).toEqual(['246810']);
+    expect(shell.http.to('seller/findOrderByCode')[0].field('currentUserId')).toBe('1');
+    expect(confirmed).toEqual(['init N7 246810 configorder']);
+    expect(shell.progressOf(shell.host('root'))).toBeNull();
+  });
+
+  it('with an order window open, switches it to the order found', async () => {
+    await shell.openScreen('order_details', 'order_num=OLD');
+    await typeCode('246810');
+    expect(confirmed).toEqual(['init OLD undefined undefined', 'remote N7 246810']);
+    expect(shell.stack().at(-1)).toBe('order_details');
+  });
+
+  it('no match: the refusal in an alert, no window', async () => {
+    await typeCode('111111');
+    expect(shell.alerts.map((a) => a.msg)).toEqual(['没有找到该验证码的待验证订单']);
+    expect(shell.stack()).toEqual(['root']);
+    expect(confirmed).toEqual([]);
+  });
+
+  it.each([
+    ['an empty code', '  ', 1, ['正在打开摄像头', '请输入验证码']],
+    ['"取消"', '246810', 2, ['正在打开摄像头']],
+  ])('%s sends nothing', async (_n, text, button, toasts) => {
+    await typeCode(text, button);
+    expect(lookups).toEqual([]);
+    expect(shell.toastTexts()).toEqual(toasts);
+    expect(shell.stack()).toEqual(['root']);
+  });
+
+  it('the back key closes the code prompt as "取消": nothing sent, nothing opened', async () => {
+    shell.qr.script.enqueue({ event: 'manual' });
+    doScanQrcode(shell.host('root'));
+    await shell.flush();
+    expect(shell.prompts.at(-1)!.answered).toBe(false);
+    shell.pressBack();
+    await shell.flush();
+    expect(shell.prompts.at(-1)!.answered).toBe(true);
+    expect(lookups).toEqual([]);
     expect(shell.stack()).toEqual(['root']);
   });
 });

@@ -1,10 +1,11 @@
-// Work handed to the device or other apps: the QR scan that confirms an order, navigation in a
-// map app, and phone calls.
+// Work handed to the device or other apps: the QR scan that confirms an order (or the code typed
+// when the customer's QR code cannot be read), navigation in a map app, and phone calls.
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
 import { remoteCall } from './events.js';
 import { hasScreen } from './mount.js';
-import { SHOW_AND_CONFIRM_OP } from './operations.js';
+import { OPS, SHOW_AND_CONFIRM_OP } from './operations.js';
+import { doAjaxByUser } from './request.js';
 import { isLogin } from './session.js';
 import { toast, toastMiddle } from './toast.js';
 import { openWin } from './windows.js';
@@ -22,6 +23,21 @@ function text(v: unknown): string {
 
 const UNREADABLE = '不可识别的二维码!';
 
+export const TYPED_CODE = {
+  button: '输入验证码',
+  title: '输入验证码',
+  placeholder: '顾客出示的验证码',
+  empty: '请输入验证码',
+  finding: { title: '查询中', text: '稍等' },
+  notFound: '没有找到该验证码的待验证订单',
+} as const;
+
+/** The show-and-confirm road: an open order window switches to the order, a new one opens on it. */
+function confirmOrder(id: string, yzm: string): void {
+  remoteCall('order_details', '', SHOW_AND_CONFIRM_OP, [id, yzm]);
+  openWin('order_details', `order_num=${id}&yzm=${yzm}&dosome=configorder`);
+}
+
 /** Opens the window a code names, or, when this app has no screen for it, says the code is not one it reads. */
 async function openNamed(name: string, params: string): Promise<void> {
   if (await hasScreen(name)) openWin(name, params);
@@ -37,13 +53,9 @@ function actOnCode(content: string): void {
   }
   const c = (code && typeof code === 'object' ? code : {}) as Record<string, unknown>;
   switch (c.a) {
-    case 'configorder': {
-      const id = text(c.id);
-      const yzm = text(c.yzm);
-      remoteCall('order_details', '', SHOW_AND_CONFIRM_OP, [id, yzm]);
-      openWin('order_details', `order_num=${id}&yzm=${yzm}&dosome=configorder`);
+    case 'configorder':
+      confirmOrder(text(c.id), text(c.yzm));
       return;
-    }
     case 'pay':
       void openNamed('meShaoyishoAfter', `uid=${text(c.u)}`);
       return;
@@ -55,8 +67,12 @@ function actOnCode(content: string): void {
   }
 }
 
-/** Scans a customer's code and acts on it; the scanner belongs to `host` (when given) and ends with it. */
-export function doScanQrcode(host?: Host): void {
+/**
+ * Scans a customer's code and acts on it; the scanner belongs to `host` (when given) and ends
+ * with it. The scanner also offers typing the code: `onTypedCode` (an order's own "验证") takes
+ * a typed code for the order it shows; without it the code alone finds the order.
+ */
+export function doScanQrcode(host?: Host, onTypedCode?: (code: string) => void): void {
   if (!isLogin()) {
     toastMiddle('请先登录');
     return;
@@ -64,11 +80,39 @@ export function doScanQrcode(host?: Host): void {
   if (host?.closed) return;
   toastMiddle('正在打开摄像头');
   const p = platform();
-  p.qr.scan({ autorotation: false, sound: p.assetUrl('scan.wav'), owner: host }, (r) => {
+  p.qr.scan({ autorotation: false, sound: p.assetUrl('scan.wav'), owner: host, manual: TYPED_CODE.button }, (r) => {
     if (host?.closed) return;
     if (r.event === 'success') actOnCode(r.content);
+    else if (r.event === 'manual') askForCode(host, onTypedCode);
     else if (r.event === 'error') p.ui.alert({ msg: r.msg, owner: host });
   });
+}
+
+/** The code in a prompt with the digit keyboard; nothing is sent for an empty one. */
+function askForCode(host: Host | undefined, onTypedCode: ((code: string) => void) | undefined): void {
+  const opts = { title: TYPED_CODE.title, placeholder: TYPED_CODE.placeholder, buttons: ['确定', '取消'], inputMode: 'numeric' as const, owner: host };
+  platform().ui.prompt(opts, ({ buttonIndex, text: typed }) => {
+    if (buttonIndex !== 1 || host?.closed) return;
+    const code = typed.replace(/\s+/g, '');
+    if (!code) toastMiddle(TYPED_CODE.empty);
+    else if (onTypedCode) onTypedCode(code);
+    else findOrderByCode(host, code);
+  });
+}
+
+/** Asks the server which of the shop's awaiting orders holds the code, then confirms that one. */
+function findOrderByCode(host: Host | undefined, code: string): void {
+  const p = platform();
+  const hide = () => host && p.ui.hideProgress(host);
+  if (host) p.ui.showProgress(host, TYPED_CODE.finding);
+  const { m, a } = OPS.findOrderByCode;
+  const hooks = { onStop: hide, isLive: () => !host?.closed };
+  doAjaxByUser(m, a, [['yzm', code]], 'get', (res) => {
+    hide();
+    const orderNum = text((res?.data as { order_num?: unknown } | undefined)?.order_num);
+    if (Number(res?.code) === 1 && orderNum) confirmOrder(orderNum, code);
+    else p.ui.alert({ msg: text(res?.msg) || TYPED_CODE.notFound, owner: host });
+  }, hooks);
 }
 
 function installed(app: keyof typeof MAP_APPS): boolean {

@@ -16,6 +16,12 @@ export const APP_EVENTS = Object.freeze({
   backToMyLocation: 'backToMyLocation',
   /** { lat, lon }: the place search hands a point to the map picker. */
   point2latlonAtMapPage: 'point2latlonAtMapPage',
+  /** { order_num, order_type, order_status }: the new-order push; the home tile and the order list follow it. */
+  neworder: 'neworder',
+  /** No payload: the order list opened, so the home tile's count of new orders clears. */
+  newordersseen: 'newordersseen',
+  /** { order_num, order_status, order_nicestatus }: the order details verified an order; an open order list shows it. */
+  orderverified: 'orderverified',
 } as const);
 
 export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS];

@@ -125,6 +125,7 @@ describe('what is sent again when the network returns', () => {
   it.each([
     ['seller', 'configOrderOne'],
     ['index', 'getsmscheckcode'],
+    ['seller', 'findOrderByCode'],
   ])('never %s/%s, a GET that changes something', async (m, a) => {
     await shell.openScreen('reader', 'q=1');
     shell.controller<{ ask(m: string, a: string): void }>('reader').ask(m, a);

@@ -26,6 +26,8 @@ export const OPS = Object.freeze({
   getShopOrderList: op('seller', 'getShopOrderList', ['get'], true),
   getOrderOne: op('seller', 'getOrderOne', ['get'], true),
   configOrderOne: op('seller', 'configOrderOne', ['get'], true),
+  /** The shop's awaiting order that holds a typed verification code: its order_num. */
+  findOrderByCode: op('seller', 'findOrderByCode', ['get'], true),
   getMyMsg: op('seller', 'getMyMsg', ['get'], false),
   getMyMsgDetail: op('user', 'getMyMsgDetail', ['get'], false),
   getMyService: op('seller', 'getMyService', ['get'], true),
@@ -51,11 +53,12 @@ export type OpName = keyof typeof OPS;
 
 /**
  * Operations sent with GET that change something on the server: an SMS goes out, an order is
- * verified. They go out only when the merchant asks, never again by themselves (after the
+ * verified, a typed code is counted against the shop's wrong codes (and its answer starts a
+ * confirmation). They go out only when the merchant asks, never again by themselves (after the
  * network returns, say).
  */
 const CHANGES_BY_GET: ReadonlySet<string> = new Set(
-  [OPS.getsmscheckcode, OPS.configOrderOne].map((o) => `${o.m}/${o.a}`),
+  [OPS.getsmscheckcode, OPS.configOrderOne, OPS.findOrderByCode].map((o) => `${o.m}/${o.a}`),
 );
 
 export function changesByGet(m: string, a: string): boolean {

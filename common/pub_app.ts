@@ -20,7 +20,7 @@ export function createPubApp(host: Host): PubAppApi {
     setRightBtn: (action, x, y, w, h) => setRightBtn(host, action, x, y, w, h),
     doLogoutFun,
     doLogout: () => doLogout(host),
-    doScanQrcode: () => doScanQrcode(host),
+    doScanQrcode: (onTypedCode) => doScanQrcode(host, onTypedCode),
     nav,
     tel,
   };

@@ -55,7 +55,8 @@ export interface PubAppApi {
   setRightBtn(action: () => void, x?: number, y?: number, w?: number, h?: number): void;
   doLogoutFun(): void;
   doLogout(): void;
-  doScanQrcode(): void;
+  /** The QR scan; `onTypedCode` takes a code typed instead for the window's own order. */
+  doScanQrcode(onTypedCode?: (code: string) => void): void;
   nav(lat: string, lon: string, title: string, address: string): void;
   tel(number: string): void;
 }

@@ -111,6 +111,10 @@ describe('the wallet', () => {
   it('verifying an order adds its line and raises the balance by its total', async () => {
     const before = await shopBalance(db(), shopId);
     const order = await createOrderForMerchant(db(), { mobile: DEMO.mobile, type: 'wash', status: 1, now: Date.now() });
+    // The new order rings on the phone: its "新订单" banner lies over the header until it goes.
+    const rung = phone.page.locator('.push-banner', { hasText: '新订单' });
+    await rung.waitFor({ state: 'visible' });
+    await rung.waitFor({ state: 'detached' });
     const shown = (await callAsPhone('getOrderOne', { order_num: order.order_num })).data.orderOne;
     expect(await callAsPhone('configOrderOne', { order_num: order.order_num, yzm: order.yzm })).toMatchObject({ code: 1 });
 

@@ -179,9 +179,20 @@ export interface UiFacility {
   alert(opts: { title?: string; msg: string; buttons?: string[] } & Owned, cb?: () => void): void;
   /** Buttons numbered from 1 in order. */
   confirm(opts: { title?: string; msg: string; buttons: string[] } & Owned, cb: (buttonIndex: number) => void): void;
-  /** Text prompt: buttons numbered from 1; `text` is what was typed. */
+  /**
+   * Text prompt: buttons numbered from 1; `text` is what was typed. `inputMode` "numeric" asks
+   * for the phone's digit keyboard (the text stays a text: leading zeros are kept).
+   */
   prompt(
-    opts: { title?: string; msg?: string; text?: string; placeholder?: string; buttons: string[]; type?: 'text' | 'number' } & Owned,
+    opts: {
+      title?: string;
+      msg?: string;
+      text?: string;
+      placeholder?: string;
+      buttons: string[];
+      type?: 'text' | 'number';
+      inputMode?: 'text' | 'numeric';
+    } & Owned,
     cb: (r: { buttonIndex: number; text: string }) => void,
   ): void;
   /** Buttons numbered from 1 in order; the cancel entry is buttons.length + 1. */
@@ -295,11 +306,25 @@ export interface MapFacility {
 export type QrScanResult =
   | { event: 'success'; content: string }
   | { event: 'cancel' }
+  /** The user chose to type the code instead (the scanner's `manual` button). */
+  | { event: 'manual' }
   | { event: 'error'; msg: string };
+
+export interface QrScanOptions extends Owned {
+  autorotation: boolean;
+  sound: string;
+  /** The label of a button that leaves the scanner to type the code instead; none when absent. */
+  manual?: string;
+}
 
 export interface QrScannerFacility {
   /** The back key cancels a scan ("cancel") and the camera stops. */
-  scan(opts: { autorotation: boolean; sound: string } & Owned, cb: (r: QrScanResult) => void): void;
+  scan(opts: QrScanOptions, cb: (r: QrScanResult) => void): void;
+}
+
+export interface SoundFacility {
+  /** Plays a short sound file (an asset address) once; a device or page that cannot, stays silent. */
+  play(url: string): void;
 }
 
 export interface NativeButtonFacility {
@@ -348,11 +373,12 @@ export interface Platform {
   push: PushFacility;
   map: MapFacility;
   qr: QrScannerFacility;
+  sound: SoundFacility;
   /** MD5 of a text as 32 lowercase hex digits; empty when the plug-in gives nothing. */
   md5(text: string): string;
   buttons: NativeButtonFacility;
   pay: PaymentFacility;
   overlays: OverlaysFacility;
-  /** The app's asset address of a file under assets/ (pictures, the scan sound). */
+  /** The app's asset address of a file under assets/ (pictures, the scan sound, the new-order chime). */
   assetUrl(path: string): string;
 }

@@ -63,7 +63,8 @@
 //   seed(key, info), log), shell.secure.values, shell.device (appVersion, systemType ... settable).
 // - Plug-ins: shell.camera.script / shell.qr.script / shell.pay.script .enqueue(answer) before
 //   the call or .last.answer(x) after it; shell.map (location, reverse, search, moveView(host,..));
-//   shell.push.emit(msg), initOk, registrationId; shell.http.installedApps, openedUrls, downloads.
+//   shell.push.emit(msg), initOk, registrationId; shell.http.installedApps, openedUrls, downloads;
+//   shell.sound.played (addresses of the sounds played).
 // - shell.tapButton(host, x, y) taps an invisible native button; shell.pressBack() is the back
 //   key; shell.fireShellEvent('appintent' | 'noticeclicked', payload).
 // - await shell.flush() lets mounts, page-cache statements, plug-in answers and HTTP handlers

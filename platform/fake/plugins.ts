@@ -12,9 +12,11 @@ import type {
   PushFacility,
   PushMessage,
   QrScannerFacility,
+  QrScanOptions,
   QrScanResult,
   Rect,
   SecureStore,
+  SoundFacility,
 } from '../types.js';
 import { OverlayStack } from '../shared/overlay_stack.js';
 import { Scripted, type ScriptedCall } from './scripted.js';
@@ -74,11 +76,19 @@ export class FakePhone implements PhoneFacility {
 }
 
 export class FakeQr implements QrScannerFacility {
-  readonly script = new Scripted<{ autorotation: boolean; sound: string }, QrScanResult>();
+  readonly script = new Scripted<Omit<QrScanOptions, 'owner'>, QrScanResult>();
   constructor(private readonly overlays = new OverlayStack()) {}
-  scan(opts: { autorotation: boolean; sound: string; owner?: Host }, cb: (r: QrScanResult) => void): void {
+  scan(opts: QrScanOptions, cb: (r: QrScanResult) => void): void {
     const { owner, ...req } = opts;
     ownedCall(this.overlays, owner, { event: 'cancel' } as QrScanResult, cb, (answer) => this.script.handle(req, answer));
+  }
+}
+
+/** Sounds played, by address. */
+export class FakeSound implements SoundFacility {
+  readonly played: string[] = [];
+  play(url: string): void {
+    this.played.push(url);
   }
 }
 

@@ -18,7 +18,7 @@ import { FakeHttp, type HttpHandler } from './http.js';
 import { MemoryKv } from './kv.js';
 import { FakeNetwork } from './network.js';
 import { SqlitePageCache } from './page_cache.js';
-import { FakeButtons, FakeCamera, FakeDevice, FakeMap, FakePay, FakePhone, FakePush, FakeQr, FakeSecure } from './plugins.js';
+import { FakeButtons, FakeCamera, FakeDevice, FakeMap, FakePay, FakePhone, FakePush, FakeQr, FakeSecure, FakeSound } from './plugins.js';
 import { FakeUi, hostLabel } from './ui.js';
 import { FakeWindows } from './windows.js';
 
@@ -68,6 +68,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
   const push = new FakePush();
   const map = new FakeMap();
   const qr = new FakeQr(overlays);
+  const sound = new FakeSound();
   const buttons = new FakeButtons();
   const pay = new FakePay(overlays);
   const sent: EventRecord[] = [];
@@ -99,6 +100,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     push,
     map,
     qr,
+    sound,
     md5: (text) => createHash('md5').update(text, 'utf8').digest('hex'),
     buttons,
     pay,
@@ -146,6 +148,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     push,
     map,
     qr,
+    sound,
     buttons,
     pay,
     /** The open overlays (dialogs, sheets, pickers, scans, payments, screens' own panels). */

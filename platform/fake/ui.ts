@@ -54,6 +54,7 @@ export interface PromptRecord extends OwnedRecord {
   placeholder?: string;
   buttons: string[];
   type?: 'text' | 'number';
+  inputMode?: 'text' | 'numeric';
   readonly answered: boolean;
   answer(buttonIndex: number, text?: string): void;
 }
@@ -192,7 +193,7 @@ export class FakeUi implements UiFacility {
   }
 
   prompt(
-    opts: { title?: string; msg?: string; text?: string; placeholder?: string; buttons: string[]; type?: 'text' | 'number' } & Owned,
+    opts: Parameters<UiFacility['prompt']>[0],
     cb: (r: { buttonIndex: number; text: string }) => void,
   ): void {
     const o = owned(this.overlays, opts.owner, 'dialog', () => ({ buttonIndex: opts.buttons.length, text: opts.text ?? '' }), cb);

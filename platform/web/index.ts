@@ -17,6 +17,7 @@ import { createNetwork } from './network.js';
 import { createSandboxPayment } from './pay.js';
 import { createPhone } from './phone.js';
 import { createPush } from './push.js';
+import { createSound } from './sound.js';
 import { createKeyValueStore, createPageCache, createSecureStore } from './stores.js';
 import { catchFirstTaps } from './taps.js';
 import { createUi } from './ui.js';
@@ -61,6 +62,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     push: createPush({ events, windows, device }),
     map: createMap(),
     qr: lazyQr(overlayStack),
+    sound: createSound(),
     md5,
     buttons: createButtons(),
     pay: createSandboxPayment({ overlays: overlayStack }),

@@ -30,7 +30,7 @@ function setup(over: Partial<QrScannerDeps> = {}) {
   const overlays = new OverlayStack();
   const owner = new ShellHost({ winName: 'order_details', frameName: '', pageParam: {}, root: document.createElement('div'), width: 375, height: 667 });
   const scanner = createQrScanner({ overlays, ...deps });
-  const scan = () => scanner.scan({ autorotation: false, sound: 'scan.wav', owner }, (r) => results.push(r));
+  const scan = (manual?: string) => scanner.scan({ autorotation: false, sound: 'scan.wav', owner, manual }, (r) => results.push(r));
   return { scan, results, reads, sounds, track, getUserMedia, overlays, owner };
 }
 
@@ -74,6 +74,30 @@ describe('QR scanner', () => {
     // the camera asked for before the window closed is stopped as soon as it arrives
     expect(s.getUserMedia).toHaveBeenCalledTimes(1);
     expect(s.track.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers typing the code under the caller\'s label: one "manual", the camera stopped, the overlay gone, no sound', async () => {
+    const s = setup();
+    s.scan('输入验证码');
+    await settle();
+    const button = overlay()!.querySelector<HTMLButtonElement>('.qr-scanner__manual')!;
+    expect(button.hidden).toBe(false);
+    expect(button.textContent).toBe('输入验证码');
+    button.click();
+    button.click();
+    await settle();
+    expect(s.results).toEqual([{ event: 'manual' }]);
+    expect(s.sounds).toEqual([]);
+    expect(s.track.stop).toHaveBeenCalledTimes(1);
+    expect(overlay()).toBeNull();
+    expect(s.overlays.count()).toBe(0);
+  });
+
+  it('without a label there is no button for typing', async () => {
+    const s = setup();
+    s.scan();
+    await settle();
+    expect(overlay()!.querySelector<HTMLButtonElement>('.qr-scanner__manual')!.hidden).toBe(true);
   });
 
   it('asks for the back camera without insisting on it', async () => {

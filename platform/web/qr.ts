@@ -4,7 +4,8 @@
 // when the scanner first opens, so the app's start carries none of it.
 //
 // Every scan answers exactly once: "success" with the code's text, "cancel" when the user leaves
-// ("取消", Escape or the back key), "error" only when the decoder itself cannot be loaded. A
+// ("取消", Escape or the back key), "manual" when the user chose the caller's button for typing
+// the code instead, "error" only when the decoder itself cannot be loaded. A
 // missing or refused camera is not an error: the overlay stays open and the photo option
 // remains. A scan whose window closes ends without an answer. However a scan ends, every track
 // of the camera stream stops.
@@ -61,7 +62,7 @@ export function createQrScanner(deps: QrScannerDeps): QrScannerFacility {
       if (opts.owner?.closed) return;
       // A new scan replaces one still open; the old caller hears that it was left.
       current?.finish({ event: 'cancel' });
-      const session = new Session(d, soundUrl(d, opts.sound), (r) => {
+      const session = new Session(d, soundUrl(d, opts.sound), opts.manual ?? '', (r) => {
         if (current === session) current = null;
         cb(r);
       });
@@ -132,12 +133,15 @@ class Session {
   constructor(
     private readonly d: Deps,
     private readonly sound: string,
+    private readonly manual: string,
     private readonly cb: (r: QrScanResult) => void,
   ) {}
 
   start(): void {
     this.el = buildOverlay({
+      manual: this.manual,
       onCancel: () => this.finish({ event: 'cancel' }),
+      onManual: () => this.finish({ event: 'manual' }),
       onFile: (file) => void this.readFile(file),
     });
     this.video = this.el.querySelector('video');
@@ -276,7 +280,7 @@ function drawScaled(src: CanvasImageSource, w: number, h: number, maxSide: numbe
 
 // ---------------------------------------------------------------- overlay
 
-function buildOverlay(on: { onCancel: () => void; onFile: (f: File) => void }): HTMLElement {
+function buildOverlay(on: { manual: string; onCancel: () => void; onManual: () => void; onFile: (f: File) => void }): HTMLElement {
   injectStyle();
   const el = document.createElement('div');
   el.className = 'qr-scanner';
@@ -290,6 +294,7 @@ function buildOverlay(on: { onCancel: () => void; onFile: (f: File) => void }): 
     <p class="qr-scanner__hint"></p>
     <div class="qr-scanner__foot">
       <button type="button" class="qr-scanner__album"></button>
+      <button type="button" class="qr-scanner__manual" hidden></button>
       <input class="qr-scanner__file" type="file" accept="image/*" hidden>
     </div>`;
   // Texts go in as text, never as markup.
@@ -297,6 +302,12 @@ function buildOverlay(on: { onCancel: () => void; onFile: (f: File) => void }): 
   el.querySelector('.qr-scanner__title')!.textContent = TEXTS.title;
   el.querySelector('.qr-scanner__hint')!.textContent = TEXTS.aim;
   el.querySelector('.qr-scanner__album')!.textContent = TEXTS.album;
+  const manual = el.querySelector<HTMLButtonElement>('.qr-scanner__manual')!;
+  if (on.manual) {
+    manual.textContent = on.manual;
+    manual.hidden = false;
+    manual.addEventListener('click', on.onManual);
+  }
   const input = el.querySelector<HTMLInputElement>('.qr-scanner__file')!;
   el.querySelector('.qr-scanner__cancel')!.addEventListener('click', on.onCancel);
   el.querySelector('.qr-scanner__album')!.addEventListener('click', () => input.click());
@@ -340,8 +351,9 @@ const CSS = `
 .qr-scanner--nocamera .qr-scanner__hint { top: 50%; transform: translateY(-50%); }
 .qr-scanner--nocamera .qr-scanner__frame { visibility: hidden; }
 .qr-scanner__foot { position: absolute; left: 0; right: 0; bottom: calc(32px + env(safe-area-inset-bottom, 0px));
-  display: flex; justify-content: center; }
-.qr-scanner__album { min-height: 44px; padding: 0 22px; border-radius: 22px; border: 1px solid rgba(255, 255, 255, 0.6);
-  background: rgba(255, 255, 255, 0.12); color: #fff; font: inherit; font-size: 15px; }
+  display: flex; justify-content: center; gap: 16px; padding: 0 16px; }
+.qr-scanner__album, .qr-scanner__manual { min-height: 44px; padding: 0 20px; border-radius: 22px; border: 1px solid rgba(255, 255, 255, 0.6);
+  background: rgba(255, 255, 255, 0.12); color: #fff; font: inherit; font-size: 15px; white-space: nowrap; }
+.qr-scanner__manual[hidden] { display: none; }
 .qr-scanner button:active { opacity: 0.7; }
 `;

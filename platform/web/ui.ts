@@ -28,6 +28,11 @@ export interface WebUiOptions {
 
 export type LoadIonic = (...parts: Parameters<IonicModule['ionic']>) => Promise<IonicModule>;
 
+/** The field's keyboard: "numeric" shows the digit pad on phones (a text field still, so a code keeps its leading zeros). */
+function inputAttributes(mode: 'text' | 'numeric' | undefined): Record<string, string> {
+  return mode === 'numeric' ? { inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'off', enterkeyhint: 'done' } : {};
+}
+
 export function createUi(opts: WebUiOptions): UiFacility {
   const overlays = opts.overlays ?? new OverlayStack();
   let ionicMod: Promise<IonicModule> | null = null;
@@ -79,7 +84,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
       });
     },
 
-    prompt({ title, msg, text, placeholder, buttons, type, owner }, cb) {
+    prompt({ title, msg, text, placeholder, buttons, type, inputMode, owner }, cb) {
       let chosen = 0;
       let typed = text ?? '';
       let input: HTMLInputElement | null = null;
@@ -89,7 +94,13 @@ export function createUi(opts: WebUiOptions): UiFacility {
           header: title,
           message: msg,
           // The field is named by the dialog's title (or its hint), which typing does not take away.
-          inputs: [{ name: 'text', type: type ?? 'text', value: text ?? '', placeholder: placeholder ?? '', attributes: { 'aria-label': title || placeholder || msg || '输入' } }],
+          inputs: [{
+            name: 'text',
+            type: type ?? 'text',
+            value: text ?? '',
+            placeholder: placeholder ?? '',
+            attributes: { ...inputAttributes(inputMode), 'aria-label': title || placeholder || msg || '输入' },
+          }],
           buttons: buttons.map((t, i) => ({
             text: t,
             cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',

@@ -1,7 +1,9 @@
 // Account and security: change the login password (the reset screen with the stored number),
-// and log out, offered only when someone is logged in as the window opens.
+// the new-order chime of this device (on unless turned off), and log out, offered only when
+// someone is logged in as the window opens.
 import { html, nothing, render } from 'lit-html';
 import { db2 } from '../../common/db2.js';
+import { chimeOn, setChime } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin } from '../../common/session.js';
 import { body, header, list, row } from '../../common/ui/parts.js';
@@ -9,18 +11,37 @@ import { merchantIcons } from './merchant_icons.js';
 import css from './user_setting_account.css?inline';
 
 export default defineScreen((app) => {
+  let loggedIn = false;
+
+  const chimeRow = () => {
+    const on = chimeOn();
+    return html`<button type="button" class="row acc-chime" role="switch" aria-checked=${on ? 'true' : 'false'} @click=${() => thisApp.toggleChime()}>
+      <span class="row-icon">${merchantIcons.bell()}</span>
+      <span class="row-label">新订单提醒<span class="row-sub">新订单到达时播放提示音</span></span>
+      <span class=${on ? 'acc-switch is-on' : 'acc-switch'} aria-hidden="true"><i></i></span>
+    </button>`;
+  };
+
+  const paint = () =>
+    render(
+      html`${header('账户与安全', { back: true })}
+        ${body(html`${list(row('修改登录密码', '', { icon: merchantIcons.account(), arrow: true, onTap: () => thisApp.changePassword(), cls: 'acc-pwd' }), { inset: true })}
+          ${list(chimeRow(), { inset: true })}
+          ${loggedIn
+            ? html`<div class="list list-inset"><button type="button" class="row acc-logout" @click=${() => app.PubApp.doLogout()}>退出登录</button></div>`
+            : nothing}`)}`,
+      app.root,
+    );
+
   const thisApp = {
     init() {
-      const loggedIn = isLogin();
-      render(
-        html`${header('账户与安全', { back: true })}
-          ${body(html`${list(row('修改登录密码', '', { icon: merchantIcons.account(), arrow: true, onTap: () => thisApp.changePassword(), cls: 'acc-pwd' }), { inset: true })}
-            ${loggedIn
-              ? html`<div class="list list-inset"><button type="button" class="row acc-logout" @click=${() => app.PubApp.doLogout()}>退出登录</button></div>`
-              : nothing}`)}`,
-        app.root,
-      );
+      loggedIn = isLogin();
+      paint();
       thisApp.addEvt();
+    },
+    toggleChime() {
+      setChime(!chimeOn());
+      paint();
     },
     addEvt() {
       app.PubApp.setCloseBtn();

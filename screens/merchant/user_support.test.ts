@@ -160,8 +160,28 @@ describe('account and security', () => {
   });
 
   it('hides 退出登录 when nobody is logged in', async () => {
-    await shell.openScreen('user_setting_account');
-    expect(shell.text('user_setting_account')).toBe('账户与安全 修改登录密码');
+    const h = await shell.openScreen('user_setting_account');
+    expect(h.root.querySelector('.acc-pwd')!.textContent!.trim()).toBe('修改登录密码');
+    expect(h.root.querySelector('.acc-logout')).toBeNull();
+    expect(shell.text('user_setting_account')).not.toContain('退出登录');
+  });
+
+  it('"新订单提醒" is on by default; its switch turns the chime off and on, kept on the device', async () => {
+    const chime = (h: Host) => h.root.querySelector<HTMLElement>('.acc-chime')!;
+    let h = await shell.openScreen('user_setting_account');
+    expect(chime(h).getAttribute('role')).toBe('switch');
+    expect(chime(h).textContent).toContain('新订单提醒');
+    expect(chime(h).getAttribute('aria-checked')).toBe('true');
+    tap(h, '.acc-chime');
+    expect(chime(h).getAttribute('aria-checked')).toBe('false');
+    expect(shell.kv.get('new_order_chime')).toBe('0');
+    shell.windows.close('user_setting_account');
+    await shell.flush();
+    h = await shell.openScreen('user_setting_account');
+    expect(chime(h).getAttribute('aria-checked')).toBe('false');
+    tap(h, '.acc-chime');
+    expect(chime(h).getAttribute('aria-checked')).toBe('true');
+    expect(shell.kv.get('new_order_chime')).toBe('1');
   });
 });
 

@@ -150,6 +150,63 @@ describe('home: loading', () => {
   });
 });
 
+describe('home: new orders announced by push', () => {
+  const badge = (label: string) => tile(label).querySelector('.home-badge')?.textContent ?? null;
+  const newOrder = (order_num: string) => shell.events.send('neworder', { order_num, order_type: 'wash', order_status: 1 });
+
+  beforeEach(async () => {
+    shell.login('7', 'tok', { user_is_shoper: '1' });
+    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: '瓦罗坎洗车', shop_head_picture: '' }) });
+  });
+
+  it('each new order rings the chime once and counts on "订单管理" only; a repeat counts nothing', async () => {
+    await openHome();
+    expect(badge('订单管理')).toBeNull();
+    newOrder('2026011510000001');
+    expect(badge('订单管理')).toBe('1');
+    expect(tile('订单管理').querySelector('.home-badge')!.getAttribute('aria-label')).toBe('1个新订单');
+    expect(shell.sound.played).toEqual(['/assets/neworder.wav']);
+    newOrder('2026011510000001');
+    newOrder('2026011510000002');
+    expect(badge('订单管理')).toBe('2');
+    expect(shell.sound.played).toEqual(['/assets/neworder.wav', '/assets/neworder.wav']);
+    for (const label of ['财务管理', '评价管理', '二手车信息管理', '服务申请', '车务订单']) expect(badge(label)).toBeNull();
+  });
+
+  it('with "新订单提醒" turned off the orders still count, silently', async () => {
+    shell.kv.set('new_order_chime', '0');
+    await openHome();
+    newOrder('2026011510000003');
+    expect(badge('订单管理')).toBe('1');
+    expect(shell.sound.played).toEqual([]);
+  });
+
+  it('the count is kept on the device, shows "99+" past 99, and clears when the order list says it was seen', async () => {
+    shell.kv.set('new_order_nums', Array.from({ length: 100 }, (_, i) => String(2026011510000100 + i)).join(','));
+    await openHome();
+    expect(badge('订单管理')).toBe('99+');
+    shell.kv.set('new_order_nums', '');
+    shell.events.send('newordersseen');
+    expect(badge('订单管理')).toBeNull();
+  });
+
+  it('a logout (or another login) starts without the new orders of before', async () => {
+    await openHome();
+    newOrder('2026011510000004');
+    doLogoutFun();
+    await shell.flush();
+    expect(badge('订单管理')).toBeNull();
+    expect(shell.kv.get('new_order_nums') ?? '').toBe('');
+  });
+
+  it.each([[{}], [{ order_num: 'x&y' }], [null]])('an event without a proper order number (%j) counts nothing', async (payload) => {
+    await openHome();
+    shell.events.send('neworder', payload);
+    expect(badge('订单管理')).toBeNull();
+    expect(shell.sound.played).toEqual([]);
+  });
+});
+
 describe('home: before the answer, and without a network', () => {
   it.each([
     ['the stored shop name and picture', { shop_name: '瓦罗坎洗车', shop_head_picture: './uploads/shop.jpg', user_nicename: '小王' }, '瓦罗坎洗车', 'http://fake.local/uploads/shop.jpg'],

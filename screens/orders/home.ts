@@ -1,10 +1,12 @@
 // The home tab: who is logged in (shop picture and name), today's figures (kept but not shown)
 // and the six tiles that lead to the shop's work. It follows the login state on every
 // "userloginorout" and every pull, without being reopened. While the answer is on its way (or
-// cannot come, offline) it shows who the stored session says is logged in.
+// cannot come, offline) it shows who the stored session says is logged in. New orders announced
+// by push ring the chime and are counted on the "订单管理" tile until the order list is opened.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
+import { badgeText, clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, newOrderCount, noteNewOrder } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { App, Result } from '../../common/types.js';
@@ -25,10 +27,12 @@ interface Tile {
   win: string;
   type?: string;
   gated: boolean;
+  /** Carries the count of new orders. */
+  badge?: boolean;
 }
 
 export const TILES: readonly Tile[] = [
-  { label: '订单管理', win: 'order_manage', type: '1', gated: true },
+  { label: '订单管理', win: 'order_manage', type: '1', gated: true, badge: true },
   { label: '财务管理', win: 'user_wallet', gated: true },
   { label: '评价管理', win: 'evaluate_manage', gated: true },
   { label: '二手车信息管理', win: 'usedcar_manage', gated: true },
@@ -65,7 +69,7 @@ export default defineScreen((app: App) => {
         <div class="home-tiles">
           ${TILES.map(
             (t, i) => html`<button type="button" class="home-tile" data-tile=${i} @click=${() => tap(t)}>
-              <span class="home-tile-icon home-tile-icon-${i}">${TILE_ICONS[i]}</span>
+              <span class="home-tile-icon home-tile-icon-${i}">${TILE_ICONS[i]}${t.badge ? newOrdersBadge() : nothing}</span>
               <span class="home-tile-text"><span class="home-tile-label">${t.label}</span>
                 ${t.sub ? html`<span class="home-tile-sub">${t.sub}</span>` : nothing}</span>
             </button>`,
@@ -74,6 +78,11 @@ export default defineScreen((app: App) => {
       </div>`,
       app.root,
     );
+  }
+
+  function newOrdersBadge(): TemplateResult | typeof nothing {
+    const n = newOrderCount();
+    return n > 0 ? html`<span class="badge home-badge" aria-label=${`${n}个新订单`}>${badgeText(n)}</span>` : nothing;
   }
 
   /** A picture that cannot load (no network) shows the logo; a later rendering tries it again. */
@@ -110,7 +119,16 @@ export default defineScreen((app: App) => {
       app.setRefresher({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => thisApp.initPage());
     },
     addEvt() {
-      app.addEventListener(LOGIN_EVENT, () => thisApp.initPage());
+      app.addEventListener(LOGIN_EVENT, () => {
+        // A new session (or none) starts without the last one's new orders.
+        clearNewOrders();
+        thisApp.initPage();
+      });
+      app.addEventListener(NEW_ORDER_EVENT, (payload) => {
+        const num = (payload as { order_num?: unknown } | null | undefined)?.order_num;
+        if (noteNewOrder(text(num))) paint();
+      });
+      app.addEventListener(NEW_ORDERS_SEEN_EVENT, () => paint());
     },
     initPage() {
       if (!isLogin()) {

@@ -69,7 +69,11 @@ describe('order details: rows and button by layout and status', () => {
     ['tire', 1, [...base, '支付时间', '联系人', '联系电话'], true],
     ['maintain', 2, [...base, '支付时间', '联系人', '联系电话'], true],
     ['wash', 3, [...base, '支付时间', '订单确认', '联系人', '联系电话'], false],
-    ['insurance', 4, [...base, '支付时间', '联系人', '联系电话'], true],
+    // the server refuses these ("订单已验证，请勿重复验证" for 4): no button offers them
+    ['insurance', 4, [...base, '支付时间', '联系人', '联系电话'], false],
+    ['rescue', 4, [...base, '支付时间', '救援姓名', '联系电话', '救援地址'], false],
+    ['hair', -1, [...base, '联系人', '联系电话'], false],
+    ['repair', 7, [...base, '支付时间', '联系人', '联系电话'], false],
     ['wash', '3', [...base, '支付时间', '订单确认', '联系人', '联系电话'], false],
     ['wash', '2', [...base, '支付时间', '联系人', '联系电话'], true],
     ['cargoods', 1, [...base, '支付时间', '联系人', '联系电话', '收件地址'], false],
@@ -163,7 +167,7 @@ describe('verification', () => {
       const o = orders[req.field('order_num') ?? ''];
       if (!o || req.field('yzm') !== `C-${o.order_num}`) return { code: 0, msg: '验证码错误' };
       orders[o.order_num!] = { ...o, order_status: 3, order_nicestatus: '待评价' };
-      return { code: 1, msg: '验证完成', data: {} };
+      return { code: 1, msg: '验证完成', data: { order_num: o.order_num, order_status: 3, order_nicestatus: '待评价' } };
     };
   });
 
@@ -182,6 +186,9 @@ describe('verification', () => {
     expect(labels()).toContain('订单确认');
     expect(verifyButton()).toBeUndefined();
     expect(shell.progressOf(host)).toBeNull();
+    expect(shell.sent.filter((e) => e.name === 'orderverified')).toEqual([
+      { name: 'orderverified', payload: { order_num: 'N1', order_status: 3, order_nicestatus: '待评价' } },
+    ]);
   });
 
   it('"取消" sends nothing and changes nothing', async () => {
@@ -200,6 +207,41 @@ describe('verification', () => {
     expect(shell.alerts.map((a) => [a.title, a.msg])).toEqual([[undefined, '验证码错误']]);
     expect(shell.http.to('seller/getOrderOne')).toHaveLength(1);
     expect(verifyButton()).toBeDefined();
+    expect(shell.sent.filter((e) => e.name === 'orderverified')).toEqual([]);
+  });
+
+  it('"验证", then "输入验证码": the typed code goes the same road for the order shown', async () => {
+    await open('order_num=N2');
+    shell.qr.script.enqueue({ event: 'manual' });
+    verifyButton()!.click();
+    await shell.flush();
+    expect(shell.qr.script.calls.at(-1)!.req).toMatchObject({ manual: '输入验证码' });
+    const prompt = shell.prompts.at(-1)!;
+    expect(prompt).toMatchObject({ title: '输入验证码', buttons: ['确定', '取消'], inputMode: 'numeric', owner: 'order_details' });
+    prompt.answer(1, ' C-N2 ');
+    expect(shell.confirms.map((c) => [c.title, c.msg])).toEqual([['确认', '确定已经完成吗？']]);
+    confirmDialog().answer(1);
+    await shell.flush();
+    expect(shell.http.to('seller/configOrderOne').map((r) => [r.field('order_num'), r.field('yzm')])).toEqual([['N2', 'C-N2']]);
+    expect(shell.http.to('seller/findOrderByCode')).toHaveLength(0);
+    expect(shell.alerts.map((a) => [a.title, a.msg])).toEqual([['结果', '验证完成']]);
+    expect(labels()).toContain('订单确认');
+  });
+
+  it.each([
+    ['an empty code', 1, '   ', ['请输入验证码']],
+    ['"取消"', 2, 'C-N2', []],
+  ])('%s in the code prompt sends nothing', async (_n, button, typed, toasts) => {
+    await open('order_num=N2');
+    shell.qr.script.enqueue({ event: 'manual' });
+    verifyButton()!.click();
+    await shell.flush();
+    const before = shell.toastTexts().length;
+    shell.prompts.at(-1)!.answer(button, typed);
+    await shell.flush();
+    expect(shell.toastTexts().slice(before)).toEqual(toasts);
+    expect(shell.confirms).toHaveLength(0);
+    expect(shell.http.to('seller/configOrderOne')).toHaveLength(0);
   });
 
   it('"验证" scans; the code of another order switches the open window to it and confirms that one', async () => {

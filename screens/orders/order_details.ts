@@ -1,8 +1,11 @@
 // One order of the shop, in the layout of its kind, and its verification: the merchant scans the
-// customer's code ("验证" or the home header's scan button), confirms, and the server checks it.
+// customer's code ("验证" or the home header's scan button), or types it, confirms, and the
+// server checks it. A verified order is announced to the other windows (an open order list
+// shows its new status at once).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
+import { ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
 import { SHOW_AND_CONFIRM_OP } from '../../common/operations.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App, CachedLoader, Result } from '../../common/types.js';
@@ -65,9 +68,12 @@ export function statusOf(o: OrderOne): number {
   return NaN;
 }
 
-/** Whether the order can still be verified: paid (1 and above) and not verified yet (3). */
+/**
+ * Whether the order can still be verified: paid and waiting for it (1 or 2). The server refuses
+ * every other status (3 and 4 as "订单已验证，请勿重复验证"), so no button offers what can only fail.
+ */
 export function canVerify(status: number): boolean {
-  return status >= 1 && status !== 3;
+  return status === 1 || status === 2;
 }
 
 function place(o: OrderOne): string {
@@ -161,6 +167,17 @@ export default defineScreen((app: App) => {
     return html`<button type="button" class="btn btn-primary od-verify" @click=${() => thisApp.doYanzheng()}>验证</button>`;
   }
 
+  /** The verified order's new status, as the server answered it, for the windows that show it. */
+  function announceVerified(num: string, data: unknown): void {
+    const d = (data && typeof data === 'object' ? data : {}) as { order_num?: unknown; order_status?: unknown; order_nicestatus?: unknown };
+    const status = Number(d.order_status);
+    app.sendEvent(ORDER_VERIFIED_EVENT, {
+      order_num: text(d.order_num) || num,
+      order_status: Number.isFinite(status) ? status : 3,
+      order_nicestatus: text(d.order_nicestatus),
+    });
+  }
+
   const thisApp = {
     init() {
       orderNum = app.pageParam.order_num ?? '';
@@ -203,14 +220,16 @@ export default defineScreen((app: App) => {
           if (Number(res?.code) === 1 && isset(res?.code)) {
             app.ui.alert({ title: '结果', msg: '验证完成' });
             thisApp.requestData('new');
+            announceVerified(fields[0][1], res.data);
           } else {
             app.ui.alert({ msg: text(res?.msg) });
           }
         });
       });
     },
+    /** The scan, or the code typed instead, for the order shown. */
     doYanzheng() {
-      app.PubApp.doScanQrcode();
+      app.PubApp.doScanQrcode((code) => thisApp.configorder(code));
     },
     /** The QR scan's request to an open window: show order N, reload it, confirm it with code C. */
     [SHOW_AND_CONFIRM_OP](num: string, code: string) {

@@ -184,3 +184,42 @@ describe('order list cache', () => {
     expect(visible()).toEqual(['商品B']);
   });
 });
+
+describe('the open list follows what happens', () => {
+  const statusOf = (num: string) => shell.host('order_manage').root.querySelector(`.om-order[data-order="${num}"] .om-status`)!.textContent;
+
+  it('an order verified in its details shows its new status at once, in its new tab, with no request', async () => {
+    shell.http.routes({ 'seller/getShopOrderList': ok([order('A', 1, { order_nicestatus: '待验证' }), order('B', 2, { order_nicestatus: '待验证' })]) });
+    await open();
+    tapTab('待验证');
+    expect(visible()).toEqual(['商品A', '商品B']);
+    const asked = shell.http.requests.length;
+    shell.events.send('orderverified', { order_num: 'A', order_status: 3, order_nicestatus: '待评价' });
+    expect(visible()).toEqual(['商品B']);
+    tapTab('待评价');
+    expect(visible()).toEqual(['商品A']);
+    expect(statusOf('A')).toBe('待评价');
+    expect(shell.http.requests.length).toBe(asked);
+    // an order this list does not hold changes nothing
+    shell.events.send('orderverified', { order_num: 'Z', order_status: 3, order_nicestatus: '待评价' });
+    expect(visible()).toEqual(['商品A']);
+  });
+
+  it('a new order announced by push reloads the list, which shows it; the home tile\'s count is cleared', async () => {
+    let lists = [order('A', 1)];
+    shell.http.routes({ 'seller/getShopOrderList': () => ok(lists) });
+    shell.kv.set('new_order_nums', '2026011510000001');
+    await open();
+    expect(shell.kv.get('new_order_nums') ?? '').toBe('');
+    expect(shell.sent.filter((e) => e.name === 'newordersseen')).toHaveLength(1);
+    lists = [order('N', 1), order('A', 1)];
+    shell.kv.set('new_order_nums', '2026011510000002');
+    shell.events.send('neworder', { order_num: 'N', order_type: 'wash', order_status: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    await shell.flush();
+    expect(shell.http.to('seller/getShopOrderList')).toHaveLength(2);
+    expect(visible()).toEqual(['商品N', '商品A']);
+    expect(shell.kv.get('new_order_nums') ?? '').toBe('');
+    expect(shell.sent.filter((e) => e.name === 'newordersseen')).toHaveLength(2);
+  });
+});

@@ -3,8 +3,11 @@
 // by order number that opens the order's details. A shop with no more orders than one page has
 // them all from the first answer: its tabs filter on the device and never ask the server. Only
 // the rows near the screen are in the document (common/ui/virtual_list.ts), however many are
-// loaded, so switching tabs and scrolling stay cheap at tens of thousands of orders.
+// loaded, so switching tabs and scrolling stay cheap at tens of thousands of orders. The list
+// follows what happens while it is open: a new order announced by push reloads it, and an order
+// verified in its details shows its new status (and moves to its tab) at once, without a request.
 import { html, nothing, render } from 'lit-html';
+import { clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App, Result } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
@@ -42,6 +45,12 @@ export default defineScreen((app: App) => {
   const asked = new Set<string>();
   let list: VirtualList<ListEntry> | null = null;
   const type = app.pageParam.type ?? '';
+
+  /** The new orders counted on the home tile have been seen. */
+  const seen = () => {
+    clearNewOrders();
+    app.sendEvent(NEW_ORDERS_SEEN_EVENT);
+  };
 
   const loader = app.cachedLoad<PageAnswer>({
     request: (cb) => app.doAjaxByUser('seller', 'getShopOrderList', [['type', type], ['page_size', PAGE_SIZE]], 'get', cb),
@@ -127,6 +136,7 @@ export default defineScreen((app: App) => {
   const thisApp = {
     init() {
       thisApp.addEvt();
+      seen();
       paint();
       showRows();
       loader.openStandard();
@@ -135,6 +145,20 @@ export default defineScreen((app: App) => {
     },
     addEvt() {
       app.PubApp.setCloseBtn();
+      app.addEventListener(NEW_ORDER_EVENT, () => {
+        thisApp.requestData('new');
+        // After every listener of this event (the home tile counts it first): the list shows it.
+        app.setTimeout(() => seen(), 0);
+      });
+      app.addEventListener(ORDER_VERIFIED_EVENT, (payload) => thisApp.orderChanged(payload));
+    },
+    /** An order's new status from the window that changed it: the row shows it, in its new tab. */
+    orderChanged(payload: unknown) {
+      const p = (payload ?? {}) as { order_num?: unknown; order_status?: unknown; order_nicestatus?: unknown };
+      const num = text(p.order_num);
+      if (!num || !shown) return;
+      const change = { order_status: p.order_status, ...(p.order_nicestatus ? { order_nicestatus: text(p.order_nicestatus) } : {}) };
+      if (pages.change(num, change)) showRows();
     },
     tapSwitch(i: number) {
       const changed = i !== filter;

@@ -6,6 +6,7 @@ import type { FakeShell } from '../../platform/fake/index.js';
 import type { FakeHttpRequest } from '../../platform/fake/http.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { OrderSummary } from './order_manage.js';
+import { OrderPages } from './order_manage_pages.js';
 
 let shell: FakeShell;
 beforeEach(() => (shell = startScreenTest({ clock: 'all', login: '7' })));
@@ -219,6 +220,46 @@ describe('order list pages', () => {
     tapTab('待验证');
     expect(root().querySelectorAll('.om-list > .om-order').length).toBeLessThanOrEqual(60);
     expect(shownNums()[0]).toBe('N1');
+  });
+});
+
+describe('a verification while pages are loaded', () => {
+  it('the order leaves its tab and shows in its new one at its place, with no request', async () => {
+    const orders = shop(600);
+    shell.http.routes({ 'seller/getShopOrderList': pagedServer(() => orders) });
+    await open();
+    tapTab('待评价');
+    controller().loadMore();
+    await settle();
+    tapTab('待验证');
+    expect(shownNums().slice(0, 3)).toEqual(['N1', 'N2', 'N8']);
+    const asked = listRequests().length;
+
+    shell.events.send('orderverified', { order_num: 'N1', order_status: 3, order_nicestatus: '待评价' });
+    expect(shownNums().slice(0, 3)).toEqual(['N2', 'N8', 'N9']);
+    tapTab('待评价');
+    expect(shownNums().slice(0, 3)).toEqual(['N1', 'N4', 'N11']);
+    expect(root().querySelector('.om-order[data-order="N1"] .om-status')!.textContent).toBe('待评价');
+    tapTab('全部');
+    expect(shownNums()[1]).toBe('N1');
+    expect(root().querySelector('.om-order[data-order="N1"] .om-status')!.textContent).toBe('待评价');
+    expect(listRequests()).toHaveLength(asked);
+  });
+
+  it('an order loaded only with its tab\'s own older pages leaves that tab too', () => {
+    const orders = shop(600);
+    const pages = new OrderPages();
+    pages.reset({ lists: orders.slice(0, 50), page_next: cursorAt(49) });
+    expect(pages.view(2).map((o) => o.order_num)).toContain('N1');
+    const own = orders.slice(50).filter((o) => o.order_status === 1 || o.order_status === 2).slice(0, 50);
+    expect(pages.add(2, cursorAt(49), { lists: own, page_next: cursorAt(Number(own.at(-1)!.order_num!.slice(1))) })).toBe(true);
+    const num = own[0]!.order_num!;
+    expect(pages.view(2).map((o) => o.order_num)).toContain(num);
+
+    expect(pages.change(num, { order_status: 3, order_nicestatus: '待评价' })).toBe(true);
+    expect(pages.view(2).map((o) => o.order_num)).not.toContain(num);
+    expect(pages.view(0).map((o) => o.order_num)).not.toContain(num);
+    expect(pages.change('N9999', { order_status: 3 })).toBe(false);
   });
 });
 

@@ -80,6 +80,30 @@ export class OrderPages {
     return true;
   }
 
+  /**
+   * An order's new state from the window that changed it (a verification): the loaded row takes
+   * it and shows under its new tab, without a request. A tab's own list keeps only its group's
+   * rows; the new group's own list is made anew from "全部", so the order shows there at its
+   * place. False when no loaded list holds the order.
+   */
+  change(orderNum: string, fields: Pick<OrderSummary, 'order_status' | 'order_nicestatus'>): boolean {
+    const update = (rows: OrderSummary[]) => rows.map((r) => (String(r.order_num ?? '') === orderNum ? { ...r, ...fields } : r));
+    const inAll = this.all.nums.has(orderNum);
+    const inTabs = [...this.tabs.values()].some((l) => l.nums.has(orderNum));
+    if (!inAll && !inTabs) return false;
+    if (inAll) this.all = { ...this.all, rows: update(this.all.rows) };
+    for (const [tab, list] of this.tabs) {
+      if (inAll && tabGroup(fields.order_status) === tab) {
+        this.tabs.delete(tab);
+        continue;
+      }
+      const rows = update(list.rows).filter((r) => tabGroup(r.order_status) === tab);
+      this.tabs.set(tab, loaded(rows, list.next));
+    }
+    this.views.clear();
+    return true;
+  }
+
   private ofGroup(tab: number): OrderSummary[] {
     return this.all.rows.filter((r) => tabGroup(r.order_status) === tab);
   }

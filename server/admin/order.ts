@@ -1,7 +1,8 @@
 // `order --mobile M --type wash [--status 1] [--png FILE]`: creates an order for that merchant's
 // shop, as a customer would have placed (and, from status 1 on, paid) it, and prints its number,
 // its verification code and the text of the customer's QR code; --png also writes that code as
-// a picture.
+// a picture. An order that awaits verification (status 1 or 2) is announced to the shop's
+// devices with the new-order push.
 import { writeFile } from 'node:fs/promises';
 import QRCode from 'qrcode';
 import type { Kysely } from 'kysely';
@@ -9,6 +10,7 @@ import type { Database } from '../db/schema.js';
 import { ORDER_INCOME_TYPE, addCashRecord } from '../features/cash_records.js';
 import { ORDER_STATUSES, ORDER_TYPES, type OrderType, isOrderType } from '../features/orders_format.js';
 import { type NewOrderLine, createOrder } from '../features/orders_store.js';
+import type { PushSignal } from '../features/push_signal.js';
 import { findShopOfUser } from '../shops.js';
 import { defineCommand, requireFlag, UsageError } from './registry.js';
 
@@ -51,7 +53,12 @@ export function orderQrText(orderNum: string, yzm: string): string {
   return JSON.stringify({ a: 'configorder', id: orderNum, yzm });
 }
 
-export async function createOrderForMerchant(db: Kysely<Database>, input: AdminOrderInput): Promise<AdminOrderOutput> {
+/**
+ * Creates the order; `signal` (the server's or the command's push signal) tells the streams of
+ * the shop's devices about the new-order alert once it is committed. Without one, the alert still
+ * waits in the table, for a stream's next look.
+ */
+export async function createOrderForMerchant(db: Kysely<Database>, input: AdminOrderInput, signal?: PushSignal): Promise<AdminOrderOutput> {
   if (!isOrderType(input.type)) throw new UsageError(`--type must be one of ${ORDER_TYPES.join(', ')}`);
   const status = input.status ?? 1;
   if (!(ORDER_STATUSES as readonly number[]).includes(status)) throw new UsageError(`--status must be one of ${ORDER_STATUSES.join(', ')}`);
@@ -64,8 +71,8 @@ export async function createOrderForMerchant(db: Kysely<Database>, input: AdminO
   const [province, city, district, address] = sample.place ?? ['', '', '', ''];
   const verified = status === 3 || status === 4;
   const img = (await pictureOfKind(db, type)) ?? shop.shop_head_picture;
-  return db.transaction().execute(async (trx) => {
-    const created = await createOrder(trx, {
+  const created = await db.transaction().execute(async (trx) => {
+    const order = await createOrder(trx, {
       shop_id: shop.id,
       type,
       status,
@@ -81,13 +88,15 @@ export async function createOrderForMerchant(db: Kysely<Database>, input: AdminO
         shop_id: shop.id,
         title: '订单收入',
         cash: sample.line.price * sample.line.count,
-        aboutid: created.order_num,
+        aboutid: order.order_num,
         type: ORDER_INCOME_TYPE,
         addtime: input.now,
       });
     }
-    return { order_num: created.order_num, yzm: created.yzm, qr: orderQrText(created.order_num, created.yzm) };
+    return order;
   });
+  await signal?.notify(created.alertDevices);
+  return { order_num: created.order_num, yzm: created.yzm, qr: orderQrText(created.order_num, created.yzm) };
 }
 
 /** An item picture already used for this kind of order (the seed makes one per kind). */
@@ -113,7 +122,7 @@ function parseStatus(v: string | undefined): number | undefined {
 defineCommand({
   name: 'order',
   usage: `order --mobile M --type ${ORDER_TYPES.join('|')} [--status ${ORDER_STATUSES.join('|')}] [--png FILE]`,
-  async run({ db, config, args }) {
+  async run({ db, config, services, args }) {
     const png = args.flags.png;
     if (png === 'true' || png?.trim() === '') throw new UsageError('--png needs a file name');
     const out = await createOrderForMerchant(db, {
@@ -121,7 +130,7 @@ defineCommand({
       type: requireFlag(args, 'type'),
       status: parseStatus(args.flags.status),
       now: config.now(),
-    });
+    }, services.push);
     if (png === undefined) return out;
     await writeFile(png, await QRCode.toBuffer(out.qr, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 }));
     return { ...out, png };

@@ -4,6 +4,7 @@ import './upload.js';
 import './sms_code.js';
 import './account.js';
 import './orders.js';
+import './order_codes.js';
 import './notices.js';
 import './merchant_centre.js';
 import './support.js';

@@ -6,7 +6,8 @@ import type { Database } from '../db/schema.js';
 import type { OrderListsTable, OrdersTable } from '../db/migrations/0005_orders.js';
 import { ORDER_INCOME_TYPE, addCashRecord } from './cash_records.js';
 import { type OrderType, shanghaiMinuteStamp } from './orders_format.js';
-import { forUpdate } from '../db/locks.js';
+import { forUpdate, lockKeys } from '../db/locks.js';
+import { announceNewOrder } from './order_alerts.js';
 
 type Q = Kysely<Database>;
 export type OrderRow = Selectable<OrdersTable>;
@@ -37,12 +38,19 @@ export interface NewOrder {
   addtime: number;
   paytime?: number | null;
   gettime?: number | null;
+  /**
+   * Whether the shop's devices hear of it when it awaits verification (default true). The demo
+   * data's orders were there before any device, and say nothing.
+   */
+  announce?: boolean;
 }
 
 export interface CreatedOrder {
   order_id: number;
   order_num: string;
   yzm: string;
+  /** Devices that got the new-order alert: signal them once the caller's transaction commits. */
+  alertDevices: number[];
 }
 
 /** A code of YZM_DIGITS digits from the system's CSPRNG. */
@@ -50,28 +58,61 @@ export function newYzm(): string {
   return String(randomInt(0, 10 ** YZM_DIGITS)).padStart(YZM_DIGITS, '0');
 }
 
+/** Where new orders' codes come from (a test may script it to make draws collide). */
+export const yzmSource: { draw: () => string } = { draw: newYzm };
+
 /** "yyyyMMddHHmm" of the order time (Beijing) and four random digits: 16 digits. */
 export function newOrderNum(addtime: number): string {
   return shanghaiMinuteStamp(addtime) + String(randomInt(0, 10000)).padStart(4, '0');
 }
 
+const AWAITING = [1, 2] as const;
+
+/**
+ * A code that no other order of the shop awaiting verification holds, so that the code alone
+ * finds its order. The caller holds the shop's code lock (and the partial unique index
+ * "orders_awaiting_code" stands behind it).
+ */
+async function freeYzm(db: Q, shopId: number): Promise<string> {
+  for (let attempt = 0; ; attempt++) {
+    const yzm = yzmSource.draw();
+    const taken = await db
+      .selectFrom('orders')
+      .select('order_id')
+      .where('shop_id', '=', shopId)
+      .where('order_status', 'in', AWAITING)
+      .where('order_yzm', '=', yzm)
+      .executeTakeFirst();
+    if (!taken) return yzm;
+    if (attempt > 50) throw new Error('could not draw a free verification code');
+  }
+}
+
+/** Creates the order in the caller's transaction, or in one of its own. */
 export async function createOrder(db: Q, o: NewOrder): Promise<CreatedOrder> {
   if (o.lines.length === 0) throw new Error('an order needs at least one line');
   for (const l of o.lines) {
     if (!Number.isSafeInteger(l.price) || l.price < 0) throw new Error(`bad line price: ${l.price}`);
     if (!Number.isSafeInteger(l.count) || l.count < 1) throw new Error(`bad line count: ${l.count}`);
   }
+  return db.isTransaction ? insertOrder(db, o) : db.transaction().execute((trx) => insertOrder(trx, o));
+}
+
+async function insertOrder(trx: Q, o: NewOrder): Promise<CreatedOrder> {
   const allprice = o.lines.reduce((s, l) => s + l.price * l.count, 0);
-  const yzm = newYzm();
+  const awaiting = (AWAITING as readonly number[]).includes(o.status);
+  // Orders of one shop drawn at once (on any instance) take turns, so they never share a code.
+  if (awaiting) await lockKeys(trx, 'order-code', [String(o.shop_id)]);
+  const yzm = awaiting ? await freeYzm(trx, o.shop_id) : yzmSource.draw();
   for (let attempt = 0; ; attempt++) {
     const order_num = newOrderNum(o.addtime);
     // Numbers are random within the minute; a taken one is simply drawn again.
-    const taken = await db.selectFrom('orders').select('order_id').where('order_num', '=', order_num).executeTakeFirst();
+    const taken = await trx.selectFrom('orders').select('order_id').where('order_num', '=', order_num).executeTakeFirst();
     if (taken) {
       if (attempt > 50) throw new Error('could not draw a free order number');
       continue;
     }
-    const row = await db
+    const row = await trx
       .insertInto('orders')
       .values({
         order_num,
@@ -91,10 +132,11 @@ export async function createOrder(db: Q, o: NewOrder): Promise<CreatedOrder> {
         order_wuliu_address: o.contact.address ?? '',
         order_yzm: yzm,
         order_yzm_fails: 0,
+        order_alerted_at: null,
       })
       .returning('order_id')
       .executeTakeFirstOrThrow();
-    await db
+    await trx
       .insertInto('order_lists')
       .values(
         o.lines.map((l) => ({
@@ -112,7 +154,8 @@ export async function createOrder(db: Q, o: NewOrder): Promise<CreatedOrder> {
         })),
       )
       .execute();
-    return { order_id: row.order_id, order_num, yzm };
+    const alertDevices = awaiting && o.announce !== false ? await announceNewOrder(trx, row.order_id, o.addtime) : [];
+    return { order_id: row.order_id, order_num, yzm, alertDevices };
   }
 }
 
@@ -171,7 +214,7 @@ export const VERIFY_MSG = {
   otherStatus: '订单状态不允许验证',
 } as const;
 
-export const VERIFIABLE_STATUSES = [1, 2] as const;
+export const VERIFIABLE_STATUSES = AWAITING;
 
 /** Why an order in this status cannot be verified, or null when it can. */
 export function statusRefusal(status: number): string | null {

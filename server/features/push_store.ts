@@ -194,33 +194,45 @@ export interface SentMessage {
   devices: SentDevice[];
 }
 
+export interface WrittenPush extends SentMessage {
+  /** The devices to signal once the rows are committed. */
+  deviceIds: number[];
+}
+
+/**
+ * Writes the message and one delivery row per non-stopped device of the merchant, inside the
+ * caller's transaction; the caller signals `deviceIds` after it has committed (a signal sent
+ * before would send stream handlers to rows they cannot see yet).
+ */
+export async function writePush(trx: Handle, msg: OutgoingMessage, now: number): Promise<WrittenPush> {
+  const message = await trx
+    .insertInto('push_messages')
+    .values({ user_id: msg.userId, title: msg.title, content: msg.content, extra: JSON.stringify(msg.extra), created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const devices = await trx.selectFrom('push_devices').select(['id', 'regid', 'stopped']).where('user_id', '=', msg.userId).orderBy('id').execute();
+  const out: SentDevice[] = [];
+  for (const d of devices) {
+    if (d.stopped) {
+      out.push({ delivery: null, regid: d.regid, stopped: true });
+      continue;
+    }
+    const row = await trx
+      .insertInto('push_deliveries')
+      .values({ message_id: message.id, device_id: d.id, created_at: now, sent_at: null, acked_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    out.push({ delivery: row.id, regid: d.regid, stopped: false });
+  }
+  return { message_id: message.id, devices: out, deviceIds: devices.filter((d) => !d.stopped).map((d) => d.id) };
+}
+
 /**
  * Persists the message and one delivery row per non-stopped device of the merchant, then tells
  * every instance which devices have news. The rows are committed before the signal goes out.
  */
 export async function sendPush(db: Db, signal: PushSignal, msg: OutgoingMessage, now: number): Promise<SentMessage> {
-  const sent = await db.transaction().execute(async (trx) => {
-    const message = await trx
-      .insertInto('push_messages')
-      .values({ user_id: msg.userId, title: msg.title, content: msg.content, extra: JSON.stringify(msg.extra), created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const devices = await trx.selectFrom('push_devices').select(['id', 'regid', 'stopped']).where('user_id', '=', msg.userId).orderBy('id').execute();
-    const out: SentDevice[] = [];
-    for (const d of devices) {
-      if (d.stopped) {
-        out.push({ delivery: null, regid: d.regid, stopped: true });
-        continue;
-      }
-      const row = await trx
-        .insertInto('push_deliveries')
-        .values({ message_id: message.id, device_id: d.id, created_at: now, sent_at: null, acked_at: null })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      out.push({ delivery: row.id, regid: d.regid, stopped: false });
-    }
-    return { message_id: message.id, devices: out, deviceIds: devices.filter((d) => !d.stopped).map((d) => d.id) };
-  });
+  const sent = await db.transaction().execute((trx) => writePush(trx, msg, now));
   await signal.notify(sent.deviceIds);
   return { message_id: sent.message_id, devices: sent.devices };
 }

@@ -151,6 +151,7 @@ async function seedShopOrders(ctx: SeedContext, shopId: number, samples: Sample[
       addtime,
       paytime,
       gettime,
+      announce: false,
     };
     const created = await createOrder(ctx.db, order);
     if (gettime !== null) {

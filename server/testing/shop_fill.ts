@@ -34,6 +34,15 @@ export async function fillShop(db: Db, opts: { mobile: string; password: string;
       .executeTakeFirstOrThrow();
     // Numbers are random within their minute: draw again any that a shop of this database has.
     const used = new Set((await trx.selectFrom('orders').select('order_num').execute()).map((r) => r.order_num));
+    // Orders awaiting verification hold codes no other awaiting order of the shop holds.
+    const codes = new Set<string>();
+    const codeFor = (status: number) => {
+      if (status !== 1 && status !== 2) return newYzm();
+      let code = newYzm();
+      while (codes.has(code)) code = newYzm();
+      codes.add(code);
+      return code;
+    };
     for (let from = 0; from < count; from += BATCH) {
       const n = Math.min(BATCH, count - from);
       const orders = Array.from({ length: n }, (_, k) => {
@@ -49,7 +58,7 @@ export async function fillShop(db: Db, opts: { mobile: string; password: string;
           order_addtime: addtime, order_paytime: status >= 1 ? addtime + MINUTE : null,
           order_wuliu_gettime: status >= 3 ? addtime + 60 * MINUTE : null, order_allprice: 4500 * (1 + (i % 2)),
           order_wuliu_name: '车主', order_wuliu_mobile: '13900000000', order_wuliu_province: '', order_wuliu_city: '',
-          order_wuliu_district: '', order_wuliu_address: '', order_yzm: newYzm(), order_yzm_fails: 0,
+          order_wuliu_district: '', order_wuliu_address: '', order_yzm: codeFor(status), order_yzm_fails: 0,
         };
       });
       const ids = await trx.insertInto('orders').values(orders).returning(['order_id', 'order_allprice']).execute();

@@ -19,3 +19,4 @@ import './0102_old_car_sale.js';
 import './0103_car_catalogue_spelling.js';
 import './0104_safety.js';
 import './0150_list_indexes.js';
+import './0170_order_codes.js';
