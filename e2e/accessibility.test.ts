@@ -96,6 +96,26 @@ describe('the tap areas and the controls under them', () => {
     await phone.page.keyboard.press('Enter');
     await phone.waitForWindow('usedcar_release');
   });
+
+  it('opens an order from the keyboard: Enter on a row that is a button by its role, and the focus comes back to it', async () => {
+    const phone = await h.phone();
+    await phone.login();
+    await phone.tapText('订单管理', root(phone));
+    await phone.waitForWindow('order_manage');
+    const row = phone.window('order_manage').locator('.om-order').first();
+    await row.waitFor();
+    expect(await row.getAttribute('role')).toBe('button');
+    const orderNum = await row.getAttribute('data-order');
+    await row.focus();
+    await phone.page.keyboard.press('Enter');
+    await phone.waitForWindow('order_details');
+    await phone.window('order_details').getByRole('button', { name: '返回', exact: true }).focus();
+    await phone.page.keyboard.press('Enter');
+    await phone.waitForStack(['root', 'order_manage']);
+    // the list's pull-to-refresh has come in meanwhile: the focus stays on the row all the same
+    await phone.page.locator('[data-win="order_manage"] ion-refresher').waitFor({ state: 'attached' });
+    await expect.poll(() => phone.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.order ?? null)).toBe(orderNum);
+  });
 });
 
 describe('fields, passwords and toasts', () => {
