@@ -6,6 +6,7 @@ import { db } from './db.js';
 import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import { doAjax, setSigningSecret } from './request.js';
+import type { UpdateInfo } from './contract.js';
 
 export const FIRST_CHECK_MS = 8_000;
 export const CHECK_INTERVAL_MS = 1_800_000;
@@ -33,14 +34,6 @@ export function appinit(host?: Host): void {
 
 export function isDevBuild(): boolean {
   return db2.getVal('appVersion').includes(DEV_BUILD_MARK) || platform().device.appVersion.includes(DEV_BUILD_MARK);
-}
-
-interface UpdateInfo {
-  version?: unknown;
-  updateTip?: unknown;
-  time?: unknown;
-  absupdate?: unknown;
-  source?: unknown;
 }
 
 export function checkAndUploadApp(host?: Host): void {

@@ -11,16 +11,10 @@ import { LOGO } from '../../common/ui/logo.js';
 import { icons, list, row } from '../../common/ui/parts.js';
 import { merchantIcons } from './merchant_icons.js';
 import css from './user.css?inline';
+import type { UserIndexData } from '../../common/contract.js';
 
-interface ShopOne {
-  shop_name?: unknown;
-  shop_head_picture?: unknown;
-  shop_checked?: unknown;
-}
-
-export interface UserIndexData {
-  shopOne?: ShopOne | null;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { UserIndexData };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

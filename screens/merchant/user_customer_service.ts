@@ -5,11 +5,10 @@ import type { Result } from '../../common/types.js';
 import { body, header, list, primaryButton, row } from '../../common/ui/parts.js';
 import { merchantIcons } from './merchant_icons.js';
 import css from './user_customer_service.css?inline';
+import type { ContactData } from '../../common/contract.js';
 
-export interface ContactData {
-  tel?: unknown;
-  mail?: unknown;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { ContactData };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

@@ -6,15 +6,10 @@ import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { body, empty, header, list, row } from '../../common/ui/parts.js';
 import css from './user_software_service.css?inline';
+import type { SoftserverItem, SoftserverListData } from '../../common/contract.js';
 
-export interface SoftserverItem {
-  softserver_id?: unknown;
-  softserver_title?: unknown;
-}
-
-export interface SoftserverListData {
-  lists?: SoftserverItem[] | null | false | '';
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { SoftserverItem, SoftserverListData };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

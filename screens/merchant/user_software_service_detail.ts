@@ -9,10 +9,10 @@ import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
 import css from './user_software_service_detail.css?inline';
+import type { SoftserverDetailData } from '../../common/contract.js';
 
-export interface SoftserverDetailData {
-  one?: { softserver_title?: unknown; softserver_addtime?: unknown; softserver_content?: unknown } | null;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { SoftserverDetailData };
 
 const field = (v: unknown): string => (isset(v) ? String(v) : '');
 

@@ -13,13 +13,10 @@ import type { App, Result } from '../../common/types.js';
 import { LOGO } from '../../common/ui/logo.js';
 import { TILE_ICONS } from './home_icons.js';
 import css from './home.css?inline';
+import type { HomeData } from '../../common/contract.js';
 
-export interface HomeData {
-  shopOne?: { shop_name?: string; shop_head_picture?: string; shop_checked?: string } | null | '';
-  todayMoney?: number | string;
-  todayOrderCount?: number | string;
-  todayWaitDoOrderCount?: number | string;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { HomeData };
 
 interface Tile {
   label: string;

@@ -9,10 +9,10 @@ import { defineScreen } from '../../common/screen.js';
 import type { App } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
 import css from './message_info.css?inline';
+import type { NoticeDetail } from '../../common/contract.js';
 
-export interface NoticeDetail {
-  one?: { message_title?: string; message_content?: string; message_addtime?: string } | null;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { NoticeDetail };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

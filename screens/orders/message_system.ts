@@ -4,12 +4,10 @@ import { defineScreen } from '../../common/screen.js';
 import type { App } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
 import css from './message_system.css?inline';
+import type { Notice } from '../../common/contract.js';
 
-export interface Notice {
-  message_id?: string | number;
-  message_title?: string;
-  message_addtime?: string;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { Notice };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

@@ -11,6 +11,10 @@ import { defineScreen } from '../../common/screen.js';
 import type { App, CachedLoader, Result } from '../../common/types.js';
 import { header, thumb } from '../../common/ui/parts.js';
 import css from './order_details.css?inline';
+import type { DetailItem, OrderOne } from '../../common/contract.js';
+
+// The answer types are the contract's (protocol/contract.ts).
+export type { DetailItem, OrderOne };
 
 export type Layout = 'standard' | 'rescue' | 'goods';
 
@@ -28,34 +32,6 @@ const LAYOUTS: Readonly<Record<string, Layout>> = {
 
 export function layoutOf(orderType: unknown): Layout | null {
   return typeof orderType === 'string' && Object.prototype.hasOwnProperty.call(LAYOUTS, orderType) ? LAYOUTS[orderType] : null;
-}
-
-export interface DetailItem {
-  order_list_img?: string;
-  order_list_title?: string;
-  order_list_price?: string | number;
-  order_list_count?: string | number;
-  order_list_info?: string;
-  shop_lat?: string | number;
-  shop_lon?: string | number;
-}
-
-export interface OrderOne {
-  order_type?: string;
-  order_status?: number | string;
-  order_nicestatus?: string;
-  order_num?: string;
-  order_addtime?: string;
-  order_paytime?: string;
-  order_wuliu_gettime?: string;
-  order_allprice?: string | number;
-  order_wuliu_name?: string;
-  order_wuliu_mobile?: string;
-  order_wuliu_province?: string;
-  order_wuliu_city?: string;
-  order_wuliu_district?: string;
-  order_wuliu_address?: string;
-  son?: DetailItem[];
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

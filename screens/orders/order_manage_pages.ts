@@ -5,6 +5,10 @@
 // from where "全部" has got to, and keeps them in a list of its own. Cursors compare as texts:
 // the smaller one lies further down the list.
 import { tabGroup, type OrderSummary } from './order_manage_rows.js';
+import type { PageAnswer } from '../../common/contract.js';
+
+// The answer types are the contract's (protocol/contract.ts).
+export type { PageAnswer };
 
 export const PAGE_SIZE = 50;
 
@@ -13,11 +17,6 @@ interface Loaded {
   /** Cursor of the next page; '' when the list is complete. */
   next: string;
   nums: Set<string>;
-}
-
-export interface PageAnswer {
-  lists?: unknown;
-  page_next?: unknown;
 }
 
 function loaded(rows: OrderSummary[], next: string): Loaded {

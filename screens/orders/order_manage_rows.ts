@@ -3,6 +3,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { App } from '../../common/types.js';
 import { thumb } from '../../common/ui/parts.js';
+import type { OrderItem, OrderSummary } from '../../common/contract.js';
+
+// The answer types are the contract's (protocol/contract.ts).
+export type { OrderItem, OrderSummary };
 
 export const TABS = ['全部', '待付款', '待验证', '退款售后', '待评价'] as const;
 
@@ -22,23 +26,6 @@ export function tabGroup(status: unknown): number | null {
     default:
       return null;
   }
-}
-
-export interface OrderItem {
-  order_list_img?: string;
-  order_list_title?: string;
-  order_list_price?: string | number;
-  order_list_count?: string | number;
-}
-
-export interface OrderSummary {
-  order_num?: string;
-  order_addtime?: string;
-  order_nicestatus?: string;
-  order_status?: unknown;
-  son?: OrderItem[];
-  goodscount?: string | number;
-  order_allprice?: string | number;
 }
 
 /** A one-line row of small text that belongs to no tab group ("加载中", "没有订单"). */

@@ -1,5 +1,6 @@
 // What the review list and the removal request share: the picture shown for a review without
 // photos, and the hand-over of a review through page parameters.
+import type { Review } from '../../common/contract.js';
 
 /** A grey picture frame, drawn inline so it shows without a request. */
 export const PLACEHOLDER_PICTURE =
@@ -10,17 +11,8 @@ export const PLACEHOLDER_PICTURE =
       '<circle cx="48" cy="52" r="6" fill="#a0a6b0"/><path d="M34 80l18-18 12 12 8-8 16 14" fill="none" stroke="#a0a6b0" stroke-width="4" stroke-linejoin="round"/></svg>',
   );
 
-export interface Review {
-  order_list_id?: string | number;
-  order_list_title?: string;
-  order_pingjia_content?: string;
-  order_pingjia_lasttime?: string;
-  order_pingjia_imgs?: string;
-  /** Present once a removal was asked for: 0 waiting, 1 removed, -1 refused; its text and the platform's message. */
-  apply_status?: string | number;
-  apply_status_text?: string;
-  apply_message?: string;
-}
+// The answer type is the contract's (protocol/contract.ts).
+export type { Review };
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

@@ -5,13 +5,10 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { App } from '../../common/types.js';
 import css from './service.css?inline';
+import type { Service } from '../../common/contract.js';
 
-export interface Service {
-  goods_id?: string | number;
-  goods_title?: string;
-  goods_text?: string;
-  goods_price_now?: string | number;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { Service };
 
 export const SERVICE_TABS = [
   { label: '出售中的服务', active: '1' },

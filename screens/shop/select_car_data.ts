@@ -1,24 +1,9 @@
 // The car-model picker's data: the catalogue as the server answers it, the hot-brand walk, the
 // brand search, and the Car choice record handed back to the opening window.
+import type { BrandCatalogue, BrandGroup, CarModel, CatalogueBrand, CatalogueFactory, CatalogueSeries, ModelList, ModelYear } from '../../common/contract.js';
 
-/** A series; its pinyin and initials ("langyi", "ly") come from the server. */
-export interface CatalogueSeries { car_id: string | number; car_name: string; car_pinyin?: string; car_initials?: string }
-export interface CatalogueFactory { car_factory_name: string; car: CatalogueSeries[] }
-/** A brand; pinyin, initials and Latin name ("baoma", "bm", "BMW") come from the server. */
-export interface CatalogueBrand {
-  car_brand_id: string | number;
-  car_brand_name: string;
-  car_brand_pinyin?: string;
-  car_brand_initials?: string;
-  car_brand_latin?: string;
-  car_factory: CatalogueFactory[];
-}
-export interface BrandGroup { py: string; brand: CatalogueBrand[] }
-export interface BrandCatalogue { hotPingpai?: (string | number)[]; brandlist?: BrandGroup[] }
-
-export interface CarModel { car_list_id: number | string; car_list_name: string }
-export interface ModelYear { car_list_year: string | number; car: CarModel[] }
-export interface ModelList { carListsData?: ModelYear[] }
+// The answer types are the contract's (protocol/contract.ts).
+export type { CatalogueSeries, CatalogueFactory, CatalogueBrand, BrandGroup, BrandCatalogue, CarModel, ModelYear, ModelList };
 
 /** The Car choice record; its members in this order. */
 export interface CarChoice {

@@ -12,19 +12,9 @@ import { areaTree } from './regions.js';
 import { pinIcon } from './user_store_setting_icons.js';
 import { classRows, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './user_store_setting_rules.js';
 import css from './user_store_setting.css?inline';
+import type { ShopLoad as LoadData } from '../../common/contract.js';
 
 const UNSET = '未设置';
-
-interface ShopRecord extends Partial<Record<keyof WorkingValues, unknown>> {
-  shop_area?: unknown;
-  shop_content?: unknown;
-  shop_checked_message?: unknown;
-}
-
-interface LoadData {
-  citylist?: PickerNode[];
-  shopOne?: ShopRecord | null;
-}
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 

@@ -7,16 +7,10 @@ import { defineScreen } from '../../common/screen.js';
 import type { App, LoadMode, Result } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import css from './usedcar_manage.css?inline';
+import type { ListingSummary } from '../../common/contract.js';
 
-export interface ListingSummary {
-  old_car_id?: string | number;
-  old_car_addtime?: string;
-  old_car_headimg?: string;
-  old_car_name?: string;
-  old_car_sale_price?: string | number;
-  old_car_mileage?: string | number;
-  old_car_frist_run_date?: string;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { ListingSummary };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

@@ -6,11 +6,10 @@ import { defineScreen } from '../../common/screen.js';
 import { body, header, list, row } from '../../common/ui/parts.js';
 import { text } from './wallet_parts.js';
 import css from './user_wallet.css?inline';
+import type { WalletSummary } from '../../common/contract.js';
 
-export interface WalletSummary {
-  user_balance?: unknown;
-  lists?: unknown;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { WalletSummary };
 
 export default defineScreen((app) => {
   let balance = '0';

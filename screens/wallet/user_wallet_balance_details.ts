@@ -8,17 +8,10 @@ import type { Result } from '../../common/types.js';
 import { body, header } from '../../common/ui/parts.js';
 import { text } from './wallet_parts.js';
 import css from './user_wallet_balance_details.css?inline';
+import type { BalanceStatement, CashRecord } from '../../common/contract.js';
 
-export interface CashRecord {
-  cashrecord_title?: unknown;
-  cashrecord_cash?: unknown;
-  cashrecord_aboutid?: unknown;
-  cashrecord_addtime?: unknown;
-  /** Withdrawal lines: 0 waiting, 1 paid out, -1 refused; with the state's text and the reason. */
-  withdraw_status?: unknown;
-  withdraw_status_text?: unknown;
-  withdraw_reason?: unknown;
-}
+// The answer types are the contract's (protocol/contract.ts).
+export type { CashRecord, BalanceStatement };
 
 const STATE_CLASS: Record<string, string> = { '0': 'is-pending', '1': 'is-paid', '-1': 'is-refused' };
 
@@ -26,10 +19,6 @@ function stateMark(r: CashRecord): TemplateResult | typeof nothing {
   const state = text(r?.withdraw_status_text);
   if (state === '') return nothing;
   return html`<span class="bd-state ${STATE_CLASS[text(r.withdraw_status)] ?? ''}">${state}</span>`;
-}
-
-export interface BalanceStatement {
-  lists?: unknown;
 }
 
 /** Present unless missing, JSON null, false or the empty text. */

@@ -1,0 +1,71 @@
+// The merchant centre and its support screens: the merchant's summary, customer service,
+// feedback and the platform's software-service notes ("softserver").
+import { op } from './entry.js';
+
+/** "seller"/"getUserIndex": the shop's picture, name and review state, when the account has a shop. */
+export interface UserIndexData {
+  shopOne?: { shop_name?: unknown; shop_head_picture?: unknown; shop_checked?: unknown } | null;
+}
+
+/** "seller"/"getContactUs": the customer-service telephone and e-mail address. */
+export interface ContactData {
+  tel?: unknown;
+  mail?: unknown;
+}
+
+export interface SoftserverItem {
+  softserver_id?: unknown;
+  softserver_title?: unknown;
+}
+
+export interface SoftserverListData {
+  lists?: SoftserverItem[] | null | false | '';
+}
+
+/** "seller"/"getSoftserverDetail": one note; its content is markup. */
+export interface SoftserverDetailData {
+  one?: { softserver_title?: unknown; softserver_addtime?: unknown; softserver_content?: unknown } | null;
+}
+
+export const getUserIndex = op<UserIndexData>()({
+  gloss: "the merchant centre's summary (\"user index\") of the logged-in merchant",
+  via: 'request',
+  methods: ['get'],
+  byUser: true,
+  fields: [],
+});
+
+export const getContactUs = op<ContactData>()({
+  gloss: "the platform's customer-service contacts",
+  via: 'request',
+  methods: ['get'],
+  byUser: false,
+  fields: [],
+});
+
+export const feedback = op<null>()({
+  gloss: "stores a merchant's feedback",
+  via: 'request',
+  methods: ['post'],
+  byUser: false,
+  fields: [
+    { name: 'title', gloss: 'the title as typed (may be empty)' },
+    { name: 'content', gloss: 'the feedback as typed' },
+  ],
+});
+
+export const getSoftserverLists = op<SoftserverListData>()({
+  gloss: "the platform's software-service notes",
+  via: 'request',
+  methods: ['get'],
+  byUser: false,
+  fields: [],
+});
+
+export const getSoftserverDetail = op<SoftserverDetailData>()({
+  gloss: 'one software-service note with its content',
+  via: 'request',
+  methods: ['get'],
+  byUser: false,
+  fields: [{ name: 'softserver_id', gloss: "the note's id" }],
+});

@@ -1,0 +1,76 @@
+// The shop's wallet: the balance ("yve": yu'e, the balance), the statement, recharges and
+// withdrawals.
+import { op } from './entry.js';
+
+/** "seller"/"getyve": the balance and the newest cash records. */
+export interface WalletSummary {
+  user_balance?: unknown;
+  lists?: unknown;
+}
+
+/** One cash record of the statement ("aboutid": the order or request it is about). */
+export interface CashRecord {
+  cashrecord_title?: unknown;
+  cashrecord_cash?: unknown;
+  cashrecord_aboutid?: unknown;
+  cashrecord_addtime?: unknown;
+  /** Withdrawal lines: 0 waiting, 1 paid out, -1 refused; with the state's text and the reason. */
+  withdraw_status?: unknown;
+  withdraw_status_text?: unknown;
+  withdraw_reason?: unknown;
+}
+
+/** "seller"/"getBalanceList": every cash record, newest first. */
+export interface BalanceStatement {
+  lists?: unknown;
+}
+
+/** "seller"/"rechargeOrder": the signed order string for the payment app. */
+export interface RechargeOrder {
+  orderInfo?: string;
+  out_trade_no?: string;
+  total_fee?: string;
+}
+
+/** "seller"/"withdrawApply": the request's number and the balance left. */
+export interface WithdrawAnswer {
+  withdraw_num?: string;
+  user_balance?: string;
+}
+
+export const getyve = op<WalletSummary>()({
+  gloss: "the shop wallet's balance, with its newest cash records",
+  via: 'request',
+  methods: ['get'],
+  byUser: true,
+  fields: [],
+});
+
+export const getBalanceList = op<BalanceStatement>()({
+  gloss: "the balance's statement: every cash record",
+  via: 'request',
+  methods: ['get'],
+  byUser: false,
+  fields: [],
+});
+
+export const rechargeOrder = op<RechargeOrder>()({
+  gloss: 'a recharge order for the payment app',
+  via: 'request',
+  methods: ['post'],
+  byUser: true,
+  fields: [{ name: 'amount', gloss: 'the amount in whole yuan' }],
+});
+
+export const withdrawApply = op<WithdrawAnswer>()({
+  gloss: 'applies for a withdrawal from the balance',
+  via: 'request',
+  methods: ['post'],
+  byUser: true,
+  fields: [
+    { name: 'channel', gloss: 'the channel: 1 Alipay, 2 UnionPay' },
+    { name: 'account_name', gloss: "the account holder's name as typed" },
+    { name: 'account', gloss: 'the account as typed' },
+    { name: 'amount', gloss: 'the amount in whole yuan' },
+  ],
+});
