@@ -9,7 +9,7 @@ import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { LoadMode, Result } from '../../common/types.js';
 import { LOGO } from '../../common/ui/logo.js';
 import { icons, list, row } from '../../common/ui/parts.js';
-import { merchantIcons } from './merchant_icons.js';
+import { merchantIcons } from './parts/merchant_icons.js';
 import css from './user.css?inline';
 import type { UserIndexData } from '../../common/contract.js';
 

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { body, header, list, primaryButton, row } from '../../common/ui/parts.js';
-import { merchantIcons } from './merchant_icons.js';
+import { merchantIcons } from './parts/merchant_icons.js';
 import css from './user_customer_service.css?inline';
 import type { ContactData } from '../../common/contract.js';
 

@@ -11,7 +11,7 @@ import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { App, Result } from '../../common/types.js';
 import { LOGO } from '../../common/ui/logo.js';
-import { TILE_ICONS } from './home_icons.js';
+import { TILE_ICONS } from './parts/home_icons.js';
 import css from './home.css?inline';
 import type { HomeData } from '../../common/contract.js';
 

@@ -12,7 +12,7 @@ import { defineScreen } from '../../common/screen.js';
 import type { App, Result } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import { VirtualList } from '../../common/ui/virtual_list.js';
-import { OrderPages, PAGE_SIZE, type PageAnswer } from './order_manage_pages.js';
+import { OrderPages, PAGE_SIZE, type PageAnswer } from './parts/order_manage_pages.js';
 import {
   TABS,
   entryKey,
@@ -22,10 +22,10 @@ import {
   placeholderRow,
   text,
   type ListEntry,
-} from './order_manage_rows.js';
+} from './parts/order_manage_rows.js';
 import css from './order_manage.css?inline';
 
-export { TABS, tabGroup, type OrderItem, type OrderSummary } from './order_manage_rows.js';
+export { TABS, tabGroup, type OrderItem, type OrderSummary } from './parts/order_manage_rows.js';
 
 /** The request function's own time-out is 30 s; after it, a page (or a search) that never came may be asked again. */
 const PAGE_GIVE_UP_MS = 31000;

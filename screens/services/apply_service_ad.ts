@@ -1,5 +1,5 @@
 // "apply_service_ad": asking for an advertising slot on the home page.
-import { applyForm } from './apply_form.js';
+import { applyForm } from './parts/apply_form.js';
 
 export const AD_FORM = {
   title: '广告位申请',

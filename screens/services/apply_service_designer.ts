@@ -1,5 +1,5 @@
 // "apply_service_designer": asking for shop artwork by the platform's designer.
-import { applyForm } from './apply_form.js';
+import { applyForm } from './parts/apply_form.js';
 
 export const DESIGNER_FORM = {
   title: '店铺美工申请',

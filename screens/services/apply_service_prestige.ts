@@ -1,5 +1,5 @@
 // "apply_service_prestige": asking for the platform's reputation guarantee.
-import { applyForm } from './apply_form.js';
+import { applyForm } from './parts/apply_form.js';
 
 export const PRESTIGE_FORM = {
   title: '信誉保障申请',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import { PLACEHOLDER_PICTURE, removalParams, type Review } from './review_parts.js';
+import { PLACEHOLDER_PICTURE, removalParams, type Review } from './parts/review_parts.js';
 
 let shell: FakeShell;
 

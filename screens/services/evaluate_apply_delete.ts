@@ -5,7 +5,7 @@ import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App, Result } from '../../common/types.js';
 import { header, icons, primaryButton } from '../../common/ui/parts.js';
-import { PLACEHOLDER_PICTURE, decodeParam, text } from './review_parts.js';
+import { PLACEHOLDER_PICTURE, decodeParam, text } from './parts/review_parts.js';
 import css from './evaluate.css?inline';
 
 /** What "apply_images" carries when no picture was added. */

@@ -7,7 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { App, Result } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
-import { PLACEHOLDER_PICTURE, firstPicture, removalParams, text, type Review } from './review_parts.js';
+import { PLACEHOLDER_PICTURE, firstPicture, removalParams, text, type Review } from './parts/review_parts.js';
 import css from './evaluate.css?inline';
 
 /** Absent, false, the empty text and zero count as no data; an empty list is a list. */

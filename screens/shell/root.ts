@@ -8,7 +8,7 @@ import { isLogin } from '../../common/session.js';
 import { appinit } from '../../common/startup.js';
 import { header, icons, tabbar, type TabItem } from '../../common/ui/parts.js';
 import css from './root.css?inline';
-import { rootPush } from './root_push.js';
+import { rootPush } from './parts/root_push.js';
 
 export const HEADER_TITLES = ['首页', '消息', '服务管理', '商家中心'] as const;
 export const TABS: TabItem[] = [

@@ -6,7 +6,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { MapPoi } from '../../platform/types.js';
 import { header, icons } from '../../common/ui/parts.js';
-import { pickRecord } from './Map_record.js';
+import { pickRecord } from './parts/Map_record.js';
 import css from './Map.css?inline';
 
 type ListState = 'loading' | 'unknown' | MapPoi[];

@@ -1,7 +1,7 @@
 // "select_car": brand (indexed list with hot brands, letter bar and search), then series in a
 // drop-down panel, then, for "carListType", the model year; the choice goes back to the window
 // in "fromWindow" (frame "fromFrame") as `afterSelectCar` with the record's JSON text. The search
-// matches Chinese, pinyin, initials and Latin names (select_car_data.ts `brandMatches`) and waits
+// matches Chinese, pinyin, initials and Latin names (parts/select_car_data.ts `brandMatches`) and waits
 // while an input method is composing: the text counts once it is committed.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
@@ -20,7 +20,7 @@ import {
   type CarChoice,
   type CatalogueBrand,
   type ModelList,
-} from './select_car_data.js';
+} from './parts/select_car_data.js';
 import css from './select_car.css?inline';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

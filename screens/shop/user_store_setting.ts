@@ -8,9 +8,9 @@ import { defineScreen } from '../../common/screen.js';
 import type { PickerNode, Result } from '../../common/types.js';
 import { body, header, icons, primaryButton } from '../../common/ui/parts.js';
 import { DEFAULT_SHOP_CLASS, isLicensed } from '../../common/rules.js';
-import { areaTree } from './regions.js';
-import { pinIcon } from './user_store_setting_icons.js';
-import { classRows, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './user_store_setting_rules.js';
+import { areaTree } from '../../common/regions.js';
+import { pinIcon } from './parts/user_store_setting_icons.js';
+import { classRows, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './parts/user_store_setting_rules.js';
 import css from './user_store_setting.css?inline';
 import type { ShopLoad as LoadData } from '../../common/contract.js';
 

@@ -9,7 +9,7 @@ import type { App, Result } from '../../common/types.js';
 import type { PickerNode } from '../../platform/types.js';
 import { header, icons, primaryButton } from '../../common/ui/parts.js';
 import { listingProblem } from '../../common/rules.js';
-import { areaTree } from '../shop/regions.js';
+import { areaTree } from '../../common/regions.js';
 import css from './usedcar_release.css?inline';
 
 type TextKey = 'carTitle' | 'carKm' | 'carGear' | 'carPrice' | 'carColor' | 'useTime' | 'userName' | 'userPhone';

@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import { body, header, list, row } from '../../common/ui/parts.js';
-import { text } from './wallet_parts.js';
+import { text } from './parts/wallet_parts.js';
 import css from './user_wallet.css?inline';
 import type { WalletSummary } from '../../common/contract.js';
 

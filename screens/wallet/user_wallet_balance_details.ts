@@ -6,7 +6,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { body, header } from '../../common/ui/parts.js';
-import { text } from './wallet_parts.js';
+import { text } from './parts/wallet_parts.js';
 import css from './user_wallet_balance_details.css?inline';
 import type { BalanceStatement, CashRecord } from '../../common/contract.js';
 

@@ -9,8 +9,8 @@ import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { header, primaryButton } from '../../common/ui/parts.js';
 import { isWholeYuan, WALLET_TEXT } from '../../common/rules.js';
-import { channelOptions, selectedChannel, text } from './wallet_parts.js';
-import css from './wallet_parts.css?inline';
+import { channelOptions, selectedChannel, text } from './parts/wallet_parts.js';
+import css from './parts/wallet_parts.css?inline';
 
 const GROUP = 'rc-channel';
 const ALIPAY = 1;

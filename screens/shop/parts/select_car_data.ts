@@ -1,6 +1,6 @@
 // The car-model picker's data: the catalogue as the server answers it, the hot-brand walk, the
 // brand search, and the Car choice record handed back to the opening window.
-import type { BrandCatalogue, BrandGroup, CarModel, CatalogueBrand, CatalogueFactory, CatalogueSeries, ModelList, ModelYear } from '../../common/contract.js';
+import type { BrandCatalogue, BrandGroup, CarModel, CatalogueBrand, CatalogueFactory, CatalogueSeries, ModelList, ModelYear } from '../../../common/contract.js';
 
 // The answer types are the contract's (protocol/contract.ts).
 export type { CatalogueSeries, CatalogueFactory, CatalogueBrand, BrandGroup, BrandCatalogue, CarModel, ModelYear, ModelList };

@@ -4,13 +4,13 @@
 // Which half of an action runs depends on how the message came in: arriving while the app runs
 // ("runsendevent" on android, "runall" after the dialog on ios) or tapped in the notification
 // list ("runopenwin" on android, "runall" on ios).
-import { db2 } from '../../common/db2.js';
-import { isset } from '../../common/isset.js';
-import { log } from '../../common/log.js';
-import { isLogin } from '../../common/session.js';
-import { toast } from '../../common/toast.js';
-import type { App } from '../../common/types.js';
-import type { JsonValue, PushMessage } from '../../platform/types.js';
+import { db2 } from '../../../common/db2.js';
+import { isset } from '../../../common/isset.js';
+import { log } from '../../../common/log.js';
+import { isLogin } from '../../../common/session.js';
+import { toast } from '../../../common/toast.js';
+import type { App } from '../../../common/types.js';
+import type { JsonValue, PushMessage } from '../../../platform/types.js';
 
 export type RunPart = 'runall' | 'runopenwin' | 'runsendevent';
 

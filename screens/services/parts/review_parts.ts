@@ -1,6 +1,6 @@
 // What the review list and the removal request share: the picture shown for a review without
 // photos, and the hand-over of a review through page parameters.
-import type { Review } from '../../common/contract.js';
+import type { Review } from '../../../common/contract.js';
 
 /** A grey picture frame, drawn inline so it shows without a request. */
 export const PLACEHOLDER_PICTURE =

@@ -1,10 +1,10 @@
 // The three promotion-service forms share one shape: an explanation box, a fixed cost note and
 // "确认", which shows what was entered in a plain dialog and sends nothing.
 import { html, nothing, render } from 'lit-html';
-import { bindBackArrow } from '../../common/back_arrow.js';
-import { defineScreen } from '../../common/screen.js';
-import type { App, ScreenUnit } from '../../common/types.js';
-import { header, icons, primaryButton } from '../../common/ui/parts.js';
+import { bindBackArrow } from '../../../common/back_arrow.js';
+import { defineScreen } from '../../../common/screen.js';
+import type { App, ScreenUnit } from '../../../common/types.js';
+import { header, icons, primaryButton } from '../../../common/ui/parts.js';
 import css from './apply_form.css?inline';
 
 export const COST_NOTE = '费用说明...';
