@@ -8,7 +8,7 @@ import { getImgAndCrop, toAbsUrl, uploadimg } from './images.js';
 import { ownedUi } from './owned_ui.js';
 import { createPay } from './pay.js';
 import { createPubApp } from './pub_app.js';
-import { doAjax, doAjaxByUser, type RequestHooks } from './request.js';
+import { requestFunctions, type RequestHooks } from './request.js';
 import { toast, toastMiddle } from './toast.js';
 import type { App } from './types.js';
 import { closeToRoot, openFrame, openFrameGroup, openWin } from './windows.js';
@@ -76,8 +76,7 @@ export function createApp(host: Host): App {
     ui: ownedUi(p.ui, host),
     overlay: (close) => p.overlays.add(host, close),
 
-    doAjax: (m, a, fields, method, cb) => doAjax(m, a, fields, method, cb, hooks),
-    doAjaxByUser: (m, a, fields, method, cb) => doAjaxByUser(m, a, fields, method, cb, hooks),
+    ...requestFunctions(hooks),
     cachedLoad: (opts) => createCachedLoader(host, loaderUi, opts),
     standardKey: () => standardKey(host),
 

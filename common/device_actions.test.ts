@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineScreen, type FakeHttpRequest, type FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { BAIDU_WEB_SEARCH, doScanQrcode, nav, tel } from './device_actions.js';
-import { SHOW_AND_CONFIRM_OP } from './operations.js';
+import { SHOW_AND_CONFIRM_OP } from './events.js';
 
 let shell: FakeShell;
 let confirmed: string[];

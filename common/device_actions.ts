@@ -2,10 +2,9 @@
 // when the customer's QR code cannot be read), navigation in a map app, and phone calls.
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
-import { remoteCall } from './events.js';
+import { remoteCall, SHOW_AND_CONFIRM_OP } from './events.js';
 import { hasScreen } from './mount.js';
-import { OPS, SHOW_AND_CONFIRM_OP } from './operations.js';
-import { doAjaxByUser } from './request.js';
+import { requestFunctions } from './request.js';
 import { isLogin } from './session.js';
 import { toast, toastMiddle } from './toast.js';
 import { openWin } from './windows.js';
@@ -105,14 +104,13 @@ function findOrderByCode(host: Host | undefined, code: string): void {
   const p = platform();
   const hide = () => host && p.ui.hideProgress(host);
   if (host) p.ui.showProgress(host, TYPED_CODE.finding);
-  const { m, a } = OPS.findOrderByCode;
-  const hooks = { onStop: hide, isLive: () => !host?.closed };
-  doAjaxByUser(m, a, [['yzm', code]], 'get', (res) => {
+  const { doAjaxByUser } = requestFunctions({ onStop: hide, isLive: () => !host?.closed });
+  doAjaxByUser('seller', 'findOrderByCode', [['yzm', code]], 'get', (res) => {
     hide();
-    const orderNum = text((res?.data as { order_num?: unknown } | undefined)?.order_num);
+    const orderNum = text(res?.data?.order_num);
     if (Number(res?.code) === 1 && orderNum) confirmOrder(orderNum, code);
     else p.ui.alert({ msg: text(res?.msg) || TYPED_CODE.notFound, owner: host });
-  }, hooks);
+  });
 }
 
 function installed(app: keyof typeof MAP_APPS): boolean {

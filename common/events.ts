@@ -26,6 +26,9 @@ export const APP_EVENTS = Object.freeze({
 
 export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS];
 
+/** The controller operation of "order_details" that the QR scan calls: (orderNum, code). */
+export const SHOW_AND_CONFIRM_OP = 'showAndConfirm' as const;
+
 /** The remote calls of the system: target window (frame) and the controller operation run there. */
 export const REMOTE_CALLS = Object.freeze({
   /** QR scan → "order_details": (orderNum, code). */

@@ -199,7 +199,7 @@ describe('one request per tap burst', () => {
     let fail: (v: { ok: false; statusCode: number; code: number; msg: string }) => void = () => undefined;
     shell.http.handler = () => new Promise((r) => (fail = r));
     const quiet = vi.fn();
-    const send = button(() => app.doAjax('seller', 'userZhuche', '', 'post', () => undefined));
+    const send = button(() => app.doAjax('seller', 'userZhuche', [], 'post', () => undefined));
     const other = button(quiet);
     send.click();
     other.click();

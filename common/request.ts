@@ -11,7 +11,7 @@ import { config } from './config.js';
 import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import { log, maskFields, maskSecrets } from './log.js';
-import { changesByGet } from './operations.js';
+import { changesByGet, type DoAjax, type DoAjaxByUser } from './contract.js';
 import { isUnreachable, requestAnswered, requestSent, requestUnreachable, type RetryKey } from './network.js';
 import { doLogoutFun } from './session.js';
 import { holdTap } from './tap_guard.js';
@@ -33,10 +33,6 @@ export function setSigningSecret(secret: string): void {
 /** The network switch: while off, requests return at once without sending or calling back. */
 export function setNetworkEnabled(on: boolean): void {
   networkOn = on;
-}
-
-export function isNetworkEnabled(): boolean {
-  return networkOn;
 }
 
 // ---------------------------------------------------------------- signature
@@ -174,24 +170,48 @@ export function isGetMethod(method: string | null | undefined): boolean {
   return !method || method.toLowerCase() === 'get';
 }
 
-/** Sends a signed request; the callback runs later, at most once, never for failures or codes <= -1000. */
-export function doAjax(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
+/**
+ * Sends a signed request for any module and action, with the caller's fields as joined text or
+ * pairs; the callback runs later, at most once, never for failures or codes <= -1000. Callers
+ * use doAjax/doAjaxByUser below, which the contract types; this is the envelope they share.
+ */
+export function sendSigned(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
   try {
-    send(m, a, callerPieces(fields), method, cb, hooks, () => doAjax(m, a, fields, method, cb, hooks));
+    send(m, a, callerPieces(fields), method, cb, hooks, () => sendSigned(m, a, fields, method, cb, hooks));
   } catch (err) {
     console.error('request could not be sent', err);
   }
 }
 
-/** As doAjax, with "currentUserId" and "currenttime" ahead of the caller's fields. */
-export function doAjaxByUser(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
+/** As sendSigned, with "currentUserId" and "currenttime" ahead of the caller's fields. */
+export function sendSignedByUser(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
   try {
     if (!networkOn) return;
-    send(m, a, byUserPieces(fields), method, cb, hooks, () => doAjaxByUser(m, a, fields, method, cb, hooks));
+    send(m, a, byUserPieces(fields), method, cb, hooks, () => sendSignedByUser(m, a, fields, method, cb, hooks));
   } catch (err) {
     console.error('request could not be sent', err);
   }
 }
+
+export interface RequestFunctions {
+  doAjax: DoAjax;
+  doAjaxByUser: DoAjaxByUser;
+}
+
+/**
+ * doAjax and doAjaxByUser as the contract types them (protocol/contract.ts): an operation's
+ * module, action, fields and method are checked when the caller compiles, and the callback's
+ * answer carries the operation's data type. `hooks` tie failures to a window.
+ */
+export function requestFunctions(hooks: RequestHooks = {}): RequestFunctions {
+  return {
+    doAjax: (m, a, fields, method, cb) => sendSigned(m, a, fields, method as string, cb as ResultCallback | undefined, hooks),
+    doAjaxByUser: (m, a, fields, method, cb) => sendSignedByUser(m, a, fields, method as string, cb as ResultCallback | undefined, hooks),
+  };
+}
+
+/** The request functions of the frame itself (start-up, logout), tied to no window. */
+export const { doAjax, doAjaxByUser } = requestFunctions();
 
 /**
  * A window's read that failed for lack of a network is sent again, built anew, once the network

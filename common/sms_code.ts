@@ -47,7 +47,7 @@ export function smsCodeButton(app: App, readMobile: () => string, focusMobile: (
       }
       btn.iscansendsms = 0;
       app.PubApp.toast('正在发送短信验证码……');
-      app.doAjax('index', 'getsmscheckcode', [['mobile', mobile]], 'get', (res: Result) => {
+      app.doAjax('index', 'getsmscheckcode', [['mobile', mobile]], 'get', (res) => {
         if (typeof res.msg === 'string' && res.msg !== '') app.ui.toast({ msg: res.msg });
         if (isCodeZero(res.code)) btn.iscansendsms = 1;
         else btn.djs();

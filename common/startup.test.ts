@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, json, type FakeShell } from '../platform/fake/index.js';
 import type { Host } from '../platform/types.js';
-import { doAjax } from './request.js';
+import { sendSigned } from './request.js';
 import { appinit, CHECK_INTERVAL_MS, FIRST_CHECK_MS } from './startup.js';
 
 let shell: FakeShell;
@@ -36,11 +36,11 @@ describe('appinit', () => {
     expect(shell.device.statusBar).toEqual(['light']);
     // the secret arrives later: a request sent now alerts and goes out anyway
     shell.http.handler = () => json({ code: 1 });
-    doAjax('seller', 'index', '', 'get');
+    sendSigned('seller', 'index', '', 'get');
     expect(shell.alerts.map((a) => a.msg)).toEqual(['db2 中获取 app_token失败']);
     await shell.flush();
     expect(shell.pageCache.log[0]).toBe('create');
-    doAjax('seller', 'index', '', 'get');
+    sendSigned('seller', 'index', '', 'get');
     expect(shell.alerts).toHaveLength(1);
   });
 

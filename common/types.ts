@@ -1,25 +1,21 @@
 // What a screen sees of the app frame. Each window or frame gets its own bound `App`, so a
 // request knows whose progress indicator and pull-to-refresh to end when it fails.
+import type { DoAjax, DoAjaxByUser, Envelope } from './contract.js';
 import type { Host, JsonValue, PageParams, PickerNode, Platform, Rect, UiFacility } from '../platform/types.js';
 
-/** Result envelope of every server operation. */
-export interface Result<D = any> {
-  code?: number | string;
-  msg?: string;
-  data?: D;
-  [key: string]: unknown;
-}
+/** Result envelope of every server operation; `data` is the operation's (the contract's type). */
+export type Result<D = unknown> = Envelope<D>;
 
 /**
- * The caller's fields of a request: either the joined text "a=1&b=2" (sent as written), or
- * ordered pairs, whose values reach the server whole whatever characters they hold.
- * Free texts typed by the user always go as pairs.
+ * The caller's fields of a request as the envelope takes them: either the joined text "a=1&b=2"
+ * (sent as written), or ordered pairs, whose values reach the server whole whatever characters
+ * they hold. The contract's request functions take pairs (or "" for none).
  */
-export type Fields = string | [string, string | number][];
+export type Fields = string | readonly (readonly [string, string | number | null | undefined])[];
 
 export type LoadMode = 'history' | 'new' | 'all';
 
-export interface CachedLoadOptions<D = any> {
+export interface CachedLoadOptions<D> {
   /** The page-cache key; defaults to the standard one (frame, window, page parameters, user id). */
   key?: () => string;
   /** Sends the screen's request; the loader handles the answer. */
@@ -73,10 +69,12 @@ export interface App {
   readonly pageParam: PageParams;
   readonly root: HTMLElement;
 
-  doAjax(m: string, a: string, fields: Fields, method: string, cb?: (res: Result) => void): void;
-  doAjaxByUser(m: string, a: string, fields: Fields, method: string, cb?: (res: Result) => void): void;
+  /** The signed request, typed by the contract: module, action, fields and method are checked. */
+  doAjax: DoAjax;
+  /** As doAjax, with the logged-in merchant's id and the time ahead of the fields. */
+  doAjaxByUser: DoAjaxByUser;
   /** The Cached-first load, configured per screen. */
-  cachedLoad<D = any>(opts: CachedLoadOptions<D>): CachedLoader;
+  cachedLoad<D>(opts: CachedLoadOptions<D>): CachedLoader;
   /** Standard page-cache key: frame name, window name, page parameters as JSON, stored user id. */
   standardKey(): string;
 

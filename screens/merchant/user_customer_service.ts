@@ -1,14 +1,11 @@
 // Customer service: the platform's e-mail address and phone number, and a way to feedback.
 import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { Result } from '../../common/types.js';
 import { body, header, list, primaryButton, row } from '../../common/ui/parts.js';
 import { merchantIcons } from './parts/merchant_icons.js';
 import css from './user_customer_service.css?inline';
 import type { ContactData } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { ContactData };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -17,7 +14,7 @@ export default defineScreen((app) => {
   let tel = '--';
 
   const loader = app.cachedLoad<ContactData>({
-    request: (cb) => app.doAjax('seller', 'getContactUs', '', 'get', cb as (res: Result) => void),
+    request: (cb) => app.doAjax('seller', 'getContactUs', '', 'get', cb),
     render: (data) => thisApp.fixdata(data),
   });
 

@@ -11,8 +11,6 @@ import { header } from '../../common/ui/parts.js';
 import css from './message_info.css?inline';
 import type { NoticeDetail } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { NoticeDetail };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

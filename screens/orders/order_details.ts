@@ -5,16 +5,14 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
+import { SHOW_AND_CONFIRM_OP } from '../../common/events.js';
 import { ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
-import { SHOW_AND_CONFIRM_OP } from '../../common/operations.js';
 import { defineScreen } from '../../common/screen.js';
-import type { App, CachedLoader, Result } from '../../common/types.js';
+import type { App, CachedLoader } from '../../common/types.js';
 import { header, thumb } from '../../common/ui/parts.js';
 import css from './order_details.css?inline';
-import type { DetailItem, OrderOne } from '../../common/contract.js';
+import type { DetailItem, OpFields, OrderOne, OrderOneAnswer, VerifiedOrder } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { DetailItem, OrderOne };
 
 export type Layout = 'standard' | 'rescue' | 'goods';
 
@@ -75,7 +73,7 @@ export default defineScreen((app: App) => {
   function loaderFor(num: string): CachedLoader {
     let l = loaders.get(num);
     if (!l) {
-      l = app.cachedLoad<{ orderOne?: OrderOne }>({
+      l = app.cachedLoad<OrderOneAnswer>({
         key: () => app.frameName + app.winName + num + db2.getVal('user_id'),
         request: (cb) => app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', cb),
         render: (data) => {
@@ -144,8 +142,8 @@ export default defineScreen((app: App) => {
   }
 
   /** The verified order's new status, as the server answered it, for the windows that show it. */
-  function announceVerified(num: string, data: unknown): void {
-    const d = (data && typeof data === 'object' ? data : {}) as { order_num?: unknown; order_status?: unknown; order_nicestatus?: unknown };
+  function announceVerified(num: string, data: VerifiedOrder | null | undefined): void {
+    const d = data && typeof data === 'object' ? data : {};
     const status = Number(d.order_status);
     app.sendEvent(ORDER_VERIFIED_EVENT, {
       order_num: text(d.order_num) || num,
@@ -171,7 +169,7 @@ export default defineScreen((app: App) => {
     requestData(mode: 'history' | 'new' | 'all' = 'all') {
       loaderFor(orderNum).requestData(mode);
     },
-    fixdata(data: { orderOne?: OrderOne } | null | undefined) {
+    fixdata(data: OrderOneAnswer | null | undefined) {
       const o = data?.orderOne;
       if (!isset(o) || typeof o !== 'object') {
         app.ui.alert({ title: '错误', msg: '订单不存在' }, () => app.PubApp.closeWin(100));
@@ -190,13 +188,14 @@ export default defineScreen((app: App) => {
       app.ui.confirm({ title: '确认', msg: '确定已经完成吗？', buttons: ['确定', '取消'] }, (button) => {
         if (button !== 1) return;
         app.showProgress('验证中', '稍等');
-        const fields: [string, string][] = [['order_num', orderNum], ['yzm', text(code)]];
-        app.doAjaxByUser('seller', 'configOrderOne', fields, 'get', (res: Result) => {
+        const num = orderNum;
+        const fields: OpFields<'seller', 'configOrderOne'> = [['order_num', num], ['yzm', text(code)]];
+        app.doAjaxByUser('seller', 'configOrderOne', fields, 'get', (res) => {
           app.hideProgress();
           if (Number(res?.code) === 1 && isset(res?.code)) {
             app.ui.alert({ title: '结果', msg: '验证完成' });
             thisApp.requestData('new');
-            announceVerified(fields[0][1], res.data);
+            announceVerified(num, res.data);
           } else {
             app.ui.alert({ msg: text(res?.msg) });
           }

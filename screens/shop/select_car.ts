@@ -6,7 +6,8 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
-import type { App, Result } from '../../common/types.js';
+import type { BrandCatalogue, CatalogueBrand, ModelList } from '../../common/contract.js';
+import type { App } from '../../common/types.js';
 import type { IndexedList } from '../../platform/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import {
@@ -16,10 +17,7 @@ import {
   searchGroups,
   seriesChoice,
   withModel,
-  type BrandCatalogue,
   type CarChoice,
-  type CatalogueBrand,
-  type ModelList,
 } from './parts/select_car_data.js';
 import css from './select_car.css?inline';
 
@@ -202,7 +200,7 @@ export default defineScreen((app: App) => {
         app.PubApp.closeWin(100);
       } else if (returnDataType === 'carListType') {
         app.showProgress('加载中', '稍等');
-        app.doAjax('index', 'getCarListSelect', [['car_list_car_id', record.car_id]], 'get', (res: Result<ModelList>) => {
+        app.doAjax('index', 'getCarListSelect', [['car_list_car_id', record.car_id]], 'get', (res) => {
           app.hideProgress();
           if (Number(res.code) === 1) thisApp.fixCarListData(res.data);
           else app.ui.toast({ msg: text(res.msg) });

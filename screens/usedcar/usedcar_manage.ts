@@ -4,13 +4,11 @@
 // "new") after a save.
 import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { App, LoadMode, Result } from '../../common/types.js';
+import type { App, LoadMode } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import css from './usedcar_manage.css?inline';
 import type { ListingSummary } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { ListingSummary };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -18,7 +16,7 @@ export default defineScreen((app: App) => {
   let rows: TemplateResult = html``;
 
   const loader = app.cachedLoad<{ lists?: ListingSummary[] | null | false | '' }>({
-    request: (cb) => app.doAjax('seller', 'oldCar', 'action=lists', 'get', cb),
+    request: (cb) => app.doAjax('seller', 'oldCar', [['action', 'lists']], 'get', cb),
     render: (data) => thisApp.fixdata(data),
     progress: { title: '加载中', text: '稍等' },
     remember: 'rendered',
@@ -67,7 +65,7 @@ export default defineScreen((app: App) => {
       app.ui.confirm({ title: '提醒', msg: '确定下架这辆车吗？', buttons: ['确定', '取消'] }, (button) => {
         if (button !== 1) return;
         app.showProgress('提交中', '稍等');
-        app.doAjaxByUser('seller', 'oldCar', [['action', 'offSale'], ['old_car_id', id]], 'post', (res: Result) => {
+        app.doAjaxByUser('seller', 'oldCar', [['action', 'offSale'], ['old_car_id', id]], 'post', (res) => {
           app.hideProgress();
           app.ui.toast({ msg: text(res?.msg) || (Number(res?.code) === 1 ? '已下架' : '') });
           if (Number(res?.code) === 1) thisApp.requestData('new');

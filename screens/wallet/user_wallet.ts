@@ -8,8 +8,6 @@ import { text } from './parts/wallet_parts.js';
 import css from './user_wallet.css?inline';
 import type { WalletSummary } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { WalletSummary };
 
 export default defineScreen((app) => {
   let balance = '0';

@@ -4,14 +4,11 @@
 // "已退回") beside its heading, and a refusal's reason under it.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { Result } from '../../common/types.js';
 import { body, header } from '../../common/ui/parts.js';
 import { text } from './parts/wallet_parts.js';
 import css from './user_wallet_balance_details.css?inline';
 import type { BalanceStatement, CashRecord } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { CashRecord, BalanceStatement };
 
 const STATE_CLASS: Record<string, string> = { '0': 'is-pending', '1': 'is-paid', '-1': 'is-refused' };
 
@@ -43,7 +40,7 @@ export default defineScreen((app) => {
   let rows: TemplateResult = NO_DATA;
 
   const loader = app.cachedLoad<BalanceStatement | null>({
-    request: (cb) => app.doAjax('seller', 'getBalanceList', '', 'get', cb as (res: Result) => void),
+    request: (cb) => app.doAjax('seller', 'getBalanceList', '', 'get', cb),
     render: (data) => thisApp.fixdata(data),
     progress: { title: '加载中', text: '稍等' },
   });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell } from '../../../platform/fake/index.js';
 import type { FakeHttpRequest } from '../../../platform/fake/http.js';
 import { endScreenTest, startScreenTest } from '../../../platform/fake/fixtures.js';
-import type { OrderSummary } from '../order_manage.js';
+import type { OrderSummary } from '../../../common/contract.js';
 import { OrderPages } from './order_manage_pages.js';
 
 let shell: FakeShell;

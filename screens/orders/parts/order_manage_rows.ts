@@ -5,8 +5,6 @@ import type { App } from '../../../common/types.js';
 import { thumb } from '../../../common/ui/parts.js';
 import type { OrderItem, OrderSummary } from '../../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { OrderItem, OrderSummary };
 
 export const TABS = ['全部', '待付款', '待验证', '退款售后', '待评价'] as const;
 

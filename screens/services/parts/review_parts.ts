@@ -12,7 +12,6 @@ export const PLACEHOLDER_PICTURE =
   );
 
 // The answer type is the contract's (protocol/contract.ts).
-export type { Review };
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

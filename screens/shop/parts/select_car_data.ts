@@ -2,8 +2,6 @@
 // brand search, and the Car choice record handed back to the opening window.
 import type { BrandCatalogue, BrandGroup, CarModel, CatalogueBrand, CatalogueFactory, CatalogueSeries, ModelList, ModelYear } from '../../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { CatalogueSeries, CatalogueFactory, CatalogueBrand, BrandGroup, BrandCatalogue, CarModel, ModelYear, ModelList };
 
 /** The Car choice record; its members in this order. */
 export interface CarChoice {
