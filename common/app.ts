@@ -3,7 +3,7 @@
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
 import { createCachedLoader, standardKey } from './cached_load.js';
-import { addEventListener, remoteCall, sendEvent } from './events.js';
+import { addEventListener, hasRemoteOp, remoteCall, sendEvent, sendPushEvent } from './events.js';
 import { getImgAndCrop, toAbsUrl, uploadimg } from './images.js';
 import { ownedUi } from './owned_ui.js';
 import { createPay } from './pay.js';
@@ -83,8 +83,10 @@ export function createApp(host: Host): App {
     openWin,
     closeToRoot,
     sendEvent,
+    sendPushEvent,
     addEventListener: (name, handler) => addEventListener(host, name, handler),
     remoteCall,
+    hasRemoteOp,
     openFrame: (name, params, rect, bounces) => openFrame(host, name, params, rect, bounces),
     closeFrame: (name) => p.windows.closeFrame(host.winName, name),
     openFrameGroup: (name, rect, frames, index) => openFrameGroup(host, name, rect, frames, index),

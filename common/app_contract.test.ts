@@ -71,6 +71,31 @@ const wrongScreen = defineScreen((app: App) => {
   return thisApp;
 });
 
+// Events and remote calls as screens send them: names, payloads and targets from the catalogues
+// of common/events.ts, checked by the type check in the same way.
+function eventsScreen(app: App): void {
+  app.sendEvent('userloginorout');
+  app.sendEvent('point2latlonAtMapPage', { lat: 31.2, lon: 121.5 });
+  app.sendPushEvent('anyNameAPushCarries', { any: ['payload'] });
+  app.addEventListener('orderverified', (p) => expectTypeOf(p?.order_status).toEqualTypeOf<unknown>());
+  app.remoteCall('usedcar_manage', '', 'requestData', ['new']);
+  app.remoteCall('some_caller', 'its_frame', 'afterSelectCar', ['{}']);
+  // @ts-expect-error a name outside the catalogue (only push messages may send one)
+  app.sendEvent('userlogin');
+  // @ts-expect-error the point's coordinates are numbers
+  app.sendEvent('point2latlonAtMapPage', { lat: '31.2', lon: '121.5' });
+  // @ts-expect-error this event has a payload
+  app.sendEvent('orderverified');
+  // @ts-expect-error the listener of a name outside the catalogue
+  app.addEventListener('userlogin', () => undefined);
+  // @ts-expect-error the show-and-confirm request goes to "order_details" only
+  app.remoteCall('order_manage', '', 'showAndConfirm', ['N1', 'C1']);
+  // @ts-expect-error it takes the order number and the code
+  app.remoteCall('order_details', '', 'showAndConfirm', ['N1']);
+  // @ts-expect-error an operation no remote call runs
+  app.remoteCall('usedcar_manage', '', 'fixdata', ['new']);
+}
+
 describe('a screen calling the server through its App', () => {
   it('sends the calls the contract holds as written', () => {
     const { app, sent } = standIn();
@@ -94,6 +119,20 @@ describe('a screen calling the server through its App', () => {
       'get seller/getyve',
       'get seller/getyve',
       'get seller/getyve',
+    ]);
+  });
+
+  it('sends only catalogued events and remote calls', () => {
+    const sent: unknown[] = [];
+    const record = (...args: unknown[]) => void sent.push(args);
+    const app = { sendEvent: record, sendPushEvent: record, addEventListener: () => undefined, remoteCall: record } as unknown as App;
+    eventsScreen(app);
+    expect(sent.slice(0, 5)).toEqual([
+      ['userloginorout'],
+      ['point2latlonAtMapPage', { lat: 31.2, lon: 121.5 }],
+      ['anyNameAPushCarries', { any: ['payload'] }],
+      ['usedcar_manage', '', 'requestData', ['new']],
+      ['some_caller', 'its_frame', 'afterSelectCar', ['{}']],
     ]);
   });
 });

@@ -4,7 +4,7 @@
 // or to any request) takes the notice away, and every open screen whose data request failed for
 // lack of a network sends that request again, so what is shown refreshes by itself.
 //
-// Only reads (GET, except the few that change something: common/operations.ts changesByGet) are
+// Only reads (GET, except the few that change something: `changesByGet` of the contract) are
 // sent again, and only for the session that sent them: a form sent, a
 // confirmation or an upload waits for the user, as with any failed request. The failure toast
 // of each failed request stays as it is: the notice comes in addition to it.

@@ -1,6 +1,7 @@
 // What a screen sees of the app frame. Each window or frame gets its own bound `App`, so a
 // request knows whose progress indicator and pull-to-refresh to end when it fails.
 import type { DoAjax, DoAjaxByUser, Envelope } from './contract.js';
+import type { AppEventName, EventPayloadArg, HeardPayload, RemoteCalls, RemoteOp } from './events.js';
 import type { Host, JsonValue, PageParams, PickerNode, Platform, Rect, UiFacility } from '../platform/types.js';
 
 /** Result envelope of every server operation; `data` is the operation's (the contract's type). */
@@ -80,10 +81,15 @@ export interface App {
 
   openWin(name: string, params?: string): void;
   closeToRoot(): void;
-  sendEvent(name: string, payload?: JsonValue): void;
-  addEventListener(name: string, handler: (payload: JsonValue | undefined) => void): void;
-  /** Runs an operation of an open window's (or frame's) controller; nothing when it is not open. */
-  remoteCall(winName: string, frameName: string, op: string, args: string[]): void;
+  /** Sends an App event of the catalogue (common/events.ts) with its payload. */
+  sendEvent<N extends AppEventName>(name: N, ...payload: EventPayloadArg<N>): void;
+  /** A push message's event: any name, with the server's payload (the one road that sends names outside the catalogue). */
+  sendPushEvent(name: string, payload?: JsonValue): void;
+  addEventListener<N extends AppEventName>(name: N, handler: (payload: HeardPayload<N>) => void): void;
+  /** Runs an operation of an open window's (or frame's) controller, as the catalogue lists it; nothing when it is not open. */
+  remoteCall<Op extends RemoteOp>(winName: RemoteCalls[Op]['winName'], frameName: RemoteCalls[Op]['frameName'], op: Op, args: RemoteCalls[Op]['args']): void;
+  /** Whether the open window (frame) has that operation; false when it is not open. */
+  hasRemoteOp(winName: string, frameName: string, op: RemoteOp): boolean;
   /** Frames over this window (the map picker's buttons, the main window's tab group). */
   openFrame(name: string, params: string, rect: Rect, bounces?: boolean): void;
   closeFrame(name: string): void;

@@ -120,8 +120,7 @@ export default defineScreen((app: App) => {
         thisApp.initPage();
       });
       app.addEventListener(NEW_ORDER_EVENT, (payload) => {
-        const num = (payload as { order_num?: unknown } | null | undefined)?.order_num;
-        if (noteNewOrder(text(num))) paint();
+        if (noteNewOrder(text(payload?.order_num))) paint();
       });
       app.addEventListener(NEW_ORDERS_SEEN_EVENT, () => paint());
     },

@@ -10,6 +10,7 @@ import { html, nothing, render } from 'lit-html';
 import { clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import type { OpFields, PageAnswer } from '../../common/contract.js';
+import type { HeardPayload } from '../../common/events.js';
 import type { App } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import { VirtualList } from '../../common/ui/virtual_list.js';
@@ -154,8 +155,8 @@ export default defineScreen((app: App) => {
       app.addEventListener(ORDER_VERIFIED_EVENT, (payload) => thisApp.orderChanged(payload));
     },
     /** An order's new status from the window that changed it: the row shows it, in its new tab. */
-    orderChanged(payload: unknown) {
-      const p = (payload ?? {}) as { order_num?: unknown; order_status?: unknown; order_nicestatus?: unknown };
+    orderChanged(payload: HeardPayload<'orderverified'>) {
+      const p = payload ?? {};
       const num = text(p.order_num);
       if (!num || !shown) return;
       const change = { order_status: p.order_status, ...(p.order_nicestatus ? { order_nicestatus: text(p.order_nicestatus) } : {}) };

@@ -55,7 +55,7 @@ export default defineScreen((app) => {
       app.PubApp.setCloseBtn();
       app.addEventListener('backToMyLocation', () => map.showUserLocation(app.host, { isShow: true, trackingMode: 'none' }));
       app.addEventListener('point2latlonAtMapPage', (p) => {
-        const point = (p ?? {}) as { lat?: unknown; lon?: unknown };
+        const point = p ?? {};
         thisApp.setCenter(point.lat == null ? '' : String(point.lat), point.lon == null ? '' : String(point.lon));
       });
       mapHeight = Math.round(app.host.height / 2);

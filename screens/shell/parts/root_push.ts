@@ -40,7 +40,7 @@ export function pageParamText(pageparam: unknown): string {
 
 function sendEvents(app: App, events: unknown): void {
   if (!Array.isArray(events)) throw new TypeError('"event" is not a list');
-  for (const e of events as { eventname: string; eventparam?: JsonValue }[]) app.sendEvent(e.eventname, e.eventparam);
+  for (const e of events as { eventname: string; eventparam?: JsonValue }[]) app.sendPushEvent(e.eventname, e.eventparam);
 }
 
 function openWindow(app: App, action: Record<string, unknown>): void {
