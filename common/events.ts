@@ -113,6 +113,12 @@ function target(winName: string, frameName: string, op: string): ((...args: stri
   return typeof fn === 'function' ? (fn as (...args: string[]) => unknown).bind(host.controller) : null;
 }
 
+/** Whether the window (its frame, when named) is open. */
+export function isOpen(winName: string, frameName: string): boolean {
+  const host = platform().windows.find(winName, frameName || undefined);
+  return host !== null && !host.closed;
+}
+
 /** Whether the open window (frame) has the operation; false when it is not open. */
 export function hasRemoteOp(winName: string, frameName: string, op: RemoteOp): boolean {
   return target(winName, frameName, op) !== null;

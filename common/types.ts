@@ -2,7 +2,7 @@
 // request knows whose progress indicator and pull-to-refresh to end when it fails.
 import type { DoAjax, DoAjaxByUser, Envelope } from './contract.js';
 import type { AppEventName, EventPayloadArg, HeardPayload, RemoteCalls, RemoteOp } from './events.js';
-import type { Host, JsonValue, PageParams, PickerNode, Platform, Rect, UiFacility } from '../platform/types.js';
+import type { DeviceFacility, Host, IndexedList, JsonValue, MapFacility, MapPoi, PageParams, PickerNode, PushFacility, PushMessage, Rect, UiFacility } from '../platform/types.js';
 
 /** Result envelope of every server operation; `data` is the operation's (the contract's type). */
 export type Result<D = unknown> = Envelope<D>;
@@ -88,6 +88,8 @@ export interface App {
   addEventListener<N extends AppEventName>(name: N, handler: (payload: HeardPayload<N>) => void): void;
   /** Runs an operation of an open window's (or frame's) controller, as the catalogue lists it; nothing when it is not open. */
   remoteCall<Op extends RemoteOp>(winName: RemoteCalls[Op]['winName'], frameName: RemoteCalls[Op]['frameName'], op: Op, args: RemoteCalls[Op]['args']): void;
+  /** Whether the window (or its frame) is open. */
+  isOpen(winName: string, frameName?: string): boolean;
   /** Whether the open window (frame) has that operation; false when it is not open. */
   hasRemoteOp(winName: string, frameName: string, op: RemoteOp): boolean;
   /** Frames over this window (the map picker's buttons, the main window's tab group). */
@@ -96,8 +98,20 @@ export interface App {
   /** The main window's tab group: every frame created at once; switching by index, no swipe. */
   openFrameGroup(name: string, rect: Rect, frames: { name: string; params: string }[], index: number): void;
   setFrameGroupIndex(name: string, index: number): void;
-  /** The shell itself, for the plug-ins a few screens use directly (map, push, device facts). */
-  readonly platform: Platform;
+  /** The device's facts as the shell reports them. */
+  readonly device: DeviceInfo;
+  /** Opens an address (a web page, mailto:, another app's link) outside the app. */
+  openUrl(url: string): void;
+  /** The address of a file under assets/. */
+  assetUrl(path: string): string;
+  /** The shell's own events for this window: the app opened from a notification, a notification tapped. */
+  onShellEvent(name: 'appintent' | 'noticeclicked', handler: (payload: JsonValue | undefined) => void): void;
+  /** An invisible tap area over this window, fixed while the content scrolls; answers the function that removes it (it also goes with the window). */
+  tapArea(rect: Rect, onTap: () => void): () => void;
+  /** The map plug-in, its view over this window. */
+  readonly map: WindowMap;
+  /** The push plug-in (the main window sets it up). */
+  readonly push: PushFacility;
 
   showProgress(title: string, text: string): void;
   hideProgress(): void;
@@ -127,7 +141,17 @@ export interface App {
   setInterval(fn: () => void, ms: number): () => void;
 }
 
-export type { PickerNode };
+export type { IndexedList, JsonValue, MapPoi, PickerNode, PushMessage, Rect };
+
+export type DeviceInfo = Omit<DeviceFacility, 'setStatusBarStyle'>;
+
+type WithoutHost<F> = F extends (host: Host, ...rest: infer R) => infer T ? (...rest: R) => T : never;
+
+/** The map facility with its view bound to one window: the view's operations take no host. */
+export type WindowMap = { [K in 'open' | 'onViewChange' | 'setCenter' | 'showUserLocation' | 'close']: WithoutHost<MapFacility[K]> } & Pick<
+  MapFacility,
+  'getLocation' | 'reverseGeocode' | 'searchInCity'
+>;
 
 /** A screen unit's controller: init, addEvt, requestData, fixdata and the screen's own operations. */
 export type Controller = Record<string, any> & { init?: () => void; addEvt?: () => void };

@@ -35,7 +35,7 @@ export default defineScreen((app) => {
     row(label, '', { arrow: true, icon, onTap, cls });
 
   function paint(): void {
-    const version = app.platform.device.appVersion || '0';
+    const version = app.device.appVersion || '0';
     render(
       html`<div class="body uc-body">
         <button type="button" class="uc-profile" @click=${gated('user_setting_account', isLogin)}>

@@ -46,7 +46,7 @@ export default defineScreen((app) => {
       loader.requestData(mode);
     },
     mailto() {
-      app.platform.http.openUrl(`mailto:${mail}`);
+      app.openUrl(`mailto:${mail}`);
     },
     fixdata(data: ContactData | null | undefined) {
       tel = text(data?.tel);

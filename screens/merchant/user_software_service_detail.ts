@@ -37,7 +37,7 @@ export default defineScreen((app) => {
   }
 
   function onContentClick(ev: Event): void {
-    openRichTextLink(ev, (url) => app.platform.http.openUrl(url));
+    openRichTextLink(ev, (url) => app.openUrl(url));
   }
 
   const thisApp = {

@@ -31,7 +31,7 @@ export default defineScreen((app: App) => {
       html`${header(title, { back: true })}
         <div class="body mi-body">
           <div class="mi-date">${date}</div>
-          <article class="mi-content" @click=${(ev: Event) => openRichTextLink(ev, (url) => app.platform.http.openUrl(url))}>${content}</article>
+          <article class="mi-content" @click=${(ev: Event) => openRichTextLink(ev, (url) => app.openUrl(url))}>${content}</article>
         </div>`,
       app.root,
     );

@@ -75,7 +75,7 @@ export default defineScreen((app) => {
         return;
       }
       app.showProgress('努力加载中...', '先喝杯茶...');
-      const d = app.platform.device;
+      const d = app.device;
       app.doAjax(
         'seller',
         'userLogin',

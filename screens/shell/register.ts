@@ -16,7 +16,7 @@ export default defineScreen((app) => {
       password2Placeholder: '请再次输入密码',
       button: '注册',
       send: ({ mobile, smscode, password, password2 }) => {
-        const d = app.platform.device;
+        const d = app.device;
         app.doAjax('seller', 'userZhuche', [
           ['mobilenum', mobile],
           ['password', password],

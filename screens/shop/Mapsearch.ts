@@ -21,7 +21,7 @@ interface Place {
 type ListState = 'hint' | 'loading' | 'none' | Place[];
 
 export default defineScreen((app) => {
-  const map = app.platform.map;
+  const map = app.map;
   let city = '';
   let province = '';
   let list: ListState = 'hint';

@@ -8,7 +8,7 @@ import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
 import type { BrandCatalogue, CatalogueBrand, ModelList } from '../../common/contract.js';
 import type { App } from '../../common/types.js';
-import type { IndexedList } from '../../platform/types.js';
+import type { IndexedList } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import {
   brandLogoPath,
@@ -123,8 +123,7 @@ export default defineScreen((app: App) => {
       app.PubApp.toast('未设置fromWindow参数，数据传递失败');
       return;
     }
-    const target = app.platform.windows.find(fromWindow, fromFrame || undefined);
-    if (target && typeof target.controller?.afterSelectCar !== 'function') {
+    if (app.isOpen(fromWindow, fromFrame) && !app.hasRemoteOp(fromWindow, fromFrame, 'afterSelectCar')) {
       app.ui.alert({ msg: `${fromWindow}/${fromFrame}未定义thisApp.afterSelectCar函数` });
       return;
     }

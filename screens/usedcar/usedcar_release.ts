@@ -7,7 +7,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { OpFields } from '../../common/contract.js';
 import type { App } from '../../common/types.js';
-import type { PickerNode } from '../../platform/types.js';
+import type { PickerNode } from '../../common/types.js';
 import { header, icons, primaryButton } from '../../common/ui/parts.js';
 import { listingProblem } from '../../common/rules.js';
 import { areaTree } from '../../common/regions.js';

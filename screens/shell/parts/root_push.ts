@@ -9,8 +9,7 @@ import { isset } from '../../../common/isset.js';
 import { log } from '../../../common/log.js';
 import { isLogin } from '../../../common/session.js';
 import { toast } from '../../../common/toast.js';
-import type { App } from '../../../common/types.js';
-import type { JsonValue, PushMessage } from '../../../platform/types.js';
+import type { App, JsonValue, PushMessage } from '../../../common/types.js';
 
 export type RunPart = 'runall' | 'runopenwin' | 'runsendevent';
 
@@ -54,13 +53,13 @@ function messageOf(value: unknown): PushMessage | null {
 }
 
 export function rootPush(app: App) {
-  const push = app.platform.push;
+  const push = app.push;
 
   const ops = {
     jiguang() {
       // The id is stored whatever init answers: a failed start still has the last known id.
       push.init(() => push.getRegistrationId((id) => db2.setVal('ajpushid', id)));
-      const ios = app.platform.device.systemType === 'ios';
+      const ios = app.device.systemType === 'ios';
       push.setListener((msg) => {
         if (actionOf(msg.extra) === NOT_PARSED) return;
         if (ios) {
@@ -70,12 +69,12 @@ export function rootPush(app: App) {
         }
       });
       if (ios) {
-        app.platform.events.onShell(app.host, 'noticeclicked', (payload) => {
+        app.onShellEvent('noticeclicked', (payload) => {
           const msg = messageOf((payload as { value?: unknown } | undefined)?.value);
           if (msg) ops.afterJiguangPush(msg, 'runall');
         });
       } else {
-        app.platform.events.onShell(app.host, 'appintent', (payload) => {
+        app.onShellEvent('appintent', (payload) => {
           const appParam = actionOf((payload as { appParam?: unknown } | undefined)?.appParam);
           const msg = messageOf((appParam as { ajpush?: unknown } | null | undefined)?.ajpush);
           if (msg) ops.afterJiguangPush(msg, 'runopenwin');
