@@ -87,9 +87,12 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
 
   return {
     requestData,
-    openStandard() {
+    openStandard(thenAsked) {
       requestData('history');
-      ui.setTimeout(() => requestData('new'), NEW_AFTER_MS);
+      ui.setTimeout(() => {
+        requestData('new');
+        thenAsked?.();
+      }, NEW_AFTER_MS);
     },
     get answered() {
       return answered;

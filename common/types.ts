@@ -36,8 +36,11 @@ export interface CachedLoadOptions<D> {
 
 export interface CachedLoader {
   requestData(mode?: LoadMode): void;
-  /** The opening of most windows: the cached copy at once, the server's answer asked 350 ms later. */
-  openStandard(): void;
+  /**
+   * The opening of most windows: the cached copy at once, the server's answer asked 350 ms later;
+   * `thenAsked` runs once that request is sent.
+   */
+  openStandard(thenAsked?: () => void): void;
   readonly answered: boolean;
   /** Deletes the entry under the key last used. */
   forget(): void;

@@ -1,6 +1,7 @@
 // Customer service: the platform's e-mail address and phone number, and a way to feedback.
 import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
+import { standardWindow } from '../../common/standard_window.js';
 import { body, header, list, primaryButton, row } from '../../common/ui/parts.js';
 import { merchantIcons } from './parts/merchant_icons.js';
 import css from './user_customer_service.css?inline';
@@ -12,11 +13,6 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export default defineScreen((app) => {
   let mail = '--';
   let tel = '--';
-
-  const loader = app.cachedLoad<ContactData>({
-    request: (cb) => app.doAjax('seller', 'getContactUs', '', 'get', cb),
-    render: (data) => thisApp.fixdata(data),
-  });
 
   function paint(): void {
     render(
@@ -34,17 +30,11 @@ export default defineScreen((app) => {
   }
 
   const thisApp = {
-    init() {
-      paint();
-      thisApp.addEvt();
-      loader.openStandard();
-    },
-    addEvt() {
-      app.PubApp.setCloseBtn();
-    },
-    requestData(mode: 'history' | 'new') {
-      loader.requestData(mode);
-    },
+    ...standardWindow<ContactData>(app, {
+      paint,
+      request: (cb) => app.doAjax('seller', 'getContactUs', '', 'get', cb),
+      render: (data) => thisApp.fixdata(data),
+    }),
     mailto() {
       app.openUrl(`mailto:${mail}`);
     },

@@ -157,11 +157,10 @@ export default defineScreen((app: App) => {
       orderNum = app.pageParam.order_num ?? '';
       thisApp.addEvt();
       paint();
-      thisApp.requestData('history');
-      app.setTimeout(() => {
-        thisApp.requestData('new');
+      // Opened by a scan (or a push) to verify: the confirmation follows the fresh request.
+      loaderFor(orderNum).openStandard(() => {
         if (isset(app.pageParam.dosome)) thisApp.configorder(app.pageParam.yzm ?? '');
-      }, 350);
+      });
     },
     addEvt() {
       app.PubApp.setCloseBtn();
