@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, json, type FakeShell } from '../platform/fake/index.js';
 import type { Host } from '../platform/types.js';
 import { sendSigned } from './request.js';
-import { appinit, CHECK_INTERVAL_MS, FIRST_CHECK_MS } from './startup.js';
+import { appinit } from './startup.js';
+
+// The first update check 8 seconds after start, then one every 30 minutes.
+const FIRST_CHECK_MS = 8_000;
+const CHECK_INTERVAL_MS = 30 * 60_000;
 
 let shell: FakeShell;
 let root: Host;

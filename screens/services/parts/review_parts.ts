@@ -11,8 +11,6 @@ export const PLACEHOLDER_PICTURE =
       '<circle cx="48" cy="52" r="6" fill="#a0a6b0"/><path d="M34 80l18-18 12 12 8-8 16 14" fill="none" stroke="#a0a6b0" stroke-width="4" stroke-linejoin="round"/></svg>',
   );
 
-// The answer type is the contract's (protocol/contract.ts).
-
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The first picture path of a review ('' when it has none). */
