@@ -3,8 +3,8 @@
 import { platform } from '../platform/index.js';
 import type { Host, Rect } from '../platform/types.js';
 
-export const BUTTON_WIDTH = 60;
-export const BUTTON_HEIGHT = 44;
+const BUTTON_WIDTH = 60;
+const BUTTON_HEIGHT = 44;
 
 /** An invisible tap area over the host; answers the function that removes it (once), as its window's end does. */
 export function openTapArea(host: Host, rect: Rect, fixed: boolean, onTap: () => void): () => void {

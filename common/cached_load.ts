@@ -18,7 +18,7 @@ export interface LoadHostUi {
 }
 
 /** How long after the cached copy a window opened the standard way asks the server. */
-export const NEW_AFTER_MS = 350;
+const NEW_AFTER_MS = 350;
 
 /** Frame name, window name, page parameters as JSON and the stored user id, joined. */
 export function standardKey(host: Host): string {

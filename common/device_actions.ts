@@ -9,12 +9,12 @@ import { isLogin } from './session.js';
 import { toast, toastMiddle } from './toast.js';
 import { openWin } from './windows.js';
 
-export const MAP_APPS = {
+const MAP_APPS = {
   baidu: { android: 'com.baidu.BaiduMap', ios: 'baidumap' },
   amap: { android: 'com.autonavi.minimap', ios: 'iosamap' },
 } as const;
 
-export const BAIDU_WEB_SEARCH = 'https://map.baidu.com/mobile/webapp/search/search/qt=s&wd=';
+const BAIDU_WEB_SEARCH = 'https://map.baidu.com/mobile/webapp/search/search/qt=s&wd=';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -22,7 +22,7 @@ function text(v: unknown): string {
 
 const UNREADABLE = '不可识别的二维码!';
 
-export const TYPED_CODE = {
+const TYPED_CODE = {
   button: '输入验证码',
   title: '输入验证码',
   placeholder: '顾客出示的验证码',

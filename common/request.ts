@@ -53,7 +53,7 @@ export interface JiaMi {
   baseurl: string;
 }
 
-export function drawRnds(): string {
+function drawRnds(): string {
   return String(Math.max(1, Math.ceil(Math.random() * RNDS_MAX)));
 }
 
@@ -126,13 +126,13 @@ function buildEnvelope(jm: JiaMi, caller: Piece[]): Envelope {
 const enc = encodeURIComponent;
 const encPair = ([k, v]: readonly [string, string]): string => `${enc(k)}=${enc(v)}`;
 
-export function envelopeQuery(env: Envelope): string {
+function envelopeQuery(env: Envelope): string {
   const caller = env.caller.map((p) => ('text' in p ? p.text : encPair(p.pair))).join('&');
   return `${env.head.map(encPair).join('&')}&${caller}${env.tail.map((p) => `&${encPair(p)}`).join('')}`;
 }
 
 /** Splits joined text: name before the first "=", value after it; empty pieces give nothing. */
-export function splitJoined(text: string): [string, string][] {
+function splitJoined(text: string): [string, string][] {
   const out: [string, string][] = [];
   for (const piece of text.split('&')) {
     if (piece === '') continue;
@@ -143,7 +143,7 @@ export function splitJoined(text: string): [string, string][] {
 }
 
 /** Form fields in envelope order; a later field of the same name replaces an earlier one in place. */
-export function envelopeFields(env: Envelope): [string, string][] {
+function envelopeFields(env: Envelope): [string, string][] {
   const all: [string, string][] = [
     ...env.head,
     ...env.caller.flatMap((p) => ('text' in p ? splitJoined(p.text) : [p.pair])),
@@ -166,7 +166,7 @@ export interface RequestHooks {
 
 export type ResultCallback = (res: Result) => void;
 
-export function isGetMethod(method: string | null | undefined): boolean {
+function isGetMethod(method: string | null | undefined): boolean {
   return !method || method.toLowerCase() === 'get';
 }
 

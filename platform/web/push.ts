@@ -23,8 +23,8 @@ import { NOTIFICATION_TAP, TAP_CACHE, TAP_KEY, type NotificationData } from './s
 import './push.css';
 
 export const REG_KEY = 'varokan.push';
-export const SEEN_KEY = 'varokan.push.seen';
-export const APP_NAME = 'Varokan商户';
+const SEEN_KEY = 'varokan.push.seen';
+const APP_NAME = 'Varokan商户';
 export const BANNER_MS = 5000;
 const SEEN_KEEP = 100;
 const RETRY_FIRST_MS = 5000;

@@ -26,7 +26,7 @@ interface Tile {
   badge?: boolean;
 }
 
-export const TILES: readonly Tile[] = [
+const TILES: readonly Tile[] = [
   { label: '订单管理', win: 'order_manage', type: '1', gated: true, badge: true },
   { label: '财务管理', win: 'user_wallet', gated: true },
   { label: '评价管理', win: 'evaluate_manage', gated: true },

@@ -28,7 +28,7 @@ const LAYOUTS: Readonly<Record<string, Layout>> = {
   cargoods: 'goods',
 };
 
-export function layoutOf(orderType: unknown): Layout | null {
+function layoutOf(orderType: unknown): Layout | null {
   return typeof orderType === 'string' && Object.prototype.hasOwnProperty.call(LAYOUTS, orderType) ? LAYOUTS[orderType] : null;
 }
 
@@ -46,7 +46,7 @@ export function statusOf(o: OrderOne): number {
  * Whether the order can still be verified: paid and waiting for it (1 or 2). The server refuses
  * every other status (3 and 4 as "订单已验证，请勿重复验证"), so no button offers what can only fail.
  */
-export function canVerify(status: number): boolean {
+function canVerify(status: number): boolean {
   return status === 1 || status === 2;
 }
 

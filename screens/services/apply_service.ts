@@ -6,7 +6,7 @@ import type { App } from '../../common/types.js';
 import { header, list, row } from '../../common/ui/parts.js';
 import css from './parts/apply_form.css?inline';
 
-export const HUB_ENTRIES: { label: string; win: string | null }[] = [
+const HUB_ENTRIES: { label: string; win: string | null }[] = [
   { label: '广告位申请', win: 'apply_service_ad' },
   { label: '店铺美工申请', win: 'apply_service_designer' },
   { label: '信誉保障申请', win: 'apply_service_prestige' },

@@ -10,7 +10,7 @@ import { PLACEHOLDER_PICTURE, decodeParam, text } from './parts/review_parts.js'
 import css from './evaluate.css?inline';
 
 /** What "apply_images" carries when no picture was added. */
-export const NO_PICTURE = '1';
+const NO_PICTURE = '1';
 
 export default defineScreen((app: App) => {
   const p = app.pageParam;

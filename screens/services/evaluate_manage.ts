@@ -12,7 +12,7 @@ import { PLACEHOLDER_PICTURE, firstPicture, removalParams, text } from './parts/
 import css from './evaluate.css?inline';
 
 /** Absent, false, the empty text and zero count as no data; an empty list is a list. */
-export function noData(data: unknown): boolean {
+function noData(data: unknown): boolean {
   return data === undefined || data === null || data === false || data === '' || data === 0;
 }
 

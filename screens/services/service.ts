@@ -8,7 +8,7 @@ import css from './service.css?inline';
 import type { Service } from '../../common/contract.js';
 
 
-export const SERVICE_TABS = [
+const SERVICE_TABS = [
   { label: '出售中的服务', active: '1' },
   { label: '仓库中的服务', active: '0' },
 ] as const;

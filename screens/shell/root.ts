@@ -10,20 +10,20 @@ import { header, icons, tabbar, type TabItem } from '../../common/ui/parts.js';
 import css from './root.css?inline';
 import { rootPush } from './parts/root_push.js';
 
-export const HEADER_TITLES = ['首页', '消息', '服务管理', '商家中心'] as const;
+const HEADER_TITLES = ['首页', '消息', '服务管理', '商家中心'] as const;
 export const TABS: TabItem[] = [
   { label: '首页', icon: icons.home() },
   { label: '消息', icon: icons.message() },
   { label: '服务', icon: icons.service() },
   { label: '商家中心', icon: icons.user() },
 ];
-export const TAB_FRAMES = ['home', 'message', 'service', 'user'] as const;
+const TAB_FRAMES = ['home', 'message', 'service', 'user'] as const;
 export const GROUP = 'main';
-export const HEADER_HEIGHT = 44;
+const HEADER_HEIGHT = 44;
 const MERCHANT_TAB = 3;
 
 /** The invisible tap area over tab item i of a window `width` wide. */
-export function tabButtonRect(i: number, width: number, top: number, height: number) {
+function tabButtonRect(i: number, width: number, top: number, height: number) {
   return { x: i * (width / 4), y: top, w: width / 4 - 1, h: height };
 }
 

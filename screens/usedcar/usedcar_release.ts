@@ -17,7 +17,7 @@ type TextKey = 'carTitle' | 'carKm' | 'carGear' | 'carPrice' | 'carColor' | 'use
 type Key = TextKey | 'carId' | 'carDate' | 'userAddress';
 
 /** Prompt title and hint of each text row. */
-export const PROMPTS: Record<TextKey, { title: string; hint: string }> = {
+const PROMPTS: Record<TextKey, { title: string; hint: string }> = {
   carTitle: { title: '标题', hint: '填写标题' },
   carPrice: { title: '价格', hint: '填写出售价格(元)' },
   carKm: { title: '公里数', hint: '填写公里数' },

@@ -20,7 +20,7 @@ function stateMark(r: CashRecord): TemplateResult | typeof nothing {
 }
 
 /** Present unless missing, JSON null, false or the empty text. */
-export function listsPresent(lists: unknown): boolean {
+function listsPresent(lists: unknown): boolean {
   return lists !== undefined && lists !== null && lists !== false && lists !== '';
 }
 

@@ -22,7 +22,7 @@ export function firstPicture(imgs: unknown): string {
 // either would arrive cut short. The values are therefore sent percent-encoded and decoded on
 // arrival; a value that is not valid percent-encoding (a window opened by name with plain
 // parameters) is taken as it is.
-export function encodeParam(v: string): string {
+function encodeParam(v: string): string {
   return encodeURIComponent(v);
 }
 

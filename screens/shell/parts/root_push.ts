@@ -14,8 +14,8 @@ import type { App, JsonValue, PushMessage } from '../../../common/types.js';
 export type RunPart = 'runall' | 'runopenwin' | 'runsendevent';
 
 /** Quiet mode: push time 01:00–23:59; cleared: 01:00–01:01. */
-export const QUIET_ON = { startHour: 1, startMinute: 0, endHour: 23, endMinute: 59 } as const;
-export const QUIET_OFF = { startHour: 1, startMinute: 0, endHour: 1, endMinute: 1 } as const;
+const QUIET_ON = { startHour: 1, startMinute: 0, endHour: 23, endMinute: 59 } as const;
+const QUIET_OFF = { startHour: 1, startMinute: 0, endHour: 1, endMinute: 1 } as const;
 
 const NOT_PARSED = Symbol('not parsed');
 

@@ -57,7 +57,7 @@ export function brandLogoPath(id: string | number): string {
 }
 
 /** What is compared: lower case, without spaces, an input method's syllable marks ("bao'ma") and hyphens. */
-export function searchKey(text: unknown): string {
+function searchKey(text: unknown): string {
   return str(text).toLowerCase().replace(/[\s'’·-]/g, '');
 }
 
