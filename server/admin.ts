@@ -5,20 +5,24 @@ import { openDb } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { runSeeds } from './seed/registry.js';
 import { createServices } from './services.js';
-import { findCommand, listCommands, parseArgs, UsageError } from './admin/registry.js';
+import { parseArgs, UsageError } from './admin/registry.js';
+import { SERVER_PARTS, type ServerParts } from './parts.js';
 
-export async function runAdmin(argv: string[], config = loadConfig({ logger: false })): Promise<{ status: number; output: unknown }> {
-  await import('./admin/index.js');
+export async function runAdmin(
+  argv: string[],
+  config = loadConfig({ logger: false }),
+  parts: ServerParts = SERVER_PARTS,
+): Promise<{ status: number; output: unknown }> {
   const [name, ...rest] = argv;
-  const cmd = name ? findCommand(name) : undefined;
+  const cmd = name ? parts.commands.find((c) => c.name === name) : undefined;
   if (!cmd) {
-    return { status: 2, output: { error: name ? `unknown command "${name}"` : 'no command given', commands: listCommands().map((c) => c.usage) } };
+    return { status: 2, output: { error: name ? `unknown command "${name}"` : 'no command given', commands: parts.commands.map((c) => c.usage) } };
   }
   const db = openDb(config);
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, parts.migrations);
     const services = createServices(db, config);
-    await runSeeds({ db, config, services });
+    await runSeeds({ db, config, services }, parts.seeds);
     return { status: 0, output: await cmd.run({ db, config, services, args: parseArgs(rest) }) };
   } catch (err) {
     if (err instanceof UsageError) return { status: 2, output: { error: err.message, usage: cmd.usage } };

@@ -3,7 +3,7 @@
 import { defineCommand } from './registry.js';
 import { formatTime } from '../util/time.js';
 
-defineCommand({
+export const feedbackCommand = defineCommand({
   name: 'feedback',
   usage: 'feedback [--limit N]',
   async run({ db, args }) {

@@ -4,7 +4,7 @@ import { publishNotice } from '../features/notices.js';
 import { findShopOfUser } from '../shops.js';
 import { defineCommand, requireFlag, UsageError } from './registry.js';
 
-defineCommand({
+export const noticeCommand = defineCommand({
   name: 'notice',
   usage: 'notice --title T --content HTML [--mobile M]',
   async run({ db, config, args }) {

@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
-import { findCommand, parseArgs, UsageError } from './registry.js';
-import './order.js';
-import './notice.js';
+import { findCommand } from './index.js';
+import { parseArgs, UsageError } from './registry.js';
 
 let t: TestClient;
 beforeAll(async () => {

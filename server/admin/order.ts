@@ -119,7 +119,7 @@ function parseStatus(v: string | undefined): number | undefined {
   return Number(v);
 }
 
-defineCommand({
+export const orderCommand = defineCommand({
   name: 'order',
   usage: `order --mobile M --type ${ORDER_TYPES.join('|')} [--status ${ORDER_STATUSES.join('|')}] [--png FILE]`,
   async run({ db, config, services, args }) {

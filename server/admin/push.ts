@@ -105,7 +105,7 @@ export async function runPushCommand(db: Db, signal: PushSignal, args: ParsedArg
   };
 }
 
-defineCommand({
+export const pushCommand = defineCommand({
   name: 'push',
   usage:
     'push --mobile M --type openwin|sendevent|openwinsendevent [--pagename NAME] [--pageparam JSON] [--event JSON] [--needlogin 1] [--title T] [--content C] [--wait MS]',

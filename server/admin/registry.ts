@@ -1,5 +1,6 @@
 // Admin commands: `npm run admin -- <command> [--flag value] [--switch]`. Each command lives in
-// its own file under server/admin/ and calls `defineCommand` once; admin/index.ts imports them.
+// its own file under server/admin/ and exports its definition made by `defineCommand`;
+// admin/index.ts lists them.
 // A command answers a JSON-serialisable value, which the runner prints on stdout.
 import type { ServerConfig } from '../config.js';
 import { bareRecord } from '../util/own.js';
@@ -28,19 +29,8 @@ export interface CommandDef {
 /** A refusal of the command's input: printed as {"error": msg} with exit status 2. */
 export class UsageError extends Error {}
 
-const commands = new Map<string, CommandDef>();
-
-export function defineCommand(def: CommandDef): void {
-  if (commands.has(def.name)) throw new Error(`admin command "${def.name}" is defined twice`);
-  commands.set(def.name, def);
-}
-
-export function findCommand(name: string): CommandDef | undefined {
-  return commands.get(name);
-}
-
-export function listCommands(): CommandDef[] {
-  return [...commands.values()];
+export function defineCommand(def: CommandDef): CommandDef {
+  return def;
 }
 
 export function parseArgs(argv: string[]): ParsedArgs {

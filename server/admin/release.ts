@@ -3,7 +3,7 @@
 import { defineCommand, requireFlag, UsageError } from './registry.js';
 import { formatTime } from '../util/time.js';
 
-defineCommand({
+export const releaseCommand = defineCommand({
   name: 'release',
   usage: 'release --version V --tip T --source URL [--forced] [--os android|ios]',
   async run({ db, config, args }) {

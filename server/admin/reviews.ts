@@ -58,7 +58,7 @@ async function decide(db: Db, args: ParsedArgs, now: number) {
   return { ...res.row, apply_status_name: removalStatusText(res.row.apply_status) };
 }
 
-defineCommand({
+export const reviewsCommand = defineCommand({
   name: 'reviews',
   usage: 'reviews [--mobile M] | reviews --decide ID --accept|--refuse [--message TEXT]',
   async run({ db, config, args }) {

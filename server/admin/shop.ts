@@ -21,7 +21,7 @@ function change(decision: Decision, message: string) {
   return { shop_checked: CHECK_WAITING, shop_checked_message: message, shop_locked: 0 };
 }
 
-defineCommand({
+export const shopCommand = defineCommand({
   name: 'shop',
   usage: 'shop --mobile M --approve|--refuse|--reopen [--message TEXT]',
   async run({ db, config, args }) {

@@ -3,7 +3,7 @@
 import { defineCommand } from './registry.js';
 import { formatTime } from '../util/time.js';
 
-defineCommand({
+export const smsCommand = defineCommand({
   name: 'sms',
   usage: 'sms [--mobile M] [--limit N]',
   async run({ db, args }) {

@@ -3,7 +3,7 @@ import { defineCommand, requireFlag, UsageError } from './registry.js';
 import { findShopOfUser } from '../shops.js';
 import { formatTime } from '../util/time.js';
 
-defineCommand({
+export const userCommand = defineCommand({
   name: 'user',
   usage: 'user --mobile M',
   async run({ db, args }) {

@@ -9,7 +9,7 @@ import { defineCommand, requireFlag, UsageError } from './registry.js';
 const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
 const RECHARGE_STATUS: Record<number, string> = { 0: '待支付', 1: '已到账' };
 
-defineCommand({
+export const walletCommand = defineCommand({
   name: 'wallet',
   usage: 'wallet --mobile M',
   async run({ db, args }) {

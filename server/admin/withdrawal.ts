@@ -63,7 +63,7 @@ function refusalReason(args: ParsedArgs): string {
   return reason.trim();
 }
 
-defineCommand({
+export const withdrawalCommand = defineCommand({
   name: 'withdrawal',
   usage: USAGE,
   async run({ db, config, args }) {

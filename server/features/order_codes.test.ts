@@ -5,6 +5,7 @@ import { createOrderForMerchant } from '../admin/order.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { sql } from 'kysely';
 import { migrateToLatest } from '../db/migrate.js';
+import { MIGRATIONS } from '../db/migrations/index.js';
 import { createOrder, yzmSource } from './orders_store.js';
 
 const MINUTE = 60 * 1000;
@@ -191,7 +192,7 @@ describe('a database from before codes had to be unique', () => {
     await sql`delete from kysely_migration where name = '0170_order_codes'`.execute(t.db);
     await t.db.updateTable('orders').set({ order_yzm: '424242' }).where('order_status', 'in', [1, 2, 3]).execute();
 
-    await migrateToLatest(t.db);
+    await migrateToLatest(t.db, MIGRATIONS);
 
     const awaiting = await t.db.selectFrom('orders').select(['order_id', 'shop_id', 'order_yzm']).where('order_status', 'in', [1, 2]).orderBy('order_id').execute();
     const shops = [...new Set(awaiting.map((o) => o.shop_id))];

@@ -3,8 +3,8 @@ import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { encodePng } from '../util/png.js';
-import { findCommand, parseArgs, UsageError } from '../admin/registry.js';
-import '../admin/reviews.js';
+import { findCommand } from '../admin/index.js';
+import { parseArgs, UsageError } from '../admin/registry.js';
 import { isUploadedPictureUrl } from './reviews.js';
 
 let t: TestClient, demo: Session, second: Session;

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createOrderForMerchant } from '../admin/order.js';
-import { findCommand, parseArgs } from '../admin/registry.js';
-import '../admin/wallet.js';
+import { findCommand } from '../admin/index.js';
+import { parseArgs } from '../admin/registry.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { WALLET_MSG } from './wallet_rules.js';
 

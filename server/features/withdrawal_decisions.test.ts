@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
-import { findCommand, parseArgs, UsageError } from '../admin/registry.js';
-import '../admin/withdrawal.js';
+import { findCommand } from '../admin/index.js';
+import { parseArgs, UsageError } from '../admin/registry.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));

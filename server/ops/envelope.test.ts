@@ -4,17 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../testing/client.js';
-import { defineOp } from './registry.js';
+import { testContract, testEntry, withOps } from '../testing/test_ops.js';
+import { defineOp } from './operation.js';
 import { ok } from './codes.js';
 import { FRESHNESS_MS, signature } from './envelope.js';
 import { replayGuardSettled } from './replay_guard.js';
 
-defineOp({ m: 'test', a: 'ping', auth: 'none', handler: () => ok('pong') });
-defineOp({ m: 'test', a: 'whoami', auth: 'user', handler: (ctx) => ok(ctx.user.id) });
+const TEST = testContract({ ping: testEntry(), whoami: testEntry() });
+const parts = withOps(TEST, [
+  defineOp(TEST.test.ping, { auth: 'none', handler: () => ok('pong') }),
+  defineOp(TEST.test.whoami, { auth: 'user', handler: (ctx) => ok(ctx.user.id) }),
+]);
 
 let t: TestClient;
 beforeEach(async () => {
-  t = await createTestClient();
+  t = await createTestClient({ parts });
 });
 afterEach(() => t.close());
 
@@ -102,11 +106,11 @@ describe('signed envelope', () => {
   it('still refuses a pair after the server restarts on the same data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'varokan-replay-'));
     try {
-      const first = await createTestClient({ dataDir });
+      const first = await createTestClient({ dataDir, parts });
       const s = first.sign();
       expect((await first.call('test', 'ping', {}, { sign: s })).code).toBe(1);
       await first.close();
-      const again = await createTestClient({ dataDir, startAt: first.clock.now() + 1000 });
+      const again = await createTestClient({ dataDir, parts, startAt: first.clock.now() + 1000 });
       try {
         expect(refused((await again.call('test', 'ping', {}, { sign: s })).code)).toBe(true);
         expect((await again.call('test', 'ping')).code).toBe(1);

@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { ENVELOPE_MISSING, REPLAYED, SIGNATURE_INVALID, TIMES_STALE, fail, type Result } from './codes.js';
-import type { Fields } from './registry.js';
+import type { Fields } from './operation.js';
 import { firstSight } from './replay_guard.js';
 
 /** How far "times" may be from the server's clock, either way. */
