@@ -3,7 +3,7 @@ import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createOrderForMerchant } from '../admin/order.js';
 import { findCommand } from '../admin/index.js';
-import { parseArgs } from '../admin/registry.js';
+import { runCommand } from '../admin/registry.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { WALLET_MSG } from './wallet_rules.js';
 
@@ -135,7 +135,7 @@ describe('seller/withdrawApply', () => {
 
 describe('admin wallet', () => {
   it('prints the balance, the records and the requests of that merchant\'s shop', async () => {
-    const out = (await findCommand('wallet')!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(['--mobile', t.demo.mobile]) })) as any;
+    const out = (await runCommand(findCommand('wallet')!, ['--mobile', t.demo.mobile], { db: t.db, config: t.config, services: t.app.services })) as any;
     expect(out.balance).toBe(await balanceOf(demo));
     expect(out.records.map((r: any) => r.cashrecord_aboutid)).toEqual((await statementOf(demo)).map((r) => r.cashrecord_aboutid));
     expect(out.withdrawals[0]).toMatchObject({ channel: '银联', account_name: ' ', amount: '12.00', status_name: '审核中' });
@@ -143,6 +143,6 @@ describe('admin wallet', () => {
   });
 
   it.each([[['--mobile', '13000000000']], [[]]])('refuses %j', async (argv) => {
-    await expect(findCommand('wallet')!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(argv) })).rejects.toThrow(/mobile/);
+    await expect(runCommand(findCommand('wallet')!, argv, { db: t.db, config: t.config, services: t.app.services })).rejects.toThrow(/mobile/);
   });
 });
