@@ -91,6 +91,16 @@ describe('wrong codes per shop', () => {
     expect(await lookup(t, demo, o.yzm)).toMatchObject({ code: 1, data: { order_num: o.order_num } });
   });
 
+  it.each([
+    [10 * MINUTE - 1, '验证码错误次数过多，请10分钟后再试'],
+    [10 * MINUTE, '没有找到该验证码的待验证订单'],
+  ])('a 10th wrong code %i ms after 9 others answers "%s" (they count for 10 minutes)', async (after, msg) => {
+    const wrong = await unusedCode(t);
+    for (let i = 1; i <= 9; i++) await lookup(t, demo, wrong);
+    t.clock.advance(after);
+    expect(await lookup(t, demo, wrong)).toMatchObject({ code: 0, msg });
+  });
+
   it('wrong codes older than 10 minutes no longer count', async () => {
     const o = await newOrder(t, 1);
     const wrong = await unusedCode(t);

@@ -5,7 +5,6 @@ import { createOrderForMerchant } from '../admin/order.js';
 import { findCommand } from '../admin/index.js';
 import { runCommand } from '../admin/registry.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
-import { WALLET_MSG } from './wallet_rules.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
@@ -83,17 +82,17 @@ describe('seller/withdrawApply', () => {
   const good = { channel: '1', account_name: '王建国', account: 'wang@example.com', amount: '10' };
 
   it.each([
-    [{ ...good, channel: '' }, WALLET_MSG.channel],
-    [{ ...good, channel: '3', account_name: '', amount: '' }, WALLET_MSG.channel],
-    [{ ...good, account_name: '' }, WALLET_MSG.accountName],
-    [{ ...good, account: '' }, WALLET_MSG.account],
-    [{ ...good, amount: '' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: '0' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: '05' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: '10.5' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: ' 10' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: '1234567890' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, account_name: '名'.repeat(51) }, WALLET_MSG.accountNameLong],
+    [{ ...good, channel: '' }, '请选择提现方式'],
+    [{ ...good, channel: '3', account_name: '', amount: '' }, '请选择提现方式'],
+    [{ ...good, account_name: '' }, '请填写账户名称'],
+    [{ ...good, account: '' }, '请填写提现账户'],
+    [{ ...good, amount: '' }, '请正确填写提现金额'],
+    [{ ...good, amount: '0' }, '请正确填写提现金额'],
+    [{ ...good, amount: '05' }, '请正确填写提现金额'],
+    [{ ...good, amount: '10.5' }, '请正确填写提现金额'],
+    [{ ...good, amount: ' 10' }, '请正确填写提现金额'],
+    [{ ...good, amount: '1234567890' }, '请正确填写提现金额'],
+    [{ ...good, account_name: '名'.repeat(51) }, '账户名称不能超过50个字'],
   ])('refuses %j with "%s" and records nothing', async (f, msg) => {
     const before = await storedBalance(demo.user_id);
     expect(await withdraw(demo, f)).toMatchObject({ code: 0, msg });
@@ -103,7 +102,7 @@ describe('seller/withdrawApply', () => {
   it('records a request within the balance, reserving its amount; a single-space name passes as in the form', async () => {
     const before = fen(await balanceOf(demo));
     const res = await withdraw(demo, { ...good, channel: '2', account_name: ' ', amount: '12' });
-    expect(res).toMatchObject({ code: 1, msg: WALLET_MSG.withdrawDone, data: { withdraw_num: expect.stringMatching(/^W\d{20}$/) } });
+    expect(res).toMatchObject({ code: 1, msg: '提现申请已提交', data: { withdraw_num: expect.stringMatching(/^W\d{20}$/) } });
     expect(fen(res.data.user_balance)).toBe(before - 1200);
     expect(fen(await balanceOf(demo))).toBe(before - 1200);
     const row = await t.db.selectFrom('withdrawals').selectAll().where('withdraw_num', '=', res.data.withdraw_num).executeTakeFirstOrThrow();
@@ -116,7 +115,7 @@ describe('seller/withdrawApply', () => {
     const over = String(Math.floor(Number(balance)) + 1);
     const res = await withdraw(demo, { ...good, amount: over });
     expect(res.code).toBe(0);
-    expect(res.msg).toBe(`${WALLET_MSG.overBalance}（可提现${balance}元）`);
+    expect(res.msg).toBe(`提现金额超过可提现余额（可提现${balance}元）`);
     expect(await balanceOf(demo)).toBe(balance);
   });
 
@@ -127,7 +126,7 @@ describe('seller/withdrawApply', () => {
     const results = await Promise.all(Array.from({ length: 8 }, () => withdraw(s, { ...good, amount: String(amountYuan) })));
     const won = results.filter((r) => r.code === 1).length;
     expect(won).toBe(Math.floor(balance / (amountYuan * 100)));
-    expect(results.filter((r) => r.code !== 1).every((r) => r.msg.startsWith(WALLET_MSG.overBalance))).toBe(true);
+    expect(results.filter((r) => r.code !== 1).every((r) => r.msg.startsWith('提现金额超过可提现余额'))).toBe(true);
     expect(await storedBalance(s.user_id)).toBe(balance - won * amountYuan * 100);
     expect(await storedBalance(s.user_id)).toBeGreaterThanOrEqual(0);
   });
