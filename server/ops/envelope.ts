@@ -7,7 +7,7 @@ import type { Fields } from './operation.js';
 import { firstSight } from './replay_guard.js';
 
 /** How far "times" may be from the server's clock, either way. */
-export const FRESHNESS_MS = 5 * 60 * 1000;
+const FRESHNESS_MS = 5 * 60 * 1000;
 
 export function signature(secret: string, times: string, rnds: string): string {
   return createHash('md5').update(secret + times + rnds + secret, 'utf8').digest('hex');

@@ -27,8 +27,6 @@ import type { JsonText } from './json_text.js';
 
 /** Every field of a request as it came: query first, then the body's fields (a later one wins). */
 export type Fields = Record<string, string>;
-/** Fields read by name, some of which may be missing. */
-export type FieldLookup = { readonly [name: string]: string | undefined };
 /** The session's user; the password hash is never handed to operations. */
 export type User = Omit<Selectable<UsersTable>, 'password_hash'>;
 export type Auth = 'none' | 'optional' | 'user';
