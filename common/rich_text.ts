@@ -37,6 +37,8 @@ function sanitizer(): Purifier {
     if (el.hasAttribute?.('href') && !LINK_PROTOCOLS.has(protocolOf(el.getAttribute('href') ?? ''))) el.removeAttribute('href');
     if (el.hasAttribute?.('xlink:href')) el.removeAttribute('xlink:href');
     if (el.tagName === 'IMG' && !PICTURE_PROTOCOLS.has(protocolOf(el.getAttribute('src') ?? ''))) el.removeAttribute('src');
+    // A picture the author gave no text is left out by screen readers rather than read as its address.
+    if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
   });
   purifier = p;
   return p;

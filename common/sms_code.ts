@@ -1,5 +1,5 @@
 // What the windows of a form proven by an SMS code share (registration and password reset): the
-// form (number with the send-code button, code, password, the form's button), its checks
+// form (number with the send-code button, code, the password twice, the form's button), its checks
 // (protocol/account.ts, which the server applies too) and the send-code button. The button sends
 // one SMS code request, then counts down in one-second steps while it is blocked. Its timers are
 // the window's, so the countdown ends with the window and a reopened window starts afresh.
@@ -91,6 +91,8 @@ export interface CodeFormWindowOptions {
   mobile?: string;
   codeMaxlength?: number;
   passwordPlaceholder: string;
+  /** The second entry of the password, which must match the first before anything is sent. */
+  password2Placeholder: string;
   /** The form's button (id "submit"). */
   button: string;
   /** Sends the values once they pass the checks; the progress indicator is already showing. */
@@ -109,9 +111,10 @@ export function codeFormWindow(app: App, opts: CodeFormWindowOptions) {
     render(
       html`${header(opts.title, { back: true })}
         ${body(html`${form([
-          field({ id: 'mobile', type: 'tel', inputmode: 'numeric', maxlength: 11, placeholder: '请输入手机号', value: opts.mobile, trailing: sms.view() }),
-          field({ id: 'smscode', type: 'text', inputmode: 'numeric', maxlength: opts.codeMaxlength, placeholder: '短信验证码', autocomplete: 'one-time-code' }),
+          field({ id: 'mobile', type: 'tel', inputmode: 'numeric', maxlength: 11, placeholder: '请输入手机号', ariaLabel: '手机号', value: opts.mobile, trailing: sms.view() }),
+          field({ id: 'smscode', type: 'text', inputmode: 'numeric', maxlength: opts.codeMaxlength, placeholder: '短信验证码', ariaLabel: '短信验证码', autocomplete: 'one-time-code' }),
           field({ id: 'password', type: 'password', placeholder: opts.passwordPlaceholder, autocomplete: 'new-password' }),
+          field({ id: 'password2', type: 'password', placeholder: opts.password2Placeholder, autocomplete: 'new-password' }),
         ])}
         <div class="form-actions">${primaryButton(opts.button, () => parts.submit(), { id: 'submit' })}</div>`)}`,
       app.root,
@@ -129,7 +132,7 @@ export function codeFormWindow(app: App, opts: CodeFormWindowOptions) {
     sendyzm: () => sms.sendyzm(),
     djs: () => sms.djs(),
     submit() {
-      const values = { mobile: value('mobile'), smscode: value('smscode'), password: value('password') };
+      const values = { mobile: value('mobile'), smscode: value('smscode'), password: value('password'), password2: value('password2') };
       const problem = codeFormProblem(values);
       if (problem) {
         focus(problem.field);

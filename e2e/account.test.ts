@@ -68,6 +68,7 @@ describe('the account road', () => {
     await phone.screenshot('account-register');
     await phone.fill('#smscode', code);
     await phone.fill('#password', FIRST_PASSWORD);
+    await phone.fill('#password2', FIRST_PASSWORD);
     const since = (await phone.toasts()).length;
     await phone.tapSelector('#submit');
     await phone.waitForToast('注册成功！', since);
@@ -143,6 +144,7 @@ describe('the account road', () => {
     const code = await requestCode(MOBILE);
     await phone.fill('#smscode', code);
     await phone.fill('#password', NEW_PASSWORD);
+    await phone.fill('#password2', NEW_PASSWORD);
     await phone.screenshot('account-forget');
     const since = (await phone.toasts()).length;
     await phone.tapSelector('#submit');

@@ -38,6 +38,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from 'playwright-core';
 import { buildServer } from '../server/app.js';
+import { checkA11y, describeViolations, type A11yViolation } from './a11y.js';
 import { loadConfig, projectRoot, type ServerConfig } from '../server/config.js';
 
 export const ARTIFACTS = resolve(projectRoot, 'e2e/artifacts');
@@ -195,6 +196,11 @@ export interface PhoneOptions {
 export class Phone {
   /** What the browser refused under the server's content security policy (it logs each refusal). */
   readonly cspViolations: string[] = [];
+  /**
+   * Serious and critical accessibility faults axe found in what this phone showed: each window
+   * when it comes to rest (`waitForApp`, `waitForWindow`), each dialog and sheet when it shows.
+   */
+  readonly a11yViolations: A11yViolation[] = [];
 
   constructor(
     readonly context: BrowserContext,
@@ -227,6 +233,12 @@ export class Phone {
 
   async waitForApp(): Promise<void> {
     await this.page.locator('[data-win="root"] .tabbar').waitFor({ state: 'visible' });
+    await this.checkA11y('root');
+  }
+
+  /** Runs axe on what the phone shows now and keeps its serious and critical findings. */
+  async checkA11y(where: string): Promise<void> {
+    this.a11yViolations.push(...(await checkA11y(this.page, where)));
   }
 
   async reload(): Promise<void> {
@@ -303,6 +315,7 @@ export class Phone {
       const closing = [...document.querySelectorAll<HTMLElement>('section.win-layer')].some((e) => e.style.zIndex === '999');
       return !!el && el.getAnimations().length === 0 && !closing;
     }, name);
+    await this.checkA11y(name);
   }
 
   /** Waits until exactly these windows are open, bottom first (closing slides finished). */
@@ -360,6 +373,18 @@ export class Phone {
       return !!top && !top.classList.contains('overlay-hidden');
     });
     await this.settled('ion-alert');
+    await this.checkOverlayOnce('ion-alert', 'dialog');
+  }
+
+  /** Checks the newest overlay of this kind once, when a test first waits for it to show. */
+  private async checkOverlayOnce(selector: string, where: string): Promise<void> {
+    const fresh = await this.page.evaluate((sel) => {
+      const el = [...document.querySelectorAll<HTMLElement>(sel)].at(-1);
+      if (!el || el.dataset.a11yChecked) return false;
+      el.dataset.a11yChecked = '1';
+      return true;
+    }, selector);
+    if (fresh) await this.checkA11y(where);
   }
 
   async alertText(): Promise<{ title: string; message: string; buttons: string[] }> {
@@ -402,6 +427,7 @@ export class Phone {
       if (!modal || !r || r.height === 0 || r.bottom > window.innerHeight + 0.5) return false;
       return (modal.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running');
     });
+    await this.checkOverlayOnce('ion-modal', 'picker sheet');
   }
 
   async answerActionSheet(buttonText: string): Promise<void> {
@@ -409,6 +435,7 @@ export class Phone {
     const button = sheet.locator('.action-sheet-button', { hasText: buttonText }).first();
     await button.waitFor({ state: 'visible' });
     await this.settled('ion-action-sheet');
+    await this.checkOverlayOnce('ion-action-sheet', 'action sheet');
     await button.tap();
     await sheet.waitFor({ state: 'detached' });
   }
@@ -476,6 +503,15 @@ export function failOnCspViolations(phones: Phone[]): void {
   if (seen.length) throw new Error(`the browser refused ${seen.length} thing(s) under the content security policy:\n${seen.join('\n')}`);
 }
 
+/**
+ * Every window a browser test brings to rest, and every dialog and sheet it waits for, is checked
+ * with axe: a serious or critical fault fails the test that showed it.
+ */
+export function failOnA11yViolations(phones: Phone[]): void {
+  const seen = phones.flatMap((p) => p.a11yViolations);
+  if (seen.length) throw new Error(`axe found ${seen.length} serious or critical accessibility fault(s):\n${describeViolations(seen)}`);
+}
+
 /** Starts a server and Chromium for one test file. */
 export async function startHarness(serverEnv: Record<string, string> = {}): Promise<Harness> {
   if (!existsSync(join(projectRoot, 'dist/index.html'))) throw new Error('dist/ is missing: run `npx vite build` (the e2e global setup does)');
@@ -500,6 +536,7 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
       const closed = phones.splice(0);
       for (const p of closed) await p.close().catch(() => undefined);
       failOnCspViolations(closed);
+      failOnA11yViolations(closed);
     },
     async close() {
       const closed = phones.splice(0);
@@ -507,6 +544,7 @@ export async function startHarness(serverEnv: Record<string, string> = {}): Prom
       await browser.close().catch(() => undefined);
       await server.close();
       failOnCspViolations(closed);
+      failOnA11yViolations(closed);
     },
   };
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, launchChromium, newPhone, startServer, type Phone, type TestServer } from './harness.js';
+import { DEMO, failOnA11yViolations, launchChromium, newPhone, startServer, type Phone, type TestServer } from './harness.js';
 import { adminOrder, answerTopAlert, phoneFilming, pullDown, storedStatus, type CameraPhone } from './orders_kit.js';
 
 const OTHER_MERCHANT = '13900139000';
@@ -194,6 +194,7 @@ describe('the scanner without a camera', () => {
       await answerTopAlert(phone, '取消');
       expect(storedStatus(server, o.order_num)).toBe(1);
       expect(await rowValue(phone, '订单编号')).toBe(o.order_num);
+      failOnA11yViolations([phone]);
     } finally {
       await browser.close();
     }
@@ -254,6 +255,7 @@ describe('the order list', () => {
         ['section.win-layer[data-win="order_manage"] .om-order', all + 1] as const,
       );
       expect(listRequests.length).toBeGreaterThan(before);
+      failOnA11yViolations([phone]);
     } finally {
       await browser.close();
     }

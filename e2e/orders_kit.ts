@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { projectRoot } from '../server/config.js';
 import { sqliteFileName } from '../server/db/index.js';
-import { failOnCspViolations, launchChromium, newPhone, type Phone, type TestServer } from './harness.js';
+import { failOnA11yViolations, failOnCspViolations, launchChromium, newPhone, type Phone, type TestServer } from './harness.js';
 import { writeQrY4m } from './orders_camera.js';
 
 export interface AdminOrder {
@@ -68,6 +68,7 @@ export async function phoneFilming(server: TestServer, qrText: string | null): P
       async close() {
         await browser.close();
         failOnCspViolations([phone]);
+        failOnA11yViolations([phone]);
       },
     };
   } catch (err) {

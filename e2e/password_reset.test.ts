@@ -35,6 +35,7 @@ it('a reset of another number while logged in keeps the session', async () => {
   await phone.waitForToast('验证码已发送', since);
   await phone.fill('#smscode', await outboxCode(SECOND_MERCHANT.mobile));
   await phone.fill('#password', 'another=pw9');
+  await phone.fill('#password2', 'another=pw9');
   since = (await phone.toasts()).length;
   await phone.tapSelector('#submit');
   await phone.waitForToast('重置成功！', since);

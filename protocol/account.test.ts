@@ -20,6 +20,9 @@ describe('the account rules', () => {
     [{ mobile: '13800138000', smscode: '12345', password: '1' }, { field: 'smscode', toast: '短信验证码错误' }],
     [{ mobile: '13800138000', smscode: '123456', password: '12345' }, { field: 'password', toast: '密码过短' }],
     [{ mobile: '13800138000', smscode: '123456', password: '123456' }, null],
+    [{ mobile: '13800138000', smscode: '123456', password: '12345', password2: '123456' }, { field: 'password', toast: '密码过短' }],
+    [{ mobile: '13800138000', smscode: '123456', password: '123456', password2: '123457' }, { field: 'password2', toast: '两次输入的密码不一致' }],
+    [{ mobile: '13800138000', smscode: '123456', password: 'a&b=c1', password2: 'a&b=c1' }, null],
   ])('code form %j → %j', (form, problem) => {
     expect(codeFormProblem(form)).toEqual(problem);
   });

@@ -1,25 +1,36 @@
 // Invisible tap areas ("native buttons") over a window or frame. A fixed one lies in the host's
 // layer and stays put while the content scrolls; a loose one lies in the screen's root and moves
 // with it. They take the tap before anything drawn beneath them, like the native plug-in does.
+//
+// An area is only a surface for the finger: assistive technology never meets it (aria-hidden,
+// no role, not focusable). The visible control drawn beneath it (a back arrow, a tab item, a
+// header button) carries the name and the role, and a click that reaches that control in any
+// other way than a finger on the area (a key, a screen reader's activation) runs what a tap at
+// the control's centre would run: the area's tap.
+//
+// Where a window or frame is placed anew (the browser window resized, the page zoomed), the
+// areas keep their place relative to the edge they lie nearer to (areas are small: a header
+// button keeps its distance to the right edge).
 import type { Host, NativeButtonFacility, Rect } from '../types.js';
 import { WebHost } from './windows.js';
+import { anchorStyle } from './anchor.js';
 
-export function createButtons(): NativeButtonFacility {
+/** What a control beneath an area can be. */
+const CONTROL = 'button, [role="button"], [role="tab"], a[href]';
+
+export function createButtons(doc: Document = document): NativeButtonFacility {
   const open = new Map<string, HTMLElement>();
   let seq = 0;
+  forwardControlClicks(doc, open);
+  activateRoleButtonsByKey(doc);
   return {
     open(host: Host, opts: { rect: Rect; fixed: boolean; draggable: boolean }, onTap: () => void): string {
       const id = `nb${++seq}`;
-      const b = document.createElement('div');
+      const b = doc.createElement('div');
       b.className = 'native-btn';
       b.dataset.nativeBtn = id;
-      b.setAttribute('role', 'button');
-      Object.assign(b.style, {
-        left: `${opts.rect.x}px`,
-        top: `${opts.rect.y}px`,
-        width: `${Math.max(0, opts.rect.w)}px`,
-        height: `${Math.max(0, opts.rect.h)}px`,
-      });
+      b.setAttribute('aria-hidden', 'true');
+      Object.assign(b.style, anchorStyle(opts.rect, host.width, host.height));
       b.addEventListener('click', (ev) => {
         ev.stopPropagation();
         if (!host.closed) onTap();
@@ -38,4 +49,52 @@ export function createButtons(): NativeButtonFacility {
       open.delete(id);
     },
   };
+}
+
+/**
+ * Enter and Space on an element that says it is a button or a tab without being a native button
+ * (a tappable card) click it, as they click a native button: Enter when pressed, Space when let
+ * go (and not scrolling the page).
+ */
+function activateRoleButtonsByKey(doc: Document): void {
+  const roleControl = (ev: KeyboardEvent) => {
+    const t = ev.target;
+    if (!(t instanceof HTMLElement) || t instanceof HTMLButtonElement || t.isContentEditable) return null;
+    return t.matches('[role="button"], [role="tab"]') ? t : null;
+  };
+  doc.addEventListener('keydown', (ev) => {
+    const t = roleControl(ev);
+    if (!t || (ev.key !== 'Enter' && ev.key !== ' ')) return;
+    ev.preventDefault();
+    if (ev.key === 'Enter' && !ev.repeat) t.click();
+  });
+  doc.addEventListener('keyup', (ev) => {
+    const t = roleControl(ev);
+    if (t && ev.key === ' ') t.click();
+  });
+}
+
+/**
+ * A click on a visible control whose centre a tap area covers is the area's tap: the control's
+ * own handler (if any) does not run, exactly as when a finger touches the area.
+ */
+function forwardControlClicks(doc: Document, open: Map<string, HTMLElement>): void {
+  doc.addEventListener(
+    'click',
+    (ev) => {
+      const target = ev.target;
+      if (!(target instanceof Element) || target.closest('.native-btn')) return;
+      const control = target.closest(CONTROL);
+      if (!control) return;
+      const r = control.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return;
+      const hit = doc.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const area = hit instanceof HTMLElement && hit.dataset.nativeBtn ? open.get(hit.dataset.nativeBtn) : undefined;
+      if (!area || area !== hit) return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      area.click();
+    },
+    true,
+  );
 }

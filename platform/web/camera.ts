@@ -4,6 +4,7 @@
 // object URL that the HTTP client's one-file upload reads back. The trimming dialog is an overlay
 // of the window that asked: the back key backs out of it, and it goes unanswered with its window.
 import { OverlayStack } from '../shared/overlay_stack.js';
+import { holdFocus } from './modal_focus.js';
 import type { CameraFacility, CameraOptions, Host } from '../types.js';
 
 export type Trim = 'square' | 'whole';
@@ -78,20 +79,25 @@ function askTrim(img: ImageBitmap | HTMLImageElement, opts: CameraOptions, overl
     const wrap = document.createElement('div');
     wrap.className = 'trim-dialog';
     wrap.innerHTML = `<div class="trim-stage"></div>
-      <div class="trim-modes" role="radiogroup">
-        <button type="button" data-mode="square" class="is-on">正方形</button>
-        <button type="button" data-mode="whole">完整图片</button>
+      <div class="trim-modes" role="group" aria-label="裁剪方式">
+        <button type="button" data-mode="square" class="is-on" aria-pressed="true">正方形</button>
+        <button type="button" data-mode="whole" aria-pressed="false">完整图片</button>
       </div>
       <div class="trim-actions"><button type="button" data-act="cancel">取消</button><button type="button" data-act="ok">使用照片</button></div>`;
     const stage = wrap.querySelector('.trim-stage') as HTMLElement;
     const show = () => {
       stage.replaceChildren(draw(img, { ...opts, targetWidth: 800, targetHeight: 800 }, mode));
-      wrap.querySelectorAll<HTMLElement>('[data-mode]').forEach((b) => b.classList.toggle('is-on', b.dataset.mode === mode));
+      wrap.querySelectorAll<HTMLElement>('[data-mode]').forEach((b) => {
+        b.classList.toggle('is-on', b.dataset.mode === mode);
+        b.setAttribute('aria-pressed', String(b.dataset.mode === mode));
+      });
     };
     let release: (() => void) | null = null;
+    let giveFocusBack = () => undefined as void;
     const end = (r: Trim | null | 'gone') => {
       release?.();
       wrap.remove();
+      giveFocusBack();
       resolve(r);
     };
     release = overlays.open(opts.owner, { kind: 'screen', back: () => end(null), drop: () => end('gone') });
@@ -106,6 +112,7 @@ function askTrim(img: ImageBitmap | HTMLImageElement, opts: CameraOptions, overl
       else if (t.dataset.act === 'cancel') end(null);
     });
     document.body.appendChild(wrap);
+    giveFocusBack = holdFocus(wrap, '裁剪照片');
     show();
   });
 }

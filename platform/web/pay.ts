@@ -6,6 +6,7 @@
 // overlay or leaves it with the back key. The sheet is an overlay of the window that asked for
 // it: it goes, unanswered, when that window closes.
 import { OverlayStack } from '../shared/overlay_stack.js';
+import { holdFocus } from './modal_focus.js';
 import type { PaymentFacility } from '../types.js';
 
 type PayResult = { code: string | number; [key: string]: unknown };
@@ -34,6 +35,7 @@ export function createSandboxPayment(opts: SandboxPayOptions = {}): PaymentFacil
       const src = `${baseUrl()}pay/sandbox?orderInfo=${encodeURIComponent(orderInfo)}`;
       const origin = new URL(src, location.href).origin;
       const { el, frame, close } = overlay(parent());
+      const giveFocusBack = holdFocus(el, '付款');
       let done = false;
       let release: (() => void) | null = null;
       /** Ends the payment with its result, or with none (null) when its window has closed. */
@@ -44,6 +46,7 @@ export function createSandboxPayment(opts: SandboxPayOptions = {}): PaymentFacil
         window.removeEventListener('message', onMessage);
         release?.();
         el.remove();
+        giveFocusBack();
         if (r) cb(r);
       };
       const onMessage = (ev: MessageEvent) => {
@@ -68,8 +71,6 @@ function overlay(parent: HTMLElement): { el: HTMLElement; frame: HTMLIFrameEleme
   addStyles();
   const el = document.createElement('div');
   el.className = 'pay-sheet';
-  el.setAttribute('role', 'dialog');
-  el.setAttribute('aria-label', '付款');
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'pay-sheet__close';

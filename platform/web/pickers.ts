@@ -54,6 +54,9 @@ function sheet(title: string | undefined): { root: HTMLElement; body: HTMLElemen
 
 type IonicModule = Awaited<ReturnType<LoadIonic>>;
 
+/** The accessible name of a sheet or dialog that shows no title. */
+export const UNTITLED = '请选择';
+
 const SLIDE_IN_MS = 280;
 const SLIDE_OUT_MS = 200;
 
@@ -96,6 +99,8 @@ function runSheet(load: LoadIonic, overlays: OverlayStack, owner: Host | undefin
     const modal = await m.modalController.create({
       component: s.root,
       cssClass: 'app-picker-modal',
+      // The sheet's title names it for screen readers (Ionic moves the focus into it and back).
+      htmlAttributes: { 'aria-label': s.root.querySelector('.picker-title')?.textContent || UNTITLED },
       enterAnimation: slide(m, true),
       leaveAnimation: slide(m, false),
     });

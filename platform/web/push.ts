@@ -407,6 +407,13 @@ class Banners {
       this.hide();
       item.onTap();
     });
+    // The keyboard reaches it too: Enter or Space opens what a tap opens.
+    el.tabIndex = 0;
+    el.addEventListener('keydown', (ev) => {
+      if (ev.key !== 'Enter' && ev.key !== ' ') return;
+      ev.preventDefault();
+      el.click();
+    });
     this.parent().appendChild(el);
     this.el = el;
     this.current = item;

@@ -10,6 +10,7 @@
 // remains. A scan whose window closes ends without an answer. However a scan ends, every track
 // of the camera stream stops.
 import { OverlayStack } from '../shared/overlay_stack.js';
+import { holdFocus } from './modal_focus.js';
 import type { QrScannerFacility, QrScanResult } from '../types.js';
 
 /** Answers the text of a QR code found in the pixels, or null. */
@@ -145,6 +146,7 @@ class Session {
     });
     this.video = this.el.querySelector('video');
     this.d.parent().appendChild(this.el);
+    this.ended.push(holdFocus(this.el, TEXTS.title));
     document.addEventListener('keydown', this.onKey);
     this.d.loadDecoder().then(
       (dec) => {
@@ -282,8 +284,6 @@ function buildOverlay(on: { manual: string; onCancel: () => void; onManual: () =
   injectStyle();
   const el = document.createElement('div');
   el.className = 'qr-scanner';
-  el.setAttribute('role', 'dialog');
-  el.setAttribute('aria-label', TEXTS.title);
   el.innerHTML = `
     <video class="qr-scanner__video" playsinline muted autoplay></video>
     <div class="qr-scanner__mask"><div class="qr-scanner__frame"><i class="qr-scanner__line"></i></div></div>

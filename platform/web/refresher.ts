@@ -60,6 +60,8 @@ export function createRefreshers(load: Load) {
     content.setAttribute('scroll-y', 'false');
     content.className = 'refresher-host';
     body.classList.add('ion-content-scroll-host');
+    // Moving the content takes the focus from whatever in it had it: it gets it back below.
+    const focused = body.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
     body.replaceWith(content);
     const refresher = document.createElement('ion-refresher');
     refresher.setAttribute('slot', 'fixed');
@@ -71,6 +73,7 @@ export function createRefreshers(load: Load) {
     rc.refreshingText = '';
     refresher.appendChild(rc);
     content.append(refresher, body);
+    if (focused) giveFocusBack(content, focused);
     refresher.addEventListener('ionPull', () => {
       void refresher.getProgress().then((p) => {
         rc.pullingText = pullText(e, p >= 1);
@@ -168,4 +171,19 @@ export function timeText(t: Date, now: Date): string {
   const hm = `${p(t.getHours())}:${p(t.getMinutes())}`;
   const sameDay = t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate();
   return sameDay ? hm : `${p(t.getMonth() + 1)}-${p(t.getDate())} ${hm}`;
+}
+
+/**
+ * The focus back on what had it before its content moved into the refresher's frame, once the
+ * frame shows (Ionic keeps a component invisible, so unfocusable, until it is ready), unless it
+ * went somewhere else meanwhile.
+ */
+function giveFocusBack(content: HTMLElement, focused: HTMLElement): void {
+  const ready = (content as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.() ?? Promise.resolve();
+  void ready.then(() =>
+    requestAnimationFrame(() => {
+      const now = document.activeElement;
+      if (focused.isConnected && (!now || now === document.body)) focused.focus({ preventScroll: true });
+    }),
+  );
 }

@@ -7,6 +7,9 @@
 //   A toast that gives way to the next leaves at once, so two never show together.
 // - While a dialog or a sheet is open, the toast shows at the top of the screen, clear of the
 //   dialog's message and of the sheet (one that is already showing moves there).
+// - Screen readers hear each toast from one live region that stays in the page (polite, read
+//   whole): a region made together with its text, as each Ionic toast is, is missed by some of
+//   them. The toast itself is hidden from them, so nothing is read twice.
 import type { OverlayStack } from '../shared/overlay_stack.js';
 import type { ToastLocation } from '../types.js';
 import type { LoadIonic } from './ui.js';
@@ -99,8 +102,30 @@ async function present(load: LoadIonic, t: Asked, raise: boolean): Promise<HTMLI
     animated: true,
   });
   adoptToastStyle(el);
-  void el.present().catch((err) => console.error('toast failed', err));
+  void el
+    .present()
+    .then(() => el.setAttribute('aria-hidden', 'true'))
+    .catch((err) => console.error('toast failed', err));
+  announce(t.msg);
   return el;
+}
+
+let liveRegion: HTMLElement | null = null;
+
+/** Has screen readers read the text (each time, also the same text twice in a row). */
+export function announce(text: string): void {
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div');
+    liveRegion.className = 'sr-only app-announcer';
+    liveRegion.setAttribute('role', 'status');
+    liveRegion.setAttribute('aria-live', 'polite');
+    liveRegion.setAttribute('aria-atomic', 'true');
+    document.body.appendChild(liveRegion);
+  }
+  // A new node each time: a live region reads what is added, also a text it already held.
+  const line = document.createElement('p');
+  line.textContent = text;
+  liveRegion.replaceChildren(line);
 }
 
 /**

@@ -50,7 +50,9 @@ export function createUi(opts: WebUiOptions): UiFacility {
   const alert = (owner: Host | undefined, options: Record<string, unknown>, afterPresent?: (el: HTMLIonAlertElement) => void) =>
     runOverlay(overlays, owner, 'dialog', async () => {
       const m = await load('alert');
-      return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...options });
+      // A dialog is named by its title; one without a title by its message.
+      const named = options.header ? {} : { htmlAttributes: { 'aria-label': String(options.message ?? '') || '提示' } };
+      return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...named, ...options });
     }, afterPresent);
 
   return {
@@ -91,7 +93,14 @@ export function createUi(opts: WebUiOptions): UiFacility {
         {
           header: title,
           message: msg,
-          inputs: [{ name: 'text', type: type ?? 'text', value: text ?? '', placeholder: placeholder ?? '', attributes: inputAttributes(inputMode) }],
+          // The field is named by the dialog's title (or its hint), which typing does not take away.
+          inputs: [{
+            name: 'text',
+            type: type ?? 'text',
+            value: text ?? '',
+            placeholder: placeholder ?? '',
+            attributes: { ...inputAttributes(inputMode), 'aria-label': title || placeholder || msg || '输入' },
+          }],
           buttons: buttons.map((t, i) => ({
             text: t,
             cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
@@ -121,6 +130,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
         return m.actionSheetController.create({
           header: title,
           cssClass: 'app-action-sheet',
+          ...(title ? {} : { htmlAttributes: { 'aria-label': '请选择' } }),
           buttons: [
             ...buttons.map((text, i) => ({ text, handler: () => void (chosen ||= i + 1) })),
             { text: cancelTitle, role: 'cancel', handler: () => void (chosen ||= buttons.length + 1) },

@@ -12,11 +12,16 @@
 // A closing window slides out over the one beneath; until it has gone, a tap anywhere does
 // nothing (a second tap on a back arrow would otherwise close the window beneath too). A window
 // sliding in takes taps from its first frame.
+//
+// The keyboard's and screen readers' focus follows the windows: a window that comes to the front
+// takes it (the windows beneath are inert), and when it closes the focus goes back to where it
+// was in the window that opened it (the tab, row or button that opened it).
 import { EventBus } from '../shared/event_bus.js';
 import { OverlayStack } from '../shared/overlay_stack.js';
 import { ROOT_WINDOW, ShellHost, WindowStack } from '../shared/window_stack.js';
 import type { FrameGroupRequest, Host, OpenFrameRequest, OpenWindowRequest, Rect, WindowsFacility } from '../types.js';
 import { afterPaint } from './after_paint.js';
+import { anchorStyle } from './anchor.js';
 
 const SLIDE_MS = 300;
 const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
@@ -63,6 +68,8 @@ export class WebWindows implements WindowsFacility {
   /** popstate events caused by the shell's own history.go, to be ignored. */
   private ownPops = 0;
   private syncQueued = false;
+  /** Where the focus was when each window came to the front. */
+  private readonly openers = new WeakMap<WebHost, Element>();
 
   constructor(opts: WebWindowsOptions) {
     this.container = opts.container;
@@ -80,11 +87,29 @@ export class WebWindows implements WindowsFacility {
   }
 
   open(req: OpenWindowRequest, mount: (host: Host) => void): void {
+    const from = this.container.ownerDocument.activeElement;
     const { host, created } = this.stackOf.openWindow(req.name, () => this.createWindow(req));
     this.restack();
+    if (this.stackOf.names().length > 1) this.takeFocus(host, from);
     if (req.animation.type === 'push' && this.stackOf.names().length > 1) slideIn(host.layer, this.animate ? req.animation.duration || SLIDE_MS : 0);
     if (created) mount(host);
     this.syncHistory();
+  }
+
+  private takeFocus(host: WebHost, from: Element | null): void {
+    if (from && from !== this.container.ownerDocument.body && !host.layer.contains(from)) this.openers.set(host, from);
+    if (host.layer.contains(this.container.ownerDocument.activeElement)) return;
+    host.layer.focus({ preventScroll: true });
+  }
+
+  /** After windows closed: the focus goes back to what opened them, if it lies in the new top window. */
+  private giveFocusBack(ended: WebHost[]): void {
+    const doc = this.container.ownerDocument;
+    const top = this.stackOf.top();
+    const now = doc.activeElement;
+    if (!top || (now && now !== doc.body && now.isConnected && !now.closest('[inert]'))) return;
+    const back = ended.map((h) => this.openers.get(h)).find((el) => el?.isConnected && top.layer.contains(el) && !el.closest('[inert]'));
+    (back instanceof HTMLElement ? back : top.layer).focus({ preventScroll: true });
   }
 
   close(name: string): void {
@@ -122,7 +147,7 @@ export class WebWindows implements WindowsFacility {
     let view = this.groups.get(key);
     if (!view) {
       const box = el('div', 'frame-group');
-      place(box, req.rect);
+      place(box, req.rect, this.screenSize());
       box.dataset.group = req.name;
       win.layer.appendChild(box);
       view = { box, frames: [] };
@@ -187,6 +212,7 @@ export class WebWindows implements WindowsFacility {
   private createWindow(req: OpenWindowRequest): WebHost {
     const layer = el('section', 'win-layer');
     layer.dataset.win = req.name;
+    layer.tabIndex = -1;
     const root = el('div', 'host-root');
     layer.appendChild(root);
     this.container.appendChild(layer);
@@ -197,7 +223,7 @@ export class WebWindows implements WindowsFacility {
   private createFrame(win: WebHost, name: string, pageParam: OpenFrameRequest['pageParam'], rect: Rect, parent: HTMLElement): WebHost {
     const layer = el('div', 'frame-layer');
     layer.dataset.frame = name;
-    place(layer, rect);
+    place(layer, rect, parent === win.layer ? this.screenSize() : { width: rect.w, height: rect.h });
     const root = el('div', 'host-root');
     layer.appendChild(root);
     parent.appendChild(layer);
@@ -227,6 +253,8 @@ export class WebWindows implements WindowsFacility {
     // A frame's layer lies inside its window's layer and goes with it.
     for (const h of ended) if (h.frameName === '' && h !== slidingTop) h.layer.remove();
     this.restack();
+    if (slidingTop) slidingTop.layer.inert = true;
+    this.giveFocusBack(ended);
     if (slidingTop) {
       slidingTop.layer.inert = true;
       slidingTop.layer.style.zIndex = '999';
@@ -241,6 +269,10 @@ export class WebWindows implements WindowsFacility {
       const host = this.stackOf.find(name) as WebHost;
       host.width = width;
       host.height = height;
+      for (const f of this.stackOf.frames(name)) {
+        f.width = f.layer.clientWidth;
+        f.height = f.layer.clientHeight;
+      }
     }
   }
 
@@ -289,8 +321,9 @@ function el(tag: string, cls: string): HTMLElement {
   return e;
 }
 
-function place(e: HTMLElement, r: Rect): void {
-  Object.assign(e.style, { left: `${r.x}px`, top: `${r.y}px`, width: `${r.w}px`, height: `${r.h}px` });
+/** Places a layer at its rectangle of a window (or group) of the given size, following its later resizes. */
+function place(e: HTMLElement, r: Rect, within: { width: number; height: number }): void {
+  Object.assign(e.style, anchorStyle(r, within.width, within.height));
 }
 
 function scrollTop(root: HTMLElement): void {

@@ -14,8 +14,8 @@ export default defineScreen((app) => {
       render(
         html`${header('意见反馈', { back: true })}
           ${body(html`<div class="form fb-form">
-            <label class="field"><input class="field-input" id="title" type="text" placeholder="标题" maxlength=${FEEDBACK_TITLE_MAX_UNITS} autocomplete="off" /></label>
-            <label class="field fb-content"><textarea class="field-input" id="content" placeholder="详情描述" maxlength=${FEEDBACK_MAX_UNITS}></textarea></label>
+            <label class="field"><input class="field-input" id="title" type="text" placeholder="标题" aria-label="标题" maxlength=${FEEDBACK_TITLE_MAX_UNITS} autocomplete="off" /></label>
+            <label class="field fb-content"><textarea class="field-input" id="content" placeholder="详情描述" aria-label="详情描述" maxlength=${FEEDBACK_MAX_UNITS}></textarea></label>
           </div>`)}
           <div class="fb-bottom">${primaryButton('提交', () => thisApp.doSubmit(), { id: 'submit' })}</div>`,
         app.root,

@@ -20,7 +20,7 @@ export default defineScreen((app: App) => {
             <button type="button" class="row msg-entry" data-entry="system" @click=${() => app.openWin('message_system')}>
               <span class="msg-entry-icon msg-entry-icon-system">${BELL}</span>
               <span class="row-label">系统通知</span>
-              <span class="badge msg-dot" aria-label="未读"></span>
+              <span class="badge msg-dot" role="img" aria-label="未读"></span>
               ${icons.chevron()}
             </button>
             <button type="button" class="row msg-entry hidden" data-entry="order" @click=${() => app.openWin('message_order')}>

@@ -38,7 +38,7 @@ export function applyForm(spec: ApplyFormSpec): ScreenUnit {
                 : nothing}
               <section class="panel">
                 <h2 class="panel-title">申请说明 :</h2>
-                <textarea class="textbox af-input" rows="5" placeholder=${spec.placeholder}></textarea>
+                <textarea class="textbox af-input" rows="5" placeholder=${spec.placeholder} aria-label="申请说明"></textarea>
               </section>
               <section class="panel">
                 <h2 class="panel-title">${spec.costLabel}</h2>

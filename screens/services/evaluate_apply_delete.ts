@@ -40,7 +40,7 @@ export default defineScreen((app: App) => {
           </article>
           <section class="panel">
             <h2 class="panel-title">申请删除理由</h2>
-            <textarea class="textbox ea-reason" rows="5" placeholder="请输入删除理由"></textarea>
+            <textarea class="textbox ea-reason" rows="5" placeholder="请输入删除理由" aria-label="申请删除理由"></textarea>
           </section>
           <section class="panel">
             <div class="ea-pics">

@@ -31,9 +31,9 @@ export default defineScreen((app: App) => {
 
   function paint(): void {
     render(
-      html`<nav class="seg-tabs">
+      html`<nav class="seg-tabs" role="tablist">
           ${SERVICE_TABS.map(
-            (t, i) => html`<button type="button" class=${i === selected ? 'seg-tab is-selected' : 'seg-tab'} data-active=${t.active}
+            (t, i) => html`<button type="button" role="tab" class=${i === selected ? 'seg-tab is-selected' : 'seg-tab'} data-active=${t.active}
               aria-selected=${i === selected ? 'true' : 'false'} @click=${() => thisApp.tapSwitch(i)}>${t.label}</button>`,
           )}
         </nav>

@@ -24,6 +24,7 @@ async function reset(params?: string) {
   if (!params) typeInto(h, 'mobile', '13912345678');
   typeInto(h, 'smscode', '111222');
   typeInto(h, 'password', 'n&w=pass');
+  typeInto(h, 'password2', 'n&w=pass');
   tap(h, '#submit');
   await shell.flush();
   return h;

@@ -18,13 +18,14 @@ export default defineScreen((app) => {
       mobile: app.pageParam.defaultmobile ?? '',
       codeMaxlength: 6,
       passwordPlaceholder: '新密码',
+      password2Placeholder: '请再次输入新密码',
       button: '重置密码',
-      send: ({ mobile, smscode, password }) => {
+      send: ({ mobile, smscode, password, password2 }) => {
         resetMobile = mobile;
         app.doAjax('seller', 'userResetpwd', [
           ['mobilenum', mobile],
           ['password', password],
-          ['password2', password],
+          ['password2', password2 ?? password],
           ['smscode', smscode],
         ], 'post', (res) => thisApp.afterReset(res));
       },

@@ -6,7 +6,7 @@ import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
-import { body, header, icons, primaryButton } from '../../common/ui/parts.js';
+import { body, header, icons, passwordToggle, primaryButton } from '../../common/ui/parts.js';
 import { isMobile, MIN_PASSWORD_LENGTH } from '../../common/rules.js';
 import css from './login.css?inline';
 
@@ -34,13 +34,16 @@ export default defineScreen((app) => {
             <label class="field">
               <span class="login-icon">${icons.phone()}</span>
               <input class="field-input" id="mobile" type="tel" inputmode="numeric" maxlength="11" autocomplete="username"
-                placeholder="请输入手机号" />
+                placeholder="请输入手机号" aria-label="手机号" />
             </label>
-            <label class="field">
-              <span class="login-icon">${icons.lock()}</span>
-              <input class="field-input" id="password" type="password" autocomplete="current-password" placeholder="请输入密码"
-                @keydown=${(ev: KeyboardEvent) => ev.key === 'Enter' && thisApp.doSubmit()} />
-            </label>
+            <div class="field">
+              <label class="field-main">
+                <span class="login-icon">${icons.lock()}</span>
+                <input class="field-input" id="password" type="password" autocomplete="current-password" placeholder="请输入密码"
+                  aria-label="密码" @keydown=${(ev: KeyboardEvent) => ev.key === 'Enter' && thisApp.doSubmit()} />
+              </label>
+              ${passwordToggle()}
+            </div>
           </div>
           <div class="links login-links">
             <button type="button" class="link" id="to-register" @click=${() => app.openWin('register.html')}>注册</button>

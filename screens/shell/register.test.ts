@@ -128,18 +128,22 @@ describe.each([
   ['forget', 'seller/userResetpwd'],
 ])('submitting %s', (win, op) => {
   it.each([
-    ['a 10-digit number', '1391234567', '123456', 'secret1', '手机号错误', 'mobile'],
-    ['a number starting with 2', '23912345678', 'abc', '1', '手机号错误', 'mobile'],
-    ['a 5-digit code', '13912345678', '12345', 'secret1', '短信验证码错误', 'smscode'],
-    ['a 7-digit code', '13912345678', '1234567', 'secret1', '短信验证码错误', 'smscode'],
-    ['letters in the code', '13912345678', '12a456', '1', '短信验证码错误', 'smscode'],
-    ['a 5-character password', '13912345678', '123456', '12345', '密码过短', 'password'],
-  ])('with %s shows the first fault and focuses its field', async (_n, mobile, code, password, msg, focus) => {
+    ['a 10-digit number', '1391234567', '123456', 'secret1', 'secret1', '手机号错误', 'mobile'],
+    ['a number starting with 2', '23912345678', 'abc', '1', '2', '手机号错误', 'mobile'],
+    ['a 5-digit code', '13912345678', '12345', 'secret1', 'secret1', '短信验证码错误', 'smscode'],
+    ['a 7-digit code', '13912345678', '1234567', 'secret1', 'secret1', '短信验证码错误', 'smscode'],
+    ['letters in the code', '13912345678', '12a456', '1', '1', '短信验证码错误', 'smscode'],
+    ['a 5-character password', '13912345678', '123456', '12345', '12345', '密码过短', 'password'],
+    ['a short password typed differently again', '13912345678', '123456', '12345', '123456', '密码过短', 'password'],
+    ['a second entry that differs', '13912345678', '123456', 'secret1', 'secret2', '两次输入的密码不一致', 'password2'],
+    ['an empty second entry', '13912345678', '123456', 'secret1', '', '两次输入的密码不一致', 'password2'],
+  ])('with %s shows the first fault and focuses its field', async (_n, mobile, code, password, password2, msg, focus) => {
     shell.http.routes({});
     const h = await shell.openScreen(win);
     typeInto(h, 'mobile', mobile);
     typeInto(h, 'smscode', code);
     typeInto(h, 'password', password);
+    typeInto(h, 'password2', password2);
     tap(h, '#submit');
     await shell.flush();
     expect(shell.toasts).toEqual([{ msg, location: 'middle' }]);
@@ -153,6 +157,7 @@ describe.each([
     typeInto(h, 'mobile', '13912345678');
     typeInto(h, 'smscode', '123456');
     typeInto(h, 'password', 'secret1');
+    typeInto(h, 'password2', 'secret1');
     tap(h, '#submit');
     expect(shell.progressOf(h)).toEqual({ title: '努力加载中...', text: '先喝杯茶...' });
     await shell.flush();
@@ -178,6 +183,7 @@ describe('registration', () => {
     typeInto(h, 'mobile', '13912345678');
     typeInto(h, 'smscode', '654321');
     typeInto(h, 'password', password);
+    typeInto(h, 'password2', password);
     tap(h, '#submit');
     await shell.flush();
     return h;
@@ -233,6 +239,7 @@ describe('registration against the server', () => {
       const code = await t.smsCode('13700001234');
       typeInto(h, 'smscode', code!);
       typeInto(h, 'password', 'newpass1');
+      typeInto(h, 'password2', 'newpass1');
       tap(h, '#submit');
       await shell.flush();
       expect(shell.toastTexts()).toContain('注册成功！');

@@ -12,13 +12,14 @@ export default defineScreen((app) => {
     ...codeFormWindow(app, {
       title: '注册',
       passwordPlaceholder: '请输入密码',
+      password2Placeholder: '请再次输入密码',
       button: '注册',
-      send: ({ mobile, smscode, password }) => {
+      send: ({ mobile, smscode, password, password2 }) => {
         const d = app.platform.device;
         app.doAjax('seller', 'userZhuche', [
           ['mobilenum', mobile],
           ['password', password],
-          ['password2', password],
+          ['password2', password2 ?? password],
           ['smscode', smscode],
           ['deviceId', d.deviceId],
           ['systemtype', d.systemType],

@@ -58,6 +58,16 @@ export default defineScreen((app) => {
     return { top: app.host.height - height, height };
   };
 
+  let tabAreas: string[] = [];
+  // The tab items share the width: when the window's size changes (a rotated phone, a zoomed
+  // browser), their tap areas are laid anew over them.
+  let laidFor = '';
+  const relayOnResize = () => {
+    const size = `${app.host.width}x${app.host.height}`;
+    if (tabAreas.length > 0 && size !== laidFor) thisApp.floatUibtn();
+  };
+  if (typeof ResizeObserver !== 'undefined') new ResizeObserver(relayOnResize).observe(app.root);
+
   const thisApp = {
     get selected() {
       return selected;
@@ -71,9 +81,13 @@ export default defineScreen((app) => {
     },
     floatUibtn() {
       const { top, height } = tabBar();
+      laidFor = `${app.host.width}x${app.host.height}`;
+      for (const id of tabAreas.splice(0)) app.platform.buttons.close(id);
       for (let i = 0; i < TABS.length; i++) {
-        app.platform.buttons.open(app.host, { rect: tabButtonRect(i, app.host.width, top, height), fixed: true, draggable: false }, () =>
-          thisApp.randomSwitchBtn(i),
+        tabAreas.push(
+          app.platform.buttons.open(app.host, { rect: tabButtonRect(i, app.host.width, top, height), fixed: true, draggable: false }, () =>
+            thisApp.randomSwitchBtn(i),
+          ),
         );
       }
     },

@@ -27,8 +27,8 @@ export default defineScreen((app) => {
           back: true,
           titleLeft: true,
           cls: 'map-hd',
-          right: html`<span class="map-hd-actions"><span class="map-hd-search" aria-label="搜索">${icons.search()}</span>
-            <span class="map-hd-done"><span class="map-done">完成</span></span></span>`,
+          right: html`<span class="map-hd-actions"><button type="button" class="map-hd-search" aria-label="搜索">${icons.search()}</button>
+            <button type="button" class="map-hd-done"><span class="map-done">完成</span></button></span>`,
         })}
         <div class="map-space" style="height:${mapHeight}px"></div>
         <div class="map-list" id="list">${rows()}</div>`,

@@ -31,10 +31,10 @@ export default defineScreen((app) => {
   function draw(): void {
     render(
       html`<header class="hd msr-hd">
-          <span class="msr-city hidden" id="city">${city}▼</span>
-          <input class="msr-input" id="keyword" type="search" placeholder="搜索地址" autocomplete="off" enterkeyhint="search"
-            style=${fieldWidth ? `flex:none;width:${fieldWidth}` : ''} @input=${(e: Event) => thisApp.onInput((e.target as HTMLInputElement).value)} />
-          <span class="msr-cancel" id="cancel">取消</span>
+          <button type="button" class="msr-city hidden" id="city">${city}▼</button>
+          <input class="msr-input" id="keyword" type="search" placeholder="搜索地址" aria-label="搜索地址" autocomplete="off" enterkeyhint="search"
+            style=${fieldWidth ? `flex:0 1 auto;width:${fieldWidth}` : ''} @input=${(e: Event) => thisApp.onInput((e.target as HTMLInputElement).value)} />
+          <button type="button" class="msr-cancel" id="cancel">取消</button>
         </header>
         <div class="body msr-list" id="list">${rows()}</div>`,
       app.root,

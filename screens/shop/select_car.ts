@@ -34,6 +34,9 @@ export default defineScreen((app: App) => {
   let query = '';
   let panelRows: TemplateResult | null = null;
   let panelShown = false;
+  let panelName = '';
+  /** What had the focus when the panel opened. */
+  let panelOpener: Element | null = null;
   let record: CarChoice | null = null;
   let list: IndexedList | null = null;
   let composing = false;
@@ -70,7 +73,7 @@ export default defineScreen((app: App) => {
         <div class="sc-main">
           <div class="sc-block">
             <label class="sc-search">${icons.search('sc-search-icon')}
-              <input class="sc-search-input" type="search" placeholder="请输入品牌关键字" autocomplete="off" .value=${query}
+              <input class="sc-search-input" type="search" placeholder="请输入品牌关键字" aria-label="品牌关键字" autocomplete="off" .value=${query}
                 @compositionstart=${() => (composing = true)}
                 @compositionend=${(ev: Event) => {
                   composing = false;
@@ -86,7 +89,7 @@ export default defineScreen((app: App) => {
           </div>
           <div class=${panelShown ? 'sc-drop is-shown' : 'sc-drop'}>
             <div class="sc-backdrop" @click=${() => thisApp.hidePanel()}></div>
-            <div class="sc-panel">${panelRows ?? nothing}</div>
+            <div class="sc-panel" role="dialog" aria-label=${panelName} tabindex="-1">${panelRows ?? nothing}</div>
           </div>
         </div>`,
       app.root,
@@ -97,17 +100,23 @@ export default defineScreen((app: App) => {
     return app.root.querySelector<HTMLElement>('.sc-ixl')!;
   }
 
-  /** Empties the panel (back to its top), fills it and shows it, after the tap is over. */
-  function showPanel(rows: TemplateResult): void {
+  /**
+   * Empties the panel (back to its top), fills it and shows it, after the tap is over. The focus
+   * goes into it (for the keyboard and screen readers) and back to the brand when it closes.
+   */
+  function showPanel(rows: TemplateResult, name: string): void {
     app.setTimeout(() => {
       panelRows = null;
       paint();
       const panel = app.root.querySelector<HTMLElement>('.sc-panel');
       if (panel) panel.scrollTop = 0;
       panelRows = rows;
+      panelName = name;
+      if (!panelShown) panelOpener = document.activeElement;
       panelShown = true;
       panelGone ??= app.overlay(() => thisApp.hidePanel());
       paint();
+      panel?.focus({ preventScroll: true });
     }, 10);
   }
 
@@ -183,7 +192,7 @@ export default defineScreen((app: App) => {
           ${(Array.isArray(f.car) ? f.car : []).map(
             (s) => html`<button type="button" class="sc-panel-row" data-car=${text(s.car_id)} @click=${() => thisApp.selectCar(brand, s)}>${text(s.car_name)}</button>`,
           )}`,
-      )}`);
+      )}`, '选择车系');
     },
     selectCar(brand: CatalogueBrand, series: { car_id: string | number; car_name: string }) {
       record = seriesChoice(brand, series);
@@ -207,7 +216,7 @@ export default defineScreen((app: App) => {
           ${(Array.isArray(y.car) ? y.car : []).map(
             (m) => html`<button type="button" class="sc-panel-row" data-car-list=${text(m.car_list_id)} @click=${() => thisApp.selectCarListOne(y, m)}>${text(m.car_list_name)}</button>`,
           )}`,
-      )}`);
+      )}`, '选择车型');
     },
     selectCarListOne(year: { car_list_year: string | number; car: unknown }, model: { car_list_id: number | string; car_list_name: string }) {
       if (!record) return;
@@ -216,10 +225,13 @@ export default defineScreen((app: App) => {
       app.PubApp.closeWin(100);
     },
     hidePanel() {
+      const hadFocus = app.root.querySelector('.sc-panel')?.contains(document.activeElement);
       panelShown = false;
       panelGone?.();
       panelGone = null;
       paint();
+      if (hadFocus && panelOpener instanceof HTMLElement && panelOpener.isConnected) panelOpener.focus({ preventScroll: true });
+      panelOpener = null;
     },
   };
   return thisApp;

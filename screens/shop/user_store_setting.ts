@@ -105,7 +105,7 @@ export default defineScreen((app) => {
         ${valueRow('shop_tel', '门店电话')}
       </div>
       <div class="list uss-group uss-content">
-        <textarea id="shop_content" class="field-input" rows="4" maxlength="2000" placeholder="店铺介绍"></textarea>
+        <textarea id="shop_content" class="field-input" rows="4" maxlength="2000" placeholder="店铺介绍" aria-label="店铺介绍"></textarea>
       </div>
       <div class="uss-bottom">${primaryButton(buttonLabel, () => thisApp.doSubmit(), { id: 'submit' })}</div>
     </div>`;

@@ -26,7 +26,7 @@ export default defineScreen((app: App) => {
 
   function paint(): void {
     render(
-      html`${header('二手车', { back: true, right: html`<span class="ucm-add" aria-label="发布二手车">${icons.plus()}</span>` })}
+      html`${header('二手车', { back: true, right: html`<button type="button" class="ucm-add" aria-label="发布二手车">${icons.plus()}</button>` })}
         <div class="body ucm-body"><div class="cards">${rows}</div></div>`,
       app.root,
     );

@@ -92,7 +92,7 @@ export default defineScreen((app: App) => {
               @click=${(ev: Event) => { ev.stopPropagation(); thisApp.removePhoto(i); }}>${icons.close()}</button>
           </div>`,
         )}
-        <span class="photo-add ur-thumb-add" aria-label="添加图片">${icons.camera()}</span>
+        <button type="button" class="photo-add ur-thumb-add" aria-label="添加图片">${icons.camera()}</button>
       </div>
     </div>`;
   }
@@ -116,7 +116,7 @@ export default defineScreen((app: App) => {
           <div class="list list-inset ur-list">${ROWS.map((r) => rowTemplate(r.key, r.label))}</div>
           <div class="card ur-card ur-note-card">
             <div class="ur-note-label">简介</div>
-            <textarea class="textbox ur-note" rows="4" placeholder="输入简介" .value=${note}
+            <textarea class="textbox ur-note" rows="4" placeholder="输入简介" aria-label="简介" .value=${note}
               @input=${(ev: Event) => (note = (ev.target as HTMLTextAreaElement).value)}></textarea>
           </div>
         </div>

@@ -49,7 +49,7 @@ export default defineScreen((app) => {
   });
 
   function paint(): void {
-    render(html`${header('余额明细', { back: true })}${body(html`<div class="list list-inset bd-list">${rows}</div>`)}`, app.root);
+    render(html`${header('余额明细', { back: true })}${body(html`<div class="list list-inset bd-list">${rows}</div>`, { focusable: true })}`, app.root);
   }
 
   const thisApp = {
