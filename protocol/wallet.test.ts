@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isWholeYuan, WALLET_TEXT, withdrawProblem, type WithdrawFields } from './wallet.js';
+import { isWholeYuan, withdrawProblem, type WithdrawFields } from './wallet.js';
 
 describe('the whole-yuan rule', () => {
   it.each([
@@ -19,11 +19,11 @@ describe('withdrawProblem', () => {
   });
 
   it.each([
-    [{ channel: 0, account_name: '', amount: '' }, WALLET_TEXT.channel],
-    [{ channel: 3 }, WALLET_TEXT.channel],
-    [{ account_name: '', account: '' }, WALLET_TEXT.accountName],
-    [{ account: '', amount: '0' }, WALLET_TEXT.account],
-    [{ amount: '10.5' }, WALLET_TEXT.withdrawAmount],
+    [{ channel: 0, account_name: '', amount: '' }, '请选择提现方式'],
+    [{ channel: 3 }, '请选择提现方式'],
+    [{ account_name: '', account: '' }, '请填写账户名称'],
+    [{ account: '', amount: '0' }, '请填写提现账户'],
+    [{ amount: '10.5' }, '请正确填写提现金额'],
   ] as [Partial<WithdrawFields>, string][])('names the first failing test of %j', (change, msg) => {
     expect(withdrawProblem({ ...ok, ...change })).toBe(msg);
   });
