@@ -1,9 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from './config.js';
 import { runAdmin } from './admin.js';
+import { COMMANDS } from './admin/index.js';
+import { usageOf } from './admin/registry.js';
+import { projectRoot } from './config.js';
 import { createTestClient } from './testing/client.js';
 import { testDatabaseUrl } from './testing/test_db.js';
 
@@ -65,5 +68,73 @@ describe('admin commands', () => {
     expect(out).toMatchObject({ mobile: config.demoMobile, sessions: 0, shop: { shop_checked: 1 } });
     expect(JSON.stringify(out)).not.toContain('scrypt');
     expect(out).not.toHaveProperty('password_hash');
+  });
+});
+
+describe('the admin command line', () => {
+  const releases = async () => {
+    const t = await createTestClient({ dataDir: dir, startAt: clock });
+    const rows = await t.db.selectFrom('releases').select(['version', 'forced']).execute();
+    await t.close();
+    return rows;
+  };
+
+  it.each([
+    [['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--forcd'], 'unknown option --forcd for "release" (did you mean --forced?)'],
+    [['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--forced=yes'], '--forced is a switch and takes no value'],
+    [['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', 'forced'], 'unexpected argument "forced": "release" takes only options'],
+    [['release', '--version', '2.1.0', '--tip', 't', '--source'], '--source needs an address'],
+    [['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--channel', 'beta'], 'unknown option --channel for "release" (options: --version, --tip, --source, --forced, --os)'],
+  ])('refuses %j with status 2, and does nothing', async (argv, error) => {
+    const res = await runAdmin(argv, config);
+    expect(res).toEqual({ status: 2, output: { error, usage: 'release --version V --tip T --source URL [--forced] [--os android|ios]' } });
+    expect(await releases()).toEqual([]);
+  });
+
+  it('takes a value that starts with a dash, and values written with "="', async () => {
+    const made = await runAdmin(['order', '--mobile', config.demoMobile, '--type=wash', '--status', '-2'], config);
+    expect(made.status).toBe(0);
+    const { order_num } = made.output as { order_num: string };
+    const t = await createTestClient({ dataDir: dir, startAt: clock });
+    const row = await t.db.selectFrom('orders').select(['order_status', 'order_type']).where('order_num', '=', order_num).executeTakeFirstOrThrow();
+    await t.close();
+    expect(row).toEqual({ order_status: -2, order_type: 'wash' });
+  });
+
+  it('prints the help of every command, and of one, from their options', async () => {
+    const all = await runAdmin(['help'], config);
+    expect(all.status).toBe(0);
+    expect((all.output as { command: string }[]).map((c) => c.command)).toEqual([
+      'sms', 'release', 'user', 'feedback', 'order', 'notice', 'shop', 'reviews', 'push', 'wallet', 'withdrawal',
+    ]);
+    expect(await runAdmin(['shop', '--help'], config)).toEqual({
+      status: 0,
+      output: {
+        command: 'shop',
+        summary: 'decides a shop application or change',
+        usage: 'shop --mobile M --approve|--refuse|--reopen [--message TEXT]',
+        options: [
+          { option: '--mobile M', help: "the merchant's mobile number" },
+          { option: '--approve', help: "approves: the shop's identity and location lock as approved" },
+          { option: '--refuse', help: 'refuses: the merchant may change everything and apply again' },
+          { option: '--reopen', help: 'unlocks identity and location for one more application' },
+          { option: '--message TEXT', help: 'what the merchant reads (a default per decision)' },
+        ],
+      },
+    });
+    expect(usageOf(COMMANDS.find((c) => c.name === 'withdrawal')!)).toBe('withdrawal --list [--mobile M] | withdrawal --pay ID | withdrawal --refuse ID --reason TEXT');
+    expect(usageOf(COMMANDS.find((c) => c.name === 'reviews')!)).toBe('reviews [--mobile M] | reviews --decide ID --accept|--refuse [--message TEXT]');
+  });
+
+  it("declares every option the README's admin table names", () => {
+    const readme = readFileSync(join(projectRoot, 'README.md'), 'utf8');
+    const table = readme.slice(readme.indexOf('## Admin commands'), readme.indexOf('## Tests'));
+    const rows = [...table.matchAll(/^\| `([a-z]+) ([^`]*)`/gm)];
+    expect(rows.length).toBeGreaterThanOrEqual(11);
+    for (const [, name, rest] of rows) {
+      const cmd = COMMANDS.find((c) => c.name === name);
+      expect(cmd, name).toBeDefined();
+      for (const [, option] of rest!.matchAll(/--([a-z]+)/g)) expect(Object.keys(cmd!.options), `${name} --${option}`).toContain(option);
+    }
   });
 });

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from './testing/client.js';
 import { testsOnPostgres } from './testing/test_db.js';
-import { defineOp } from './ops/registry.js';
+import { defineOp } from './ops/operation.js';
+import { testContract, testEntry, withOps } from './testing/test_ops.js';
 
-defineOp({ m: 'test', a: 'boom', auth: 'none', handler: () => { throw new Error('disk on fire at /secret/path.ts'); } });
+const TEST = testContract({ boom: testEntry() });
+const boom = defineOp(TEST.test.boom, { auth: 'none', handler: () => { throw new Error('disk on fire at /secret/path.ts'); } });
 
 let t: TestClient | undefined;
 afterEach(async () => {
@@ -60,7 +62,7 @@ describe('the server as a whole', () => {
   });
 
   it('answers a failing operation with code 0 and a message, without its error', async () => {
-    t = await createTestClient();
+    t = await createTestClient({ parts: withOps(TEST, [boom]) });
     const res = await t.inject(`${api('test', 'boom')}?${new URLSearchParams(t.sign())}`);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试', data: null });

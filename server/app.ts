@@ -1,5 +1,7 @@
 // The reference server as a Fastify instance, without listening: tests drive it with
-// `inject`, server/main.ts listens. Building it migrates the database and runs pending seeds.
+// `inject`, server/main.ts listens. It is built from the parts it is given (server/parts.ts by
+// default): building it checks the operations against the contract, migrates the database and
+// runs pending seeds.
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -10,16 +12,16 @@ import type { LogOptions, ServerConfig } from './config.js';
 import { openDb, type Db } from './db/index.js';
 import { migrateToLatest } from './db/migrate.js';
 import { runSeeds } from './seed/registry.js';
+import { SERVER_PARTS, type ServerParts } from './parts.js';
 import { createServices, type Services } from './services.js';
 import { DAY_MS, findSessionUser } from './auth/session.js';
 import { checkEnvelope } from './ops/envelope.js';
 import { replayGuardSettled } from './ops/replay_guard.js';
 import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
-import { findOp, type OpContext, type User } from './ops/registry.js';
+import { opKey, opTable, type OpContext, type ServerOp, type User } from './ops/operation.js';
 import { resultJsonBytes } from './ops/json_text.js';
 import { appVersionForClients } from './features/update.js';
-import { applyRoutes } from './routes.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
 import { answerClientError } from './client_errors.js';
 import { registerSecurityHeaders } from './security_headers.js';
@@ -35,14 +37,15 @@ declare module 'fastify' {
 
 export const API_PREFIX = '/index.php/api';
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildServer(config: ServerConfig, parts: ServerParts = SERVER_PARTS): Promise<FastifyInstance> {
+  // A forgotten or a stray operation stops the start before anything is opened.
+  const ops = opTable(parts.contract, parts.ops);
   const db = openDb(config);
   let services: Services;
   try {
-    await migrateToLatest(db);
+    await migrateToLatest(db, parts.migrations);
     services = createServices(db, config);
-    await runSeeds({ db, config, services });
-    await import('./features/index.js');
+    await runSeeds({ db, config, services }, parts.seeds);
   } catch (err) {
     await db.destroy();
     throw err;
@@ -88,8 +91,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     reply.code(api ? 200 : 404).send(fail(api ? '接口不存在' : '页面不存在'));
   });
 
-  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req, reply) => answerOp(app, req, reply) });
-  await applyRoutes(app);
+  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req, reply) => answerOp(app, ops, req, reply) });
+  for (const setup of parts.routes) await setup(app);
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', cacheControlFor('app-config.json'));
     return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}) };
@@ -99,20 +102,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 }
 
 /** Answers finished JSON as it is, any other result serialised. */
-async function answerOp(app: FastifyInstance, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  const res = await runOp(app, req);
+async function answerOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+  const res = await runOp(app, ops, req);
   const bytes = resultJsonBytes(res);
   return bytes === null ? res : reply.type('application/json; charset=utf-8').send(bytes);
 }
 
-async function runOp(app: FastifyInstance, req: FastifyRequest): Promise<Result> {
+async function runOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>, req: FastifyRequest): Promise<Result> {
   const { m, a } = req.params as { m: string; a: string };
-  const op = findOp(m, a);
+  const op = ops.get(opKey(m, a));
   if (!op) return fail('接口不存在');
   const { fields, files } = await readFields(req);
   const { db, config } = app;
   const now = config.now();
-  if (op.envelope !== false) {
+  // Only the map facility's plain addresses come unsigned.
+  if (op.entry.via !== 'unsigned') {
     const refused = await checkEnvelope(db, config.appSecret, fields, now);
     if (refused) return refused;
   }

@@ -9,7 +9,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestClient, type Answer, type CallOptions, type FieldsInput, type Session, type TestClient } from './testing/client.js';
 import { dropTestDatabase, testDatabaseUrl, testsOnPostgres } from './testing/test_db.js';
 import { createOrderForMerchant } from './admin/order.js';
-import { MAX_YZM_FAILS, VERIFY_MSG } from './features/orders_store.js';
 import { sendPush } from './features/push_store.js';
 
 interface Instance {
@@ -97,7 +96,7 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
       Array.from({ length: 100 }, (_, i) => call(i % 2 ? b : a, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })),
     );
     expect(answers.filter((x) => x.code === 1)).toHaveLength(1);
-    for (const x of answers.filter((y) => y.code !== 1)) expect(x).toMatchObject({ code: 0, msg: VERIFY_MSG.verified });
+    for (const x of answers.filter((y) => y.code !== 1)) expect(x).toMatchObject({ code: 0, msg: '订单已验证，请勿重复验证' });
     const incomes = await b.t.db.selectFrom('cash_records').selectAll().where('cashrecord_aboutid', '=', o.order_num).execute();
     expect(incomes).toHaveLength(1);
     const row = await b.t.db.selectFrom('orders').selectAll().where('order_num', '=', o.order_num).executeTakeFirstOrThrow();
@@ -111,11 +110,11 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
     const answers = await Promise.all(
       Array.from({ length: 16 }, (_, i) => call(i % 2 ? b : a, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: wrong }, { session: demo })),
     );
-    expect(answers.filter((x) => x.msg === VERIFY_MSG.wrongCode)).toHaveLength(MAX_YZM_FAILS - 1);
-    expect(answers.filter((x) => x.msg === VERIFY_MSG.locked)).toHaveLength(16 - (MAX_YZM_FAILS - 1));
+    expect(answers.filter((x) => x.msg === '验证码错误')).toHaveLength(4);
+    expect(answers.filter((x) => x.msg === '验证码错误次数过多，订单已锁定，请联系平台')).toHaveLength(12);
     const row = await a.t.db.selectFrom('orders').select('order_yzm_fails').where('order_num', '=', o.order_num).executeTakeFirstOrThrow();
-    expect(row.order_yzm_fails).toBe(MAX_YZM_FAILS);
-    expect(await call(b, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).toMatchObject({ code: 0, msg: VERIFY_MSG.locked });
+    expect(row.order_yzm_fails).toBe(5);
+    expect(await call(b, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
   });
 
   it('refuse a second SMS code within 60 seconds asked through the other instance', async () => {

@@ -2,7 +2,6 @@
 // cap must count the clients it forwards, and only when the balancer is trusted to say so.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from './testing/client.js';
-import { SMS_RULES } from './sms/codes.js';
 
 let t: TestClient | undefined;
 afterEach(async () => {
@@ -14,7 +13,7 @@ afterEach(async () => {
 async function askFor(client: TestClient, forwardedFor: (i: number) => string, count: number) {
   const answers = [];
   for (let i = 0; i < count; i++) {
-    client.clock.advance(SMS_RULES.resendMs);
+    client.clock.advance(60_000);
     const mobile = `1390000${String(i).padStart(4, '0')}`;
     answers.push(await client.call('index', 'getsmscheckcode', { mobile }, { remoteAddress: '10.0.0.5', headers: { 'x-forwarded-for': forwardedFor(i) } }));
   }
@@ -24,10 +23,10 @@ async function askFor(client: TestClient, forwardedFor: (i: number) => string, c
 describe('TRUST_PROXY', () => {
   it('counts each forwarded client against its own address cap when the balancer is trusted', async () => {
     t = await createTestClient({ env: { TRUST_PROXY: '10.0.0.0/8' } });
-    const answers = await askFor(t, (i) => `203.0.113.${i}`, SMS_RULES.perIpPerDay + 2);
+    const answers = await askFor(t, (i) => `203.0.113.${i}`, 30 + 2);
     expect(answers.every((a) => a.code === 1)).toBe(true);
     const ips = await t.db.selectFrom('sms_codes').select('ip').distinct().execute();
-    expect(ips).toHaveLength(SMS_RULES.perIpPerDay + 2);
+    expect(ips).toHaveLength(30 + 2);
   });
 
   it.each([
@@ -35,9 +34,9 @@ describe('TRUST_PROXY', () => {
     ['set to other peers', { TRUST_PROXY: '192.168.0.0/16' }],
   ])('ignores forwarding headers when %s, so a client cannot pick its own address', async (_n, env) => {
     t = await createTestClient({ env });
-    const answers = await askFor(t, (i) => `203.0.113.${i}`, SMS_RULES.perIpPerDay + 1);
-    expect(answers.slice(0, SMS_RULES.perIpPerDay).every((a) => a.code === 1)).toBe(true);
-    expect(answers[SMS_RULES.perIpPerDay]).toMatchObject({ code: 0, msg: '获取验证码次数过多，请明天再试' });
+    const answers = await askFor(t, (i) => `203.0.113.${i}`, 30 + 1);
+    expect(answers.slice(0, 30).every((a) => a.code === 1)).toBe(true);
+    expect(answers[30]).toMatchObject({ code: 0, msg: '获取验证码次数过多，请明天再试' });
     expect(await t.db.selectFrom('sms_codes').select('ip').distinct().execute()).toEqual([{ ip: '10.0.0.5' }]);
   });
 });

@@ -24,7 +24,7 @@ export interface SoftserverListData {
 
 /** "seller"/"getSoftserverDetail": one note; its content is markup. */
 export interface SoftserverDetailData {
-  one?: { softserver_title?: unknown; softserver_addtime?: unknown; softserver_content?: unknown } | null;
+  one?: { softserver_id?: unknown; softserver_title?: unknown; softserver_addtime?: unknown; softserver_content?: unknown } | null;
 }
 
 export const getUserIndex = op<UserIndexData>()({

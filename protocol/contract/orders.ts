@@ -98,7 +98,7 @@ export interface NoticeList {
 
 /** "user"/"getMyMsgDetail": one notice; its content is markup. */
 export interface NoticeDetail {
-  one?: { message_title?: string; message_content?: string; message_addtime?: string } | null;
+  one?: { message_id?: string | number; message_title?: string; message_content?: string; message_addtime?: string } | null;
 }
 
 const orderNum = { name: 'order_num', gloss: 'the order number' } as const;

@@ -3,9 +3,12 @@
 import { defineCommand } from './registry.js';
 import { formatTime } from '../util/time.js';
 
-defineCommand({
+export const feedbackCommand = defineCommand({
   name: 'feedback',
-  usage: 'feedback [--limit N]',
+  summary: 'the feedback merchants sent, newest first',
+  options: {
+    limit: { type: 'string', value: 'N', needs: 'a number', help: 'how many at most (50)' },
+  },
   async run({ db, args }) {
     const rows = await db
       .selectFrom('feedbacks')

@@ -4,9 +4,15 @@ import { publishNotice } from '../features/notices.js';
 import { findShopOfUser } from '../shops.js';
 import { defineCommand, requireFlag, UsageError } from './registry.js';
 
-defineCommand({
+export const noticeCommand = defineCommand({
   name: 'notice',
-  usage: 'notice --title T --content HTML [--mobile M]',
+  summary: 'publishes a system notice, for every shop or one',
+  options: {
+    title: { type: 'string', value: 'T', needs: 'a text', help: "the notice's title" },
+    content: { type: 'string', value: 'HTML', needs: 'a text', help: "the notice's content, markup" },
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "only for this merchant's shop" },
+  },
+  forms: [['title', 'content', '[mobile]']],
   async run({ db, config, args }) {
     const title = requireFlag(args, 'title');
     const content = requireFlag(args, 'content');

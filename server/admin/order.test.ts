@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import QRCode from 'qrcode';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
-import { findCommand, parseArgs, UsageError } from './registry.js';
-import './order.js';
-import './notice.js';
+import { findCommand } from './index.js';
+import { runCommand, UsageError } from './registry.js';
 
 let t: TestClient;
 beforeAll(async () => {
@@ -15,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 function run(name: string, argv: string[]) {
-  return findCommand(name)!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(argv) }) as Promise<any>;
+  return runCommand(findCommand(name)!, argv, { db: t.db, config: t.config, services: t.app.services }) as Promise<any>;
 }
 
 describe('admin order', () => {

@@ -119,12 +119,19 @@ function parseStatus(v: string | undefined): number | undefined {
   return Number(v);
 }
 
-defineCommand({
+export const orderCommand = defineCommand({
   name: 'order',
-  usage: `order --mobile M --type ${ORDER_TYPES.join('|')} [--status ${ORDER_STATUSES.join('|')}] [--png FILE]`,
+  summary: "creates an order for the merchant's shop and prints the customer's QR code",
+  options: {
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "the merchant's mobile number" },
+    type: { type: 'string', value: ORDER_TYPES.join('|'), needs: 'an order type', help: 'the kind of order' },
+    status: { type: 'string', value: ORDER_STATUSES.join('|'), needs: 'a status', help: 'its status (default: awaiting verification)' },
+    png: { type: 'string', value: 'FILE', needs: 'a file name', help: 'also writes the QR picture to this file' },
+  },
+  forms: [['mobile', 'type', '[status]', '[png]']],
   async run({ db, config, services, args }) {
     const png = args.flags.png;
-    if (png === 'true' || png?.trim() === '') throw new UsageError('--png needs a file name');
+    if (png?.trim() === '') throw new UsageError('--png needs a file name');
     const out = await createOrderForMerchant(db, {
       mobile: requireFlag(args, 'mobile'),
       type: requireFlag(args, 'type'),

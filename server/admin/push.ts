@@ -105,9 +105,20 @@ export async function runPushCommand(db: Db, signal: PushSignal, args: ParsedArg
   };
 }
 
-defineCommand({
+export const pushCommand = defineCommand({
   name: 'push',
-  usage:
-    'push --mobile M --type openwin|sendevent|openwinsendevent [--pagename NAME] [--pageparam JSON] [--event JSON] [--needlogin 1] [--title T] [--content C] [--wait MS]',
+  summary: "sends a push message to the merchant's devices",
+  options: {
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "the merchant's mobile number" },
+    type: { type: 'string', value: PUSH_TYPES.join('|'), needs: 'a push type', help: 'what the app does with it: opens a window, sends App events, or both' },
+    pagename: { type: 'string', value: 'NAME', needs: 'a window name', help: 'the window to open' },
+    pageparam: { type: 'string', value: 'JSON', needs: 'a JSON object', help: "the window's page parameters, a JSON object of plain values" },
+    event: { type: 'string', value: 'JSON', needs: 'a JSON list', help: 'the App events, a JSON list of {"eventname", "eventparam"}' },
+    needlogin: { type: 'string', value: '1', needs: 'a number', help: '1: the window needs a login' },
+    title: { type: 'string', value: 'T', needs: 'a text', help: 'the notification title' },
+    content: { type: 'string', value: 'C', needs: 'a text', help: 'the notification text' },
+    wait: { type: 'string', value: 'MS', needs: 'milliseconds', help: 'how long to wait for the devices to take it (3000)' },
+  },
+  forms: [['mobile', 'type', '[pagename]', '[pageparam]', '[event]', '[needlogin]', '[title]', '[content]', '[wait]']],
   run: ({ db, config, services, args }) => runPushCommand(db, services.push, args, config.now()),
 });

@@ -3,9 +3,17 @@
 import { defineCommand, requireFlag, UsageError } from './registry.js';
 import { formatTime } from '../util/time.js';
 
-defineCommand({
+export const releaseCommand = defineCommand({
   name: 'release',
-  usage: 'release --version V --tip T --source URL [--forced] [--os android|ios]',
+  summary: 'publishes an app release for the update check',
+  options: {
+    version: { type: 'string', value: 'V', needs: 'a version', help: 'the version, dotted numbers (1.2.0)' },
+    tip: { type: 'string', value: 'T', needs: 'a text', help: 'what the release changes, shown to the merchant' },
+    source: { type: 'string', value: 'URL', needs: 'an address', help: 'the package (Android) or download page (iOS), http(s)' },
+    forced: { type: 'boolean', help: 'the update cannot be declined' },
+    os: { type: 'string', value: 'android|ios', needs: 'android or ios', help: 'only for this system (default: both)' },
+  },
+  forms: [['version', 'tip', 'source', '[forced]', '[os]']],
   async run({ db, config, args }) {
     const version = requireFlag(args, 'version');
     if (!/^\d+(\.\d+)*$/.test(version)) throw new UsageError('--version must be dotted numbers, e.g. 1.2.0');

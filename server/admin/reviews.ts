@@ -22,7 +22,7 @@ async function list(db: Db, args: ParsedArgs) {
     .orderBy('r.apply_id', 'desc');
   const mobile = args.flags.mobile;
   if (mobile !== undefined) {
-    if (mobile === 'true' || mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
+    if (mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
     const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
     if (!user) throw new UsageError(`no account with mobile ${mobile}`);
     q = q.where('u.mobile', '=', mobile);
@@ -49,7 +49,7 @@ async function decide(db: Db, args: ParsedArgs, now: number) {
   const accept = args.flags.accept === 'true';
   if (accept === (args.flags.refuse === 'true')) throw new UsageError('give exactly one of --accept and --refuse');
   const given = args.flags.message;
-  if (given !== undefined && (given === 'true' || given.trim() === '')) throw new UsageError('--message needs a text');
+  if (given !== undefined && given.trim() === '') throw new UsageError('--message needs a text');
   const message = given?.trim() ?? DEFAULT_DECISION_MESSAGE[accept ? 'accept' : 'refuse'];
   if ([...message].length > MAX_DECISION_MESSAGE_CHARS) throw new UsageError(`--message is longer than ${MAX_DECISION_MESSAGE_CHARS} characters`);
   const res = await decideRemoval(db, Number(idText), accept, message, now);
@@ -58,9 +58,17 @@ async function decide(db: Db, args: ParsedArgs, now: number) {
   return { ...res.row, apply_status_name: removalStatusText(res.row.apply_status) };
 }
 
-defineCommand({
+export const reviewsCommand = defineCommand({
   name: 'reviews',
-  usage: 'reviews [--mobile M] | reviews --decide ID --accept|--refuse [--message TEXT]',
+  summary: "lists the review removal requests, or decides one",
+  options: {
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "only this merchant's requests" },
+    decide: { type: 'string', value: 'ID', needs: 'a request id (apply_id)', help: 'decides the request with this apply_id' },
+    accept: { type: 'boolean', help: 'the review is removed ("已删除")' },
+    refuse: { type: 'boolean', help: 'the request is refused ("删除申请未通过")' },
+    message: { type: 'string', value: 'TEXT', needs: 'a text', help: 'what the merchant reads (a default per decision)' },
+  },
+  forms: [['[mobile]'], ['decide', 'accept|refuse', '[message]']],
   async run({ db, config, args }) {
     return args.flags.decide !== undefined ? decide(db, args, config.now()) : list(db, args);
   },

@@ -21,16 +21,24 @@ function change(decision: Decision, message: string) {
   return { shop_checked: CHECK_WAITING, shop_checked_message: message, shop_locked: 0 };
 }
 
-defineCommand({
+export const shopCommand = defineCommand({
   name: 'shop',
-  usage: 'shop --mobile M --approve|--refuse|--reopen [--message TEXT]',
+  summary: 'decides a shop application or change',
+  options: {
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "the merchant's mobile number" },
+    approve: { type: 'boolean', help: "approves: the shop's identity and location lock as approved" },
+    refuse: { type: 'boolean', help: 'refuses: the merchant may change everything and apply again' },
+    reopen: { type: 'boolean', help: 'unlocks identity and location for one more application' },
+    message: { type: 'string', value: 'TEXT', needs: 'a text', help: 'what the merchant reads (a default per decision)' },
+  },
+  forms: [['mobile', 'approve|refuse|reopen', '[message]']],
   async run({ db, config, args }) {
     const mobile = requireFlag(args, 'mobile');
     const given = DECISIONS.filter((d) => args.flags[d] === 'true');
     if (given.length !== 1) throw new UsageError('give exactly one of --approve, --refuse and --reopen');
     const decision = given[0]!;
     const message = args.flags.message;
-    if (message !== undefined && (message === 'true' || message.trim() === '')) throw new UsageError('--message needs a text');
+    if (message !== undefined && message.trim() === '') throw new UsageError('--message needs a text');
     const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
     if (!user) throw new UsageError(`no account with mobile ${mobile}`);
     const shop = await findShopOfUser(db, user.id);

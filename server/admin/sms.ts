@@ -3,9 +3,13 @@
 import { defineCommand } from './registry.js';
 import { formatTime } from '../util/time.js';
 
-defineCommand({
+export const smsCommand = defineCommand({
   name: 'sms',
-  usage: 'sms [--mobile M] [--limit N]',
+  summary: 'the SMS outbox, newest first (read registration and reset codes here)',
+  options: {
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: 'only the messages to this number' },
+    limit: { type: 'string', value: 'N', needs: 'a number', help: 'how many at most (20)' },
+  },
   async run({ db, args }) {
     let q = db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(Math.max(1, Number(args.flags.limit) || 20));
     if (args.flags.mobile) q = q.where('mobile', '=', args.flags.mobile);

@@ -3,9 +3,13 @@ import { defineCommand, requireFlag, UsageError } from './registry.js';
 import { findShopOfUser } from '../shops.js';
 import { formatTime } from '../util/time.js';
 
-defineCommand({
+export const userCommand = defineCommand({
   name: 'user',
-  usage: 'user --mobile M',
+  summary: "an account's state (no password hash, no tokens)",
+  options: {
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "the merchant's mobile number" },
+  },
+  forms: [['mobile']],
   async run({ db, args }) {
     const mobile = requireFlag(args, 'mobile');
     const user = await db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();

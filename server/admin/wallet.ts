@@ -9,9 +9,13 @@ import { defineCommand, requireFlag, UsageError } from './registry.js';
 const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
 const RECHARGE_STATUS: Record<number, string> = { 0: '待支付', 1: '已到账' };
 
-defineCommand({
+export const walletCommand = defineCommand({
   name: 'wallet',
-  usage: 'wallet --mobile M',
+  summary: "a merchant's shop wallet: balance, cash records, withdrawals and recharges",
+  options: {
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "the merchant's mobile number" },
+  },
+  forms: [['mobile']],
   async run({ db, args }) {
     const mobile = requireFlag(args, 'mobile');
     const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();

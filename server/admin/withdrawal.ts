@@ -8,7 +8,6 @@ import { decideWithdrawal, MAX_REFUSE_REASON_CHARS, withdrawStatusText } from '.
 import type { WithdrawalRow } from '../features/wallet_store.js';
 import { defineCommand, UsageError, type ParsedArgs } from './registry.js';
 
-const USAGE = 'withdrawal --list [--mobile M] | --pay ID | --refuse ID --reason TEXT';
 const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
 
 function withdrawalRecord(w: WithdrawalRow & { mobile?: string; shop_name?: string }) {
@@ -40,7 +39,7 @@ async function list(db: Db, args: ParsedArgs) {
     .orderBy('w.withdraw_id', 'desc');
   const mobile = args.flags.mobile;
   if (mobile !== undefined) {
-    if (mobile === 'true' || mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
+    if (mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
     const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
     if (!user) throw new UsageError(`no account with mobile ${mobile}`);
     q = q.where('u.mobile', '=', mobile);
@@ -50,7 +49,7 @@ async function list(db: Db, args: ParsedArgs) {
 
 /** A withdraw_id ("12") or a withdrawal number ("W2026…"). */
 function withdrawalRef(text: string | undefined, flag: string): number | string {
-  if (text === undefined || text === 'true' || text.trim() === '') throw new UsageError(`--${flag} needs a withdrawal id`);
+  if (text === undefined || text.trim() === '') throw new UsageError(`--${flag} needs a withdrawal id`);
   if (/^\d{1,9}$/.test(text)) return Number(text);
   if (/^W\d{20}$/.test(text)) return text;
   throw new UsageError(`--${flag} needs a withdrawal id (a number) or number (W…), not ${text}`);
@@ -58,14 +57,22 @@ function withdrawalRef(text: string | undefined, flag: string): number | string 
 
 function refusalReason(args: ParsedArgs): string {
   const reason = args.flags.reason;
-  if (reason === undefined || reason === 'true' || reason.trim() === '') throw new UsageError('--refuse needs --reason TEXT');
+  if (reason === undefined || reason.trim() === '') throw new UsageError('--refuse needs --reason TEXT');
   if ([...reason.trim()].length > MAX_REFUSE_REASON_CHARS) throw new UsageError(`--reason is longer than ${MAX_REFUSE_REASON_CHARS} characters`);
   return reason.trim();
 }
 
-defineCommand({
+export const withdrawalCommand = defineCommand({
   name: 'withdrawal',
-  usage: USAGE,
+  summary: 'lists the withdrawal requests, or decides one',
+  options: {
+    list: { type: 'boolean', help: 'the requests, newest first' },
+    mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "only this merchant's requests" },
+    pay: { type: 'string', value: 'ID', needs: 'a withdrawal id', help: 'pays out the request (withdraw_id or its W… number)' },
+    refuse: { type: 'string', value: 'ID', needs: 'a withdrawal id', help: 'refuses the request: the amount goes back to the balance' },
+    reason: { type: 'string', value: 'TEXT', needs: 'a text', help: 'why it is refused, shown to the merchant' },
+  },
+  forms: [['list', '[mobile]'], ['pay'], ['refuse', 'reason']],
   async run({ db, config, args }) {
     const modes = ['list', 'pay', 'refuse'].filter((m) => args.flags[m] !== undefined);
     if (modes.length !== 1) throw new UsageError('give exactly one of --list, --pay ID and --refuse ID');

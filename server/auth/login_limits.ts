@@ -8,7 +8,7 @@ import type { Db } from '../db/index.js';
 import { lockKeys } from '../db/locks.js';
 import { forget, forgetKey, lock, lockedUntil, minutesLeft, purgeOld, record, tally } from '../rate_limits.js';
 
-export const LOGIN_LIMITS = {
+const LOGIN_LIMITS = {
   windowMs: 15 * 60 * 1000,
   lockMs: 15 * 60 * 1000,
   perMobile: 10,

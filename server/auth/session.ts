@@ -1,7 +1,7 @@
 // Sessions: a random token handed to the app once, kept only as its sha256 here.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import type { User } from '../ops/registry.js';
+import type { User } from '../ops/operation.js';
 import { reusableQuery } from '../db/reusable.js';
 
 const TOUCH_EVERY_MS = 60 * 60 * 1000;

@@ -1,21 +1,27 @@
-// Migrations run in the order their files are imported by migrations/index.ts. Each file calls
-// `defineMigration` once; a migration, once released, is never edited: add a new one.
+// Migrations run in the order of the list they are given (server/db/migrations/index.ts): each
+// file exports its migration made by `defineMigration`; a migration, once released, is never
+// edited: add a new one at the end. Names are what databases record, so they never change.
 import { Migrator, type Kysely, type Migration } from 'kysely';
 import type { Db } from './index.js';
 
-const ordered: { name: string; migration: Migration }[] = [];
-
-export function defineMigration(name: string, migration: Migration): void {
-  if (ordered.some((m) => m.name === name)) throw new Error(`duplicate migration name: ${name}`);
-  ordered.push({ name, migration });
+export interface NamedMigration {
+  readonly name: string;
+  readonly migration: Migration;
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  await import('./migrations/index.js');
-  const position = new Map(ordered.map((m, i) => [m.name, i]));
+export function defineMigration(name: string, migration: Migration): NamedMigration {
+  return { name, migration };
+}
+
+export async function migrateToLatest(db: Db, migrations: readonly NamedMigration[]): Promise<void> {
+  const position = new Map<string, number>();
+  migrations.forEach((m, i) => {
+    if (position.has(m.name)) throw new Error(`duplicate migration name: ${m.name}`);
+    position.set(m.name, i);
+  });
   const migrator = new Migrator({
     db: db as unknown as Kysely<unknown>,
-    provider: { getMigrations: async () => Object.fromEntries(ordered.map((m) => [m.name, m.migration])) },
+    provider: { getMigrations: async () => Object.fromEntries(migrations.map((m) => [m.name, m.migration])) },
     nameComparator: (a, b) => (position.get(a) ?? Infinity) - (position.get(b) ?? Infinity),
   });
   const { error, results } = await migrator.migrateToLatest();

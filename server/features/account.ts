@@ -5,13 +5,15 @@ import { DAY_MS, createSession, endSession, endUserSessions, findSessionUser } f
 import { newAccountValues } from '../auth/accounts.js';
 import type { Selectable } from 'kysely';
 import type { UsersTable } from '../db/schema.js';
-import { defineOp, type Fields, type User } from '../ops/registry.js';
-import { fail, ok } from '../ops/codes.js';
+import { defineOp, type Fields, type User } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
+import { fail } from '../ops/codes.js';
 import { checkCode, claimCode } from '../sms/codes.js';
 import { attemptFailed, attemptSucceeded, beginAttempt } from '../auth/login_limits.js';
 import { findShopOfUser } from '../shops.js';
 import { bindPushDevice, splitPushId, unbindPushDevice } from './push_store.js';
 import { codeFormProblem, isMobile } from '../../protocol/account.js';
+import type { Feature } from '../feature.js';
 
 /** Device facts the app sends with login and registration. */
 function deviceFields(f: Fields) {
@@ -66,11 +68,9 @@ async function findUser(db: Pick<Db, 'selectFrom'>, mobile: string): Promise<Sel
   return db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-defineOp({
-  m: 'seller',
-  a: 'userLogin',
+export const userLogin = defineOp(CONTRACT.seller.userLogin, {
   auth: 'none',
-  async handler({ db, fields, now, field, ip }) {
+  async handler({ db, fields, now, field, ip, ok }) {
     const mobile = field('mobilenum');
     const password = fields.password ?? '';
     if (!isMobile(mobile)) return fail('手机号错误');
@@ -89,11 +89,9 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'seller',
-  a: 'userZhuche',
+export const userZhuche = defineOp(CONTRACT.seller.userZhuche, {
   auth: 'none',
-  async handler({ db, fields, now }) {
+  async handler({ db, fields, now, ok }) {
     const refusal = newPasswordRefusal(fields);
     if (refusal) return fail(refusal);
     const mobile = fields.mobilenum!;
@@ -117,11 +115,9 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'seller',
-  a: 'userResetpwd',
+export const userResetpwd = defineOp(CONTRACT.seller.userResetpwd, {
   auth: 'none',
-  async handler({ db, fields, now }) {
+  async handler({ db, fields, now, ok }) {
     const refusal = newPasswordRefusal(fields);
     if (refusal) return fail(refusal);
     const mobile = fields.mobilenum!;
@@ -145,11 +141,9 @@ defineOp({
  * by "ajpushid") gets none of this merchant's messages until the next login on it. Always
  * answers success: a session that is already over has nothing left to end.
  */
-defineOp({
-  m: 'seller',
-  a: 'userLogout',
+export const userLogout = defineOp(CONTRACT.seller.userLogout, {
   auth: 'none',
-  async handler({ db, config, fields, now }) {
+  async handler({ db, config, fields, now, ok }) {
     const token = fields.currentUserToken ?? '';
     const user = token ? await findSessionUser(db, token, now, config.sessionIdleDays * DAY_MS) : undefined;
     if (user) {
@@ -159,3 +153,5 @@ defineOp({
     return ok(null, '已退出');
   },
 });
+
+export const feature: Feature = { name: 'account', ops: [userLogin, userZhuche, userResetpwd, userLogout] };

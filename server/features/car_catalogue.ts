@@ -1,10 +1,12 @@
 // The car catalogue for the car-model picker: the brand tree in one answer, the model years of
 // a series on demand, and a badge picture per brand. Public data: no login needed.
 import type { Db } from '../db/index.js';
-import { defineOp } from '../ops/registry.js';
-import { fail, ok } from '../ops/codes.js';
-import { defineRoutes } from '../routes.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
+import { fail } from '../ops/codes.js';
+import type { RouteSetup } from '../routes.js';
 import { brandBadge } from './brand_badge.js';
+import type { Feature } from '../feature.js';
 
 // Brands and series carry how buyers type them (pinyin, initials, a brand's Latin name) for the
 // picker's search; the app matches against these and ships no dictionary of its own.
@@ -96,25 +98,21 @@ export function parseId(text: string): number | null {
   return n > 0 ? n : null;
 }
 
-defineOp({
-  m: 'index',
-  a: 'getBrandSelect',
+export const getBrandSelect = defineOp(CONTRACT.index.getBrandSelect, {
   auth: 'none',
-  async handler({ db }) {
+  async handler({ db, ok }) {
     return ok(await brandCatalogue(db));
   },
 });
 
-defineOp({
-  m: 'index',
-  a: 'getCarListSelect',
+export const getCarListSelect = defineOp(CONTRACT.index.getCarListSelect, {
   auth: 'none',
   async handler(ctx) {
     const carId = parseId(ctx.field('car_list_car_id'));
     if (carId === null) return fail('请选择车系');
     const series = await ctx.db.selectFrom('cars').select('car_id').where('car_id', '=', carId).executeTakeFirst();
     if (!series) return fail('车系不存在');
-    return ok(await modelYears(ctx.db, carId));
+    return ctx.ok(await modelYears(ctx.db, carId));
   },
 });
 
@@ -125,7 +123,7 @@ function rgb(text: string): [number, number, number] {
     : [90, 90, 100];
 }
 
-defineRoutes((app) => {
+export const brandLogoRoutes: RouteSetup = (app) => {
   app.get('/brandlogo/:file', async (req, reply) => {
     const { file } = req.params as { file: string };
     const m = /^(\d{1,9})\.jpg$/.exec(file);
@@ -139,4 +137,6 @@ defineRoutes((app) => {
       .header('x-content-type-options', 'nosniff')
       .send(brandBadge(brand.car_brand_label, rgb(brand.car_brand_color)));
   });
-});
+};
+
+export const feature: Feature = { name: 'car catalogue', ops: [getBrandSelect, getCarListSelect], routes: [brandLogoRoutes] };

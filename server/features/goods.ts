@@ -1,14 +1,14 @@
 // The shop's services as the merchant sees them: on sale ("1") or in the warehouse ("0").
-import { defineOp } from '../ops/registry.js';
-import { fail, ok } from '../ops/codes.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
+import { fail } from '../ops/codes.js';
 import { findShopOfUser } from '../shops.js';
 import { yuan } from './orders_format.js';
+import type { Feature } from '../feature.js';
 
 export const NO_SHOP = '您还没有店铺';
 
-defineOp({
-  m: 'seller',
-  a: 'getMyService',
+export const getMyService = defineOp(CONTRACT.seller.getMyService, {
   auth: 'user',
   async handler(ctx) {
     const active = ctx.field('goods_active');
@@ -23,7 +23,7 @@ defineOp({
       .orderBy('goods_sort')
       .orderBy('goods_id')
       .execute();
-    return ok({
+    return ctx.ok({
       list: rows.map((r) => ({
         goods_id: r.goods_id,
         goods_title: r.goods_title,
@@ -33,3 +33,5 @@ defineOp({
     });
   },
 });
+
+export const feature: Feature = { name: 'services', ops: [getMyService] };

@@ -1,12 +1,12 @@
 // The merchant centre's summary of the logged-in merchant: the shop's picture, name and review
 // state when the account has a shop (whatever its review state), nothing otherwise. Same rule
 // as the login answer's "user_is_shoper".
-import { defineOp } from '../ops/registry.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
 import { findShopOfUser } from '../shops.js';
+import type { Feature } from '../feature.js';
 
-defineOp({
-  m: 'seller',
-  a: 'getUserIndex',
+export const getUserIndex = defineOp(CONTRACT.seller.getUserIndex, {
   auth: 'user',
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
@@ -16,3 +16,5 @@ defineOp({
     });
   },
 });
+
+export const feature: Feature = { name: 'merchant centre', ops: [getUserIndex] };

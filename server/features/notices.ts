@@ -3,10 +3,12 @@
 // notice for one shop is never shown to anyone else.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { defineOp } from '../ops/registry.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
 import { findShopOfUser } from '../shops.js';
 import { formatTime } from './orders_format.js';
 import { MAX_ID } from '../db/columns.js';
+import type { Feature } from '../feature.js';
 
 type Q = Kysely<Database>;
 
@@ -39,9 +41,7 @@ async function callerShopId(db: Q, userId: number | undefined): Promise<number |
   return (await findShopOfUser(db, userId))?.id ?? null;
 }
 
-defineOp({
-  m: 'seller',
-  a: 'getMyMsg',
+export const getMyMsg = defineOp(CONTRACT.seller.getMyMsg, {
   auth: 'optional',
   async handler(ctx) {
     const shopId = await callerShopId(ctx.db, ctx.user?.id);
@@ -56,9 +56,7 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'user',
-  a: 'getMyMsgDetail',
+export const getMyMsgDetail = defineOp(CONTRACT.user.getMyMsgDetail, {
   auth: 'optional',
   async handler(ctx) {
     const id = ctx.field('message_id');
@@ -76,3 +74,5 @@ defineOp({
     });
   },
 });
+
+export const feature: Feature = { name: 'notices', ops: [getMyMsg, getMyMsgDetail] };

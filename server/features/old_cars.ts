@@ -5,16 +5,19 @@
 // answers as an unknown one.
 import type { Selectable } from 'kysely';
 import type { OldCarsTable } from '../db/migrations/0023_old_cars.js';
-import { defineOp, type OpContext } from '../ops/registry.js';
-import { fail, ok, type Result } from '../ops/codes.js';
+import { defineOp, type FieldNameOf, type OpContext } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
+import { fail, type Result } from '../ops/codes.js';
 import { findShopOfUser, type Shop } from '../shops.js';
 import { UPLOAD_PREFIX } from '../storage.js';
 import { formatTime, yuan } from './orders_format.js';
 import { parseId } from './car_catalogue.js';
 import { NO_SHOP } from './goods.js';
 import { given, listingProblem } from '../../protocol/used_car_listing.js';
+import type { Feature } from '../feature.js';
 
 type OldCar = Selectable<OldCarsTable>;
+type Ctx = OpContext<'user', typeof CONTRACT.seller.oldCar>;
 
 export const NOT_FOUND = '二手车信息不存在';
 export const OFF_SALE_DONE = '已下架';
@@ -64,12 +67,12 @@ export function priceFen(text: string): number | null {
   return fen <= MAX_PRICE_FEN ? fen : null;
 }
 
-async function ownListing(ctx: OpContext<'user'>, shop: Shop, id: number | null): Promise<OldCar | undefined> {
+async function ownListing(ctx: Ctx, shop: Shop, id: number | null): Promise<OldCar | undefined> {
   if (id === null) return undefined;
   return ctx.db.selectFrom('old_cars').selectAll().where('old_car_id', '=', id).where('shop_id', '=', shop.id).executeTakeFirst();
 }
 
-function listingsOnSale(ctx: OpContext<'user'>, shop: Shop, onSale: boolean) {
+function listingsOnSale(ctx: Ctx, shop: Shop, onSale: boolean) {
   return ctx.db
     .selectFrom('old_cars')
     .selectAll()
@@ -80,16 +83,16 @@ function listingsOnSale(ctx: OpContext<'user'>, shop: Shop, onSale: boolean) {
     .execute();
 }
 
-async function lists(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
-  return ok({ lists: (await listingsOnSale(ctx, shop, true)).map(summary) });
+async function lists(ctx: Ctx, shop: Shop): Promise<Result> {
+  return ctx.ok({ lists: (await listingsOnSale(ctx, shop, true)).map(summary) });
 }
 
-async function offLists(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
-  return ok({ lists: (await listingsOnSale(ctx, shop, false)).map((c) => ({ ...summary(c), old_car_offtime: formatTime(c.old_car_offtime) })) });
+async function offLists(ctx: Ctx, shop: Shop): Promise<Result> {
+  return ctx.ok({ lists: (await listingsOnSale(ctx, shop, false)).map((c) => ({ ...summary(c), old_car_offtime: formatTime(c.old_car_offtime) })) });
 }
 
 /** Takes an own listing off sale; one already off sale answers so, and changes nothing. */
-async function offSale(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+async function offSale(ctx: Ctx, shop: Shop): Promise<Result> {
   const car = await ownListing(ctx, shop, parseId(ctx.field('old_car_id')));
   if (!car) return fail(NOT_FOUND);
   const done = await ctx.db
@@ -100,17 +103,17 @@ async function offSale(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
     .where('old_car_on_sale', '=', 1)
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) return fail(OFF_SALE_ALREADY);
-  return ok({ old_car_id: car.old_car_id }, OFF_SALE_DONE);
+  return ctx.ok({ old_car_id: car.old_car_id }, OFF_SALE_DONE);
 }
 
-async function showOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+async function showOne(ctx: Ctx, shop: Shop): Promise<Result> {
   const car = await ownListing(ctx, shop, parseId(ctx.field('old_car_id')));
-  return car ? ok({ carOne: full(car) }) : fail(NOT_FOUND);
+  return car ? ctx.ok({ carOne: full(car) }) : fail(NOT_FOUND);
 }
 
-async function addOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
+async function addOne(ctx: Ctx, shop: Shop): Promise<Result> {
   // Free texts are kept as typed; only the tests trim, so spaces alone do not count as a value.
-  const raw = (name: string) => ctx.fields[name] ?? '';
+  const raw = (name: FieldNameOf<typeof CONTRACT.seller.oldCar>) => ctx.fields[name] ?? '';
   const input = {
     carImg: raw('carImg').trim(),
     carTitle: raw('carTitle').trim(),
@@ -161,7 +164,7 @@ async function addOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
       .values({ ...values, shop_id: shop.id, old_car_addtime: ctx.now })
       .returning('old_car_id')
       .executeTakeFirstOrThrow();
-    return ok({ old_car_id: row.old_car_id }, '发布成功');
+    return ctx.ok({ old_car_id: row.old_car_id }, '发布成功');
   }
   // Saving a listing taken off sale lists it again, as published now.
   const relist = await ctx.db.selectFrom('old_cars').select('old_car_on_sale').where('old_car_id', '=', id).where('shop_id', '=', shop.id).executeTakeFirst();
@@ -172,11 +175,11 @@ async function addOne(ctx: OpContext<'user'>, shop: Shop): Promise<Result> {
     .where('shop_id', '=', shop.id)
     .executeTakeFirst();
   if (Number(done.numUpdatedRows) !== 1) return fail(NOT_FOUND);
-  return ok({ old_car_id: id }, '发布成功');
+  return ctx.ok({ old_car_id: id }, '发布成功');
 }
 
 /** The model and the text the form shows for it: brand, series and model joined by spaces. */
-async function modelInfo(ctx: OpContext<'user'>, id: number): Promise<{ car_list_id: number; info: string } | undefined> {
+async function modelInfo(ctx: Ctx, id: number): Promise<{ car_list_id: number; info: string } | undefined> {
   const row = await ctx.db
     .selectFrom('car_lists')
     .innerJoin('cars', 'cars.car_id', 'car_lists.car_id')
@@ -187,17 +190,18 @@ async function modelInfo(ctx: OpContext<'user'>, id: number): Promise<{ car_list
   return row && { car_list_id: row.car_list_id, info: `${row.car_brand_name} ${row.car_name} ${row.car_list_name}` };
 }
 
-const actions: Record<string, (ctx: OpContext<'user'>, shop: Shop) => Promise<Result>> = { lists, showOne, addOne, offSale, offLists };
+/** One function per call of the contract's oldCar, by its "action". */
+const actions: Record<keyof typeof CONTRACT.seller.oldCar.variants, (ctx: Ctx, shop: Shop) => Promise<Result>> = { lists, showOne, addOne, offSale, offLists };
 
-defineOp({
-  m: 'seller',
-  a: 'oldCar',
+export const oldCar = defineOp(CONTRACT.seller.oldCar, {
   auth: 'user',
   async handler(ctx) {
-    const action = Object.hasOwn(actions, ctx.field('action')) ? actions[ctx.field('action')] : undefined;
+    const action = Object.hasOwn(actions, ctx.field('action')) ? actions[ctx.field('action') as keyof typeof actions] : undefined;
     if (!action) return fail('参数错误');
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
     if (!shop) return fail(NO_SHOP);
     return action(ctx, shop);
   },
 });
+
+export const feature: Feature = { name: 'used cars', ops: [oldCar] };

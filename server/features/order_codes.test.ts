@@ -5,6 +5,7 @@ import { createOrderForMerchant } from '../admin/order.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { sql } from 'kysely';
 import { migrateToLatest } from '../db/migrate.js';
+import { MIGRATIONS } from '../db/migrations/index.js';
 import { createOrder, yzmSource } from './orders_store.js';
 
 const MINUTE = 60 * 1000;
@@ -88,6 +89,16 @@ describe('wrong codes per shop', () => {
 
     t.clock.advance(6 * MINUTE);
     expect(await lookup(t, demo, o.yzm)).toMatchObject({ code: 1, data: { order_num: o.order_num } });
+  });
+
+  it.each([
+    [10 * MINUTE - 1, '验证码错误次数过多，请10分钟后再试'],
+    [10 * MINUTE, '没有找到该验证码的待验证订单'],
+  ])('a 10th wrong code %i ms after 9 others answers "%s" (they count for 10 minutes)', async (after, msg) => {
+    const wrong = await unusedCode(t);
+    for (let i = 1; i <= 9; i++) await lookup(t, demo, wrong);
+    t.clock.advance(after);
+    expect(await lookup(t, demo, wrong)).toMatchObject({ code: 0, msg });
   });
 
   it('wrong codes older than 10 minutes no longer count', async () => {
@@ -191,7 +202,7 @@ describe('a database from before codes had to be unique', () => {
     await sql`delete from kysely_migration where name = '0170_order_codes'`.execute(t.db);
     await t.db.updateTable('orders').set({ order_yzm: '424242' }).where('order_status', 'in', [1, 2, 3]).execute();
 
-    await migrateToLatest(t.db);
+    await migrateToLatest(t.db, MIGRATIONS);
 
     const awaiting = await t.db.selectFrom('orders').select(['order_id', 'shop_id', 'order_yzm']).where('order_status', 'in', [1, 2]).orderBy('order_id').execute();
     const shops = [...new Set(awaiting.map((o) => o.shop_id))];

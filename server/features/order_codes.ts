@@ -7,12 +7,14 @@
 // shop in the database (so the count holds across instances), and the 10th within 10 minutes
 // refuses every lookup of the shop for 10 minutes, the right code included. Each lookup runs
 // under the shop's lock, so a burst sent at once gets no more tries than that.
-import { defineOp } from '../ops/registry.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
 import { lockKeys } from '../db/locks.js';
 import type { Db } from '../db/index.js';
 import { lock, lockedUntil, minutesLeft, purgeOld, record, tally } from '../rate_limits.js';
 import { findShopOfUser } from '../shops.js';
 import { VERIFIABLE_STATUSES } from './orders_store.js';
+import type { Feature } from '../feature.js';
 
 export const CODE_LOOKUP_LIMIT = { perShop: 10, windowMs: 10 * 60 * 1000, lockMs: 10 * 60 * 1000 } as const;
 
@@ -56,9 +58,7 @@ export async function findAwaitingOrderByCode(db: Db, shopId: number, code: stri
   });
 }
 
-defineOp({
-  m: 'seller',
-  a: 'findOrderByCode',
+export const findOrderByCode = defineOp(CONTRACT.seller.findOrderByCode, {
   auth: 'user',
   async handler(ctx) {
     const code = ctx.field('yzm').replace(/\s+/g, '');
@@ -69,3 +69,5 @@ defineOp({
     return found.ok ? ctx.ok({ order_num: found.order_num }) : ctx.fail(found.msg);
   },
 });
+
+export const feature: Feature = { name: 'typed order codes', ops: [findOrderByCode] };

@@ -54,7 +54,7 @@ export interface PageRequest {
 }
 
 /** The paging fields of a request: null for the whole list, a message for bad values. */
-export function pageRequest(field: (name: string) => string): PageRequest | null | { error: string } {
+export function pageRequest(field: (name: 'page_size' | 'page_cursor' | 'page_tab') => string): PageRequest | null | { error: string } {
   const size = field('page_size');
   const cursor = field('page_cursor');
   const tab = field('page_tab');

@@ -4,7 +4,6 @@ import { twoMerchants } from '../testing/fixtures.js';
 import { createSession } from '../auth/session.js';
 import { insertAccount } from '../auth/accounts.js';
 import { createOrderForMerchant } from '../admin/order.js';
-import { ORDER_TYPE_GROUPS } from './orders_format.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
@@ -51,7 +50,10 @@ describe('seller/getShopOrderList', () => {
     });
   });
 
-  it.each(Object.entries(ORDER_TYPE_GROUPS))('type "%s" holds exactly its kinds', async (type, kinds) => {
+  it.each([
+    ['1', ['tire', 'maintain', 'wash', 'repair', 'hair', 'rescue', 'cargoods']],
+    ['2', ['train_operation', 'insurance']],
+  ])('type "%s" holds exactly its kinds', async (type, kinds) => {
     const rows = await list(demo, type);
     expect(new Set(rows.map((o) => o.order_type))).toEqual(new Set(kinds));
   });

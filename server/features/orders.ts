@@ -1,7 +1,8 @@
 // The merchant's orders: the home figures, the order list, one order, and its verification.
 // Every read and write is limited to the caller's own shop; another shop's order number answers
 // exactly as an unknown one, so order numbers cannot be probed across shops.
-import { defineOp } from '../ops/registry.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
 import { ownValue } from '../util/own.js';
 import { findShopOfUser } from '../shops.js';
 import {
@@ -22,6 +23,7 @@ import {
 import { ordersWithLines, pageRequest, shopOrderPage } from './order_pages.js';
 import { listItemJson } from './order_list_items.js';
 import { JsonText } from '../ops/json_text.js';
+import type { Feature } from '../feature.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -88,9 +90,7 @@ function orderDetail(o: OrderRow, lines: OrderLineRow[]) {
  * refunded since), todayOrderCount the orders placed today, todayWaitDoOrderCount the orders
  * paid and waiting for verification, whatever day they came in (they all still need handling).
  */
-defineOp({
-  m: 'seller',
-  a: 'index',
+export const sellerIndex = defineOp(CONTRACT.seller.index, {
   auth: 'user',
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
@@ -137,9 +137,7 @@ defineOp({
  * The order list of one kind ("1", "2" or every kind), newest first: the whole list, or with the
  * paging fields of order_pages.ts one page of it and the cursor of the next.
  */
-defineOp({
-  m: 'seller',
-  a: 'getShopOrderList',
+export const getShopOrderList = defineOp(CONTRACT.seller.getShopOrderList, {
   auth: 'user',
   async handler(ctx) {
     const type = ctx.field('type');
@@ -172,9 +170,7 @@ function joined(items: Buffer[]): Buffer[] {
   return out;
 }
 
-defineOp({
-  m: 'seller',
-  a: 'getOrderOne',
+export const getOrderOne = defineOp(CONTRACT.seller.getOrderOne, {
   auth: 'user',
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
@@ -185,9 +181,7 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'seller',
-  a: 'configOrderOne',
+export const configOrderOne = defineOp(CONTRACT.seller.configOrderOne, {
   auth: 'user',
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
@@ -206,3 +200,5 @@ defineOp({
     );
   },
 });
+
+export const feature: Feature = { name: 'orders', ops: [sellerIndex, getShopOrderList, getOrderOne, configOrderOne] };

@@ -14,7 +14,7 @@ export type OrderRow = Selectable<OrdersTable>;
 export type OrderLineRow = Selectable<OrderListsTable>;
 
 /** Wrong codes an order takes before it locks; counted in the row, so every instance agrees. */
-export const MAX_YZM_FAILS = 5;
+const MAX_YZM_FAILS = 5;
 export const YZM_DIGITS = 6;
 
 export interface NewOrderLine {
@@ -201,7 +201,7 @@ export function yzmMatches(expected: string, given: string): boolean {
   return timingSafeEqual(a, b);
 }
 
-export const VERIFY_MSG = {
+const VERIFY_MSG = {
   done: '验证完成',
   noCode: '请输入验证码',
   notFound: '订单不存在',

@@ -3,7 +3,6 @@ import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createOrderForMerchant } from '../admin/order.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
-import { MAX_YZM_FAILS, VERIFY_MSG } from './orders_store.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
@@ -44,11 +43,11 @@ describe('seller/configOrderOne', () => {
   });
 
   it.each([
-    [0, VERIFY_MSG.unpaid],
-    [3, VERIFY_MSG.verified],
-    [4, VERIFY_MSG.verified],
-    [-1, VERIFY_MSG.cancelled],
-    [-2, VERIFY_MSG.refund],
+    [0, '订单未支付，不能验证'],
+    [3, '订单已验证，请勿重复验证'],
+    [4, '订单已验证，请勿重复验证'],
+    [-1, '订单已取消，不能验证'],
+    [-2, '订单退款售后中，不能验证'],
   ])('refuses an order in status %i with the right code: "%s"', async (status, msg) => {
     const o = await newOrder(status);
     const before = await row(o.order_num);
@@ -59,7 +58,7 @@ describe('seller/configOrderOne', () => {
   it('refuses a status it does not know', async () => {
     const o = await newOrder(1);
     await t.db.updateTable('orders').set({ order_status: 7 }).where('order_num', '=', o.order_num).execute();
-    expect(await confirm(demo, o.order_num, o.yzm)).toMatchObject({ code: 0, msg: VERIFY_MSG.otherStatus });
+    expect(await confirm(demo, o.order_num, o.yzm)).toMatchObject({ code: 0, msg: '订单状态不允许验证' });
   });
 
   it('refuses a second confirmation of a verified order and credits it once', async () => {
@@ -73,7 +72,7 @@ describe('seller/configOrderOne', () => {
     const o = await newOrder();
     const answers = await Promise.all(Array.from({ length: 20 }, () => confirm(demo, o.order_num, o.yzm)));
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
-    for (const a of answers.filter((x) => x.code !== 1)) expect(a).toMatchObject({ code: 0, msg: VERIFY_MSG.verified });
+    for (const a of answers.filter((x) => x.code !== 1)) expect(a).toMatchObject({ code: 0, msg: '订单已验证，请勿重复验证' });
     expect(await incomes(o.order_num)).toHaveLength(1);
     expect((await row(o.order_num)).order_status).toBe(3);
   });
@@ -81,28 +80,28 @@ describe('seller/configOrderOne', () => {
   it('refuses a wrong or missing code and changes nothing but the wrong-try count', async () => {
     const o = await newOrder();
     expect(await confirm(demo, o.order_num, otherCode(o.yzm))).toMatchObject({ code: 0, msg: '验证码错误' });
-    expect(await confirm(demo, o.order_num, '')).toMatchObject({ code: 0, msg: VERIFY_MSG.noCode });
+    expect(await confirm(demo, o.order_num, '')).toMatchObject({ code: 0, msg: '请输入验证码' });
     expect(await row(o.order_num)).toMatchObject({ order_status: 1, order_wuliu_gettime: null, order_yzm_fails: 1 });
     expect(await incomes(o.order_num)).toEqual([]);
     expect((await confirm(demo, o.order_num, o.yzm)).code).toBe(1);
   });
 
-  it(`locks an order after ${MAX_YZM_FAILS} wrong codes, even for the right one`, async () => {
+  it('locks an order after 5 wrong codes, even for the right one', async () => {
     const o = await newOrder();
     const wrong = otherCode(o.yzm);
-    for (let i = 1; i < MAX_YZM_FAILS; i++) expect((await confirm(demo, o.order_num, wrong)).msg).toBe('验证码错误');
+    for (let i = 1; i < 5; i++) expect((await confirm(demo, o.order_num, wrong)).msg).toBe('验证码错误');
     expect(await confirm(demo, o.order_num, wrong)).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
-    expect(await confirm(demo, o.order_num, o.yzm)).toMatchObject({ code: 0, msg: VERIFY_MSG.locked });
-    expect(await row(o.order_num)).toMatchObject({ order_status: 1, order_yzm_fails: MAX_YZM_FAILS });
+    expect(await confirm(demo, o.order_num, o.yzm)).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
+    expect(await row(o.order_num)).toMatchObject({ order_status: 1, order_yzm_fails: 5 });
   });
 
   it('counts simultaneous wrong codes without passing the limit', async () => {
     const o = await newOrder();
     const answers = await Promise.all(Array.from({ length: 12 }, () => confirm(demo, o.order_num, otherCode(o.yzm))));
     expect(answers.every((a) => a.code === 0)).toBe(true);
-    expect(answers.filter((a) => a.msg === VERIFY_MSG.wrongCode).length).toBeLessThan(MAX_YZM_FAILS);
-    expect((await row(o.order_num)).order_yzm_fails).toBe(MAX_YZM_FAILS);
-    expect((await confirm(demo, o.order_num, o.yzm)).msg).toBe(VERIFY_MSG.locked);
+    expect(answers.filter((a) => a.msg === '验证码错误').length).toBeLessThan(5);
+    expect((await row(o.order_num)).order_yzm_fails).toBe(5);
+    expect((await confirm(demo, o.order_num, o.yzm)).msg).toBe('验证码错误次数过多，订单已锁定，请联系平台');
   });
 
   it.each([

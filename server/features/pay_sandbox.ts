@@ -9,11 +9,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFields } from '../ops/fields.js';
-import { defineRoutes } from '../routes.js';
+import type { RouteSetup } from '../routes.js';
 import { formatTime, yuan } from './orders_format.js';
 import { fenOfYuanText, signNotification, verifyOrderString, type OrderInfo } from './pay_order.js';
 import { paySettings, type PaySettings } from './pay_settings.js';
 import { NOTIFY_PATH } from './recharge.js';
+import type { Feature } from '../feature.js';
 
 export const SANDBOX_PATH = '/pay/sandbox';
 export const SANDBOX_BUYER = 'sandbox-buyer@varokan.test';
@@ -141,7 +142,7 @@ function pageHeaders(reply: FastifyReply): FastifyReply {
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; frame-ancestors 'self'");
 }
 
-defineRoutes((app) => {
+export const paySandboxRoutes: RouteSetup = (app) => {
   if (!app.config.paySandbox) return;
   const sandbox = () => paySettings(app.config);
 
@@ -170,4 +171,6 @@ defineRoutes((app) => {
     }
     return { code: 9000, memo: '支付成功', out_trade_no: checked.order.out_trade_no };
   });
-});
+};
+
+export const feature: Feature = { name: 'payment sandbox', ops: [], routes: [paySandboxRoutes] };

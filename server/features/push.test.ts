@@ -250,7 +250,9 @@ describe('registration limit', () => {
     expect(await registerFrom('203.0.113.9')).toEqual({ code: 0, msg: '推送注册过于频繁，请稍后再试', data: null });
     expect((await registerFrom('203.0.113.9', { regid: first.data!.regid, key: first.data!.key })).data!.regid).toBe(first.data!.regid);
     expect((await registerFrom('198.51.100.4')).code).toBe(1);
-    t.clock.advance(60 * 60 * 1000);
+    t.clock.advance(60 * 60 * 1000 - 1);
+    expect((await registerFrom('203.0.113.9')).code).toBe(0);
+    t.clock.advance(1);
     expect((await registerFrom('203.0.113.9')).code).toBe(1);
   });
 });

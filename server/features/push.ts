@@ -19,8 +19,8 @@ import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import { fail, ok } from '../ops/codes.js';
 import { readFields } from '../ops/fields.js';
-import type { Fields } from '../ops/registry.js';
-import { defineRoutes } from '../routes.js';
+import type { Fields } from '../ops/operation.js';
+import type { RouteSetup } from '../routes.js';
 import {
   acknowledge,
   authenticateDevice,
@@ -36,6 +36,7 @@ import {
 import type { PushSignal } from './push_signal.js';
 import { claimNewRegistration } from './push_limits.js';
 import { MAX_ID } from '../db/columns.js';
+import type { Feature } from '../feature.js';
 
 export const PUSH_PREFIX = '/push';
 const HEARTBEAT_MS = 25_000;
@@ -182,7 +183,7 @@ async function openStream(app: FastifyInstance, streams: Set<DeviceStream>, req:
   res.on('close', () => stream.end());
 }
 
-defineRoutes(async (app) => {
+export const pushRoutes: RouteSetup = async (app) => {
   const streams = new Set<DeviceStream>();
   app.addHook('preClose', async () => {
     for (const s of [...streams]) s.end();
@@ -232,4 +233,6 @@ defineRoutes(async (app) => {
     if (change.stopped === false) await app.services.push.notify([updated.id]);
     return ok(settingsOf(updated));
   });
-});
+};
+
+export const feature: Feature = { name: 'push hub', ops: [], routes: [pushRoutes] };

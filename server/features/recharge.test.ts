@@ -4,7 +4,6 @@ import { createTestClient, type Session, type TestClient } from '../testing/clie
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { rsaVerify, signNotification, verifyOrderString } from './pay_order.js';
 import { DEFAULT_PARTNER, paySettings } from './pay_settings.js';
-import { WALLET_MSG } from './wallet_rules.js';
 
 let t: TestClient;
 let demo: Session;
@@ -59,11 +58,11 @@ async function credits(outTradeNo: string) {
 
 describe('seller/rechargeOrder', () => {
   it.each([['0'], ['012'], ['1.5'], [' 5'], ['5 '], [''], ['-5'], ['五']])('refuses the amount %j with the window\'s message', async (amount) => {
-    expect(await rechargeOrder(amount)).toMatchObject({ code: 0, msg: WALLET_MSG.rechargeAmount });
+    expect(await rechargeOrder(amount)).toMatchObject({ code: 0, msg: '请选择支付金额' });
   });
 
   it('refuses more than the single-recharge cap', async () => {
-    expect(await rechargeOrder('50001')).toMatchObject({ code: 0, msg: WALLET_MSG.rechargeCap });
+    expect(await rechargeOrder('50001')).toMatchObject({ code: 0, msg: '单次充值金额不能超过50000元' });
     expect((await rechargeOrder('50000')).code).toBe(1);
   });
 

@@ -6,9 +6,10 @@
 // the cash record, so any number of repeated or simultaneous notifications credit it once.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index.js';
-import { defineOp } from '../ops/registry.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
 import { readFields } from '../ops/fields.js';
-import { defineRoutes } from '../routes.js';
+import type { RouteSetup } from '../routes.js';
 import { findShopOfUser } from '../shops.js';
 import { addCashRecord } from './cash_records.js';
 import { NO_SHOP } from './goods.js';
@@ -17,6 +18,7 @@ import { fenOfYuanText, notificationSignatureValid, signedOrderString } from './
 import { paySettings, type PaySettings } from './pay_settings.js';
 import { checkRechargeAmount } from './wallet_rules.js';
 import { RECHARGE_TITLE, RECHARGE_TYPE, newWalletNum } from './wallet_store.js';
+import type { Feature } from '../feature.js';
 
 export const RECHARGE_SUBJECT = RECHARGE_TITLE;
 export const RECHARGE_BODY = '店铺余额充值';
@@ -25,9 +27,7 @@ export const RECHARGE_OFF = '充值功能暂未开通';
 
 const PAID_STATUSES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
-defineOp({
-  m: 'seller',
-  a: 'rechargeOrder',
+export const rechargeOrder = defineOp(CONTRACT.seller.rechargeOrder, {
   auth: 'user',
   async handler(ctx) {
     const amount = checkRechargeAmount(ctx.fields.amount);
@@ -97,11 +97,13 @@ function logOutcome(log: FastifyBaseLogger, outcome: NotifyOutcome, outTradeNo: 
   else log.warn({ outcome, out_trade_no: outTradeNo }, 'payment notification refused');
 }
 
-defineRoutes((app) => {
+export const payNotifyRoutes: RouteSetup = (app) => {
   app.post(NOTIFY_PATH, async (req, reply) => {
     const { fields } = await readFields(req);
     const outcome = await handleNotification(app.db, paySettings(app.config), fields, app.config.now());
     logOutcome(req.log, outcome, fields.out_trade_no);
     return reply.type('text/plain; charset=utf-8').send(notifyAnswer(outcome));
   });
-});
+};
+
+export const feature: Feature = { name: 'recharge', ops: [rechargeOrder], routes: [payNotifyRoutes] };

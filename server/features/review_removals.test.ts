@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
-import { findCommand, parseArgs, UsageError } from '../admin/registry.js';
-import '../admin/reviews.js';
+import { findCommand } from '../admin/index.js';
+import { runCommand, UsageError } from '../admin/registry.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
@@ -22,7 +22,7 @@ const reviews = async (s: Session): Promise<ListedReview[]> => (await t.call('se
 const listed = async (s: Session, id: number) => (await reviews(s)).find((r) => r.order_list_id === id)!;
 const apply = (s: Session, id: number, reason = '与事实不符') =>
   t.call('seller', 'apply_save', [['apply_contents', reason], ['apply_images', '1'], ['order_list_id', String(id)]], { session: s, method: 'POST' });
-const admin = (argv: string[]) => findCommand('reviews')!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(argv) }) as Promise<any>;
+const admin = (argv: string[]) => runCommand(findCommand('reviews')!, argv, { db: t.db, config: t.config, services: t.app.services }) as Promise<any>;
 const pendingOf = (id: number) => t.db.selectFrom('review_removals').selectAll().where('order_list_id', '=', id).where('apply_status', '=', 0).execute();
 
 let next = 0;

@@ -3,8 +3,8 @@ import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { encodePng } from '../util/png.js';
-import { findCommand, parseArgs, UsageError } from '../admin/registry.js';
-import '../admin/reviews.js';
+import { findCommand } from '../admin/index.js';
+import { runCommand, UsageError } from '../admin/registry.js';
 import { isUploadedPictureUrl } from './reviews.js';
 
 let t: TestClient, demo: Session, second: Session;
@@ -28,7 +28,7 @@ interface Review {
 const reviews = async (s: Session): Promise<Review[]> => (await t.call('seller', 'get_reviews_list', {}, { session: s })).data;
 const apply = (s: Session, pairs: [string, string][]) => t.call('seller', 'apply_save', pairs, { session: s, method: 'POST' });
 const admin = (argv: string[]) =>
-  findCommand('reviews')!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(argv) }) as Promise<any[]>;
+  runCommand(findCommand('reviews')!, argv, { db: t.db, config: t.config, services: t.app.services }) as Promise<any[]>;
 const stored = async () => t.db.selectFrom('review_removals').selectAll().orderBy('apply_id').execute();
 
 describe('seller/get_reviews_list', () => {

@@ -4,14 +4,16 @@
 // latest request; a review waits for at most one request at a time, and a removed one takes no
 // more.
 import type { Db } from '../db/index.js';
-import { defineOp } from '../ops/registry.js';
-import { fail, ok } from '../ops/codes.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
+import { fail } from '../ops/codes.js';
 import { findShopOfUser } from '../shops.js';
 import { UPLOAD_PREFIX } from '../storage.js';
 import { formatTime } from './orders_format.js';
 import { parseId } from './car_catalogue.js';
 import { NO_SHOP } from './goods.js';
 import { latestRemovals, REMOVAL_MSG, REMOVAL_PENDING, REMOVAL_REMOVED, removalState } from './review_removals.js';
+import type { Feature } from '../feature.js';
 
 export const NO_EVIDENCE = '1';
 
@@ -29,9 +31,7 @@ export function isUploadedPictureUrl(text: string): boolean {
   return re.test(text);
 }
 
-defineOp({
-  m: 'seller',
-  a: 'get_reviews_list',
+export const get_reviews_list = defineOp(CONTRACT.seller.get_reviews_list, {
   auth: 'user',
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
@@ -49,9 +49,9 @@ defineOp({
       .orderBy('order_lists.order_list_id', 'desc')
       .execute();
     // No reviews answers no data, so the screen says "暂无评论" rather than showing nothing.
-    if (rows.length === 0) return ok(null);
+    if (rows.length === 0) return ctx.ok(null);
     const removals = await latestRemovals(ctx.db, rows.map((r) => r.order_list_id));
-    return ok(
+    return ctx.ok(
       rows.map((r) => ({
         order_list_id: r.order_list_id,
         order_list_title: r.order_list_title,
@@ -64,9 +64,7 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'seller',
-  a: 'apply_save',
+export const apply_save = defineOp(CONTRACT.seller.apply_save, {
   auth: 'user',
   async handler(ctx) {
     const reason = ctx.fields.apply_contents ?? '';
@@ -99,6 +97,8 @@ defineOp({
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst();
     if (Number(filed.numInsertedOrUpdatedRows ?? 0) !== 1) return fail(REMOVAL_MSG.pending);
-    return ok(null, '提交成功');
+    return ctx.ok(null, '提交成功');
   },
 });
+
+export const feature: Feature = { name: 'reviews', ops: [get_reviews_list, apply_save] };

@@ -5,12 +5,14 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { ShopsTable } from '../db/migrations/0004_shops.js';
-import { defineOp, type OpContext } from '../ops/registry.js';
+import { defineOp, type OpContext } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
 import { fail, ok } from '../ops/codes.js';
 import { findShopOfUser, type Shop } from '../shops.js';
 import type { Storage } from '../storage.js';
 import { areaText, regionTree } from './places/regions.js';
 import { FIELD_LABELS, LOCKED_FIELDS, readShopInput, type ShopInput } from './shop_rules.js';
+import type { Feature } from '../feature.js';
 
 export const CHECK_WAITING = 0;
 export const CHECK_APPROVED = 1;
@@ -37,18 +39,16 @@ export function shopRecord(shop: Shop): Omit<Shop, 'user_id'> {
   return rest;
 }
 
-defineOp({
-  m: 'seller',
-  a: 'joinShop',
+export const joinShop = defineOp(CONTRACT.seller.joinShop, {
   auth: 'user',
   async handler(ctx) {
     if (ctx.field('active') === 'save') return save(ctx);
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
-    return ok({ citylist: regionTree(), shopOne: shop ? shopRecord(shop) : null });
+    return ctx.ok({ citylist: regionTree(), shopOne: shop ? shopRecord(shop) : null });
   },
 });
 
-async function save(ctx: OpContext<'user'>) {
+async function save(ctx: OpContext<'user', typeof CONTRACT.seller.joinShop>) {
   const current = await findShopOfUser(ctx.db, ctx.user.id);
   // A picture already on the record stays valid: it was checked when it was stored.
   const stored = new Set(current ? [current.shop_head_picture, current.shop_business_license_picture].filter(Boolean) : []);
@@ -112,3 +112,5 @@ async function insertShop(db: Db, values: Insertable<ShopsTable>): Promise<boole
     return false;
   }
 }
+
+export const feature: Feature = { name: 'shop profile', ops: [joinShop] };

@@ -52,7 +52,7 @@ const COORD = /^-?\d{1,3}(\.\d{1,15})?$/;
 
 /** Reads and tests the submit's fields; answers the input or the first refusal's message. */
 export function readShopInput(
-  field: (name: string) => string,
+  field: (name: keyof ShopInput) => string,
   isOwnPicture: (path: string) => boolean,
 ): { input: ShopInput } | { error: string } {
   const cls = field('shop_class') || DEFAULT_SHOP_CLASS;

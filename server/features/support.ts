@@ -1,10 +1,12 @@
 // Support operations: the customer-service contacts, merchants' feedback and the platform's
 // software-service notes. They are reached without a login (the app's customer-service and
 // feedback windows are open to everyone); a valid token only ties the feedback to its sender.
-import { defineOp } from '../ops/registry.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
 import type { Db } from '../db/index.js';
 import { formatTime } from '../util/time.js';
 import { feedbackProblem } from '../../protocol/feedback.js';
+import type { Feature } from '../feature.js';
 
 const MAX_ID = 2_147_483_647;
 
@@ -16,18 +18,14 @@ export async function readSetting(db: Db, name: string): Promise<string> {
   return row?.value ?? '';
 }
 
-defineOp({
-  m: 'seller',
-  a: 'getContactUs',
+export const getContactUs = defineOp(CONTRACT.seller.getContactUs, {
   auth: 'optional',
   async handler(ctx) {
     return ctx.ok({ tel: await readSetting(ctx.db, CONTACT_TEL), mail: await readSetting(ctx.db, CONTACT_MAIL) });
   },
 });
 
-defineOp({
-  m: 'seller',
-  a: 'feedback',
+export const feedback = defineOp(CONTRACT.seller.feedback, {
   auth: 'optional',
   async handler(ctx) {
     const title = ctx.field('title');
@@ -42,9 +40,7 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'seller',
-  a: 'getSoftserverLists',
+export const getSoftserverLists = defineOp(CONTRACT.seller.getSoftserverLists, {
   auth: 'optional',
   async handler(ctx) {
     const rows = await ctx.db
@@ -57,9 +53,7 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'seller',
-  a: 'getSoftserverDetail',
+export const getSoftserverDetail = defineOp(CONTRACT.seller.getSoftserverDetail, {
   auth: 'optional',
   async handler(ctx) {
     const raw = ctx.field('softserver_id');
@@ -81,3 +75,5 @@ defineOp({
     });
   },
 });
+
+export const feature: Feature = { name: 'support', ops: [getContactUs, feedback, getSoftserverLists, getSoftserverDetail] };

@@ -3,9 +3,11 @@ import type { Selectable } from 'kysely';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { ReleasesTable } from '../db/migrations/0003_releases.js';
-import { defineOp } from '../ops/registry.js';
-import { fail, ok } from '../ops/codes.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
+import { fail } from '../ops/codes.js';
 import { formatTime } from '../util/time.js';
+import type { Feature } from '../feature.js';
 
 export type Release = Selectable<ReleasesTable>;
 
@@ -32,11 +34,9 @@ export async function appVersionForClients(db: Db, config: ServerConfig): Promis
   return (await latestRelease(db))?.version ?? config.appVersion;
 }
 
-defineOp({
-  m: 'Base',
-  a: 'checkAndUploadApp',
+export const checkAndUploadApp = defineOp(CONTRACT.Base.checkAndUploadApp, {
   auth: 'none',
-  async handler({ db, field }) {
+  async handler({ db, field, ok }) {
     const os = field('appos').toLowerCase();
     const latest = await latestRelease(db, os === 'android' || os === 'ios' ? os : '');
     if (!latest || compareVersions(latest.version, field('appversion')) <= 0) return fail('已是最新版本', 0);
@@ -52,3 +52,5 @@ defineOp({
     );
   },
 });
+
+export const feature: Feature = { name: 'update', ops: [checkAndUploadApp] };

@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { encodePng } from '../util/png.js';
-import { MAX_UPLOAD_BYTES } from '../limits.js';
 import { sniffImage } from './upload.js';
 
 let t: TestClient;
@@ -42,6 +41,11 @@ describe('index/upload', () => {
     expect(served.headers['content-type']).toContain('image/png');
   });
 
+  it('takes a picture of 10 MB, not a byte more (the case below)', async () => {
+    const res = await t.upload(Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length)]), 'big.png');
+    expect(res).toMatchObject({ code: 1, msg: '上传成功' });
+  });
+
   it('names the file by its bytes, not by the client', async () => {
     const res = await t.upload(jpeg, 'photo.png', { contentType: 'image/png' });
     expect(res.data).toMatch(/\.jpg$/);
@@ -58,7 +62,7 @@ describe('index/upload', () => {
   it.each([
     ['a text file renamed .jpg', Buffer.from('this is not a picture'), 'note.jpg', '只能上传JPG、PNG或WebP格式的图片'],
     ['an empty file', Buffer.alloc(0), 'empty.jpg', '请选择要上传的图片'],
-    ['a file over 10 MB', Buffer.concat([png, Buffer.alloc(MAX_UPLOAD_BYTES)]), 'big.png', '文件过大，图片不能超过10MB'],
+    ['a file over 10 MB', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length + 1)]), 'big.png', '文件过大，图片不能超过10MB'],
   ])('refuses %s with code 0 and a message', async (_n, bytes, name, msg) => {
     expect(await t.upload(bytes, name)).toEqual({ code: 0, msg, data: null });
   });

@@ -2,11 +2,13 @@
 // within the limits per client address (upload_limits.ts); what nothing references a day later
 // goes again (upload_sweep.ts).
 import { MAX_UPLOAD_BYTES } from '../limits.js';
-import { defineOp } from '../ops/registry.js';
-import { fail, ok } from '../ops/codes.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
+import { fail } from '../ops/codes.js';
 import type { ImageExt } from '../storage.js';
 import { claimUpload } from './upload_limits.js';
-import './upload_sweep.js';
+import type { Feature } from '../feature.js';
+import { uploadSweeps } from './upload_sweep.js';
 
 /** The picture type by its first bytes, whatever the client calls the file. */
 export function sniffImage(b: Uint8Array): ImageExt | null {
@@ -17,11 +19,9 @@ export function sniffImage(b: Uint8Array): ImageExt | null {
   return null;
 }
 
-defineOp({
-  m: 'index',
-  a: 'upload',
+export const upload = defineOp(CONTRACT.index.upload, {
   auth: 'none',
-  async handler({ files, services, db, ip, now }) {
+  async handler({ files, services, db, ip, now, ok }) {
     const file = files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0) return fail('请选择要上传的图片');
     if (file.data.length > MAX_UPLOAD_BYTES) return fail('文件过大，图片不能超过10MB');
@@ -34,3 +34,5 @@ defineOp({
     return ok(path, '上传成功');
   },
 });
+
+export const feature: Feature = { name: 'upload', ops: [upload], routes: [uploadSweeps] };

@@ -22,13 +22,17 @@ const from = (address: string, bytes: Uint8Array = png) => t.upload(bytes, 'p.pn
 
 describe('uploads per address', () => {
   it('takes 30 pictures in 10 minutes, refuses the 31st clearly, and takes more 10 minutes later', async () => {
+    const first = t.clock.now();
     for (let i = 0; i < 30; i++) {
       expect((await from('203.0.113.5')).code).toBe(1);
       t.clock.advance(10 * 1000);
     }
     expect(await from('203.0.113.5')).toEqual({ code: 0, msg: '上传过于频繁，请10分钟后再试', data: null });
     expect((await from('198.51.100.2')).code).toBe(1);
-    t.clock.advance(10 * MINUTE);
+    t.clock.set(first + 10 * MINUTE - 1);
+    expect((await from('203.0.113.5')).code).toBe(0);
+    // The first picture has left the 10 minutes.
+    t.clock.set(first + 10 * MINUTE);
     expect((await from('203.0.113.5')).code).toBe(1);
   });
 

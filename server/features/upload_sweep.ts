@@ -5,7 +5,7 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.js';
-import { defineRoutes } from '../routes.js';
+import type { RouteSetup } from '../routes.js';
 import { UPLOAD_PATH, type Storage } from '../storage.js';
 
 export const UNREFERENCED_KEEP_MS = 24 * 60 * 60 * 1000;
@@ -63,7 +63,8 @@ export async function sweepUploads(db: Db, storage: Storage, now: number): Promi
   return out;
 }
 
-function scheduleSweeps(app: FastifyInstance): void {
+/** Sweeps the uploads that nothing references, a while after the start and then periodically. */
+export const uploadSweeps: RouteSetup = (app: FastifyInstance): void => {
   const run = () =>
     void sweepUploads(app.db, app.services.storage, app.config.now()).then(
       (r) => r.removed.length && app.log.info({ removed: r.removed.length }, 'unreferenced uploads removed'),
@@ -80,6 +81,5 @@ function scheduleSweeps(app: FastifyInstance): void {
     clearTimeout(first);
     clearInterval(interval);
   });
-}
+};
 
-defineRoutes(scheduleSweeps);

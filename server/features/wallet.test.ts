@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createOrderForMerchant } from '../admin/order.js';
-import { findCommand, parseArgs } from '../admin/registry.js';
-import '../admin/wallet.js';
+import { findCommand } from '../admin/index.js';
+import { runCommand } from '../admin/registry.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
-import { WALLET_MSG } from './wallet_rules.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
@@ -83,17 +82,17 @@ describe('seller/withdrawApply', () => {
   const good = { channel: '1', account_name: '王建国', account: 'wang@example.com', amount: '10' };
 
   it.each([
-    [{ ...good, channel: '' }, WALLET_MSG.channel],
-    [{ ...good, channel: '3', account_name: '', amount: '' }, WALLET_MSG.channel],
-    [{ ...good, account_name: '' }, WALLET_MSG.accountName],
-    [{ ...good, account: '' }, WALLET_MSG.account],
-    [{ ...good, amount: '' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: '0' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: '05' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: '10.5' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: ' 10' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, amount: '1234567890' }, WALLET_MSG.withdrawAmount],
-    [{ ...good, account_name: '名'.repeat(51) }, WALLET_MSG.accountNameLong],
+    [{ ...good, channel: '' }, '请选择提现方式'],
+    [{ ...good, channel: '3', account_name: '', amount: '' }, '请选择提现方式'],
+    [{ ...good, account_name: '' }, '请填写账户名称'],
+    [{ ...good, account: '' }, '请填写提现账户'],
+    [{ ...good, amount: '' }, '请正确填写提现金额'],
+    [{ ...good, amount: '0' }, '请正确填写提现金额'],
+    [{ ...good, amount: '05' }, '请正确填写提现金额'],
+    [{ ...good, amount: '10.5' }, '请正确填写提现金额'],
+    [{ ...good, amount: ' 10' }, '请正确填写提现金额'],
+    [{ ...good, amount: '1234567890' }, '请正确填写提现金额'],
+    [{ ...good, account_name: '名'.repeat(51) }, '账户名称不能超过50个字'],
   ])('refuses %j with "%s" and records nothing', async (f, msg) => {
     const before = await storedBalance(demo.user_id);
     expect(await withdraw(demo, f)).toMatchObject({ code: 0, msg });
@@ -103,7 +102,7 @@ describe('seller/withdrawApply', () => {
   it('records a request within the balance, reserving its amount; a single-space name passes as in the form', async () => {
     const before = fen(await balanceOf(demo));
     const res = await withdraw(demo, { ...good, channel: '2', account_name: ' ', amount: '12' });
-    expect(res).toMatchObject({ code: 1, msg: WALLET_MSG.withdrawDone, data: { withdraw_num: expect.stringMatching(/^W\d{20}$/) } });
+    expect(res).toMatchObject({ code: 1, msg: '提现申请已提交', data: { withdraw_num: expect.stringMatching(/^W\d{20}$/) } });
     expect(fen(res.data.user_balance)).toBe(before - 1200);
     expect(fen(await balanceOf(demo))).toBe(before - 1200);
     const row = await t.db.selectFrom('withdrawals').selectAll().where('withdraw_num', '=', res.data.withdraw_num).executeTakeFirstOrThrow();
@@ -116,7 +115,7 @@ describe('seller/withdrawApply', () => {
     const over = String(Math.floor(Number(balance)) + 1);
     const res = await withdraw(demo, { ...good, amount: over });
     expect(res.code).toBe(0);
-    expect(res.msg).toBe(`${WALLET_MSG.overBalance}（可提现${balance}元）`);
+    expect(res.msg).toBe(`提现金额超过可提现余额（可提现${balance}元）`);
     expect(await balanceOf(demo)).toBe(balance);
   });
 
@@ -127,7 +126,7 @@ describe('seller/withdrawApply', () => {
     const results = await Promise.all(Array.from({ length: 8 }, () => withdraw(s, { ...good, amount: String(amountYuan) })));
     const won = results.filter((r) => r.code === 1).length;
     expect(won).toBe(Math.floor(balance / (amountYuan * 100)));
-    expect(results.filter((r) => r.code !== 1).every((r) => r.msg.startsWith(WALLET_MSG.overBalance))).toBe(true);
+    expect(results.filter((r) => r.code !== 1).every((r) => r.msg.startsWith('提现金额超过可提现余额'))).toBe(true);
     expect(await storedBalance(s.user_id)).toBe(balance - won * amountYuan * 100);
     expect(await storedBalance(s.user_id)).toBeGreaterThanOrEqual(0);
   });
@@ -135,7 +134,7 @@ describe('seller/withdrawApply', () => {
 
 describe('admin wallet', () => {
   it('prints the balance, the records and the requests of that merchant\'s shop', async () => {
-    const out = (await findCommand('wallet')!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(['--mobile', t.demo.mobile]) })) as any;
+    const out = (await runCommand(findCommand('wallet')!, ['--mobile', t.demo.mobile], { db: t.db, config: t.config, services: t.app.services })) as any;
     expect(out.balance).toBe(await balanceOf(demo));
     expect(out.records.map((r: any) => r.cashrecord_aboutid)).toEqual((await statementOf(demo)).map((r) => r.cashrecord_aboutid));
     expect(out.withdrawals[0]).toMatchObject({ channel: '银联', account_name: ' ', amount: '12.00', status_name: '审核中' });
@@ -143,6 +142,6 @@ describe('admin wallet', () => {
   });
 
   it.each([[['--mobile', '13000000000']], [[]]])('refuses %j', async (argv) => {
-    await expect(findCommand('wallet')!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(argv) })).rejects.toThrow(/mobile/);
+    await expect(runCommand(findCommand('wallet')!, argv, { db: t.db, config: t.config, services: t.app.services })).rejects.toThrow(/mobile/);
   });
 });

@@ -1,20 +1,20 @@
 // The merchant's wallet: the balance ("seller"/"getyve"), the statement ("seller"/"getBalanceList",
 // withdrawal lines with their state) and withdrawal requests ("seller"/"withdrawApply"). Amounts
 // leave as yuan text, debits with their "-"; everything is the caller's own shop's.
-import { defineOp } from '../ops/registry.js';
+import { defineOp } from '../ops/operation.js';
+import { CONTRACT } from '../../protocol/contract.js';
 import { findShopOfUser } from '../shops.js';
 import { NO_SHOP } from './goods.js';
 import { yuan } from './orders_format.js';
 import { checkWithdrawForm, WALLET_MSG } from './wallet_rules.js';
 import { statementLines } from './wallet_statement.js';
 import { cashRecordItem, requestWithdrawal, shopBalance, shopCashRecords } from './wallet_store.js';
+import type { Feature } from '../feature.js';
 
 /** How many of the newest records the balance answer carries along. */
 const SUMMARY_RECORDS = 10;
 
-defineOp({
-  m: 'seller',
-  a: 'getyve',
+export const getyve = defineOp(CONTRACT.seller.getyve, {
   auth: 'user',
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
@@ -25,9 +25,7 @@ defineOp({
 });
 
 // The app sends this one without currentUserId: the shop is the session's.
-defineOp({
-  m: 'seller',
-  a: 'getBalanceList',
+export const getBalanceList = defineOp(CONTRACT.seller.getBalanceList, {
   auth: 'user',
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.user.id);
@@ -36,9 +34,7 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'seller',
-  a: 'withdrawApply',
+export const withdrawApply = defineOp(CONTRACT.seller.withdrawApply, {
   auth: 'user',
   async handler(ctx) {
     const form = checkWithdrawForm(ctx.fields);
@@ -51,3 +47,5 @@ defineOp({
     return ctx.ok({ withdraw_num: res.withdraw_num, user_balance: yuan(res.balance) }, WALLET_MSG.withdrawDone);
   },
 });
+
+export const feature: Feature = { name: 'wallet', ops: [getyve, getBalanceList, withdrawApply] };

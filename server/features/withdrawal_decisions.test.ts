@@ -4,14 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
-import { findCommand, parseArgs, UsageError } from '../admin/registry.js';
-import '../admin/withdrawal.js';
+import { findCommand } from '../admin/index.js';
+import { runCommand, UsageError } from '../admin/registry.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
 afterAll(() => t.close());
 
-const admin = (argv: string[]) => findCommand('withdrawal')!.run({ db: t.db, config: t.config, services: t.app.services, args: parseArgs(argv) }) as Promise<any>;
+const admin = (argv: string[]) => runCommand(findCommand('withdrawal')!, argv, { db: t.db, config: t.config, services: t.app.services }) as Promise<any>;
 const balance = async (s: Session) => (await t.call('seller', 'getyve', {}, { session: s })).data.user_balance as string;
 const statement = async (s: Session) => (await t.call('seller', 'getBalanceList', {}, { token: s.token })).data.lists as Record<string, unknown>[];
 const backRecords = (num: string) => t.db.selectFrom('cash_records').selectAll().where('cashrecord_aboutid', '=', num).where('cashrecord_type', '=', 'withdraw_back').execute();

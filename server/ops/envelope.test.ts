@@ -4,20 +4,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../testing/client.js';
-import { defineOp } from './registry.js';
+import { testContract, testEntry, withOps } from '../testing/test_ops.js';
+import { defineOp } from './operation.js';
 import { ok } from './codes.js';
-import { FRESHNESS_MS, signature } from './envelope.js';
+import { signature } from './envelope.js';
 import { replayGuardSettled } from './replay_guard.js';
 
-defineOp({ m: 'test', a: 'ping', auth: 'none', handler: () => ok('pong') });
-defineOp({ m: 'test', a: 'whoami', auth: 'user', handler: (ctx) => ok(ctx.user.id) });
+const TEST = testContract({ ping: testEntry(), whoami: testEntry() });
+const parts = withOps(TEST, [
+  defineOp(TEST.test.ping, { auth: 'none', handler: () => ok('pong') }),
+  defineOp(TEST.test.whoami, { auth: 'user', handler: (ctx) => ok(ctx.user.id) }),
+]);
 
 let t: TestClient;
 beforeEach(async () => {
-  t = await createTestClient();
+  t = await createTestClient({ parts });
 });
 afterEach(() => t.close());
 
+/** How far a request's "times" may lie from the server's clock: 300 s. */
+const WINDOW_MS = 300_000;
 const refused = (code: number) => code <= -1001 && code >= -1999 && code !== -1002;
 
 describe('signed envelope', () => {
@@ -45,16 +51,22 @@ describe('signed envelope', () => {
       const times = 'abc';
       return { times, app_token: signature(t.config.appSecret, times, '5') , rnds: '5' };
     }],
-    ['"times" more than five minutes old', () => ({ times: String(t.clock.now() - FRESHNESS_MS - 1) })],
-    ['"times" more than five minutes ahead', () => ({ times: String(t.clock.now() + FRESHNESS_MS + 1) })],
+    ['"times" more than five minutes old', () => ({ times: String(t.clock.now() - WINDOW_MS - 1) })],
+    ['"times" more than five minutes ahead', () => ({ times: String(t.clock.now() + WINDOW_MS + 1) })],
   ])('refuses %s with a code in -1999..-1001 (not -1002) and no data', async (_name, sign) => {
     const res = await t.call('test', 'ping', {}, { sign: sign() });
     expect(refused(res.code)).toBe(true);
     expect(res.data).toBeNull();
   });
 
-  it('accepts "times" at the edge of the window', async () => {
-    expect((await t.call('test', 'ping', {}, { sign: { times: String(t.clock.now() - FRESHNESS_MS) } })).code).toBe(1);
+  it('accepts "times" at either edge of the window, and says why just past it', async () => {
+    expect((await t.call('test', 'ping', {}, { sign: { times: String(t.clock.now() - WINDOW_MS) } })).code).toBe(1);
+    expect((await t.call('test', 'ping', {}, { sign: { times: String(t.clock.now() + WINDOW_MS) } })).code).toBe(1);
+    expect(await t.call('test', 'ping', {}, { sign: { times: String(t.clock.now() - WINDOW_MS - 1) } })).toEqual({
+      code: -1003,
+      msg: '请求已过期，请校准手机时间',
+      data: null,
+    });
   });
 
   it('refuses a replayed (times, rnds) pair, also by the other method', async () => {
@@ -71,7 +83,7 @@ describe('signed envelope', () => {
     await replayGuardSettled(t.db);
     const count = async () => Number((await t.db.selectFrom('request_nonces').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     expect(await count()).toBe(1);
-    t.clock.advance(FRESHNESS_MS + 2 * 60 * 1000);
+    t.clock.advance(WINDOW_MS + 2 * 60 * 1000);
     await t.call('test', 'ping');
     await replayGuardSettled(t.db); // the purge and the write run beside the request
     expect(await count()).toBe(1); // the old pair went, the new one stayed
@@ -102,11 +114,11 @@ describe('signed envelope', () => {
   it('still refuses a pair after the server restarts on the same data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'varokan-replay-'));
     try {
-      const first = await createTestClient({ dataDir });
+      const first = await createTestClient({ dataDir, parts });
       const s = first.sign();
       expect((await first.call('test', 'ping', {}, { sign: s })).code).toBe(1);
       await first.close();
-      const again = await createTestClient({ dataDir, startAt: first.clock.now() + 1000 });
+      const again = await createTestClient({ dataDir, parts, startAt: first.clock.now() + 1000 });
       try {
         expect(refused((await again.call('test', 'ping', {}, { sign: s })).code)).toBe(true);
         expect((await again.call('test', 'ping')).code).toBe(1);

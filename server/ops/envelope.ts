@@ -3,11 +3,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { ENVELOPE_MISSING, REPLAYED, SIGNATURE_INVALID, TIMES_STALE, fail, type Result } from './codes.js';
-import type { Fields } from './registry.js';
+import type { Fields } from './operation.js';
 import { firstSight } from './replay_guard.js';
 
 /** How far "times" may be from the server's clock, either way. */
-export const FRESHNESS_MS = 5 * 60 * 1000;
+const FRESHNESS_MS = 5 * 60 * 1000;
 
 export function signature(secret: string, times: string, rnds: string): string {
   return createHash('md5').update(secret + times + rnds + secret, 'utf8').digest('hex');

@@ -1,7 +1,7 @@
 // Reading a request's fields: the query string, then the body (urlencoded, multipart or JSON).
 // A later field of the same name replaces an earlier one, as the app's form encoding expects.
 import type { FastifyRequest } from 'fastify';
-import type { Fields, UploadedFile } from './registry.js';
+import type { Fields, UploadedFile } from './operation.js';
 import { bareRecord } from '../util/own.js';
 import { TOO_LARGE } from '../client_errors.js';
 

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../testing/client.js';
-import { defineOp } from './registry.js';
+import { testContract, testEntry, withOps } from '../testing/test_ops.js';
+import { defineOp } from './operation.js';
 import { ok } from './codes.js';
 
-defineOp({ m: 'test', a: 'mine', auth: 'user', handler: (ctx) => ok({ id: ctx.user.id }) });
-defineOp({ m: 'test', a: 'maybe', auth: 'optional', handler: (ctx) => ok({ id: ctx.user?.id ?? null }) });
-defineOp({ m: 'test', a: 'open', auth: 'none', handler: (ctx) => ok({ hasUser: ctx.user !== undefined }) });
+const TEST = testContract({ mine: testEntry(), maybe: testEntry(), open: testEntry() });
+const parts = withOps(TEST, [
+  defineOp(TEST.test.mine, { auth: 'user', handler: (ctx) => ok({ id: ctx.user.id }) }),
+  defineOp(TEST.test.maybe, { auth: 'optional', handler: (ctx) => ok({ id: ctx.user?.id ?? null }) }),
+  defineOp(TEST.test.open, { auth: 'none', handler: (ctx) => ok({ hasUser: ctx.user !== undefined }) }),
+]);
 
 let t: TestClient;
 beforeEach(async () => {
-  t = await createTestClient();
+  t = await createTestClient({ parts });
 });
 afterEach(() => t.close());
 
@@ -82,7 +86,7 @@ describe('idle sessions', () => {
   });
 
   it('SESSION_IDLE_DAYS sets the days', async () => {
-    const short = await createTestClient({ env: { SESSION_IDLE_DAYS: '2' } });
+    const short = await createTestClient({ env: { SESSION_IDLE_DAYS: '2' }, parts });
     try {
       const s = await short.loginDemo();
       short.clock.advance(DAY);

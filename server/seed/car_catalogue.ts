@@ -5,7 +5,7 @@ import { carCatalogue } from './car_catalogue_data.js';
 
 const BATCH = 200;
 
-defineSeed('car_catalogue', async ({ db }) => {
+export const carCatalogueSeed = defineSeed('car_catalogue', async ({ db }) => {
   const models: { car_id: number; car_list_year: string; car_list_name: string; car_list_sort: number }[] = [];
   for (const [bi, brand] of carCatalogue.entries()) {
     const { car_brand_id } = await db

@@ -5,7 +5,7 @@ import { spelling } from '../features/car_spelling.js';
 import { BRAND_LATIN } from './car_brand_latin.js';
 import { defineSeed } from './registry.js';
 
-defineSeed('car_catalogue_spelling', async ({ db }) => {
+export const carCatalogueSpellingSeed = defineSeed('car_catalogue_spelling', async ({ db }) => {
   const brands = await db.selectFrom('car_brands').select(['car_brand_id', 'car_brand_name']).where('car_brand_pinyin', '=', '').execute();
   for (const b of brands) {
     const s = spelling(b.car_brand_name);

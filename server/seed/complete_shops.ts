@@ -4,7 +4,7 @@ import { licencePicture } from './licence_picture.js';
 import { SECOND_MERCHANT } from './orders.js';
 import { defineSeed } from './registry.js';
 
-defineSeed('second_merchant_licence', async ({ db, services, now }) => {
+export const secondMerchantLicenceSeed = defineSeed('second_merchant_licence', async ({ db, services, now }) => {
   const shop = await db
     .selectFrom('shops')
     .innerJoin('users', 'users.id', 'shops.user_id')

@@ -22,7 +22,7 @@ function picture(hue: [number, number, number]): Buffer {
   });
 }
 
-defineSeed('demo_merchant', async ({ db, config, services, now }) => {
+export const demoMerchantSeed = defineSeed('demo_merchant', async ({ db, config, services, now }) => {
   const userId = await insertAccount(db, {
     mobile: config.demoMobile,
     passwordHash: await hashPassword(config.demoPassword),

@@ -21,7 +21,7 @@ const WAREHOUSE: Service[] = [
   ['车内臭氧消毒（限时特惠）', '臭氧杀菌除异味，活动已结束，待下次上架', 4900],
 ];
 
-defineSeed('demo_goods', async ({ db, config, now }) => {
+export const demoGoodsSeed = defineSeed('demo_goods', async ({ db, config, now }) => {
   const userId = await demoUserId(db, config);
   const shop = await db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow();
   const rows = [

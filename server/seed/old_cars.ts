@@ -62,7 +62,7 @@ async function modelOf(ctx: SeedContext, [brand, series, model]: Listing['model'
     .executeTakeFirstOrThrow(() => new Error(`catalogue has no ${brand} ${series} ${model}`));
 }
 
-defineSeed('demo_old_cars', async (ctx) => {
+export const demoOldCarsSeed = defineSeed('demo_old_cars', async (ctx) => {
   const userId = await demoUserId(ctx.db, ctx.config);
   const shop = await ctx.db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow();
   for (const l of LISTINGS) {

@@ -252,7 +252,7 @@ async function seedNotices(ctx: SeedContext, demoShopId: number, secondShopId: n
   }
 }
 
-defineSeed('demo_orders', async (ctx) => {
+export const demoOrdersSeed = defineSeed('demo_orders', async (ctx) => {
   const demoUser = await demoUserId(ctx.db, ctx.config);
   const demoShop = await ctx.db.selectFrom('shops').select('id').where('user_id', '=', demoUser).executeTakeFirstOrThrow();
   const pics = await tiles(ctx.services.storage);

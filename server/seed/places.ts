@@ -2,7 +2,7 @@
 import { gazetteer } from '../features/places/gazetteer_data.js';
 import { defineSeed } from './registry.js';
 
-defineSeed('places_gazetteer', async ({ db }) => {
+export const placesSeed = defineSeed('places_gazetteer', async ({ db }) => {
   const rows = gazetteer.flatMap((c) =>
     c.places.map((pl) => ({
       name: pl.name,

@@ -1,7 +1,7 @@
-// Seeds fill a new database with demo data. Each seed module calls `defineSeed` once; seeds run
-// in the order seed/index.ts imports them, each once per database (recorded in seeds_applied)
-// and each inside its own transaction, so a failed seed leaves nothing half-written and runs
-// again on the next start.
+// Seeds fill a new database with demo data. Each seed module exports its seed made by
+// `defineSeed`; seeds run in the order of the list they are given (seed/index.ts), each once per
+// database (recorded in seeds_applied under its name) and each inside its own transaction, so a
+// failed seed leaves nothing half-written and runs again on the next start.
 import type { Transaction } from 'kysely';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -15,16 +15,21 @@ export interface SeedContext {
   now: number;
 }
 
-type SeedFn = (ctx: SeedContext) => Promise<void>;
-const seeds: { name: string; run: SeedFn }[] = [];
-
-export function defineSeed(name: string, run: SeedFn): void {
-  if (seeds.some((s) => s.name === name)) throw new Error(`duplicate seed name: ${name}`);
-  seeds.push({ name, run });
+export interface Seed {
+  readonly name: string;
+  run(ctx: SeedContext): Promise<void>;
 }
 
-export async function runSeeds(base: { db: Db; config: ServerConfig; services: Services }): Promise<void> {
-  await import('./index.js');
+export function defineSeed(name: string, run: Seed['run']): Seed {
+  return { name, run };
+}
+
+export async function runSeeds(base: { db: Db; config: ServerConfig; services: Services }, seeds: readonly Seed[]): Promise<void> {
+  const names = new Set<string>();
+  for (const seed of seeds) {
+    if (names.has(seed.name)) throw new Error(`duplicate seed name: ${seed.name}`);
+    names.add(seed.name);
+  }
   const done = new Set((await base.db.selectFrom('seeds_applied').select('name').execute()).map((r) => r.name));
   for (const seed of seeds) {
     if (done.has(seed.name)) continue;

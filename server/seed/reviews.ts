@@ -88,7 +88,7 @@ async function shopOf(ctx: SeedContext, mobile: string): Promise<number | undefi
   return row?.id;
 }
 
-defineSeed('demo_reviews', async (ctx) => {
+export const demoReviewsSeed = defineSeed('demo_reviews', async (ctx) => {
   const demoUser = await demoUserId(ctx.db, ctx.config);
   const demoShop = await ctx.db.selectFrom('shops').select('id').where('user_id', '=', demoUser).executeTakeFirstOrThrow();
   // Orders the customer has taken delivery of carry a review already.

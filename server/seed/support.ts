@@ -75,7 +75,7 @@ export const SEEDED_NOTES: { title: string; content: string; ageDays: number }[]
   },
 ];
 
-defineSeed('support', async ({ db, now }) => {
+export const supportSeed = defineSeed('support', async ({ db, now }) => {
   await db
     .insertInto('support_settings')
     .values([

@@ -10,7 +10,7 @@ import { defineSeed } from './registry.js';
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
 
-defineSeed('demo_wallet', async ({ db, config, now }) => {
+export const demoWalletSeed = defineSeed('demo_wallet', async ({ db, config, now }) => {
   const userId = await demoUserId(db, config);
   const shop = await db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow();
 

@@ -7,7 +7,7 @@ import type { Database } from '../db/schema.js';
 import type { SmsSender } from './sender.js';
 import { forUpdate, lockKeys } from '../db/locks.js';
 
-export const SMS_RULES = {
+const SMS_RULES = {
   ttlMs: 10 * 60 * 1000,
   resendMs: 60 * 1000,
   dayMs: 24 * 60 * 60 * 1000,

@@ -28,8 +28,8 @@
  * - In the "server-pg" project every client runs on a PostgreSQL database of its own in the
  *   run's private cluster (server/testing/test_db.ts); a client reopened on the same `dataDir`
  *   gets the same database. `engine` says which one a test runs on.
- * - An operation for a test only can be declared in the test file with `defineOp` (the registry
- *   is per test file); give it a module name no feature uses, e.g. "test".
+ * - `parts` builds the server of other parts than the server's own (server/parts.ts); for
+ *   operations of a test alone, `withOps` of server/testing/test_ops.ts.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +37,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer } from '../app.js';
 import { loadConfig, type LogOptions, type ServerConfig } from '../config.js';
+import type { ServerParts } from '../parts.js';
 import type { Db } from '../db/index.js';
 import { signature } from '../ops/envelope.js';
 import { dropTestDatabase, testDatabaseUrl } from './test_db.js';
@@ -106,6 +107,8 @@ export interface TestClientOptions {
   logger?: LogOptions;
   /** Use this DATA_DIR (kept on close) instead of a new temporary one. */
   dataDir?: string;
+  /** What the server is built of (default: the server's own parts). */
+  parts?: ServerParts;
 }
 
 let rndsCounter = 0;
@@ -130,7 +133,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
       now: clock.now,
       logger: opts.logger ?? false,
     });
-    app = await buildServer(config);
+    app = await buildServer(config, opts.parts);
   } catch (err) {
     await cleanUp();
     throw err;

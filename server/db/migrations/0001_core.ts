@@ -2,7 +2,7 @@
 import { defineMigration } from '../migrate.js';
 import { timeType, withId } from '../columns.js';
 
-defineMigration('0001_core', {
+export const migration = defineMigration('0001_core', {
   async up(db) {
     await withId(db, db.schema.createTable('users'))
       .addColumn('mobile', 'text', (c) => c.notNull().unique())

@@ -31,7 +31,7 @@ declare module '../schema.js' {
   }
 }
 
-defineMigration('0002_sms', {
+export const migration = defineMigration('0002_sms', {
   async up(db) {
     await withId(db, db.schema.createTable('sms_codes'))
       .addColumn('mobile', 'text', (c) => c.notNull())

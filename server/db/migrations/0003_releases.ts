@@ -21,7 +21,7 @@ declare module '../schema.js' {
   }
 }
 
-defineMigration('0003_releases', {
+export const migration = defineMigration('0003_releases', {
   async up(db) {
     await withId(db, db.schema.createTable('releases'))
       .addColumn('version', 'text', (c) => c.notNull())

@@ -46,7 +46,7 @@ const texts = [
   'shop_checked_message', 'shop_bank_num', 'shop_bank_name', 'shop_bank_picture',
 ] as const;
 
-defineMigration('0004_shops', {
+export const migration = defineMigration('0004_shops', {
   async up(db) {
     let t = withId(db, db.schema.createTable('shops')).addColumn('user_id', 'integer', (c) =>
       c.notNull().unique().references('users.id').onDelete('cascade'),

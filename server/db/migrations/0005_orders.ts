@@ -99,7 +99,7 @@ const orderTexts = [
   'order_wuliu_city', 'order_wuliu_district', 'order_wuliu_address',
 ] as const;
 
-defineMigration('0005_orders', {
+export const migration = defineMigration('0005_orders', {
   async up(db) {
     let orders = withKey(db, db.schema.createTable('orders'), 'order_id')
       .addColumn('order_num', 'text', (c) => c.notNull().unique())

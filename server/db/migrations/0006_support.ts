@@ -38,7 +38,7 @@ declare module '../schema.js' {
   }
 }
 
-defineMigration('0006_support', {
+export const migration = defineMigration('0006_support', {
   async up(db) {
     await withId(db, db.schema.createTable('softservers'))
       .addColumn('softserver_title', 'text', (c) => c.notNull())

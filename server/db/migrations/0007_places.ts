@@ -20,7 +20,7 @@ declare module '../schema.js' {
   }
 }
 
-defineMigration('0007_places', {
+export const migration = defineMigration('0007_places', {
   async up(db) {
     await withId(db, db.schema.createTable('places'))
       .addColumn('name', 'text', (c) => c.notNull())

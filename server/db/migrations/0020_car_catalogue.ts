@@ -58,7 +58,7 @@ function withKey<T extends string, C extends string>(db: Kysely<any>, table: Cre
     : table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
-defineMigration('0020_car_catalogue', {
+export const migration = defineMigration('0020_car_catalogue', {
   async up(db) {
     await withKey(db, db.schema.createTable('car_brands'), 'car_brand_id')
       .addColumn('car_brand_name', 'text', (c) => c.notNull())

@@ -23,7 +23,7 @@ declare module '../schema.js' {
   }
 }
 
-defineMigration('0021_goods', {
+export const migration = defineMigration('0021_goods', {
   async up(db) {
     const t = db.schema.createTable('goods');
     await (isPostgres(db)

@@ -24,7 +24,7 @@ declare module '../schema.js' {
   }
 }
 
-defineMigration('0022_review_removals', {
+export const migration = defineMigration('0022_review_removals', {
   async up(db) {
     const t = db.schema.createTable('review_removals');
     await (isPostgres(db)

@@ -43,7 +43,7 @@ const texts = [
   'old_car_address', 'old_car_sale_info',
 ] as const;
 
-defineMigration('0023_old_cars', {
+export const migration = defineMigration('0023_old_cars', {
   async up(db) {
     const base = db.schema.createTable('old_cars');
     let t = (isPostgres(db)

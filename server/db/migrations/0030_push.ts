@@ -55,7 +55,7 @@ declare module '../schema.js' {
   }
 }
 
-defineMigration('0030_push', {
+export const migration = defineMigration('0030_push', {
   async up(db) {
     await withId(db, db.schema.createTable('push_devices'))
       .addColumn('regid', 'text', (c) => c.notNull().unique())

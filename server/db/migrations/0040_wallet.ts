@@ -66,7 +66,7 @@ declare module '../schema.js' {
   }
 }
 
-defineMigration('0040_wallet', {
+export const migration = defineMigration('0040_wallet', {
   async up(db) {
     const pg = isPostgres(db);
     const r = db.schema.createTable('recharges');

@@ -13,7 +13,7 @@ const MONEY_COLUMNS: [table: string, column: string][] = [
   ['withdrawals', 'withdraw_amount'],
 ];
 
-defineMigration('0090_pg_money', {
+export const migration = defineMigration('0090_pg_money', {
   async up(db) {
     if (!isPostgres(db)) return;
     for (const [table, column] of MONEY_COLUMNS) {

@@ -14,7 +14,7 @@ declare module './0040_wallet.js' {
   }
 }
 
-defineMigration('0100_withdrawal_decisions', {
+export const migration = defineMigration('0100_withdrawal_decisions', {
   async up(db) {
     await db.schema.alterTable('withdrawals').addColumn('withdraw_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
     await db.schema.alterTable('withdrawals').addColumn('withdraw_decidetime', timeType).execute();

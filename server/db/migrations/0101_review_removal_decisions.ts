@@ -14,7 +14,7 @@ declare module './0022_review_removals.js' {
   }
 }
 
-defineMigration('0101_review_removal_decisions', {
+export const migration = defineMigration('0101_review_removal_decisions', {
   async up(db) {
     await db.schema.alterTable('review_removals').addColumn('apply_message', 'text', (c) => c.notNull().defaultTo('')).execute();
     await db.schema.alterTable('review_removals').addColumn('apply_decidetime', timeType).execute();

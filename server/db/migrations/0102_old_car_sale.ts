@@ -12,7 +12,7 @@ declare module './0023_old_cars.js' {
   }
 }
 
-defineMigration('0102_old_car_sale', {
+export const migration = defineMigration('0102_old_car_sale', {
   async up(db) {
     await db.schema.alterTable('old_cars').addColumn('old_car_on_sale', 'integer', (c) => c.notNull().defaultTo(1)).execute();
     await db.schema.alterTable('old_cars').addColumn('old_car_offtime', timeType).execute();

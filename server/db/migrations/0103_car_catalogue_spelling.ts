@@ -18,7 +18,7 @@ declare module './0020_car_catalogue.js' {
   }
 }
 
-defineMigration('0103_car_catalogue_spelling', {
+export const migration = defineMigration('0103_car_catalogue_spelling', {
   async up(db) {
     for (const column of ['car_brand_pinyin', 'car_brand_initials', 'car_brand_latin']) {
       await db.schema.alterTable('car_brands').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();

@@ -51,7 +51,7 @@ declare module './0004_shops.js' {
   }
 }
 
-defineMigration('0104_safety', {
+export const migration = defineMigration('0104_safety', {
   async up(db) {
     await withId(db, db.schema.createTable('rate_events'))
       .addColumn('scope', 'text', (c) => c.notNull())

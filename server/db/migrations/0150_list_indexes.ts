@@ -5,7 +5,7 @@
 // more tree to update on every request for nothing.
 import { defineMigration } from '../migrate.js';
 
-defineMigration('0150_list_indexes', {
+export const migration = defineMigration('0150_list_indexes', {
   async up(db) {
     await db.schema
       .createIndex('orders_shop_page')

@@ -23,7 +23,7 @@ function drawCode(): string {
   return String(randomInt(0, 10 ** DIGITS)).padStart(DIGITS, '0');
 }
 
-defineMigration('0170_order_codes', {
+export const migration = defineMigration('0170_order_codes', {
   async up(db) {
     await db.schema.alterTable('orders').addColumn('order_alerted_at', timeType).execute();
 

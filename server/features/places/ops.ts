@@ -3,9 +3,11 @@
 // GET /index.php/api/map/search?keyword=&city=&page_capacity=. Both are unsigned and need no
 // login: they answer public place data, as a map service's own endpoints would, and the
 // browser shell's map plug-in calls them without the app's signing secret.
-import { defineOp } from '../../ops/registry.js';
-import { fail, ok } from '../../ops/codes.js';
+import { defineOp } from '../../ops/operation.js';
+import { CONTRACT } from '../../../protocol/contract.js';
+import { fail } from '../../ops/codes.js';
 import { placesProvider } from './provider.js';
+import type { Feature } from '../../feature.js';
 
 const MAX_KEYWORD = 50;
 const MAX_CITY = 30;
@@ -17,18 +19,15 @@ function coordinate(text: string, limit: number): number | null {
   return Math.abs(v) <= limit ? v : null;
 }
 
-defineOp({
-  m: 'map',
-  a: 'reverse',
+export const mapReverse = defineOp(CONTRACT.map.reverse, {
   auth: 'none',
-  envelope: false,
   async handler(ctx) {
     const lat = coordinate(ctx.field('lat'), 90);
     const lon = coordinate(ctx.field('lon'), 180);
     if (lat === null || lon === null) return fail('坐标错误');
     const answer = await placesProvider(ctx.db).reverse({ lat, lon });
     if (!answer) return fail('未知地址');
-    return ok({
+    return ctx.ok({
       city: answer.city,
       province: answer.province,
       district: answer.district ?? '',
@@ -40,11 +39,8 @@ defineOp({
   },
 });
 
-defineOp({
-  m: 'map',
-  a: 'search',
+export const mapSearch = defineOp(CONTRACT.map.search, {
   auth: 'none',
-  envelope: false,
   async handler(ctx) {
     const keyword = ctx.field('keyword');
     const city = ctx.field('city');
@@ -55,6 +51,8 @@ defineOp({
     const capText = ctx.field('page_capacity') || '10';
     const cap = /^\d{1,3}$/.test(capText) ? Math.min(MAX_PAGE, Math.max(1, Number(capText))) : 10;
     const results = await placesProvider(ctx.db).search({ keyword, city, limit: cap });
-    return ok({ results });
+    return ctx.ok({ results });
   },
 });
+
+export const feature: Feature = { name: 'places', ops: [mapReverse, mapSearch] };

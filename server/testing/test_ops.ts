@@ -1,0 +1,22 @@
+// Operations for one test alone: entries of their own module "test" (no feature uses it) and
+// their handlers, added to the server's parts for the servers that test builds.
+//
+//   const TEST = testContract({ ping: testEntry() });
+//   const parts = withOps(TEST, [defineOp(TEST.test.ping, { auth: 'none', handler: () => ok('pong') })]);
+//   t = await createTestClient({ parts });
+import { contractModule, op, type ContractShape, type PlainEntry, type Unnamed } from '../../protocol/contract/entry.js';
+import type { ServerOp } from '../ops/operation.js';
+import { SERVER_PARTS, type ServerParts } from '../parts.js';
+
+/** An entry taking any call by GET or POST without fields of its own. */
+export const testEntry = () =>
+  op<unknown>()({ gloss: 'an operation of a test', via: 'request', methods: ['get', 'post'], byUser: false, fields: [] });
+
+export function testContract<const E extends { readonly [a: string]: Unnamed<PlainEntry> }>(entries: E) {
+  return { test: contractModule('test', entries) };
+}
+
+/** The server's parts with these entries and handlers besides its own. */
+export function withOps(contract: ContractShape, ops: readonly ServerOp[], base: ServerParts = SERVER_PARTS): ServerParts {
+  return { ...base, contract: { ...base.contract, ...contract }, ops: [...base.ops, ...ops] };
+}
