@@ -2,15 +2,16 @@
 // fail, timers and listeners that end with the host, and the frame's helpers.
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
+import { openTapArea } from './buttons.js';
 import { createCachedLoader, standardKey } from './cached_load.js';
-import { addEventListener, remoteCall, sendEvent } from './events.js';
+import { addEventListener, hasRemoteOp, isOpen, remoteCall, sendEvent, sendPushEvent } from './events.js';
 import { getImgAndCrop, toAbsUrl, uploadimg } from './images.js';
 import { ownedUi } from './owned_ui.js';
 import { createPay } from './pay.js';
 import { createPubApp } from './pub_app.js';
-import { doAjax, doAjaxByUser, type RequestHooks } from './request.js';
+import { requestFunctions, type RequestHooks } from './request.js';
 import { toast, toastMiddle } from './toast.js';
-import type { App } from './types.js';
+import type { App, WindowMap } from './types.js';
 import { closeToRoot, openFrame, openFrameGroup, openWin } from './windows.js';
 
 function hostTimers(host: Host) {
@@ -48,6 +49,21 @@ function hostTimers(host: Host) {
   };
 }
 
+/** The map plug-in with its view bound to the host; each call reaches the shell's map as it is then. */
+function windowMap(host: Host): WindowMap {
+  const map = () => platform().map;
+  return {
+    open: (opts, cb) => map().open(host, opts, cb),
+    onViewChange: (cb) => map().onViewChange(host, cb),
+    setCenter: (point, animation) => map().setCenter(host, point, animation),
+    showUserLocation: (opts) => map().showUserLocation(host, opts),
+    close: () => map().close(host),
+    getLocation: (opts, cb) => map().getLocation(opts, cb),
+    reverseGeocode: (point, cb) => map().reverseGeocode(point, cb),
+    searchInCity: (q, cb) => map().searchInCity(q, cb),
+  };
+}
+
 export function createApp(host: Host): App {
   const p = platform();
   const hooks: RequestHooks = {
@@ -72,20 +88,28 @@ export function createApp(host: Host): App {
     frameName: host.frameName,
     pageParam: host.pageParam,
     root: host.root,
-    platform: p,
+    device: p.device,
+    openUrl: (url) => p.http.openUrl(url),
+    assetUrl: (path) => p.assetUrl(path),
+    onShellEvent: (name, handler) => p.events.onShell(host, name, handler),
+    tapArea: (rect, onTap) => openTapArea(host, rect, true, onTap),
+    map: windowMap(host),
+    push: p.push,
     ui: ownedUi(p.ui, host),
     overlay: (close) => p.overlays.add(host, close),
 
-    doAjax: (m, a, fields, method, cb) => doAjax(m, a, fields, method, cb, hooks),
-    doAjaxByUser: (m, a, fields, method, cb) => doAjaxByUser(m, a, fields, method, cb, hooks),
+    ...requestFunctions(hooks),
     cachedLoad: (opts) => createCachedLoader(host, loaderUi, opts),
     standardKey: () => standardKey(host),
 
     openWin,
     closeToRoot,
     sendEvent,
+    sendPushEvent,
     addEventListener: (name, handler) => addEventListener(host, name, handler),
     remoteCall,
+    hasRemoteOp,
+    isOpen: (winName, frameName) => isOpen(winName, frameName ?? ''),
     openFrame: (name, params, rect, bounces) => openFrame(host, name, params, rect, bounces),
     closeFrame: (name) => p.windows.closeFrame(host.winName, name),
     openFrameGroup: (name, rect, frames, index) => openFrameGroup(host, name, rect, frames, index),

@@ -3,13 +3,25 @@
 import { platform } from '../platform/index.js';
 import type { Host, Rect } from '../platform/types.js';
 
-export const BUTTON_WIDTH = 60;
-export const BUTTON_HEIGHT = 44;
+const BUTTON_WIDTH = 60;
+const BUTTON_HEIGHT = 44;
 
-function openButton(host: Host, rect: Rect, fixed: boolean, onTap: () => void): void {
+/** An invisible tap area over the host; answers the function that removes it (once), as its window's end does. */
+export function openTapArea(host: Host, rect: Rect, fixed: boolean, onTap: () => void): () => void {
   const buttons = platform().buttons;
   const id = buttons.open(host, { rect, fixed, draggable: false }, onTap);
-  host.onClose(() => buttons.close(id));
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    buttons.close(id);
+  };
+  host.onClose(close);
+  return close;
+}
+
+function openButton(host: Host, rect: Rect, fixed: boolean, onTap: () => void): void {
+  openTapArea(host, rect, fixed, onTap);
 }
 
 function runSafely(action: () => void): void {

@@ -18,9 +18,9 @@ beforeEach(async () => {
 });
 afterEach(() => endScreenTest(shell));
 
-function loader(opts: Partial<CachedLoadOptions> = {}) {
+function loader(opts: Partial<CachedLoadOptions<unknown>> = {}) {
   return app.cachedLoad({
-    request: (cb) => app.doAjaxByUser('seller', 'getShopOrderList', '', 'get', cb),
+    request: (cb) => app.doAjaxByUser('seller', 'getShopOrderList', [], 'get', cb),
     render: (d) => rendered.push(d),
     ...opts,
   });

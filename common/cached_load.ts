@@ -18,7 +18,7 @@ export interface LoadHostUi {
 }
 
 /** How long after the cached copy a window opened the standard way asks the server. */
-export const NEW_AFTER_MS = 350;
+const NEW_AFTER_MS = 350;
 
 /** Frame name, window name, page parameters as JSON and the stored user id, joined. */
 export function standardKey(host: Host): string {
@@ -87,9 +87,12 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
 
   return {
     requestData,
-    openStandard() {
+    openStandard(thenAsked) {
       requestData('history');
-      ui.setTimeout(() => requestData('new'), NEW_AFTER_MS);
+      ui.setTimeout(() => {
+        requestData('new');
+        thenAsked?.();
+      }, NEW_AFTER_MS);
     },
     get answered() {
       return answered;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineScreen, type FakeHttpRequest, type FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
-import { BAIDU_WEB_SEARCH, doScanQrcode, nav, tel } from './device_actions.js';
-import { SHOW_AND_CONFIRM_OP } from './operations.js';
+import { doScanQrcode, nav, tel } from './device_actions.js';
+import { SHOW_AND_CONFIRM_OP } from './events.js';
 
 let shell: FakeShell;
 let confirmed: string[];
@@ -188,7 +188,7 @@ describe('nav', () => {
   it('without apps or coordinates opens the web map in the browser screen, titled by the address', async () => {
     nav('', '', '', '中山路1号');
     await shell.flush();
-    const win = BAIDU_WEB_SEARCH + '中山路1号';
+    const win = 'https://map.baidu.com/mobile/webapp/search/search/qt=s&wd=中山路1号';
     expect(shell.host(win).pageParam).toEqual({ title: '中山路1号', urls: win });
   });
 

@@ -2,20 +2,19 @@
 // when the customer's QR code cannot be read), navigation in a map app, and phone calls.
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
-import { remoteCall } from './events.js';
+import { remoteCall, SHOW_AND_CONFIRM_OP } from './events.js';
 import { hasScreen } from './mount.js';
-import { OPS, SHOW_AND_CONFIRM_OP } from './operations.js';
-import { doAjaxByUser } from './request.js';
+import { requestFunctions } from './request.js';
 import { isLogin } from './session.js';
 import { toast, toastMiddle } from './toast.js';
 import { openWin } from './windows.js';
 
-export const MAP_APPS = {
+const MAP_APPS = {
   baidu: { android: 'com.baidu.BaiduMap', ios: 'baidumap' },
   amap: { android: 'com.autonavi.minimap', ios: 'iosamap' },
 } as const;
 
-export const BAIDU_WEB_SEARCH = 'https://map.baidu.com/mobile/webapp/search/search/qt=s&wd=';
+const BAIDU_WEB_SEARCH = 'https://map.baidu.com/mobile/webapp/search/search/qt=s&wd=';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -23,7 +22,7 @@ function text(v: unknown): string {
 
 const UNREADABLE = '不可识别的二维码!';
 
-export const TYPED_CODE = {
+const TYPED_CODE = {
   button: '输入验证码',
   title: '输入验证码',
   placeholder: '顾客出示的验证码',
@@ -105,14 +104,13 @@ function findOrderByCode(host: Host | undefined, code: string): void {
   const p = platform();
   const hide = () => host && p.ui.hideProgress(host);
   if (host) p.ui.showProgress(host, TYPED_CODE.finding);
-  const { m, a } = OPS.findOrderByCode;
-  const hooks = { onStop: hide, isLive: () => !host?.closed };
-  doAjaxByUser(m, a, [['yzm', code]], 'get', (res) => {
+  const { doAjaxByUser } = requestFunctions({ onStop: hide, isLive: () => !host?.closed });
+  doAjaxByUser('seller', 'findOrderByCode', [['yzm', code]], 'get', (res) => {
     hide();
-    const orderNum = text((res?.data as { order_num?: unknown } | undefined)?.order_num);
+    const orderNum = text(res?.data?.order_num);
     if (Number(res?.code) === 1 && orderNum) confirmOrder(orderNum, code);
     else p.ui.alert({ msg: text(res?.msg) || TYPED_CODE.notFound, owner: host });
-  }, hooks);
+  });
 }
 
 function installed(app: keyof typeof MAP_APPS): boolean {

@@ -4,48 +4,88 @@ import { platform } from '../platform/index.js';
 import type { Host, JsonValue } from '../platform/types.js';
 import { log } from './log.js';
 
-/** The App events of the system (push messages may send any other name too). */
+/**
+ * The App events of the system and the payload each carries as the app sends it. Push messages
+ * may send these names too, with the server's payload, and any other name (`sendPushEvent`).
+ */
+export interface AppEvents {
+  /** Login, registration, logout and forced logout. */
+  userloginorout: undefined;
+  /** The main window refreshes the stored position (sent by push messages). */
+  updateLatlon: undefined;
+  /** The map picker's point when no caller window was named. */
+  newPointMapPage: { lat: string; lon: string; city: string; province: string; name: string; address: string };
+  /** The map picker's location button. */
+  backToMyLocation: undefined;
+  /** The place search hands a point to the map picker. */
+  point2latlonAtMapPage: { lat: number; lon: number };
+  /** The new-order push (sent by the server only); the home tile and the order list follow it. */
+  neworder: { order_num: string; order_type: string; order_status: number };
+  /** The order list opened, so the home tile's count of new orders clears. */
+  newordersseen: undefined;
+  /** The order details verified an order; an open order list shows its new state. */
+  orderverified: { order_num: string; order_status: number; order_nicestatus: string };
+}
+
+export type AppEventName = keyof AppEvents;
+
+/** The names, for code that keeps one in a constant. */
 export const APP_EVENTS = Object.freeze({
-  /** No payload: login, registration, logout and forced logout. */
   userloginorout: 'userloginorout',
-  /** No payload: the main window refreshes the stored position. */
   updateLatlon: 'updateLatlon',
-  /** The map picker's point when no caller window was named: lat, lon, city, province, name, address. */
   newPointMapPage: 'newPointMapPage',
-  /** No payload: the map picker's location button. */
   backToMyLocation: 'backToMyLocation',
-  /** { lat, lon }: the place search hands a point to the map picker. */
   point2latlonAtMapPage: 'point2latlonAtMapPage',
-  /** { order_num, order_type, order_status }: the new-order push; the home tile and the order list follow it. */
   neworder: 'neworder',
-  /** No payload: the order list opened, so the home tile's count of new orders clears. */
   newordersseen: 'newordersseen',
-  /** { order_num, order_status, order_nicestatus }: the order details verified an order; an open order list shows it. */
   orderverified: 'orderverified',
-} as const);
+} as const satisfies { [N in AppEventName]: N });
 
-export type AppEventName = (typeof APP_EVENTS)[keyof typeof APP_EVENTS];
+/** The payload argument of sending N: none, or the catalogue's. */
+export type EventPayloadArg<N extends AppEventName> = AppEvents[N] extends undefined ? [] : [payload: AppEvents[N]];
 
-/** The remote calls of the system: target window (frame) and the controller operation run there. */
-export const REMOTE_CALLS = Object.freeze({
-  /** QR scan → "order_details": (orderNum, code). */
-  showAndConfirm: { winName: 'order_details', frameName: '', op: 'showAndConfirm' },
+/**
+ * What a listener of N gets. Any event may also come from a push message, whose payload is the
+ * server's: each member may be missing or of another type (a payload that is no object reads as
+ * one without members), so listeners read them as unknown.
+ */
+export type HeardPayload<N extends AppEventName> = AppEvents[N] extends undefined
+  ? JsonValue | undefined
+  : { readonly [K in keyof AppEvents[N]]?: unknown } | null | undefined;
+
+/**
+ * The remote calls of the system: the controller operation run, the target window (frame) it is
+ * run in (any, for a picker's caller named in its page parameters), and its text arguments.
+ */
+export interface RemoteCalls {
+  /** QR scan → "order_details": show the order, reload it, confirm it with the code. */
+  showAndConfirm: { winName: 'order_details'; frameName: ''; args: [orderNum: string, code: string] };
   /** Main window → its merchant-centre tab, the first time that tab shows. */
-  firstShowRefresh: { winName: 'root', frameName: 'user', op: 'firstShowRefresh' },
-  /** Map picker → the window (frame) in its "frompagewinName"/"frompagefrmName": (pointJson). */
-  afterMapSelect: { op: 'afterMapSelect' },
-  /** Car-model picker → the window (frame) in "fromWindow"/"fromFrame": (choiceJson). */
-  afterSelectCar: { op: 'afterSelectCar' },
-  /** Used-car listing form → the used-car list: ("new"). */
-  reloadUsedCars: { winName: 'usedcar_manage', frameName: '', op: 'requestData' },
-} as const);
+  firstShowRefresh: { winName: 'root'; frameName: 'user'; args: [] };
+  /** Map picker → the window (frame) in its "frompagewinName"/"frompagefrmName". */
+  afterMapSelect: { winName: string; frameName: string; args: [pointJson: string] };
+  /** Car-model picker → the window (frame) in "fromWindow"/"fromFrame". */
+  afterSelectCar: { winName: string; frameName: string; args: [choiceJson: string] };
+  /** Listing form → the used-car list; recharge and withdrawal → the wallet overview: reload. */
+  requestData: { winName: 'usedcar_manage' | 'user_wallet'; frameName: ''; args: ['new'] };
+}
 
-export function sendEvent(name: string, payload?: JsonValue): void {
+export type RemoteOp = keyof RemoteCalls;
+
+/** The controller operation of "order_details" that the QR scan calls: (orderNum, code). */
+export const SHOW_AND_CONFIRM_OP = 'showAndConfirm' as const satisfies RemoteOp;
+
+export function sendEvent<N extends AppEventName>(name: N, ...payload: EventPayloadArg<N>): void {
+  platform().events.send(name, payload[0] as JsonValue | undefined);
+}
+
+/** A push message's event: any name, with the server's payload, as the message carries it. */
+export function sendPushEvent(name: string, payload?: JsonValue): void {
   platform().events.send(name, payload);
 }
 
-export function addEventListener(host: Host, name: string, handler: (payload: JsonValue | undefined) => void): void {
-  platform().events.listen(host, name, handler);
+export function addEventListener<N extends AppEventName>(host: Host, name: N, handler: (payload: HeardPayload<N>) => void): void {
+  platform().events.listen(host, name, handler as (payload: JsonValue | undefined) => void);
 }
 
 export interface RemoteCallRecord {
@@ -73,13 +113,24 @@ function target(winName: string, frameName: string, op: string): ((...args: stri
   return typeof fn === 'function' ? (fn as (...args: string[]) => unknown).bind(host.controller) : null;
 }
 
+/** Whether the window (its frame, when named) is open. */
+export function isOpen(winName: string, frameName: string): boolean {
+  const host = platform().windows.find(winName, frameName || undefined);
+  return host !== null && !host.closed;
+}
+
 /** Whether the open window (frame) has the operation; false when it is not open. */
-export function hasRemoteOp(winName: string, frameName: string, op: string): boolean {
+export function hasRemoteOp(winName: string, frameName: string, op: RemoteOp): boolean {
   return target(winName, frameName, op) !== null;
 }
 
 /** Runs the operation there; nothing when the target is not open or has no such operation. */
-export function remoteCall(winName: string, frameName: string, op: string, args: readonly string[] = []): void {
+export function remoteCall<Op extends RemoteOp>(
+  winName: RemoteCalls[Op]['winName'],
+  frameName: RemoteCalls[Op]['frameName'],
+  op: Op,
+  args: RemoteCalls[Op]['args'],
+): void {
   const fn = target(winName, frameName, op);
   log(`remote call ${winName}/${frameName} ${op}`);
   for (const o of observers) o({ winName, frameName, op, args: [...args], ran: fn !== null });

@@ -13,7 +13,7 @@ export function toAbsUrl(path: string | null | undefined): string {
   return config.remoteurl + path.replace('./', '').replace('/varokan/public', '');
 }
 
-export function cameraOptions(source: 'camera' | 'library', width: number, height: number): CameraOptions {
+function cameraOptions(source: 'camera' | 'library', width: number, height: number): CameraOptions {
   return {
     sourceType: source,
     encodingType: 'jpg',

@@ -13,7 +13,7 @@ export function log(message: string): void {
 }
 
 /** Field names whose values never reach a log line. */
-export const SECRET_FIELDS: readonly string[] = ['currentUserToken', 'password', 'password2', 'app_token', 'smscode'];
+const SECRET_FIELDS: readonly string[] = ['currentUserToken', 'password', 'password2', 'app_token', 'smscode'];
 
 const SECRET_PATTERN = new RegExp(`(^|[?&])(${SECRET_FIELDS.join('|')})=[^&]*`, 'g');
 

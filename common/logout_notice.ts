@@ -2,11 +2,10 @@
 // registration gets none of the merchant's messages until the next login on it. The answer
 // changes nothing here, so nobody waits for it.
 import { db2 } from './db2.js';
-import { OPS } from './operations.js';
 import { doAjax } from './request.js';
 
 /** Sends the logout while the session's token is still stored (call it before clearing). */
 export function tellServerOfLogout(): void {
   if (db2.getVal('user_token') === '') return;
-  doAjax(OPS.userLogout.m, OPS.userLogout.a, [['ajpushid', db2.getVal('ajpushid')]], 'post');
+  doAjax('seller', 'userLogout', [['ajpushid', db2.getVal('ajpushid')]], 'post');
 }

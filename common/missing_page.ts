@@ -4,6 +4,6 @@
 import { defineStaticPage } from './static_page.js';
 import { body, empty } from './ui/parts.js';
 
-export const MISSING_PAGE_TEXT = '页面不存在';
+const MISSING_PAGE_TEXT = '页面不存在';
 
 export const missingPage = defineStaticPage(() => ({ title: '', content: body(empty(MISSING_PAGE_TEXT)) }));

@@ -3,7 +3,7 @@ import { html, render } from 'lit-html';
 import { UNREACHABLE_RESULT, defineScreen, httpFailure, json, type FakeHttpRequest, type FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import type { HttpResult } from '../platform/types.js';
-import type { App, Result } from './types.js';
+import type { App, Fields, Result } from './types.js';
 
 let shell: FakeShell;
 /** What the server does now: no network until a test says otherwise. */
@@ -11,21 +11,23 @@ let server: (req: FakeHttpRequest) => HttpResult;
 
 /** A window that reads "test"/"read" (with its page parameter "q") and shows the answer's data. */
 const reader = defineScreen((app: App) => {
+  // Operations no contract holds: the frame's failure and retry rules do not depend on which one it is.
+  const doAjaxByUser = app.doAjaxByUser as unknown as (m: string, a: string, f: Fields, method: string, cb?: (res: Result) => void) => void;
   const thisApp = {
     init() {
       thisApp.requestData();
     },
     requestData() {
-      app.doAjaxByUser('test', 'read', [['q', app.pageParam.q ?? '']], 'get', (res: Result) => {
+      doAjaxByUser('test', 'read', [['q', app.pageParam.q ?? '']], 'get', (res: Result) => {
         render(html`<p>${String(res.data)}</p>`, app.root);
       });
     },
     save() {
-      app.doAjaxByUser('test', 'save', [['q', 'x']], 'post', () => render(html`<p>saved</p>`, app.root));
+      doAjaxByUser('test', 'save', [['q', 'x']], 'post', () => render(html`<p>saved</p>`, app.root));
     },
     /** A GET the merchant asked for by a tap. */
     ask(m: string, a: string) {
-      app.doAjaxByUser(m, a, [['q', '2']], 'get', () => undefined);
+      doAjaxByUser(m, a, [['q', '2']], 'get', () => undefined);
     },
   };
   return thisApp;

@@ -4,7 +4,7 @@
 // or to any request) takes the notice away, and every open screen whose data request failed for
 // lack of a network sends that request again, so what is shown refreshes by itself.
 //
-// Only reads (GET, except the few that change something: common/operations.ts changesByGet) are
+// Only reads (GET, except the few that change something: `changesByGet` of the contract) are
 // sent again, and only for the session that sent them: a form sent, a
 // confirmation or an upload waits for the user, as with any failed request. The failure toast
 // of each failed request stays as it is: the notice comes in addition to it.
@@ -12,9 +12,9 @@ import { platform } from '../platform/index.js';
 import type { HttpResult } from '../platform/types.js';
 import { db2 } from './db2.js';
 
-export const OFFLINE_NOTICE = '网络不可用';
-export const PROBE_FIRST_MS = 2000;
-export const PROBE_MAX_MS = 15_000;
+const OFFLINE_NOTICE = '网络不可用';
+const PROBE_FIRST_MS = 2000;
+const PROBE_MAX_MS = 15_000;
 
 /** Who asked: one entry per window or frame (its request hooks) and operation. */
 export interface RetryKey {
@@ -37,10 +37,6 @@ const retries = new Map<object, Map<string, Retry>>();
 /** A failure that means no network: no answer came and the connection itself failed. */
 export function isUnreachable(res: HttpResult): boolean {
   return !res.ok && res.statusCode === 0 && res.code === 0;
-}
-
-export function isOffline(): boolean {
-  return offline;
 }
 
 /** A newer request of the same window and operation replaces one waiting to be sent again. */

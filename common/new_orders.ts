@@ -9,7 +9,7 @@ export const NEW_ORDER_EVENT = APP_EVENTS.neworder;
 export const NEW_ORDERS_SEEN_EVENT = APP_EVENTS.newordersseen;
 export const ORDER_VERIFIED_EVENT = APP_EVENTS.orderverified;
 
-export const CHIME_FILE = 'neworder.wav';
+const CHIME_FILE = 'neworder.wav';
 const NUMS_KEY = 'new_order_nums';
 const CHIME_KEY = 'new_order_chime';
 /** The count stops growing here; the badge reads "99+" long before. */

@@ -36,8 +36,8 @@ const OVERLAYS: [string, Ask, unknown][] = [
   ['an action sheet', (cb) => app.ui.actionSheet({ title: '选择图片', buttons: ['拍照', '相册'], cancelTitle: '取消' }, cb), 3],
   ['a picker', (cb) => app.ui.picker({ columns: 3, data: [{ text: '北京市' }] }, cb), null],
   ['a date picker', (cb) => app.ui.datePicker({ minYear: 2000, maxYear: 2030 }, cb), null],
-  ['a scan', (cb) => app.platform.qr.scan({ autorotation: false, sound: '', owner: app.host }, cb), { event: 'cancel' }],
-  ['a payment', (cb) => app.platform.pay.alipay('partner="1"', cb, app.host), { code: 6001, memo: '用户中途取消' }],
+  ['a scan', (cb) => shell.platform.qr.scan({ autorotation: false, sound: '', owner: app.host }, cb), { event: 'cancel' }],
+  ['a payment', (cb) => shell.platform.pay.alipay('partner="1"', cb, app.host), { code: 6001, memo: '用户中途取消' }],
   ['a screen\'s own panel', (cb) => void app.overlay(() => cb('closed')), 'closed'],
 ];
 
@@ -199,7 +199,7 @@ describe('one request per tap burst', () => {
     let fail: (v: { ok: false; statusCode: number; code: number; msg: string }) => void = () => undefined;
     shell.http.handler = () => new Promise((r) => (fail = r));
     const quiet = vi.fn();
-    const send = button(() => app.doAjax('seller', 'userZhuche', '', 'post', () => undefined));
+    const send = button(() => app.doAjax('seller', 'userZhuche', [], 'post', () => undefined));
     const other = button(quiet);
     send.click();
     other.click();

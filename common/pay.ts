@@ -6,7 +6,7 @@ import type { PayApi } from './types.js';
 
 type PayResult = { code: string | number; [key: string]: unknown };
 
-export function normaliseChannel(channel: unknown): unknown {
+function normaliseChannel(channel: unknown): unknown {
   if (channel === 1 || channel === '1') return 'app_zfb';
   if (channel === 2 || channel === '2') return 'app_wx';
   return channel;

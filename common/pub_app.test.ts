@@ -126,9 +126,9 @@ describe('the bound App', () => {
     const root = createApp(shell.host('root'));
     root.addEventListener('point2latlonAtMapPage', (p) => got.push(['root', p]));
     app.addEventListener('point2latlonAtMapPage', (p) => got.push(['forget', p]));
-    app.sendEvent('point2latlonAtMapPage', { lat: '1', lon: '2' });
-    app.sendEvent('other');
-    expect(got).toEqual([['root', { lat: '1', lon: '2' }], ['forget', { lat: '1', lon: '2' }]]);
+    app.sendEvent('point2latlonAtMapPage', { lat: 1, lon: 2 });
+    app.sendPushEvent('other');
+    expect(got).toEqual([['root', { lat: 1, lon: 2 }], ['forget', { lat: 1, lon: 2 }]]);
     expect(shell.sent.map((e) => e.name)).toEqual(['point2latlonAtMapPage', 'other']);
   });
 

@@ -6,7 +6,7 @@ import { createApp } from './app.js';
 import type { Result } from './types.js';
 import { db2 } from './db2.js';
 import { maskSecrets } from './log.js';
-import { doAjax, doAjaxByUser, getJiaMi, md5, returnSkipCheckUpdate, setNetworkEnabled, setSigningSecret } from './request.js';
+import { sendSigned, sendSignedByUser, getJiaMi, md5, returnSkipCheckUpdate, setNetworkEnabled, setSigningSecret } from './request.js';
 
 const NOW = 1_700_000_000_000;
 const RNDS = '5000000000000'; // ceil(0.5 * 9999999999999)
@@ -77,12 +77,12 @@ describe('the envelope', () => {
     ['GET by user, caller text', 'Get', true, 'type=2', `${HEAD}&currentUserId=7&currenttime=${NOW}&type=2&currentUserToken=tok`],
   ])('%s', (_label, method, byUser, fields, query) => {
     if (byUser) shell.login('7', 'tok');
-    (byUser ? doAjaxByUser : doAjax)('seller', 'index', fields, method);
+    (byUser ? sendSignedByUser : sendSigned)('seller', 'index', fields, method);
     expect(sent()).toEqual({ url: `http://fake.local/index.php/api/seller/index?${query}`, fields: undefined });
   });
 
   it('percent-encodes caller pairs in a GET so "&" and "=" arrive whole', () => {
-    doAjax('seller', 'getShopOrderList', [['title', 'a&b=c'], ['n', 3]], 'get');
+    sendSigned('seller', 'getShopOrderList', [['title', 'a&b=c'], ['n', 3]], 'get');
     const r = shell.http.requests.at(-1)!;
     expect(r.queryText).toBe(`${HEAD}&title=a%26b%3Dc&n=3&currentUserToken=`);
     expect(r.field('title')).toBe('a&b=c');
@@ -91,8 +91,8 @@ describe('the envelope', () => {
 
   it('by user with an empty pair list keeps the same text as with an empty caller text', () => {
     shell.login('7', 'tok');
-    doAjaxByUser('seller', 'index', [], 'get');
-    doAjaxByUser('seller', 'index', '', 'get');
+    sendSignedByUser('seller', 'index', [], 'get');
+    sendSignedByUser('seller', 'index', '', 'get');
     const [a, b] = shell.http.requests;
     expect(a.url).toBe(b.url);
   });
@@ -102,7 +102,7 @@ describe('the envelope', () => {
     ['pairs', [['title', 'a&b=c'], ['price', 12]], [['title', 'a&b=c'], ['price', '12']]],
   ] as const)('POST sends each field of the %s as its own form field, in envelope order', (_l, fields, caller) => {
     shell.login('7', 'tok');
-    doAjax('seller', 'feedback', fields as never, 'post');
+    sendSigned('seller', 'feedback', fields as never, 'post');
     expect(sent()).toEqual({
       url: 'http://fake.local/index.php/api/seller/feedback',
       fields: [
@@ -121,7 +121,7 @@ describe('the envelope', () => {
 
   it('POST by user puts currentUserId and currenttime before the caller fields', () => {
     shell.login('7', 'tok');
-    doAjaxByUser('seller', 'apply_save', [['content', '1&2']], 'post');
+    sendSignedByUser('seller', 'apply_save', [['content', '1&2']], 'post');
     expect(sent().fields?.slice(6)).toEqual([
       ['currentUserId', '7'],
       ['currenttime', String(NOW)],
@@ -131,7 +131,7 @@ describe('the envelope', () => {
   });
 
   it('a later field of the same name replaces an earlier one in place', () => {
-    doAjax('m', 'a', 'x=1&y=2&x=3', 'post');
+    sendSigned('m', 'a', 'x=1&y=2&x=3', 'post');
     expect(sent().fields?.slice(6, 8)).toEqual([['x', '3'], ['y', '2']]);
   });
 
@@ -140,15 +140,15 @@ describe('the envelope', () => {
     expect(returnSkipCheckUpdate()).toBe('');
     db2.setVal('123isSelectSkipUpdate', '1');
     expect(returnSkipCheckUpdate()).toBe('&skipversion=1');
-    doAjax('m', 'a', '', 'get');
+    sendSigned('m', 'a', '', 'get');
     expect(shell.http.requests.at(-1)!.queryText).toBe(`${HEAD}&&skipversion=1&currentUserToken=`);
   });
 
   it('sends nothing and never calls back while the network switch is off', async () => {
     const cb = vi.fn();
     setNetworkEnabled(false);
-    doAjax('m', 'a', '', 'get', cb);
-    doAjaxByUser('m', 'a', '', 'get', cb);
+    sendSigned('m', 'a', '', 'get', cb);
+    sendSignedByUser('m', 'a', '', 'get', cb);
     await shell.flush();
     expect(shell.http.requests).toHaveLength(0);
     expect(cb).not.toHaveBeenCalled();
@@ -160,14 +160,14 @@ describe('the envelope', () => {
     ['an empty action', () => {}, ['URL参数a错误'], 'index', ''],
   ])('alerts on %s and still sends', (_l, prepare, alerts, m = 'seller', a = 'index') => {
     prepare();
-    doAjax(m, a, '', 'get');
+    sendSigned(m, a, '', 'get');
     expect(shell.alerts.map((x) => x.msg)).toEqual(alerts);
     expect(shell.http.requests).toHaveLength(1);
   });
 
   it('signs over the empty secret when the secret is missing', () => {
     setSigningSecret('');
-    doAjax('seller', 'index', '', 'get');
+    sendSigned('seller', 'index', '', 'get');
     const expected = createHash('md5').update(`${NOW}${RNDS}`).digest('hex');
     expect(shell.http.requests[0].field('app_token')).toBe(expected);
   });
@@ -188,7 +188,7 @@ describe('screening the answer', () => {
     shell.pull(host);
   });
 
-  const send = () => createApp(host).doAjax('seller', 'index', '', 'get', cb);
+  const send = () => createApp(host).doAjaxByUser('seller', 'index', '', 'get', cb);
 
   it.each([
     ['-1002', { code: -1002 }, true],
@@ -322,8 +322,8 @@ describe('the log line', () => {
     shell.login('7', 'SESSIONTOKEN');
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((m: string) => void lines.push(m));
-    doAjax('seller', 'userLogin', [['mobile', '138'], ['password', 'pw1'], ['password2', 'pw2'], ['smscode', '123456']], 'get');
-    doAjax('seller', 'userLogin', [['mobile', '138'], ['password', 'pw1']], 'post');
+    sendSigned('seller', 'userLogin', [['mobile', '138'], ['password', 'pw1'], ['password2', 'pw2'], ['smscode', '123456']], 'get');
+    sendSigned('seller', 'userLogin', [['mobile', '138'], ['password', 'pw1']], 'post');
     const text = lines.join('\n');
     expect(lines.length).toBeGreaterThanOrEqual(2);
     for (const secret of ['SESSIONTOKEN', 'pw1', 'pw2', '123456', sig(String(NOW), RNDS), SECRET]) expect(text).not.toContain(secret);

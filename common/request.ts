@@ -11,7 +11,7 @@ import { config } from './config.js';
 import { db2 } from './db2.js';
 import { isset } from './isset.js';
 import { log, maskFields, maskSecrets } from './log.js';
-import { changesByGet } from './operations.js';
+import { changesByGet, type DoAjax, type DoAjaxByUser } from './contract.js';
 import { isUnreachable, requestAnswered, requestSent, requestUnreachable, type RetryKey } from './network.js';
 import { doLogoutFun } from './session.js';
 import { holdTap } from './tap_guard.js';
@@ -35,10 +35,6 @@ export function setNetworkEnabled(on: boolean): void {
   networkOn = on;
 }
 
-export function isNetworkEnabled(): boolean {
-  return networkOn;
-}
-
 // ---------------------------------------------------------------- signature
 
 /** MD5 of a text as 32 lowercase hex digits, from the shell's plug-in ("" when it gives nothing). */
@@ -57,7 +53,7 @@ export interface JiaMi {
   baseurl: string;
 }
 
-export function drawRnds(): string {
+function drawRnds(): string {
   return String(Math.max(1, Math.ceil(Math.random() * RNDS_MAX)));
 }
 
@@ -130,13 +126,13 @@ function buildEnvelope(jm: JiaMi, caller: Piece[]): Envelope {
 const enc = encodeURIComponent;
 const encPair = ([k, v]: readonly [string, string]): string => `${enc(k)}=${enc(v)}`;
 
-export function envelopeQuery(env: Envelope): string {
+function envelopeQuery(env: Envelope): string {
   const caller = env.caller.map((p) => ('text' in p ? p.text : encPair(p.pair))).join('&');
   return `${env.head.map(encPair).join('&')}&${caller}${env.tail.map((p) => `&${encPair(p)}`).join('')}`;
 }
 
 /** Splits joined text: name before the first "=", value after it; empty pieces give nothing. */
-export function splitJoined(text: string): [string, string][] {
+function splitJoined(text: string): [string, string][] {
   const out: [string, string][] = [];
   for (const piece of text.split('&')) {
     if (piece === '') continue;
@@ -147,7 +143,7 @@ export function splitJoined(text: string): [string, string][] {
 }
 
 /** Form fields in envelope order; a later field of the same name replaces an earlier one in place. */
-export function envelopeFields(env: Envelope): [string, string][] {
+function envelopeFields(env: Envelope): [string, string][] {
   const all: [string, string][] = [
     ...env.head,
     ...env.caller.flatMap((p) => ('text' in p ? splitJoined(p.text) : [p.pair])),
@@ -170,28 +166,52 @@ export interface RequestHooks {
 
 export type ResultCallback = (res: Result) => void;
 
-export function isGetMethod(method: string | null | undefined): boolean {
+function isGetMethod(method: string | null | undefined): boolean {
   return !method || method.toLowerCase() === 'get';
 }
 
-/** Sends a signed request; the callback runs later, at most once, never for failures or codes <= -1000. */
-export function doAjax(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
+/**
+ * Sends a signed request for any module and action, with the caller's fields as joined text or
+ * pairs; the callback runs later, at most once, never for failures or codes <= -1000. Callers
+ * use doAjax/doAjaxByUser below, which the contract types; this is the envelope they share.
+ */
+export function sendSigned(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
   try {
-    send(m, a, callerPieces(fields), method, cb, hooks, () => doAjax(m, a, fields, method, cb, hooks));
+    send(m, a, callerPieces(fields), method, cb, hooks, () => sendSigned(m, a, fields, method, cb, hooks));
   } catch (err) {
     console.error('request could not be sent', err);
   }
 }
 
-/** As doAjax, with "currentUserId" and "currenttime" ahead of the caller's fields. */
-export function doAjaxByUser(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
+/** As sendSigned, with "currentUserId" and "currenttime" ahead of the caller's fields. */
+export function sendSignedByUser(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
   try {
     if (!networkOn) return;
-    send(m, a, byUserPieces(fields), method, cb, hooks, () => doAjaxByUser(m, a, fields, method, cb, hooks));
+    send(m, a, byUserPieces(fields), method, cb, hooks, () => sendSignedByUser(m, a, fields, method, cb, hooks));
   } catch (err) {
     console.error('request could not be sent', err);
   }
 }
+
+export interface RequestFunctions {
+  doAjax: DoAjax;
+  doAjaxByUser: DoAjaxByUser;
+}
+
+/**
+ * doAjax and doAjaxByUser as the contract types them (protocol/contract.ts): an operation's
+ * module, action, fields and method are checked when the caller compiles, and the callback's
+ * answer carries the operation's data type. `hooks` tie failures to a window.
+ */
+export function requestFunctions(hooks: RequestHooks = {}): RequestFunctions {
+  return {
+    doAjax: (m, a, fields, method, cb) => sendSigned(m, a, fields, method as string, cb as ResultCallback | undefined, hooks),
+    doAjaxByUser: (m, a, fields, method, cb) => sendSignedByUser(m, a, fields, method as string, cb as ResultCallback | undefined, hooks),
+  };
+}
+
+/** The request functions of the frame itself (start-up, logout), tied to no window. */
+export const { doAjax, doAjaxByUser } = requestFunctions();
 
 /**
  * A window's read that failed for lack of a network is sent again, built anew, once the network

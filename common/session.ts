@@ -3,13 +3,14 @@
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
 import { db2 } from './db2.js';
+import { APP_EVENTS, sendEvent } from './events.js';
 import { isset } from './isset.js';
 import { tellServerOfLogout } from './logout_notice.js';
 
-export const LOGIN_EVENT = 'userloginorout';
+export const LOGIN_EVENT = APP_EVENTS.userloginorout;
 
 /** Keys deleted when the session ends; the shop picture and review keys stay. */
-export const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name'] as const;
+const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name'] as const;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -28,7 +29,7 @@ export function isLogin(): boolean {
 /** Ends the stored session without asking: no dialog, no message, no change of window. */
 export function doLogoutFun(): void {
   for (const key of SESSION_KEYS) db2.setVal(key, 'null');
-  platform().events.send(LOGIN_EVENT);
+  sendEvent(LOGIN_EVENT);
 }
 
 /** Asks (a dialog of the asking window, when given), then ends the session (here and on the server), says so and returns to the main window. */

@@ -12,8 +12,8 @@ import css from './sms_code.css?inline';
 /** The button's look, for the stylesheet of a screen that shows it. */
 export const smsCodeCss = css;
 
-export const SEND_LABEL = '发送验证码';
-export const AGAIN_LABEL = '获取验证码';
+const SEND_LABEL = '发送验证码';
+const AGAIN_LABEL = '获取验证码';
 const REST_TIMES = 120;
 
 export interface SmsCodeButton {
@@ -31,7 +31,7 @@ export interface SmsCodeButton {
  * `readMobile` gives the number as typed and `focusMobile` puts the focus on its field;
  * `changed` re-renders the screen after the label changed.
  */
-export function smsCodeButton(app: App, readMobile: () => string, focusMobile: () => void, changed: () => void): SmsCodeButton {
+function smsCodeButton(app: App, readMobile: () => string, focusMobile: () => void, changed: () => void): SmsCodeButton {
   const btn: SmsCodeButton = {
     iscansendsms: 1,
     times: REST_TIMES,
@@ -47,7 +47,7 @@ export function smsCodeButton(app: App, readMobile: () => string, focusMobile: (
       }
       btn.iscansendsms = 0;
       app.PubApp.toast('正在发送短信验证码……');
-      app.doAjax('index', 'getsmscheckcode', [['mobile', mobile]], 'get', (res: Result) => {
+      app.doAjax('index', 'getsmscheckcode', [['mobile', mobile]], 'get', (res) => {
         if (typeof res.msg === 'string' && res.msg !== '') app.ui.toast({ msg: res.msg });
         if (isCodeZero(res.code)) btn.iscansendsms = 1;
         else btn.djs();

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, json, type FakeShell } from '../platform/fake/index.js';
 import type { Host } from '../platform/types.js';
-import { doAjax } from './request.js';
-import { appinit, CHECK_INTERVAL_MS, FIRST_CHECK_MS } from './startup.js';
+import { sendSigned } from './request.js';
+import { appinit } from './startup.js';
+
+// The first update check 8 seconds after start, then one every 30 minutes.
+const FIRST_CHECK_MS = 8_000;
+const CHECK_INTERVAL_MS = 30 * 60_000;
 
 let shell: FakeShell;
 let root: Host;
@@ -36,11 +40,11 @@ describe('appinit', () => {
     expect(shell.device.statusBar).toEqual(['light']);
     // the secret arrives later: a request sent now alerts and goes out anyway
     shell.http.handler = () => json({ code: 1 });
-    doAjax('seller', 'index', '', 'get');
+    sendSigned('seller', 'index', '', 'get');
     expect(shell.alerts.map((a) => a.msg)).toEqual(['db2 中获取 app_token失败']);
     await shell.flush();
     expect(shell.pageCache.log[0]).toBe('create');
-    doAjax('seller', 'index', '', 'get');
+    sendSigned('seller', 'index', '', 'get');
     expect(shell.alerts).toHaveLength(1);
   });
 

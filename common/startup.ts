@@ -32,7 +32,7 @@ export function appinit(host?: Host): void {
   later(host, () => checkAndUploadApp(host), FIRST_CHECK_MS);
 }
 
-export function isDevBuild(): boolean {
+function isDevBuild(): boolean {
   return db2.getVal('appVersion').includes(DEV_BUILD_MARK) || platform().device.appVersion.includes(DEV_BUILD_MARK);
 }
 

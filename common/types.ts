@@ -1,25 +1,22 @@
 // What a screen sees of the app frame. Each window or frame gets its own bound `App`, so a
 // request knows whose progress indicator and pull-to-refresh to end when it fails.
-import type { Host, JsonValue, PageParams, PickerNode, Platform, Rect, UiFacility } from '../platform/types.js';
+import type { DoAjax, DoAjaxByUser, Envelope } from './contract.js';
+import type { AppEventName, EventPayloadArg, HeardPayload, RemoteCalls, RemoteOp } from './events.js';
+import type { DeviceFacility, Host, IndexedList, JsonValue, MapFacility, MapPoi, PageParams, PickerNode, PushFacility, PushMessage, Rect, UiFacility } from '../platform/types.js';
 
-/** Result envelope of every server operation. */
-export interface Result<D = any> {
-  code?: number | string;
-  msg?: string;
-  data?: D;
-  [key: string]: unknown;
-}
+/** Result envelope of every server operation; `data` is the operation's (the contract's type). */
+export type Result<D = unknown> = Envelope<D>;
 
 /**
- * The caller's fields of a request: either the joined text "a=1&b=2" (sent as written), or
- * ordered pairs, whose values reach the server whole whatever characters they hold.
- * Free texts typed by the user always go as pairs.
+ * The caller's fields of a request as the envelope takes them: either the joined text "a=1&b=2"
+ * (sent as written), or ordered pairs, whose values reach the server whole whatever characters
+ * they hold. The contract's request functions take pairs (or "" for none).
  */
-export type Fields = string | [string, string | number][];
+export type Fields = string | readonly (readonly [string, string | number | null | undefined])[];
 
 export type LoadMode = 'history' | 'new' | 'all';
 
-export interface CachedLoadOptions<D = any> {
+export interface CachedLoadOptions<D> {
   /** The page-cache key; defaults to the standard one (frame, window, page parameters, user id). */
   key?: () => string;
   /** Sends the screen's request; the loader handles the answer. */
@@ -39,8 +36,11 @@ export interface CachedLoadOptions<D = any> {
 
 export interface CachedLoader {
   requestData(mode?: LoadMode): void;
-  /** The opening of most windows: the cached copy at once, the server's answer asked 350 ms later. */
-  openStandard(): void;
+  /**
+   * The opening of most windows: the cached copy at once, the server's answer asked 350 ms later;
+   * `thenAsked` runs once that request is sent.
+   */
+  openStandard(thenAsked?: () => void): void;
   readonly answered: boolean;
   /** Deletes the entry under the key last used. */
   forget(): void;
@@ -73,27 +73,48 @@ export interface App {
   readonly pageParam: PageParams;
   readonly root: HTMLElement;
 
-  doAjax(m: string, a: string, fields: Fields, method: string, cb?: (res: Result) => void): void;
-  doAjaxByUser(m: string, a: string, fields: Fields, method: string, cb?: (res: Result) => void): void;
+  /** The signed request, typed by the contract: module, action, fields and method are checked. */
+  doAjax: DoAjax;
+  /** As doAjax, with the logged-in merchant's id and the time ahead of the fields. */
+  doAjaxByUser: DoAjaxByUser;
   /** The Cached-first load, configured per screen. */
-  cachedLoad<D = any>(opts: CachedLoadOptions<D>): CachedLoader;
+  cachedLoad<D>(opts: CachedLoadOptions<D>): CachedLoader;
   /** Standard page-cache key: frame name, window name, page parameters as JSON, stored user id. */
   standardKey(): string;
 
   openWin(name: string, params?: string): void;
   closeToRoot(): void;
-  sendEvent(name: string, payload?: JsonValue): void;
-  addEventListener(name: string, handler: (payload: JsonValue | undefined) => void): void;
-  /** Runs an operation of an open window's (or frame's) controller; nothing when it is not open. */
-  remoteCall(winName: string, frameName: string, op: string, args: string[]): void;
+  /** Sends an App event of the catalogue (common/events.ts) with its payload. */
+  sendEvent<N extends AppEventName>(name: N, ...payload: EventPayloadArg<N>): void;
+  /** A push message's event: any name, with the server's payload (the one road that sends names outside the catalogue). */
+  sendPushEvent(name: string, payload?: JsonValue): void;
+  addEventListener<N extends AppEventName>(name: N, handler: (payload: HeardPayload<N>) => void): void;
+  /** Runs an operation of an open window's (or frame's) controller, as the catalogue lists it; nothing when it is not open. */
+  remoteCall<Op extends RemoteOp>(winName: RemoteCalls[Op]['winName'], frameName: RemoteCalls[Op]['frameName'], op: Op, args: RemoteCalls[Op]['args']): void;
+  /** Whether the window (or its frame) is open. */
+  isOpen(winName: string, frameName?: string): boolean;
+  /** Whether the open window (frame) has that operation; false when it is not open. */
+  hasRemoteOp(winName: string, frameName: string, op: RemoteOp): boolean;
   /** Frames over this window (the map picker's buttons, the main window's tab group). */
   openFrame(name: string, params: string, rect: Rect, bounces?: boolean): void;
   closeFrame(name: string): void;
   /** The main window's tab group: every frame created at once; switching by index, no swipe. */
   openFrameGroup(name: string, rect: Rect, frames: { name: string; params: string }[], index: number): void;
   setFrameGroupIndex(name: string, index: number): void;
-  /** The shell itself, for the plug-ins a few screens use directly (map, push, device facts). */
-  readonly platform: Platform;
+  /** The device's facts as the shell reports them. */
+  readonly device: DeviceInfo;
+  /** Opens an address (a web page, mailto:, another app's link) outside the app. */
+  openUrl(url: string): void;
+  /** The address of a file under assets/. */
+  assetUrl(path: string): string;
+  /** The shell's own events for this window: the app opened from a notification, a notification tapped. */
+  onShellEvent(name: 'appintent' | 'noticeclicked', handler: (payload: JsonValue | undefined) => void): void;
+  /** An invisible tap area over this window, fixed while the content scrolls; answers the function that removes it (it also goes with the window). */
+  tapArea(rect: Rect, onTap: () => void): () => void;
+  /** The map plug-in, its view over this window. */
+  readonly map: WindowMap;
+  /** The push plug-in (the main window sets it up). */
+  readonly push: PushFacility;
 
   showProgress(title: string, text: string): void;
   hideProgress(): void;
@@ -123,7 +144,17 @@ export interface App {
   setInterval(fn: () => void, ms: number): () => void;
 }
 
-export type { PickerNode };
+export type { IndexedList, JsonValue, MapPoi, PickerNode, PushMessage, Rect };
+
+export type DeviceInfo = Omit<DeviceFacility, 'setStatusBarStyle'>;
+
+type WithoutHost<F> = F extends (host: Host, ...rest: infer R) => infer T ? (...rest: R) => T : never;
+
+/** The map facility with its view bound to one window: the view's operations take no host. */
+export type WindowMap = { [K in 'open' | 'onViewChange' | 'setCenter' | 'showUserLocation' | 'close']: WithoutHost<MapFacility[K]> } & Pick<
+  MapFacility,
+  'getLocation' | 'reverseGeocode' | 'searchInCity'
+>;
 
 /** A screen unit's controller: init, addEvt, requestData, fixdata and the screen's own operations. */
 export type Controller = Record<string, any> & { init?: () => void; addEvt?: () => void };

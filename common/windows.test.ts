@@ -101,20 +101,24 @@ describe('openWin', () => {
 });
 
 describe('remote calls', () => {
+  // Operations outside the catalogue ("greet"): how a call reaches a controller does not depend on which.
+  type Loose = (winName: string, frameName: string, op: string, args: string[]) => void;
+  const looseHas = hasRemoteOp as (winName: string, frameName: string, op: string) => boolean;
+
   it('run an operation of the open window with text arguments', async () => {
     await shell.openScreen('forget');
     const host = shell.host('forget');
     host.controller!; // mounted
-    const app = { remote: (await import('./events.js')).remoteCall };
+    const app = { remote: (await import('./events.js')).remoteCall as Loose };
     app.remote('forget', '', 'greet', ['N1', 'C1']);
     expect(shell.controller<{ calls: string[] }>('forget').calls).toEqual(['N1|C1']);
     expect(shell.remoteCalls.at(-1)).toEqual({ winName: 'forget', frameName: '', op: 'greet', args: ['N1', 'C1'], ran: true });
-    expect(hasRemoteOp('forget', '', 'greet')).toBe(true);
-    expect(hasRemoteOp('forget', '', 'nothing')).toBe(false);
+    expect(looseHas('forget', '', 'greet')).toBe(true);
+    expect(looseHas('forget', '', 'nothing')).toBe(false);
   });
 
   it('to a window that is not open (or closed) do nothing', async () => {
-    const { remoteCall } = await import('./events.js');
+    const remoteCall = (await import('./events.js')).remoteCall as Loose;
     remoteCall('order_details', '', 'greet', ['x']);
     await shell.openScreen('forget');
     const ctl = shell.controller<{ calls: string[] }>('forget');
@@ -122,6 +126,6 @@ describe('remote calls', () => {
     remoteCall('forget', '', 'greet', ['x']);
     expect(ctl.calls).toEqual([]);
     expect(shell.remoteCalls.map((c) => c.ran)).toEqual([false, false]);
-    expect(hasRemoteOp('forget', '', 'greet')).toBe(false);
+    expect(looseHas('forget', '', 'greet')).toBe(false);
   });
 });

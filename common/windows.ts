@@ -5,10 +5,10 @@ import { log } from './log.js';
 import { mount, screenFor } from './mount.js';
 import { parsePageParams } from './page_params.js';
 
-export const WINDOW_ANIMATION = { type: 'push', duration: 300 } as const;
+const WINDOW_ANIMATION = { type: 'push', duration: 300 } as const;
 
 /** Page parameters of a window name: the browser screen also gets the whole address as "urls". */
-export function windowParams(name: string, params?: string | null): PageParams {
+function windowParams(name: string, params?: string | null): PageParams {
   const pageParam = parsePageParams(params);
   if (name.includes('http')) pageParam.urls = name;
   return pageParam;

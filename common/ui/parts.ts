@@ -61,10 +61,6 @@ export function list(rows: TemplateResult[] | TemplateResult, opts: { inset?: bo
   return html`<div class=${opts.inset ? 'list list-inset' : 'list'}>${rows}</div>`;
 }
 
-export function sectionTitle(text: string): TemplateResult {
-  return html`<h2 class="section-title">${text}</h2>`;
-}
-
 export interface ButtonOptions {
   disabled?: boolean;
   id?: string;

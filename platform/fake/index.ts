@@ -3,24 +3,27 @@
 // Writing a screen (screens/orders/order_details.ts):
 //
 //   import { defineScreen } from '../../common/screen.js';
-//   import css from './order_details.css?raw';
+//   import { standardWindow } from '../../common/standard_window.js';
+//   import css from './order_details.css?inline';
 //   export default defineScreen((app) => {
-//     const loader = app.cachedLoad({
-//       request: (cb) => app.doAjaxByUser('seller', 'getOrderOne', [['order_num', orderNum]], 'get', cb),
-//       render: (data) => thisApp.fixdata(data),
-//     });
 //     const thisApp = {
-//       init() { thisApp.addEvt(); loader.openStandard(); },   // cached copy now, the server's 350 ms later
-//       addEvt() { app.PubApp.setCloseBtn(); },
-//       fixdata(data: Order) { render(template(data), app.root); },
+//       // init, addEvt, requestData: the cached copy now, the server's 350 ms later
+//       ...standardWindow(app, {
+//         paint,
+//         request: (cb) => app.doAjaxByUser('seller', 'getOrderOne', [['order_num', orderNum]], 'get', cb),
+//         render: (data: OrderOneAnswer) => thisApp.fixdata(data),
+//       }),
+//       fixdata(data: OrderOneAnswer) { render(template(data), app.root); },
 //     };
 //     return thisApp;
 //   }, css);
 //
 //   Add the window to screens/index.ts:  order_details: () => import('./orders/order_details.js'),
-//   Free texts typed by the user go as pairs ([['title', text]]), never pasted into "a=1&b=2".
+//   The operation, its fields and its answer's type are the contract's (protocol/contract.ts):
+//   fields go as pairs ([['order_num', num]]), and a wrong one does not compile.
 //   Timers through app.setTimeout / app.setInterval end with the window; listeners through
-//   app.addEventListener too. Remote calls: app.remoteCall(win, frame, op, [texts]).
+//   app.addEventListener too. App events and remote calls (app.remoteCall(win, frame, op,
+//   [texts])) are those of the catalogues in common/events.ts.
 //
 // Testing it (screens/orders/order_details.test.ts):
 //

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import type { PageCacheStore } from '../types.js';
 
-export const CREATE_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS setconfig (itemname varchar(255), info text)';
+const CREATE_TABLE_SQL = 'CREATE TABLE IF NOT EXISTS setconfig (itemname varchar(255), info text)';
 
 export class SqlitePageCache implements PageCacheStore {
   private readonly db = new Database(':memory:');

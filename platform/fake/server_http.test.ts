@@ -1,6 +1,6 @@
 // The test shell's HTTP against the reference server in process.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doAjax, doAjaxByUser } from '../../common/request.js';
+import { sendSigned, sendSignedByUser } from '../../common/request.js';
 import { createApp } from '../../common/app.js';
 import { createTestClient, type TestClient } from '../../server/testing/client.js';
 import { encodePng } from '../../server/util/png.js';
@@ -48,7 +48,7 @@ describe('against the reference server', () => {
 
   it('a signed GET is accepted', async () => {
     const cb = vi.fn();
-    doAjax('seller', 'getContactUs', '', 'get', cb);
+    sendSigned('seller', 'getContactUs', '', 'get', cb);
     await shell.flush();
     expect(cb.mock.calls[0][0]).toMatchObject({ code: 1 });
   });
@@ -57,7 +57,7 @@ describe('against the reference server', () => {
     const s = await t.loginDemo();
     shell.login(String(s.user_id), s.token);
     const cb = vi.fn();
-    doAjax('seller', 'feedback', [['title', 'a&b=c'], ['content', '付款后&订单=未更新，请尽快处理']], 'post', cb);
+    sendSigned('seller', 'feedback', [['title', 'a&b=c'], ['content', '付款后&订单=未更新，请尽快处理']], 'post', cb);
     await shell.flush();
     expect(cb.mock.calls[0][0]).toMatchObject({ code: 1 });
     const rows = await t.db.selectFrom('feedbacks').selectAll().execute();
@@ -67,7 +67,7 @@ describe('against the reference server', () => {
   it('an invalid session token logs out silently', async () => {
     shell.login('1', 'f'.repeat(64));
     const cb = vi.fn();
-    doAjaxByUser('seller', 'getContactUs', '', 'get', cb);
+    sendSignedByUser('seller', 'getContactUs', '', 'get', cb);
     await shell.flush();
     expect(cb).not.toHaveBeenCalled();
     expect(shell.kv.get('user_token')).toBeNull();

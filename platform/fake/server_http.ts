@@ -27,8 +27,8 @@ export interface ServerHttpOptions {
 }
 
 /** Error codes the client reports with a failure: the answer was not JSON, or a bad status. */
-export const CLIENT_CODE_NOT_JSON = 3;
-export const CLIENT_CODE_STATUS = 2;
+const CLIENT_CODE_NOT_JSON = 3;
+const CLIENT_CODE_STATUS = 2;
 
 function pathAndQuery(url: string): string {
   try {

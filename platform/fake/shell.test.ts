@@ -1,7 +1,7 @@
 // The test shell's own controls, as screen tests rely on them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createApp } from '../../common/app.js';
-import { doAjax } from '../../common/request.js';
+import { sendSigned } from '../../common/request.js';
 import { defineScreen, httpFailure, type FakeShell } from './index.js';
 import { endScreenTest, startScreenTest } from './fixtures.js';
 
@@ -40,7 +40,7 @@ describe('dialogs', () => {
 
 describe('http', () => {
   it('fails a request without handler as a 404', async () => {
-    doAjax('seller', 'index', '', 'get');
+    sendSigned('seller', 'index', '', 'get');
     await shell.flush();
     expect(shell.toastTexts()).toEqual(['服务器错误404']);
   });
@@ -52,10 +52,10 @@ describe('http', () => {
       'seller/down': httpFailure(503),
     });
     const got: unknown[] = [];
-    doAjax('seller', 'index', '', 'get', (r) => got.push(r.data));
-    doAjax('seller', 'getOrderOne', [['order_num', 'N&1']], 'get', (r) => got.push(r.data));
-    doAjax('seller', 'down', '', 'get', (r) => got.push(r));
-    doAjax('seller', 'unknown', '', 'post', (r) => got.push(r));
+    sendSigned('seller', 'index', '', 'get', (r) => got.push(r.data));
+    sendSigned('seller', 'getOrderOne', [['order_num', 'N&1']], 'get', (r) => got.push(r.data));
+    sendSigned('seller', 'down', '', 'get', (r) => got.push(r));
+    sendSigned('seller', 'unknown', '', 'post', (r) => got.push(r));
     await shell.flush();
     expect(got).toEqual(['home', 'N&1']);
     expect(shell.toastTexts()).toEqual(['服务器错误503', '服务器错误404']);

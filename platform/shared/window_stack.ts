@@ -1,27 +1,33 @@
 // Window and frame bookkeeping for shells that hold every window in one JavaScript realm
 // (the browser shell and the test shell). DOM creation and animation stay with the shell.
 //
-// How a shell uses it:
-//   const stack = new WindowStack();
-//   windows.open = (req, mount) => {
-//     const r = stack.openWindow(req.name, () => new ShellHost({ winName: req.name, frameName: '',
-//       pageParam: req.pageParam, root: makeLayer(), width, height }));
-//     if (r.created) { slideIn(r.host.root, req.animation); mount(r.host); }
-//     else bringLayerToFront(r.host.root);            // same host, screen not started again
-//   };
-//   windows.close = (name) => { for (const h of stack.closeWindow(name)) removeLayer(h.root); };
-//   windows.closeToRoot = () => { for (const h of stack.closeToRoot()) removeLayer(h.root); };
-//   windows.openFrame = (win, req, mount) => {
-//     const r = stack.openFrame(win, req.name, () => new ShellHost({ winName: win, frameName: req.name, ... }));
+// How a shell uses it (as platform/web/windows.ts does, with a host class that extends ShellHost
+// by its layer element):
+//   const stack = new WindowStack<WebHost>();
+//   open(req, mount) {
+//     const { host, created } = stack.openWindow(req.name, () => createWindow(req));
+//     restack();                                        // layers in stack order, the new top in front
+//     if (req.animation.type === 'push') slideIn(host.layer, req.animation.duration);
+//     if (created) mount(host);                         // an open name comes to the front, not started again
+//   }
+//   close(name) {                                      // "" closes the top window; "root" never closes
+//     removeLayers(stack.closeWindow(name || stack.top().winName));
+//   }
+//   closeToRoot() { removeLayers(stack.closeToRoot()); }
+//   openFrame(win, req, mount) {
+//     const r = stack.openFrame(win, req.name, () => createFrame(stack.find(win), req));
 //     if (r?.created) mount(r.host);
-//   };
-//   windows.openFrameGroup = (win, req, mount) => {
-//     for (const r of stack.openFrameGroup(win, req.name, req.index, req.frames.map((f) => ({
-//       name: f.name, create: () => new ShellHost({ winName: win, frameName: f.name, pageParam: f.pageParam, ... }),
-//     })))) if (r.created) mount(r.host);
-//   };
-//   windows.setFrameGroupIndex = (win, group, i) => { const g = stack.setGroupIndex(win, group, i); ...show g.frames[i] };
-//   windows.find = (w, f) => stack.find(w, f);   windows.stack = () => stack.names();
+//   }
+//   closeFrame(win, name) { stack.closeFrame(win, name)?.layer.remove(); }
+//   openFrameGroup(win, req, mount) {
+//     const opened = stack.openFrameGroup(win, req.name, req.index, req.frames.map((f) => ({ name: f.name, create: () => createFrame(...) })));
+//     const shown = stack.group(win, req.name)!.index; // the index asked for, kept within the group
+//     show(opened, shown);
+//     // every frame exists at once; the one shown starts now, the others once it has painted
+//     opened.forEach((r, i) => r.created && (i === shown ? mount(r.host) : afterPaint(() => mount(r.host))));
+//   }
+//   setFrameGroupIndex(win, group, i) { const g = stack.setGroupIndex(win, group, i); if (g) show(g.frames, g.index); }
+//   find(w, f) { return stack.find(w, f); }   stack() { return stack.names(); }
 //
 // Closing a window ends its frames first, then the window (each host's onClose callbacks run
 // once, listeners and timers go with them), and answers the ended hosts so the shell can remove

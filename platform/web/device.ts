@@ -11,7 +11,7 @@ import type { DeviceFacility } from '../types.js';
 
 declare const __APP_VERSION__: string | undefined;
 
-export const DEV_VERSION = '00.00.00';
+const DEV_VERSION = '00.00.00';
 const DEVICE_ID_KEY = 'varokan.deviceId';
 
 export function buildVersion(): string {

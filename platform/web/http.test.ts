@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '../types.js';
-import { createHttp, ERR_CONNECTION, ERR_NOT_JSON, ERR_STATUS, ERR_TIMEOUT } from './http.js';
+import { createHttp } from './http.js';
 
 type Call = { url: string; init?: RequestInit };
 
@@ -56,9 +56,9 @@ describe('the HTTP client', () => {
   });
 
   it.each([
-    ['an error status', () => new Response('oops', { status: 502, statusText: 'Bad Gateway' }), { statusCode: 502, code: ERR_STATUS }],
-    ['an answer that is not JSON', () => new Response('<html>'), { statusCode: 200, code: ERR_NOT_JSON }],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { statusCode: 0, code: ERR_CONNECTION }],
+    ['an error status', () => new Response('oops', { status: 502, statusText: 'Bad Gateway' }), { statusCode: 502, code: 2 }],
+    ['an answer that is not JSON', () => new Response('<html>'), { statusCode: 200, code: 3 }],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { statusCode: 0, code: 0 }],
   ])('reports %s as a failure with its status', async (_case, answer, want) => {
     const { f } = fakeFetch(answer as () => Response);
     const r = await request(createHttp({ fetch: f }), { method: 'GET', url: 'http://s/x', timeoutMs: 30000 });
@@ -76,7 +76,7 @@ describe('the HTTP client', () => {
     await vi.advanceTimersByTimeAsync(29999);
     expect(answers).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(answers).toEqual([{ ok: false, statusCode: 0, code: ERR_TIMEOUT, msg: 'timeout' }]);
+    expect(answers).toEqual([{ ok: false, statusCode: 0, code: 1, msg: 'timeout' }]);
   });
 
   it('reports download progress in whole percents up to 100, then the saved file', async () => {

@@ -6,10 +6,10 @@
 // an answer that is not JSON.
 import type { HttpFacility, HttpRequest, HttpResult } from '../types.js';
 
-export const ERR_CONNECTION = 0;
-export const ERR_TIMEOUT = 1;
-export const ERR_STATUS = 2;
-export const ERR_NOT_JSON = 3;
+const ERR_CONNECTION = 0;
+const ERR_TIMEOUT = 1;
+const ERR_STATUS = 2;
+const ERR_NOT_JSON = 3;
 
 /** Address schemes the shell opens; others (javascript:, data:, unknown app links) are refused. */
 const OPENABLE = /^(https?:|tel:|mailto:|sms:)/i;

@@ -8,7 +8,7 @@ function isTemplate(v: unknown): v is TemplateResult {
   return typeof v === 'object' && v !== null && '_$litType$' in v;
 }
 
-export function filterGroups(groups: IndexedListGroup[], text: string): IndexedListGroup[] {
+function filterGroups(groups: IndexedListGroup[], text: string): IndexedListGroup[] {
   const q = text.trim().toLowerCase();
   if (!q) return groups;
   return groups

@@ -44,8 +44,4 @@ export async function ionic(...parts: IonicPart[]): Promise<void> {
   for (const m of mods) m.defineCustomElement();
 }
 
-export function ionicMode(): 'ios' | 'md' {
-  return mode;
-}
-
 export { actionSheetController, alertController, createAnimation, modalController, toastController } from '@ionic/core/components';

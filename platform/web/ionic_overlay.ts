@@ -72,7 +72,7 @@ export async function runOverlay<T extends IonicOverlay>(
  * From the moment an overlay starts to leave, a tap on it does nothing: Ionic lets taps through
  * a leaving overlay to the screen beneath, where a quick second tap would act on a row.
  */
-export function calmWhileLeaving(el: HTMLElement): void {
+function calmWhileLeaving(el: HTMLElement): void {
   el.addEventListener('willDismiss', () => el.classList.add('app-overlay-leaving'), { once: true });
 }
 

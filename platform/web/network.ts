@@ -3,7 +3,7 @@
 import type { NetworkFacility } from '../types.js';
 import './network.css';
 
-export const PROBE_TIMEOUT_MS = 5000;
+const PROBE_TIMEOUT_MS = 5000;
 
 export interface WebNetworkOptions {
   /** The server's address ending with "/"; default this page's origin. */

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayStack } from '../shared/overlay_stack.js';
 import { ShellHost } from '../shared/window_stack.js';
-import { SANDBOX_MESSAGE, createSandboxPayment } from './pay.js';
+import { createSandboxPayment } from './pay.js';
+
+/** The type of the sandbox page's message to the app. */
+const SANDBOX_MESSAGE = 'varokan-pay-sandbox';
 
 const BASE = 'http://pay.test:8080/';
 

@@ -12,7 +12,7 @@ import type { PaymentFacility } from '../types.js';
 type PayResult = { code: string | number; [key: string]: unknown };
 
 export const SANDBOX_MESSAGE = 'varokan-pay-sandbox';
-export const CANCELLED: PayResult = { code: 6001, memo: '用户中途取消' };
+const CANCELLED: PayResult = { code: 6001, memo: '用户中途取消' };
 
 export interface SandboxPayOptions {
   /** The server's address ending with "/" (the page's own origin by default). */

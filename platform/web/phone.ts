@@ -2,7 +2,7 @@
 import type { PhoneFacility } from '../types.js';
 
 /** Keeps what a dialler accepts, so the link cannot carry anything else. */
-export function telHref(number: string): string {
+function telHref(number: string): string {
   return `tel:${number.replace(/[^\d+*#,;]/g, '')}`;
 }
 

@@ -18,7 +18,7 @@ function keyOf(n: PickerNode): string {
 }
 
 /** The chosen node of each column from the active keys (first node where a key is missing). */
-export function resolveChoice(data: PickerNode[], columns: number, active: (string | undefined)[]): (PickerNode | null)[] {
+function resolveChoice(data: PickerNode[], columns: number, active: (string | undefined)[]): (PickerNode | null)[] {
   const out: (PickerNode | null)[] = [];
   let level: PickerNode[] = data;
   for (let c = 0; c < columns; c++) {
@@ -55,7 +55,7 @@ function sheet(title: string | undefined): { root: HTMLElement; body: HTMLElemen
 type IonicModule = Awaited<ReturnType<LoadIonic>>;
 
 /** The accessible name of a sheet or dialog that shows no title. */
-export const UNTITLED = '请选择';
+const UNTITLED = '请选择';
 
 const SLIDE_IN_MS = 280;
 const SLIDE_OUT_MS = 200;
@@ -215,7 +215,7 @@ interface DateOpts {
 }
 
 /** "YYYY-MM-DD" of an ISO date-time text, or null. */
-export function dateOnly(v: unknown): string | null {
+function dateOnly(v: unknown): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(Array.isArray(v) ? v[0] : v ?? ''));
   return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }

@@ -40,9 +40,3 @@ export function hideProgress(host: Host): void {
     if (box.classList.contains('is-leaving')) box.remove();
   }, FADE_MS);
 }
-
-/** Whether the host's indicator shows (for the shell's own checks). */
-export function progressShowing(host: Host): boolean {
-  const box = boxes.get(host);
-  return !!box && box.isConnected && !box.classList.contains('is-leaving');
-}

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../shared/event_bus.js';
 import type { Host, JsonValue, PushMessage } from '../types.js';
-import { BANNER_MS, REG_KEY, createPush } from './push.js';
+import { REG_KEY, createPush } from './push.js';
+
+/** How long the banner of a message that came while the app runs stays. */
+const BANNER_MS = 5000;
 
 class FakeSource {
   static all: FakeSource[] = [];

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayStack } from '../shared/overlay_stack.js';
 import { ShellHost } from '../shared/window_stack.js';
 import type { QrScanResult } from '../types.js';
-import { createQrScanner, TEXTS, type QrScannerDeps } from './qr.js';
+import { createQrScanner, type QrScannerDeps } from './qr.js';
 
 const px = { data: new Uint8ClampedArray(4), width: 1, height: 1 };
 
@@ -145,7 +145,7 @@ describe('QR scanner', () => {
     s.scan();
     await settle();
     expect(s.results).toEqual([]);
-    expect(hint()).toBe(TEXTS.noCamera);
+    expect(hint()).toBe('未检测到可用的摄像头，请从相册选择二维码图片');
     expect(overlay()!.querySelector('.qr-scanner__album')!.textContent).toBe('从相册选择');
     s.reads.push('PHOTO-CODE');
     chooseFile();
@@ -160,7 +160,7 @@ describe('QR scanner', () => {
     chooseFile();
     await settle();
     expect(s.results).toEqual([]);
-    expect(hint()).toBe(TEXTS.notFound);
+    expect(hint()).toBe('未识别到二维码，请重新选择');
     expect(overlay()).not.toBeNull();
   });
 
@@ -168,7 +168,7 @@ describe('QR scanner', () => {
     const s = setup({ loadDecoder: () => Promise.reject(new Error('chunk')) });
     s.scan();
     await settle();
-    expect(s.results).toEqual([{ event: 'error', msg: TEXTS.loadFailed }]);
+    expect(s.results).toEqual([{ event: 'error', msg: '二维码识别组件加载失败' }]);
     expect(overlay()).toBeNull();
     expect(s.track.stop).toHaveBeenCalled();
   });

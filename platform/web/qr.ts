@@ -40,7 +40,7 @@ export interface QrScannerDeps {
   overlays?: OverlayStack;
 }
 
-export const TEXTS = {
+const TEXTS = {
   title: '扫一扫',
   cancel: '取消',
   album: '从相册选择',

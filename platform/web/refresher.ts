@@ -166,7 +166,7 @@ export function createRefreshers(load: Load) {
 }
 
 /** "14:05" today, "06-12 14:05" on another day. */
-export function timeText(t: Date, now: Date): string {
+function timeText(t: Date, now: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   const hm = `${p(t.getHours())}:${p(t.getMinutes())}`;
   const sameDay = t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate();

@@ -21,7 +21,7 @@ export interface StartWindow {
   params: string;
 }
 
-export const START_WINDOW_NAME = /^[A-Za-z0-9_.]+$/;
+const START_WINDOW_NAME = /^[A-Za-z0-9_.]+$/;
 
 /** Screens the parameter never opens (a ".html" suffix is ignored, as when choosing a screen). */
 const NOT_FROM_ADDRESS = new Set(['root', 'browser']);

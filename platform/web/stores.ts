@@ -57,8 +57,8 @@ function safeLocalStorage(): Storage | null {
   }
 }
 
-export const PAGE_CACHE_DB = 'qumdb';
-export const PAGE_CACHE_STORE = 'setconfig';
+const PAGE_CACHE_DB = 'qumdb';
+const PAGE_CACHE_STORE = 'setconfig';
 
 type Op = (db: IDBDatabase | null) => void;
 

@@ -8,11 +8,11 @@
 // by itself, so the note is not needed then.
 import { TAKE_NEW_BUILD } from './sw_protocol.js';
 
-export const SW_FILE = 'sw.js';
+const SW_FILE = 'sw.js';
 export const NEW_BUILD_KEY = 'varokan.newBuildWaiting';
 /** How long a start waits for a waiting worker's answer, and then for it to start taking over. */
-export const ANSWER_WAIT_MS = 3000;
-export const TAKE_OVER_WAIT_MS = 10_000;
+const ANSWER_WAIT_MS = 3000;
+const TAKE_OVER_WAIT_MS = 10_000;
 
 type Sw = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration'>;
 type Notes = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;

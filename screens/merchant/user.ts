@@ -6,15 +6,13 @@ import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
-import type { LoadMode, Result } from '../../common/types.js';
+import type { LoadMode } from '../../common/types.js';
 import { LOGO } from '../../common/ui/logo.js';
 import { icons, list, row } from '../../common/ui/parts.js';
-import { merchantIcons } from './merchant_icons.js';
+import { merchantIcons } from './parts/merchant_icons.js';
 import css from './user.css?inline';
 import type { UserIndexData } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { UserIndexData };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -24,7 +22,7 @@ export default defineScreen((app) => {
   let firstShowDone = false;
 
   const loader = app.cachedLoad<UserIndexData>({
-    request: (cb) => app.doAjaxByUser('seller', 'getUserIndex', '', 'get', cb as (res: Result) => void),
+    request: (cb) => app.doAjaxByUser('seller', 'getUserIndex', '', 'get', cb),
     render: (data) => thisApp.fixdata(data),
   });
 
@@ -37,7 +35,7 @@ export default defineScreen((app) => {
     row(label, '', { arrow: true, icon, onTap, cls });
 
   function paint(): void {
-    const version = app.platform.device.appVersion || '0';
+    const version = app.device.appVersion || '0';
     render(
       html`<div class="body uc-body">
         <button type="button" class="uc-profile" @click=${gated('user_setting_account', isLogin)}>

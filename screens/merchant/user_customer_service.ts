@@ -1,25 +1,18 @@
 // Customer service: the platform's e-mail address and phone number, and a way to feedback.
 import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { Result } from '../../common/types.js';
+import { standardWindow } from '../../common/standard_window.js';
 import { body, header, list, primaryButton, row } from '../../common/ui/parts.js';
-import { merchantIcons } from './merchant_icons.js';
+import { merchantIcons } from './parts/merchant_icons.js';
 import css from './user_customer_service.css?inline';
 import type { ContactData } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { ContactData };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((app) => {
   let mail = '--';
   let tel = '--';
-
-  const loader = app.cachedLoad<ContactData>({
-    request: (cb) => app.doAjax('seller', 'getContactUs', '', 'get', cb as (res: Result) => void),
-    render: (data) => thisApp.fixdata(data),
-  });
 
   function paint(): void {
     render(
@@ -37,19 +30,13 @@ export default defineScreen((app) => {
   }
 
   const thisApp = {
-    init() {
-      paint();
-      thisApp.addEvt();
-      loader.openStandard();
-    },
-    addEvt() {
-      app.PubApp.setCloseBtn();
-    },
-    requestData(mode: 'history' | 'new') {
-      loader.requestData(mode);
-    },
+    ...standardWindow<ContactData>(app, {
+      paint,
+      request: (cb) => app.doAjax('seller', 'getContactUs', '', 'get', cb),
+      render: (data) => thisApp.fixdata(data),
+    }),
     mailto() {
-      app.platform.http.openUrl(`mailto:${mail}`);
+      app.openUrl(`mailto:${mail}`);
     },
     fixdata(data: ContactData | null | undefined) {
       tel = text(data?.tel);

@@ -35,7 +35,7 @@ export default defineScreen((app) => {
       app.showProgress('提交中', '稍等');
       app.doAjax('seller', 'feedback', [['title', title], ['content', content]], 'post', (res) => thisApp.afterSubmit(res));
     },
-    afterSubmit(res: Result) {
+    afterSubmit(res: Result<null>) {
       app.hideProgress();
       if (Number(res.code) === 1) {
         app.ui.alert({ title: '', msg: '感谢你的参与' }, () => app.PubApp.closeWin(100));

@@ -7,7 +7,7 @@ import { chimeOn, setChime } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin } from '../../common/session.js';
 import { body, header, list, row } from '../../common/ui/parts.js';
-import { merchantIcons } from './merchant_icons.js';
+import { merchantIcons } from './parts/merchant_icons.js';
 import css from './user_setting_account.css?inline';
 
 export default defineScreen((app) => {

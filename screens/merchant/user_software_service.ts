@@ -3,13 +3,10 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
-import type { Result } from '../../common/types.js';
 import { body, empty, header, list, row } from '../../common/ui/parts.js';
 import css from './user_software_service.css?inline';
 import type { SoftserverItem, SoftserverListData } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { SoftserverItem, SoftserverListData };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -18,7 +15,7 @@ export default defineScreen((app) => {
 
   const loader = app.cachedLoad<SoftserverListData>({
     key: () => app.frameName + app.winName,
-    request: (cb) => app.doAjax('seller', 'getSoftserverLists', '', 'get', cb as (res: Result) => void),
+    request: (cb) => app.doAjax('seller', 'getSoftserverLists', '', 'get', cb),
     render: (data) => thisApp.fixdata(data),
   });
 

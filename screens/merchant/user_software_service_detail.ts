@@ -6,13 +6,10 @@ import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { isset } from '../../common/isset.js';
 import { openRichTextLink, sanitizeRichText } from '../../common/rich_text.js';
 import { defineScreen } from '../../common/screen.js';
-import type { Result } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
 import css from './user_software_service_detail.css?inline';
 import type { SoftserverDetailData } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { SoftserverDetailData };
 
 const field = (v: unknown): string => (isset(v) ? String(v) : '');
 
@@ -24,7 +21,7 @@ export default defineScreen((app) => {
   const loader = app.cachedLoad<SoftserverDetailData>({
     key: () => app.frameName + app.winName + JSON.stringify(app.pageParam),
     request: (cb) =>
-      app.doAjax('seller', 'getSoftserverDetail', [['softserver_id', app.pageParam.softserver_id ?? '']], 'get', cb as (res: Result) => void),
+      app.doAjax('seller', 'getSoftserverDetail', [['softserver_id', app.pageParam.softserver_id ?? '']], 'get', cb),
     render: (data) => thisApp.fixdata(data),
   });
 
@@ -40,7 +37,7 @@ export default defineScreen((app) => {
   }
 
   function onContentClick(ev: Event): void {
-    openRichTextLink(ev, (url) => app.platform.http.openUrl(url));
+    openRichTextLink(ev, (url) => app.openUrl(url));
   }
 
   const thisApp = {

@@ -9,14 +9,12 @@ import { isset } from '../../common/isset.js';
 import { badgeText, clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, newOrderCount, noteNewOrder } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
-import type { App, Result } from '../../common/types.js';
+import type { App } from '../../common/types.js';
 import { LOGO } from '../../common/ui/logo.js';
-import { TILE_ICONS } from './home_icons.js';
+import { TILE_ICONS } from './parts/home_icons.js';
 import css from './home.css?inline';
 import type { HomeData } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { HomeData };
 
 interface Tile {
   label: string;
@@ -28,7 +26,7 @@ interface Tile {
   badge?: boolean;
 }
 
-export const TILES: readonly Tile[] = [
+const TILES: readonly Tile[] = [
   { label: '订单管理', win: 'order_manage', type: '1', gated: true, badge: true },
   { label: '财务管理', win: 'user_wallet', gated: true },
   { label: '评价管理', win: 'evaluate_manage', gated: true },
@@ -122,8 +120,7 @@ export default defineScreen((app: App) => {
         thisApp.initPage();
       });
       app.addEventListener(NEW_ORDER_EVENT, (payload) => {
-        const num = (payload as { order_num?: unknown } | null | undefined)?.order_num;
-        if (noteNewOrder(text(num))) paint();
+        if (noteNewOrder(text(payload?.order_num))) paint();
       });
       app.addEventListener(NEW_ORDERS_SEEN_EVENT, () => paint());
     },
@@ -142,7 +139,7 @@ export default defineScreen((app: App) => {
         thisApp.fixdata(undefined);
         return;
       }
-      app.doAjaxByUser('seller', 'index', '', 'get', (res: Result<HomeData>) => {
+      app.doAjaxByUser('seller', 'index', '', 'get', (res) => {
         app.hideProgress();
         if (isset(res?.code) && Number(res.code) === 1) thisApp.fixdata(res.data);
         else if (isset(res?.msg)) app.ui.toast({ msg: text(res.msg) });

@@ -11,8 +11,6 @@ import { header } from '../../common/ui/parts.js';
 import css from './message_info.css?inline';
 import type { NoticeDetail } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { NoticeDetail };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -33,7 +31,7 @@ export default defineScreen((app: App) => {
       html`${header(title, { back: true })}
         <div class="body mi-body">
           <div class="mi-date">${date}</div>
-          <article class="mi-content" @click=${(ev: Event) => openRichTextLink(ev, (url) => app.platform.http.openUrl(url))}>${content}</article>
+          <article class="mi-content" @click=${(ev: Event) => openRichTextLink(ev, (url) => app.openUrl(url))}>${content}</article>
         </div>`,
       app.root,
     );

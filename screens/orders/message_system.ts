@@ -6,8 +6,6 @@ import { header } from '../../common/ui/parts.js';
 import css from './message_system.css?inline';
 import type { Notice } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { Notice };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

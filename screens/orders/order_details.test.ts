@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell, FakeHttpRequest } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import type { OrderOne } from './order_details.js';
+import type { OrderOne } from '../../common/contract.js';
 
 let shell: FakeShell;
 

@@ -5,16 +5,14 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
+import { SHOW_AND_CONFIRM_OP } from '../../common/events.js';
 import { ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
-import { SHOW_AND_CONFIRM_OP } from '../../common/operations.js';
 import { defineScreen } from '../../common/screen.js';
-import type { App, CachedLoader, Result } from '../../common/types.js';
+import type { App, CachedLoader } from '../../common/types.js';
 import { header, thumb } from '../../common/ui/parts.js';
 import css from './order_details.css?inline';
-import type { DetailItem, OrderOne } from '../../common/contract.js';
+import type { DetailItem, OpFields, OrderOne, OrderOneAnswer, VerifiedOrder } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { DetailItem, OrderOne };
 
 export type Layout = 'standard' | 'rescue' | 'goods';
 
@@ -30,7 +28,7 @@ const LAYOUTS: Readonly<Record<string, Layout>> = {
   cargoods: 'goods',
 };
 
-export function layoutOf(orderType: unknown): Layout | null {
+function layoutOf(orderType: unknown): Layout | null {
   return typeof orderType === 'string' && Object.prototype.hasOwnProperty.call(LAYOUTS, orderType) ? LAYOUTS[orderType] : null;
 }
 
@@ -48,7 +46,7 @@ export function statusOf(o: OrderOne): number {
  * Whether the order can still be verified: paid and waiting for it (1 or 2). The server refuses
  * every other status (3 and 4 as "订单已验证，请勿重复验证"), so no button offers what can only fail.
  */
-export function canVerify(status: number): boolean {
+function canVerify(status: number): boolean {
   return status === 1 || status === 2;
 }
 
@@ -75,7 +73,7 @@ export default defineScreen((app: App) => {
   function loaderFor(num: string): CachedLoader {
     let l = loaders.get(num);
     if (!l) {
-      l = app.cachedLoad<{ orderOne?: OrderOne }>({
+      l = app.cachedLoad<OrderOneAnswer>({
         key: () => app.frameName + app.winName + num + db2.getVal('user_id'),
         request: (cb) => app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', cb),
         render: (data) => {
@@ -144,8 +142,8 @@ export default defineScreen((app: App) => {
   }
 
   /** The verified order's new status, as the server answered it, for the windows that show it. */
-  function announceVerified(num: string, data: unknown): void {
-    const d = (data && typeof data === 'object' ? data : {}) as { order_num?: unknown; order_status?: unknown; order_nicestatus?: unknown };
+  function announceVerified(num: string, data: VerifiedOrder | null | undefined): void {
+    const d = data && typeof data === 'object' ? data : {};
     const status = Number(d.order_status);
     app.sendEvent(ORDER_VERIFIED_EVENT, {
       order_num: text(d.order_num) || num,
@@ -159,11 +157,10 @@ export default defineScreen((app: App) => {
       orderNum = app.pageParam.order_num ?? '';
       thisApp.addEvt();
       paint();
-      thisApp.requestData('history');
-      app.setTimeout(() => {
-        thisApp.requestData('new');
+      // Opened by a scan (or a push) to verify: the confirmation follows the fresh request.
+      loaderFor(orderNum).openStandard(() => {
         if (isset(app.pageParam.dosome)) thisApp.configorder(app.pageParam.yzm ?? '');
-      }, 350);
+      });
     },
     addEvt() {
       app.PubApp.setCloseBtn();
@@ -171,7 +168,7 @@ export default defineScreen((app: App) => {
     requestData(mode: 'history' | 'new' | 'all' = 'all') {
       loaderFor(orderNum).requestData(mode);
     },
-    fixdata(data: { orderOne?: OrderOne } | null | undefined) {
+    fixdata(data: OrderOneAnswer | null | undefined) {
       const o = data?.orderOne;
       if (!isset(o) || typeof o !== 'object') {
         app.ui.alert({ title: '错误', msg: '订单不存在' }, () => app.PubApp.closeWin(100));
@@ -190,13 +187,14 @@ export default defineScreen((app: App) => {
       app.ui.confirm({ title: '确认', msg: '确定已经完成吗？', buttons: ['确定', '取消'] }, (button) => {
         if (button !== 1) return;
         app.showProgress('验证中', '稍等');
-        const fields: [string, string][] = [['order_num', orderNum], ['yzm', text(code)]];
-        app.doAjaxByUser('seller', 'configOrderOne', fields, 'get', (res: Result) => {
+        const num = orderNum;
+        const fields: OpFields<'seller', 'configOrderOne'> = [['order_num', num], ['yzm', text(code)]];
+        app.doAjaxByUser('seller', 'configOrderOne', fields, 'get', (res) => {
           app.hideProgress();
           if (Number(res?.code) === 1 && isset(res?.code)) {
             app.ui.alert({ title: '结果', msg: '验证完成' });
             thisApp.requestData('new');
-            announceVerified(fields[0][1], res.data);
+            announceVerified(num, res.data);
           } else {
             app.ui.alert({ msg: text(res?.msg) });
           }

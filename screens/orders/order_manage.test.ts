@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import type { OrderSummary } from './order_manage.js';
+import type { OrderSummary } from '../../common/contract.js';
 import { tabGroup } from './order_manage.js';
 
 let shell: FakeShell;

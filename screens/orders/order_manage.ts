@@ -9,10 +9,12 @@
 import { html, nothing, render } from 'lit-html';
 import { clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
-import type { App, Result } from '../../common/types.js';
+import type { OpFields, PageAnswer } from '../../common/contract.js';
+import type { HeardPayload } from '../../common/events.js';
+import type { App } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import { VirtualList } from '../../common/ui/virtual_list.js';
-import { OrderPages, PAGE_SIZE, type PageAnswer } from './order_manage_pages.js';
+import { OrderPages, PAGE_SIZE } from './parts/order_manage_pages.js';
 import {
   TABS,
   entryKey,
@@ -22,10 +24,10 @@ import {
   placeholderRow,
   text,
   type ListEntry,
-} from './order_manage_rows.js';
+} from './parts/order_manage_rows.js';
 import css from './order_manage.css?inline';
 
-export { TABS, tabGroup, type OrderItem, type OrderSummary } from './order_manage_rows.js';
+export { TABS, tabGroup } from './parts/order_manage_rows.js';
 
 /** The request function's own time-out is 30 s; after it, a page (or a search) that never came may be asked again. */
 const PAGE_GIVE_UP_MS = 31000;
@@ -125,7 +127,7 @@ export default defineScreen((app: App) => {
     app.showProgress('加载中', '稍等');
     // Without an answer (a network failure) the search may be tried again once the request has given up.
     app.setTimeout(() => (searching = false), PAGE_GIVE_UP_MS);
-    app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', (res: Result) => {
+    app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', (res) => {
       searching = false;
       app.hideProgress();
       if (Number(res?.code) === 1 && res.data?.orderOne) app.openWin('order_details', `order_num=${num}`);
@@ -153,8 +155,8 @@ export default defineScreen((app: App) => {
       app.addEventListener(ORDER_VERIFIED_EVENT, (payload) => thisApp.orderChanged(payload));
     },
     /** An order's new status from the window that changed it: the row shows it, in its new tab. */
-    orderChanged(payload: unknown) {
-      const p = (payload ?? {}) as { order_num?: unknown; order_status?: unknown; order_nicestatus?: unknown };
+    orderChanged(payload: HeardPayload<'orderverified'>) {
+      const p = payload ?? {};
       const num = text(p.order_num);
       if (!num || !shown) return;
       const change = { order_status: p.order_status, ...(p.order_nicestatus ? { order_nicestatus: text(p.order_nicestatus) } : {}) };
@@ -186,12 +188,16 @@ export default defineScreen((app: App) => {
       if (asked.has(key)) return;
       asked.add(key);
       list?.refresh();
-      const fields: [string, string | number][] = [['type', type], ['page_size', PAGE_SIZE], ['page_cursor', cursor]];
-      if (tab !== 0) fields.push(['page_tab', tab]);
+      const fields: OpFields<'seller', 'getShopOrderList'> = [
+        ['type', type],
+        ['page_size', PAGE_SIZE],
+        ['page_cursor', cursor],
+        ...(tab !== 0 ? ([['page_tab', tab]] as const) : []),
+      ];
       // No answer at all (a network failure) or a refusal: the page may be asked again later.
       app.setTimeout(() => asked.delete(key) && list?.refresh(), PAGE_GIVE_UP_MS);
       const generation = pages.generation;
-      app.doAjaxByUser('seller', 'getShopOrderList', fields, 'get', (res: Result<PageAnswer>) => {
+      app.doAjaxByUser('seller', 'getShopOrderList', fields, 'get', (res) => {
         // A page of a list that a newer first answer has replaced is dropped.
         if (!asked.has(key) || generation !== pages.generation) return;
         if (Number(res?.code) === 1 && res.data) {

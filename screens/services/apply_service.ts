@@ -4,9 +4,9 @@ import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App } from '../../common/types.js';
 import { header, list, row } from '../../common/ui/parts.js';
-import css from './apply_form.css?inline';
+import css from './parts/apply_form.css?inline';
 
-export const HUB_ENTRIES: { label: string; win: string | null }[] = [
+const HUB_ENTRIES: { label: string; win: string | null }[] = [
   { label: '广告位申请', win: 'apply_service_ad' },
   { label: '店铺美工申请', win: 'apply_service_designer' },
   { label: '信誉保障申请', win: 'apply_service_prestige' },

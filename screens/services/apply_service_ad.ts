@@ -1,7 +1,7 @@
 // "apply_service_ad": asking for an advertising slot on the home page.
-import { applyForm } from './apply_form.js';
+import { applyForm } from './parts/apply_form.js';
 
-export const AD_FORM = {
+const AD_FORM = {
   title: '广告位申请',
   position: { label: '申请广告位位置', value: '首页' },
   placeholder: '首页推广',

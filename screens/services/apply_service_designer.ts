@@ -1,7 +1,7 @@
 // "apply_service_designer": asking for shop artwork by the platform's designer.
-import { applyForm } from './apply_form.js';
+import { applyForm } from './parts/apply_form.js';
 
-export const DESIGNER_FORM = {
+const DESIGNER_FORM = {
   title: '店铺美工申请',
   placeholder: '店铺美工申请',
   costLabel: '美工费用说明 :',

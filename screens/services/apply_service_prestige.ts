@@ -1,7 +1,7 @@
 // "apply_service_prestige": asking for the platform's reputation guarantee.
-import { applyForm } from './apply_form.js';
+import { applyForm } from './parts/apply_form.js';
 
-export const PRESTIGE_FORM = {
+const PRESTIGE_FORM = {
   title: '信誉保障申请',
   placeholder: '信誉保障申请',
   costLabel: '信誉保障费用说明 :',

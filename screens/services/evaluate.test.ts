@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import { PLACEHOLDER_PICTURE, removalParams, type Review } from './review_parts.js';
+import type { Review } from '../../common/contract.js';
+import { PLACEHOLDER_PICTURE, removalParams } from './parts/review_parts.js';
 
 let shell: FakeShell;
 

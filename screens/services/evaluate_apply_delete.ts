@@ -3,13 +3,14 @@
 import { html, render } from 'lit-html';
 import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
-import type { App, Result } from '../../common/types.js';
+import type { OpFields } from '../../common/contract.js';
+import type { App } from '../../common/types.js';
 import { header, icons, primaryButton } from '../../common/ui/parts.js';
-import { PLACEHOLDER_PICTURE, decodeParam, text } from './review_parts.js';
+import { PLACEHOLDER_PICTURE, decodeParam, text } from './parts/review_parts.js';
 import css from './evaluate.css?inline';
 
 /** What "apply_images" carries when no picture was added. */
-export const NO_PICTURE = '1';
+const NO_PICTURE = '1';
 
 export default defineScreen((app: App) => {
   const p = app.pageParam;
@@ -91,12 +92,12 @@ export default defineScreen((app: App) => {
         return;
       }
       app.showProgress('提交中', '稍等');
-      const fields: [string, string][] = [
+      const fields: OpFields<'seller', 'apply_save'> = [
         ['apply_contents', contents],
         ['apply_images', evidence || NO_PICTURE],
         ['order_list_id', review.id],
       ];
-      app.doAjaxByUser('seller', 'apply_save', fields, 'post', (res: Result) => {
+      app.doAjaxByUser('seller', 'apply_save', fields, 'post', (res) => {
         app.hideProgress();
         if (Number(res.code) === 1) {
           app.PubApp.toast('提交成功');

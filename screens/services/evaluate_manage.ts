@@ -5,13 +5,14 @@
 // again.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { App, Result } from '../../common/types.js';
+import type { App } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
-import { PLACEHOLDER_PICTURE, firstPicture, removalParams, text, type Review } from './review_parts.js';
+import type { Review } from '../../common/contract.js';
+import { PLACEHOLDER_PICTURE, firstPicture, removalParams, text } from './parts/review_parts.js';
 import css from './evaluate.css?inline';
 
 /** Absent, false, the empty text and zero count as no data; an empty list is a list. */
-export function noData(data: unknown): boolean {
+function noData(data: unknown): boolean {
   return data === undefined || data === null || data === false || data === '' || data === 0;
 }
 
@@ -72,7 +73,7 @@ export default defineScreen((app: App) => {
     },
     requestData() {
       app.showProgress('加载中', '稍等');
-      app.doAjaxByUser('seller', 'get_reviews_list', '', 'get', (res: Result) => {
+      app.doAjaxByUser('seller', 'get_reviews_list', '', 'get', (res) => {
         app.hideProgress();
         if (Number(res.code) === 1) thisApp.fixdata(res.data);
         else app.ui.toast({ msg: text(res.msg) });

@@ -7,10 +7,8 @@ import type { App } from '../../common/types.js';
 import css from './service.css?inline';
 import type { Service } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { Service };
 
-export const SERVICE_TABS = [
+const SERVICE_TABS = [
   { label: '出售中的服务', active: '1' },
   { label: '仓库中的服务', active: '0' },
 ] as const;

@@ -10,7 +10,7 @@ import { defineStaticPage } from '../../common/static_page.js';
 import { body, empty } from '../../common/ui/parts.js';
 import css from './browser.css?inline';
 
-export function webAddress(urls: string | undefined): string | null {
+function webAddress(urls: string | undefined): string | null {
   const u = (urls ?? '').trim();
   return /^https?:\/\//i.test(u) ? u : null;
 }

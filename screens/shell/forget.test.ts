@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell } from '../../platform/fake/shell.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import { tap, typeInto } from './register_testing.js';
+import { tap, typeInto } from '../../platform/fake/form_testing.js';
 
 let shell: FakeShell;
 

@@ -7,6 +7,7 @@ import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin } from '../../common/session.js';
 import { codeFormWindow, smsCodeCss } from '../../common/sms_code.js';
+import type { ResetAnswer } from '../../common/contract.js';
 import type { Result } from '../../common/types.js';
 
 export default defineScreen((app) => {
@@ -30,13 +31,13 @@ export default defineScreen((app) => {
         ], 'post', (res) => thisApp.afterReset(res));
       },
     }),
-    afterReset(res: Result) {
+    afterReset(res: Result<ResetAnswer>) {
       app.hideProgress();
       if (Number(res.code) !== 1) {
         app.PubApp.toast(String(res.msg ?? ''));
         return;
       }
-      const token = (res.data as { user_token?: unknown } | undefined)?.user_token;
+      const token = res.data?.user_token;
       const own = isLogin() && db2.getVal('user_mobile') === resetMobile;
       if (own && typeof token === 'string' && token !== '') db2.setVal('user_token', token);
       app.PubApp.toast('重置成功！', 2000);

@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
+import type { LoginAnswer } from '../../common/contract.js';
 import type { Result } from '../../common/types.js';
 import { body, header, icons, passwordToggle, primaryButton } from '../../common/ui/parts.js';
 import { isMobile, MIN_PASSWORD_LENGTH } from '../../common/rules.js';
@@ -74,7 +75,7 @@ export default defineScreen((app) => {
         return;
       }
       app.showProgress('努力加载中...', '先喝杯茶...');
-      const d = app.platform.device;
+      const d = app.device;
       app.doAjax(
         'seller',
         'userLogin',
@@ -92,8 +93,8 @@ export default defineScreen((app) => {
         (res) => thisApp.afterLogin(res),
       );
     },
-    afterLogin(res: Result) {
-      const data = res.data as Record<string, unknown> | undefined;
+    afterLogin(res: Result<LoginAnswer>) {
+      const data = res.data;
       if (Number(res.code) !== 1 || !data || typeof data !== 'object') {
         app.hideProgress();
         app.PubApp.toast(String(res.msg ?? ''));
@@ -101,7 +102,7 @@ export default defineScreen((app) => {
       }
       for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
       if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object') {
-        const shop = data.shopOne as Record<string, unknown>;
+        const shop = data.shopOne;
         for (const key of SHOP_KEYS) db2.setVal(key, stored(shop[key]));
       }
       app.PubApp.toast('登入成功');

@@ -5,7 +5,7 @@ import { httpFailure, type FakeHttpRequest } from '../../platform/fake/http.js';
 import { serverHttp } from '../../platform/fake/server_http.js';
 import { createTestClient } from '../../server/testing/client.js';
 import type { Host } from '../../platform/types.js';
-import { focusedId, tap, typeInto } from './register_testing.js';
+import { focusedId, tap, typeInto } from '../../platform/fake/form_testing.js';
 
 let shell: FakeShell;
 

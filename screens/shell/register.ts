@@ -3,6 +3,7 @@
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
 import { codeFormWindow, smsCodeCss } from '../../common/sms_code.js';
+import type { AccountAnswer } from '../../common/contract.js';
 import type { Result } from '../../common/types.js';
 
 const USER_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename'] as const;
@@ -15,7 +16,7 @@ export default defineScreen((app) => {
       password2Placeholder: '请再次输入密码',
       button: '注册',
       send: ({ mobile, smscode, password, password2 }) => {
-        const d = app.platform.device;
+        const d = app.device;
         app.doAjax('seller', 'userZhuche', [
           ['mobilenum', mobile],
           ['password', password],
@@ -30,13 +31,13 @@ export default defineScreen((app) => {
         ], 'post', (res) => thisApp.afterRegister(res));
       },
     }),
-    afterRegister(res: Result) {
+    afterRegister(res: Result<AccountAnswer>) {
       if (Number(res.code) !== 1 || !res.data) {
         app.hideProgress();
         app.PubApp.toast(String(res.msg ?? ''));
         return;
       }
-      const data = res.data as Record<string, unknown>;
+      const data = res.data;
       for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
       db2.setVal('user_is_shoper', '0');
       app.PubApp.toast('注册成功！', 2000);

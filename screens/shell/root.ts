@@ -8,22 +8,22 @@ import { isLogin } from '../../common/session.js';
 import { appinit } from '../../common/startup.js';
 import { header, icons, tabbar, type TabItem } from '../../common/ui/parts.js';
 import css from './root.css?inline';
-import { rootPush } from './root_push.js';
+import { rootPush } from './parts/root_push.js';
 
-export const HEADER_TITLES = ['首页', '消息', '服务管理', '商家中心'] as const;
+const HEADER_TITLES = ['首页', '消息', '服务管理', '商家中心'] as const;
 export const TABS: TabItem[] = [
   { label: '首页', icon: icons.home() },
   { label: '消息', icon: icons.message() },
   { label: '服务', icon: icons.service() },
   { label: '商家中心', icon: icons.user() },
 ];
-export const TAB_FRAMES = ['home', 'message', 'service', 'user'] as const;
+const TAB_FRAMES = ['home', 'message', 'service', 'user'] as const;
 export const GROUP = 'main';
-export const HEADER_HEIGHT = 44;
+const HEADER_HEIGHT = 44;
 const MERCHANT_TAB = 3;
 
 /** The invisible tap area over tab item i of a window `width` wide. */
-export function tabButtonRect(i: number, width: number, top: number, height: number) {
+function tabButtonRect(i: number, width: number, top: number, height: number) {
   return { x: i * (width / 4), y: top, w: width / 4 - 1, h: height };
 }
 
@@ -58,7 +58,7 @@ export default defineScreen((app) => {
     return { top: app.host.height - height, height };
   };
 
-  let tabAreas: string[] = [];
+  let tabAreas: (() => void)[] = [];
   // The tab items share the width: when the window's size changes (a rotated phone, a zoomed
   // browser), their tap areas are laid anew over them.
   let laidFor = '';
@@ -82,13 +82,9 @@ export default defineScreen((app) => {
     floatUibtn() {
       const { top, height } = tabBar();
       laidFor = `${app.host.width}x${app.host.height}`;
-      for (const id of tabAreas.splice(0)) app.platform.buttons.close(id);
+      for (const remove of tabAreas.splice(0)) remove();
       for (let i = 0; i < TABS.length; i++) {
-        tabAreas.push(
-          app.platform.buttons.open(app.host, { rect: tabButtonRect(i, app.host.width, top, height), fixed: true, draggable: false }, () =>
-            thisApp.randomSwitchBtn(i),
-          ),
-        );
+        tabAreas.push(app.tapArea(tabButtonRect(i, app.host.width, top, height), () => thisApp.randomSwitchBtn(i)));
       }
     },
     openGroupPage() {
@@ -112,7 +108,7 @@ export default defineScreen((app) => {
       if (index === MERCHANT_TAB) app.remoteCall('root', 'user', 'firstShowRefresh', []);
     },
     updateLatlon() {
-      app.platform.map.getLocation({ accuracy: '100m', filter: 1, autoStop: true }, (r) => {
+      app.map.getLocation({ accuracy: '100m', filter: 1, autoStop: true }, (r) => {
         if (!r.status || !Number.isFinite(r.lat) || !Number.isFinite(r.lon)) return;
         db2.setVal('location_lon', String(r.lon));
         db2.setVal('location_lat', String(r.lat));

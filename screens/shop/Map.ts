@@ -4,15 +4,15 @@
 // closes the picker; "完成" takes the first place; the search icon leads to "Mapsearch".
 import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { MapPoi } from '../../platform/types.js';
+import type { MapPoi } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
-import { pickRecord } from './Map_record.js';
+import { pickRecord } from './parts/Map_record.js';
 import css from './Map.css?inline';
 
 type ListState = 'loading' | 'unknown' | MapPoi[];
 
 export default defineScreen((app) => {
-  const map = app.platform.map;
+  const map = app.map;
   const params = app.pageParam;
   let city = '';
   let province = '';
@@ -53,9 +53,9 @@ export default defineScreen((app) => {
     },
     addEvt() {
       app.PubApp.setCloseBtn();
-      app.addEventListener('backToMyLocation', () => map.showUserLocation(app.host, { isShow: true, trackingMode: 'none' }));
+      app.addEventListener('backToMyLocation', () => map.showUserLocation({ isShow: true, trackingMode: 'none' }));
       app.addEventListener('point2latlonAtMapPage', (p) => {
-        const point = (p ?? {}) as { lat?: unknown; lon?: unknown };
+        const point = p ?? {};
         thisApp.setCenter(point.lat == null ? '' : String(point.lat), point.lon == null ? '' : String(point.lon));
       });
       mapHeight = Math.round(app.host.height / 2);
@@ -68,26 +68,26 @@ export default defineScreen((app) => {
       const W = app.host.width;
       const H = headerHeight();
       const M = mapHeight;
-      map.open(app.host, { rect: { x: 0, y: H, w: W, h: M }, zoomLevel: 18, showUserLocation: true, fixed: true }, (status) => {
+      map.open({ rect: { x: 0, y: H, w: W, h: M }, zoomLevel: 18, showUserLocation: true, fixed: true }, (status) => {
         if (!status) return;
         thisApp.setCenter(params.lat ?? '', params.lon ?? '');
         app.openFrame('MapBackBtn', '', { x: W - 40, y: H + M - 40, w: 30, h: 30 }, false);
         app.openFrame('MapCenterBtn', '', { x: Math.ceil(W / 2) - 15, y: H + M / 2 - 30, w: 30, h: 30 }, false);
       });
-      map.onViewChange(app.host, (r) => {
+      map.onViewChange((r) => {
         if (r.status) thisApp.searchByLatLon(r.lat, r.lon);
       });
     },
     setCenter(lat: string, lon: string) {
       if (lat !== '') {
         const point = { lat: Number(lat), lon: Number(lon) };
-        map.setCenter(app.host, point, false);
+        map.setCenter(point, false);
         thisApp.searchByLatLon(point.lat, point.lon);
         return;
       }
       map.getLocation({ accuracy: '100m', filter: 1, autoStop: true }, (r) => {
         if (!r.status || r.lat === undefined || r.lon === undefined) return;
-        map.setCenter(app.host, { lat: r.lat, lon: r.lon }, false);
+        map.setCenter({ lat: r.lat, lon: r.lon }, false);
         thisApp.searchByLatLon(r.lat, r.lon);
       });
     },

@@ -9,7 +9,7 @@ export default defineScreen((app) => {
     init() {
       render(
         html`<button type="button" class="mapbtn" aria-label="我的位置" @click=${() => app.sendEvent('backToMyLocation')}>
-          <img src=${app.platform.assetUrl('img/map/mylocation.png')} alt="" draggable="false" /></button>`,
+          <img src=${app.assetUrl('img/map/mylocation.png')} alt="" draggable="false" /></button>`,
         app.root,
       );
     },

@@ -7,7 +7,7 @@ import css from './MapCenterBtn.css?inline';
 export default defineScreen((app) => {
   const thisApp = {
     init() {
-      render(html`<img class="mappin" src=${app.platform.assetUrl('img/map/pin.png')} alt="" draggable="false" />`, app.root);
+      render(html`<img class="mappin" src=${app.assetUrl('img/map/pin.png')} alt="" draggable="false" />`, app.root);
     },
   };
   return thisApp;

@@ -6,7 +6,7 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
 import type { PickerNode } from '../../common/types.js';
-import { cityTree } from './regions.js';
+import { cityTree } from '../../common/regions.js';
 import css from './Mapsearch.css?inline';
 
 const DEFAULT_CITY = '杭州';
@@ -21,7 +21,7 @@ interface Place {
 type ListState = 'hint' | 'loading' | 'none' | Place[];
 
 export default defineScreen((app) => {
-  const map = app.platform.map;
+  const map = app.map;
   let city = '';
   let province = '';
   let list: ListState = 'hint';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen, type FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import { brandMatches, hotBrands, type BrandCatalogue, type CatalogueBrand } from './select_car_data.js';
+import type { BrandCatalogue, CatalogueBrand } from '../../common/contract.js';
+import { brandMatches, hotBrands } from './parts/select_car_data.js';
 
 let shell: FakeShell;
 let received: string[];

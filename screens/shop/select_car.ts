@@ -1,13 +1,14 @@
 // "select_car": brand (indexed list with hot brands, letter bar and search), then series in a
 // drop-down panel, then, for "carListType", the model year; the choice goes back to the window
 // in "fromWindow" (frame "fromFrame") as `afterSelectCar` with the record's JSON text. The search
-// matches Chinese, pinyin, initials and Latin names (select_car_data.ts `brandMatches`) and waits
+// matches Chinese, pinyin, initials and Latin names (parts/select_car_data.ts `brandMatches`) and waits
 // while an input method is composing: the text counts once it is committed.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
-import type { App, Result } from '../../common/types.js';
-import type { IndexedList } from '../../platform/types.js';
+import type { BrandCatalogue, CatalogueBrand, ModelList } from '../../common/contract.js';
+import type { App } from '../../common/types.js';
+import type { IndexedList } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import {
   brandLogoPath,
@@ -16,11 +17,8 @@ import {
   searchGroups,
   seriesChoice,
   withModel,
-  type BrandCatalogue,
   type CarChoice,
-  type CatalogueBrand,
-  type ModelList,
-} from './select_car_data.js';
+} from './parts/select_car_data.js';
 import css from './select_car.css?inline';
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -125,8 +123,7 @@ export default defineScreen((app: App) => {
       app.PubApp.toast('未设置fromWindow参数，数据传递失败');
       return;
     }
-    const target = app.platform.windows.find(fromWindow, fromFrame || undefined);
-    if (target && typeof target.controller?.afterSelectCar !== 'function') {
+    if (app.isOpen(fromWindow, fromFrame) && !app.hasRemoteOp(fromWindow, fromFrame, 'afterSelectCar')) {
       app.ui.alert({ msg: `${fromWindow}/${fromFrame}未定义thisApp.afterSelectCar函数` });
       return;
     }
@@ -202,7 +199,7 @@ export default defineScreen((app: App) => {
         app.PubApp.closeWin(100);
       } else if (returnDataType === 'carListType') {
         app.showProgress('加载中', '稍等');
-        app.doAjax('index', 'getCarListSelect', [['car_list_car_id', record.car_id]], 'get', (res: Result<ModelList>) => {
+        app.doAjax('index', 'getCarListSelect', [['car_list_car_id', record.car_id]], 'get', (res) => {
           app.hideProgress();
           if (Number(res.code) === 1) thisApp.fixCarListData(res.data);
           else app.ui.toast({ msg: text(res.msg) });

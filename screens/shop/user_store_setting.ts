@@ -8,11 +8,11 @@ import { defineScreen } from '../../common/screen.js';
 import type { PickerNode, Result } from '../../common/types.js';
 import { body, header, icons, primaryButton } from '../../common/ui/parts.js';
 import { DEFAULT_SHOP_CLASS, isLicensed } from '../../common/rules.js';
-import { areaTree } from './regions.js';
-import { pinIcon } from './user_store_setting_icons.js';
-import { classRows, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './user_store_setting_rules.js';
+import { areaTree } from '../../common/regions.js';
+import { pinIcon } from './parts/user_store_setting_icons.js';
+import { classRows, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './parts/user_store_setting_rules.js';
 import css from './user_store_setting.css?inline';
-import type { ShopLoad as LoadData } from '../../common/contract.js';
+import type { OpFields, ShopLoad as LoadData } from '../../common/contract.js';
 
 const UNSET = '未设置';
 
@@ -226,14 +226,14 @@ export default defineScreen((app) => {
         if (!p.warning) return;
       }
       const licensed = isLicensed(w.shop_class);
-      const fields: [string, string][] = [
+      const fields: OpFields<'seller', 'joinShop', 'save'> = [
         ['shop_head_picture', w.shop_head_picture],
         ['shop_name', w.shop_name],
         ...(licensed
           ? ([
               ['shop_business_license_picture', w.shop_business_license_picture],
               ['shop_business_license', w.shop_business_license],
-            ] as [string, string][])
+            ] as const)
           : []),
         ['shop_master_name', w.shop_master_name],
         ['shop_master_sfz', w.shop_master_sfz],
@@ -250,7 +250,7 @@ export default defineScreen((app) => {
       app.showProgress('提交中', '稍等');
       app.doAjaxByUser('seller', 'joinShop', fields, 'post', (res) => thisApp.afterSubmit(res));
     },
-    afterSubmit(res: Result) {
+    afterSubmit(res: Result<null>) {
       app.hideProgress();
       const msg = text(res?.msg);
       if (msg) app.PubApp.toast(msg);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHttpRequest, FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import type { ListingSummary } from './usedcar_manage.js';
+import type { ListingSummary } from '../../common/contract.js';
 
 let shell: FakeShell;
 let lists: unknown;

@@ -4,25 +4,17 @@
 // "new") after a save.
 import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { App, LoadMode, Result } from '../../common/types.js';
+import { standardWindow } from '../../common/standard_window.js';
+import type { App } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import css from './usedcar_manage.css?inline';
-import type { ListingSummary } from '../../common/contract.js';
+import type { ListingList, ListingSummary } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { ListingSummary };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((app: App) => {
   let rows: TemplateResult = html``;
-
-  const loader = app.cachedLoad<{ lists?: ListingSummary[] | null | false | '' }>({
-    request: (cb) => app.doAjax('seller', 'oldCar', 'action=lists', 'get', cb),
-    render: (data) => thisApp.fixdata(data),
-    progress: { title: '加载中', text: '稍等' },
-    remember: 'rendered',
-  });
 
   function paint(): void {
     render(
@@ -50,31 +42,27 @@ export default defineScreen((app: App) => {
   }
 
   const thisApp = {
-    init() {
-      paint();
-      thisApp.addEvt();
-      loader.openStandard();
-    },
-    addEvt() {
-      app.PubApp.setCloseBtn();
-      app.PubApp.setRightBtn(() => app.openWin('usedcar_release'));
-    },
-    requestData(mode: LoadMode = 'all') {
-      loader.requestData(mode);
-    },
+    ...standardWindow<ListingList>(app, {
+      paint,
+      addEvt: () => app.PubApp.setRightBtn(() => app.openWin('usedcar_release')),
+      request: (cb) => app.doAjax('seller', 'oldCar', [['action', 'lists']], 'get', cb),
+      render: (data) => thisApp.fixdata(data),
+      progress: { title: '加载中', text: '稍等' },
+      remember: 'rendered',
+    }),
     /** Asks, then takes the listing off sale; the list is fetched again when the server agrees. */
     offSale(id: string) {
       app.ui.confirm({ title: '提醒', msg: '确定下架这辆车吗？', buttons: ['确定', '取消'] }, (button) => {
         if (button !== 1) return;
         app.showProgress('提交中', '稍等');
-        app.doAjaxByUser('seller', 'oldCar', [['action', 'offSale'], ['old_car_id', id]], 'post', (res: Result) => {
+        app.doAjaxByUser('seller', 'oldCar', [['action', 'offSale'], ['old_car_id', id]], 'post', (res) => {
           app.hideProgress();
           app.ui.toast({ msg: text(res?.msg) || (Number(res?.code) === 1 ? '已下架' : '') });
           if (Number(res?.code) === 1) thisApp.requestData('new');
         });
       });
     },
-    fixdata(data: { lists?: ListingSummary[] | null | false | '' } | null | undefined) {
+    fixdata(data: ListingList | null | undefined) {
       const lists = data && typeof data === 'object' ? data.lists : undefined;
       rows = Array.isArray(lists) ? html`${lists.map(listingRow)}` : html``;
       paint();

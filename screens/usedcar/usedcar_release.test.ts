@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen, type FakeHttpRequest, type FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import { areaTree } from '../shop/regions.js';
+import { areaTree } from '../../common/regions.js';
 
 let shell: FakeShell;
 let reloads: string[];

@@ -5,18 +5,19 @@
 // chosen fills the form as it was kept, and "确认发布" lists it again.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { App, Result } from '../../common/types.js';
-import type { PickerNode } from '../../platform/types.js';
+import type { OpFields } from '../../common/contract.js';
+import type { App } from '../../common/types.js';
+import type { PickerNode } from '../../common/types.js';
 import { header, icons, primaryButton } from '../../common/ui/parts.js';
 import { listingProblem } from '../../common/rules.js';
-import { areaTree } from '../shop/regions.js';
+import { areaTree } from '../../common/regions.js';
 import css from './usedcar_release.css?inline';
 
 type TextKey = 'carTitle' | 'carKm' | 'carGear' | 'carPrice' | 'carColor' | 'useTime' | 'userName' | 'userPhone';
 type Key = TextKey | 'carId' | 'carDate' | 'userAddress';
 
 /** Prompt title and hint of each text row. */
-export const PROMPTS: Record<TextKey, { title: string; hint: string }> = {
+const PROMPTS: Record<TextKey, { title: string; hint: string }> = {
   carTitle: { title: '标题', hint: '填写标题' },
   carPrice: { title: '价格', hint: '填写出售价格(元)' },
   carKm: { title: '公里数', hint: '填写公里数' },
@@ -151,7 +152,7 @@ export default defineScreen((app: App) => {
     },
     requestData() {
       app.showProgress('加载中', '稍等');
-      app.doAjaxByUser('seller', 'oldCar', [['action', 'showOne'], ['old_car_id', listingId]], 'get', (res: Result) => {
+      app.doAjaxByUser('seller', 'oldCar', [['action', 'showOne'], ['old_car_id', listingId]], 'get', (res) => {
         app.hideProgress();
         if (Number(res.code) === 1) thisApp.fixdata(res.data?.carOne);
         else app.ui.toast({ msg: str(res.msg) });
@@ -160,10 +161,11 @@ export default defineScreen((app: App) => {
     /** Lists the cars taken off sale; the one chosen is loaded into the form and saved under its id. */
     chooseKept() {
       app.showProgress('加载中', '稍等');
-      app.doAjaxByUser('seller', 'oldCar', [['action', 'offLists']], 'get', (res: Result) => {
+      app.doAjaxByUser('seller', 'oldCar', [['action', 'offLists']], 'get', (res) => {
         app.hideProgress();
         if (Number(res.code) !== 1) return app.ui.toast({ msg: str(res.msg) });
-        const kept = Array.isArray(res.data?.lists) ? (res.data.lists as Record<string, unknown>[]) : [];
+        const lists = res.data?.lists;
+        const kept = Array.isArray(lists) ? lists : [];
         if (kept.length === 0) return app.ui.toast({ msg: '没有已下架的车' });
         const buttons = kept.map((c) => `${str(c.old_car_name)} ¥${str(c.old_car_sale_price)}元`);
         app.ui.actionSheet({ title: '选择要重新发布的车', buttons, cancelTitle: '取消' }, (index) => {
@@ -241,7 +243,7 @@ export default defineScreen((app: App) => {
         return;
       }
       app.showProgress('发布中', '请稍等');
-      const fields: [string, string][] = [
+      const fields: OpFields<'seller', 'oldCar', 'addOne'> = [
         ['action', 'addOne'],
         ['carId', values.carId],
         ['carImg', photos.join(',')],
@@ -258,7 +260,7 @@ export default defineScreen((app: App) => {
         ['userNote', noteField()?.value ?? note],
         ['old_car_id', listingId],
       ];
-      app.doAjaxByUser('seller', 'oldCar', fields, 'post', (res: Result) => {
+      app.doAjaxByUser('seller', 'oldCar', fields, 'post', (res) => {
         app.hideProgress();
         if (Number(res.code) === 1) {
           app.remoteCall('usedcar_manage', '', 'requestData', ['new']);

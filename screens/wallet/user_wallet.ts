@@ -3,22 +3,15 @@
 // The recharge and withdrawal windows reload it ("requestData" with "new") when money moved.
 import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
+import { standardWindow } from '../../common/standard_window.js';
 import { body, header, list, row } from '../../common/ui/parts.js';
-import { text } from './wallet_parts.js';
+import { text } from './parts/wallet_parts.js';
 import css from './user_wallet.css?inline';
 import type { WalletSummary } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { WalletSummary };
 
 export default defineScreen((app) => {
   let balance = '0';
-
-  const loader = app.cachedLoad<WalletSummary | null>({
-    request: (cb) => app.doAjaxByUser('seller', 'getyve', '', 'get', cb),
-    render: (data) => thisApp.fixdata(data),
-    progress: { title: '加载中', text: '稍等' },
-  });
 
   function paint(): void {
     render(
@@ -37,17 +30,12 @@ export default defineScreen((app) => {
   }
 
   const thisApp = {
-    init() {
-      paint();
-      thisApp.addEvt();
-      loader.openStandard();
-    },
-    addEvt() {
-      app.PubApp.setCloseBtn();
-    },
-    requestData(mode: 'history' | 'new' | 'all') {
-      loader.requestData(mode);
-    },
+    ...standardWindow<WalletSummary | null>(app, {
+      paint,
+      request: (cb) => app.doAjaxByUser('seller', 'getyve', '', 'get', cb),
+      render: (data) => thisApp.fixdata(data),
+      progress: { title: '加载中', text: '稍等' },
+    }),
     fixdata(data: WalletSummary | null | undefined) {
       if (data && typeof data === 'object' && data.user_balance !== undefined && data.user_balance !== null) {
         balance = text(data.user_balance);

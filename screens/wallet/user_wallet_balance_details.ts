@@ -4,14 +4,12 @@
 // "已退回") beside its heading, and a refusal's reason under it.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import type { Result } from '../../common/types.js';
+import { standardWindow } from '../../common/standard_window.js';
 import { body, header } from '../../common/ui/parts.js';
-import { text } from './wallet_parts.js';
+import { text } from './parts/wallet_parts.js';
 import css from './user_wallet_balance_details.css?inline';
 import type { BalanceStatement, CashRecord } from '../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { CashRecord, BalanceStatement };
 
 const STATE_CLASS: Record<string, string> = { '0': 'is-pending', '1': 'is-paid', '-1': 'is-refused' };
 
@@ -22,7 +20,7 @@ function stateMark(r: CashRecord): TemplateResult | typeof nothing {
 }
 
 /** Present unless missing, JSON null, false or the empty text. */
-export function listsPresent(lists: unknown): boolean {
+function listsPresent(lists: unknown): boolean {
   return lists !== undefined && lists !== null && lists !== false && lists !== '';
 }
 
@@ -42,28 +40,17 @@ function recordRow(r: CashRecord): TemplateResult {
 export default defineScreen((app) => {
   let rows: TemplateResult = NO_DATA;
 
-  const loader = app.cachedLoad<BalanceStatement | null>({
-    request: (cb) => app.doAjax('seller', 'getBalanceList', '', 'get', cb as (res: Result) => void),
-    render: (data) => thisApp.fixdata(data),
-    progress: { title: '加载中', text: '稍等' },
-  });
-
   function paint(): void {
     render(html`${header('余额明细', { back: true })}${body(html`<div class="list list-inset bd-list">${rows}</div>`, { focusable: true })}`, app.root);
   }
 
   const thisApp = {
-    init() {
-      paint();
-      thisApp.addEvt();
-      loader.openStandard();
-    },
-    addEvt() {
-      app.PubApp.setCloseBtn();
-    },
-    requestData(mode: 'history' | 'new' | 'all') {
-      loader.requestData(mode);
-    },
+    ...standardWindow<BalanceStatement | null>(app, {
+      paint,
+      request: (cb) => app.doAjax('seller', 'getBalanceList', '', 'get', cb),
+      render: (data) => thisApp.fixdata(data),
+      progress: { title: '加载中', text: '稍等' },
+    }),
     fixdata(data: BalanceStatement | null | undefined) {
       const lists = data && typeof data === 'object' ? data.lists : undefined;
       if (!listsPresent(lists)) rows = NO_DATA;

@@ -6,11 +6,12 @@
 import { html, render } from 'lit-html';
 import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
+import type { RechargeOrder } from '../../common/contract.js';
 import type { Result } from '../../common/types.js';
 import { header, primaryButton } from '../../common/ui/parts.js';
 import { isWholeYuan, WALLET_TEXT } from '../../common/rules.js';
-import { channelOptions, selectedChannel, text } from './wallet_parts.js';
-import css from './wallet_parts.css?inline';
+import { channelOptions, selectedChannel, text } from './parts/wallet_parts.js';
+import css from './parts/wallet_parts.css?inline';
 
 const GROUP = 'rc-channel';
 const ALIPAY = 1;
@@ -62,8 +63,8 @@ export default defineScreen((app) => {
         thisApp.afterOrder(res);
       });
     },
-    afterOrder(res: Result) {
-      const orderInfo = res?.data && typeof res.data === 'object' ? text((res.data as { orderInfo?: unknown }).orderInfo) : '';
+    afterOrder(res: Result<RechargeOrder>) {
+      const orderInfo = res?.data && typeof res.data === 'object' ? text(res.data.orderInfo) : '';
       if (Number(res?.code) !== 1 || orderInfo === '') {
         app.ui.toast({ msg: text(res?.msg) || '充值订单创建失败' });
         return;

@@ -5,11 +5,12 @@
 import { html, render } from 'lit-html';
 import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
+import type { OpFields, WithdrawAnswer } from '../../common/contract.js';
 import type { Result } from '../../common/types.js';
 import { header, primaryButton } from '../../common/ui/parts.js';
 import { WALLET_TEXT, withdrawProblem, type WithdrawFields } from '../../common/rules.js';
-import { channelOptions, selectedChannel, text } from './wallet_parts.js';
-import css from './wallet_parts.css?inline';
+import { channelOptions, selectedChannel, text } from './parts/wallet_parts.js';
+import css from './parts/wallet_parts.css?inline';
 
 const GROUP = 'wd-channel';
 
@@ -61,7 +62,7 @@ export default defineScreen((app) => {
       if (sending) return;
       sending = true;
       const f = typed();
-      const fields: [string, string][] = [
+      const fields: OpFields<'seller', 'withdrawApply'> = [
         ['channel', String(f.channel)],
         ['account_name', f.account_name],
         ['account', f.account],
@@ -73,7 +74,7 @@ export default defineScreen((app) => {
         thisApp.afterSubmit(res);
       });
     },
-    afterSubmit(res: Result) {
+    afterSubmit(res: Result<WithdrawAnswer>) {
       app.hideProgress();
       const msg = text(res?.msg);
       if (Number(res?.code) === 1) {

@@ -4,7 +4,7 @@ import { defineStaticPage } from '../../common/static_page.js';
 import { body } from '../../common/ui/parts.js';
 import css from './user_wallet_withdraw_help.css?inline';
 
-export const WITHDRAW_RULES = [
+const WITHDRAW_RULES = [
   '提现金额为整数元，最低1元',
   '提现金额不超过当前余额',
   '提交申请后，提现金额即从余额中扣除，待平台审核后打款至所填账户',

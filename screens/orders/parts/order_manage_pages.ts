@@ -4,11 +4,9 @@
 // of its group; while older orders are still missing, the tab asks for its own older pages,
 // from where "全部" has got to, and keeps them in a list of its own. Cursors compare as texts:
 // the smaller one lies further down the list.
-import { tabGroup, type OrderSummary } from './order_manage_rows.js';
-import type { PageAnswer } from '../../common/contract.js';
+import { tabGroup } from './order_manage_rows.js';
+import type { OrderSummary, PageAnswer } from '../../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { PageAnswer };
 
 export const PAGE_SIZE = 50;
 

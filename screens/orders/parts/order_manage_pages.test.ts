@@ -2,10 +2,10 @@
 // older pages with the cursor, a tab's own pages, the page cache, pulls, refusals, the rows kept
 // in the document, and the search by order number.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeShell } from '../../platform/fake/index.js';
-import type { FakeHttpRequest } from '../../platform/fake/http.js';
-import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
-import type { OrderSummary } from './order_manage.js';
+import type { FakeShell } from '../../../platform/fake/index.js';
+import type { FakeHttpRequest } from '../../../platform/fake/http.js';
+import { endScreenTest, startScreenTest } from '../../../platform/fake/fixtures.js';
+import type { OrderSummary } from '../../../common/contract.js';
 import { OrderPages } from './order_manage_pages.js';
 
 let shell: FakeShell;

@@ -1,12 +1,10 @@
 // The order list's rows: tab groups, the fields read from each order, one order's card, and
 // how tall a card is expected to be before it has been on the page.
 import { html, type TemplateResult } from 'lit-html';
-import type { App } from '../../common/types.js';
-import { thumb } from '../../common/ui/parts.js';
-import type { OrderItem, OrderSummary } from '../../common/contract.js';
+import type { App } from '../../../common/types.js';
+import { thumb } from '../../../common/ui/parts.js';
+import type { OrderItem, OrderSummary } from '../../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { OrderItem, OrderSummary };
 
 export const TABS = ['全部', '待付款', '待验证', '退款售后', '待评价'] as const;
 

@@ -1,9 +1,7 @@
 // The car-model picker's data: the catalogue as the server answers it, the hot-brand walk, the
 // brand search, and the Car choice record handed back to the opening window.
-import type { BrandCatalogue, BrandGroup, CarModel, CatalogueBrand, CatalogueFactory, CatalogueSeries, ModelList, ModelYear } from '../../common/contract.js';
+import type { BrandCatalogue, BrandGroup, CarModel, CatalogueBrand, CatalogueFactory, CatalogueSeries, ModelList, ModelYear } from '../../../common/contract.js';
 
-// The answer types are the contract's (protocol/contract.ts).
-export type { CatalogueSeries, CatalogueFactory, CatalogueBrand, BrandGroup, BrandCatalogue, CarModel, ModelYear, ModelList };
 
 /** The Car choice record; its members in this order. */
 export interface CarChoice {
@@ -59,7 +57,7 @@ export function brandLogoPath(id: string | number): string {
 }
 
 /** What is compared: lower case, without spaces, an input method's syllable marks ("bao'ma") and hyphens. */
-export function searchKey(text: unknown): string {
+function searchKey(text: unknown): string {
   return str(text).toLowerCase().replace(/[\s'’·-]/g, '');
 }
 

@@ -4,19 +4,18 @@
 // Which half of an action runs depends on how the message came in: arriving while the app runs
 // ("runsendevent" on android, "runall" after the dialog on ios) or tapped in the notification
 // list ("runopenwin" on android, "runall" on ios).
-import { db2 } from '../../common/db2.js';
-import { isset } from '../../common/isset.js';
-import { log } from '../../common/log.js';
-import { isLogin } from '../../common/session.js';
-import { toast } from '../../common/toast.js';
-import type { App } from '../../common/types.js';
-import type { JsonValue, PushMessage } from '../../platform/types.js';
+import { db2 } from '../../../common/db2.js';
+import { isset } from '../../../common/isset.js';
+import { log } from '../../../common/log.js';
+import { isLogin } from '../../../common/session.js';
+import { toast } from '../../../common/toast.js';
+import type { App, JsonValue, PushMessage } from '../../../common/types.js';
 
 export type RunPart = 'runall' | 'runopenwin' | 'runsendevent';
 
 /** Quiet mode: push time 01:00–23:59; cleared: 01:00–01:01. */
-export const QUIET_ON = { startHour: 1, startMinute: 0, endHour: 23, endMinute: 59 } as const;
-export const QUIET_OFF = { startHour: 1, startMinute: 0, endHour: 1, endMinute: 1 } as const;
+const QUIET_ON = { startHour: 1, startMinute: 0, endHour: 23, endMinute: 59 } as const;
+const QUIET_OFF = { startHour: 1, startMinute: 0, endHour: 1, endMinute: 1 } as const;
 
 const NOT_PARSED = Symbol('not parsed');
 
@@ -40,7 +39,7 @@ export function pageParamText(pageparam: unknown): string {
 
 function sendEvents(app: App, events: unknown): void {
   if (!Array.isArray(events)) throw new TypeError('"event" is not a list');
-  for (const e of events as { eventname: string; eventparam?: JsonValue }[]) app.sendEvent(e.eventname, e.eventparam);
+  for (const e of events as { eventname: string; eventparam?: JsonValue }[]) app.sendPushEvent(e.eventname, e.eventparam);
 }
 
 function openWindow(app: App, action: Record<string, unknown>): void {
@@ -54,13 +53,13 @@ function messageOf(value: unknown): PushMessage | null {
 }
 
 export function rootPush(app: App) {
-  const push = app.platform.push;
+  const push = app.push;
 
   const ops = {
     jiguang() {
       // The id is stored whatever init answers: a failed start still has the last known id.
       push.init(() => push.getRegistrationId((id) => db2.setVal('ajpushid', id)));
-      const ios = app.platform.device.systemType === 'ios';
+      const ios = app.device.systemType === 'ios';
       push.setListener((msg) => {
         if (actionOf(msg.extra) === NOT_PARSED) return;
         if (ios) {
@@ -70,12 +69,12 @@ export function rootPush(app: App) {
         }
       });
       if (ios) {
-        app.platform.events.onShell(app.host, 'noticeclicked', (payload) => {
+        app.onShellEvent('noticeclicked', (payload) => {
           const msg = messageOf((payload as { value?: unknown } | undefined)?.value);
           if (msg) ops.afterJiguangPush(msg, 'runall');
         });
       } else {
-        app.platform.events.onShell(app.host, 'appintent', (payload) => {
+        app.onShellEvent('appintent', (payload) => {
           const appParam = actionOf((payload as { appParam?: unknown } | undefined)?.appParam);
           const msg = messageOf((appParam as { ajpush?: unknown } | null | undefined)?.ajpush);
           if (msg) ops.afterJiguangPush(msg, 'runopenwin');

@@ -1,6 +1,6 @@
 // What the review list and the removal request share: the picture shown for a review without
 // photos, and the hand-over of a review through page parameters.
-import type { Review } from '../../common/contract.js';
+import type { Review } from '../../../common/contract.js';
 
 /** A grey picture frame, drawn inline so it shows without a request. */
 export const PLACEHOLDER_PICTURE =
@@ -10,9 +10,6 @@ export const PLACEHOLDER_PICTURE =
       '<rect x="30" y="36" width="60" height="48" rx="6" fill="none" stroke="#a0a6b0" stroke-width="4"/>' +
       '<circle cx="48" cy="52" r="6" fill="#a0a6b0"/><path d="M34 80l18-18 12 12 8-8 16 14" fill="none" stroke="#a0a6b0" stroke-width="4" stroke-linejoin="round"/></svg>',
   );
-
-// The answer type is the contract's (protocol/contract.ts).
-export type { Review };
 
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
@@ -25,7 +22,7 @@ export function firstPicture(imgs: unknown): string {
 // either would arrive cut short. The values are therefore sent percent-encoded and decoded on
 // arrival; a value that is not valid percent-encoding (a window opened by name with plain
 // parameters) is taken as it is.
-export function encodeParam(v: string): string {
+function encodeParam(v: string): string {
   return encodeURIComponent(v);
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeShell, type FakeShell } from '../../platform/fake/shell.js';
-import type { PushMessage } from '../../platform/types.js';
+import { createFakeShell, type FakeShell } from '../../../platform/fake/shell.js';
+import type { PushMessage } from '../../../platform/types.js';
 import { pageParamText, type RunPart } from './root_push.js';
 
 let shell: FakeShell;

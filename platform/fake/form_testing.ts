@@ -1,5 +1,5 @@
 // Helpers for the account screens' tests: typing into fields and tapping buttons of a window.
-import type { Host } from '../../platform/types.js';
+import type { Host } from '../types.js';
 
 export function typeInto(host: Host, id: string, value: string): void {
   const el = host.root.querySelector<HTMLInputElement | HTMLTextAreaElement>(`#${id}`);

@@ -1,6 +1,6 @@
 // The Map pick record the picker hands back: the place's own coordinates as text, the current
 // city and province, and its address without the city's and then the province's name.
-import type { MapPoi } from '../../platform/types.js';
+import type { MapPoi } from '../../../common/types.js';
 
 export interface MapPickRecord {
   lat: string;

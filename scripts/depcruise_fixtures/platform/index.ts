@@ -1,0 +1,3 @@
+import type { Shell } from './types.js';
+
+export const shell: Shell = { name: 'fixture' };

@@ -1,0 +1,3 @@
+export interface Shell {
+  name: string;
+}

@@ -1,0 +1,3 @@
+import { frameName } from '../../common/frame.js';
+
+export const webShell = `web ${frameName}`;

@@ -1,0 +1,4 @@
+import { frameName } from '../../common/frame.js';
+import { regions } from './parts/regions.js';
+
+export const shown = `${frameName} ${regions.length}`;
