@@ -6,7 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { createOrderForMerchant } from '../server/admin/order.js';
-import { formatTime, yuan } from '../server/features/orders_format.js';
+import { formatTime } from '../server/util/time.js';
+import { yuan } from '../server/util/money.js';
 import { shopBalance, shopCashRecords } from '../server/features/wallet_store.js';
 import { signature } from '../server/ops/envelope.js';
 import { DEMO, startHarness, type Harness, type Phone } from './harness.js';

@@ -3,7 +3,7 @@
 // `npm run admin -- withdrawal --refuse` shows "已退回" with its reason, and its amount is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
-import { yuan } from '../server/features/orders_format.js';
+import { yuan } from '../server/util/money.js';
 import { shopBalance } from '../server/features/wallet_store.js';
 import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
 

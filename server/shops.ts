@@ -6,6 +6,9 @@ import type { ShopsTable } from './db/migrations/0004_shops.js';
 
 export type Shop = Selectable<ShopsTable>;
 
+/** The refusal of an operation that needs the merchant's shop when there is none. */
+export const NO_SHOP = '您还没有店铺';
+
 const shopOfUser = reusableQuery((db, p) => db.selectFrom('shops').selectAll().where('user_id', '=', p('userId')));
 
 /** The merchant's shop (asked on nearly every request, so compiled once). */

@@ -1,10 +1,11 @@
 // `wallet --mobile M`: that merchant's shop wallet as the platform sees it: the balance, every
 // cash record (newest first), the withdrawal requests and the recharge orders.
 import { cashRecordItem, shopBalance, shopCashRecords, shopWithdrawals } from '../features/wallet_store.js';
-import { formatTime, yuan } from '../features/orders_format.js';
 import { withdrawStatusText } from '../features/withdrawal_decisions.js';
 import { findShopOfUser } from '../shops.js';
 import { defineCommand, requireFlag, UsageError } from './registry.js';
+import { formatTime } from '../util/time.js';
+import { yuan } from '../util/money.js';
 
 const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
 const RECHARGE_STATUS: Record<number, string> = { 0: '待支付', 1: '已到账' };

@@ -3,10 +3,11 @@
 // withdrawal number). A refusal returns the reserved amount to the shop's balance; a withdrawal
 // already decided is refused with its state.
 import type { Db } from '../db/index.js';
-import { formatTime, yuan } from '../features/orders_format.js';
 import { decideWithdrawal, MAX_REFUSE_REASON_CHARS, withdrawStatusText } from '../features/withdrawal_decisions.js';
 import type { WithdrawalRow } from '../features/wallet_store.js';
 import { defineCommand, UsageError, type ParsedArgs } from './registry.js';
+import { formatTime } from '../util/time.js';
+import { yuan } from '../util/money.js';
 
 const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
 

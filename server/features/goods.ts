@@ -2,11 +2,10 @@
 import { defineOp } from '../ops/operation.js';
 import { CONTRACT } from '../../protocol/contract.js';
 import { fail } from '../ops/codes.js';
-import { findShopOfUser } from '../shops.js';
-import { yuan } from './orders_format.js';
+import { findShopOfUser, NO_SHOP } from '../shops.js';
 import type { Feature } from '../feature.js';
+import { yuan } from '../util/money.js';
 
-export const NO_SHOP = '您还没有店铺';
 
 export const getMyService = defineOp(CONTRACT.seller.getMyService, {
   auth: 'user',

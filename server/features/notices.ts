@@ -6,9 +6,9 @@ import type { Database } from '../db/schema.js';
 import { defineOp } from '../ops/operation.js';
 import { CONTRACT } from '../../protocol/contract.js';
 import { findShopOfUser } from '../shops.js';
-import { formatTime } from './orders_format.js';
 import { MAX_ID } from '../db/columns.js';
 import type { Feature } from '../feature.js';
+import { formatTime } from '../util/time.js';
 
 type Q = Kysely<Database>;
 

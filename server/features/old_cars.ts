@@ -8,13 +8,13 @@ import type { OldCarsTable } from '../db/migrations/0023_old_cars.js';
 import { defineOp, type FieldNameOf, type OpContext } from '../ops/operation.js';
 import { CONTRACT } from '../../protocol/contract.js';
 import { fail, type Result } from '../ops/codes.js';
-import { findShopOfUser, type Shop } from '../shops.js';
+import { findShopOfUser, NO_SHOP, type Shop } from '../shops.js';
 import { UPLOAD_PREFIX } from '../storage.js';
-import { formatTime, yuan } from './orders_format.js';
 import { parseId } from './car_catalogue.js';
-import { NO_SHOP } from './goods.js';
 import { given, listingProblem } from '../../protocol/used_car_listing.js';
 import type { Feature } from '../feature.js';
+import { formatTime } from '../util/time.js';
+import { yuan } from '../util/money.js';
 
 type OldCar = Selectable<OldCarsTable>;
 type Ctx = OpContext<'user', typeof CONTRACT.seller.oldCar>;

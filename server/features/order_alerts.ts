@@ -4,8 +4,8 @@
 // (and on however many instances) that happens; the signal to the streams goes after commit.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { yuan } from './orders_format.js';
 import { writePush } from './push_store.js';
+import { yuan } from '../util/money.js';
 
 type Q = Kysely<Database>;
 

@@ -5,13 +5,7 @@ import { defineOp } from '../ops/operation.js';
 import { CONTRACT } from '../../protocol/contract.js';
 import { ownValue } from '../util/own.js';
 import { findShopOfUser } from '../shops.js';
-import {
-  ORDER_TYPE_GROUPS,
-  formatTime,
-  niceStatus,
-  shanghaiDayStart,
-  yuan,
-} from './orders_format.js';
+import { ORDER_TYPE_GROUPS, niceStatus } from './orders_format.js';
 import {
   type OrderLineRow,
   type OrderRow,
@@ -24,6 +18,8 @@ import { ordersWithLines, pageRequest, shopOrderPage } from './order_pages.js';
 import { listItemJson } from './order_list_items.js';
 import { JsonText } from '../ops/json_text.js';
 import type { Feature } from '../feature.js';
+import { formatTime, shanghaiDayStart } from '../util/time.js';
+import { yuan } from '../util/money.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

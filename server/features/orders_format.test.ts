@@ -1,27 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime, niceStatus, shanghaiDayStart, yuan } from './orders_format.js';
+import { niceStatus } from './orders_format.js';
 import { newOrderNum, newYzm, statusRefusal, yzmMatches } from './orders_store.js';
 
-describe('money and time texts', () => {
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [4500, '45.00'],
-    [123456, '1234.56'],
-    [-305, '-3.05'],
-  ])('%i fen is "%s"', (fen, text) => expect(yuan(fen)).toBe(text));
-
-  it('shows times in Beijing wall-clock time, and nothing for no time', () => {
-    expect(formatTime(Date.UTC(2026, 0, 15, 16, 5, 9))).toBe('2026-01-16 00:05:09');
-    expect(formatTime(null)).toBe('');
-  });
-
-  it.each([
-    ['the last second of a Beijing day', Date.UTC(2026, 0, 15, 15, 59, 59), Date.UTC(2026, 0, 14, 16)],
-    ['Beijing midnight itself', Date.UTC(2026, 0, 15, 16), Date.UTC(2026, 0, 15, 16)],
-    ['a UTC morning', Date.UTC(2026, 0, 15, 2), Date.UTC(2026, 0, 14, 16)],
-  ])('the day of %s starts at Beijing midnight', (_, now, start) => expect(shanghaiDayStart(now)).toBe(start));
-
+describe('order texts', () => {
   it.each([
     [0, '待付款'], [1, '待验证'], [2, '待验证'], [3, '待评价'], [4, '已完成'], [-1, '已取消'], [-2, '退款售后'],
   ])('status %i is called "%s"', (s, name) => expect(niceStatus(s)).toBe(name));

@@ -1,33 +1,5 @@
-// How order values leave the server: money as yuan text, times as Beijing wall-clock text,
-// statuses with their display names. The database keeps fen and epoch milliseconds.
-import { formatTime as formatMs } from '../util/time.js';
-
-/** China has kept UTC+8 all year since 1991, so a fixed offset is exact. */
-const SHANGHAI_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Fen to "12.50"; negative amounts keep their sign ("-3.05"). */
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(fen));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/** Epoch ms to "YYYY-MM-DD HH:mm:ss" in Asia/Shanghai; '' for no time. */
-export function formatTime(ms: number | null | undefined): string {
-  return ms === null || ms === undefined ? '' : formatMs(Number(ms));
-}
-
-/** Epoch ms of the Beijing midnight that starts the day holding `now`. */
-export function shanghaiDayStart(now: number): number {
-  return Math.floor((now + SHANGHAI_OFFSET_MS) / DAY_MS) * DAY_MS - SHANGHAI_OFFSET_MS;
-}
-
-/** "yyyyMMddHHmm" of `now` in Beijing time, the leading part of new order numbers. */
-export function shanghaiMinuteStamp(now: number): string {
-  return new Date(now + SHANGHAI_OFFSET_MS).toISOString().slice(0, 16).replace(/\D/g, '');
-}
-
+// Orders' kinds and statuses with their display names. Money and time texts are in
+// server/util/money.ts and server/util/time.ts.
 export const ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
   0: '待付款',
   1: '待验证',

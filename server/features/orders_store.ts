@@ -5,9 +5,10 @@ import type { Kysely, Selectable } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { OrderListsTable, OrdersTable } from '../db/migrations/0005_orders.js';
 import { ORDER_INCOME_TYPE, addCashRecord } from './cash_records.js';
-import { type OrderType, shanghaiMinuteStamp } from './orders_format.js';
+import { type OrderType } from './orders_format.js';
 import { forUpdate, lockKeys } from '../db/locks.js';
 import { announceNewOrder } from './order_alerts.js';
+import { shanghaiMinuteStamp } from '../util/time.js';
 
 type Q = Kysely<Database>;
 export type OrderRow = Selectable<OrdersTable>;

@@ -10,11 +10,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readFields } from '../ops/fields.js';
 import type { RouteSetup } from '../routes.js';
-import { formatTime, yuan } from './orders_format.js';
 import { fenOfYuanText, signNotification, verifyOrderString, type OrderInfo } from './pay_order.js';
 import { paySettings, type PaySettings } from './pay_settings.js';
 import { NOTIFY_PATH } from './recharge.js';
 import type { Feature } from '../feature.js';
+import { formatTime } from '../util/time.js';
+import { yuan } from '../util/money.js';
 
 export const SANDBOX_PATH = '/pay/sandbox';
 export const SANDBOX_BUYER = 'sandbox-buyer@varokan.test';

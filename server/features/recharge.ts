@@ -10,15 +10,14 @@ import { defineOp } from '../ops/operation.js';
 import { CONTRACT } from '../../protocol/contract.js';
 import { readFields } from '../ops/fields.js';
 import type { RouteSetup } from '../routes.js';
-import { findShopOfUser } from '../shops.js';
+import { findShopOfUser, NO_SHOP } from '../shops.js';
 import { addCashRecord } from './cash_records.js';
-import { NO_SHOP } from './goods.js';
-import { yuan } from './orders_format.js';
 import { fenOfYuanText, notificationSignatureValid, signedOrderString } from './pay_order.js';
 import { paySettings, type PaySettings } from './pay_settings.js';
 import { checkRechargeAmount } from './wallet_rules.js';
 import { RECHARGE_TITLE, RECHARGE_TYPE, newWalletNum } from './wallet_store.js';
 import type { Feature } from '../feature.js';
+import { yuan } from '../util/money.js';
 
 export const RECHARGE_SUBJECT = RECHARGE_TITLE;
 export const RECHARGE_BODY = '店铺余额充值';

@@ -7,13 +7,12 @@ import type { Db } from '../db/index.js';
 import { defineOp } from '../ops/operation.js';
 import { CONTRACT } from '../../protocol/contract.js';
 import { fail } from '../ops/codes.js';
-import { findShopOfUser } from '../shops.js';
+import { findShopOfUser, NO_SHOP } from '../shops.js';
 import { UPLOAD_PREFIX } from '../storage.js';
-import { formatTime } from './orders_format.js';
 import { parseId } from './car_catalogue.js';
-import { NO_SHOP } from './goods.js';
 import { latestRemovals, REMOVAL_MSG, REMOVAL_PENDING, REMOVAL_REMOVED, removalState } from './review_removals.js';
 import type { Feature } from '../feature.js';
+import { formatTime } from '../util/time.js';
 
 export const NO_EVIDENCE = '1';
 

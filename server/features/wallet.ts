@@ -3,13 +3,12 @@
 // leave as yuan text, debits with their "-"; everything is the caller's own shop's.
 import { defineOp } from '../ops/operation.js';
 import { CONTRACT } from '../../protocol/contract.js';
-import { findShopOfUser } from '../shops.js';
-import { NO_SHOP } from './goods.js';
-import { yuan } from './orders_format.js';
+import { findShopOfUser, NO_SHOP } from '../shops.js';
 import { checkWithdrawForm, WALLET_MSG } from './wallet_rules.js';
 import { statementLines } from './wallet_statement.js';
 import { cashRecordItem, requestWithdrawal, shopBalance, shopCashRecords } from './wallet_store.js';
 import type { Feature } from '../feature.js';
+import { yuan } from '../util/money.js';
 
 /** How many of the newest records the balance answer carries along. */
 const SUMMARY_RECORDS = 10;

@@ -7,7 +7,8 @@ import type { Database } from '../db/schema.js';
 import type { CashRecordsTable } from '../db/migrations/0005_orders.js';
 import type { WithdrawalsTable } from '../db/migrations/0040_wallet.js';
 import { addCashRecord } from './cash_records.js';
-import { formatTime, shanghaiMinuteStamp, yuan } from './orders_format.js';
+import { formatTime, shanghaiMinuteStamp } from '../util/time.js';
+import { yuan } from '../util/money.js';
 
 type Q = Kysely<Database>;
 export type CashRecordRow = Selectable<CashRecordsTable>;

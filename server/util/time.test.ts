@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime } from './time.js';
+import { formatTime, shanghaiDayStart } from './time.js';
 
 describe('formatTime', () => {
   it.each([
@@ -26,4 +26,17 @@ describe('formatTime', () => {
       expect(formatTime(ms)).toBe(zone.format(new Date(ms)));
     }
   });
+});
+
+describe('Beijing days', () => {
+  it('shows times in Beijing wall-clock time, and nothing for no time', () => {
+    expect(formatTime(Date.UTC(2026, 0, 15, 16, 5, 9))).toBe('2026-01-16 00:05:09');
+    expect(formatTime(null)).toBe('');
+  });
+
+  it.each([
+    ['the last second of a Beijing day', Date.UTC(2026, 0, 15, 15, 59, 59), Date.UTC(2026, 0, 14, 16)],
+    ['Beijing midnight itself', Date.UTC(2026, 0, 15, 16), Date.UTC(2026, 0, 15, 16)],
+    ['a UTC morning', Date.UTC(2026, 0, 15, 2), Date.UTC(2026, 0, 14, 16)],
+  ])('the day of %s starts at Beijing midnight', (_, now, start) => expect(shanghaiDayStart(now)).toBe(start));
 });

@@ -22,9 +22,23 @@ function historicTime(ms: number): string {
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** "YYYY-MM-DD HH:mm:ss". */
-export function formatTime(ms: number): string {
+/** "YYYY-MM-DD HH:mm:ss"; '' for no time. */
+export function formatTime(time: number | null | undefined): string {
+  if (time === null || time === undefined) return '';
+  const ms = Number(time);
   if (!(ms >= FIXED_OFFSET_FROM && ms < FIXED_OFFSET_UNTIL)) return historicTime(ms);
   const d = new Date(ms + OFFSET_MS);
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Epoch ms of the Beijing midnight that starts the day holding `now`. */
+export function shanghaiDayStart(now: number): number {
+  return Math.floor((now + OFFSET_MS) / DAY_MS) * DAY_MS - OFFSET_MS;
+}
+
+/** "yyyyMMddHHmm" of `now` in Beijing time, the leading part of new order and withdrawal numbers. */
+export function shanghaiMinuteStamp(now: number): string {
+  return new Date(now + OFFSET_MS).toISOString().slice(0, 16).replace(/\D/g, '');
 }
