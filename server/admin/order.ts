@@ -12,7 +12,7 @@ import { ORDER_STATUSES, ORDER_TYPES, type OrderType, isOrderType } from '../fea
 import { type NewOrderLine, createOrder } from '../features/orders_store.js';
 import type { PushSignal } from '../features/push_signal.js';
 import { findShopOfUser } from '../shops.js';
-import { defineCommand, requireFlag, UsageError } from './registry.js';
+import { accountIdOf, defineCommand, requireFlag, UsageError } from './registry.js';
 
 type Sample = { line: Omit<NewOrderLine, 'img'>; place?: [string, string, string, string] };
 
@@ -62,9 +62,8 @@ export async function createOrderForMerchant(db: Kysely<Database>, input: AdminO
   if (!isOrderType(input.type)) throw new UsageError(`--type must be one of ${ORDER_TYPES.join(', ')}`);
   const status = input.status ?? 1;
   if (!(ORDER_STATUSES as readonly number[]).includes(status)) throw new UsageError(`--status must be one of ${ORDER_STATUSES.join(', ')}`);
-  const user = await db.selectFrom('users').select('id').where('mobile', '=', input.mobile).executeTakeFirst();
-  if (!user) throw new UsageError(`no account with mobile ${input.mobile}`);
-  const shop = await findShopOfUser(db, user.id);
+  const userId = await accountIdOf(db, input.mobile);
+  const shop = await findShopOfUser(db, userId);
   if (!shop) throw new UsageError(`the account ${input.mobile} has no shop`);
   const type = input.type;
   const sample = SAMPLES[type];

@@ -166,6 +166,14 @@ export async function runCommand(def: CommandDef, argv: readonly string[], base:
   return def.run({ ...base, args: parseArgs(def, argv) });
 }
 
+/** The id of the account with this mobile number; a blank number or no such account is refused. */
+export async function accountIdOf(db: Pick<Db, 'selectFrom'>, mobile: string): Promise<number> {
+  if (mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
+  const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  if (!user) throw new UsageError(`no account with mobile ${mobile}`);
+  return user.id;
+}
+
 /** A string option's value; absent or blank is refused. */
 export function requireFlag(args: ParsedArgs, name: string): string {
   const v = args.flags[name];

@@ -3,7 +3,7 @@
 // `reviews --decide ID --accept|--refuse [--message TEXT]`: the platform's decision on request
 // ID (the apply_id the list prints); the merchant's review list then shows "已删除", or
 // "删除申请未通过" with the message. A request already decided is refused with its state.
-import { defineCommand, UsageError, type ParsedArgs } from './registry.js';
+import { accountIdOf, defineCommand, UsageError, type ParsedArgs } from './registry.js';
 import type { Db } from '../db/index.js';
 import { formatTime } from '../util/time.js';
 import { DEFAULT_DECISION_MESSAGE, decideRemoval, MAX_DECISION_MESSAGE_CHARS, removalStatusText } from '../features/review_removals.js';
@@ -22,9 +22,7 @@ async function list(db: Db, args: ParsedArgs) {
     .orderBy('r.apply_id', 'desc');
   const mobile = args.flags.mobile;
   if (mobile !== undefined) {
-    if (mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
-    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-    if (!user) throw new UsageError(`no account with mobile ${mobile}`);
+    await accountIdOf(db, mobile);
     q = q.where('u.mobile', '=', mobile);
   }
   return (await q.execute()).map((r) => ({

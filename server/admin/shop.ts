@@ -2,7 +2,7 @@
 // shop application or change; prints the shop as it now stands. Approving locks the shop's
 // identity and location as approved; only --reopen lets the merchant change them again (the
 // shop then awaits a new review of whatever it submits).
-import { defineCommand, requireFlag, UsageError } from './registry.js';
+import { accountIdOf, defineCommand, requireFlag, UsageError } from './registry.js';
 import { CHECK_APPROVED, CHECK_REFUSED, CHECK_WAITING, shopRecord } from '../features/shop.js';
 import { findShopOfUser } from '../shops.js';
 
@@ -39,15 +39,14 @@ export const shopCommand = defineCommand({
     const decision = given[0]!;
     const message = args.flags.message;
     if (message !== undefined && message.trim() === '') throw new UsageError('--message needs a text');
-    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-    if (!user) throw new UsageError(`no account with mobile ${mobile}`);
-    const shop = await findShopOfUser(db, user.id);
+    const userId = await accountIdOf(db, mobile);
+    const shop = await findShopOfUser(db, userId);
     if (!shop) throw new UsageError(`the account ${mobile} has not applied for a shop`);
     await db
       .updateTable('shops')
       .set({ ...change(decision, message?.trim() ?? DEFAULT_MESSAGE[decision]), updated_at: config.now() })
       .where('id', '=', shop.id)
       .execute();
-    return shopRecord((await findShopOfUser(db, user.id))!);
+    return shopRecord((await findShopOfUser(db, userId))!);
   },
 });

@@ -1,13 +1,12 @@
 // `wallet --mobile M`: that merchant's shop wallet as the platform sees it: the balance, every
 // cash record (newest first), the withdrawal requests and the recharge orders.
 import { cashRecordItem, shopBalance, shopCashRecords, shopWithdrawals } from '../features/wallet_store.js';
-import { withdrawStatusText } from '../features/withdrawal_decisions.js';
 import { findShopOfUser } from '../shops.js';
-import { defineCommand, requireFlag, UsageError } from './registry.js';
+import { accountIdOf, defineCommand, requireFlag, UsageError } from './registry.js';
+import { withdrawalRecord } from './withdrawal.js';
 import { formatTime } from '../util/time.js';
 import { yuan } from '../util/money.js';
 
-const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
 const RECHARGE_STATUS: Record<number, string> = { 0: '待支付', 1: '已到账' };
 
 export const walletCommand = defineCommand({
@@ -19,9 +18,8 @@ export const walletCommand = defineCommand({
   forms: [['mobile']],
   async run({ db, args }) {
     const mobile = requireFlag(args, 'mobile');
-    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-    if (!user) throw new UsageError(`no account with mobile ${mobile}`);
-    const shop = await findShopOfUser(db, user.id);
+    const userId = await accountIdOf(db, mobile);
+    const shop = await findShopOfUser(db, userId);
     if (!shop) throw new UsageError(`the account ${mobile} has no shop`);
     const [balance, records, withdrawals, recharges] = await Promise.all([
       shopBalance(db, shop.id),
@@ -36,18 +34,7 @@ export const walletCommand = defineCommand({
       balance: yuan(balance),
       balance_fen: balance,
       records: records.map((r) => ({ ...cashRecordItem(r), cashrecord_type: r.cashrecord_type })),
-      withdrawals: withdrawals.map((w) => ({
-        withdraw_id: w.withdraw_id,
-        withdraw_num: w.withdraw_num,
-        channel: CHANNEL[w.withdraw_channel] ?? String(w.withdraw_channel),
-        account_name: w.withdraw_account_name,
-        account: w.withdraw_account,
-        amount: yuan(w.withdraw_amount),
-        status: w.withdraw_status,
-        status_name: withdrawStatusText(w.withdraw_status),
-        reason: w.withdraw_reason,
-        addtime: formatTime(w.withdraw_addtime),
-      })),
+      withdrawals: withdrawals.map(withdrawalRecord),
       recharges: recharges.map((r) => ({
         recharge_num: r.recharge_num,
         amount: yuan(r.recharge_fee),

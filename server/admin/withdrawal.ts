@@ -5,13 +5,14 @@
 import type { Db } from '../db/index.js';
 import { decideWithdrawal, MAX_REFUSE_REASON_CHARS, withdrawStatusText } from '../features/withdrawal_decisions.js';
 import type { WithdrawalRow } from '../features/wallet_store.js';
-import { defineCommand, UsageError, type ParsedArgs } from './registry.js';
+import { accountIdOf, defineCommand, UsageError, type ParsedArgs } from './registry.js';
 import { formatTime } from '../util/time.js';
 import { yuan } from '../util/money.js';
 
 const CHANNEL: Record<number, string> = { 1: '支付宝', 2: '银联' };
 
-function withdrawalRecord(w: WithdrawalRow & { mobile?: string; shop_name?: string }) {
+/** A withdrawal as the admin commands print it (`wallet` leaves out the merchant's mobile and shop). */
+export function withdrawalRecord(w: WithdrawalRow & { mobile?: string; shop_name?: string }) {
   return {
     withdraw_id: w.withdraw_id,
     withdraw_num: w.withdraw_num,
@@ -40,9 +41,7 @@ async function list(db: Db, args: ParsedArgs) {
     .orderBy('w.withdraw_id', 'desc');
   const mobile = args.flags.mobile;
   if (mobile !== undefined) {
-    if (mobile.trim() === '') throw new UsageError('--mobile needs a mobile number');
-    const user = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
-    if (!user) throw new UsageError(`no account with mobile ${mobile}`);
+    await accountIdOf(db, mobile);
     q = q.where('u.mobile', '=', mobile);
   }
   return (await q.execute()).map(withdrawalRecord);
