@@ -81,7 +81,7 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
-  await registerSecurityHeaders(app, config);
+  const apiHeaders = await registerSecurityHeaders(app, config);
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 200, fieldSize: 1024 * 1024, parts: 205 },
   });
@@ -91,7 +91,12 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
     reply.code(api ? 200 : 404).send(fail(api ? '接口不存在' : '页面不存在'));
   });
 
-  app.route({ method: ['GET', 'POST'], url: `${API_PREFIX}/:m/:a`, handler: (req, reply) => answerOp(app, ops, req, reply) });
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${API_PREFIX}/:m/:a`,
+    helmet: false, // the same headers, worked out once (security_headers.ts)
+    handler: (req, reply) => answerOp(app, ops, req, reply.headers(apiHeaders)),
+  });
   for (const setup of parts.routes) await setup(app);
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', cacheControlFor('app-config.json'));

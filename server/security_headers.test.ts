@@ -40,6 +40,21 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('the API sends exactly the headers the page gets, also when it refuses', async () => {
+    t = await createTestClient();
+    const names = [
+      'content-security-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster',
+      'referrer-policy', 'x-content-type-options', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options',
+      'x-permitted-cross-domain-policies', 'x-xss-protection', 'strict-transport-security', 'x-powered-by',
+    ];
+    const pick = (h: Record<string, unknown>) => Object.fromEntries(names.map((n) => [n, h[n]]));
+    const page = pick((await t.inject({ method: 'GET', url: '/' })).headers);
+    expect(page['x-frame-options']).toBe('DENY');
+    for (const url of ['/index.php/api/seller/getMyMsg', '/index.php/api/seller/nothing', '/index.php/api/seller/getMyMsg?times=x']) {
+      expect(pick((await t.inject({ method: 'GET', url })).headers)).toEqual(page);
+    }
+  });
+
   it.each([
     ['https://tiles.example/{z}/{x}/{y}.png', 'https://tiles.example'],
     ['http://10.0.0.5:8081/tiles/{z}/{x}/{y}.png', 'http://10.0.0.5:8081'],

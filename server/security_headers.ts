@@ -15,7 +15,13 @@
 // Left out on purpose: Strict-Transport-Security (TLS ends at the load balancer, which sets it
 // for the public address; sent from here it would also bind plain-HTTP test machines) and
 // upgrade-insecure-requests (the demo and test machines serve plain HTTP on 127.0.0.1).
-import helmet from '@fastify/helmet';
+//
+// The API's answers carry the same headers, worked out once at start: @fastify/helmet builds
+// helmet's middleware anew for every request, which cost about a tenth of a signed read's time.
+// The API route opts out of the plugin and sends the fixed set instead.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.js';
 
@@ -53,11 +59,37 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'mapTiles'>): R
   };
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  await app.register(helmet, {
+function helmetOptions(config: Pick<ServerConfig, 'mapTiles'>): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     strictTransportSecurity: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-  });
+  };
+}
+
+/** The headers helmet sets with these options, as lower-case name → value. */
+function headersOf(options: HelmetOptions): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader(name: string, value: unknown) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => undefined);
+  return Object.freeze(headers);
+}
+
+/**
+ * Registers the headers for every answer; answers the fixed set for routes that opt out of the
+ * plugin (`helmet: false`) and send it themselves.
+ */
+export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<Readonly<Record<string, string>>> {
+  const options = helmetOptions(config);
+  // The plugin's types come from helmet's CommonJS build, these from its ES module: the same shape.
+  await app.register(fastifyHelmet, options as FastifyHelmetOptions);
+  return headersOf(options);
 }
