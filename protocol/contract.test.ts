@@ -149,6 +149,8 @@ describe('the contract', () => {
     const marked = entries.filter((e) => callsOf(e).some((c) => c.changesByGet)).map((e) => `${e.m}/${e.a}`);
     expect(marked.sort()).toEqual(['index/getsmscheckcode', 'seller/configOrderOne', 'seller/findOrderByCode']);
     expect([changesByGet('seller', 'configOrderOne'), changesByGet('seller', 'getOrderOne'), changesByGet('Seller', 'configOrderOne')]).toEqual([true, false, false]);
+    // The app's run-time list and the entries' marks are the same.
+    for (const e of entries) expect(changesByGet(e.m, e.a), `${e.m}/${e.a}`).toBe(marked.includes(`${e.m}/${e.a}`));
   });
 
   it('glosses every operation, call and field, and names no field twice in a call', () => {

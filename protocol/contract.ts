@@ -73,16 +73,7 @@ export function contractEntries(contract: ContractShape = CONTRACT): Entry[] {
   return Object.values(contract).flatMap((actions) => Object.values(actions));
 }
 
-const getChangers: ReadonlySet<string> = new Set(
-  contractEntries()
-    .filter((e) => ('variants' in e ? Object.values(e.variants) : [e]).some((c) => c.changesByGet === true))
-    .map((e) => `${e.m}/${e.a}`),
-);
-
-/** A GET of this operation changes something on the server: never send it again by itself. */
-export function changesByGet(m: string, a: string): boolean {
-  return getChangers.has(`${m}/${a}`);
-}
+export { changesByGet } from './contract/changes_by_get.js';
 
 // ---------------------------------------------------------------- the app's request functions
 
