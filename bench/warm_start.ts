@@ -92,7 +92,11 @@ async function warmStart(page: Page, url: string, stopWorker = false): Promise<W
     const shellFile = path === '/' || (!path.startsWith('/uploads/') && /\.(html|js|css|png|svg|ico|webmanifest)$/.test(path));
     if (shellFile && !r.fromServiceWorker()) shellFromNetwork++;
   };
-  // From a blank page, as from the phone's home screen: no page of the app to leave first.
+  // From a blank page, as from the phone's home screen: no page of the app to leave first. The
+  // app's Cross-Origin-Opener-Policy (same-origin) gives each start a renderer process of its
+  // own, as a launch from the home screen does: its fonts and code start cold, as the empty page's
+  // do in its fresh context. Without that header the start would reuse the process that showed the
+  // app a moment ago, hot, and take about half as long.
   await page.goto('about:blank');
   if (stopWorker) {
     // As after a while in the background: the browser has stopped the worker, it starts anew.
