@@ -24,7 +24,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO, PHONE_CONTEXT, launchChromium, startServer, type TestServer } from '../e2e/harness.js';
 import { projectRoot } from '../server/config.js';
-import { EMPTY_HTML, EMPTY_PAGE } from './baseline.js';
+import { EMPTY_HTML, EMPTY_PAGE, paintMarker, waitMark } from './baseline.js';
 import { ordersAppBench } from './orders_app.js';
 import { serverDbBench } from './server_db.js';
 import { growthBench, ratioBench } from './server_load.js';
@@ -32,26 +32,10 @@ import { warmStartBench } from './warm_start.js';
 
 const RUNS = 7;
 
-/** Marks, in the page, the first frame painted after a condition holds (two rAFs: after paint). */
-const MARKER = `(() => {
-  const marks = (window.__marks = {});
-  const shopName = () => { try { return localStorage.getItem('db2:shop_name') || ''; } catch { return ''; } };
-  const tests = {
-    empty: () => !!document.getElementById('ready'),
-    main: () => !!document.querySelector('[data-win="root"] .tabbar') && !!document.querySelector('[data-frame="home"] .host-root > *'),
-    cached: () => { const n = shopName(); const f = document.querySelector('[data-frame="user"] .body'); return !!n && !!f && (f.textContent || '').includes(n); },
-  };
-  const check = () => {
-    for (const [k, t] of Object.entries(tests)) {
-      if (marks[k] === undefined && marks['_' + k] === undefined && t()) {
-        marks['_' + k] = 1;
-        requestAnimationFrame(() => requestAnimationFrame(() => { marks[k] = performance.now(); }));
-      }
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-  document.addEventListener('DOMContentLoaded', check);
-})();`;
+const MARKER = paintMarker({
+  main: "() => !!document.querySelector('[data-win=\"root\"] .tabbar') && !!document.querySelector('[data-frame=\"home\"] .host-root > *')",
+  cached: "() => { const n = shopName(); const f = document.querySelector('[data-frame=\"user\"] .body'); return !!n && !!f && (f.textContent || '').includes(n); }",
+});
 
 interface Load {
   ms: number;
@@ -63,11 +47,6 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE_CONTEXT });
   await context.addInitScript(MARKER);
   return context;
-}
-
-async function waitMark(page: Page, mark: string): Promise<number> {
-  const h = await page.waitForFunction((m) => (window as unknown as { __marks: Record<string, number> }).__marks?.[m], mark, { timeout: 30000 });
-  return (await h.jsonValue()) as number;
 }
 
 /** One cold load: the time to the mark, and the JS and CSS that arrived before it. */

@@ -6,40 +6,19 @@
 // `warmStartBench(browser)`.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhone, PHONE_CONTEXT, startServer, type TestServer } from '../e2e/harness.js';
-import { EMPTY_HTML, EMPTY_PAGE } from './baseline.js';
+import { EMPTY_HTML, EMPTY_PAGE, paintMarker, waitMark } from './baseline.js';
 
 /** Phones (browser contexts) per figure, and starts measured, each beside an empty page's load. */
 const PHONES = 5;
 const RUNS = 15;
 
-/** Marks the first frame painted after a condition holds (two frame callbacks: after the paint). */
-const MARKER = `(() => {
-  const marks = (window.__marks = {});
-  const tests = {
-    empty: () => !!document.getElementById('ready'),
-    home: () => {
-      let name = '';
-      try { name = localStorage.getItem('db2:shop_name') || ''; } catch {}
+const MARKER = paintMarker({
+  home: `() => {
+      const name = shopName();
       const line = document.querySelector('[data-frame="home"] .home-name');
       return !!name && !!line && line.textContent === name;
-    },
-  };
-  const check = () => {
-    for (const [k, t] of Object.entries(tests)) {
-      if (marks[k] === undefined && marks['_' + k] === undefined && t()) {
-        marks['_' + k] = 1;
-        requestAnimationFrame(() => requestAnimationFrame(() => { marks[k] = performance.now(); }));
-      }
-    }
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
-  document.addEventListener('DOMContentLoaded', check);
-})();`;
-
-async function mark(page: Page, name: string): Promise<number> {
-  const h = await page.waitForFunction((m) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[m], name, { timeout: 30000 });
-  return (await h.jsonValue()) as number;
-}
+    }`,
+});
 
 async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
   if (rate === 1) return;
@@ -60,7 +39,7 @@ async function emptyPage(browser: Browser, server: TestServer, rate: number): Pr
     const page = await context.newPage();
     await throttle(context, page, rate);
     await page.goto(new URL(EMPTY_PAGE, server.url).href);
-    return await mark(page, 'empty');
+    return await waitMark(page, 'empty');
   } finally {
     await context.close();
   }
@@ -75,7 +54,7 @@ async function visitedPhone(browser: Browser, server: TestServer): Promise<Visit
   await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await phone.login();
   await phone.page.goto(server.url);
-  await mark(phone.page, 'home');
+  await waitMark(phone.page, 'home');
   return phone;
 }
 
@@ -108,7 +87,7 @@ async function warmStart(page: Page, url: string, stopWorker = false): Promise<W
   page.on('response', onResponse);
   try {
     await page.goto(url);
-    return { ms: await mark(page, 'home'), shellFromNetwork };
+    return { ms: await waitMark(page, 'home'), shellFromNetwork };
   } finally {
     page.off('response', onResponse);
   }

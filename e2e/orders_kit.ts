@@ -1,14 +1,16 @@
 // What the orders browser tests share: the admin command on the test server's data folder, a
-// phone whose camera shows a given QR code, the order's state in the database, and a finger drag.
+// phone whose camera shows a given QR code, a test file's browser whose camera films a blank
+// sheet, the order's state in the database, and a finger drag.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { projectRoot } from '../server/config.js';
 import { sqliteFileName } from '../server/db/index.js';
-import { failOnA11yViolations, failOnCspViolations, launchChromium, newPhone, type Phone, type TestServer } from './harness.js';
+import { failOnA11yViolations, failOnCspViolations, launchChromium, newPhone, startServer, type Phone, type TestServer } from './harness.js';
 import { writeQrY4m } from './orders_camera.js';
 
 export interface AdminOrder {
@@ -75,6 +77,69 @@ export async function phoneFilming(server: TestServer, qrText: string | null): P
     await browser.close();
     throw err;
   }
+}
+
+/** Keeps every camera stream the page gets, so a test can see whether its tracks ended. */
+export const RECORD_STREAMS = `(() => {
+  window.__streams = [];
+  const md = navigator.mediaDevices;
+  if (!md) return;
+  const get = md.getUserMedia.bind(md);
+  md.getUserMedia = async (c) => {
+    const s = await get(c);
+    window.__streams.push(s);
+    return s;
+  };
+})();`;
+
+/** The state ("live" or "ended") of every camera track a page with RECORD_STREAMS got. */
+export const trackStates = (phone: Phone): Promise<string[]> =>
+  phone.page.evaluate(() => ((window as unknown as { __streams: MediaStream[] }).__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
+
+export interface BlankCameraSuite {
+  readonly server: TestServer;
+  /** A phone with the camera allowed and `initScript` in every page; closed after its test. */
+  phone(initScript: string): Promise<Phone>;
+}
+
+/**
+ * For a whole test file: the server, and one Chromium whose camera films a white sheet (there is
+ * no code to read, as with a cracked or dim screen).
+ */
+export function blankCameraSuite(): BlankCameraSuite {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    server = await startServer();
+    const file = join(mkdtempSync(join(tmpdir(), 'varokan-cam-')), 'blank.y4m');
+    writeQrY4m(null, file);
+    browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`] });
+  });
+  afterEach(async () => {
+    const closed = phones.splice(0);
+    for (const p of closed) await p.close().catch(() => undefined);
+    failOnCspViolations(closed);
+    failOnA11yViolations(closed);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the suite has not started yet');
+      return server;
+    },
+    async phone(initScript) {
+      if (!browser) throw new Error('the suite has not started yet');
+      const phone = await newPhone(browser, this.server, { context: { permissions: ['camera'] } });
+      phones.push(phone);
+      await phone.context.addInitScript(initScript);
+      await phone.reload();
+      return phone;
+    },
+  };
 }
 
 /** A finger pulling the list down from (x, y) by `dy` points, then letting go (real touch events). */

@@ -3,18 +3,11 @@
 // notice with a chime, is counted on the "订单管理" tile and shows in an open order list by
 // itself; a verification shows in the open list at once, without a pull. "新订单提醒" in
 // 账户与安全 turns the chime off.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, failOnCspViolations, launchChromium, newPhone, startServer, type Phone, type TestServer } from './harness.js';
-import { adminOrder, answerTopAlert, storedStatus } from './orders_kit.js';
-import { writeQrY4m } from './orders_camera.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type Phone } from './harness.js';
+import { adminOrder, answerTopAlert, blankCameraSuite, storedStatus } from './orders_kit.js';
 
-let server: TestServer;
-let browser: Browser;
-const phones: Phone[] = [];
+const suite = blankCameraSuite();
 
 /** Keeps the address of every sound the page starts playing. */
 const RECORD_SOUNDS = `(() => {
@@ -26,28 +19,9 @@ const RECORD_SOUNDS = `(() => {
   };
 })();`;
 
-beforeAll(async () => {
-  server = await startServer();
-  const file = join(mkdtempSync(join(tmpdir(), 'varokan-cam-')), 'blank.y4m');
-  writeQrY4m(null, file);
-  browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`] });
-});
-afterEach(async () => {
-  const closed = phones.splice(0);
-  for (const p of closed) await p.close().catch(() => undefined);
-  failOnCspViolations(closed);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 /** A phone registered with the push hub and bound to the demo merchant by its login. */
 async function boundPhone(): Promise<Phone> {
-  const phone = await newPhone(browser, server, { context: { permissions: ['camera'] } });
-  phones.push(phone);
-  await phone.context.addInitScript(RECORD_SOUNDS);
-  await phone.reload();
+  const phone = await suite.phone(RECORD_SOUNDS);
   await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
   await phone.login();
   return phone;
@@ -78,7 +52,7 @@ describe('a new order while the app is open', () => {
     await noToasts(phone);
     expect(await badge(phone).count()).toBe(0);
 
-    const first = adminOrder(server, DEMO.mobile, 'wash', 1);
+    const first = adminOrder(suite.server, DEMO.mobile, 'wash', 1);
     await banner(phone, '精洗套餐（五座轿车） x 1，合计: ¥ 45.00');
     await badge(phone).waitFor();
     expect(await badge(phone).textContent()).toBe('1');
@@ -94,7 +68,7 @@ describe('a new order while the app is open', () => {
     phone.page.on('request', (r) => {
       if (r.url().includes('/getShopOrderList')) asked.push(r.url());
     });
-    const second = adminOrder(server, DEMO.mobile, 'maintain', 2);
+    const second = adminOrder(suite.server, DEMO.mobile, 'maintain', 2);
     await banner(phone, '小保养套餐（机油+机滤） x 1，合计: ¥ 398.00');
     await row(phone, second.order_num).waitFor();
     expect(asked).toHaveLength(1);
@@ -111,7 +85,7 @@ describe('a new order while the app is open', () => {
 
   it('a tap on the notice opens the order\'s details', async () => {
     const phone = await boundPhone();
-    const o = adminOrder(server, DEMO.mobile, 'hair', 1);
+    const o = adminOrder(suite.server, DEMO.mobile, 'hair', 1);
     const b = phone.page.locator('.push-banner', { hasText: '全车打蜡抛光' });
     await b.waitFor({ state: 'visible' });
     // the banner slides in from the top: a finger meets it where it rests
@@ -137,7 +111,7 @@ describe('a new order while the app is open', () => {
     await phone.waitForStack(['root']);
     await phone.tapTab(0);
 
-    adminOrder(server, DEMO.mobile, 'repair', 1);
+    adminOrder(suite.server, DEMO.mobile, 'repair', 1);
     await banner(phone, '更换雨刮片（前双片） x 1，合计: ¥ 168.00');
     await badge(phone).waitFor();
     expect(await badge(phone).textContent()).toBe('1');
@@ -152,7 +126,7 @@ describe('a new order while the app is open', () => {
 
 describe('an open list after a verification', () => {
   it('shows the order\'s new status at once, in its new tab, without a pull or a request', async () => {
-    const o = adminOrder(server, DEMO.mobile, 'wash', 1);
+    const o = adminOrder(suite.server, DEMO.mobile, 'wash', 1);
     const phone = await boundPhone();
     await phone.tapLocator(tile(phone));
     await phone.waitForWindow('order_manage');
@@ -175,7 +149,7 @@ describe('an open list after a verification', () => {
     await answerTopAlert(phone, '确定');
     await phone.page.locator('ion-alert .alert-message', { hasText: '验证完成' }).waitFor();
     await answerTopAlert(phone, '确定');
-    expect(storedStatus(server, o.order_num)).toBe(3);
+    expect(storedStatus(suite.server, o.order_num)).toBe(3);
 
     await phone.back();
     await phone.waitForWindow('order_manage');

@@ -2,66 +2,24 @@
 // camera films a sheet with nothing on it, the merchant taps "输入验证码", types the code on the
 // digit keyboard and confirms; from the home header the code alone finds the order, from an
 // order's "验证" it is checked for that order. The back key closes the scanner and the prompt.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { DEMO, failOnCspViolations, launchChromium, newPhone, startServer, type Phone, type TestServer } from './harness.js';
-import { adminOrder, answerTopAlert, storedStatus } from './orders_kit.js';
-import { writeQrY4m } from './orders_camera.js';
+import { describe, expect, it } from 'vitest';
+import { DEMO, type Phone } from './harness.js';
+import { adminOrder, answerTopAlert, blankCameraSuite, RECORD_STREAMS, storedStatus, trackStates } from './orders_kit.js';
 
-let server: TestServer;
-let browser: Browser;
-const phones: Phone[] = [];
-
-/** Keeps every camera stream the page gets, so a test can see whether its tracks ended. */
-const RECORD_STREAMS = `(() => {
-  window.__streams = [];
-  const md = navigator.mediaDevices;
-  if (!md) return;
-  const get = md.getUserMedia.bind(md);
-  md.getUserMedia = async (c) => {
-    const s = await get(c);
-    window.__streams.push(s);
-    return s;
-  };
-})();`;
-
-beforeAll(async () => {
-  server = await startServer();
-  // The camera films a white sheet: there is no code to read, as with a cracked or dim screen.
-  const file = join(mkdtempSync(join(tmpdir(), 'varokan-cam-')), 'blank.y4m');
-  writeQrY4m(null, file);
-  browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`] });
-});
-afterEach(async () => {
-  const closed = phones.splice(0);
-  for (const p of closed) await p.close().catch(() => undefined);
-  failOnCspViolations(closed);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = blankCameraSuite();
 
 async function loggedInPhone(): Promise<Phone> {
-  const phone = await newPhone(browser, server, { context: { permissions: ['camera'] } });
-  phones.push(phone);
-  await phone.context.addInitScript(RECORD_STREAMS);
-  await phone.reload();
+  const phone = await suite.phone(RECORD_STREAMS);
   await phone.login();
   return phone;
 }
 
 const details = (phone: Phone) => phone.window('order_details');
 const verifyButton = (phone: Phone) => details(phone).getByRole('button', { name: '验证', exact: true });
-const tracks = (phone: Phone) =>
-  phone.page.evaluate(() => ((window as unknown as { __streams: MediaStream[] }).__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
 
 /** Every camera track the page got has ended. */
 async function camerasEnded(phone: Phone): Promise<void> {
-  const states = await tracks(phone);
+  const states = await trackStates(phone);
   expect(states.length).toBeGreaterThan(0);
   expect(states.filter((s) => s !== 'ended')).toEqual([]);
 }
@@ -102,7 +60,7 @@ async function expectVerified(phone: Phone, orderNum: string): Promise<void> {
   await details(phone).locator('.od-label', { hasText: '订单确认' }).waitFor();
   expect(await details(phone).locator('.od-status').textContent()).toBe('状态：待评价');
   expect(await verifyButton(phone).count()).toBe(0);
-  expect(storedStatus(server, orderNum)).toBe(3);
+  expect(storedStatus(suite.server, orderNum)).toBe(3);
 }
 
 async function openOrder(phone: Phone, orderNum: string): Promise<void> {
@@ -115,7 +73,7 @@ async function openOrder(phone: Phone, orderNum: string): Promise<void> {
 
 describe('a code typed instead of scanned', () => {
   it('from the home header: "输入验证码", the code, "确定", the order opens to confirm, "验证完成"', async () => {
-    const o = adminOrder(server, DEMO.mobile, 'wash', 1);
+    const o = adminOrder(suite.server, DEMO.mobile, 'wash', 1);
     const phone = await loggedInPhone();
     await phone.tapSelector('.root-scan', phone.window('root'));
     await scannerFilming(phone);
@@ -133,7 +91,7 @@ describe('a code typed instead of scanned', () => {
   });
 
   it('from an order\'s "验证": the typed code is checked for that order', async () => {
-    const o = adminOrder(server, DEMO.mobile, 'repair', 2);
+    const o = adminOrder(suite.server, DEMO.mobile, 'repair', 2);
     const phone = await loggedInPhone();
     await openOrder(phone, o.order_num);
     const asked: string[] = [];
@@ -151,7 +109,7 @@ describe('a code typed instead of scanned', () => {
   });
 
   it('a wrong code is refused and the order stays as it was, by either road', async () => {
-    const o = adminOrder(server, DEMO.mobile, 'wash', 1);
+    const o = adminOrder(suite.server, DEMO.mobile, 'wash', 1);
     const wrong = o.yzm === '000000' ? '000001' : '000000';
     const phone = await loggedInPhone();
 
@@ -173,7 +131,7 @@ describe('a code typed instead of scanned', () => {
     await phone.page.locator('ion-alert .alert-message', { hasText: '验证码错误' }).waitFor();
     expect(await phone.alertText()).toEqual({ title: '', message: '验证码错误', buttons: ['确定'] });
     await answerTopAlert(phone, '确定');
-    expect(storedStatus(server, o.order_num)).toBe(1);
+    expect(storedStatus(suite.server, o.order_num)).toBe(1);
     expect(await details(phone).locator('.od-status').textContent()).toBe('状态：待验证');
     expect(await verifyButton(phone).count()).toBe(1);
   });
@@ -195,7 +153,7 @@ describe('a code typed instead of scanned', () => {
     await phone.alert().locator('input').fill('123456');
     await phone.page.goBack();
     await phone.page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
-    expect(new URL(phone.page.url()).origin).toBe(new URL(server.url).origin);
+    expect(new URL(phone.page.url()).origin).toBe(new URL(suite.server.url).origin);
     expect(await phone.windows()).toEqual(['root']);
     expect(asked).toEqual([]);
   });

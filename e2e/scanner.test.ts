@@ -4,23 +4,10 @@
 // clear of the confirmation's message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startServer, type Phone, type TestServer } from './harness.js';
-import { adminOrder, phoneFilming, type CameraPhone } from './orders_kit.js';
+import { adminOrder, phoneFilming, RECORD_STREAMS, trackStates, type CameraPhone } from './orders_kit.js';
 
 let server: TestServer;
 const cameras: CameraPhone[] = [];
-
-/** Keeps every camera stream the page gets, so a test can see whether its tracks ended. */
-const RECORD_STREAMS = `(() => {
-  window.__streams = [];
-  const md = navigator.mediaDevices;
-  if (!md) return;
-  const get = md.getUserMedia.bind(md);
-  md.getUserMedia = async (c) => {
-    const s = await get(c);
-    window.__streams.push(s);
-    return s;
-  };
-})();`;
 
 beforeAll(async () => {
   server = await startServer();
@@ -48,8 +35,6 @@ async function scannerFilming(phone: Phone): Promise<void> {
   });
 }
 
-const tracks = (phone: Phone) =>
-  phone.page.evaluate(() => ((window as unknown as { __streams: MediaStream[] }).__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
 
 describe('the back key during a scan', () => {
   let phone: Phone;
@@ -60,11 +45,11 @@ describe('the back key during a scan', () => {
   it('opened from the home header: the scanner goes, every camera track ends, the app stays on its main window', async () => {
     await phone.tapSelector('.root-scan', phone.window('root'));
     await scannerFilming(phone);
-    expect(await tracks(phone)).toEqual(['live']);
+    expect(await trackStates(phone)).toEqual(['live']);
     await phone.screenshot('scanner-open');
     await phone.page.goBack();
     await phone.page.locator('.qr-scanner').waitFor({ state: 'detached' });
-    expect(await tracks(phone)).toEqual(['ended']);
+    expect(await trackStates(phone)).toEqual(['ended']);
     expect(new URL(phone.page.url()).origin).toBe(new URL(server.url).origin);
     await phone.waitForApp();
     expect(await phone.windows()).toEqual(['root']);
@@ -79,7 +64,7 @@ describe('the back key during a scan', () => {
     await scannerFilming(phone);
     await phone.page.goBack();
     await phone.page.locator('.qr-scanner').waitFor({ state: 'detached' });
-    expect(await tracks(phone)).toEqual(['ended']);
+    expect(await trackStates(phone)).toEqual(['ended']);
     expect(await phone.windows()).toEqual(['root', 'order_details']);
     // with the scanner gone, back closes the order
     await phone.page.goBack();
@@ -95,7 +80,7 @@ describe('codes the app has no screen for', () => {
     await phone.waitForToast('不可识别的二维码!', since);
     await phone.page.locator('.qr-scanner').waitFor({ state: 'detached' });
     expect(await phone.windows()).toEqual(['root']);
-    expect(await tracks(phone)).toEqual(['ended']);
+    expect(await trackStates(phone)).toEqual(['ended']);
   });
 });
 

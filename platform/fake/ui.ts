@@ -129,6 +129,14 @@ function owned<A>(overlays: OverlayStack, owner: Host | undefined, kind: Overlay
   return { answered: () => done, dropped: () => dropped, fire };
 }
 
+/** A recorded dialog with whether it was answered or dropped, read at the time they are asked. */
+function live<R extends object, A>(fields: R, o: Once<A>): R & { readonly answered: boolean; readonly dropped: boolean } {
+  return Object.defineProperties(fields, {
+    answered: { get: o.answered, enumerable: true },
+    dropped: { get: o.dropped, enumerable: true },
+  }) as R & { readonly answered: boolean; readonly dropped: boolean };
+}
+
 function ownerOf(o: Owned): { owner?: string } {
   return o.owner ? { owner: hostLabel(o.owner) } : {};
 }
@@ -160,36 +168,24 @@ export class FakeUi implements UiFacility {
   alert(opts: { title?: string; msg: string; buttons?: string[] } & Owned, cb?: () => void): void {
     const o = owned<void>(this.overlays, opts.owner, 'dialog', () => undefined, () => cb?.());
     if (!o) return;
-    this.alerts.push({
+    this.alerts.push(live({
       title: opts.title,
       msg: opts.msg,
       buttons: opts.buttons ?? ['确定'],
       ...ownerOf(opts),
-      get answered() {
-        return o.answered();
-      },
-      get dropped() {
-        return o.dropped();
-      },
       answer: () => o.fire(undefined),
-    });
+    }, o));
   }
 
   confirm(opts: { title?: string; msg: string; buttons: string[] } & Owned, cb: (buttonIndex: number) => void): void {
     const o = owned(this.overlays, opts.owner, 'dialog', () => opts.buttons.length, cb);
     if (!o) return;
-    this.confirms.push({
+    this.confirms.push(live({
       ...plain(opts),
       buttons: [...opts.buttons],
       ...ownerOf(opts),
-      get answered() {
-        return o.answered();
-      },
-      get dropped() {
-        return o.dropped();
-      },
       answer: o.fire,
-    });
+    }, o));
   }
 
   prompt(
@@ -198,34 +194,22 @@ export class FakeUi implements UiFacility {
   ): void {
     const o = owned(this.overlays, opts.owner, 'dialog', () => ({ buttonIndex: opts.buttons.length, text: opts.text ?? '' }), cb);
     if (!o) return;
-    this.prompts.push({
+    this.prompts.push(live({
       ...plain(opts),
       ...ownerOf(opts),
-      get answered() {
-        return o.answered();
-      },
-      get dropped() {
-        return o.dropped();
-      },
       answer: (buttonIndex: number, text?: string) => o.fire({ buttonIndex, text: text ?? opts.text ?? '' }),
-    });
+    }, o));
   }
 
   actionSheet(opts: { title?: string; buttons: string[]; cancelTitle: string } & Owned, cb: (buttonIndex: number) => void): void {
     const o = owned(this.overlays, opts.owner, 'sheet', () => opts.buttons.length + 1, cb);
     if (!o) return;
-    this.actionSheets.push({
+    this.actionSheets.push(live({
       ...plain(opts),
       ...ownerOf(opts),
-      get answered() {
-        return o.answered();
-      },
-      get dropped() {
-        return o.dropped();
-      },
       answer: o.fire,
       cancel: () => o.fire(opts.buttons.length + 1),
-    });
+    }, o));
   }
 
   showProgress(host: Host, opts: { title: string; text: string }): void {
@@ -278,33 +262,21 @@ export class FakeUi implements UiFacility {
   ): void {
     const o = owned<(PickerNode | null)[] | null>(this.overlays, opts.owner, 'sheet', () => null, cb);
     if (!o) return;
-    this.pickers.push({
+    this.pickers.push(live({
       ...plain(opts),
       ...ownerOf(opts),
-      get answered() {
-        return o.answered();
-      },
-      get dropped() {
-        return o.dropped();
-      },
       answer: o.fire,
-    });
+    }, o));
   }
 
   datePicker(opts: { title?: string; minYear: number; maxYear: number; value?: string } & Owned, cb: (date: string | null) => void): void {
     const o = owned<string | null>(this.overlays, opts.owner, 'sheet', () => null, cb);
     if (!o) return;
-    this.datePickers.push({
+    this.datePickers.push(live({
       ...plain(opts),
       ...ownerOf(opts),
-      get answered() {
-        return o.answered();
-      },
-      get dropped() {
-        return o.dropped();
-      },
       answer: o.fire,
-    });
+    }, o));
   }
 
   indexedList(container: HTMLElement, opts: IndexedListOptions): IndexedList {
