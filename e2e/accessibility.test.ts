@@ -116,6 +116,29 @@ describe('the tap areas and the controls under them', () => {
     await phone.page.locator('[data-win="order_manage"] ion-refresher').waitFor({ state: 'attached' });
     await expect.poll(() => phone.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.order ?? null)).toBe(orderNum);
   });
+
+  it('moves among the order list\'s status tabs with the arrow keys; Enter chooses one and it becomes the Tab key\'s stop', async () => {
+    const phone = await h.phone();
+    await phone.login();
+    await phone.tapText('订单管理', root(phone));
+    await phone.waitForWindow('order_manage');
+    const tabs = phone.window('order_manage').getByRole('tab');
+    const focused = () => phone.page.evaluate(() => document.activeElement?.textContent?.trim());
+    await tabs.filter({ hasText: '全部' }).focus();
+    await phone.page.keyboard.press('ArrowRight');
+    await phone.page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('待验证');
+    await phone.page.keyboard.press('Enter');
+    await expect.poll(() => tabs.filter({ hasText: '待验证' }).getAttribute('aria-selected')).toBe('true');
+    expect(await tabs.filter({ hasText: '待验证' }).getAttribute('tabindex')).toBe('0');
+    expect(await tabs.filter({ hasText: '全部' }).getAttribute('tabindex')).toBe('-1');
+    await phone.page.keyboard.press('ArrowLeft');
+    await phone.page.keyboard.press('ArrowLeft');
+    await phone.page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('待评价');
+    await phone.page.keyboard.press('Home');
+    expect(await focused()).toBe('全部');
+  });
 });
 
 describe('fields, passwords and toasts', () => {

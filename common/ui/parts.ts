@@ -174,7 +174,8 @@ const TAB_KEYS: Record<string, (i: number, n: number) => number> = {
   End: (_i, n) => n - 1,
 };
 
-function moveAmongTabs(ev: KeyboardEvent): void {
+/** The keys of a tab list (put on the element with role="tablist"): arrows, Home and End move the focus. */
+export function moveAmongTabs(ev: KeyboardEvent): void {
   const step = TAB_KEYS[ev.key];
   const bar = ev.currentTarget as HTMLElement;
   const tabs = [...bar.querySelectorAll<HTMLElement>('[role="tab"]')];

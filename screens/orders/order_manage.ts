@@ -12,7 +12,7 @@ import { defineScreen } from '../../common/screen.js';
 import type { OpFields, PageAnswer } from '../../common/contract.js';
 import type { HeardPayload } from '../../common/events.js';
 import type { App } from '../../common/types.js';
-import { header, icons } from '../../common/ui/parts.js';
+import { header, icons, moveAmongTabs } from '../../common/ui/parts.js';
 import { VirtualList } from '../../common/ui/virtual_list.js';
 import { OrderPages, PAGE_SIZE } from './parts/order_manage_pages.js';
 import {
@@ -70,10 +70,10 @@ export default defineScreen((app: App) => {
           </label>
           <button type="submit" class="om-search-go">搜索</button>
         </form>
-        <nav class="seg-tabs" role="tablist">
+        <nav class="seg-tabs" role="tablist" @keydown=${moveAmongTabs}>
           ${TABS.map(
             (t, i) => html`<button type="button" role="tab" class=${i === filter ? 'seg-tab is-selected' : 'seg-tab'}
-              aria-selected=${i === filter ? 'true' : 'false'} @click=${() => thisApp.tapSwitch(i)}>${t}</button>`,
+              aria-selected=${i === filter ? 'true' : 'false'} tabindex=${i === filter ? '0' : '-1'} @click=${() => thisApp.tapSwitch(i)}>${t}</button>`,
           )}
         </nav>
         <div class="body om-body"><div class="cards"><div class="om-list" data-filter=${filter}></div></div></div>`,

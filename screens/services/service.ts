@@ -3,6 +3,7 @@
 // is silent and keeps whatever the list shows.
 import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
+import { moveAmongTabs } from '../../common/ui/parts.js';
 import type { App } from '../../common/types.js';
 import css from './service.css?inline';
 import type { Service } from '../../common/contract.js';
@@ -29,10 +30,10 @@ export default defineScreen((app: App) => {
 
   function paint(): void {
     render(
-      html`<nav class="seg-tabs" role="tablist">
+      html`<nav class="seg-tabs" role="tablist" @keydown=${moveAmongTabs}>
           ${SERVICE_TABS.map(
             (t, i) => html`<button type="button" role="tab" class=${i === selected ? 'seg-tab is-selected' : 'seg-tab'} data-active=${t.active}
-              aria-selected=${i === selected ? 'true' : 'false'} @click=${() => thisApp.tapSwitch(i)}>${t.label}</button>`,
+              aria-selected=${i === selected ? 'true' : 'false'} tabindex=${i === selected ? '0' : '-1'} @click=${() => thisApp.tapSwitch(i)}>${t.label}</button>`,
           )}
         </nav>
         <div class="body sv-body"><div class="cards">${rows}</div></div>`,
