@@ -20,6 +20,20 @@ export function createNetwork(opts: WebNetworkOptions = {}): NetworkFacility {
   const doc = opts.doc ?? document;
   const parent = opts.parent ?? (() => document.body);
   let line: HTMLElement | null = null;
+  // A screen reader follows a live region only when the region was in the page before its text
+  // came: the status region is there from the start, the line is drawn for the eyes alone.
+  let status: HTMLElement | null = null;
+  const statusRegion = (): HTMLElement => {
+    if (!status?.isConnected) {
+      status = doc.createElement('div');
+      status.className = 'sr-only network-status';
+      status.setAttribute('role', 'status');
+      status.setAttribute('aria-live', 'polite');
+      parent().appendChild(status);
+    }
+    return status;
+  };
+  if (typeof document !== 'undefined' && document.body) statusRegion();
 
   return {
     probe(cb) {
@@ -39,18 +53,22 @@ export function createNetwork(opts: WebNetworkOptions = {}): NetworkFacility {
       });
     },
     notice(text) {
+      const region = statusRegion();
       if (text === null) {
         line?.remove();
         line = null;
+        region.textContent = '';
         return;
       }
       if (!line) {
         line = doc.createElement('div');
         line.className = 'network-notice';
-        line.setAttribute('role', 'status');
+        line.setAttribute('aria-hidden', 'true');
         parent().appendChild(line);
       }
       line.textContent = text;
+      // Said once while it stays, not again at every failed request.
+      if (region.textContent !== text) region.textContent = text;
     },
   };
 }
