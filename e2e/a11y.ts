@@ -31,36 +31,47 @@ export interface A11yViolation {
  */
 export async function checkA11y(page: Page, where: string): Promise<A11yViolation[]> {
   try {
-    // What a person sees at rest: slides and fades ended (a fading text has no contrast yet).
-    await page
-      .waitForFunction(
-        () => {
-          const roots: (Document | ShadowRoot)[] = [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
-          return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-        },
-        undefined,
-        { timeout: 5000 },
-      )
-      .catch(() => undefined);
-    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-    const results = (await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-      return axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    })) as AxeResults;
-    return results.violations
-      .filter((v) => v.impact && COUNTED.includes(v.impact))
-      .map((v) => ({
-        where,
-        rule: v.id,
-        impact: String(v.impact),
-        help: v.help,
-        targets: v.nodes.map((n) => n.target.map(String).join(' ')),
-      }));
+    // A fault counts when it is there at rest: something that began to fade in or out while axe
+    // ran (a toast shown by the answer that had just come) is looked at again once it has ended.
+    let found = await runAxe(page, where);
+    for (let again = 0; again < 2 && found.length > 0; again++) {
+      const still = new Set((await runAxe(page, where)).flatMap((v) => v.targets.map((t) => `${v.rule} ${t}`)));
+      found = found.map((v) => ({ ...v, targets: v.targets.filter((t) => still.has(`${v.rule} ${t}`)) })).filter((v) => v.targets.length > 0);
+    }
+    return found;
   } catch (err) {
     // The page went away under the check (a reload, a closed phone): nothing left to check.
     if (/closed|destroyed|navigat/i.test(String(err))) return [];
     throw err;
   }
+}
+
+async function runAxe(page: Page, where: string): Promise<A11yViolation[]> {
+  // What a person sees at rest: slides and fades ended (a fading text has no contrast yet).
+  await page
+    .waitForFunction(
+      () => {
+        const roots: (Document | ShadowRoot)[] = [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
+        return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      },
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const results = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    return axe.run(document, { iframes: false, resultTypes: ['violations'] });
+  })) as AxeResults;
+  return results.violations
+    .filter((v) => v.impact && COUNTED.includes(v.impact))
+    .map((v) => ({
+      where,
+      rule: v.id,
+      impact: String(v.impact),
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.map(String).join(' ')),
+    }));
 }
 
 export function describeViolations(vs: A11yViolation[]): string {
