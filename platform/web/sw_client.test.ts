@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NEW_BUILD_KEY, takeNewBuild, watchForNewBuild } from './sw_client.js';
 
 /** localStorage's part that the page's notes use. */
@@ -70,6 +70,59 @@ describe('taking a new build at a start', () => {
     expect(await takeNewBuild(sw as unknown as ServiceWorkerContainer, store, () => reloads++)).toBe(false);
     expect(reloads).toBe(0);
     expect(store.m.has(NEW_BUILD_KEY)).toBe(false);
+  });
+});
+
+describe('a new build that takes over late', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('after 10 s the start goes on in the old build; once the new one takes over, the app starts again in it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let listeners: (() => void)[] = [];
+    const worker = {
+      state: 'installed',
+      addEventListener: (_t: string, h: () => void) => void listeners.push(h),
+      removeEventListener: (_t: string, h: () => void) => void (listeners = listeners.filter((x) => x !== h)),
+      // It agrees, but the old build's worker is still busy: no activation yet.
+      postMessage: (_m: unknown, ports: MessagePort[]) => ports[0]!.postMessage({ taking: true }),
+    };
+    const change = (state: string) => {
+      worker.state = state;
+      [...listeners].forEach((h) => h());
+    };
+    let reloads = 0;
+    const started = takeNewBuild(container(worker) as unknown as ServiceWorkerContainer, notes({ [NEW_BUILD_KEY]: '1' }), () => reloads++);
+    await vi.waitFor(() => expect(listeners.length).toBe(1));
+    await vi.advanceTimersByTimeAsync(9_999);
+    change('installed');
+    expect(reloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await started).toBe(false);
+    expect(reloads).toBe(0);
+
+    change('activating');
+    expect(reloads).toBe(1);
+    change('activated');
+    expect(reloads).toBe(1);
+  });
+
+  it('one that is thrown away instead leaves the running app alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let listeners: (() => void)[] = [];
+    const worker = {
+      state: 'installed',
+      addEventListener: (_t: string, h: () => void) => void listeners.push(h),
+      removeEventListener: (_t: string, h: () => void) => void (listeners = listeners.filter((x) => x !== h)),
+      postMessage: (_m: unknown, ports: MessagePort[]) => ports[0]!.postMessage({ taking: true }),
+    };
+    let reloads = 0;
+    const started = takeNewBuild(container(worker) as unknown as ServiceWorkerContainer, notes({ [NEW_BUILD_KEY]: '1' }), () => reloads++);
+    await vi.waitFor(() => expect(listeners.length).toBe(1));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await started).toBe(false);
+    worker.state = 'redundant';
+    [...listeners].forEach((h) => h());
+    expect([reloads, listeners.length]).toEqual([0, 0]);
   });
 });
 

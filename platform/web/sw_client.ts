@@ -66,9 +66,24 @@ export async function takeNewBuild(sw: Sw | null = container(), store: Notes | n
   if (!waiting) return false;
   if (!(await asks(waiting))) return false;
   // Once it is activating, the reload's request waits for it and comes from the new build.
-  if (!(await takingOver(waiting))) return false;
+  if (!(await takingOver(waiting))) {
+    // It takes over all the same once the old build's worker is idle (a busy device), and this
+    // page, started meanwhile with the old build, then belongs to a worker that has none of the
+    // old files: the app starts again then, in the new build.
+    whenTakingOver(waiting, reload);
+    return false;
+  }
   reload();
   return true;
+}
+
+function whenTakingOver(worker: Pick<ServiceWorker, 'state' | 'addEventListener' | 'removeEventListener'>, then: () => void): void {
+  const onChange = () => {
+    if (worker.state === 'activating' || worker.state === 'activated') then();
+    else if (worker.state !== 'redundant') return;
+    worker.removeEventListener('statechange', onChange);
+  };
+  worker.addEventListener('statechange', onChange);
 }
 
 function asks(worker: Pick<ServiceWorker, 'postMessage'>): Promise<boolean> {
