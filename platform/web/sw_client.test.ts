@@ -76,23 +76,28 @@ describe('taking a new build at a start', () => {
 describe('a new build that takes over late', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('after 10 s the start goes on in the old build; once the new one takes over, the app starts again in it', async () => {
+  /** A waiting worker that agrees to take over, while the old build's worker is still busy. */
+  function lateWorker() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let listeners: (() => void)[] = [];
     const worker = {
       state: 'installed',
       addEventListener: (_t: string, h: () => void) => void listeners.push(h),
       removeEventListener: (_t: string, h: () => void) => void (listeners = listeners.filter((x) => x !== h)),
-      // It agrees, but the old build's worker is still busy: no activation yet.
       postMessage: (_m: unknown, ports: MessagePort[]) => ports[0]!.postMessage({ taking: true }),
     };
     const change = (state: string) => {
       worker.state = state;
       [...listeners].forEach((h) => h());
     };
+    return { worker, change, listening: () => listeners.length };
+  }
+
+  it('after 10 s the start goes on in the old build; once the new one takes over, the app starts again in it', async () => {
+    const { worker, change, listening } = lateWorker();
     let reloads = 0;
     const started = takeNewBuild(container(worker) as unknown as ServiceWorkerContainer, notes({ [NEW_BUILD_KEY]: '1' }), () => reloads++);
-    await vi.waitFor(() => expect(listeners.length).toBe(1));
+    await vi.waitFor(() => expect(listening()).toBe(1));
     await vi.advanceTimersByTimeAsync(9_999);
     change('installed');
     expect(reloads).toBe(0);
@@ -107,22 +112,14 @@ describe('a new build that takes over late', () => {
   });
 
   it('one that is thrown away instead leaves the running app alone', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    let listeners: (() => void)[] = [];
-    const worker = {
-      state: 'installed',
-      addEventListener: (_t: string, h: () => void) => void listeners.push(h),
-      removeEventListener: (_t: string, h: () => void) => void (listeners = listeners.filter((x) => x !== h)),
-      postMessage: (_m: unknown, ports: MessagePort[]) => ports[0]!.postMessage({ taking: true }),
-    };
+    const { worker, change, listening } = lateWorker();
     let reloads = 0;
     const started = takeNewBuild(container(worker) as unknown as ServiceWorkerContainer, notes({ [NEW_BUILD_KEY]: '1' }), () => reloads++);
-    await vi.waitFor(() => expect(listeners.length).toBe(1));
+    await vi.waitFor(() => expect(listening()).toBe(1));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await started).toBe(false);
-    worker.state = 'redundant';
-    [...listeners].forEach((h) => h());
-    expect([reloads, listeners.length]).toEqual([0, 0]);
+    change('redundant');
+    expect([reloads, listening()]).toEqual([0, 0]);
   });
 });
 
