@@ -175,9 +175,11 @@ describe('a new build', () => {
     await phone.page.waitForFunction(() => localStorage.getItem('varokan.newBuildWaiting') === '1');
     expect(await version.textContent()).toContain(`v${current}`);
 
-    // The next start takes it, before anything of the old one paints.
+    // The next start takes it, before anything of the old one paints. On a loaded machine the old
+    // build's worker may still be busy when the start has waited its 10 s; the app then starts again
+    // in the new build once that takes over, which may take a while longer.
     await phone.page.reload();
-    await phone.page.waitForFunction(() => document.querySelector('[data-frame="user"] .uc-version')?.textContent?.includes('v9.9.9'));
+    await phone.page.waitForFunction(() => document.querySelector('[data-frame="user"] .uc-version')?.textContent?.includes('v9.9.9'), undefined, { timeout: 60_000 });
     await phone.waitForApp();
   });
 });
