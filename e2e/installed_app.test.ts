@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { projectRoot } from '../server/config.js';
 import { CHROMIUM_FLAGS, DEMO, PHONE_CONTEXT, chromiumPath, startHarness, type Harness, type Phone } from './harness.js';
+import { firstDemoOrderNum } from './demo_records.js';
 
 let h: Harness;
 
@@ -230,16 +231,9 @@ describe('system notifications', () => {
     await workerReady(phone);
     await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
     await phone.login();
-    const order = await h.server.app.db
-      .selectFrom('orders')
-      .innerJoin('shops', 'shops.id', 'orders.shop_id')
-      .innerJoin('users', 'users.id', 'shops.user_id')
-      .select('orders.order_num')
-      .where('users.mobile', '=', DEMO.mobile)
-      .orderBy('orders.order_num')
-      .executeTakeFirstOrThrow();
+    const orderNum = await firstDemoOrderNum(h.server);
     const { status } = await runAdmin(
-      ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: order.order_num }), '--title', '新订单提醒', '--content', '请及时处理'],
+      ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: orderNum }), '--title', '新订单提醒', '--content', '请及时处理'],
       h.server.config,
     );
     expect(status).toBe(0);
@@ -261,6 +255,6 @@ describe('system notifications', () => {
       scope.dispatchEvent(new Evt('notificationclick', { notification: n! }));
     });
     await phone.waitForWindow('order_details');
-    await phone.window('order_details').getByText(order.order_num).first().waitFor();
+    await phone.window('order_details').getByText(orderNum).first().waitFor();
   });
 });

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { firstDemoOrderNum } from './demo_records.js';
 
 let h: Harness;
 
@@ -59,32 +60,25 @@ describe('push messages', () => {
 
   it('an "openwin" message shows a banner whose tap opens "order_details" with its page parameters', async () => {
     const { phone } = await boundPhone();
-    const order = await h.server.app.db
-      .selectFrom('orders')
-      .innerJoin('shops', 'shops.id', 'orders.shop_id')
-      .innerJoin('users', 'users.id', 'shops.user_id')
-      .select('orders.order_num')
-      .where('users.mobile', '=', DEMO.mobile)
-      .orderBy('orders.order_num')
-      .executeTakeFirstOrThrow();
+    const orderNum = await firstDemoOrderNum(h.server);
 
     await push(
-      '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: order.order_num }),
-      '--title', '新订单提醒', '--content', `订单 ${order.order_num} 已支付，请及时处理`,
+      '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: orderNum }),
+      '--title', '新订单提醒', '--content', `订单 ${orderNum} 已支付，请及时处理`,
     );
     const banner = phone.page.locator('.push-banner');
     await banner.waitFor({ state: 'visible' });
     expect(await banner.locator('.push-banner-title').textContent()).toBe('新订单提醒');
-    expect(await banner.locator('.push-banner-body').textContent()).toBe(`订单 ${order.order_num} 已支付，请及时处理`);
+    expect(await banner.locator('.push-banner-body').textContent()).toBe(`订单 ${orderNum} 已支付，请及时处理`);
     // An android arrival carries out only the event half: nothing opened before the tap.
     expect(await phone.windows()).toEqual(['root']);
     await phone.screenshot('push-banner');
 
-    const asked = phone.page.waitForRequest((r) => r.url().includes('/getOrderOne') && new URL(r.url()).searchParams.get('order_num') === order.order_num);
+    const asked = phone.page.waitForRequest((r) => r.url().includes('/getOrderOne') && new URL(r.url()).searchParams.get('order_num') === orderNum);
     await phone.tapLocator(banner);
     await phone.waitForWindow('order_details');
     await asked;
-    await expect.poll(() => phone.window('order_details').textContent()).toContain(order.order_num);
+    await expect.poll(() => phone.window('order_details').textContent()).toContain(orderNum);
     expect(await banner.count()).toBe(0);
     await phone.screenshot('push-order-details');
   });

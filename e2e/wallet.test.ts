@@ -11,6 +11,7 @@ import { yuan } from '../server/util/money.js';
 import { shopBalance, shopCashRecords } from '../server/features/wallet_store.js';
 import { signature } from '../server/ops/envelope.js';
 import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { demoShopId } from './demo_records.js';
 
 let h: Harness;
 let phone: Phone;
@@ -18,13 +19,7 @@ let shopId: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  const row = await h.server.app.db
-    .selectFrom('shops')
-    .innerJoin('users', 'users.id', 'shops.user_id')
-    .select('shops.id')
-    .where('users.mobile', '=', DEMO.mobile)
-    .executeTakeFirstOrThrow();
-  shopId = row.id;
+  shopId = await demoShopId(h.server);
   phone = await h.phone();
   await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
   await phone.login();

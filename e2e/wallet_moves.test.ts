@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { yuan } from '../server/util/money.js';
 import { shopBalance } from '../server/features/wallet_store.js';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { startHarness, type Harness, type Phone } from './harness.js';
+import { demoShopId } from './demo_records.js';
 
 let h: Harness;
 let phone: Phone;
@@ -14,13 +15,7 @@ let startFen: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  const row = await h.server.app.db
-    .selectFrom('shops')
-    .innerJoin('users', 'users.id', 'shops.user_id')
-    .select('shops.id')
-    .where('users.mobile', '=', DEMO.mobile)
-    .executeTakeFirstOrThrow();
-  shopId = row.id;
+  shopId = await demoShopId(h.server);
   startFen = await shopBalance(h.server.app.db, shopId);
   phone = await h.phone();
   await phone.login();

@@ -66,24 +66,9 @@ export async function takeNewBuild(sw: Sw | null = container(), store: Notes | n
   if (!waiting) return false;
   if (!(await asks(waiting))) return false;
   // Once it is activating, the reload's request waits for it and comes from the new build.
-  if (!(await takingOver(waiting))) {
-    // It takes over all the same once the old build's worker is idle (a busy device), and this
-    // page, started meanwhile with the old build, then belongs to a worker that has none of the
-    // old files: the app starts again then, in the new build.
-    whenTakingOver(waiting, reload);
-    return false;
-  }
+  if (!(await takingOver(waiting, reload))) return false;
   reload();
   return true;
-}
-
-function whenTakingOver(worker: Pick<ServiceWorker, 'state' | 'addEventListener' | 'removeEventListener'>, then: () => void): void {
-  const onChange = () => {
-    if (worker.state === 'activating' || worker.state === 'activated') then();
-    else if (worker.state !== 'redundant') return;
-    worker.removeEventListener('statechange', onChange);
-  };
-  worker.addEventListener('statechange', onChange);
 }
 
 function asks(worker: Pick<ServiceWorker, 'postMessage'>): Promise<boolean> {
@@ -99,20 +84,27 @@ function asks(worker: Pick<ServiceWorker, 'postMessage'>): Promise<boolean> {
   });
 }
 
-function takingOver(worker: Pick<ServiceWorker, 'state' | 'addEventListener' | 'removeEventListener'>): Promise<boolean> {
+/**
+ * Whether the worker begins to take over within the start's wait. One that begins only later (the
+ * old build's worker still busy, on a loaded device) runs `late`: the page, started meanwhile with
+ * the old build, then belongs to a worker that has none of the old files.
+ */
+function takingOver(worker: Pick<ServiceWorker, 'state' | 'addEventListener' | 'removeEventListener'>, late: () => void): Promise<boolean> {
   const started = () => worker.state === 'activating' || worker.state === 'activated';
   if (started()) return Promise.resolve(true);
   return new Promise((resolve) => {
-    const done = (v: boolean) => {
-      clearTimeout(timer);
-      worker.removeEventListener('statechange', onChange);
-      resolve(v);
-    };
+    let startWaits = true;
+    const timer = setTimeout(() => {
+      startWaits = false;
+      resolve(false);
+    }, TAKE_OVER_WAIT_MS);
     const onChange = () => {
-      if (started()) done(true);
-      else if (worker.state === 'redundant') done(false);
+      if (!started() && worker.state !== 'redundant') return;
+      worker.removeEventListener('statechange', onChange);
+      clearTimeout(timer);
+      if (startWaits) resolve(started());
+      else if (started()) late();
     };
-    const timer = setTimeout(() => done(false), TAKE_OVER_WAIT_MS);
     worker.addEventListener('statechange', onChange);
   });
 }

@@ -1,0 +1,27 @@
+// The demo merchant's records, read from a test server's database: for browser tests that need
+// an id or a number the seed chose.
+import { DEMO, type TestServer } from './harness.js';
+
+/** The demo merchant's shop id. */
+export async function demoShopId(server: TestServer): Promise<number> {
+  const row = await server.app.db
+    .selectFrom('shops')
+    .innerJoin('users', 'users.id', 'shops.user_id')
+    .select('shops.id')
+    .where('users.mobile', '=', DEMO.mobile)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The number of the demo shop's first order (the lowest number). */
+export async function firstDemoOrderNum(server: TestServer): Promise<string> {
+  const row = await server.app.db
+    .selectFrom('orders')
+    .innerJoin('shops', 'shops.id', 'orders.shop_id')
+    .innerJoin('users', 'users.id', 'shops.user_id')
+    .select('orders.order_num')
+    .where('users.mobile', '=', DEMO.mobile)
+    .orderBy('orders.order_num')
+    .executeTakeFirstOrThrow();
+  return row.order_num;
+}
