@@ -96,6 +96,14 @@ export const RECORD_STREAMS = `(() => {
 export const trackStates = (phone: Phone): Promise<string[]> =>
   phone.page.evaluate(() => ((window as unknown as { __streams: MediaStream[] }).__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
 
+/** Waits until the scanner shows the camera's picture. */
+export async function scannerFilming(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('.qr-scanner .qr-scanner__video');
+    return !!v && v.readyState >= 2;
+  });
+}
+
 export interface BlankCameraSuite {
   readonly server: TestServer;
   /** A phone with the camera allowed and `initScript` in every page; closed after its test. */

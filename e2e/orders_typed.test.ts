@@ -4,7 +4,7 @@
 // order's "验证" it is checked for that order. The back key closes the scanner and the prompt.
 import { describe, expect, it } from 'vitest';
 import { DEMO, type Phone } from './harness.js';
-import { adminOrder, answerTopAlert, blankCameraSuite, RECORD_STREAMS, storedStatus, trackStates } from './orders_kit.js';
+import { adminOrder, answerTopAlert, blankCameraSuite, RECORD_STREAMS, scannerFilming, storedStatus, trackStates } from './orders_kit.js';
 
 const suite = blankCameraSuite();
 
@@ -22,14 +22,6 @@ async function camerasEnded(phone: Phone): Promise<void> {
   const states = await trackStates(phone);
   expect(states.length).toBeGreaterThan(0);
   expect(states.filter((s) => s !== 'ended')).toEqual([]);
-}
-
-/** The scanner is up and filming (nothing to read on the sheet). */
-async function scannerFilming(phone: Phone): Promise<void> {
-  await phone.page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('.qr-scanner .qr-scanner__video');
-    return !!v && v.readyState >= 2;
-  });
 }
 
 /** "输入验证码" in the scanner: the scanner goes with its camera, the code prompt comes. */

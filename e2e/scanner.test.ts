@@ -4,7 +4,7 @@
 // clear of the confirmation's message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startServer, type Phone, type TestServer } from './harness.js';
-import { adminOrder, phoneFilming, RECORD_STREAMS, trackStates, type CameraPhone } from './orders_kit.js';
+import { adminOrder, phoneFilming, RECORD_STREAMS, scannerFilming, trackStates, type CameraPhone } from './orders_kit.js';
 
 let server: TestServer;
 const cameras: CameraPhone[] = [];
@@ -25,14 +25,6 @@ async function phoneWithCamera(qr: string | null): Promise<Phone> {
   await cp.phone.reload();
   await cp.phone.login();
   return cp.phone;
-}
-
-/** Waits until the scanner shows the camera's picture. */
-async function scannerFilming(phone: Phone): Promise<void> {
-  await phone.page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('.qr-scanner .qr-scanner__video');
-    return !!v && v.readyState >= 2;
-  });
 }
 
 
