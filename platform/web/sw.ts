@@ -104,12 +104,23 @@ sw.addEventListener('message', (e) => {
   e.waitUntil(takeOverIfAlone(e.ports[0]));
 });
 
-/** Takes over only when the asking window is the app's only one: another keeps its build. */
+/** How long a second window is given to go before the asking one is refused. */
+const SECOND_LOOK_MS = 300;
+
+/**
+ * Takes over only when the asking window is the app's only one: another keeps its build. A page
+ * that reloads may still find its own old document among the windows for a moment: a second
+ * look, a little later, tells it from a window that is really open.
+ */
 async function takeOverIfAlone(reply: MessagePort | undefined): Promise<void> {
-  const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const alone = windows.length <= 1;
-  reply?.postMessage({ taking: alone });
-  if (alone) await sw.skipWaiting();
+  const alone = async () => (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).length <= 1;
+  let taking = await alone();
+  if (!taking) {
+    await new Promise((r) => setTimeout(r, SECOND_LOOK_MS));
+    taking = await alone();
+  }
+  reply?.postMessage({ taking });
+  if (taking) await sw.skipWaiting();
 }
 
 // ---------------------------------------------------------------- notification taps
