@@ -15,6 +15,7 @@ import * as merchant from './contract/merchant.js';
 import * as orders from './contract/orders.js';
 import * as services from './contract/services.js';
 import * as shop from './contract/shop.js';
+import * as staff from './contract/staff.js';
 import * as usedCars from './contract/used_cars.js';
 import * as wallet from './contract/wallet.js';
 
@@ -53,6 +54,9 @@ export const CONTRACT = {
     feedback: merchant.feedback,
     getSoftserverLists: merchant.getSoftserverLists,
     getSoftserverDetail: merchant.getSoftserverDetail,
+    staffList: staff.staffList,
+    staffAdd: staff.staffAdd,
+    staffRemove: staff.staffRemove,
   }),
   user: contractModule('user', {
     getMyMsgDetail: orders.getMyMsgDetail,
@@ -125,5 +129,6 @@ export type * from './contract/merchant.js';
 export type * from './contract/orders.js';
 export type * from './contract/services.js';
 export type * from './contract/shop.js';
+export type * from './contract/staff.js';
 export type * from './contract/used_cars.js';
 export type * from './contract/wallet.js';

@@ -20,6 +20,8 @@ import { replayGuardSettled } from './ops/replay_guard.js';
 import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
 import { opKey, opTable, type OpContext, type ServerOp, type User } from './ops/operation.js';
+import { allowedRoles, NOT_ALLOWED } from './ops/roles.js';
+import { findMember, type Member } from './members.js';
 import { resultJsonBytes } from './ops/json_text.js';
 import { appVersionForClients } from './features/update.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
@@ -126,6 +128,7 @@ async function runOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>, r
     if (refused) return refused;
   }
   let user: User | undefined;
+  let member: Member | undefined;
   if (op.auth !== 'none') {
     const token = fields.currentUserToken ?? '';
     if (token) {
@@ -133,6 +136,8 @@ async function runOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>, r
       if (!user) return fail('登录已失效，请重新登录', SESSION_INVALID);
       const claimed = fields.currentUserId ?? '';
       if (claimed !== '' && claimed !== String(user.id)) return fail('登录信息不一致，请重新登录');
+      member = await findMember(db, user.id);
+      if (!allowedRoles(op.entry, fields).includes(member.role)) return fail(NOT_ALLOWED);
     } else if (op.auth === 'user') {
       return fail('请先登录');
     }
@@ -141,6 +146,7 @@ async function runOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>, r
     fields,
     files,
     user,
+    member,
     db,
     config,
     services: app.services,

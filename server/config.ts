@@ -24,6 +24,8 @@ export interface ServerConfig {
   /** DEMO_MOBILE / DEMO_PASSWORD: the demo merchant seeded on first start. */
   demoMobile: string;
   demoPassword: string;
+  /** DEMO_STAFF_MOBILE: the demo shop's 核销员, seeded with the demo password. */
+  demoStaffMobile: string;
   /** SMS_SENDER: name of the SMS sender plug-in ("outbox" writes to the outbox table). */
   smsSender: string;
   /** DATABASE_URL: empty means the embedded SQLite file in DATA_DIR; postgres://… a shared server. */
@@ -65,6 +67,7 @@ export const defaults = {
   DATA_DIR: './data',
   DEMO_MOBILE: '13800138000',
   DEMO_PASSWORD: 'varokan123',
+  DEMO_STAFF_MOBILE: '13700137000',
   SMS_SENDER: 'outbox',
   LOG_LEVEL: 'info',
   DATABASE_POOL_MAX: '10',
@@ -99,6 +102,7 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
     appSecret: explicitSecret ?? storedSecret(dataDir),
     demoMobile: get('DEMO_MOBILE'),
     demoPassword: get('DEMO_PASSWORD'),
+    demoStaffMobile: get('DEMO_STAFF_MOBILE'),
     smsSender: get('SMS_SENDER'),
     databaseUrl,
     databasePoolMax: poolMax,

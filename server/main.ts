@@ -18,6 +18,7 @@ export async function startServer(config: ServerConfig = loadConfig()): Promise<
     `\nVarokan商户 server: http://${shown}:${port}/\n` +
       `  API:  http://${shown}:${port}/index.php/api/<m>/<a>\n` +
       `  Demo login: mobile ${config.demoMobile}, password ${config.demoPassword}\n` +
+      `  Demo 核销员 (verifier) login: mobile ${config.demoStaffMobile}, same password\n` +
       `  Data folder: ${config.dataDir}\n` +
       (config.paySandbox ? `  ${SANDBOX_WARNING}\n` : '') +
       '\n',

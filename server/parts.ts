@@ -18,6 +18,7 @@ import { feature as oldCars } from './features/old_cars.js';
 import { feature as orderCodes } from './features/order_codes.js';
 import { feature as orders } from './features/orders.js';
 import { feature as paySandbox } from './features/pay_sandbox.js';
+import { feature as staff } from './features/staff.js';
 import { feature as places } from './features/places/ops.js';
 import { feature as push } from './features/push.js';
 import { feature as recharge } from './features/recharge.js';
@@ -65,6 +66,7 @@ export const FEATURES: readonly Feature[] = [
   wallet,
   recharge,
   paySandbox,
+  staff,
 ];
 
 export function partsOf(features: readonly Feature[], rest: Omit<ServerParts, 'ops' | 'routes'>): ServerParts {

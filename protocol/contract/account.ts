@@ -1,5 +1,5 @@
 // The account's operations: login, the SMS code, registration, password reset and logout.
-import { op } from './entry.js';
+import { EVERY_ROLE, op } from './entry.js';
 
 /** The account fields that login and registration answer; the app stores them under the same names. */
 export interface AccountAnswer {
@@ -8,6 +8,8 @@ export interface AccountAnswer {
   user_mobile?: string;
   user_headimg?: string;
   user_nicename?: string;
+  /** The account's role in its shop: "0" owner (or no shop yet), "1" 核销员, "2" 店长. */
+  shop_role?: string;
 }
 
 export interface LoginAnswer extends AccountAnswer {
@@ -43,6 +45,7 @@ export const userLogin = op<LoginAnswer>()({
   via: 'request',
   methods: ['post'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [mobilenum, password, deviceId, devicemodel, systemtype, lat, lon, ajpushid],
 });
 
@@ -51,15 +54,17 @@ export const getsmscheckcode = op<null>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   changesByGet: true,
   fields: [{ name: 'mobile', gloss: 'the mobile number the code goes to' }],
 });
 
-export const userZhuche = op<AccountAnswer>()({
+export const userZhuche = op<LoginAnswer>()({
   gloss: 'registration ("zhuce") of a new account, proven by the SMS code; logs in at once',
   via: 'request',
   methods: ['post'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [mobilenum, password, password2, smscode, deviceId, systemtype, devicemodel, lat, lon, ajpushid],
 });
 
@@ -68,6 +73,7 @@ export const userResetpwd = op<ResetAnswer>()({
   via: 'request',
   methods: ['post'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [mobilenum, password, password2, smscode],
 });
 
@@ -76,5 +82,6 @@ export const userLogout = op<null>()({
   via: 'request',
   methods: ['post'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [ajpushid],
 });

@@ -6,6 +6,22 @@
 export type Method = 'get' | 'post';
 
 /**
+ * Who may call an operation: the shop's owner, its 店长 (manager) or its 核销员 (verifier). An
+ * account on no shop's staff counts as an owner (of its own shop, or of none yet).
+ */
+export type Role = 'owner' | 'manager' | 'verifier';
+
+/** The roles, as the login answer and "seller"/"index" name them in `shop_role`. */
+export const SHOP_ROLE_CODES = { owner: '0', verifier: '1', manager: '2' } as const satisfies Record<Role, string>;
+
+/** Every account: the counter's work, the account's own pages, and what needs no login. */
+export const EVERY_ROLE = ['owner', 'manager', 'verifier'] as const satisfies readonly Role[];
+/** The shop's offer and reputation: services, reviews, used cars. */
+export const MANAGERS = ['owner', 'manager'] as const satisfies readonly Role[];
+/** Money, the team and the shop's own record. */
+export const OWNER_ONLY = ['owner'] as const satisfies readonly Role[];
+
+/**
  * How the app sends an operation:
  * - "request": `doAjax` / `doAjaxByUser`, the whole signed Request envelope;
  * - "upload": the picture upload, a multipart form with only the three signature fields;
@@ -39,6 +55,11 @@ export interface CallSpec {
    * code counts against the shop): sent only when the merchant asks, never again by itself.
    */
   readonly changesByGet?: boolean;
+  /**
+   * The roles allowed to call it; the server answers every other caller "无权限操作". Required,
+   * so that no operation is left without a rule; one that needs no login names EVERY_ROLE.
+   */
+  readonly roles: readonly Role[];
 }
 
 declare const ANSWER: unique symbol;

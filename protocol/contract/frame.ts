@@ -1,6 +1,6 @@
 // The app frame's own operations: the update check, the picture upload, and the map facility's
 // place lookups that the browser shell asks the server for.
-import { op } from './entry.js';
+import { EVERY_ROLE, op } from './entry.js';
 
 /** A newer release (Base/checkAndUploadApp); code 0 means there is none. */
 export interface UpdateInfo {
@@ -31,6 +31,7 @@ export const checkAndUploadApp = op<UpdateInfo>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [],
 });
 
@@ -39,6 +40,7 @@ export const upload = op<string>()({
   via: 'upload',
   methods: ['post'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [],
 });
 
@@ -47,6 +49,7 @@ export const reverse = op<PlaceAtPoint>()({
   via: 'unsigned',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [
     { name: 'lat', gloss: 'latitude, decimal degrees' },
     { name: 'lon', gloss: 'longitude, decimal degrees' },
@@ -58,6 +61,7 @@ export const search = op<PlaceSearch>()({
   via: 'unsigned',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [
     { name: 'keyword', gloss: 'what the merchant typed' },
     { name: 'city', gloss: 'the city to search in' },

@@ -1,6 +1,6 @@
 // The merchant centre and its support screens: the merchant's summary, customer service,
 // feedback and the platform's software-service notes ("softserver").
-import { op } from './entry.js';
+import { EVERY_ROLE, op } from './entry.js';
 
 /** "seller"/"getUserIndex": the shop's picture, name and review state, when the account has a shop. */
 export interface UserIndexData {
@@ -32,6 +32,7 @@ export const getUserIndex = op<UserIndexData>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: EVERY_ROLE,
   fields: [],
 });
 
@@ -40,6 +41,7 @@ export const getContactUs = op<ContactData>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [],
 });
 
@@ -48,6 +50,7 @@ export const feedback = op<null>()({
   via: 'request',
   methods: ['post'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [
     { name: 'title', gloss: 'the title as typed (may be empty)' },
     { name: 'content', gloss: 'the feedback as typed' },
@@ -59,6 +62,7 @@ export const getSoftserverLists = op<SoftserverListData>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [],
 });
 
@@ -67,5 +71,6 @@ export const getSoftserverDetail = op<SoftserverDetailData>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [{ name: 'softserver_id', gloss: "the note's id" }],
 });

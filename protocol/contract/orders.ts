@@ -1,7 +1,7 @@
 // The orders and messages: the home figures, the order list, one order and its verification
 // ("yzm" = yanzhengma, the verification code the customer shows), and the platform's notices.
 // Answer members are optional and loosely typed where the screens take whatever comes.
-import { op } from './entry.js';
+import { EVERY_ROLE, op } from './entry.js';
 
 /** "seller"/"index": the shop and today's figures of the home tab. */
 export interface HomeData {
@@ -9,6 +9,8 @@ export interface HomeData {
   todayMoney?: number | string;
   todayOrderCount?: number | string;
   todayWaitDoOrderCount?: number | string;
+  /** The caller's role in the shop: "0" owner, "1" 核销员, "2" 店长. */
+  shop_role?: string;
 }
 
 /** One goods line of an order in the list. */
@@ -64,6 +66,8 @@ export interface OrderOne {
   order_wuliu_city?: string;
   order_wuliu_district?: string;
   order_wuliu_address?: string;
+  /** Who verified the order (a name or a masked number); absent or '' before verification. */
+  order_verifier?: string;
   son?: DetailItem[];
 }
 
@@ -108,6 +112,7 @@ export const sellerIndex = op<HomeData>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: EVERY_ROLE,
   fields: [],
 });
 
@@ -116,6 +121,7 @@ export const getShopOrderList = op<PageAnswer>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: EVERY_ROLE,
   fields: [
     { name: 'type', gloss: 'the kind of orders: "1" services, "2" 车务 errands, empty for every kind' },
     { name: 'page_size', gloss: 'orders per page, 1 to 100: asks for pages', optional: true },
@@ -129,6 +135,7 @@ export const getOrderOne = op<OrderOneAnswer>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: EVERY_ROLE,
   fields: [orderNum],
 });
 
@@ -137,6 +144,7 @@ export const configOrderOne = op<VerifiedOrder>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: EVERY_ROLE,
   changesByGet: true,
   fields: [orderNum, { name: 'yzm', gloss: 'the verification code, as scanned or typed' }],
 });
@@ -146,6 +154,7 @@ export const findOrderByCode = op<FoundOrder>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: EVERY_ROLE,
   changesByGet: true,
   fields: [{ name: 'yzm', gloss: 'the verification code as typed' }],
 });
@@ -155,6 +164,7 @@ export const getMyMsg = op<NoticeList>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [],
 });
 
@@ -163,5 +173,6 @@ export const getMyMsgDetail = op<NoticeDetail>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [{ name: 'message_id', gloss: "the notice's id" }],
 });

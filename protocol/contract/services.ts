@@ -1,6 +1,6 @@
 // The shop's services and its customers' reviews ("pingjia"), with the shop's requests to have a
 // review removed.
-import { op } from './entry.js';
+import { MANAGERS, op } from './entry.js';
 
 /** One service of the shop. */
 export interface Service {
@@ -36,6 +36,7 @@ export const getMyService = op<ServiceList>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: MANAGERS,
   fields: [{ name: 'goods_active', gloss: '"1" on sale, "0" in the warehouse' }],
 });
 
@@ -44,6 +45,7 @@ export const get_reviews_list = op<ReviewList>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: MANAGERS,
   fields: [],
 });
 
@@ -52,6 +54,7 @@ export const apply_save = op<null>()({
   via: 'request',
   methods: ['post'],
   byUser: true,
+  roles: MANAGERS,
   fields: [
     { name: 'apply_contents', gloss: 'the reason as typed' },
     { name: 'apply_images', gloss: 'the evidence picture\'s full address, or "1" for none' },

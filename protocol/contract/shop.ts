@@ -1,6 +1,6 @@
 // The shop profile ("joinShop": the application to join the platform as a shop, and later its
 // changes) and the car catalogue of the car-model picker.
-import { op, variant, variants } from './entry.js';
+import { EVERY_ROLE, OWNER_ONLY, op, variant, variants } from './entry.js';
 import type { ShopProfileFields } from '../shop_profile.js';
 
 /** A node of the area tree: province, city, district (the district's value is its code). */
@@ -54,6 +54,7 @@ export const joinShop = variants({
       value: null,
       methods: ['get'],
       byUser: true,
+      roles: EVERY_ROLE,
       fields: [],
     }),
     save: variant<null>()({
@@ -61,6 +62,7 @@ export const joinShop = variants({
       value: 'save',
       methods: ['post'],
       byUser: true,
+      roles: OWNER_ONLY,
       fields: [
         { name: 'shop_head_picture', gloss: "the shop front's photo (server path)" },
         { name: 'shop_name', gloss: "the shop's name" },
@@ -87,6 +89,7 @@ export const getBrandSelect = op<BrandCatalogue>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [],
 });
 
@@ -95,5 +98,6 @@ export const getCarListSelect = op<ModelList>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: EVERY_ROLE,
   fields: [{ name: 'car_list_car_id', gloss: 'the series (car_id) whose models to list' }],
 });

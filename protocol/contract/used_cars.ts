@@ -1,5 +1,5 @@
 // The shop's used-car listings ("oldCar"): one operation whose "action" says what it does.
-import { variant, variants } from './entry.js';
+import { MANAGERS, variant, variants } from './entry.js';
 
 /** One listing of the list ("frist_run_date": the first registration). */
 export interface ListingSummary {
@@ -67,6 +67,7 @@ export const oldCar = variants({
       value: 'lists',
       methods: ['get'],
       byUser: false,
+      roles: MANAGERS,
       fields: [action('lists')],
     }),
     showOne: variant<ListingAnswer>()({
@@ -74,6 +75,7 @@ export const oldCar = variants({
       value: 'showOne',
       methods: ['get'],
       byUser: true,
+      roles: MANAGERS,
       fields: [action('showOne'), oldCarId],
     }),
     addOne: variant<ListingId>()({
@@ -81,6 +83,7 @@ export const oldCar = variants({
       value: 'addOne',
       methods: ['post'],
       byUser: true,
+      roles: MANAGERS,
       fields: [
         action('addOne'),
         { name: 'carId', gloss: 'the car model (car_list_id)' },
@@ -104,6 +107,7 @@ export const oldCar = variants({
       value: 'offSale',
       methods: ['post'],
       byUser: true,
+      roles: MANAGERS,
       fields: [action('offSale'), oldCarId],
     }),
     offLists: variant<OffSaleList>()({
@@ -111,6 +115,7 @@ export const oldCar = variants({
       value: 'offLists',
       methods: ['get'],
       byUser: true,
+      roles: MANAGERS,
       fields: [action('offLists')],
     }),
   },

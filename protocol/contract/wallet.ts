@@ -1,6 +1,6 @@
 // The shop's wallet: the balance ("yve": yu'e, the balance), the statement, recharges and
 // withdrawals.
-import { op } from './entry.js';
+import { OWNER_ONLY, op } from './entry.js';
 
 /** "seller"/"getyve": the balance and the newest cash records. */
 export interface WalletSummary {
@@ -43,6 +43,7 @@ export const getyve = op<WalletSummary>()({
   via: 'request',
   methods: ['get'],
   byUser: true,
+  roles: OWNER_ONLY,
   fields: [],
 });
 
@@ -51,6 +52,7 @@ export const getBalanceList = op<BalanceStatement>()({
   via: 'request',
   methods: ['get'],
   byUser: false,
+  roles: OWNER_ONLY,
   fields: [],
 });
 
@@ -59,6 +61,7 @@ export const rechargeOrder = op<RechargeOrder>()({
   via: 'request',
   methods: ['post'],
   byUser: true,
+  roles: OWNER_ONLY,
   fields: [{ name: 'amount', gloss: 'the amount in whole yuan' }],
 });
 
@@ -67,6 +70,7 @@ export const withdrawApply = op<WithdrawAnswer>()({
   via: 'request',
   methods: ['post'],
   byUser: true,
+  roles: OWNER_ONLY,
   fields: [
     { name: 'channel', gloss: 'the channel: 1 Alipay, 2 UnionPay' },
     { name: 'account_name', gloss: "the account holder's name as typed" },

@@ -10,6 +10,7 @@ import { shopCommand } from './shop.js';
 import { smsCommand } from './sms.js';
 import { userCommand } from './user.js';
 import { walletCommand } from './wallet.js';
+import { staffCommand } from './staff.js';
 import { withdrawalCommand } from './withdrawal.js';
 
 export const COMMANDS: readonly CommandDef[] = [
@@ -23,6 +24,7 @@ export const COMMANDS: readonly CommandDef[] = [
   reviewsCommand,
   pushCommand,
   walletCommand,
+  staffCommand,
   withdrawalCommand,
 ];
 

@@ -11,6 +11,9 @@ import { fail } from '../ops/codes.js';
 import { checkCode, claimCode } from '../sms/codes.js';
 import { attemptFailed, attemptSucceeded, beginAttempt } from '../auth/login_limits.js';
 import { findShopOfUser } from '../shops.js';
+import { findMember } from '../members.js';
+import { SHOP_ROLE_CODES } from '../../protocol/contract/entry.js';
+import { bindStaffNumber } from './staff_store.js';
 import { bindPushDevice, splitPushId, unbindPushDevice } from './push_store.js';
 import { codeFormProblem, isMobile } from '../../protocol/account.js';
 import type { Feature } from '../feature.js';
@@ -38,12 +41,18 @@ function userFields(user: User, token: string) {
   };
 }
 
-/** The login answer: the user fields, plus the shop summary when the account has a shop. */
+/**
+ * The login answer: the user fields and the account's role in its shop (`shop_role`), plus the
+ * shop summary when the account owns a shop or works for one.
+ */
 export async function loginAnswer(db: Db, user: User, token: string) {
-  const shop = await findShopOfUser(db, user.id);
-  if (!shop) return { ...userFields(user, token), user_is_shoper: 0 };
+  const member = await findMember(db, user.id);
+  const shop_role = SHOP_ROLE_CODES[member.role];
+  const shop = await findShopOfUser(db, member.ownerId);
+  if (!shop) return { ...userFields(user, token), shop_role, user_is_shoper: 0 };
   return {
     ...userFields(user, token),
+    shop_role,
     user_is_shoper: 1,
     shopOne: {
       shop_id: shop.id,
@@ -82,6 +91,7 @@ export const userLogin = defineOp(CONTRACT.seller.userLogin, {
     if (attempt.refused !== null) return fail(attempt.refused);
     if (!user || !matches) return fail((await attemptFailed(db, mobile, ip, now)) ?? '手机号或密码错误');
     await attemptSucceeded(db, attempt, mobile);
+    await bindStaffNumber(db, user);
     await db.updateTable('users').set({ ...deviceFields(fields), last_login_at: now }).where('id', '=', user.id).execute();
     await bindPushDevice(db, user.id, fields.ajpushid ?? '', now);
     const token = await createSession(db, user.id, now);
@@ -108,10 +118,12 @@ export const userZhuche = defineOp(CONTRACT.seller.userZhuche, {
         .returningAll()
         .executeTakeFirstOrThrow();
       await bindPushDevice(trx, user.id, fields.ajpushid ?? '', now);
-      const token = await createSession(trx, user.id, now);
-      return ok(userFields(user, token), '注册成功');
+      await bindStaffNumber(trx, user);
+      return { user, token: await createSession(trx, user.id, now) };
     });
-    return result;
+    if ('code' in result) return result;
+    // A number the shop's owner added before it registered starts as that shop's staff.
+    return ok(await loginAnswer(db, result.user, result.token), '注册成功');
   },
 });
 

@@ -12,7 +12,7 @@ export const getMyService = defineOp(CONTRACT.seller.getMyService, {
   async handler(ctx) {
     const active = ctx.field('goods_active');
     if (active !== '1' && active !== '0') return fail('参数错误');
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return fail(NO_SHOP);
     const rows = await ctx.db
       .selectFrom('goods')

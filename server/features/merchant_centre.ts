@@ -9,7 +9,7 @@ import type { Feature } from '../feature.js';
 export const getUserIndex = defineOp(CONTRACT.seller.getUserIndex, {
   auth: 'user',
   async handler(ctx) {
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.ok({});
     return ctx.ok({
       shopOne: { shop_name: shop.shop_name, shop_head_picture: shop.shop_head_picture, shop_checked: shop.shop_checked },

@@ -36,15 +36,15 @@ export async function publishNotice(db: Q, n: NewNotice) {
   };
 }
 
-async function callerShopId(db: Q, userId: number | undefined): Promise<number | null> {
-  if (userId === undefined) return null;
-  return (await findShopOfUser(db, userId))?.id ?? null;
+async function callerShopId(db: Q, ownerId: number | undefined): Promise<number | null> {
+  if (ownerId === undefined) return null;
+  return (await findShopOfUser(db, ownerId))?.id ?? null;
 }
 
 export const getMyMsg = defineOp(CONTRACT.seller.getMyMsg, {
   auth: 'optional',
   async handler(ctx) {
-    const shopId = await callerShopId(ctx.db, ctx.user?.id);
+    const shopId = await callerShopId(ctx.db, ctx.member?.ownerId);
     const rows = await ctx.db
       .selectFrom('notices')
       .select(['message_id', 'message_title', 'message_addtime'])
@@ -63,7 +63,7 @@ export const getMyMsgDetail = defineOp(CONTRACT.user.getMyMsgDetail, {
     if (!/^\d{1,15}$/.test(id) || Number(id) > MAX_ID) return ctx.fail('消息不存在');
     const row = await ctx.db.selectFrom('notices').selectAll().where('message_id', '=', Number(id)).executeTakeFirst();
     if (!row) return ctx.fail('消息不存在');
-    if (row.shop_id !== null && row.shop_id !== (await callerShopId(ctx.db, ctx.user?.id))) return ctx.fail('消息不存在');
+    if (row.shop_id !== null && row.shop_id !== (await callerShopId(ctx.db, ctx.member?.ownerId))) return ctx.fail('消息不存在');
     return ctx.ok({
       one: {
         message_id: row.message_id,

@@ -198,7 +198,7 @@ export const oldCar = defineOp(CONTRACT.seller.oldCar, {
   async handler(ctx) {
     const action = Object.hasOwn(actions, ctx.field('action')) ? actions[ctx.field('action') as keyof typeof actions] : undefined;
     if (!action) return fail('参数错误');
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return fail(NO_SHOP);
     return action(ctx, shop);
   },

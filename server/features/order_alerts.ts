@@ -4,6 +4,7 @@
 // (and on however many instances) that happens; the signal to the streams goes after commit.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { shopMemberUserIds } from '../members.js';
 import { writePush } from './push_store.js';
 import { yuan } from '../util/money.js';
 
@@ -39,7 +40,7 @@ export function newOrderAction(order: { order_num: string; order_type: string; o
 }
 
 /**
- * Announces the order to its shop's devices unless that was done before or it does not await
+ * Announces the order to the devices of the shop's owner and staff unless that was done before or it does not await
  * verification; answers the devices to signal after commit (none when nothing was sent).
  * Call it inside the transaction that made the order wait.
  */
@@ -55,7 +56,7 @@ export async function announceNewOrder(trx: Q, orderId: number, now: number): Pr
   const order = await trx
     .selectFrom('orders')
     .innerJoin('shops', 'shops.id', 'orders.shop_id')
-    .select(['orders.order_num', 'orders.order_type', 'orders.order_status', 'orders.order_allprice', 'shops.user_id'])
+    .select(['orders.order_num', 'orders.order_type', 'orders.order_status', 'orders.order_allprice', 'orders.shop_id'])
     .where('orders.order_id', '=', orderId)
     .executeTakeFirstOrThrow();
   const lines = await trx
@@ -64,10 +65,12 @@ export async function announceNewOrder(trx: Q, orderId: number, now: number): Pr
     .where('order_id', '=', orderId)
     .orderBy('order_list_id')
     .execute();
-  const written = await writePush(
-    trx,
-    { userId: order.user_id, title: NEW_ORDER_TITLE, content: newOrderText(lines, Number(order.order_allprice)), extra: newOrderAction(order) },
-    now,
-  );
-  return written.deviceIds;
+  const content = newOrderText(lines, Number(order.order_allprice));
+  const deviceIds: number[] = [];
+  // One message per member: a device hands out only what was written for the account it belongs to now.
+  for (const userId of await shopMemberUserIds(trx, order.shop_id)) {
+    const written = await writePush(trx, { userId, title: NEW_ORDER_TITLE, content, extra: newOrderAction(order) }, now);
+    deviceIds.push(...written.deviceIds);
+  }
+  return deviceIds;
 }

@@ -63,7 +63,7 @@ export const findOrderByCode = defineOp(CONTRACT.seller.findOrderByCode, {
   async handler(ctx) {
     const code = ctx.field('yzm').replace(/\s+/g, '');
     if (!code) return ctx.fail(CODE_LOOKUP_MSG.noCode);
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail(CODE_LOOKUP_MSG.notFound);
     const found = await findAwaitingOrderByCode(ctx.db, shop.id, code, ctx.now);
     return found.ok ? ctx.ok({ order_num: found.order_num }) : ctx.fail(found.msg);

@@ -1,7 +1,11 @@
 // The merchant's orders: the home figures, the order list, one order, and its verification.
 // Every read and write is limited to the caller's own shop; another shop's order number answers
 // exactly as an unknown one, so order numbers cannot be probed across shops.
-import { defineOp } from '../ops/operation.js';
+import { defineOp, type User } from '../ops/operation.js';
+import type { Db } from '../db/index.js';
+import { SHOP_ROLE_CODES } from '../../protocol/contract/entry.js';
+import { maskMobile } from '../../protocol/staff.js';
+import { staffRowOfUser } from './staff_store.js';
 import { CONTRACT } from '../../protocol/contract.js';
 import { ownValue } from '../util/own.js';
 import { findShopOfUser } from '../shops.js';
@@ -67,6 +71,7 @@ function orderDetail(o: OrderRow, lines: OrderLineRow[]) {
     order_wuliu_city: o.order_wuliu_city,
     order_wuliu_district: o.order_wuliu_district,
     order_wuliu_address: o.order_wuliu_address,
+    order_verifier: o.order_verifier,
     goodscount: goodsCount(lines),
     son: lines.map((l) => ({
       order_list_id: l.order_list_id,
@@ -89,8 +94,9 @@ function orderDetail(o: OrderRow, lines: OrderLineRow[]) {
 export const sellerIndex = defineOp(CONTRACT.seller.index, {
   auth: 'user',
   async handler(ctx) {
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
-    if (!shop) return ctx.ok({ todayMoney: '0.00', todayOrderCount: 0, todayWaitDoOrderCount: 0 });
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
+    const shop_role = SHOP_ROLE_CODES[ctx.member.role];
+    if (!shop) return ctx.ok({ todayMoney: '0.00', todayOrderCount: 0, todayWaitDoOrderCount: 0, shop_role });
     const from = shanghaiDayStart(ctx.now);
     const to = from + DAY_MS;
     const [money, placed, waiting] = await Promise.all([
@@ -125,6 +131,7 @@ export const sellerIndex = defineOp(CONTRACT.seller.index, {
       todayMoney: yuan(Number(money.fen)),
       todayOrderCount: Number(placed.n),
       todayWaitDoOrderCount: Number(waiting.n),
+      shop_role,
     });
   },
 });
@@ -142,13 +149,13 @@ export const getShopOrderList = defineOp(CONTRACT.seller.getShopOrderList, {
     const page = pageRequest(ctx.field);
     if (page && 'error' in page) return ctx.fail(page.error);
     if (!page) {
-      const shop = await findShopOfUser(ctx.db, ctx.user.id);
+      const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
       if (!shop) return ctx.ok({ lists: [] });
       const rows = await listShopOrders(ctx.db, shop.id, types);
       return ctx.ok({ lists: rows.map((r) => listItem(r.order, r.lines)) });
     }
     // The page of the caller's own shop (none without a shop: an empty last page).
-    const { rows, next } = await shopOrderPage(ctx.db, ctx.user.id, types, page);
+    const { rows, next } = await shopOrderPage(ctx.db, ctx.member.ownerId, types, page);
     const items = await listItemJson(ctx.db, rows, (ids) => ordersWithLines(ctx.db, ids), (o) => listItem(o, o.lines));
     return ctx.ok(new JsonText([LISTS_OPEN, ...joined(items), `],"page_next":${JSON.stringify(next)}}`]));
   },
@@ -169,7 +176,7 @@ function joined(items: Buffer[]): Buffer[] {
 export const getOrderOne = defineOp(CONTRACT.seller.getOrderOne, {
   auth: 'user',
   async handler(ctx) {
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     const order = shop ? await findShopOrder(ctx.db, shop.id, ctx.field('order_num')) : undefined;
     // The app reads a missing orderOne as "订单不存在" and closes the window.
     if (!order) return ctx.ok({}, '订单不存在');
@@ -180,9 +187,10 @@ export const getOrderOne = defineOp(CONTRACT.seller.getOrderOne, {
 export const configOrderOne = defineOp(CONTRACT.seller.configOrderOne, {
   auth: 'user',
   async handler(ctx) {
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail('订单不存在');
-    const res = await verifyOrder(ctx.db, shop.id, ctx.field('order_num'), ctx.field('yzm'), ctx.now);
+    const verifier = { userId: ctx.user.id, label: await verifierLabel(ctx.db, ctx.user) };
+    const res = await verifyOrder(ctx.db, shop.id, ctx.field('order_num'), ctx.field('yzm'), ctx.now, verifier);
     if (!res.ok) return ctx.fail(res.msg);
     const o = res.order;
     return ctx.ok(
@@ -196,5 +204,11 @@ export const configOrderOne = defineOp(CONTRACT.seller.configOrderOne, {
     );
   },
 });
+
+/** The verifier as the order's details show it: the staff name, else the account's own name, else the masked number. */
+async function verifierLabel(db: Db, user: User): Promise<string> {
+  const staff = await staffRowOfUser(db, user.id);
+  return staff?.name || user.nicename || maskMobile(user.mobile);
+}
 
 export const feature: Feature = { name: 'orders', ops: [sellerIndex, getShopOrderList, getOrderOne, configOrderOne] };

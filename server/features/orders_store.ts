@@ -247,7 +247,13 @@ export type VerifyResult = { ok: true; order: OrderRow } | { ok: false; msg: str
  * UPDATE, and the income record has a unique index per order, so the order is credited once even
  * if the lock were lost.
  */
-export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: string, now: number): Promise<VerifyResult> {
+/** Who verifies: the account, and how the order's details will name it. */
+export interface Verifier {
+  userId: number;
+  label: string;
+}
+
+export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: string, now: number, verifier: Verifier): Promise<VerifyResult> {
   if (!/^\d{1,32}$/.test(orderNum)) return { ok: false, msg: VERIFY_MSG.notFound };
   return db.transaction().execute(async (trx): Promise<VerifyResult> => {
     const order = await forUpdate(
@@ -263,7 +269,7 @@ export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: 
 
     const res = await trx
       .updateTable('orders')
-      .set({ order_status: 3, order_wuliu_gettime: now })
+      .set({ order_status: 3, order_wuliu_gettime: now, order_verified_by: verifier.userId, order_verifier: verifier.label })
       .where('order_id', '=', order.order_id)
       .where('order_status', 'in', VERIFIABLE_STATUSES)
       .where('order_yzm_fails', '<', MAX_YZM_FAILS)
@@ -280,7 +286,7 @@ export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: 
       type: ORDER_INCOME_TYPE,
       addtime: now,
     });
-    return { ok: true, order: { ...order, order_status: 3, order_wuliu_gettime: now } };
+    return { ok: true, order: { ...order, order_status: 3, order_wuliu_gettime: now, order_verified_by: verifier.userId, order_verifier: verifier.label } };
   });
 }
 

@@ -130,6 +130,16 @@ export async function unbindPushDevice(db: Handle, userId: number, ajpushid: str
   return true;
 }
 
+/**
+ * Every device of an account stops belonging to it (it left a shop's team): nothing that waited
+ * is delivered, and nothing more reaches them until a login binds them again.
+ */
+export async function unbindUserDevices(db: Handle, userId: number): Promise<void> {
+  const devices = await db.selectFrom('push_devices').select('id').where('user_id', '=', userId).execute();
+  for (const d of devices) await dropWaiting(db, d.id);
+  await db.updateTable('push_devices').set({ user_id: null }).where('user_id', '=', userId).execute();
+}
+
 async function dropWaiting(db: Handle, deviceId: number): Promise<void> {
   await db.deleteFrom('push_deliveries').where('device_id', '=', deviceId).where('acked_at', 'is', null).execute();
 }

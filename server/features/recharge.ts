@@ -31,7 +31,7 @@ export const rechargeOrder = defineOp(CONTRACT.seller.rechargeOrder, {
   async handler(ctx) {
     const amount = checkRechargeAmount(ctx.fields.amount);
     if (!amount.ok) return ctx.fail(amount.msg);
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail(NO_SHOP);
     const settings = paySettings(ctx.config);
     // Without the provider's key no payment could ever be credited: say so before any order exists.

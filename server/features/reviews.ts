@@ -33,7 +33,7 @@ export function isUploadedPictureUrl(text: string): boolean {
 export const get_reviews_list = defineOp(CONTRACT.seller.get_reviews_list, {
   auth: 'user',
   async handler(ctx) {
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return fail(NO_SHOP);
     const rows = await reviewsOfShop(ctx.db, shop.id)
       .select([
@@ -71,7 +71,7 @@ export const apply_save = defineOp(CONTRACT.seller.apply_save, {
     const images = ctx.field('apply_images');
     if (images !== NO_EVIDENCE && !isUploadedPictureUrl(images)) return fail('凭证图片无效，请重新上传');
     const lineId = parseId(ctx.field('order_list_id'));
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return fail(NO_SHOP);
     const review = lineId === null
       ? undefined

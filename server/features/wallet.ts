@@ -16,7 +16,7 @@ const SUMMARY_RECORDS = 10;
 export const getyve = defineOp(CONTRACT.seller.getyve, {
   auth: 'user',
   async handler(ctx) {
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail(NO_SHOP);
     const [balance, recent] = await Promise.all([shopBalance(ctx.db, shop.id), shopCashRecords(ctx.db, shop.id, SUMMARY_RECORDS)]);
     return ctx.ok({ user_balance: yuan(balance), lists: recent.map(cashRecordItem) });
@@ -27,7 +27,7 @@ export const getyve = defineOp(CONTRACT.seller.getyve, {
 export const getBalanceList = defineOp(CONTRACT.seller.getBalanceList, {
   auth: 'user',
   async handler(ctx) {
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail(NO_SHOP);
     return ctx.ok({ lists: await statementLines(ctx.db, await shopCashRecords(ctx.db, shop.id)) });
   },
@@ -38,7 +38,7 @@ export const withdrawApply = defineOp(CONTRACT.seller.withdrawApply, {
   async handler(ctx) {
     const form = checkWithdrawForm(ctx.fields);
     if (!form.ok) return ctx.fail(form.msg);
-    const shop = await findShopOfUser(ctx.db, ctx.user.id);
+    const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail(NO_SHOP);
     const res = await requestWithdrawal(ctx.db, { ...form.value, shop_id: shop.id, user_id: ctx.user.id, now: ctx.now });
     if (!res.ok) return ctx.fail(`${WALLET_MSG.overBalance}（可提现${yuan(res.balance)}元）`);

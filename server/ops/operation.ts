@@ -14,6 +14,11 @@
 // auth: 'none' – anyone with a valid envelope; 'optional' – ctx.user when a valid token came
 // (a token that was sent but is invalid still answers -1002); 'user' – a login is required.
 // An entry sent "unsigned" (the map facility's plain addresses) skips the signature check.
+//
+// Who may call it is the entry's `roles` (ops/roles.ts): with a login, the pipeline refuses a
+// caller of another role with "无权限操作" before the handler runs. `ctx.member` says whom the
+// caller works for; a handler finds the shop it acts on by `ctx.member.ownerId`, never by the
+// caller's own id, so a staff member sees the shop's orders and nothing of another shop.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Selectable } from 'kysely';
 import { contractEntries } from '../../protocol/contract.js';
@@ -21,9 +26,11 @@ import type { AnswerOf, CallsOf, ContractShape, Entry, FieldName } from '../../p
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 import type { UsersTable } from '../db/schema.js';
+import type { Member } from '../members.js';
 import type { Services } from '../services.js';
 import type { fail, Result } from './codes.js';
 import type { JsonText } from './json_text.js';
+import { roleProblems } from './roles.js';
 
 /** Every field of a request as it came: query first, then the body's fields (a later one wins). */
 export type Fields = Record<string, string>;
@@ -64,6 +71,8 @@ export interface OpContext<A extends Auth = Auth, E = Entry> {
   /** Files of a multipart body. */
   files: UploadedFile[];
   user: A extends 'user' ? User : User | undefined;
+  /** The caller's role and the shop it acts on; present exactly when `user` is. */
+  member: A extends 'user' ? Member : Member | undefined;
   db: Db;
   config: ServerConfig;
   services: Services;
@@ -95,8 +104,9 @@ export function defineOp<const E extends Entry, A extends Auth>(
 
 /**
  * The handlers by "m/a", once they match the contract: every entry has exactly one handler, and
- * every handler answers an entry of this contract (the very entry, not a copy). A forgotten or a
- * stray operation stops the server at start-up with the names.
+ * every handler answers an entry of this contract (the very entry, not a copy), whose calls each
+ * name their roles. A forgotten, stray or unclassified operation stops the server at start-up
+ * with the names.
  */
 export function opTable(contract: ContractShape, ops: readonly ServerOp[]): ReadonlyMap<string, ServerOp> {
   const table = new Map<string, ServerOp>();
@@ -106,6 +116,7 @@ export function opTable(contract: ContractShape, ops: readonly ServerOp[]): Read
     if (entryOf(contract, op.entry.m, op.entry.a) !== op.entry) problems.push(`${key} has a handler but no entry in the contract`);
     else if (table.has(key)) problems.push(`${key} has more than one handler`);
     else table.set(key, op);
+    problems.push(...roleProblems(op.entry, op.auth));
   }
   for (const e of contractEntries(contract)) {
     if (!table.has(opKey(e.m, e.a))) problems.push(`${opKey(e.m, e.a)} has no handler`);

@@ -4,13 +4,13 @@
 //   const TEST = testContract({ ping: testEntry() });
 //   const parts = withOps(TEST, [defineOp(TEST.test.ping, { auth: 'none', handler: () => ok('pong') })]);
 //   t = await createTestClient({ parts });
-import { contractModule, op, type ContractShape, type PlainEntry, type Unnamed } from '../../protocol/contract/entry.js';
+import { contractModule, EVERY_ROLE, op, type ContractShape, type Role, type PlainEntry, type Unnamed } from '../../protocol/contract/entry.js';
 import type { ServerOp } from '../ops/operation.js';
 import { SERVER_PARTS, type ServerParts } from '../parts.js';
 
-/** An entry taking any call by GET or POST without fields of its own. */
-export const testEntry = () =>
-  op<unknown>()({ gloss: 'an operation of a test', via: 'request', methods: ['get', 'post'], byUser: false, fields: [] });
+/** An entry taking any call by GET or POST without fields of its own, by every role unless told. */
+export const testEntry = (roles: readonly Role[] = EVERY_ROLE) =>
+  op<unknown>()({ gloss: 'an operation of a test', via: 'request', methods: ['get', 'post'], byUser: false, roles, fields: [] });
 
 export function testContract<const E extends { readonly [a: string]: Unnamed<PlainEntry> }>(entries: E) {
   return { test: contractModule('test', entries) };
