@@ -44,6 +44,18 @@ describe('the server built from its parts', () => {
     await expect(createTestClient({ parts: forged })).rejects.toThrow('seller/feedback has a handler but no entry in the contract; seller/feedback has no handler');
   });
 
+  it('does not start while an operation names no roles, or one without login leaves a role out', async () => {
+    const TEST = testContract({ bare: testEntry([]), open: testEntry(['owner']) });
+    const unnamed = { ...TEST.test.bare, roles: undefined } as unknown as typeof TEST.test.bare;
+    const parts = withOps({ test: { ...TEST.test, bare: unnamed } }, [
+      defineOp(unnamed, { auth: 'user', handler: () => ok(1) }),
+      defineOp(TEST.test.open, { auth: 'none', handler: () => ok(1) }),
+    ]);
+    await expect(createTestClient({ parts })).rejects.toThrow(
+      'the operations do not match the contract: test/bare names no roles; test/open needs no login, so it must name every role',
+    );
+  });
+
   it("keeps one server's operations out of another's", async () => {
     const TEST = testContract({ ping: testEntry() });
     t = await createTestClient({ parts: withOps(TEST, [defineOp(TEST.test.ping, { auth: 'none', handler: () => ok('pong') })]) });
