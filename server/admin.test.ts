@@ -105,7 +105,7 @@ describe('the admin command line', () => {
     const all = await runAdmin(['help'], config);
     expect(all.status).toBe(0);
     expect((all.output as { command: string }[]).map((c) => c.command)).toEqual([
-      'sms', 'release', 'user', 'feedback', 'order', 'notice', 'shop', 'reviews', 'push', 'wallet', 'withdrawal',
+      'sms', 'release', 'user', 'feedback', 'order', 'notice', 'shop', 'reviews', 'push', 'wallet', 'staff', 'withdrawal',
     ]);
     expect(await runAdmin(['shop', '--help'], config)).toEqual({
       status: 0,

@@ -196,7 +196,11 @@ describe('a database from before codes had to be unique', () => {
   afterAll(() => t.close());
 
   it('gets the codes its awaiting orders share drawn again, the oldest of each shop keeping its own', async () => {
-    // back to the state before the migration, with every awaiting and every verified order on one code
+    // back to the state before the migration (and the later ones), with every awaiting and every verified order on one code
+    await sql`drop table shop_staff`.execute(t.db);
+    await sql`alter table orders drop column order_verified_by`.execute(t.db);
+    await sql`alter table orders drop column order_verifier`.execute(t.db);
+    await sql`delete from kysely_migration where name = '0210_shop_staff'`.execute(t.db);
     await sql`drop index orders_awaiting_code`.execute(t.db);
     await sql`alter table orders drop column order_alerted_at`.execute(t.db);
     await sql`delete from kysely_migration where name = '0170_order_codes'`.execute(t.db);
