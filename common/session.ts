@@ -10,7 +10,7 @@ import { tellServerOfLogout } from './logout_notice.js';
 export const LOGIN_EVENT = APP_EVENTS.userloginorout;
 
 /** Keys deleted when the session ends; the shop picture and review keys stay. */
-const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name'] as const;
+const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name', 'shop_role'] as const;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

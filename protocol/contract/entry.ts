@@ -5,21 +5,8 @@
 
 export type Method = 'get' | 'post';
 
-/**
- * Who may call an operation: the shop's owner, its 店长 (manager) or its 核销员 (verifier). An
- * account on no shop's staff counts as an owner (of its own shop, or of none yet).
- */
-export type Role = 'owner' | 'manager' | 'verifier';
-
-/** The roles, as the login answer and "seller"/"index" name them in `shop_role`. */
-export const SHOP_ROLE_CODES = { owner: '0', verifier: '1', manager: '2' } as const satisfies Record<Role, string>;
-
-/** Every account: the counter's work, the account's own pages, and what needs no login. */
-export const EVERY_ROLE = ['owner', 'manager', 'verifier'] as const satisfies readonly Role[];
-/** The shop's offer and reputation: services, reviews, used cars. */
-export const MANAGERS = ['owner', 'manager'] as const satisfies readonly Role[];
-/** Money, the team and the shop's own record. */
-export const OWNER_ONLY = ['owner'] as const satisfies readonly Role[];
+export { EVERY_ROLE, MANAGERS, OWNER_ONLY, SHOP_ROLE_CODES, type Role } from '../roles.js';
+import type { Role } from '../roles.js';
 
 /**
  * How the app sends an operation:

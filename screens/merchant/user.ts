@@ -1,7 +1,8 @@
 // The merchant-centre tab: who is logged in (shop picture and name, or the account's own) and
 // the entries to shop settings, wallet, support and software services. Opening paints only the
 // cached copy; fresh data comes on a pull, on "userloginorout" and on the tab's first showing.
-import { html, render, type TemplateResult } from 'lit-html';
+// The shop's own settings, its wallet and its team ("员工管理") are the owner's rows alone.
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
@@ -10,6 +11,7 @@ import type { LoadMode } from '../../common/types.js';
 import { LOGO } from '../../common/ui/logo.js';
 import { icons, list, row } from '../../common/ui/parts.js';
 import { merchantIcons } from './parts/merchant_icons.js';
+import { OWNER_ONLY, roleMay } from '../../common/shop_role.js';
 import css from './user.css?inline';
 import type { UserIndexData } from '../../common/contract.js';
 
@@ -43,13 +45,16 @@ export default defineScreen((app) => {
           <span class="uc-name">${name}</span>
           ${icons.chevron('row-arrow uc-profile-arrow')}
         </button>
-        ${list(
-          [
-            entry('店铺设置', merchantIcons.shop(), gated('user_store_setting', isLogin), 'uc-shop'),
-            entry('钱包', merchantIcons.wallet(), gated('user_wallet', shopOwner), 'uc-wallet'),
-          ],
-          { inset: true },
-        )}
+        ${roleMay(OWNER_ONLY)
+          ? list(
+              [
+                entry('店铺设置', merchantIcons.shop(), gated('user_store_setting', isLogin), 'uc-shop'),
+                entry('钱包', merchantIcons.wallet(), gated('user_wallet', shopOwner), 'uc-wallet'),
+                ...(shopOwner() ? [entry('员工管理', merchantIcons.team(), gated('user_staff', shopOwner), 'uc-staff')] : []),
+              ],
+              { inset: true },
+            )
+          : nothing}
         ${list(
           [
             entry('联系客服', merchantIcons.service(), open('user_customer_service'), 'uc-service'),

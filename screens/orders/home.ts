@@ -3,6 +3,7 @@
 // "userloginorout" and every pull, without being reopened. While the answer is on its way (or
 // cannot come, offline) it shows who the stored session says is logged in. New orders announced
 // by push ring the chime and are counted on the "订单管理" tile until the order list is opened.
+// A staff member sees only the tiles of the role's work (the server refuses the rest anyway).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
@@ -12,6 +13,7 @@ import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { App } from '../../common/types.js';
 import { LOGO } from '../../common/ui/logo.js';
 import { TILE_ICONS } from './parts/home_icons.js';
+import { MANAGERS, OWNER_ONLY, rememberRole, roleMay, type Role } from '../../common/shop_role.js';
 import css from './home.css?inline';
 import type { HomeData } from '../../common/contract.js';
 
@@ -24,14 +26,16 @@ interface Tile {
   gated: boolean;
   /** Carries the count of new orders. */
   badge?: boolean;
+  /** Who sees the tile; every role when absent. */
+  roles?: readonly Role[];
 }
 
 const TILES: readonly Tile[] = [
   { label: '订单管理', win: 'order_manage', type: '1', gated: true, badge: true },
-  { label: '财务管理', win: 'user_wallet', gated: true },
-  { label: '评价管理', win: 'evaluate_manage', gated: true },
-  { label: '二手车信息管理', win: 'usedcar_manage', gated: true },
-  { label: '服务申请', sub: '广告位 店铺美工 信誉保障', win: 'user_customer_service', gated: false },
+  { label: '财务管理', win: 'user_wallet', gated: true, roles: OWNER_ONLY },
+  { label: '评价管理', win: 'evaluate_manage', gated: true, roles: MANAGERS },
+  { label: '二手车信息管理', win: 'usedcar_manage', gated: true, roles: MANAGERS },
+  { label: '服务申请', sub: '广告位 店铺美工 信誉保障', win: 'user_customer_service', gated: false, roles: MANAGERS },
   { label: '车务订单', win: 'order_manage', type: '2', gated: true },
 ];
 
@@ -62,8 +66,10 @@ export default defineScreen((app: App) => {
           )}
         </div>
         <div class="home-tiles">
-          ${TILES.map(
-            (t, i) => html`<button type="button" class="home-tile" data-tile=${i} @click=${() => tap(t)}>
+          ${TILES.map((t, i) =>
+            t.roles && !roleMay(t.roles)
+              ? nothing
+              : html`<button type="button" class="home-tile" data-tile=${i} @click=${() => tap(t)}>
               <span class="home-tile-icon home-tile-icon-${i}">${TILE_ICONS[i]}${t.badge ? newOrdersBadge() : nothing}</span>
               <span class="home-tile-text"><span class="home-tile-label">${t.label}</span>
                 ${t.sub ? html`<span class="home-tile-sub">${t.sub}</span>` : nothing}</span>
@@ -151,6 +157,7 @@ export default defineScreen((app: App) => {
         thisApp.setDefaultPage();
         return;
       }
+      rememberRole(data?.shop_role);
       const shop = data?.shopOne;
       if (isset(shop) && shop && typeof shop === 'object') {
         rememberShop(shop);

@@ -130,6 +130,7 @@ export default defineScreen((app: App) => {
     return html`${r('订单编号', o.order_num)}${r('下单时间', o.order_addtime)}
       ${status >= 1 ? r('支付时间', o.order_paytime) : nothing}
       ${status === 3 ? r('订单确认', o.order_wuliu_gettime) : nothing}
+      ${text(o.order_verifier) ? r('核销人', o.order_verifier) : nothing}
       ${r(layout === 'rescue' ? '救援姓名' : '联系人', o.order_wuliu_name)}
       ${r('联系电话', o.order_wuliu_mobile)}
       ${layout === 'rescue' ? r('救援地址', where, navigate) : nothing}

@@ -1,12 +1,14 @@
 // Registration: a mobile number proven by an SMS code and a password; the new account is
-// logged in at once, without a shop.
+// logged in at once, without a shop of its own (a number a shop's owner added before joins
+// that shop's team, and the answer says so with the shop).
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
 import { codeFormWindow, smsCodeCss } from '../../common/sms_code.js';
-import type { AccountAnswer } from '../../common/contract.js';
+import type { LoginAnswer } from '../../common/contract.js';
+import { rememberShop } from '../../common/session.js';
 import type { Result } from '../../common/types.js';
 
-const USER_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename'] as const;
+const USER_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'shop_role'] as const;
 
 export default defineScreen((app) => {
   const thisApp = {
@@ -31,7 +33,7 @@ export default defineScreen((app) => {
         ], 'post', (res) => thisApp.afterRegister(res));
       },
     }),
-    afterRegister(res: Result<AccountAnswer>) {
+    afterRegister(res: Result<LoginAnswer>) {
       if (Number(res.code) !== 1 || !res.data) {
         app.hideProgress();
         app.PubApp.toast(String(res.msg ?? ''));
@@ -40,6 +42,7 @@ export default defineScreen((app) => {
       const data = res.data;
       for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
       db2.setVal('user_is_shoper', '0');
+      if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object') rememberShop(data.shopOne);
       app.PubApp.toast('注册成功！', 2000);
       app.sendEvent('userloginorout');
       app.hideProgress();

@@ -1,0 +1,26 @@
+// The logged-in account's role in its shop, as the login answer and the home figures said it
+// ("shop_role"). The app only hides what the role cannot use; the server refuses it anyway.
+import { MANAGERS, OWNER_ONLY, roleOfCode, type Role } from '../protocol/roles.js';
+import { db2 } from './db2.js';
+
+export { MANAGERS, OWNER_ONLY };
+export type { Role };
+
+export const SHOP_ROLE_KEY = 'shop_role';
+
+export function currentRole(): Role {
+  return roleOfCode(db2.getVal(SHOP_ROLE_KEY));
+}
+
+/** Whether the current account's role is among these. */
+export function roleMay(roles: readonly Role[]): boolean {
+  return roles.includes(currentRole());
+}
+
+/** Keeps a role the server answered; answers whether it differs from the one kept before. */
+export function rememberRole(code: unknown): boolean {
+  if (typeof code !== 'string' && typeof code !== 'number') return false;
+  const before = db2.getVal(SHOP_ROLE_KEY);
+  db2.setVal(SHOP_ROLE_KEY, String(code));
+  return before !== String(code);
+}
