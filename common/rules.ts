@@ -5,3 +5,4 @@ export * from '../protocol/feedback.js';
 export * from '../protocol/shop_profile.js';
 export * from '../protocol/used_car_listing.js';
 export * from '../protocol/wallet.js';
+export * from '../protocol/staff.js';

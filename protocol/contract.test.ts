@@ -83,6 +83,7 @@ describe('the contract', () => {
         'seller/getSoftserverDetail', 'seller/getSoftserverLists', 'seller/getUserIndex', 'seller/get_reviews_list',
         'seller/getyve', 'seller/index', 'seller/joinShop', 'seller/oldCar', 'seller/rechargeOrder', 'seller/userLogin',
         'seller/userLogout', 'seller/userResetpwd', 'seller/userZhuche', 'seller/withdrawApply',
+        'seller/staffAdd', 'seller/staffList', 'seller/staffRemove',
         'user/getMyMsgDetail',
       ].sort(),
     );
@@ -112,6 +113,9 @@ describe('the contract', () => {
     ['seller/feedback', 'post', false],
     ['seller/getSoftserverLists', 'get', false],
     ['seller/getSoftserverDetail', 'get', false],
+    ['seller/staffList', 'get', true],
+    ['seller/staffAdd', 'post', true],
+    ['seller/staffRemove', 'post', true],
   ])('%s goes by %s, by user: %s', (op, method, byUser) => {
     const e = entries.find((x) => `${x.m}/${x.a}` === op)!;
     expect('variants' in e).toBe(false);

@@ -30,6 +30,7 @@ export const screens: Record<string, Loader> = {
   user_software_service_detail: () => import('./merchant/user_software_service_detail.js'),
   // shop profile and places
   user_store_setting: () => import('./shop/user_store_setting.js'),
+  user_staff: () => import('./merchant/user_staff.js'),
   Map: () => import('./shop/Map.js'),
   MapBackBtn: () => import('./shop/MapBackBtn.js'),
   MapCenterBtn: () => import('./shop/MapCenterBtn.js'),
