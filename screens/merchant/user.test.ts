@@ -227,3 +227,25 @@ it.each([
   expect(h.root.querySelector('.uc-version .row-value')!.textContent).toBe(shown);
 });
 
+
+describe('the rows of a role', () => {
+  const labels = (h: Host) => [...h.root.querySelectorAll('.row-label')].map((e) => e.textContent!.trim());
+
+  it.each([
+    ['0', '1', ['店铺设置', '钱包', '员工管理', '联系客服', '用户反馈', '软件服务', '版本']],
+    ['0', '0', ['店铺设置', '钱包', '联系客服', '用户反馈', '软件服务', '版本']],
+    ['2', '1', ['联系客服', '用户反馈', '软件服务', '版本']],
+    ['1', '1', ['联系客服', '用户反馈', '软件服务', '版本']],
+  ])('shop_role %s with user_is_shoper %s shows %j', async (role, shoper, shown) => {
+    shell.login('7', 'tok', { shop_role: role, user_is_shoper: shoper });
+    const h = await start();
+    expect(labels(h)).toEqual(shown);
+  });
+
+  it('opens 员工管理 from its row', async () => {
+    shell.login('7', 'tok', { shop_role: '0', user_is_shoper: '1' });
+    const h = await start();
+    (h.root.querySelector('.uc-staff') as HTMLElement).click();
+    expect(shell.windows.opened.at(-1)).toMatchObject({ name: 'user_staff', pageParam: {} });
+  });
+});

@@ -234,3 +234,34 @@ describe('home: before the answer, and without a network', () => {
     expect(avatar()).toBe('http://fake.local/uploads/shop.jpg');
   });
 });
+
+describe('home: the tiles of a role', () => {
+  const labels = () => [...root().querySelectorAll('.home-tile-label')].map((e) => e.textContent);
+
+  it.each([
+    ['0', ['订单管理', '财务管理', '评价管理', '二手车信息管理', '服务申请', '车务订单']],
+    ['2', ['订单管理', '评价管理', '二手车信息管理', '服务申请', '车务订单']],
+    ['1', ['订单管理', '车务订单']],
+  ])('shop_role %s sees %j', async (role, shown) => {
+    shell.login('7', 'tok', { user_is_shoper: '1', shop_role: role });
+    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: 'A店', shop_head_picture: '' }, { shop_role: role }) });
+    await openHome();
+    expect(labels()).toEqual(shown);
+  });
+
+  it("follows the role the home figures answer: an owner's session that became a 核销员's loses the owner's tiles", async () => {
+    shell.login('7', 'tok', { user_is_shoper: '1', shop_role: '0' });
+    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: '演示店', shop_head_picture: './uploads/a.png' }, { shop_role: '1' }) });
+    await openHome();
+    expect(labels()).toEqual(['订单管理', '车务订单']);
+    expect(nameLine().textContent).toBe('演示店');
+  });
+
+  it('shows every tile after logout, as before any login', async () => {
+    shell.login('7', 'tok', { user_is_shoper: '1', shop_role: '1' });
+    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: 'A店' }, { shop_role: '1' }) });
+    await openHome();
+    doLogoutFun();
+    expect(labels()).toHaveLength(6);
+  });
+});

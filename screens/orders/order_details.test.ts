@@ -90,6 +90,22 @@ describe('order details: rows and button by layout and status', () => {
     if (type === 'cargoods') expect(value('收件地址')).toBe('北京市北京市东城区长安街1号');
   });
 
+  it.each([
+    ['a staff name', 3, '小李', '小李'],
+    ['a masked number', 4, '137****7000', '137****7000'],
+  ])('a verified order with %s shows the row 核销人 after 订单确认', async (_case, status, verifier, shown) => {
+    orders.N1 = { ...order('N1', 'wash', status), order_verifier: verifier };
+    await open('order_num=N1');
+    expect(value('核销人')).toBe(shown);
+    expect(labels().slice(0, 5)).toEqual(status === 3 ? ['订单编号', '下单时间', '支付时间', '订单确认', '核销人'] : ['订单编号', '下单时间', '支付时间', '核销人', '联系人']);
+  });
+
+  it('shows no 核销人 row while the order names no verifier', async () => {
+    orders.N1 = { ...order('N1', 'wash', 3), order_verifier: '' };
+    await open('order_num=N1');
+    expect(labels()).not.toContain('核销人');
+  });
+
   it('standard items show the price line; the total and the status line are shown as sent', async () => {
     orders.N1 = order('N1', 'wash', 1);
     await open('order_num=N1');
