@@ -2,6 +2,10 @@
 // ("shop_role"). The app only hides what the role cannot use; the server refuses it anyway.
 import { MANAGERS, OWNER_ONLY, roleOfCode, type Role } from '../protocol/roles.js';
 import { db2 } from './db2.js';
+import { APP_EVENTS, sendEvent } from './events.js';
+
+/** Sent when a role the server answered differs from the one kept (not at login or logout). */
+export const ROLE_EVENT = APP_EVENTS.shoprolechanged;
 
 export { MANAGERS, OWNER_ONLY };
 export type { Role };
@@ -17,10 +21,10 @@ export function roleMay(roles: readonly Role[]): boolean {
   return roles.includes(currentRole());
 }
 
-/** Keeps a role the server answered; answers whether it differs from the one kept before. */
-export function rememberRole(code: unknown): boolean {
-  if (typeof code !== 'string' && typeof code !== 'number') return false;
-  const before = db2.getVal(SHOP_ROLE_KEY);
+/** Keeps a role the server answered; when it differs from the one kept, every window hears so. */
+export function rememberRole(code: unknown): void {
+  if (typeof code !== 'string' && typeof code !== 'number') return;
+  const before = currentRole();
   db2.setVal(SHOP_ROLE_KEY, String(code));
-  return before !== String(code);
+  if (currentRole() !== before) sendEvent(ROLE_EVENT);
 }

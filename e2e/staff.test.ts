@@ -15,6 +15,8 @@ const tileLabels = (phone: Phone) => phone.window('root').locator('.home-tile-la
 
 async function openStaffWindow(owner: Phone): Promise<void> {
   await owner.tapTab(3);
+  await owner.window('root').locator('.uc-staff').waitFor();
+  await owner.screenshot('staff-owner-centre');
   await owner.tapSelector('.uc-staff', owner.window('root'));
   await owner.waitForWindow('user_staff');
   await owner.window('user_staff').locator('.st-member').first().waitFor();
@@ -76,6 +78,12 @@ describe('the shop team', () => {
     expect(await tileLabels(member)).toEqual(['订单管理', '车务订单']);
     expect(await member.kv('shop_role')).toBe('1');
     await member.screenshot('staff-home');
+    expect(await member.page.locator('[data-win="root"] .tabbar .tab-label').allTextContents()).toEqual(['首页', '消息', '商家中心']);
+    await member.tapTab(2);
+    await member.window('root').locator('.uc-feedback').waitFor();
+    expect(await member.window('root').locator('.uc-wallet, .uc-shop, .uc-staff').count()).toBe(0);
+    await member.screenshot('staff-member-centre');
+    await member.tapTab(0);
 
     await member.page.bringToFront();
     const o = adminOrder(suite.server, '13800138000', 'wash', 1);

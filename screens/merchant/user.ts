@@ -11,7 +11,7 @@ import type { LoadMode } from '../../common/types.js';
 import { LOGO } from '../../common/ui/logo.js';
 import { icons, list, row } from '../../common/ui/parts.js';
 import { merchantIcons } from './parts/merchant_icons.js';
-import { OWNER_ONLY, roleMay } from '../../common/shop_role.js';
+import { OWNER_ONLY, ROLE_EVENT, roleMay } from '../../common/shop_role.js';
 import css from './user.css?inline';
 import type { UserIndexData } from '../../common/contract.js';
 
@@ -90,6 +90,7 @@ export default defineScreen((app) => {
     },
     addEvt() {
       app.setRefresher({ textDown: '下拉刷新...', textUp: '松开刷新...' }, () => thisApp.requestData('new'));
+      app.addEventListener(ROLE_EVENT, () => paint());
       app.addEventListener(LOGIN_EVENT, () => {
         // A logged-out device must never paint the last merchant's copy again.
         if (!isLogin()) loader.forget();

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeShell, type FakeShell } from '../../platform/fake/shell.js';
 import type { Host } from '../../platform/types.js';
+import { sendEvent } from '../../common/events.js';
+import { LOGIN_EVENT } from '../../common/session.js';
+import { rememberRole } from '../../common/shop_role.js';
 
 let shell: FakeShell;
 
@@ -137,4 +140,53 @@ describe('the main window', () => {
     await shell.flush();
     expect(shell.toastTexts()).toContain('正在打开摄像头');
   });
+});
+
+describe('the main window of a role', () => {
+  const labels = (root: Host) => [...root.root.querySelectorAll('.tab-label')].map((e) => e.textContent);
+
+  it('leaves 服务 out for a 核销员: three tabs under three tap areas, each opening its own frame', async () => {
+    startShell(360, 640);
+    shell.login('7', 'tok', { shop_role: '1' });
+    const root = await shell.start();
+    expect(labels(root)).toEqual(['首页', '消息', '商家中心']);
+    expect(shell.buttons.of(root).map((b) => b.rect)).toEqual([0, 120, 240].map((x) => ({ x, y: 640 - TAB_H, w: 119, h: TAB_H })));
+    expect(shell.tapButton(root, 250, 640 - TAB_H / 2)).toBe(true);
+    await shell.flush();
+    expect([visibleHeader(root), selectedTab(root), shell.windows.groupIndex('root', 'main')]).toEqual(['商家中心', '商家中心', 3]);
+  });
+
+  it.each([['0'], ['2']])('keeps the four tabs for shop_role %s', async (role) => {
+    startShell();
+    shell.login('7', 'tok', { shop_role: role });
+    const root = await shell.start();
+    expect(labels(root)).toEqual(['首页', '消息', '服务', '商家中心']);
+    expect(shell.buttons.of(root)).toHaveLength(4);
+  });
+
+  it('leaves the 服务 tab for 首页 when a 核销员 logs in while it is selected', async () => {
+    startShell();
+    shell.login('7', 'tok', { shop_role: '0' });
+    const root = await shell.start();
+    await tapTab(root, 2);
+    expect(selectedTab(root)).toBe('服务');
+    shell.kv.set('shop_role', '1');
+    sendEvent(LOGIN_EVENT);
+    await shell.flush();
+    expect([selectedTab(root), shell.windows.groupIndex('root', 'main')]).toEqual(['首页', 0]);
+    expect(labels(root)).toEqual(['首页', '消息', '商家中心']);
+    expect(shell.buttons.of(root)).toHaveLength(3);
+  });
+});
+
+it('follows a role that changes within the session, as the home figures answer it', async () => {
+  startShell();
+  shell.login('7', 'tok', { shop_role: '0' });
+  const root = await shell.start();
+  rememberRole('1');
+  await shell.flush();
+  expect([...root.root.querySelectorAll('.tab-label')].map((e) => e.textContent)).toEqual(['首页', '消息', '商家中心']);
+  rememberRole('2');
+  await shell.flush();
+  expect(shell.buttons.of(root)).toHaveLength(4);
 });

@@ -1,10 +1,12 @@
 // The main window "root": four header bars (one shows), the frame group "main" with the four tab
 // frames, and the tab bar under invisible tap areas. It runs the app's start-up, keeps the stored
-// position fresh and asks for a login before switching tabs.
+// position fresh and asks for a login before switching tabs. A 核销员 has no services, so the
+// "服务" tab is left out of the bar (and its tap area) while that role is logged in.
 import { html, render } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { defineScreen } from '../../common/screen.js';
-import { isLogin } from '../../common/session.js';
+import { isLogin, LOGIN_EVENT } from '../../common/session.js';
+import { MANAGERS, ROLE_EVENT, roleMay, type Role } from '../../common/shop_role.js';
 import { appinit } from '../../common/startup.js';
 import { header, icons, tabbar, type TabItem } from '../../common/ui/parts.js';
 import css from './root.css?inline';
@@ -18,13 +20,20 @@ export const TABS: TabItem[] = [
   { label: '商家中心', icon: icons.user() },
 ];
 const TAB_FRAMES = ['home', 'message', 'service', 'user'] as const;
+/** Who sees each tab; every role when absent. */
+const TAB_ROLES: readonly (readonly Role[] | undefined)[] = [undefined, undefined, MANAGERS, undefined];
+
+/** The tabs the current account may use, by their index in TABS. */
+function visibleTabs(): number[] {
+  return TABS.map((_t, i) => i).filter((i) => !TAB_ROLES[i] || roleMay(TAB_ROLES[i]!));
+}
 export const GROUP = 'main';
 const HEADER_HEIGHT = 44;
 const MERCHANT_TAB = 3;
 
-/** The invisible tap area over tab item i of a window `width` wide. */
-function tabButtonRect(i: number, width: number, top: number, height: number) {
-  return { x: i * (width / 4), y: top, w: width / 4 - 1, h: height };
+/** The invisible tap area over tab item i of `count` in a window `width` wide. */
+function tabButtonRect(i: number, count: number, width: number, top: number, height: number) {
+  return { x: i * (width / count), y: top, w: width / count - 1, h: height };
 }
 
 export default defineScreen((app) => {
@@ -47,7 +56,10 @@ export default defineScreen((app) => {
           )}
         </div>
         <div class="root-frames" aria-hidden="true"></div>
-        ${tabbar(TABS, selected)}`,
+        ${tabbar(
+          visibleTabs().map((i) => TABS[i]!),
+          visibleTabs().indexOf(selected),
+        )}`,
       app.root,
     );
 
@@ -83,9 +95,10 @@ export default defineScreen((app) => {
       const { top, height } = tabBar();
       laidFor = `${app.host.width}x${app.host.height}`;
       for (const remove of tabAreas.splice(0)) remove();
-      for (let i = 0; i < TABS.length; i++) {
-        tabAreas.push(app.tapArea(tabButtonRect(i, app.host.width, top, height), () => thisApp.randomSwitchBtn(i)));
-      }
+      const tabs = visibleTabs();
+      tabs.forEach((tab, j) => {
+        tabAreas.push(app.tapArea(tabButtonRect(j, tabs.length, app.host.width, top, height), () => thisApp.randomSwitchBtn(tab)));
+      });
     },
     openGroupPage() {
       const { top } = tabBar();
@@ -116,6 +129,17 @@ export default defineScreen((app) => {
     },
     addEvt() {
       app.addEventListener('updateLatlon', () => thisApp.updateLatlon());
+      app.addEventListener(LOGIN_EVENT, () => thisApp.followRole());
+      app.addEventListener(ROLE_EVENT, () => thisApp.followRole());
+    },
+    /** Another account (or none) logged in: the bar shows its tabs, leaving a tab it may not use. */
+    followRole() {
+      if (!visibleTabs().includes(selected)) {
+        selected = 0;
+        app.setFrameGroupIndex(GROUP, 0);
+      }
+      draw();
+      thisApp.floatUibtn();
     },
     /** Push: jiguang (set-up), afterJiguangPush and the quiet-mode and stop/resume controls. */
     ...rootPush(app),
