@@ -29,9 +29,9 @@ export async function beginAttempt(db: Db, mobile: string, ip: string, now: numb
   return db.transaction().execute(async (trx) => {
     await lockKeys(trx, 'rate', [`${BY_MOBILE}:${mobile}`, `${BY_IP}:${ip}`]);
     const mobileUntil = await lockedUntil(trx, BY_MOBILE, mobile, now);
-    if (mobileUntil !== null) return { refused: mobileRefusal(minutesLeft(mobileUntil, now)) };
+    if (mobileUntil !== null) return { refused: mobileRefusal(minutesLeft(mobileUntil, now, LOGIN_LIMITS.lockMs)) };
     const ipUntil = await lockedUntil(trx, BY_IP, ip, now);
-    if (ipUntil !== null) return { refused: ipRefusal(minutesLeft(ipUntil, now)) };
+    if (ipUntil !== null) return { refused: ipRefusal(minutesLeft(ipUntil, now, LOGIN_LIMITS.lockMs)) };
     // Attempts still being judged count too: a burst gets no more guesses than the limit.
     const since = now - LOGIN_LIMITS.windowMs;
     const full = LOGIN_LIMITS.lockMs / 60_000;
@@ -58,11 +58,11 @@ export async function attemptFailed(db: Db, mobile: string, ip: string, now: num
     await lockKeys(trx, 'rate', [`${BY_MOBILE}:${mobile}`, `${BY_IP}:${ip}`]);
     if ((await tally(trx, BY_MOBILE, mobile, since)).count >= LOGIN_LIMITS.perMobile) {
       await lock(trx, BY_MOBILE, mobile, until);
-      return mobileRefusal(minutesLeft(until, now));
+      return mobileRefusal(minutesLeft(until, now, LOGIN_LIMITS.lockMs));
     }
     if ((await tally(trx, BY_IP, ip, since)).count >= LOGIN_LIMITS.perIp) {
       await lock(trx, BY_IP, ip, until);
-      return ipRefusal(minutesLeft(until, now));
+      return ipRefusal(minutesLeft(until, now, LOGIN_LIMITS.lockMs));
     }
     return null;
   });

@@ -7,6 +7,8 @@ import { sql } from 'kysely';
 import { migrateToLatest } from '../db/migrate.js';
 import { MIGRATIONS } from '../db/migrations/index.js';
 import { createOrder, yzmSource } from './orders_store.js';
+import { findAwaitingOrderByCode } from './order_codes.js';
+import { findShopOfUser } from '../shops.js';
 
 const MINUTE = 60 * 1000;
 
@@ -99,6 +101,23 @@ describe('wrong codes per shop', () => {
     for (let i = 1; i <= 9; i++) await lookup(t, demo, wrong);
     t.clock.advance(after);
     expect(await lookup(t, demo, wrong)).toMatchObject({ code: 0, msg });
+  });
+
+  it.each([
+    // a lookup that began just before the lock was set, and waited for the shop's key meanwhile
+    [-5, 10],
+    [0, 10],
+    [1, 10],
+    [MINUTE, 9],
+    [MINUTE + 1, 9],
+    [9 * MINUTE + 1, 1],
+    [10 * MINUTE - 1, 1],
+  ])('a lookup %i ms after the lock began is told to wait %i minutes: the time left rounded up, never more than the lock', async (at, minutes) => {
+    const wrong = await unusedCode(t);
+    for (let i = 1; i <= 10; i++) await lookup(t, demo, wrong);
+    const shop = await findShopOfUser(t.db, demo.user_id);
+    const found = await findAwaitingOrderByCode(t.db, shop!.id, wrong, t.clock.now() + at);
+    expect(found).toEqual({ ok: false, msg: `验证码错误次数过多，请${minutes}分钟后再试` });
   });
 
   it('wrong codes older than 10 minutes no longer count', async () => {
