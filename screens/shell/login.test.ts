@@ -52,6 +52,17 @@ describe('the login window', () => {
     expect(shell.text('login')).toMatch(/注册.*忘记密码.*登录$/);
   });
 
+  it('asks for the number on a text field with the phone keypad, named as the account for the password manager', async () => {
+    const h = await openLogin();
+    const mobile = h.root.querySelector<HTMLInputElement>('#mobile')!;
+    const password = h.root.querySelector<HTMLInputElement>('#password')!;
+    // The standard allows autocomplete="username" on text fields, not on type="tel" ones.
+    expect([mobile.getAttribute('type'), mobile.getAttribute('inputmode'), mobile.getAttribute('autocomplete')]).toEqual(['text', 'tel', 'username']);
+    expect([password.getAttribute('type'), password.getAttribute('autocomplete')]).toEqual(['password', 'current-password']);
+    const fields = [...h.root.querySelectorAll('input')].map((i) => i.id);
+    expect(fields.indexOf('mobile')).toBe(fields.indexOf('password') - 1);
+  });
+
   it.each([
     ['1380013800', 'secret1', '手机号错误'],
     ['138001380001', 'secret1', '手机号错误'],

@@ -35,7 +35,7 @@ export default defineScreen((app) => {
           <div class="form login-form">
             <label class="field">
               <span class="login-icon">${icons.phone()}</span>
-              <input class="field-input" id="mobile" type="tel" inputmode="numeric" maxlength="11" autocomplete="username"
+              <input class="field-input" id="mobile" type="text" inputmode="tel" maxlength="11" autocomplete="username"
                 placeholder="请输入手机号" aria-label="手机号" />
             </label>
             <div class="field">
