@@ -3,8 +3,7 @@ import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createOrderForMerchant } from '../admin/order.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
-import { sql } from 'kysely';
-import { migrateToLatest } from '../db/migrate.js';
+import { sql, type Kysely } from 'kysely';
 import { MIGRATIONS } from '../db/migrations/index.js';
 import { createOrder, yzmSource } from './orders_store.js';
 import { findAwaitingOrderByCode } from './order_codes.js';
@@ -218,10 +217,10 @@ describe('a database from before codes had to be unique', () => {
     // back to the state before the migration, with every awaiting and every verified order on one code
     await sql`drop index orders_awaiting_code`.execute(t.db);
     await sql`alter table orders drop column order_alerted_at`.execute(t.db);
-    await sql`delete from kysely_migration where name = '0170_order_codes'`.execute(t.db);
     await t.db.updateTable('orders').set({ order_yzm: '424242' }).where('order_status', 'in', [1, 2, 3]).execute();
 
-    await migrateToLatest(t.db, MIGRATIONS);
+    // The migration itself, whatever migrations came after it.
+    await MIGRATIONS.find((m) => m.name === '0170_order_codes')!.migration.up(t.db as unknown as Kysely<any>);
 
     const awaiting = await t.db.selectFrom('orders').select(['order_id', 'shop_id', 'order_yzm']).where('order_status', 'in', [1, 2]).orderBy('order_id').execute();
     const shops = [...new Set(awaiting.map((o) => o.shop_id))];
