@@ -8,11 +8,11 @@ export interface AccountAnswer {
   user_mobile?: string;
   user_headimg?: string;
   user_nicename?: string;
+  /** The device's mark for this account, to send with its next login to the number. */
+  device_mark?: string;
 }
 
 export interface LoginAnswer extends AccountAnswer {
-  /** The device's mark for this account, to send with its next login to the number. */
-  device_mark?: string;
   /** 1 when the account owns a shop (then with shopOne), else 0. */
   user_is_shoper?: number | string;
   shopOne?: {

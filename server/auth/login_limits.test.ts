@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { beginAttempt } from './login_limits.js';
+import { registerMerchant } from '../testing/fixtures.js';
 
 let t: TestClient;
 beforeEach(async () => {
@@ -140,6 +141,14 @@ describe('devices that logged in before (device marks)', () => {
     expect((await login(t.demo.mobile, t.demo.password, '198.51.100.9')).code).toBe(1);
     t.clock.advance(15 * MINUTE);
     expect((await markedLogin(t.demo.mobile, t.demo.password, mine)).code).toBe(1);
+  });
+
+  it('the device that registered the account is known to it from the start', async () => {
+    const session = await registerMerchant(t, '13700001111');
+    expect(session.data.device_mark).toMatch(/^[0-9a-f]{64}$/);
+    await flood(10, '13700001111');
+    expect((await login('13700001111', 'secret1', '198.51.100.9')).msg).toBe(LOCKED);
+    expect((await markedLogin('13700001111', 'secret1', session.data.device_mark)).code).toBe(1);
   });
 
   it('the per-address limit still holds for a known device', async () => {

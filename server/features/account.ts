@@ -112,7 +112,8 @@ export const userZhuche = defineOp(CONTRACT.seller.userZhuche, {
         .executeTakeFirstOrThrow();
       await bindPushDevice(trx, user.id, fields.ajpushid ?? '', now);
       const token = await createSession(trx, user.id, now);
-      return ok(userFields(user, token), '注册成功');
+      // The new account is logged in on this device: the device is known to it from now on.
+      return ok({ ...userFields(user, token), device_mark: await markForDevice(trx, user.id, null, now) }, '注册成功');
     });
     return result;
   },
