@@ -47,7 +47,7 @@ export default defineScreen((app) => {
   const thisApp = {
     ...standardWindow<BalanceStatement | null>(app, {
       paint,
-      request: (cb) => app.doAjax('seller', 'getBalanceList', '', 'get', cb),
+      request: (cb) => app.doAjax('seller', 'getBalanceList', [], 'get', cb),
       render: (data) => thisApp.fixdata(data),
       progress: { title: '加载中', text: '稍等' },
     }),
