@@ -1,7 +1,7 @@
 // The wallet overview: the shop's balance as the server sends it ("0" until an answer or the
 // cached copy has been rendered), today's income and verifications under it, "充值" and "提现",
-// the chart "收入走势" of the last 7, 30 or 90 days with a day's figures on a tap and the same
-// days as a table for screen readers ("以表格查看"), and the way on to the statement. The
+// the way on to the statement, and under it the chart "收入走势" of the last 7, 30 or 90 days
+// with a day's figures on a tap and the same days as a table for screen readers ("以表格查看"). The
 // recharge and withdrawal windows reload it ("requestData" with "new") when money moved.
 import { html, nothing, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
@@ -70,8 +70,8 @@ export default defineScreen((app) => {
               <button type="button" class="wl-action wl-withdraw" @click=${() => thisApp.openWithdraw()}>提现</button>
             </div>
           </section>
-          ${trend()}
-          ${list(row('余额明细', '', { arrow: true, cls: 'wl-details', onTap: () => thisApp.openDetails() }), { inset: true })}`)}`,
+          ${list(row('余额明细', '', { arrow: true, cls: 'wl-details', onTap: () => thisApp.openDetails() }), { inset: true })}
+          ${trend()}`)}`,
       app.root,
     );
     void drawChart();
