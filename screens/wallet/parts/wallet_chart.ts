@@ -57,7 +57,7 @@ export async function drawDayChart(el: HTMLElement, days: readonly ChartDay[], o
     scales: { x: { time: false, range: [-0.5, days.length - 0.5] }, count: { range: (_u, _min, max) => [0, Math.max(2, max)] }, y: { range: (_u, _min, max) => [0, Math.max(10, max * 1.1)] } },
     axes: [
       {
-        stroke: axisText, font, grid: { show: false }, ticks: { show: false }, gap: 4,
+        stroke: axisText, font, size: 26, grid: { show: false }, ticks: { show: false }, gap: 4,
         splits: () => xs.filter((i) => (days.length - 1 - i) % labelEvery === 0),
         values: (_u, splits) => splits.map((i) => shortDay(days[i]?.day ?? '')),
       },
