@@ -2,6 +2,7 @@
 // (the baseline) and one of 100,000 over three years: from the tap on "财务管理" to the balance and
 // the chart painted, and from the tap on "余额明细" to the statement's first rows painted (each
 // first open, the page cache cleared). Medians of RUNS. Run alone with `npx tsx bench/wallet_app.ts`.
+import { clearPageCache, median } from './app_kit.js';
 import type { Browser } from 'playwright-core';
 import { launchChromium, newPhone, startServer, type Phone, type TestServer } from '../e2e/harness.js';
 import { fillShop } from '../server/testing/shop_fill.js';
@@ -34,27 +35,6 @@ const PROBE = `(() => {
 
 const CHART = '[data-win="user_wallet"] .wl-chart canvas';
 const ROWS = '[data-win="user_wallet_balance_details"] .bd-list > .bd-row';
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-async function clearPageCache(phone: Phone): Promise<void> {
-  await phone.page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('qumdb');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('setconfig', 'readwrite');
-          tx.objectStore('setconfig').clear();
-          tx.oncomplete = () => (req.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
-  );
-}
 
 /** Milliseconds from the tap on `text` to the first frame after `selector` shows. */
 async function tapToPainted(phone: Phone, text: string, scopeWin: string, selector: string): Promise<number> {
