@@ -58,7 +58,7 @@ export async function drawDayChart(el: HTMLElement, days: readonly ChartDay[], o
     legend: { show: false },
     cursor: { y: false, points: { show: false }, drag: { x: false, y: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-    scales: { x: { time: false, range: [-0.5, days.length - 0.5] }, count: { range: (_u, _min, max) => [0, Math.max(2, max)] }, y: { range: (_u, _min, max) => [0, Math.max(10, max * 1.1)] } },
+    scales: { x: { time: false, range: [-0.5, days.length - 0.5] }, count: { range: (_u, _min, max) => [0, Math.max(2, Math.ceil(max * 1.15))] }, y: { range: (_u, _min, max) => [0, Math.max(10, max * 1.1)] } },
     axes: [
       {
         stroke: axisText, font, size: 26, grid: { show: false }, ticks: { show: false }, gap: 4,
