@@ -200,6 +200,11 @@ describe('a database from before codes had to be unique', () => {
     await sql`drop index orders_awaiting_code`.execute(t.db);
     await sql`alter table orders drop column order_alerted_at`.execute(t.db);
     await sql`delete from kysely_migration where name = '0170_order_codes'`.execute(t.db);
+    // and before the migrations that came after it: the wallet's indexes
+    await sql`drop index cash_records_shop_kind_time`.execute(t.db);
+    await sql`drop index cash_records_shop_page`.execute(t.db);
+    await sql`create index cash_records_shop_time on cash_records (shop_id, cashrecord_addtime)`.execute(t.db);
+    await sql`delete from kysely_migration where name = '0240_wallet_indexes'`.execute(t.db);
     await t.db.updateTable('orders').set({ order_yzm: '424242' }).where('order_status', 'in', [1, 2, 3]).execute();
 
     await migrateToLatest(t.db, MIGRATIONS);
