@@ -86,6 +86,10 @@ describe('the wallet overview', () => {
       expect(await wallet().locator('.wl-chart').getAttribute('data-days')).toBe(String(n));
       const rows = await tableRows();
       expect(rows.map((r) => r[0])).toEqual(lastDays(n));
+      if (n === 90) {
+        await wallet().locator('.wl-trend').scrollIntoViewIfNeeded();
+        await phone.screenshot('wallet-glance-90');
+      }
     }
     await tapInWallet('收起表格');
     await wallet().locator('.wl-table').waitFor({ state: 'detached' });

@@ -70,8 +70,8 @@ export async function drawDayChart(el: HTMLElement, days: readonly ChartDay[], o
     ],
     series: [
       {},
-      { label: '收入', scale: 'y', fill: accent, stroke: accent, width: 0, paths: U.paths.bars!({ size: [0.6, 28], gap: 1 }), points: { show: false } },
-      { label: '核销', scale: 'count', stroke: green, width: 2, points: { show: days.length <= 31, size: 5, fill: green, stroke: green } },
+      { label: '收入', scale: 'y', fill: accent, stroke: accent, width: 0, paths: U.paths.bars!({ size: [days.length > 31 ? 0.8 : 0.6, 28, 2], gap: days.length > 31 ? 0 : 1 }), points: { show: false } },
+      { label: '核销', scale: 'count', stroke: green, width: days.length > 31 ? 1.25 : 2, points: { show: days.length <= 31, size: 5, fill: green, stroke: green } },
     ],
   };
   const chart = new U(opts, [xs, days.map((d) => d.income), days.map((d) => d.count)], el);
