@@ -82,7 +82,7 @@ describe('the contract', () => {
         'seller/getContactUs', 'seller/getMyMsg', 'seller/getMyService', 'seller/getOrderOne', 'seller/getShopOrderList',
         'seller/getSoftserverDetail', 'seller/getSoftserverLists', 'seller/getUserIndex', 'seller/get_reviews_list',
         'seller/getyve', 'seller/index', 'seller/joinShop', 'seller/oldCar', 'seller/rechargeOrder', 'seller/userLogin',
-        'seller/userLogout', 'seller/userResetpwd', 'seller/userZhuche', 'seller/withdrawApply',
+        'seller/userLogout', 'seller/userResetpwd', 'seller/userZhuche', 'seller/walletDaily', 'seller/walletExport', 'seller/withdrawApply',
         'user/getMyMsgDetail',
       ].sort(),
     );
@@ -107,6 +107,8 @@ describe('the contract', () => {
     ['index/getCarListSelect', 'get', false],
     ['seller/getyve', 'get', true],
     ['seller/getBalanceList', 'get', false],
+    ['seller/walletDaily', 'get', true],
+    ['seller/walletExport', 'get', true],
     ['seller/getUserIndex', 'get', true],
     ['seller/getContactUs', 'get', false],
     ['seller/feedback', 'post', false],
