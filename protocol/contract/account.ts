@@ -10,6 +10,8 @@ export interface AccountAnswer {
   user_nicename?: string;
   /** The account's role in its shop: "0" owner (or no shop yet), "1" 核销员, "2" 店长. */
   shop_role?: string;
+  /** The device's mark for this account, to send with its next login to the number. */
+  device_mark?: string;
 }
 
 export interface LoginAnswer extends AccountAnswer {
@@ -38,6 +40,11 @@ const devicemodel = { name: 'devicemodel', gloss: 'the device\'s name and model,
 const systemtype = { name: 'systemtype', gloss: 'the operating system: "android" or "ios"' } as const;
 const lat = { name: 'ulast_login_lat', gloss: 'the last stored latitude (may be empty)' } as const;
 const lon = { name: 'ulast_login_lon', gloss: 'the last stored longitude (may be empty)' } as const;
+const deviceMark = {
+  name: 'device_mark',
+  gloss: 'the mark this device got at its last login to the number, which proves it logged in before (may be empty)',
+  optional: true,
+} as const;
 const ajpushid = { name: 'ajpushid', gloss: 'the push registration id and the device\'s key, "<regid>.<key>" (may be empty)' } as const;
 
 export const userLogin = op<LoginAnswer>()({
@@ -46,7 +53,7 @@ export const userLogin = op<LoginAnswer>()({
   methods: ['post'],
   byUser: false,
   roles: EVERY_ROLE,
-  fields: [mobilenum, password, deviceId, devicemodel, systemtype, lat, lon, ajpushid],
+  fields: [mobilenum, password, deviceId, devicemodel, systemtype, lat, lon, ajpushid, deviceMark],
 });
 
 export const getsmscheckcode = op<null>()({

@@ -2,6 +2,7 @@
 // logged in at once, without a shop of its own (a number a shop's owner added before joins
 // that shop's team, and the answer says so with the shop).
 import { db2 } from '../../common/db2.js';
+import { keepDeviceMark } from '../../common/device_mark.js';
 import { defineScreen } from '../../common/screen.js';
 import { codeFormWindow, smsCodeCss } from '../../common/sms_code.js';
 import type { LoginAnswer } from '../../common/contract.js';
@@ -30,10 +31,10 @@ export default defineScreen((app) => {
           ['ulast_login_lat', db2.getVal('location_lat')],
           ['ulast_login_lon', db2.getVal('location_lon')],
           ['ajpushid', db2.getVal('ajpushid')],
-        ], 'post', (res) => thisApp.afterRegister(res));
+        ], 'post', (res) => thisApp.afterRegister(res, mobile));
       },
     }),
-    afterRegister(res: Result<LoginAnswer>) {
+    afterRegister(res: Result<LoginAnswer>, mobile: string) {
       if (Number(res.code) !== 1 || !res.data) {
         app.hideProgress();
         app.PubApp.toast(String(res.msg ?? ''));
@@ -41,6 +42,7 @@ export default defineScreen((app) => {
       }
       const data = res.data;
       for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
+      keepDeviceMark(mobile, data.device_mark);
       db2.setVal('user_is_shoper', '0');
       if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object') rememberShop(data.shopOne);
       app.PubApp.toast('注册成功！', 2000);

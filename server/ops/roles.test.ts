@@ -86,7 +86,7 @@ describe('the rule table of the contract', () => {
     }
     expect(byRoles.get('owner')?.sort()).toEqual([
       'seller/getBalanceList', 'seller/getyve', 'seller/joinShop (save)', 'seller/rechargeOrder',
-      'seller/staffAdd', 'seller/staffList', 'seller/staffRemove', 'seller/withdrawApply',
+      'seller/staffAdd', 'seller/staffList', 'seller/staffRemove', 'seller/walletDaily', 'seller/walletExport', 'seller/withdrawApply',
     ]);
     expect(byRoles.get('manager,owner')?.sort()).toEqual([
       'seller/apply_save', 'seller/getMyService', 'seller/get_reviews_list',

@@ -11,6 +11,7 @@ import { placesSeed } from './places.js';
 import { demoReviewsSeed } from './reviews.js';
 import { supportSeed } from './support.js';
 import { demoWalletSeed } from './wallet.js';
+import { demoWalletDaysSeed } from './wallet_days.js';
 import { demoStaffSeed } from './demo_staff.js';
 
 export const SEEDS: readonly Seed[] = [
@@ -25,5 +26,6 @@ export const SEEDS: readonly Seed[] = [
   demoWalletSeed,
   carCatalogueSpellingSeed,
   secondMerchantLicenceSeed,
+  demoWalletDaysSeed,
   demoStaffSeed,
 ];
