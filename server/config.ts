@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readWebPushSettings, type WebPushSettings } from './features/web_push_settings.js';
 
 export interface LogOptions {
   level: string;
@@ -55,6 +56,8 @@ export interface ServerConfig {
   logger: false | LogOptions;
   /** The server's clock in epoch milliseconds; injected by tests. */
   now: () => number;
+  /** VAPID_*, WEBPUSH_ORIGINS, WEBPUSH_SENDER (features/web_push_settings.ts). */
+  webPush: WebPushSettings;
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,6 +114,7 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
     sessionIdleDays: idleDays,
     logger: opts.logger ?? { level: get('LOG_LEVEL') },
     now: opts.now ?? Date.now,
+    webPush: readWebPushSettings(env),
   };
 }
 

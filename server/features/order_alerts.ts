@@ -4,7 +4,7 @@
 // (and on however many instances) that happens; the signal to the streams goes after commit.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { writePush } from './push_store.js';
+import { WEB_PUSH_TTL_S, writePush } from './push_store.js';
 import { yuan } from '../util/money.js';
 
 type Q = Kysely<Database>;
@@ -66,7 +66,7 @@ export async function announceNewOrder(trx: Q, orderId: number, now: number): Pr
     .execute();
   const written = await writePush(
     trx,
-    { userId: order.user_id, title: NEW_ORDER_TITLE, content: newOrderText(lines, Number(order.order_allprice)), extra: newOrderAction(order) },
+    { userId: order.user_id, title: NEW_ORDER_TITLE, content: newOrderText(lines, Number(order.order_allprice)), extra: newOrderAction(order), webPush: { ttlSeconds: WEB_PUSH_TTL_S, urgency: 'high' } },
     now,
   );
   return written.deviceIds;
