@@ -177,32 +177,34 @@ export class WebPushSender {
     if (isPostgres(this.db)) {
       return this.db.transaction().execute(async (trx) => {
         const rows = await dueRows(trx, now).forUpdate().skipLocked().execute();
-        await applyOutcomes(trx, await this.sendAll(trx, rows, now), now);
+        const outcomes: Outcome[] = [];
+        await this.sendAll(trx, rows, now, async (o) => void outcomes.push(o));
+        await applyOutcomes(trx, outcomes, now);
         return rows.length;
       });
     }
+    // Each outcome is written as soon as it is known: a process that dies mid-pass sends again
+    // only what had no answer yet.
     const rows = await dueRows(this.db, now).execute();
-    const outcomes = await this.sendAll(this.db, rows, now);
-    await this.db.transaction().execute((trx) => applyOutcomes(trx, outcomes, this.config.now()));
+    await this.sendAll(this.db, rows, now, (o) => this.db.transaction().execute((trx) => applyOutcomes(trx, [o], this.config.now())));
     return rows.length;
   }
 
-  private async sendAll(q: Q, rows: readonly OutboxRow[], now: number): Promise<Outcome[]> {
-    if (rows.length === 0) return [];
+  private async sendAll(q: Q, rows: readonly OutboxRow[], now: number, settle: (o: Outcome) => Promise<void>): Promise<void> {
+    if (rows.length === 0) return;
     const targets = await targetsOf(q, rows, now);
-    return Promise.all(
-      rows.map(async (row): Promise<Outcome> => {
-        const t = targets.get(row.delivery_id);
-        if (!t) return { row, kind: 'done' };
-        const answer = await this.transport(t.request);
-        const s = answer.status;
-        if (s !== null && s >= 200 && s < 300) return { row, kind: 'done' };
-        if (s === 404 || s === 410) return { row, kind: 'gone', subscription: t.subscription };
-        if (s === null || s === 429 || s >= 500) return { row, kind: 'retry', retryAfterS: answer.retryAfterS };
-        this.log.warn({ status: s, delivery: row.delivery_id }, 'web push refused by the push service; dropped');
-        return { row, kind: 'done' };
-      }),
-    );
+    await Promise.all(rows.map(async (row) => settle(await this.sendOne(row, targets.get(row.delivery_id)))));
+  }
+
+  private async sendOne(row: OutboxRow, t: Target | undefined): Promise<Outcome> {
+    if (!t) return { row, kind: 'done' };
+    const answer = await this.transport(t.request);
+    const s = answer.status;
+    if (s !== null && s >= 200 && s < 300) return { row, kind: 'done' };
+    if (s === 404 || s === 410) return { row, kind: 'gone', subscription: t.subscription };
+    if (s === null || s === 429 || s >= 500) return { row, kind: 'retry', retryAfterS: answer.retryAfterS };
+    this.log.warn({ status: s, delivery: row.delivery_id }, 'web push refused by the push service; dropped');
+    return { row, kind: 'done' };
   }
 }
 
@@ -243,7 +245,7 @@ async function targetsOf(q: Q, rows: readonly OutboxRow[], now: number): Promise
       message: { id: f.message_id, title: f.title, content: f.content.slice(0, MAX_CONTENT), extra: parseExtra(f.extra) },
     });
     // What is left of the message's day: a retry never outlives the first send's TTL.
-    const ttl = Math.max(0, Math.min(row.ttl_s, Math.floor((Number(row.expires_at) - now) / 1000)));
+    const ttl = Math.max(0, Math.min(row.ttl_s, Math.ceil((Number(row.expires_at) - now) / 1000)));
     out.set(f.delivery, {
       subscription: f.subscription,
       request: { endpoint: f.endpoint, p256dh: f.p256dh, auth: f.auth, payload, ttl, urgency: row.urgency },
