@@ -193,11 +193,11 @@ export class WebPushSender {
   private async sendAll(q: Q, rows: readonly OutboxRow[], now: number, settle: (o: Outcome) => Promise<void>): Promise<void> {
     if (rows.length === 0) return;
     const targets = await targetsOf(q, rows, now);
-    await Promise.all(rows.map(async (row) => settle(await this.sendOne(row, targets.get(row.delivery_id)))));
+    await Promise.all(rows.map(async (row) => settle(await this.sendOne(row, targets.get(row.delivery_id), now))));
   }
 
-  private async sendOne(row: OutboxRow, t: Target | undefined): Promise<Outcome> {
-    if (!t) return { row, kind: 'done' };
+  private async sendOne(row: OutboxRow, t: Target | undefined, now: number): Promise<Outcome> {
+    if (!t || now >= Number(row.expires_at)) return { row, kind: 'done' };
     const answer = await this.transport(t.request);
     const s = answer.status;
     if (s !== null && s >= 200 && s < 300) return { row, kind: 'done' };
