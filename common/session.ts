@@ -28,6 +28,7 @@ export function isLogin(): boolean {
 
 /** Ends the stored session without asking: no dialog, no message, no change of window. */
 export function doLogoutFun(): void {
+  platform().push.unsubscribe(() => undefined);
   for (const key of SESSION_KEYS) db2.setVal(key, 'null');
   sendEvent(LOGIN_EVENT);
 }
