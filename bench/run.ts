@@ -15,6 +15,8 @@
 //           PostgreSQL (bench/server_load.ts)
 //   growth  the first answer's size and latency at 10 to 10,000 orders (bench/server_load.ts)
 //   verify  the verification on each engine (bench/server_db.ts)
+//   push    Web Push: commit to the push service's receipt, and creating an order with 10
+//           subscribed devices against 10 without (bench/web_push.ts)
 //
 // e.g. `npm run bench -- server growth`; BENCH_PROFILE=DIR adds CPU profiles of the servers.
 import { existsSync } from 'node:fs';
@@ -29,6 +31,7 @@ import { ordersAppBench } from './orders_app.js';
 import { serverDbBench } from './server_db.js';
 import { growthBench, ratioBench } from './server_load.js';
 import { warmStartBench } from './warm_start.js';
+import { pushBench } from './web_push.js';
 
 const RUNS = 7;
 
@@ -165,6 +168,7 @@ const PARTS: Record<string, () => Promise<string[]>> = {
   server: ratioBench,
   growth: growthBench,
   verify: async () => (await serverDbBench()).lines,
+  push: pushBench,
 };
 
 async function main(): Promise<void> {

@@ -192,8 +192,15 @@ export const WEB_PUSH_TTL_S = 24 * 60 * 60;
  * but get nothing). The one place that decides who receives a merchant's push, on the stream
  * and through the push services alike.
  */
-export async function recipientDevices(trx: Pick<Db, 'selectFrom'>, userId: number): Promise<{ id: number; regid: string; stopped: number }[]> {
-  return trx.selectFrom('push_devices').select(['id', 'regid', 'stopped']).where('user_id', '=', userId).orderBy('id').execute();
+export async function recipientDevices(trx: Pick<Db, 'selectFrom'>, userId: number): Promise<{ id: number; regid: string; stopped: number; subscribed: boolean }[]> {
+  const rows = await trx
+    .selectFrom('push_devices as d')
+    .leftJoin('push_subscriptions as s', 's.device_id', 'd.id')
+    .select(['d.id', 'd.regid', 'd.stopped', 's.id as subscription'])
+    .where('d.user_id', '=', userId)
+    .orderBy('d.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, regid: r.regid, stopped: r.stopped, subscribed: r.subscription !== null }));
 }
 
 export interface SentDevice {
@@ -226,6 +233,7 @@ export async function writePush(trx: Handle, msg: OutgoingMessage, now: number):
     .executeTakeFirstOrThrow();
   const devices = await recipientDevices(trx, msg.userId);
   const out: SentDevice[] = [];
+  const subscribedDeliveries: number[] = [];
   for (const d of devices) {
     if (d.stopped) {
       out.push({ delivery: null, regid: d.regid, stopped: true });
@@ -237,29 +245,24 @@ export async function writePush(trx: Handle, msg: OutgoingMessage, now: number):
       .returning('id')
       .executeTakeFirstOrThrow();
     out.push({ delivery: row.id, regid: d.regid, stopped: false });
+    if (d.subscribed) subscribedDeliveries.push(row.id);
   }
-  await queueWebPush(trx, message.id, msg.webPush ?? { ttlSeconds: WEB_PUSH_TTL_S, urgency: 'normal' }, now);
+  await queueWebPush(trx, subscribedDeliveries, msg.webPush ?? { ttlSeconds: WEB_PUSH_TTL_S, urgency: 'normal' }, now);
   return { message_id: message.id, devices: out, deviceIds: devices.filter((d) => !d.stopped).map((d) => d.id) };
 }
 
 /**
- * One outbox row per delivery of the message whose device has a push subscription, in the
- * transaction that wrote the deliveries: the sender finds it after commit, or after a restart.
+ * One outbox row per delivery to a device with a push subscription, in the transaction that
+ * wrote the deliveries: the sender finds it after commit, or after a restart.
  */
-async function queueWebPush(trx: Handle, messageId: number, how: NonNullable<OutgoingMessage['webPush']>, now: number): Promise<void> {
+async function queueWebPush(trx: Handle, deliveries: readonly number[], how: NonNullable<OutgoingMessage['webPush']>, now: number): Promise<void> {
+  if (deliveries.length === 0) return;
   const ttl = Math.max(0, Math.min(WEB_PUSH_TTL_S, Math.floor(how.ttlSeconds)));
-  const subscribed = await trx
-    .selectFrom('push_deliveries as d')
-    .innerJoin('push_subscriptions as s', 's.device_id', 'd.device_id')
-    .select('d.id')
-    .where('d.message_id', '=', messageId)
-    .execute();
-  if (subscribed.length === 0) return;
   await trx
     .insertInto('web_push_outbox')
     .values(
-      subscribed.map((d) => ({
-        delivery_id: d.id,
+      deliveries.map((id) => ({
+        delivery_id: id,
         ttl_s: ttl,
         urgency: how.urgency,
         attempts: 0,

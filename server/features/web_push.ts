@@ -81,7 +81,7 @@ function refuse(reply: FastifyReply) {
 }
 
 function startSender(app: FastifyInstance, keys: Awaited<ReturnType<typeof vapidKeys>>): void {
-  const sender = new WebPushSender(app.db, app.config, webPushTransport(keys, app.config.webPush.subject), app.services.push, app.log);
+  const sender = new WebPushSender(app.db, app.config, webPushTransport(keys, app.config.webPush.subject, app.config.now), app.services.push, app.log);
   app.addHook('onReady', async () => sender.kick());
   app.addHook('preClose', async () => sender.stop());
 }

@@ -48,12 +48,31 @@ export interface WebPushAnswer {
 
 export type WebPushTransport = (req: WebPushRequest) => Promise<WebPushAnswer>;
 
-/** The web-push library: aes128gcm payload, VAPID signature, at most 10 s per request. */
-export function webPushTransport(keys: VapidKeys, subject: string): WebPushTransport {
+/** The VAPID signature is renewed when less than this is left of its 12 hours. */
+const VAPID_RENEW_S = 60 * 60;
+
+/**
+ * The web-push library: aes128gcm payload, at most 10 s per request. The VAPID header (a JWT
+ * valid 12 h) is signed once per push service and kept until an hour before it expires, instead
+ * of for every message: signing is most of a send's work, and it runs in the server's process.
+ */
+export function webPushTransport(keys: VapidKeys, subject: string, now: () => number = Date.now): WebPushTransport {
+  const signed = new Map<string, { authorization: string; exp: number }>();
+  const authorization = (endpoint: string) => {
+    const audience = new URL(endpoint).origin;
+    const nowS = Math.floor(now() / 1000);
+    let v = signed.get(audience);
+    if (!v || v.exp - nowS < VAPID_RENEW_S) {
+      const exp = nowS + 12 * 60 * 60;
+      v = { exp, authorization: webpush.getVapidHeaders(audience, subject, keys.publicKey, keys.privateKey, 'aes128gcm', exp).Authorization };
+      signed.set(audience, v);
+    }
+    return v.authorization;
+  };
   return async (req) => {
     try {
       const res = await webpush.sendNotification({ endpoint: req.endpoint, keys: { p256dh: req.p256dh, auth: req.auth } }, req.payload, {
-        vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
+        headers: { Authorization: authorization(req.endpoint) },
         TTL: req.ttl,
         urgency: req.urgency as 'high',
         contentEncoding: 'aes128gcm',
@@ -115,14 +134,17 @@ export class WebPushSender {
     this.stopNews = signal.subscribe(() => this.kick());
   }
 
-  /** Starts a pass now, or another right after the one running. */
+  /**
+   * Starts a pass, or another right after the one running. It begins on the next turn of the
+   * event loop, so the answer of the request that committed the message goes out first.
+   */
   kick(): void {
     if (this.stopped) return;
     if (this.running) {
       this.again = true;
       return;
     }
-    this.running = this.passes().finally(() => {
+    this.running = new Promise<void>((r) => setImmediate(r)).then(() => this.passes()).finally(() => {
       this.running = null;
       if (this.again) this.kick();
       else void this.scheduleNext();

@@ -15,7 +15,7 @@ import { execFileSync } from 'node:child_process';
 import { createECDH, createPublicKey, createDecipheriv, hkdfSync, randomBytes, verify, type ECDH } from 'node:crypto';
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface TestSubscription {
@@ -57,10 +57,11 @@ export interface PushServiceDouble {
   close(): Promise<void>;
 }
 
-/** A self-signed certificate for 127.0.0.1, made for this test. */
+/** A self-signed certificate for 127.0.0.1, made for this test (once per folder). */
 export function makeLoopbackCertificate(dir: string): { key: string; cert: string; certFile: string } {
   const key = join(dir, 'push-key.pem');
   const cert = join(dir, 'push-cert.pem');
+  if (existsSync(key) && existsSync(cert)) return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8'), certFile: cert };
   execFileSync('openssl', [
     'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
     '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
