@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { demoOrderNums } from './demo_records.js';
 
 let h: Harness;
 
@@ -20,20 +21,6 @@ afterEach(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Two of the demo shop's order numbers. */
-async function twoOrders(): Promise<[string, string]> {
-  const rows = await h.server.app.db
-    .selectFrom('orders')
-    .innerJoin('shops', 'shops.id', 'orders.shop_id')
-    .innerJoin('users', 'users.id', 'shops.user_id')
-    .select('orders.order_num')
-    .where('users.mobile', '=', DEMO.mobile)
-    .orderBy('orders.order_num')
-    .limit(2)
-    .execute();
-  return [rows[0]!.order_num, rows[1]!.order_num];
-}
 
 /** A logged-in phone whose worker runs, allowed to notify, and the worker's push registration. */
 async function installedPhone(): Promise<{ phone: Phone; cdp: CDPSession; registrationId: string }> {
@@ -111,7 +98,7 @@ const shownOrderNum = (phone: Phone) => phone.window('order_details').locator('.
 describe('messages from the push service', () => {
   it('show a notification with the app\'s icon, whose tap opens the announced order, also over another order\'s details', async () => {
     const { phone, cdp, registrationId } = await installedPhone();
-    const [first, second] = await twoOrders();
+    const [first, second] = (await demoOrderNums(h.server, 2)) as [string, string];
 
     await deliver(cdp, registrationId, newOrderPush(900001, 800001, first));
     const icon = new URL('icon-192.png', h.server.url).href;
@@ -134,7 +121,7 @@ describe('messages from the push service', () => {
 
   it('do not show again what the open app already got over its stream', async () => {
     const { phone, cdp, registrationId } = await installedPhone();
-    const [first] = await twoOrders();
+    const [first] = (await demoOrderNums(h.server, 2)) as [string, string];
     const sent = await runAdmin(
       ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: first }), '--title', '新订单', '--content', '请及时处理'],
       h.server.config,

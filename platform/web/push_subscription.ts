@@ -4,6 +4,7 @@
 // logout (push/unsubscribe, then the browser's own). A subscription made for another key (the
 // server's key changed) is replaced.
 import type { StoredReg } from './push_store.js';
+import { postToHub } from './push_registration.js';
 
 export interface SubscriberOptions {
   /** The server's address ending with "/". */
@@ -58,18 +59,7 @@ export class PushSubscriber {
   }
 
   private async post(path: string, fields: Record<string, string>): Promise<boolean> {
-    try {
-      const res = await this.o.fetch(new URL(path, this.o.base).toString(), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(fields),
-        credentials: 'omit',
-      });
-      const body = (await res.json().catch(() => null)) as { code?: number } | null;
-      return res.ok && body?.code === 1;
-    } catch {
-      return false;
-    }
+    return (await postToHub(this.o.fetch, this.o.base, path, fields)).answer.ok;
   }
 }
 
