@@ -200,6 +200,9 @@ describe('a database from before codes had to be unique', () => {
     await sql`drop index orders_awaiting_code`.execute(t.db);
     await sql`alter table orders drop column order_alerted_at`.execute(t.db);
     await sql`delete from kysely_migration where name = '0170_order_codes'`.execute(t.db);
+    // and before the migrations that came after it
+    for (const table of ['web_push_outbox', 'push_subscriptions', 'web_push_keys']) await sql`drop table ${sql.table(table)}`.execute(t.db);
+    await sql`delete from kysely_migration where name = '0200_web_push'`.execute(t.db);
     await t.db.updateTable('orders').set({ order_yzm: '424242' }).where('order_status', 'in', [1, 2, 3]).execute();
 
     await migrateToLatest(t.db, MIGRATIONS);
