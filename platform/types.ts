@@ -143,6 +143,8 @@ export interface PageCacheStore {
   read(itemname: string, cb: (info: string | null) => void): void;
   remove(itemname: string): void;
   insert(itemname: string, info: string): void;
+  /** Deletes every entry: the pages of an account whose session ended. */
+  clear(): void;
 }
 
 export interface SecureStore {

@@ -137,7 +137,7 @@ describe('the contract', () => {
 
   it('keeps the fields of the account forms in the order they are sent', () => {
     const names = (op: { fields: readonly { name: string }[] }) => op.fields.map((f) => f.name);
-    expect(names(CONTRACT.seller.userLogin)).toEqual(['mobilenum', 'password', 'deviceId', 'devicemodel', 'systemtype', 'ulast_login_lat', 'ulast_login_lon', 'ajpushid']);
+    expect(names(CONTRACT.seller.userLogin)).toEqual(['mobilenum', 'password', 'deviceId', 'devicemodel', 'systemtype', 'ulast_login_lat', 'ulast_login_lon', 'ajpushid', 'device_mark']);
     expect(names(CONTRACT.seller.userZhuche)).toEqual([
       'mobilenum', 'password', 'password2', 'smscode', 'deviceId', 'systemtype', 'devicemodel', 'ulast_login_lat', 'ulast_login_lon', 'ajpushid',
     ]);
