@@ -18,6 +18,8 @@
 //   wallet  opening the wallet and its statement in the app at 100 and 100,000 records
 //           (bench/wallet_app.ts), walletDaily's latency and the export's heap on each engine
 //           (bench/wallet_server.ts)
+//   push    Web Push: commit to the push service's receipt, and creating an order with 10
+//           subscribed devices against 10 without (bench/web_push.ts)
 //
 // e.g. `npm run bench -- server growth`; BENCH_PROFILE=DIR adds CPU profiles of the servers.
 import { existsSync } from 'node:fs';
@@ -34,6 +36,7 @@ import { growthBench, ratioBench } from './server_load.js';
 import { warmStartBench } from './warm_start.js';
 import { walletAppBench } from './wallet_app.js';
 import { walletServerBench } from './wallet_server.js';
+import { pushBench } from './web_push.js';
 
 const RUNS = 7;
 
@@ -171,6 +174,7 @@ const PARTS: Record<string, () => Promise<string[]>> = {
   growth: growthBench,
   verify: async () => (await serverDbBench()).lines,
   wallet: async () => [...(await inBrowser(walletAppBench)), ...(await walletServerBench())],
+  push: pushBench,
 };
 
 async function main(): Promise<void> {

@@ -63,6 +63,8 @@ export type HeardPayload<N extends AppEventName> = AppEvents[N] extends undefine
 export interface RemoteCalls {
   /** QR scan → "order_details": show the order, reload it, confirm it with the code. */
   showAndConfirm: { winName: 'order_details'; frameName: ''; args: [orderNum: string, code: string] };
+  /** A tapped notice naming an order → "order_details": show that order, reload it. */
+  showOrder: { winName: 'order_details'; frameName: ''; args: [orderNum: string] };
   /** Main window → its merchant-centre tab, the first time that tab shows. */
   firstShowRefresh: { winName: 'root'; frameName: 'user'; args: [] };
   /** Map picker → the window (frame) in its "frompagewinName"/"frompagefrmName". */
@@ -77,6 +79,9 @@ export type RemoteOp = keyof RemoteCalls;
 
 /** The controller operation of "order_details" that the QR scan calls: (orderNum, code). */
 export const SHOW_AND_CONFIRM_OP = 'showAndConfirm' as const satisfies RemoteOp;
+
+/** The controller operation of "order_details" that a tapped notice calls: (orderNum). */
+export const SHOW_ORDER_OP = 'showOrder' as const satisfies RemoteOp;
 
 export function sendEvent<N extends AppEventName>(name: N, ...payload: EventPayloadArg<N>): void {
   platform().events.send(name, payload[0] as JsonValue | undefined);

@@ -1,16 +1,20 @@
-// New orders that reached the shop by push: the orders the home tile counts until the order list
-// is opened, and the chime that rings for each, which the merchant may turn off on this device.
-// Both live in db2, so a reload keeps the count and the choice.
+// New orders that reached the shop by push: the orders each home tile counts until its order list
+// is opened (an order counts on the tile of the list that shows it: "车务订单" for the 车务 kinds,
+// "订单管理" for the others), and the chime that rings for each, which the merchant may turn off
+// on this device. All live in db2, so a reload keeps the counts and the choice.
 import { platform } from '../platform/index.js';
 import { db2 } from './db2.js';
 import { APP_EVENTS } from './events.js';
+import { orderListOf, type OrderList } from '../protocol/order_lists.js';
+
+export type { OrderList };
 
 export const NEW_ORDER_EVENT = APP_EVENTS.neworder;
 export const NEW_ORDERS_SEEN_EVENT = APP_EVENTS.newordersseen;
 export const ORDER_VERIFIED_EVENT = APP_EVENTS.orderverified;
 
 const CHIME_FILE = 'neworder.wav';
-const NUMS_KEY = 'new_order_nums';
+const NUMS_KEYS: Readonly<Record<OrderList, string>> = { '1': 'new_order_nums', '2': 'new_car_service_order_nums' };
 const CHIME_KEY = 'new_order_chime';
 /** The count stops growing here; the badge reads "99+" long before. */
 const KEEP = 200;
@@ -24,25 +28,26 @@ export function setChime(on: boolean): void {
   db2.setVal(CHIME_KEY, on ? '1' : '0');
 }
 
-function nums(): string[] {
-  return db2.getVal(NUMS_KEY).split(',').filter(Boolean);
+function nums(list: OrderList): string[] {
+  return db2.getVal(NUMS_KEYS[list]).split(',').filter(Boolean);
 }
 
-export function newOrderCount(): number {
-  return nums().length;
+export function newOrderCount(list: OrderList): number {
+  return nums(list).length;
 }
 
 /**
  * Counts an announced order once (a push repeated for the same order counts nothing) and rings
  * the chime for it; answers whether it was new.
  */
-export function noteNewOrder(orderNum: string): boolean {
+export function noteNewOrder(orderNum: string, orderType: string): boolean {
   const num = orderNum.trim();
   // Order numbers are digits; anything else would break the stored list.
   if (!/^\d{1,32}$/.test(num)) return false;
-  const seen = nums();
+  const list = orderListOf(orderType);
+  const seen = nums(list);
   if (seen.includes(num)) return false;
-  db2.setVal(NUMS_KEY, [...seen, num].slice(-KEEP).join(','));
+  db2.setVal(NUMS_KEYS[list], [...seen, num].slice(-KEEP).join(','));
   if (chimeOn()) {
     const p = platform();
     p.sound.play(p.assetUrl(CHIME_FILE));
@@ -50,8 +55,9 @@ export function noteNewOrder(orderNum: string): boolean {
   return true;
 }
 
-export function clearNewOrders(): void {
-  db2.setVal(NUMS_KEY, '');
+/** The list's orders have been seen; no list named (the list of every kind, a new session): all. */
+export function clearNewOrders(list?: string): void {
+  for (const l of Object.keys(NUMS_KEYS) as OrderList[]) if (!list || list === l) db2.setVal(NUMS_KEYS[l], '');
 }
 
 /** What the badge shows for a count: nothing for none. */

@@ -32,6 +32,7 @@ export function isLogin(): boolean {
  * cache goes with it: the account's orders, wallet and services must not stay on the device.
  */
 export function doLogoutFun(): void {
+  platform().push.unsubscribe(() => undefined);
   for (const key of SESSION_KEYS) db2.setVal(key, 'null');
   db.clear();
   sendEvent(LOGIN_EVENT);

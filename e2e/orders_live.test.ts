@@ -1,8 +1,8 @@
 // Orders that follow what happens while the app is open, in Chromium at phone size: a new order
 // created with `npm run admin -- order … --status 1` reaches the merchant's phone as the "新订单"
-// notice with a chime, is counted on the "订单管理" tile and shows in an open order list by
-// itself; a verification shows in the open list at once, without a pull. "新订单提醒" in
-// 账户与安全 turns the chime off.
+// notice with a chime, is counted on the "订单管理" tile (a 车务 order on "车务订单") and shows in
+// an open order list by itself; a verification shows in the open list at once, without a pull.
+// "新订单提醒" in 账户与安全 turns the chime off.
 import { describe, expect, it } from 'vitest';
 import { DEMO, type Phone } from './harness.js';
 import { adminOrder, answerTopAlert, blankCameraSuite, storedStatus } from './orders_kit.js';
@@ -161,5 +161,16 @@ describe('an open list after a verification', () => {
     expect(asked).toEqual([]);
     await noToasts(phone);
     await phone.screenshot('verified-list');
+  });
+
+  it('a new 车务 order counts on "车务订单", the tile of the list that shows it', async () => {
+    const phone = await boundPhone();
+    const vehicle = phone.window('root').locator('.home-tile', { hasText: '车务订单' }).locator('.home-badge');
+    adminOrder(suite.server, DEMO.mobile, 'insurance', 1);
+    await vehicle.waitFor();
+    expect(await vehicle.textContent()).toBe('1');
+    expect(await badge(phone).count()).toBe(0);
+    await noToasts(phone);
+    await phone.screenshot('new-vehicle-order-home');
   });
 });

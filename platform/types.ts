@@ -307,6 +307,15 @@ export interface PushFacility {
   stopPush(cb: (ok: boolean) => void): void;
   resumePush(cb: (ok: boolean, detail?: string) => void): void;
   clearNotification(id: string | number, cb: (ok: boolean) => void): void;
+  /**
+   * Alerts for the closed app: subscribes this device with the browser's push service, when
+   * it has one and notifications are allowed; answers whether the device is subscribed.
+   */
+  subscribe(cb: (ok: boolean) => void): void;
+  /** Ends that subscription (at logout); answers whether none is left. */
+  unsubscribe(cb: (ok: boolean) => void): void;
+  /** Asks for the permission to notify unless it was asked before; answers whether it is granted. */
+  requestPermission(cb: (granted: boolean) => void): void;
 }
 
 export interface MapPoi { name: string; address: string; coord: { lat: number; lon: number } }

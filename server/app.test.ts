@@ -84,7 +84,8 @@ describe('the server as a whole', () => {
   it('serves the app configuration with the secret and its own origin', async () => {
     t = await createTestClient();
     const res = await t.inject({ url: '/app-config.json', headers: { host: 'shop.example:8080' } });
-    expect(res.json()).toEqual({ remoteurl: 'http://shop.example:8080/', secret: 'test-secret', version: t.config.appVersion });
+    const kept = await t.db.selectFrom('web_push_keys').select('public_key').executeTakeFirstOrThrow();
+    expect(res.json()).toEqual({ remoteurl: 'http://shop.example:8080/', secret: 'test-secret', version: t.config.appVersion, vapid_public_key: kept.public_key });
     expect(res.headers['cache-control']).toBe('no-store');
   });
 

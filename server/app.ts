@@ -103,7 +103,7 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
   for (const setup of parts.routes) await setup(app);
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', cacheControlFor('app-config.json'));
-    return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}) };
+    return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}), ...(app.hasDecorator('vapidPublicKey') ? { vapid_public_key: app.vapidPublicKey } : {}) };
   });
   await serveFiles(app, config, services);
   return app;

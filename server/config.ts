@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readWebPushSettings, type WebPushSettings } from './features/web_push_settings.js';
 
 export interface LogOptions {
   level: string;
@@ -62,6 +63,8 @@ export interface ServerConfig {
   logger: false | LogOptions;
   /** The server's clock in epoch milliseconds; injected by tests. */
   now: () => number;
+  /** VAPID_*, WEBPUSH_ORIGINS, WEBPUSH_SENDER (features/web_push_settings.ts). */
+  webPush: WebPushSettings;
 }
 
 export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,6 +125,7 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
     browserFrameOrigins: frameOrigins(get('BROWSER_FRAME_ORIGINS')),
     logger: opts.logger ?? { level: get('LOG_LEVEL') },
     now: opts.now ?? Date.now,
+    webPush: readWebPushSettings(env),
   };
 }
 

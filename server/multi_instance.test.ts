@@ -164,7 +164,8 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
     const cut = await sql<{ n: number }>`
       select count(pg_terminate_backend(pid))::int as n from pg_stat_activity
       where datname = current_database() and query ilike 'LISTEN%'`.execute(a.t.db);
-    expect(cut.rows[0]!.n).toBe(1);
+    // Both instances listen: each sends the Web Push outbox, which the news wakes.
+    expect(cut.rows[0]!.n).toBe(2);
     const sent = await sendPush(a.t.db, a.t.app.services.push, { userId: app.userId, title: '断线期间', content: 'C', extra: { type: 'sendevent', event: [] } }, a.t.clock.now());
     const push = await app.next('push');
     expect(push.data.message).toMatchObject({ id: sent.message_id, title: '断线期间' });

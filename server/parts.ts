@@ -21,6 +21,7 @@ import { feature as paySandbox } from './features/pay_sandbox.js';
 import { feature as staff } from './features/staff.js';
 import { feature as places } from './features/places/ops.js';
 import { feature as push } from './features/push.js';
+import { feature as webPush } from './features/web_push.js';
 import { feature as recharge } from './features/recharge.js';
 import { feature as reviews } from './features/reviews.js';
 import { feature as shop } from './features/shop.js';
@@ -63,6 +64,7 @@ export const FEATURES: readonly Feature[] = [
   reviews,
   oldCars,
   push,
+  webPush,
   wallet,
   recharge,
   paySandbox,

@@ -157,6 +157,9 @@ export interface PushCalls {
   stop: number;
   resume: number;
   cleared: (string | number)[];
+  subscribe: number;
+  unsubscribe: number;
+  permission: number;
 }
 
 export class FakePush implements PushFacility {
@@ -164,7 +167,10 @@ export class FakePush implements PushFacility {
   registrationId = 'fake-registration-id';
   /** The answer of setPushTime, stopPush, resumePush and clearNotification. */
   answerOk = true;
-  readonly calls: PushCalls = { init: 0, pushTime: [], stop: 0, resume: 0, cleared: [] };
+  /** What the user answers when asked for the permission to notify (asked once, as a browser does). */
+  permission: 'default' | 'granted' | 'denied' = 'default';
+  permissionAnswer: 'granted' | 'denied' = 'granted';
+  readonly calls: PushCalls = { init: 0, pushTime: [], stop: 0, resume: 0, cleared: [], subscribe: 0, unsubscribe: 0, permission: 0 };
   private listener: ((msg: PushMessage) => void) | null = null;
 
   init(cb: (ok: boolean) => void): void {
@@ -200,6 +206,23 @@ export class FakePush implements PushFacility {
   clearNotification(id: string | number, cb: (ok: boolean) => void): void {
     this.calls.cleared.push(id);
     this.answerLater(cb);
+  }
+  subscribe(cb: (ok: boolean) => void): void {
+    this.calls.subscribe++;
+    const ok = this.permission === 'granted';
+    queueMicrotask(() => cb(ok));
+  }
+  unsubscribe(cb: (ok: boolean) => void): void {
+    this.calls.unsubscribe++;
+    this.answerLater(cb);
+  }
+  requestPermission(cb: (granted: boolean) => void): void {
+    if (this.permission === 'default') {
+      this.calls.permission++;
+      this.permission = this.permissionAnswer;
+    }
+    const granted = this.permission === 'granted';
+    queueMicrotask(() => cb(granted));
   }
   private answerLater(cb: (ok: boolean) => void): void {
     const ok = this.answerOk;

@@ -8,6 +8,8 @@ export interface AppConfigFile {
   secret?: string;
   version?: string;
   installedApps?: string[];
+  /** The server's VAPID public key (base64url), for the browser's push subscription. */
+  vapid_public_key?: string;
 }
 
 const CONFIG_TIMEOUT_MS = 8000;

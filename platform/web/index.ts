@@ -31,6 +31,8 @@ export interface WebPlatformOptions {
   /** App ids that count as installed (none in a browser unless the deployment says so). */
   installedApps?: readonly string[];
   animate?: boolean;
+  /** The server's VAPID public key from the app configuration. */
+  vapidPublicKey?: string;
 }
 
 export interface WebPlatform extends Platform {
@@ -61,7 +63,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     device,
     camera: lazyCamera(overlayStack),
     phone: createPhone(),
-    push: createPush({ events, windows, device }),
+    push: createPush({ events, windows, device, vapidPublicKey: opts.vapidPublicKey }),
     map: createMap(),
     qr: lazyQr(overlayStack),
     sound: createSound(),

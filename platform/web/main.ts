@@ -39,7 +39,8 @@ async function main(): Promise<void> {
   if (reloading) return;
   const start = takeStartWindow();
   const installed = Array.isArray(appConfig.installedApps) ? appConfig.installedApps.filter((s) => typeof s === 'string') : [];
-  const p = createWebPlatform({ container, secret: secretOf(appConfig), installedApps: installed });
+  const vapidPublicKey = typeof appConfig.vapid_public_key === 'string' ? appConfig.vapid_public_key : '';
+  const p = createWebPlatform({ container, secret: secretOf(appConfig), installedApps: installed, vapidPublicKey });
   installPlatform(p);
   config.remoteurl = `${location.origin}/`;
   startApp();

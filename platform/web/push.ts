@@ -22,6 +22,8 @@ import { listenForTaps, PushNotifications, takeKeptTap, type WorkerContainer } f
 import { PushRegistration, tzOffset, type Timers } from './push_registration.js';
 import { firstDelivery, pushStorage } from './push_store.js';
 import { PushStream } from './push_stream.js';
+import { PushSubscriber, workerPushManager } from './push_subscription.js';
+import { firstSeen } from './push_seen.js';
 
 export { REG_KEY } from './push_store.js';
 
@@ -49,6 +51,10 @@ export interface WebPushOptions {
   /** Where banners go; default document.body. */
   bannerParent?: () => HTMLElement;
   timers?: Timers;
+  /** The server's VAPID public key (app-config.json); empty or absent: no alerts for the closed app. */
+  vapidPublicKey?: string;
+  /** The push manager of the page's worker; default the registered worker's, where the browser has one. */
+  pushManager?: () => Promise<PushManager | null>;
 }
 
 export function createPush(opts: WebPushOptions): PushFacility {
@@ -62,9 +68,12 @@ class WebPush implements PushFacility {
   private readonly registration: PushRegistration;
   private readonly stream: PushStream;
   private readonly notifications: PushNotifications;
+  private readonly subscriber: PushSubscriber;
+  private readonly base: string;
 
   constructor(private readonly o: WebPushOptions) {
     const base = o.baseUrl ?? `${location.origin}/`;
+    this.base = base;
     const timers = o.timers ?? { setTimeout: globalThis.setTimeout.bind(globalThis), clearTimeout: globalThis.clearTimeout.bind(globalThis) };
     this.storage = pushStorage(o.storage);
     this.registration = new PushRegistration({
@@ -87,7 +96,23 @@ class WebPush implements PushFacility {
       worker: () => this.worker(),
       banners: new Banners(o.bannerParent ?? (() => document.body), timers),
     });
+    this.subscriber = new PushSubscriber({
+      base,
+      fetch: o.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+      publicKey: o.vapidPublicKey ?? '',
+      reg: () => this.registration.reg,
+      pushManager: o.pushManager ?? workerPushManager,
+      Notification: () => this.notificationApi(),
+    });
     listenForTaps(this.worker(), (message) => this.tapped(message));
+  }
+
+  private notificationApi(): typeof Notification | null | undefined {
+    return this.o.Notification === undefined ? globalThis.Notification : this.o.Notification;
+  }
+
+  private cacheStore(): Pick<CacheStorage, 'has' | 'open'> | null {
+    return this.o.caches === undefined ? (typeof caches === 'undefined' ? null : caches) : this.o.caches;
   }
 
   private worker(): WorkerContainer | null {
@@ -99,8 +124,7 @@ class WebPush implements PushFacility {
 
   init(cb: (ok: boolean) => void): void {
     this.initialised = true;
-    const store = this.o.caches === undefined ? (typeof caches === 'undefined' ? null : caches) : this.o.caches;
-    void takeKeptTap(store, (message) => this.tapped(message));
+    void takeKeptTap(this.cacheStore(), (message) => this.tapped(message));
     void this.registration.register().then((ok) => {
       if (!ok) this.registration.retryLater();
       cb(ok);
@@ -150,6 +174,24 @@ class WebPush implements PushFacility {
     queueMicrotask(() => cb(true));
   }
 
+  subscribe(cb: (ok: boolean) => void): void {
+    void this.subscriber.subscribe().then(cb);
+  }
+
+  unsubscribe(cb: (ok: boolean) => void): void {
+    void this.subscriber.unsubscribe().then(cb);
+  }
+
+  requestPermission(cb: (granted: boolean) => void): void {
+    const N = this.notificationApi();
+    if (!N) return queueMicrotask(() => cb(false));
+    if (N.permission !== 'default') return queueMicrotask(() => cb(N.permission === 'granted'));
+    void Promise.resolve(N.requestPermission()).then(
+      (p) => cb(p === 'granted'),
+      () => cb(false),
+    );
+  }
+
   // ------------------------------------------------------------ messages
 
   private openStream(): void {
@@ -162,21 +204,25 @@ class WebPush implements PushFacility {
     const a = parseArrival(text);
     if (!a || !this.registration.reg) return;
     this.registration.acknowledge(a.delivery);
-    if (firstDelivery(this.storage(), a.delivery)) this.deliver(a);
+    if (!firstDelivery(this.storage(), a.delivery)) return;
+    const store = this.cacheStore();
+    if (!store) return this.deliver(a, true);
+    // The worker may have shown it already, from the push service: the app still hears of it.
+    void firstSeen(store, new URL(this.base).origin, a.delivery).then((fresh) => this.deliver(a, fresh));
   }
 
-  private deliver({ message, quiet }: Arrival): void {
+  private deliver({ message, quiet }: Arrival, show: boolean): void {
     const payload = message as unknown as JsonValue;
     if (this.o.device.systemType === 'ios') {
       if (pageVisible()) {
         this.listener?.(message);
         return;
       }
-      this.notifications.show(message, quiet, () => this.fire('noticeclicked', { value: payload }));
+      if (show) this.notifications.show(message, quiet, () => this.fire('noticeclicked', { value: payload }));
       return;
     }
     this.listener?.(message);
-    this.notifications.show(message, quiet, () => this.fire('appintent', { appParam: { ajpush: payload } }));
+    if (show) this.notifications.show(message, quiet, () => this.fire('appintent', { appParam: { ajpush: payload } }));
   }
 
   /** A tap on a notification the worker showed: the path of this system, as for a banner's tap. */

@@ -81,20 +81,9 @@ export class PushRegistration {
   }
 
   private async call(path: string, fields: Record<string, string>): Promise<Answer> {
-    try {
-      const res = await this.o.fetch(new URL(path, this.o.base).toString(), {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(fields),
-        credentials: 'omit',
-      });
-      const body = (await res.json().catch(() => null)) as { code?: number; msg?: string; data?: Record<string, unknown> } | null;
-      if (res.status === 403) this.forget();
-      if (!res.ok || body?.code !== 1) return { ok: false, msg: body?.msg ?? `HTTP ${res.status}` };
-      return { ok: true, data: body.data ?? {} };
-    } catch (err) {
-      return { ok: false, msg: err instanceof Error ? err.message : String(err) };
-    }
+    const { status, answer } = await postToHub(this.o.fetch, this.o.base, path, fields);
+    if (status === 403) this.forget();
+    return answer;
   }
 
   /** The server no longer knows this registration: stop listening and register anew. */
@@ -107,4 +96,21 @@ export class PushRegistration {
 /** The device's offset from UTC in minutes, east positive. */
 export function tzOffset(): number {
   return -new Date().getTimezoneOffset();
+}
+
+/** A POST of JSON fields to the push hub: the HTTP status (0: no answer) and the envelope's verdict. */
+export async function postToHub(fetcher: typeof fetch, base: string, path: string, fields: Record<string, string>): Promise<{ status: number; answer: Answer }> {
+  try {
+    const res = await fetcher(new URL(path, base).toString(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fields),
+      credentials: 'omit',
+    });
+    const body = (await res.json().catch(() => null)) as { code?: number; msg?: string; data?: Record<string, unknown> } | null;
+    if (!res.ok || body?.code !== 1) return { status: res.status, answer: { ok: false, msg: body?.msg ?? `HTTP ${res.status}` } };
+    return { status: res.status, answer: { ok: true, data: body.data ?? {} } };
+  } catch (err) {
+    return { status: 0, answer: { ok: false, msg: err instanceof Error ? err.message : String(err) } };
+  }
 }

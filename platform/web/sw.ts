@@ -15,11 +15,12 @@
 // - The app's page comes with that last copy written into it (a meta element), so that a start
 //   paints at once instead of waiting for the configuration; the page still asks for the file,
 //   which renews the copy for the next start.
-// - A tap on a notification goes to the open window of the app (focused), or opens one.
+// - Messages from the browser's push service, and taps on notifications: sw_push.ts.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
-import { CONFIG_CACHE, CONFIG_META, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
+import { CONFIG_CACHE, CONFIG_META, TAKE_NEW_BUILD } from './sw_protocol.js';
+import { installPushHandlers, type PushWorkerScope } from './sw_push.js';
 
 // ---------------------------------------------------------------- the worker's globals
 
@@ -35,9 +36,6 @@ interface WindowClientLike {
   focus(): Promise<unknown>;
   postMessage(msg: unknown): void;
 }
-interface NotificationEvt extends ExtendableEvt {
-  notification: { data: unknown; close(): void };
-}
 interface WorkerScope {
   registration: { scope: string };
   clients: {
@@ -48,7 +46,6 @@ interface WorkerScope {
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvt) => void): void;
   addEventListener(type: 'message', fn: (e: MessageEvt) => void): void;
-  addEventListener(type: 'notificationclick', fn: (e: NotificationEvt) => void): void;
 }
 
 const sw = self as unknown as WorkerScope;
@@ -123,24 +120,6 @@ async function takeOverIfAlone(reply: MessagePort | undefined): Promise<void> {
   if (taking) await sw.skipWaiting();
 }
 
-// ---------------------------------------------------------------- notification taps
+// ---------------------------------------------------------------- push and notification taps
 
-sw.addEventListener('notificationclick', (e) => {
-  e.notification.close();
-  const data = e.notification.data as NotificationData | null;
-  e.waitUntil(deliverTap(data?.message ?? null));
-});
-
-async function deliverTap(message: unknown): Promise<void> {
-  const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const page = windows.find((w) => w.url.startsWith(scope));
-  if (page) {
-    // Focusing may be refused (no user gesture reached the worker); the message still counts.
-    await page.focus().catch(() => undefined);
-    page.postMessage({ type: NOTIFICATION_TAP, message });
-    return;
-  }
-  const cache = await caches.open(TAP_CACHE);
-  await cache.put(TAP_KEY, new Response(JSON.stringify(message), { headers: { 'content-type': 'application/json' } }));
-  await sw.clients.openWindow(scope).catch(() => null);
-}
+installPushHandlers(self as unknown as PushWorkerScope);

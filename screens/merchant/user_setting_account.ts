@@ -1,6 +1,7 @@
 // Account and security: change the login password (the reset screen with the stored number),
-// the new-order chime of this device (on unless turned off), and log out, offered only when
-// someone is logged in as the window opens.
+// the new-order chime of this device (on unless turned off; turning it on asks for the
+// permission to notify, which brings new orders while the app is closed), and log out, offered
+// only when someone is logged in as the window opens.
 import { html, nothing, render } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { chimeOn, setChime } from '../../common/new_orders.js';
@@ -40,8 +41,16 @@ export default defineScreen((app) => {
       thisApp.addEvt();
     },
     toggleChime() {
-      setChime(!chimeOn());
+      const on = !chimeOn();
+      setChime(on);
       paint();
+      // The system's notifications bring new orders while the app is closed. Refused, the chime
+      // and the in-app banner stay.
+      if (on) {
+        app.push.requestPermission((granted) => {
+          if (granted && isLogin()) app.push.subscribe(() => undefined);
+        });
+      }
     },
     addEvt() {
       app.PubApp.setCloseBtn();

@@ -185,6 +185,41 @@ describe('account and security', () => {
   });
 });
 
+describe('"新订单提醒" and the system\'s notifications', () => {
+  const chimeOn = (h: Host) => h.root.querySelector<HTMLElement>('.acc-chime')!.getAttribute('aria-checked');
+
+  it.each([
+    ['granted', true, 1],
+    ['denied', true, 0],
+    ['granted', false, 0],
+  ] as const)('turning it on asks once for the permission; answered "%s" (logged in: %s) it subscribes %i time(s), and the chime is on', async (answer, loggedIn, subscribed) => {
+    if (loggedIn) shell.login('7');
+    shell.push.permissionAnswer = answer;
+    shell.kv.set('new_order_chime', '0');
+    const h = await shell.openScreen('user_setting_account');
+    tap(h, '.acc-chime');
+    await shell.flush();
+    expect(shell.push.calls.permission).toBe(1);
+    expect(shell.push.calls.subscribe).toBe(subscribed);
+    expect(chimeOn(h)).toBe('true');
+    expect(shell.kv.get('new_order_chime')).toBe('1');
+    // Off and on again: the browser asks no second time.
+    tap(h, '.acc-chime');
+    tap(h, '.acc-chime');
+    await shell.flush();
+    expect(shell.push.calls.permission).toBe(1);
+    expect(shell.push.calls.subscribe).toBe(subscribed * 2);
+  });
+
+  it('turning it off asks nothing', async () => {
+    const h = await shell.openScreen('user_setting_account');
+    tap(h, '.acc-chime');
+    await shell.flush();
+    expect(chimeOn(h)).toBe('false');
+    expect(shell.push.calls.permission).toBe(0);
+  });
+});
+
 describe('software services', () => {
   const LISTS = { lists: [{ softserver_id: '3', softserver_title: '隐私政策' }, { softserver_id: '1', softserver_title: '服务协议' }] };
   const rows = (h: Host) => [...h.root.querySelectorAll('.body .row, .body .empty')].map((r) => r.textContent!.trim());

@@ -173,6 +173,21 @@ describe('home: new orders announced by push', () => {
     for (const label of ['财务管理', '评价管理', '二手车信息管理', '服务申请', '车务订单']) expect(badge(label)).toBeNull();
   });
 
+  it.each([
+    ['insurance', '车务订单', '订单管理'],
+    ['train_operation', '车务订单', '订单管理'],
+    ['wash', '订单管理', '车务订单'],
+    ['rescue', '订单管理', '车务订单'],
+    ['cargoods', '订单管理', '车务订单'],
+  ])('a new "%s" order counts on "%s", the tile of the list that shows it, not on "%s"', async (order_type, counted, other) => {
+    await openHome();
+    shell.events.send('neworder', { order_num: '2026011510000009', order_type, order_status: 1 });
+    expect(badge(counted)).toBe('1');
+    expect(tile(counted).querySelector('.home-badge')!.getAttribute('aria-label')).toBe('1个新订单');
+    expect(badge(other)).toBeNull();
+    expect(shell.sound.played).toEqual(['/assets/neworder.wav']);
+  });
+
   it('with "新订单提醒" turned off the orders still count, silently', async () => {
     shell.kv.set('new_order_chime', '0');
     await openHome();

@@ -2,12 +2,13 @@
 // and the six tiles that lead to the shop's work. It follows the login state on every
 // "userloginorout" and every pull, without being reopened. While the answer is on its way (or
 // cannot come, offline) it shows who the stored session says is logged in. New orders announced
-// by push ring the chime and are counted on the "订单管理" tile until the order list is opened.
-// A staff member sees only the tiles of the role's work (the server refuses the rest anyway).
+// by push ring the chime and are counted on the tile of the list that shows them ("车务订单" or
+// "订单管理") until that list is opened. A staff member sees only the tiles of the role's work (the
+// server refuses the rest anyway).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
-import { badgeText, clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, newOrderCount, noteNewOrder } from '../../common/new_orders.js';
+import { badgeText, clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, newOrderCount, noteNewOrder, type OrderList } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { App } from '../../common/types.js';
@@ -24,7 +25,7 @@ interface Tile {
   win: string;
   type?: string;
   gated: boolean;
-  /** Carries the count of new orders. */
+  /** Carries the count of the new orders its list shows. */
   badge?: boolean;
   /** Who sees the tile; every role when absent. */
   roles?: readonly Role[];
@@ -36,7 +37,7 @@ const TILES: readonly Tile[] = [
   { label: '评价管理', win: 'evaluate_manage', gated: true, roles: MANAGERS },
   { label: '二手车信息管理', win: 'usedcar_manage', gated: true, roles: MANAGERS },
   { label: '服务申请', sub: '广告位 店铺美工 信誉保障', win: 'user_customer_service', gated: false, roles: MANAGERS },
-  { label: '车务订单', win: 'order_manage', type: '2', gated: true },
+  { label: '车务订单', win: 'order_manage', type: '2', gated: true, badge: true },
 ];
 
 const FIGURE_LABELS = ['今日销售额', '今日订单数', '待处理订单'] as const;
@@ -70,7 +71,7 @@ export default defineScreen((app: App) => {
             t.roles && !roleMay(t.roles)
               ? nothing
               : html`<button type="button" class="home-tile" data-tile=${i} @click=${() => tap(t)}>
-              <span class="home-tile-icon home-tile-icon-${i}">${TILE_ICONS[i]}${t.badge ? newOrdersBadge() : nothing}</span>
+              <span class="home-tile-icon home-tile-icon-${i}">${TILE_ICONS[i]}${t.badge ? newOrdersBadge(t.type === '2' ? '2' : '1') : nothing}</span>
               <span class="home-tile-text"><span class="home-tile-label">${t.label}</span>
                 ${t.sub ? html`<span class="home-tile-sub">${t.sub}</span>` : nothing}</span>
             </button>`,
@@ -81,8 +82,8 @@ export default defineScreen((app: App) => {
     );
   }
 
-  function newOrdersBadge(): TemplateResult | typeof nothing {
-    const n = newOrderCount();
+  function newOrdersBadge(list: OrderList): TemplateResult | typeof nothing {
+    const n = newOrderCount(list);
     return n > 0 ? html`<span class="badge home-badge" aria-label=${`${n}个新订单`}>${badgeText(n)}</span>` : nothing;
   }
 
@@ -126,7 +127,7 @@ export default defineScreen((app: App) => {
         thisApp.initPage();
       });
       app.addEventListener(NEW_ORDER_EVENT, (payload) => {
-        if (noteNewOrder(text(payload?.order_num))) paint();
+        if (noteNewOrder(text(payload?.order_num), text(payload?.order_type))) paint();
       });
       app.addEventListener(NEW_ORDERS_SEEN_EVENT, () => paint());
     },

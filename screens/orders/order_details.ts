@@ -5,7 +5,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { isset } from '../../common/isset.js';
-import { SHOW_AND_CONFIRM_OP } from '../../common/events.js';
+import { SHOW_AND_CONFIRM_OP, SHOW_ORDER_OP } from '../../common/events.js';
 import { ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App, CachedLoader } from '../../common/types.js';
@@ -208,12 +208,16 @@ export default defineScreen((app: App) => {
     },
     /** The QR scan's request to an open window: show order N, reload it, confirm it with code C. */
     [SHOW_AND_CONFIRM_OP](num: string, code: string) {
+      thisApp[SHOW_ORDER_OP](num);
+      thisApp.configorder(code);
+    },
+    /** A tapped notice's request to an open window: show order N (the one shown or another), reload it. */
+    [SHOW_ORDER_OP](num: string) {
       const next = text(num);
       // Another order starts afresh: its answer is shown whatever was read or shown before.
       if (next !== orderNum) loaders.delete(next);
       orderNum = next;
       thisApp.requestData('new');
-      thisApp.configorder(code);
     },
   };
   return thisApp;

@@ -222,4 +222,17 @@ describe('the open list follows what happens', () => {
     expect(shell.kv.get('new_order_nums') ?? '').toBe('');
     expect(shell.sent.filter((e) => e.name === 'newordersseen')).toHaveLength(2);
   });
+
+  it.each([
+    ['type=2', '', '2026011510000001'],
+    ['type=1', '2026011510000002', ''],
+    ['type=', '', ''],
+  ])('opened with %s, it clears the counts of the tiles whose orders it shows', async (params, vehicleLeft, otherLeft) => {
+    shell.http.routes({ 'seller/getShopOrderList': () => ok([order('A', 1)]) });
+    shell.kv.set('new_order_nums', '2026011510000001');
+    shell.kv.set('new_car_service_order_nums', '2026011510000002');
+    await open(params);
+    expect(shell.kv.get('new_car_service_order_nums') ?? '').toBe(vehicleLeft);
+    expect(shell.kv.get('new_order_nums') ?? '').toBe(otherLeft);
+  });
 });

@@ -48,9 +48,9 @@ export default defineScreen((app: App) => {
   let list: VirtualList<ListEntry> | null = null;
   const type = app.pageParam.type ?? '';
 
-  /** The new orders counted on the home tile have been seen. */
+  /** The new orders counted on this list's home tile have been seen. */
   const seen = () => {
-    clearNewOrders();
+    clearNewOrders(type);
     app.sendEvent(NEW_ORDERS_SEEN_EVENT);
   };
 

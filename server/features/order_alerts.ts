@@ -5,7 +5,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { shopMemberUserIds } from '../members.js';
-import { writePush } from './push_store.js';
+import { WEB_PUSH_TTL_S, writePush } from './push_store.js';
 import { yuan } from '../util/money.js';
 
 type Q = Kysely<Database>;
@@ -69,7 +69,7 @@ export async function announceNewOrder(trx: Q, orderId: number, now: number): Pr
   const deviceIds: number[] = [];
   // One message per member: a device hands out only what was written for the account it belongs to now.
   for (const userId of await shopMemberUserIds(trx, order.shop_id)) {
-    const written = await writePush(trx, { userId, title: NEW_ORDER_TITLE, content, extra: newOrderAction(order) }, now);
+    const written = await writePush(trx, { userId, title: NEW_ORDER_TITLE, content, extra: newOrderAction(order), webPush: { ttlSeconds: WEB_PUSH_TTL_S, urgency: 'high' } }, now);
     deviceIds.push(...written.deviceIds);
   }
   return deviceIds;

@@ -1,5 +1,6 @@
 // Orders' kinds and statuses with their display names. Money and time texts are in
 // server/util/money.ts and server/util/time.ts.
+import { ORDER_LISTS } from '../../protocol/order_lists.js';
 export const ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
   0: '待付款',
   1: '待验证',
@@ -26,12 +27,7 @@ export function isOrderType(v: string): v is OrderType {
 }
 
 /**
- * The order list's `type` field. The home screen has two entries: "订单管理" ("1") and "车务订单"
- * ("2"). 车务 are the vehicle-paperwork kinds, errands at the vehicle office and insurance;
- * everything else the shop sells (workshop services, roadside rescue and car goods) is managed
- * under "1", so every order is reachable from one of the two entries. Empty means every kind.
+ * The order list's `type` field: the home screen's two entries, "订单管理" ("1") and "车务订单"
+ * ("2"), as protocol/order_lists.ts divides the kinds. Empty means every kind.
  */
-export const ORDER_TYPE_GROUPS: Readonly<Record<string, readonly OrderType[]>> = {
-  '1': ['tire', 'maintain', 'wash', 'repair', 'hair', 'rescue', 'cargoods'],
-  '2': ['train_operation', 'insurance'],
-};
+export const ORDER_TYPE_GROUPS: Readonly<Record<string, readonly OrderType[]>> = ORDER_LISTS;

@@ -190,6 +190,27 @@ export interface OutgoingMessage {
   title: string;
   content: string;
   extra: unknown;
+  /** How the push services carry it to closed apps; default a day's TTL at normal urgency. */
+  webPush?: { ttlSeconds: number; urgency: 'very-low' | 'low' | 'normal' | 'high' };
+}
+
+/** What a push service keeps for a browser it cannot reach, at most (and the retry horizon). */
+export const WEB_PUSH_TTL_S = 24 * 60 * 60;
+
+/**
+ * The devices a message for this merchant goes to (stopped ones included: they are reported,
+ * but get nothing). The one place that decides who receives a merchant's push, on the stream
+ * and through the push services alike.
+ */
+export async function recipientDevices(trx: Pick<Db, 'selectFrom'>, userId: number): Promise<{ id: number; regid: string; stopped: number; subscribed: boolean }[]> {
+  const rows = await trx
+    .selectFrom('push_devices as d')
+    .leftJoin('push_subscriptions as s', 's.device_id', 'd.id')
+    .select(['d.id', 'd.regid', 'd.stopped', 's.id as subscription'])
+    .where('d.user_id', '=', userId)
+    .orderBy('d.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, regid: r.regid, stopped: r.stopped, subscribed: r.subscription !== null }));
 }
 
 export interface SentDevice {
@@ -220,8 +241,9 @@ export async function writePush(trx: Handle, msg: OutgoingMessage, now: number):
     .values({ user_id: msg.userId, title: msg.title, content: msg.content, extra: JSON.stringify(msg.extra), created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const devices = await trx.selectFrom('push_devices').select(['id', 'regid', 'stopped']).where('user_id', '=', msg.userId).orderBy('id').execute();
+  const devices = await recipientDevices(trx, msg.userId);
   const out: SentDevice[] = [];
+  const subscribedDeliveries: number[] = [];
   for (const d of devices) {
     if (d.stopped) {
       out.push({ delivery: null, regid: d.regid, stopped: true });
@@ -233,8 +255,33 @@ export async function writePush(trx: Handle, msg: OutgoingMessage, now: number):
       .returning('id')
       .executeTakeFirstOrThrow();
     out.push({ delivery: row.id, regid: d.regid, stopped: false });
+    if (d.subscribed) subscribedDeliveries.push(row.id);
   }
+  await queueWebPush(trx, subscribedDeliveries, msg.webPush ?? { ttlSeconds: WEB_PUSH_TTL_S, urgency: 'normal' }, now);
   return { message_id: message.id, devices: out, deviceIds: devices.filter((d) => !d.stopped).map((d) => d.id) };
+}
+
+/**
+ * One outbox row per delivery to a device with a push subscription, in the transaction that
+ * wrote the deliveries: the sender finds it after commit, or after a restart.
+ */
+async function queueWebPush(trx: Handle, deliveries: readonly number[], how: NonNullable<OutgoingMessage['webPush']>, now: number): Promise<void> {
+  if (deliveries.length === 0) return;
+  const ttl = Math.max(0, Math.min(WEB_PUSH_TTL_S, Math.floor(how.ttlSeconds)));
+  await trx
+    .insertInto('web_push_outbox')
+    .values(
+      deliveries.map((id) => ({
+        delivery_id: id,
+        ttl_s: ttl,
+        urgency: how.urgency,
+        attempts: 0,
+        next_at: now,
+        expires_at: now + WEB_PUSH_TTL_S * 1000,
+        created_at: now,
+      })),
+    )
+    .execute();
 }
 
 /**

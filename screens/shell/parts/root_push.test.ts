@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeHttpRequest } from '../../../platform/fake/index.js';
 import { createFakeShell, type FakeShell } from '../../../platform/fake/shell.js';
 import type { PushMessage } from '../../../platform/types.js';
 import { pageParamText, type RunPart } from './root_push.js';
+import { doLogoutFun, LOGIN_EVENT } from '../../../common/session.js';
+import { sendEvent } from '../../../common/events.js';
 
 let shell: FakeShell;
 /** Events sent and windows opened by push, in the order they happened. */
@@ -232,5 +235,71 @@ describe('the push controls', () => {
       resume: 1,
       cleared: ['5'],
     });
+  });
+});
+
+describe('a tapped "新订单" notice', () => {
+  /** The real order details, served orders N1 and N2. */
+  async function startWithDetails() {
+    vi.useFakeTimers();
+    shell = createFakeShell({ systemType: 'android' });
+    shell.install();
+    for (const f of ['home', 'message', 'service', 'user', 'login']) shell.useScreen(f);
+    shell.login('7');
+    shell.http.routes({
+      'seller/getOrderOne': (req: FakeHttpRequest) => ({
+        code: 1,
+        data: { orderOne: { order_num: req.field('order_num'), order_type: 'wash', order_status: 1, order_nicestatus: '待验证', order_allprice: '45.00', son: [] } },
+      }),
+    });
+    await shell.start();
+    return shell.controller<PushOps>('root');
+  }
+
+  const shownNumber = () =>
+    [...shell.host('order_details').root.querySelectorAll('.od-row')].find((r) => r.querySelector('.od-label')!.textContent === '订单编号')?.querySelector('.od-value')!.textContent;
+
+  const notice = (num: string) =>
+    message({ type: 'openwinsendevent', needlogin: 1, pagename: 'order_details', pageparam: { order_num: num }, event: [{ eventname: 'neworder', eventparam: { order_num: num, order_type: 'wash', order_status: 1 } }] });
+
+  it.each([
+    ['over the details of another order', 'N1', 'N2'],
+    ['over the details of the same order', 'N2', 'N2'],
+  ])('%s shows the announced order in the one window', async (_, open, announced) => {
+    const root = await startWithDetails();
+    await shell.openScreen('order_details', `order_num=${open}`);
+    await vi.advanceTimersByTimeAsync(350);
+    await shell.flush();
+    expect(shownNumber()).toBe(open);
+    const asked = shell.http.to('seller/getOrderOne').length;
+
+    root.afterJiguangPush(notice(announced), 'runopenwin');
+    await vi.advanceTimersByTimeAsync(350);
+    await shell.flush();
+    expect(shownNumber()).toBe(announced);
+    expect(shell.http.to('seller/getOrderOne').slice(asked).map((r) => r.field('order_num'))).toEqual([announced]);
+    expect(shell.stack().filter((n) => n === 'order_details')).toHaveLength(1);
+    expect(shell.stack().at(-1)).toBe('order_details');
+  });
+});
+
+describe('alerts for the closed app', () => {
+  it('are subscribed at the start of a session and after a login, and ended by the logout', async () => {
+    await start({ loggedIn: true });
+    expect(shell.push.calls.subscribe).toBe(1);
+    doLogoutFun();
+    await shell.flush();
+    expect(shell.push.calls.unsubscribe).toBe(1);
+    expect(shell.push.calls.subscribe).toBe(1);
+    shell.login('8');
+    sendEvent(LOGIN_EVENT);
+    await shell.flush();
+    expect(shell.push.calls.subscribe).toBe(2);
+  });
+
+  it('are not subscribed at a start without a session', async () => {
+    await start({ loggedIn: false });
+    expect(shell.push.calls.init).toBe(1);
+    expect(shell.push.calls.subscribe).toBe(0);
   });
 });

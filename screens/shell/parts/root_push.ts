@@ -7,7 +7,8 @@
 import { db2 } from '../../../common/db2.js';
 import { isset } from '../../../common/isset.js';
 import { log } from '../../../common/log.js';
-import { isLogin } from '../../../common/session.js';
+import { isLogin, LOGIN_EVENT } from '../../../common/session.js';
+import { SHOW_ORDER_OP } from '../../../common/events.js';
 import { toast } from '../../../common/toast.js';
 import type { App, JsonValue, PushMessage } from '../../../common/types.js';
 
@@ -43,7 +44,12 @@ function sendEvents(app: App, events: unknown): void {
 }
 
 function openWindow(app: App, action: Record<string, unknown>): void {
-  app.openWin(String(action.pagename), pageParamText(action.pageparam));
+  const name = String(action.pagename);
+  // Open details of another order switch to the announced one, as a scanned code switches them
+  // (opening an open window only brings it to the front).
+  const orderNum = (action.pageparam as { order_num?: unknown } | null | undefined)?.order_num;
+  if (name === 'order_details' && orderNum !== undefined && orderNum !== null) app.remoteCall('order_details', '', SHOW_ORDER_OP, [String(orderNum)]);
+  app.openWin(name, pageParamText(action.pageparam));
 }
 
 /** A message handed over by a shell event: the object itself or its JSON text. */
@@ -58,7 +64,14 @@ export function rootPush(app: App) {
   const ops = {
     jiguang() {
       // The id is stored whatever init answers: a failed start still has the last known id.
-      push.init(() => push.getRegistrationId((id) => db2.setVal('ajpushid', id)));
+      push.init(() => {
+        push.getRegistrationId((id) => db2.setVal('ajpushid', id));
+        // Alerts for the closed app follow the session: renewed at every start of one.
+        if (isLogin()) push.subscribe(() => undefined);
+      });
+      app.addEventListener(LOGIN_EVENT, () => {
+        if (isLogin()) push.subscribe(() => undefined);
+      });
       const ios = app.device.systemType === 'ios';
       push.setListener((msg) => {
         if (actionOf(msg.extra) === NOT_PARSED) return;
