@@ -67,9 +67,9 @@ async function register(c: TestClient): Promise<Device> {
   return res.json().data as Device;
 }
 
-async function bind(c: TestClient, d: Device): Promise<void> {
+async function bind(c: TestClient, d: Device, mobile = c.demo.mobile): Promise<void> {
   const res = await c.call('seller', 'userLogin', [
-    ['mobilenum', c.demo.mobile], ['password', c.demo.password], ['deviceId', 'd'], ['devicemodel', 'a,b'], ['systemtype', 'android'],
+    ['mobilenum', mobile], ['password', c.demo.password], ['deviceId', 'd'], ['devicemodel', 'a,b'], ['systemtype', 'android'],
     ['ulast_login_lat', ''], ['ulast_login_lon', ''], ['ajpushid', `${d.regid}.${d.key}`],
   ], { method: 'POST' });
   expect(res.code).toBe(1);
@@ -168,6 +168,22 @@ describe('the outbox', () => {
     const { status } = await runAdmin(['push', '--mobile', t.demo.mobile, '--type', 'openwin', '--pagename', 'message', '--title', '通知', '--content', '内容'], t.config);
     expect(status).toBe(0);
     expect((await outbox(t)).map((r) => r.urgency)).toEqual(['high', 'normal']);
+  });
+
+  it("reaches the subscribed devices of the shop's staff as well as the owner's", async () => {
+    const s = await shopWithDevices();
+    t = s.c;
+    const staffPhone = await register(t);
+    await bind(t, staffPhone, '13700137000');
+    await subscribe(t, staffPhone, { endpoint: 'https://fcm.googleapis.com/fcm/send/staff', ...browserKeys() });
+    await createOrderForMerchant(t.db, { mobile: t.demo.mobile, type: 'wash', status: 1, now: t.clock.now() });
+    const reached = await t.db
+      .selectFrom('web_push_outbox as o')
+      .innerJoin('push_deliveries as d', 'd.id', 'o.delivery_id')
+      .select('d.device_id')
+      .orderBy('d.device_id')
+      .execute();
+    expect(reached.map((r) => r.device_id)).toEqual([await deviceId(t, s.subscribed), await deviceId(t, staffPhone)]);
   });
 
   it('gets nothing from a transaction that does not commit', async () => {
