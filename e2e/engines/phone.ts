@@ -173,31 +173,39 @@ export class EnginePhone {
     await this.waitFor(`the toast "${text}"`, (t: string, from: number) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).slice(from).includes(t), text, since);
   }
 
-  /** Waits for the newest alert to rest on screen; answers its title, message and buttons. */
-  async alertShown(message: string): Promise<{ title: string; message: string; buttons: string[] }> {
-    return this.waitFor(`the alert "${message}"`, (m: string) => {
+  /** Waits for the newest alert with this title or message to rest on screen; answers its title, message and buttons. */
+  async alertShown(want: { title?: string; message?: string }): Promise<{ title: string; message: string; buttons: string[] }> {
+    return this.waitFor(`the alert ${JSON.stringify(want)}`, (w: { title?: string; message?: string }) => {
       const top = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].at(-1);
       const text = (sel: string) => (top?.querySelector(sel)?.textContent ?? '').trim();
-      if (!top || text('.alert-message') !== m) return null;
+      if (!top || (w.title !== undefined && text('.alert-title') !== w.title)) return null;
+      if (w.message !== undefined && text('.alert-message') !== w.message) return null;
       if (top.getAnimations({ subtree: true }).some((a) => a.playState === 'running')) return null;
       const buttons = [...top.querySelectorAll('.alert-button')].map((b) => (b.textContent ?? '').trim());
       return { title: text('.alert-title'), message: text('.alert-message'), buttons };
-    }, message);
+    }, want);
   }
 
   /** Clicks the resting top alert's button with this text and waits until that alert has gone. */
   async answerAlert(button: string): Promise<void> {
-    const count = await this.page.run(() => document.querySelectorAll('ion-alert').length);
-    await this.tap('ion-alert:last-of-type .alert-button', { text: button, scope: 'page' });
-    await this.waitFor('the alert to go', (n: number) => document.querySelectorAll('ion-alert').length < n, count);
+    const at = await this.waitFor(`the alert's button "${button}"`, (text: string) => {
+      const top = [...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden)')].at(-1);
+      const b = [...(top?.querySelectorAll('.alert-button') ?? [])].find((e) => (e.textContent ?? '').trim() === text);
+      const r = b?.getBoundingClientRect();
+      if (!top || !r || r.height === 0) return null;
+      top.dataset.answered = '1';
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }, button);
+    await this.page.click(at.x, at.y);
+    await this.waitFor('the alert to go', () => !document.querySelector('ion-alert[data-answered]'));
   }
 
-  /** The logged-in demo merchant, back on the main window. */
-  async login(): Promise<void> {
+  /** Logs in (the demo merchant unless told), back on the main window. */
+  async login(mobile: string = DEMO.mobile, password: string = DEMO.password): Promise<void> {
     await this.tapTab(1);
     await this.waitForWindow('login');
-    await this.type('[data-win="login"] #mobile', DEMO.mobile);
-    await this.type('[data-win="login"] #password', DEMO.password);
+    await this.type('[data-win="login"] #mobile', mobile);
+    await this.type('[data-win="login"] #password', password);
     const since = (await this.toasts()).length;
     await this.tap('#login-btn');
     await this.waitForToast('登入成功', since);
