@@ -96,6 +96,14 @@ async function waitForDriver(base: string, driver: ChildProcess): Promise<void> 
   }
 }
 
+/** MiniBrowser's window holds its toolbar too: it is made as tall as the phone's screen plus that. */
+async function fitViewport(s: WebDriverSession): Promise<void> {
+  const guess = PHONE_SIZE.height + 140;
+  await s.setWindowSize(WEBKIT_WIDTH, guess);
+  const inner = (await s.execute('return window.innerHeight;', [])) as number;
+  if (inner !== PHONE_SIZE.height) await s.setWindowSize(WEBKIT_WIDTH, guess + PHONE_SIZE.height - inner);
+}
+
 async function launchWebKit(): Promise<Engine> {
   const x = await startXvfb();
   const port = await freePort();
@@ -116,10 +124,12 @@ async function launchWebKit(): Promise<Engine> {
     name: 'webkit',
     async newPage() {
       const s = await WebDriverSession.create(base, {
-        'webkitgtk:browserOptions': { binary: WEBKIT_MINIBROWSER, args: ['--automation'] },
+        // MiniBrowser asks for the position in a bar above the page that WebDriver cannot answer, and
+        // that takes the page's height away: these phones have no position to give.
+        'webkitgtk:browserOptions': { binary: WEBKIT_MINIBROWSER, args: ['--automation', '--features=-GeolocationAPI'] },
       });
       sessions.add(s);
-      await s.setWindowSize(WEBKIT_WIDTH, PHONE_SIZE.height + 40);
+      await fitViewport(s);
       return {
         engine: 'webkit',
         goto: (url) => s.navigate(url),

@@ -85,6 +85,8 @@ export function mainRoads(name: EngineName): void {
   describe(`the main roads in ${name}`, () => {
     it('logs in and walks the four tabs, each under its own header', async () => {
       const p = await phone();
+      // MiniBrowser is never narrower than 447 px
+      expect(await p.page.run(() => [window.innerWidth, window.innerHeight])).toEqual([name === 'webkit' ? 447 : 375, 667]);
       expect(await p.page.run(rootShows)).toMatchObject({ title: '首页', frame: 'home' });
       await p.login();
       expect((await p.windows())).toEqual(['root']);
