@@ -76,17 +76,23 @@ export class EnginePhone {
   }
 
   /** Asks the page until the function answers something truthy; answers that. */
-  async waitFor<A extends unknown[], T>(what: string, fn: (...args: A) => T, ...args: A): Promise<NonNullable<Awaited<T>>> {
+  waitFor<A extends unknown[], T>(what: string, fn: (...args: A) => T, ...args: A): Promise<NonNullable<Awaited<T>>> {
+    return this.until(what, fn, (v) => !!v, ...args) as Promise<NonNullable<Awaited<T>>>;
+  }
+
+  /** Asks the page until what the function answers is accepted; answers that. */
+  async until<A extends unknown[], T>(what: string, fn: (...args: A) => T, accept: (v: Awaited<T>) => boolean, ...args: A): Promise<Awaited<T>> {
     const deadline = Date.now() + WAIT_MS;
     let last: unknown = null;
     for (;;) {
       try {
         const got = await this.page.run(fn, ...args);
-        if (got) return got as NonNullable<Awaited<T>>;
+        if (accept(got)) return got;
+        last = got;
       } catch (err) {
         last = err; // the page may be between two documents
       }
-      if (Date.now() > deadline) throw new Error(`${this.engine}: waited ${WAIT_MS / 1000} s for ${what}${last ? ` (${String(last)})` : ''}`);
+      if (Date.now() > deadline) throw new Error(`${this.engine}: waited ${WAIT_MS / 1000} s for ${what} (last: ${last instanceof Error ? String(last) : JSON.stringify(last)})`);
       await new Promise((r) => setTimeout(r, POLL_MS));
     }
   }
@@ -140,23 +146,12 @@ export class EnginePhone {
 
   /** Waits until these windows are open, bottom first, and none is sliding. */
   async waitForStack(names: string[]): Promise<void> {
-    await this.waitFor(`the windows ${names.join(', ')}`, (want: string[]) => {
-      const layers = [...document.querySelectorAll<HTMLElement>('section.win-layer')];
-      layers.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex));
-      const names = layers.filter((e) => e.style.zIndex !== '999').map((e) => e.dataset.win ?? '');
-      const resting = layers.every((e) => e.style.zIndex !== '999' && e.getAnimations().length === 0);
-      return resting && JSON.stringify(names) === JSON.stringify(want);
-    }, names);
+    await this.until(`the windows ${names.join(', ')}`, windowState, (s) => s.resting && JSON.stringify(s.names) === JSON.stringify(names));
   }
 
   /** Waits until this window is on top and at rest. */
   async waitForWindow(name: string): Promise<void> {
-    await this.waitFor(`the window ${name} on top`, (n: string) => {
-      const layers = [...document.querySelectorAll<HTMLElement>('section.win-layer')];
-      layers.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex));
-      const top = layers.filter((e) => e.style.zIndex !== '999').at(-1);
-      return top?.dataset.win === n && layers.every((e) => e.style.zIndex !== '999' && e.getAnimations().length === 0);
-    }, name);
+    await this.until(`the window ${name} on top`, windowState, (s) => s.resting && s.names.at(-1) === name);
   }
 
   /** The phone's back key (the browser's history back). */

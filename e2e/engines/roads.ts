@@ -9,7 +9,7 @@ import { shopBalance } from '../../server/features/wallet_store.js';
 import { fillShop } from '../../server/testing/shop_fill.js';
 import { yuan } from '../../server/util/money.js';
 import { demoShopId } from '../demo_records.js';
-import { startServer, type TestServer } from '../harness.js';
+import { DEMO, startServer, type TestServer } from '../harness.js';
 import { adminOrder, storedStatus } from '../orders_kit.js';
 import { engineMissing, launchEngine, type Engine, type EngineName } from './engines.js';
 import { EnginePhone } from './phone.js';
@@ -89,14 +89,10 @@ export function mainRoads(name: EngineName): void {
       expect(await p.page.run(() => [window.innerWidth, window.innerHeight])).toEqual([name === 'webkit' ? 447 : 375, 667]);
       expect(await p.page.run(rootShows)).toMatchObject({ title: '首页', frame: 'home' });
       await p.login();
-      expect((await p.windows())).toEqual(['root']);
+      expect(await p.windows()).toEqual(['root']);
       for (const i of [1, 2, 3, 0]) {
         await p.tapTab(i);
-        const shows = await p.waitFor(`tab ${i}`, (want: string) => {
-          const header = [...document.querySelectorAll<HTMLElement>('[data-win="root"] .root-hd')].find((h) => h.getBoundingClientRect().height > 0);
-          const frame = [...document.querySelectorAll<HTMLElement>('[data-win="root"] [data-group="main"] .frame-layer')].find((f) => !f.hidden);
-          return frame?.dataset.frame === want ? { title: header?.querySelector('.hd-title')?.textContent ?? '', height: frame.getBoundingClientRect().height } : null;
-        }, TAB_FRAMES[i]!);
+        const shows = await p.until(`tab ${i}`, rootShows, (s) => s.frame === TAB_FRAMES[i]);
         expect(shows.title).toBe(TAB_TITLES[i]);
         expect(shows.height).toBeGreaterThan(0);
       }
@@ -129,7 +125,7 @@ export function mainRoads(name: EngineName): void {
     });
 
     it('opens an order\'s details and verifies it by the code typed in the scanner', async () => {
-      const o = adminOrder(server, '13800138000', 'repair', 2);
+      const o = adminOrder(server, DEMO.mobile, 'repair', 2);
       const p = await phone();
       await p.login();
       await openOrderList(p);
@@ -198,7 +194,7 @@ export function mainRoads(name: EngineName): void {
       await p.reload();
       await p.waitFor('the shop on the home', homeShows, shopName);
       await p.tapTab(3);
-      await p.waitFor('the merchant centre', () => [...document.querySelectorAll<HTMLElement>('[data-group="main"] .frame-layer')].find((f) => !f.hidden)?.dataset.frame === 'user');
+      await p.until('the merchant centre', rootShows, (s) => s.frame === 'user' && s.title === '商家中心');
 
       await server.stop();
       try {
