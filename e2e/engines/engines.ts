@@ -7,8 +7,8 @@
 // in the Chromium tests. Each page has its own empty stores (a WebKit session, a Firefox context).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 import puppeteer, { type Browser as GeckoBrowser, type BrowserContext, type Page } from 'puppeteer-core';
+import { freePort } from '../../server/testing/pg_cluster.js';
 import { WebDriverSession } from './webdriver.js';
 
 export type EngineName = 'webkit' | 'gecko';
@@ -53,18 +53,6 @@ export function launchEngine(name: EngineName): Promise<Engine> {
 const callSource = (fn: (...args: never[]) => unknown) => `(${fn.toString()})`;
 
 // ---------------------------------------------------------------- WebKit
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 /** Xvfb on the first free display (it names the display itself). */
 async function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
