@@ -63,7 +63,8 @@ export default defineConfig({
         },
       },
       {
-        // The main roads again in WebKit and Gecko (e2e/engines/), against the same build.
+        // The main roads again in WebKit and Gecko (e2e/engines/), against the same build. Last
+        // and alone: two more browsers would slow the other projects' timed tests.
         test: {
           name: 'engines',
           environment: 'node',
@@ -72,6 +73,7 @@ export default defineConfig({
           hookTimeout: 180000,
           globalSetup: ['./e2e/global_setup.ts'],
           fileParallelism: true,
+          sequence: { groupOrder: 2 },
         },
       },
     ],
