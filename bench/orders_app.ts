@@ -3,6 +3,7 @@
 // from the page cache), a tab switch from the tap to the frame that shows it, frames dropped
 // while a finger flings the list, and the rows in the document. Medians of RUNS each. Run alone
 // with `npx tsx bench/orders_app.ts`.
+import { clearPageCache, median } from './app_kit.js';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium, newPhone, startServer, type Phone, type TestServer } from '../e2e/harness.js';
 import { fillShop } from '../server/testing/shop_fill.js';
@@ -36,11 +37,6 @@ const PROBE = `(() => {
 
 const ROWS = '[data-win="order_manage"] .om-list > .om-order';
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
 async function tapCentre(phone: Phone, selector: string): Promise<void> {
   const box = await phone.page.locator(selector).filter({ visible: true }).first().boundingBox();
   if (!box) throw new Error(`nothing to tap: ${selector}`);
@@ -60,22 +56,6 @@ async function openList(phone: Phone): Promise<number> {
 async function closeList(phone: Phone): Promise<void> {
   await phone.back();
   await phone.waitForStack(['root']);
-}
-
-async function clearPageCache(phone: Phone): Promise<void> {
-  await phone.page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const req = indexedDB.open('qumdb');
-        req.onsuccess = () => {
-          const tx = req.result.transaction('setconfig', 'readwrite');
-          tx.objectStore('setconfig').clear();
-          tx.oncomplete = () => (req.result.close(), resolve());
-          tx.onerror = () => reject(tx.error);
-        };
-        req.onerror = () => reject(req.error);
-      }),
-  );
 }
 
 /** Scrolls to the end again and again until the list has asked for its last page. */

@@ -15,6 +15,9 @@
 //           PostgreSQL (bench/server_load.ts)
 //   growth  the first answer's size and latency at 10 to 10,000 orders (bench/server_load.ts)
 //   verify  the verification on each engine (bench/server_db.ts)
+//   wallet  opening the wallet and its statement in the app at 100 and 100,000 records
+//           (bench/wallet_app.ts), walletDaily's latency and the export's heap on each engine
+//           (bench/wallet_server.ts)
 //
 // e.g. `npm run bench -- server growth`; BENCH_PROFILE=DIR adds CPU profiles of the servers.
 import { existsSync } from 'node:fs';
@@ -29,6 +32,8 @@ import { ordersAppBench } from './orders_app.js';
 import { serverDbBench } from './server_db.js';
 import { growthBench, ratioBench } from './server_load.js';
 import { warmStartBench } from './warm_start.js';
+import { walletAppBench } from './wallet_app.js';
+import { walletServerBench } from './wallet_server.js';
 
 const RUNS = 7;
 
@@ -165,6 +170,7 @@ const PARTS: Record<string, () => Promise<string[]>> = {
   server: ratioBench,
   growth: growthBench,
   verify: async () => (await serverDbBench()).lines,
+  wallet: async () => [...(await inBrowser(walletAppBench)), ...(await walletServerBench())],
 };
 
 async function main(): Promise<void> {
@@ -172,7 +178,7 @@ async function main(): Promise<void> {
   const unknown = asked.filter((p) => !(p in PARTS));
   if (unknown.length) throw new Error(`unknown part ${unknown.join(', ')}; the parts are ${Object.keys(PARTS).join(', ')}`);
   const parts = asked.length ? Object.keys(PARTS).filter((p) => asked.includes(p)) : Object.keys(PARTS);
-  if (['start', 'warm', 'app'].some((p) => parts.includes(p))) {
+  if (['start', 'warm', 'app', 'wallet'].some((p) => parts.includes(p))) {
     if (!existsSync(join(projectRoot, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {
       await build({ root: projectRoot, logLevel: 'warn' });
     }

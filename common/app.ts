@@ -1,5 +1,6 @@
 // The bound App of one window or frame: requests that end this host's indicators when they
 // fail, timers and listeners that end with the host, and the frame's helpers.
+import { fetchFileByUser, handOverFile } from './file_request.js';
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
 import { openTapArea } from './buttons.js';
@@ -99,6 +100,8 @@ export function createApp(host: Host): App {
     overlay: (close) => p.overlays.add(host, close),
 
     ...requestFunctions(hooks),
+    fetchFileByUser: (m, a, fields, cb) => fetchFileByUser(m, a, fields, hooks, cb),
+    handOverFile,
     cachedLoad: (opts) => createCachedLoader(host, loaderUi, opts),
     standardKey: () => standardKey(host),
 

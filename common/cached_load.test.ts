@@ -3,6 +3,7 @@ import { json, type FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import type { Host } from '../platform/types.js';
 import { createApp } from './app.js';
+import { doLogoutFun } from './session.js';
 import type { App, CachedLoadOptions, Result } from './types.js';
 
 let shell: FakeShell;
@@ -42,6 +43,19 @@ describe('the cached-first load', () => {
     expect(rendered).toEqual([{ n: 1 }, { n: 2 }]);
     expect(shell.pageCache.rows()).toEqual([{ itemname: KEY, info: '{"n":2}' }]);
     expect(l.answered).toBe(true);
+  });
+
+  it('an answer that comes after the logout is not kept: the logout deleted the account\'s pages', async () => {
+    shell.pageCache.seed(KEY, '{"n":1}');
+    // the merchant logs out while the request is on its way
+    shell.http.handler = () => {
+      doLogoutFun();
+      return json({ code: 1, data: { n: 2 } });
+    };
+    loader().requestData('new');
+    await shell.flush();
+    expect(rendered).toEqual([{ n: 2 }]);
+    expect(shell.pageCache.rows()).toEqual([]);
   });
 
   it('an answer equal to the cached text renders once', async () => {

@@ -55,7 +55,7 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
     });
   };
 
-  const onAnswer = (key: string, res: Result<D>) => {
+  const onAnswer = (key: string, res: Result<D>, account: string) => {
     answered = true;
     ui.hideProgress();
     const code = res && typeof res === 'object' ? res.code : undefined;
@@ -65,7 +65,9 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
       if (!(empty && opts.ignoreEmptyData)) {
         const text = data === undefined ? undefined : JSON.stringify(data);
         if (text !== remembered || empty) {
-          db.setConfig(key, text);
+          // An answer that comes after a logout (or another login) is not kept: the cache of the
+          // account that asked was deleted with its session.
+          if (db2.getVal('user_id') === account) db.setConfig(key, text);
           if (remember === 'rendered') remembered = text;
           render(data);
         }
@@ -82,7 +84,8 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
     if (mode !== 'new') readCache(key);
     if (mode === 'history') return;
     if (opts.progress) ui.showProgress(opts.progress.title, opts.progress.text);
-    opts.request((res) => onAnswer(key, res));
+    const account = db2.getVal('user_id');
+    opts.request((res) => onAnswer(key, res, account));
   };
 
   return {

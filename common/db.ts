@@ -20,4 +20,9 @@ function setConfig(key: string, value?: string | null): void {
   cache.insert(key, value);
 }
 
-export const db = { init, getConfig, setConfig };
+/** Deletes every stored page: they belong to the account whose session just ended. */
+function clear(): void {
+  platform().pageCache.clear();
+}
+
+export const db = { init, getConfig, setConfig, clear };

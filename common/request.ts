@@ -35,6 +35,10 @@ export function setNetworkEnabled(on: boolean): void {
   networkOn = on;
 }
 
+export function isNetworkEnabled(): boolean {
+  return networkOn;
+}
+
 // ---------------------------------------------------------------- signature
 
 /** MD5 of a text as 32 lowercase hex digits, from the shell's plug-in ("" when it gives nothing). */
@@ -255,7 +259,17 @@ function send(m: string, a: string, caller: Piece[], method: string, cb: ResultC
   }
 }
 
-function screenAnswer(res: HttpResult, cb: ResultCallback | undefined, hooks: RequestHooks): void {
+/**
+ * The address of a signed GET by user, for an answer that is a file rather than the envelope
+ * (the envelope's own fields, the user token too, are in its query as for any GET).
+ */
+export function signedUserGetUrl(m: string, a: string, fields: Fields): string {
+  const jm = getJiaMi(m, a);
+  return `${jm.baseurl}?${envelopeQuery(buildEnvelope(jm, byUserPieces(fields)))}`;
+}
+
+/** The request function's handling of an answer: failures and screened codes, then the callback. */
+export function screenAnswer(res: HttpResult, cb: ResultCallback | undefined, hooks: RequestHooks): void {
   const stop = () => safely(() => hooks.onStop?.());
   if (!res.ok) {
     failure(res.statusCode, res.msg, stop);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { createApp } from './app.js';
+import { db } from './db.js';
 import { db2 } from './db2.js';
 import { doLogout, doLogoutFun, isLogin } from './session.js';
 
@@ -77,5 +78,50 @@ describe('ending the session', () => {
     shell.confirms[0].answer(2);
     await shell.flush();
     expect(shell.http.to('seller/userLogout')).toHaveLength(0);
+  });
+});
+
+describe('the page cache when the session ends', () => {
+  /** Pages of the windows that keep them: order details, services, wallet, the home. */
+  const PAGES = [
+    ['order_detailsorder_details{"order_num":"20260115000001"}7', '{"order_num":"20260115000001","order_allprice":"88.00"}'],
+    ['servicemain{"type":"1"}7', '{"lists":[{"goods_title":"精洗"}]}'],
+    ['user_wallet{}7', '{"user_balance":"1234.50"}'],
+    ['homemain{}7', '{"shop_name":"S"}'],
+  ] as const;
+
+  beforeEach(() => {
+    for (const [key, info] of PAGES) shell.pageCache.seed(key, info);
+  });
+
+  it('a confirmed logout deletes every cached page of the account', async () => {
+    expect(shell.pageCache.rows()).toHaveLength(4);
+    doLogout();
+    shell.confirms[0].answer(1);
+    await shell.flush();
+    expect(shell.pageCache.rows()).toEqual([]);
+    expect(shell.pageCache.failures).toEqual([]);
+  });
+
+  it('a cancelled logout keeps them', async () => {
+    doLogout();
+    shell.confirms[0].answer(2);
+    await shell.flush();
+    expect(shell.pageCache.rows()).toHaveLength(4);
+  });
+
+  it('an answer -1002 (the session is over on the server) deletes them too', async () => {
+    shell.http.routes({ 'seller/getyve': { code: -1002, msg: '登录已失效，请重新登录' } });
+    createApp(shell.host('forget')).doAjaxByUser('seller', 'getyve', '', 'get', () => undefined);
+    await shell.flush();
+    expect(isLogin()).toBe(false);
+    expect(shell.pageCache.rows()).toEqual([]);
+  });
+
+  it('a page stored right after the logout, before the store has caught up, stays: the clearing goes first', async () => {
+    doLogoutFun();
+    db.setConfig('user_wallet{}8', '{"user_balance":"8.00"}');
+    await shell.flush();
+    expect(shell.pageCache.rows()).toEqual([{ itemname: 'user_wallet{}8', info: '{"user_balance":"8.00"}' }]);
   });
 });

@@ -2,6 +2,7 @@
 // is logged in. Every change is announced with the App event "userloginorout".
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
+import { db } from './db.js';
 import { db2 } from './db2.js';
 import { APP_EVENTS, sendEvent } from './events.js';
 import { isset } from './isset.js';
@@ -26,9 +27,13 @@ export function isLogin(): boolean {
   return db2.getVal('user_token') !== '';
 }
 
-/** Ends the stored session without asking: no dialog, no message, no change of window. */
+/**
+ * Ends the stored session without asking: no dialog, no message, no change of window. The page
+ * cache goes with it: the account's orders, wallet and services must not stay on the device.
+ */
 export function doLogoutFun(): void {
   for (const key of SESSION_KEYS) db2.setVal(key, 'null');
+  db.clear();
   sendEvent(LOGIN_EVENT);
 }
 

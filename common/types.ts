@@ -1,8 +1,9 @@
 // What a screen sees of the app frame. Each window or frame gets its own bound `App`, so a
 // request knows whose progress indicator and pull-to-refresh to end when it fails.
-import type { DoAjax, DoAjaxByUser, Envelope } from './contract.js';
+import type { DoAjax, DoAjaxByUser, Envelope, OpFields } from './contract.js';
+import type { FileAnswer } from './file_request.js';
 import type { AppEventName, EventPayloadArg, HeardPayload, RemoteCalls, RemoteOp } from './events.js';
-import type { DeviceFacility, Host, IndexedList, JsonValue, MapFacility, MapPoi, PageParams, PickerNode, PushFacility, PushMessage, Rect, UiFacility } from '../platform/types.js';
+import type { AppFile, DeviceFacility, FileHandOver, Host, IndexedList, JsonValue, MapFacility, MapPoi, PageParams, PickerNode, PushFacility, PushMessage, Rect, UiFacility } from '../platform/types.js';
 
 /** Result envelope of every server operation; `data` is the operation's (the contract's type). */
 export type Result<D = unknown> = Envelope<D>;
@@ -77,6 +78,10 @@ export interface App {
   doAjax: DoAjax;
   /** As doAjax, with the logged-in merchant's id and the time ahead of the fields. */
   doAjaxByUser: DoAjaxByUser;
+  /** A signed GET by user whose answer is a file; a refusal comes as the envelope. */
+  fetchFileByUser(m: 'seller', a: 'walletExport', fields: OpFields<'seller', 'walletExport'>, cb: (answer: FileAnswer) => void): void;
+  /** Gives the merchant a file: the system's share sheet where the device shares files, else a download. */
+  handOverFile(file: AppFile, cb: (how: FileHandOver) => void): void;
   /** The Cached-first load, configured per screen. */
   cachedLoad<D>(opts: CachedLoadOptions<D>): CachedLoader;
   /** Standard page-cache key: frame name, window name, page parameters as JSON, stored user id. */

@@ -4,30 +4,60 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
-import { DEMO, startHarness, type Harness } from './harness.js';
+import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let site: Server;
 let siteUrl: string;
+let other: Server;
+let otherUrl: string;
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const addr = server.address();
+  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+}
+
+const page = (heading: string) => `<!doctype html><meta charset="utf-8"><h1 id="t">${heading}</h1>`;
 
 beforeAll(async () => {
-  h = await startHarness();
   // Another web site: a page to show in the browser screen, and a page that tries to frame the app.
   site = createServer((req, res) => {
     res.setHeader('content-type', 'text/html; charset=utf-8');
     if (req.url === '/frames-the-app') res.end(`<!doctype html><iframe id="app-frame" src="${h.server.url}"></iframe>`);
-    else res.end('<!doctype html><meta charset="utf-8"><h1 id="t">外部页面</h1>');
+    else res.end(page('外部页面'));
   });
-  await new Promise<void>((r) => site.listen(0, '127.0.0.1', r));
-  const addr = site.address();
-  siteUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`;
+  siteUrl = await listen(site);
+  // A site the setting does not name: plain http, which the default leaves out.
+  other = createServer((_req, res) => {
+    res.setHeader('content-type', 'text/html; charset=utf-8');
+    res.end(page('未列出的页面'));
+  });
+  otherUrl = await listen(other);
+  h = await startHarness({ BROWSER_FRAME_ORIGINS: new URL(siteUrl).origin });
 });
+
+/** Opens the browser screen on an address, through a push message the merchant taps. */
+async function openBrowserScreen(phone: Phone, urls: string, title: string): Promise<void> {
+  const { status } = await runAdmin(
+    ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'browser', '--pageparam', JSON.stringify({ urls, title }), '--title', '打开网页'],
+    h.server.config,
+  );
+  expect(status).toBe(0);
+  const banner = phone.page.locator('.push-banner');
+  await banner.waitFor({ state: 'visible' });
+  // Tapped once it has slid in, as a finger would.
+  await phone.settled('.push-banner');
+  await phone.tapLocator(banner);
+  await phone.waitForWindow('browser');
+}
 
 afterEach(() => h?.closePhones());
 
 afterAll(async () => {
   await h?.close();
   await new Promise((r) => site?.close(r));
+  await new Promise((r) => other?.close(r));
 });
 
 it('the app page comes with its policy: scripts from the server only, framed by nobody', async () => {
@@ -40,23 +70,24 @@ it('the app page comes with its policy: scripts from the server only, framed by 
   await phone.waitForApp();
 });
 
-it('the browser screen still shows a web page in its frame', async () => {
+it('the browser screen shows a page of an origin BROWSER_FRAME_ORIGINS names in its frame', async () => {
   const phone = await h.phone();
   await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
   await phone.login();
-  const { status } = await runAdmin(
-    ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'browser', '--pageparam', JSON.stringify({ urls: siteUrl, title: '外部页面' }), '--title', '打开网页'],
-    h.server.config,
-  );
-  expect(status).toBe(0);
-  const banner = phone.page.locator('.push-banner');
-  await banner.waitFor({ state: 'visible' });
-  // Tapped once it has slid in, as a finger would.
-  await phone.settled('.push-banner');
-  await phone.tapLocator(banner);
-  await phone.waitForWindow('browser');
+  await openBrowserScreen(phone, siteUrl, '外部页面');
   await expect.poll(() => phone.window('browser').frameLocator('iframe').locator('#t').textContent()).toBe('外部页面');
   await phone.screenshot('csp-browser-screen');
+});
+
+it('a page over plain http that the setting does not name is refused by the policy', async () => {
+  const phone = await h.phone();
+  phone.expectCspRefusals(/frame-src/);
+  await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
+  await phone.login();
+  const refused = phone.page.waitForEvent('console', (m) => /frame-src/.test(m.text()) && m.text().includes(otherUrl.slice(0, -1)));
+  await openBrowserScreen(phone, otherUrl, '未列出的页面');
+  expect((await refused).text()).toContain(`frame-src 'self' ${new URL(siteUrl).origin}`);
+  expect(await phone.window('browser').frameLocator('iframe').locator('#t').count()).toBe(0);
 });
 
 it('another site cannot frame the app', async () => {

@@ -90,7 +90,8 @@ describe('the wallet', () => {
     await phone.tapText('余额明细');
     await phone.waitForWindow('user_wallet_balance_details');
     const records = await shopCashRecords(db(), shopId);
-    await expect.poll(async () => (await statementRows()).length).toBe(records.length);
+    // The statement comes in pages of 50 as it is scrolled: the first page shows at once.
+    await expect.poll(async () => (await statementRows()).length).toBe(Math.min(records.length, 50));
     const rows = await statementRows();
     expect(rows[0]).toEqual([
       records[0]!.cashrecord_title,

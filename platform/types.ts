@@ -124,6 +124,29 @@ export interface HttpFacility {
   appInstalled(id: string): boolean;
 }
 
+// ---------------------------------------------------------------- files
+
+/** A file the app received or made, held in memory. */
+export interface AppFile {
+  name: string;
+  /** Its media type ("text/csv; charset=utf-8"). */
+  type: string;
+  data: Uint8Array;
+}
+
+/** A file answer, or (for a refusal) the JSON answer as `request` would give it, or a failure. */
+export type FileFetchResult = { ok: true; file: AppFile } | HttpResult;
+
+/** How a file reached the user: through the system's share sheet, as a download, or not at all. */
+export type FileHandOver = 'shared' | 'downloaded' | 'cancelled' | 'failed';
+
+export interface FilesFacility {
+  /** GETs an address that answers a file: its name from the answer's Content-Disposition. */
+  fetch(req: { url: string; timeoutMs: number }, cb: (res: FileFetchResult) => void): void;
+  /** Offers the file in the system's share sheet where the device shares files, else downloads it. */
+  handOver(file: AppFile, cb: (how: FileHandOver) => void): void;
+}
+
 // ---------------------------------------------------------------- stores
 
 /** Persistent key-value store of texts, shared by every window. */
@@ -143,6 +166,8 @@ export interface PageCacheStore {
   read(itemname: string, cb: (info: string | null) => void): void;
   remove(itemname: string): void;
   insert(itemname: string, info: string): void;
+  /** Deletes every entry: the pages of an account whose session ended. */
+  clear(): void;
 }
 
 export interface SecureStore {
@@ -362,6 +387,7 @@ export interface Platform {
   windows: WindowsFacility;
   events: EventsFacility;
   http: HttpFacility;
+  files: FilesFacility;
   network: NetworkFacility;
   kv: KeyValueStore;
   pageCache: PageCacheStore;

@@ -82,7 +82,7 @@ describe('the contract', () => {
         'seller/getContactUs', 'seller/getMyMsg', 'seller/getMyService', 'seller/getOrderOne', 'seller/getShopOrderList',
         'seller/getSoftserverDetail', 'seller/getSoftserverLists', 'seller/getUserIndex', 'seller/get_reviews_list',
         'seller/getyve', 'seller/index', 'seller/joinShop', 'seller/oldCar', 'seller/rechargeOrder', 'seller/userLogin',
-        'seller/userLogout', 'seller/userResetpwd', 'seller/userZhuche', 'seller/withdrawApply',
+        'seller/userLogout', 'seller/userResetpwd', 'seller/userZhuche', 'seller/walletDaily', 'seller/walletExport', 'seller/withdrawApply',
         'user/getMyMsgDetail',
       ].sort(),
     );
@@ -107,6 +107,8 @@ describe('the contract', () => {
     ['index/getCarListSelect', 'get', false],
     ['seller/getyve', 'get', true],
     ['seller/getBalanceList', 'get', false],
+    ['seller/walletDaily', 'get', true],
+    ['seller/walletExport', 'get', true],
     ['seller/getUserIndex', 'get', true],
     ['seller/getContactUs', 'get', false],
     ['seller/feedback', 'post', false],
@@ -137,7 +139,7 @@ describe('the contract', () => {
 
   it('keeps the fields of the account forms in the order they are sent', () => {
     const names = (op: { fields: readonly { name: string }[] }) => op.fields.map((f) => f.name);
-    expect(names(CONTRACT.seller.userLogin)).toEqual(['mobilenum', 'password', 'deviceId', 'devicemodel', 'systemtype', 'ulast_login_lat', 'ulast_login_lon', 'ajpushid']);
+    expect(names(CONTRACT.seller.userLogin)).toEqual(['mobilenum', 'password', 'deviceId', 'devicemodel', 'systemtype', 'ulast_login_lat', 'ulast_login_lon', 'ajpushid', 'device_mark']);
     expect(names(CONTRACT.seller.userZhuche)).toEqual([
       'mobilenum', 'password', 'password2', 'smscode', 'deviceId', 'systemtype', 'devicemodel', 'ulast_login_lat', 'ulast_login_lon', 'ajpushid',
     ]);

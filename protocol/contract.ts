@@ -48,6 +48,8 @@ export const CONTRACT = {
     getBalanceList: wallet.getBalanceList,
     rechargeOrder: wallet.rechargeOrder,
     withdrawApply: wallet.withdrawApply,
+    walletDaily: wallet.walletDaily,
+    walletExport: wallet.walletExport,
     getUserIndex: merchant.getUserIndex,
     getContactUs: merchant.getContactUs,
     feedback: merchant.feedback,

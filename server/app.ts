@@ -21,6 +21,7 @@ import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
 import { opKey, opTable, type OpContext, type ServerOp, type User } from './ops/operation.js';
 import { resultJsonBytes } from './ops/json_text.js';
+import { FileAnswer } from './ops/file_answer.js';
 import { appVersionForClients } from './features/update.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
 import { answerClientError } from './client_errors.js';
@@ -106,9 +107,17 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
   return app;
 }
 
-/** Answers finished JSON as it is, any other result serialised. */
+/** Answers finished JSON as it is, a file as a stream, any other result serialised. */
 async function answerOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
   const res = await runOp(app, ops, req);
+  if (res.data instanceof FileAnswer) {
+    const file = res.data;
+    return reply
+      .type(file.contentType)
+      .header('content-disposition', file.disposition)
+      .header('cache-control', 'no-store')
+      .send(file.stream());
+  }
   const bytes = resultJsonBytes(res);
   return bytes === null ? res : reply.type('application/json; charset=utf-8').send(bytes);
 }

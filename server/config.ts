@@ -49,6 +49,11 @@ export interface ServerConfig {
    * DATABASE_URL) and NODE_ENV other than "production".
    */
   paySandbox: boolean;
+  /**
+   * BROWSER_FRAME_ORIGINS: what the browser screen may frame besides this server, as policy
+   * sources ("https:", "https://help.example.com", "https://*.example.com"); "https:" by default.
+   */
+  browserFrameOrigins: string[];
   /** SESSION_IDLE_DAYS: a session unused for this many days ends (the app then answers -1002). */
   sessionIdleDays: number;
   /** false turns logging off (tests, admin commands). */
@@ -69,6 +74,7 @@ export const defaults = {
   LOG_LEVEL: 'info',
   DATABASE_POOL_MAX: '10',
   SESSION_IDLE_DAYS: '30',
+  BROWSER_FRAME_ORIGINS: 'https:',
 } as const;
 
 export interface LoadOptions {
@@ -109,6 +115,7 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
     mapTiles: nonEmpty(env.MAP_TILES) ?? '',
     paySandbox: paySandboxOn(nonEmpty(env.PAY_SANDBOX)?.trim(), databaseUrl, env.NODE_ENV),
     sessionIdleDays: idleDays,
+    browserFrameOrigins: frameOrigins(get('BROWSER_FRAME_ORIGINS')),
     logger: opts.logger ?? { level: get('LOG_LEVEL') },
     now: opts.now ?? Date.now,
   };
@@ -127,6 +134,22 @@ function parseTrustProxy(v: string | undefined): boolean | number | string {
   if (v === 'true') return true;
   if (/^\d+$/.test(v)) return Number(v);
   return v;
+}
+
+/**
+ * A scheme ("https:") or an origin, its host's first label possibly "*" ("https://*.example.com",
+ * "http://10.0.0.5:8081"): nothing else may reach the policy, where a ";" or a quote would add
+ * directives of its own.
+ */
+const FRAME_SOURCE = /^(?:https?:|https?:\/\/(?:\*\.)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?)$/i;
+
+function frameOrigins(v: string): string[] {
+  const sources = v.split(/[\s,]+/).filter((s) => s !== '');
+  const bad = sources.filter((s) => !FRAME_SOURCE.test(s));
+  if (bad.length) {
+    throw new Error(`BROWSER_FRAME_ORIGINS takes "https:" or origins such as https://help.example.com, separated by spaces or commas: ${bad.join(' ')}`);
+  }
+  return sources;
 }
 
 function nonEmpty(v: string | undefined): string | undefined {

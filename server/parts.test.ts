@@ -22,7 +22,7 @@ describe('the server built from its parts', () => {
   it('has exactly one handler for every operation of the contract', () => {
     const table = opTable(CONTRACT, SERVER_PARTS.ops);
     expect([...table.keys()].sort()).toEqual(contractEntries().map((e) => `${e.m}/${e.a}`).sort());
-    expect(table.size).toBe(32);
+    expect(table.size).toBe(34);
   });
 
   it('does not start while a feature is left out, and names the operations it misses', async () => {
@@ -58,11 +58,11 @@ describe('the server built from its parts', () => {
       '0001_core', '0002_sms', '0003_releases', '0004_shops', '0005_orders', '0006_support', '0007_places',
       '0020_car_catalogue', '0021_goods', '0022_review_removals', '0023_old_cars', '0030_push', '0040_wallet',
       '0090_pg_money', '0100_withdrawal_decisions', '0101_review_removal_decisions', '0102_old_car_sale',
-      '0103_car_catalogue_spelling', '0104_safety', '0150_list_indexes', '0170_order_codes',
+      '0103_car_catalogue_spelling', '0104_safety', '0150_list_indexes', '0170_order_codes', '0220_device_marks', '0240_wallet_indexes',
     ]);
     expect(SERVER_PARTS.seeds.map((s) => s.name)).toEqual([
       'demo_merchant', 'support', 'places_gazetteer', 'demo_orders', 'car_catalogue', 'demo_goods', 'demo_reviews',
-      'demo_old_cars', 'demo_wallet', 'car_catalogue_spelling', 'second_merchant_licence',
+      'demo_old_cars', 'demo_wallet', 'car_catalogue_spelling', 'second_merchant_licence', 'demo_wallet_days',
     ]);
   });
 });

@@ -75,7 +75,11 @@ export async function purgeOld(db: Q, now: number): Promise<void> {
   await db.deleteFrom('rate_locks').where('locked_until', '<=', now).execute();
 }
 
-/** Whole minutes left until `until`, at least 1: what a refusal tells the user to wait. */
-export function minutesLeft(until: number, now: number): number {
-  return Math.max(1, Math.ceil((until - now) / 60_000));
+/**
+ * Whole minutes left until `until`, rounded up, at least 1 and at most the lock's length: what a
+ * refusal tells the user to wait. A request that waited for the key's lock while another one set
+ * the lock started before it, so its clock alone would count a moment more than the lock lasts.
+ */
+export function minutesLeft(until: number, now: number, lockMs: number): number {
+  return Math.min(Math.ceil(lockMs / 60_000), Math.max(1, Math.ceil((until - now) / 60_000)));
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from './testing/client.js';
+import { loadConfig } from './config.js';
 
 let t: TestClient | undefined;
 afterEach(async () => {
@@ -64,6 +65,42 @@ describe('security headers', () => {
     t = await createTestClient({ env: { MAP_TILES: tiles } });
     const res = await t.inject({ method: 'GET', url: '/' });
     expect(policy(res.headers['content-security-policy'])['img-src']).toEqual(["'self'", 'data:', 'blob:', source]);
+  });
+
+  it('frames and connections: this server, https pages for the browser screen, nothing over plain http by default', async () => {
+    t = await createTestClient();
+    const csp = policy((await t.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(csp['frame-src']).toEqual(["'self'", 'https:']);
+    expect(csp['connect-src']).toEqual(["'self'", 'blob:', 'data:']);
+  });
+
+  it('connections may reach the tile server of MAP_TILES too', async () => {
+    t = await createTestClient({ env: { MAP_TILES: 'https://tiles.example/{z}/{x}/{y}.png' } });
+    const csp = policy((await t.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(csp['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'https://tiles.example']);
+  });
+
+  it.each([
+    ['https://help.example.com', ['https://help.example.com']],
+    ['https://help.example.com, https://*.pay.example.org:8443', ['https://help.example.com', 'https://*.pay.example.org:8443']],
+    ['http://10.0.0.5:8081 https:', ['http://10.0.0.5:8081', 'https:']],
+  ])('BROWSER_FRAME_ORIGINS=%j frames exactly those besides this server', async (setting, sources) => {
+    t = await createTestClient({ env: { BROWSER_FRAME_ORIGINS: setting } });
+    const res = await t.inject({ method: 'GET', url: '/index.php/api/seller/getMyMsg' });
+    expect(policy(res.headers['content-security-policy'])['frame-src']).toEqual(["'self'", ...sources]);
+  });
+
+  it.each([
+    ["https://a.example; script-src 'unsafe-inline'"],
+    ["'unsafe-inline'"],
+    ['*'],
+    ['javascript:'],
+    ['https://a.example/path'],
+    ['data:'],
+  ])('BROWSER_FRAME_ORIGINS=%j is refused at start, naming the setting', (setting) => {
+    expect(() => loadConfig({ env: { BROWSER_FRAME_ORIGINS: setting, APP_SECRET: 'x', DATA_DIR: '/tmp/varokan-unused' } })).toThrow(
+      /^BROWSER_FRAME_ORIGINS takes "https:" or origins/,
+    );
   });
 
   it('the payment sandbox sheet keeps its own policy, so that the app may frame it', async () => {

@@ -7,10 +7,12 @@
 //   set styles at run time;
 // - pictures from this server, data: and blob: (photos being trimmed, canvas output), and the
 //   tile server of MAP_TILES;
-// - requests to this server, to blob:/data: (a picked photo read back for its upload), and to
-//   https: (an update download from the release's address);
-// - frames: this server (the payment sandbox sheet) and web pages (the browser screen, which
-//   frames any http(s) address it is given); the app itself may be framed by nobody.
+// - requests to this server, to blob:/data: (a picked photo read back for its upload), and to the
+//   tile server of MAP_TILES; nothing else (an update package from another host is handed to the
+//   browser to download, not fetched);
+// - frames: this server (the payment sandbox sheet, pages of the app's own origin in the browser
+//   screen) and what BROWSER_FRAME_ORIGINS names for the browser screen's web pages (https: by
+//   default: no page over plain http); the app itself may be framed by nobody.
 //
 // Left out on purpose: Strict-Transport-Security (TLS ends at the load balancer, which sets it
 // for the public address; sent from here it would also bind plain-HTTP test machines) and
@@ -38,7 +40,9 @@ export function tileSource(template: string): string | null {
   return sub ? `${scheme}://*.${sub[1]}` : `${scheme}:`;
 }
 
-export function contentSecurityPolicy(config: Pick<ServerConfig, 'mapTiles'>): Record<string, string[]> {
+type PolicySettings = Pick<ServerConfig, 'mapTiles' | 'browserFrameOrigins'>;
+
+export function contentSecurityPolicy(config: PolicySettings): Record<string, string[]> {
   const tiles = config.mapTiles ? tileSource(config.mapTiles) : null;
   return {
     defaultSrc: ["'self'"],
@@ -47,9 +51,9 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'mapTiles'>): R
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', 'blob:', ...(tiles ? [tiles] : [])],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", 'blob:', 'data:', 'https:'],
+    connectSrc: ["'self'", 'blob:', 'data:', ...(tiles ? [tiles] : [])],
     mediaSrc: ["'self'", 'blob:', 'data:'],
-    frameSrc: ["'self'", 'http:', 'https:'],
+    frameSrc: ["'self'", ...config.browserFrameOrigins],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
@@ -59,7 +63,7 @@ export function contentSecurityPolicy(config: Pick<ServerConfig, 'mapTiles'>): R
   };
 }
 
-function helmetOptions(config: Pick<ServerConfig, 'mapTiles'>): HelmetOptions {
+function helmetOptions(config: PolicySettings): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
     strictTransportSecurity: false,

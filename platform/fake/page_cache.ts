@@ -53,6 +53,10 @@ export class SqlitePageCache implements PageCacheStore {
     this.run(`insert ${itemname}`, () => this.db.prepare('INSERT INTO setconfig (itemname, info) VALUES (?, ?)').run(itemname, info));
   }
 
+  clear(): void {
+    this.run('clear', () => this.db.exec('DELETE FROM setconfig'));
+  }
+
   /** Synchronous look at the table (tests). */
   rows(): { itemname: string; info: string }[] {
     try {

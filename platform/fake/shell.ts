@@ -15,6 +15,7 @@ import { EventBus } from '../shared/event_bus.js';
 import { OverlayStack } from '../shared/overlay_stack.js';
 import type { Host, JsonValue, Platform, ShellEventName } from '../types.js';
 import { FakeHttp, type HttpHandler } from './http.js';
+import { FakeFiles } from './files.js';
 import { MemoryKv } from './kv.js';
 import { FakeNetwork } from './network.js';
 import { SqlitePageCache } from './page_cache.js';
@@ -58,6 +59,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
   const windows = new FakeWindows(doc, size);
   const events = new EventBus();
   const http = new FakeHttp();
+  const files = new FakeFiles();
   const network = new FakeNetwork();
   const kv = new MemoryKv();
   const pageCache = new SqlitePageCache();
@@ -89,6 +91,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     windows,
     events,
     http,
+    files,
     network,
     kv,
     pageCache,
@@ -138,6 +141,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     windows,
     events,
     http,
+    files,
     network,
     kv,
     pageCache,

@@ -90,15 +90,27 @@ describe('the HTTP client', () => {
     const { f } = fakeFetch(() => new Response(stream, { headers: { 'content-length': '100' } }));
     const percents: number[] = [];
     const saved = await new Promise<string>((resolve, reject) =>
-      createHttp({ fetch: f }).download('http://s/app.apk', (p) => percents.push(p), resolve, reject),
+      createHttp({ fetch: f, origin: 'http://s' }).download('http://s/app.apk', (p) => percents.push(p), resolve, reject),
     );
     expect(percents).toEqual([25, 50, 100]);
     expect(saved).toMatch(/^blob:/);
   });
 
+  it('hands a package on another host to the browser\'s download without fetching it', async () => {
+    const { f, calls } = fakeFetch(() => new Response('x'));
+    const saved = await new Promise<string>((resolve, reject) =>
+      createHttp({ fetch: f, origin: 'https://app.example' }).download('https://dl.example/app.apk', () => undefined, resolve, reject),
+    );
+    expect(saved).toBe('https://dl.example/app.apk');
+    expect(calls).toEqual([]);
+    const opened: string[] = [];
+    createHttp({ fetch: f, origin: 'https://app.example', openWindow: (u) => opened.push(u) }).installApp(saved);
+    expect(opened).toEqual(['https://dl.example/app.apk']);
+  });
+
   it('reports a failed download', async () => {
     const { f } = fakeFetch(() => new Response('', { status: 404 }));
-    const err = await new Promise<string>((resolve) => createHttp({ fetch: f }).download('http://s/none.apk', () => undefined, () => resolve('done'), resolve));
+    const err = await new Promise<string>((resolve) => createHttp({ fetch: f, origin: 'http://s' }).download('http://s/none.apk', () => undefined, () => resolve('done'), resolve));
     expect(err).toBe('HTTP 404');
   });
 

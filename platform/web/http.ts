@@ -19,6 +19,8 @@ export interface WebHttpOptions {
   /** App ids (Android package or iOS scheme) that count as installed; none in a browser. */
   installedApps?: readonly string[];
   openWindow?: (url: string) => void;
+  /** The app's origin (the page's by default): only its files are downloaded by the page itself. */
+  origin?: string;
 }
 
 export function createHttp(opts: WebHttpOptions = {}): HttpFacility {
@@ -38,10 +40,15 @@ export function createHttp(opts: WebHttpOptions = {}): HttpFacility {
       );
     },
     download(url, onProgress, onDone, onError) {
+      // A package on another host is the browser's own download: the page may connect to its
+      // own server only (the content security policy), and another host rarely allows it anyway.
+      if (!sameOrigin(url, opts.origin ?? location.origin)) return onDone(url);
       void download(doFetch, url, onProgress).then(onDone, (err: unknown) => onError(errorText(err)));
     },
     installApp(savedPath) {
-      // A browser cannot install a package: hand the file to its download.
+      // A browser cannot install a package: hand the file to its download. One on another host
+      // opens in a window of its own, so that the app's page stays where it is.
+      if (!savedPath.startsWith('blob:') && !sameOrigin(savedPath, opts.origin ?? location.origin)) return openWindow(savedPath);
       const a = document.createElement('a');
       a.href = savedPath;
       a.download = fileNameOf(savedPath) || 'app';
@@ -108,6 +115,14 @@ async function bodyOf(doFetch: typeof fetch, req: HttpRequest): Promise<BodyInit
     return form;
   }
   return new URLSearchParams(req.fields ?? []);
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  try {
+    return new URL(url, `${origin}/`).origin === origin;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads the answer in chunks, reporting whole percents as they change; answers an object URL. */

@@ -11,6 +11,7 @@ import { assetUrl } from './assets.js';
 import { createButtons } from './buttons.js';
 import { createDevice } from './device.js';
 import { createHttp } from './http.js';
+import { createFiles } from './files.js';
 import { createMap } from './map.js';
 import { md5 } from './md5.js';
 import { createNetwork } from './network.js';
@@ -51,6 +52,7 @@ export function createWebPlatform(opts: WebPlatformOptions): WebPlatform {
     windows,
     events,
     http: createHttp({ installedApps: opts.installedApps }),
+    files: createFiles(),
     network: createNetwork(),
     kv: createKeyValueStore(),
     pageCache: createPageCache(),

@@ -144,6 +144,12 @@ export function createPageCache(idb: IDBFactory | undefined = globalThis.indexed
         tx(d, 'readwrite')?.put({ itemname, info });
       });
     },
+    clear() {
+      run((d) => {
+        memory.clear();
+        if (d) tx(d, 'readwrite')?.clear();
+      });
+    },
   };
 }
 

@@ -8,6 +8,8 @@ export interface AccountAnswer {
   user_mobile?: string;
   user_headimg?: string;
   user_nicename?: string;
+  /** The device's mark for this account, to send with its next login to the number. */
+  device_mark?: string;
 }
 
 export interface LoginAnswer extends AccountAnswer {
@@ -36,6 +38,11 @@ const devicemodel = { name: 'devicemodel', gloss: 'the device\'s name and model,
 const systemtype = { name: 'systemtype', gloss: 'the operating system: "android" or "ios"' } as const;
 const lat = { name: 'ulast_login_lat', gloss: 'the last stored latitude (may be empty)' } as const;
 const lon = { name: 'ulast_login_lon', gloss: 'the last stored longitude (may be empty)' } as const;
+const deviceMark = {
+  name: 'device_mark',
+  gloss: 'the mark this device got at its last login to the number, which proves it logged in before (may be empty)',
+  optional: true,
+} as const;
 const ajpushid = { name: 'ajpushid', gloss: 'the push registration id and the device\'s key, "<regid>.<key>" (may be empty)' } as const;
 
 export const userLogin = op<LoginAnswer>()({
@@ -43,7 +50,7 @@ export const userLogin = op<LoginAnswer>()({
   via: 'request',
   methods: ['post'],
   byUser: false,
-  fields: [mobilenum, password, deviceId, devicemodel, systemtype, lat, lon, ajpushid],
+  fields: [mobilenum, password, deviceId, devicemodel, systemtype, lat, lon, ajpushid, deviceMark],
 });
 
 export const getsmscheckcode = op<null>()({

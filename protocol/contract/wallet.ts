@@ -20,8 +20,22 @@ export interface CashRecord {
   withdraw_reason?: unknown;
 }
 
-/** "seller"/"getBalanceList": every cash record, newest first. */
+/** "seller"/"getBalanceList": every cash record, newest first, or one page of them. */
 export interface BalanceStatement {
+  lists?: unknown;
+  /** Asked by pages: the cursor of the next page, "" after the last. */
+  page_next?: unknown;
+}
+
+/** One Beijing day of "seller"/"walletDaily": order income in yuan and how many orders brought it. */
+export interface WalletDay {
+  day?: unknown;
+  income?: unknown;
+  count?: unknown;
+}
+
+/** "seller"/"walletDaily": the days oldest first, today last. */
+export interface WalletDaily {
   lists?: unknown;
 }
 
@@ -47,11 +61,30 @@ export const getyve = op<WalletSummary>()({
 });
 
 export const getBalanceList = op<BalanceStatement>()({
-  gloss: "the balance's statement: every cash record",
+  gloss: "the balance's statement, newest first: whole, or page by page",
   via: 'request',
   methods: ['get'],
   byUser: false,
-  fields: [],
+  fields: [
+    { name: 'page_size', gloss: 'records per page, 1 to 100: asks for pages', optional: true },
+    { name: 'page_cursor', gloss: 'the page_next of the page before; absent for the first page', optional: true },
+  ],
+});
+
+export const walletDaily = op<WalletDaily>()({
+  gloss: "the shop's order income and verifications by Beijing day, for the last days",
+  via: 'request',
+  methods: ['get'],
+  byUser: true,
+  fields: [{ name: 'days', gloss: 'how many days, today included: 7, 30 or 90' }],
+});
+
+export const walletExport = op<never>()({
+  gloss: "one month's cash records as a CSV file for the accountant",
+  via: 'request',
+  methods: ['get'],
+  byUser: true,
+  fields: [{ name: 'month', gloss: 'the month, "YYYY-MM" (Beijing time)' }],
 });
 
 export const rechargeOrder = op<RechargeOrder>()({

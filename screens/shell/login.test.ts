@@ -3,9 +3,10 @@ import type { FakeShell } from '../../platform/fake/shell.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import { httpFailure } from '../../platform/fake/http.js';
 import { serverHttp } from '../../platform/fake/server_http.js';
-import { createTestClient } from '../../server/testing/client.js';
+import { createTestClient, type TestClient } from '../../server/testing/client.js';
 import type { Host } from '../../platform/types.js';
 import { tap, typeInto } from '../../platform/fake/form_testing.js';
+import { doLogoutFun } from '../../common/session.js';
 
 let shell: FakeShell;
 
@@ -49,6 +50,17 @@ describe('the login window', () => {
     const password = h.root.querySelector<HTMLInputElement>('#password')!;
     expect([password.placeholder, password.type]).toEqual(['请输入密码', 'password']);
     expect(shell.text('login')).toMatch(/注册.*忘记密码.*登录$/);
+  });
+
+  it('asks for the number on a text field with the phone keypad, named as the account for the password manager', async () => {
+    const h = await openLogin();
+    const mobile = h.root.querySelector<HTMLInputElement>('#mobile')!;
+    const password = h.root.querySelector<HTMLInputElement>('#password')!;
+    // The standard allows autocomplete="username" on text fields, not on type="tel" ones.
+    expect([mobile.getAttribute('type'), mobile.getAttribute('inputmode'), mobile.getAttribute('autocomplete')]).toEqual(['text', 'tel', 'username']);
+    expect([password.getAttribute('type'), password.getAttribute('autocomplete')]).toEqual(['password', 'current-password']);
+    const fields = [...h.root.querySelectorAll('input')].map((i) => i.id);
+    expect(fields.indexOf('mobile')).toBe(fields.indexOf('password') - 1);
   });
 
   it.each([
@@ -183,20 +195,45 @@ describe('the login window', () => {
 });
 
 describe('the login against the reference server', () => {
-  it('logs the demo merchant in with the session the server issued', async () => {
+  let t: TestClient;
+  beforeEach(async () => {
     vi.useRealTimers();
-    const t = await createTestClient({ env: { APP_SECRET: 'test-secret' }, startAt: Date.now() });
-    try {
-      shell.http.handler = serverHttp(t.app);
-      const h = await openLogin();
-      await submit(h, t.demo.mobile, t.demo.password);
-      expect(shell.toastTexts()).toEqual(['登入成功']);
-      expect(shell.kv.get('user_token')).toMatch(/.{20,}/);
-      expect(shell.kv.get('user_mobile')).toBe(t.demo.mobile);
-      expect(shell.kv.get('user_is_shoper')).toBe('1');
-      expect(shell.kv.get('shop_name')).not.toBe('');
-    } finally {
-      await t.close();
+    t = await createTestClient({ env: { APP_SECRET: 'test-secret' }, startAt: Date.now() });
+    shell.http.handler = serverHttp(t.app);
+  });
+  afterEach(() => t.close());
+
+  it('logs the demo merchant in with the session the server issued', async () => {
+    const h = await openLogin();
+    await submit(h, t.demo.mobile, t.demo.password);
+    expect(shell.toastTexts()).toEqual(['登入成功']);
+    expect(shell.kv.get('user_token')).toMatch(/.{20,}/);
+    expect(shell.kv.get('user_mobile')).toBe(t.demo.mobile);
+    expect(shell.kv.get('user_is_shoper')).toBe('1');
+    expect(shell.kv.get('shop_name')).not.toBe('');
+  });
+
+  it('keeps the device mark through a logout and logs in with it while others have locked the number', async () => {
+    const first = await openLogin();
+    await submit(first, t.demo.mobile, t.demo.password);
+    const marks = JSON.parse(shell.kv.get('device_marks') ?? '[]') as [string, string][];
+    expect(marks).toEqual([[t.demo.mobile, expect.stringMatching(/^[0-9a-f]{64}$/)]]);
+    doLogoutFun();
+    expect(shell.kv.get('user_token')).toBeNull();
+    expect(JSON.parse(shell.kv.get('device_marks') ?? '[]')).toEqual(marks);
+
+    for (let i = 0; i < 10; i++) {
+      await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: `guess-${i}` }, { method: 'POST', remoteAddress: `198.51.100.${i}` });
     }
+    expect((await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: t.demo.password }, { method: 'POST' })).msg).toBe(
+      '密码错误次数过多，请15分钟后再试',
+    );
+
+    shell.toasts.length = 0;
+    const again = await shell.openScreen('login');
+    await submit(again, t.demo.mobile, t.demo.password);
+    expect(loginRequests().at(-1)!.field('device_mark')).toBe(marks[0]![1]);
+    expect(shell.toastTexts()).toEqual(['登入成功']);
+    expect(shell.kv.get('user_token')).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -3,6 +3,7 @@
 // (or only closes itself when it was opened with "closeself").
 import { html, render } from 'lit-html';
 import { db2 } from '../../common/db2.js';
+import { deviceMarkFor, keepDeviceMark } from '../../common/device_mark.js';
 import { isset } from '../../common/isset.js';
 import { defineScreen } from '../../common/screen.js';
 import type { LoginAnswer } from '../../common/contract.js';
@@ -34,7 +35,7 @@ export default defineScreen((app) => {
           <div class="form login-form">
             <label class="field">
               <span class="login-icon">${icons.phone()}</span>
-              <input class="field-input" id="mobile" type="tel" inputmode="numeric" maxlength="11" autocomplete="username"
+              <input class="field-input" id="mobile" type="text" inputmode="tel" maxlength="11" autocomplete="username"
                 placeholder="请输入手机号" aria-label="手机号" />
             </label>
             <div class="field">
@@ -88,12 +89,13 @@ export default defineScreen((app) => {
           ['ulast_login_lat', db2.getVal('location_lat')],
           ['ulast_login_lon', db2.getVal('location_lon')],
           ['ajpushid', db2.getVal('ajpushid')],
+          ['device_mark', deviceMarkFor(mobile)],
         ],
         'post',
-        (res) => thisApp.afterLogin(res),
+        (res) => thisApp.afterLogin(res, mobile),
       );
     },
-    afterLogin(res: Result<LoginAnswer>) {
+    afterLogin(res: Result<LoginAnswer>, mobile: string) {
       const data = res.data;
       if (Number(res.code) !== 1 || !data || typeof data !== 'object') {
         app.hideProgress();
@@ -101,6 +103,7 @@ export default defineScreen((app) => {
         return;
       }
       for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
+      keepDeviceMark(mobile, data.device_mark);
       if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object') {
         const shop = data.shopOne;
         for (const key of SHOP_KEYS) db2.setVal(key, stored(shop[key]));

@@ -245,6 +245,8 @@ describe('registration against the server', () => {
       expect(shell.toastTexts()).toContain('注册成功！');
       expect(shell.kv.get('user_is_shoper')).toBe('0');
       expect(shell.kv.get('user_mobile')).toBe('13700001234');
+      const marks = JSON.parse(shell.kv.get('device_marks') ?? '[]') as [string, string][];
+      expect(marks).toEqual([['13700001234', expect.stringMatching(/^[0-9a-f]{64}$/)]]);
       const session = await t.login('13700001234', 'newpass1');
       expect(String(session.user_id)).toBe(shell.kv.get('user_id'));
     } finally {

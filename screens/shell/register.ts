@@ -1,6 +1,7 @@
 // Registration: a mobile number proven by an SMS code and a password; the new account is
 // logged in at once, without a shop.
 import { db2 } from '../../common/db2.js';
+import { keepDeviceMark } from '../../common/device_mark.js';
 import { defineScreen } from '../../common/screen.js';
 import { codeFormWindow, smsCodeCss } from '../../common/sms_code.js';
 import type { AccountAnswer } from '../../common/contract.js';
@@ -28,10 +29,10 @@ export default defineScreen((app) => {
           ['ulast_login_lat', db2.getVal('location_lat')],
           ['ulast_login_lon', db2.getVal('location_lon')],
           ['ajpushid', db2.getVal('ajpushid')],
-        ], 'post', (res) => thisApp.afterRegister(res));
+        ], 'post', (res) => thisApp.afterRegister(res, mobile));
       },
     }),
-    afterRegister(res: Result<AccountAnswer>) {
+    afterRegister(res: Result<AccountAnswer>, mobile: string) {
       if (Number(res.code) !== 1 || !res.data) {
         app.hideProgress();
         app.PubApp.toast(String(res.msg ?? ''));
@@ -39,6 +40,7 @@ export default defineScreen((app) => {
       }
       const data = res.data;
       for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
+      keepDeviceMark(mobile, data.device_mark);
       db2.setVal('user_is_shoper', '0');
       app.PubApp.toast('注册成功！', 2000);
       app.sendEvent('userloginorout');

@@ -68,7 +68,7 @@ describe('user_wallet', () => {
 
   it('a refusal shows its message and keeps what was shown', async () => {
     shell.pageCache.seed(WALLET_KEY('7'), JSON.stringify({ user_balance: '5.00' }));
-    shell.http.routes({ 'seller/getyve': { code: 0, msg: '您还没有店铺' } });
+    shell.http.routes({ 'seller/getyve': { code: 0, msg: '您还没有店铺' }, 'seller/walletDaily': { code: 0, msg: '您还没有店铺' } });
     const h = await shell.openScreen('user_wallet');
     await later(350);
     expect(balance(h)).toBe('5.00');
@@ -144,7 +144,7 @@ describe('user_wallet_balance_details', () => {
   ])('%s: the single row "没有数据"', async (_w, data) => {
     const h = await open({ code: 1, data });
     expect(none(h)).toBe(1);
-    expect(shell.text('user_wallet_balance_details')).toBe('余额明细 没有数据');
+    expect(shell.text('user_wallet_balance_details')).toBe('余额明细 导出明细 没有数据');
   });
 
   it('an empty list shows no rows and no "没有数据"; before any data "没有数据" shows', async () => {

@@ -4,7 +4,16 @@ import type { Db } from '../db/index.js';
 import type { User } from '../ops/operation.js';
 import { reusableQuery } from '../db/reusable.js';
 
+/**
+ * Use is written down at most this often: hourly, or 24 times per idle time when that is
+ * shorter (SESSION_IDLE_DAYS below a day), so that a session in use never looks idle.
+ */
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
+const TOUCHES_PER_IDLE_TIME = 24;
+
+export function touchEveryMs(idleMs: number): number {
+  return Math.min(TOUCH_EVERY_MS, idleMs / TOUCHES_PER_IDLE_TIME);
+}
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
@@ -32,7 +41,8 @@ const sessionByHash = reusableQuery((db, p) =>
 
 /**
  * The user of a live session. A session unused for longer than `idleMs` is over: it is removed
- * and counts as unknown. Use is noted at most hourly, so the idle time is exact to the hour.
+ * and counts as unknown. Use is noted at most every `touchEveryMs(idleMs)` (an hour, or a 24th of
+ * a shorter idle time), so the idle time is exact to that.
  */
 export async function findSessionUser(db: Db, token: string, now: number, idleMs: number): Promise<User | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
@@ -43,7 +53,7 @@ export async function findSessionUser(db: Db, token: string, now: number, idleMs
     await db.deleteFrom('sessions').where('id', '=', session_id).execute();
     return undefined;
   }
-  if (now - session_seen > TOUCH_EVERY_MS) {
+  if (now - session_seen > touchEveryMs(idleMs)) {
     await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', session_id).execute();
   }
   return user;

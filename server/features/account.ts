@@ -10,6 +10,7 @@ import { CONTRACT } from '../../protocol/contract.js';
 import { fail } from '../ops/codes.js';
 import { checkCode, claimCode } from '../sms/codes.js';
 import { attemptFailed, attemptSucceeded, beginAttempt } from '../auth/login_limits.js';
+import { knownDevice, markForDevice } from '../auth/device_mark.js';
 import { findShopOfUser } from '../shops.js';
 import { bindPushDevice, splitPushId, unbindPushDevice } from './push_store.js';
 import { codeFormProblem, isMobile } from '../../protocol/account.js';
@@ -75,17 +76,19 @@ export const userLogin = defineOp(CONTRACT.seller.userLogin, {
     const password = fields.password ?? '';
     if (!isMobile(mobile)) return fail('手机号错误');
     if (!password) return fail('请输入密码');
-    const attempt = await beginAttempt(db, mobile, ip, now);
     const user = await findUser(db, mobile);
+    const who = { mobile, ip, device: await knownDevice(db, user?.id, field('device_mark')) };
+    const attempt = await beginAttempt(db, who, now);
     // Judged even when the attempt is refused: a refusal takes as long as any other answer.
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (attempt.refused !== null) return fail(attempt.refused);
-    if (!user || !matches) return fail((await attemptFailed(db, mobile, ip, now)) ?? '手机号或密码错误');
-    await attemptSucceeded(db, attempt, mobile);
+    if (!user || !matches) return fail((await attemptFailed(db, who, now)) ?? '手机号或密码错误');
+    await attemptSucceeded(db, attempt, who);
     await db.updateTable('users').set({ ...deviceFields(fields), last_login_at: now }).where('id', '=', user.id).execute();
     await bindPushDevice(db, user.id, fields.ajpushid ?? '', now);
     const token = await createSession(db, user.id, now);
-    return ok(await loginAnswer(db, user, token), '登录成功');
+    const device_mark = await markForDevice(db, user.id, who.device, now);
+    return ok({ ...(await loginAnswer(db, user, token)), device_mark }, '登录成功');
   },
 });
 
@@ -109,7 +112,8 @@ export const userZhuche = defineOp(CONTRACT.seller.userZhuche, {
         .executeTakeFirstOrThrow();
       await bindPushDevice(trx, user.id, fields.ajpushid ?? '', now);
       const token = await createSession(trx, user.id, now);
-      return ok(userFields(user, token), '注册成功');
+      // The new account is logged in on this device: the device is known to it from now on.
+      return ok({ ...userFields(user, token), device_mark: await markForDevice(trx, user.id, null, now) }, '注册成功');
     });
     return result;
   },

@@ -3,10 +3,11 @@ import type { Session, TestClient } from '../testing/client.js';
 import { twoMerchants } from '../testing/fixtures.js';
 import { createOrderForMerchant } from '../admin/order.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
-import { sql } from 'kysely';
-import { migrateToLatest } from '../db/migrate.js';
+import { sql, type Kysely } from 'kysely';
 import { MIGRATIONS } from '../db/migrations/index.js';
 import { createOrder, yzmSource } from './orders_store.js';
+import { findAwaitingOrderByCode } from './order_codes.js';
+import { findShopOfUser } from '../shops.js';
 
 const MINUTE = 60 * 1000;
 
@@ -99,6 +100,23 @@ describe('wrong codes per shop', () => {
     for (let i = 1; i <= 9; i++) await lookup(t, demo, wrong);
     t.clock.advance(after);
     expect(await lookup(t, demo, wrong)).toMatchObject({ code: 0, msg });
+  });
+
+  it.each([
+    // a lookup that began just before the lock was set, and waited for the shop's key meanwhile
+    [-5, 10],
+    [0, 10],
+    [1, 10],
+    [MINUTE, 9],
+    [MINUTE + 1, 9],
+    [9 * MINUTE + 1, 1],
+    [10 * MINUTE - 1, 1],
+  ])('a lookup %i ms after the lock began is told to wait %i minutes: the time left rounded up, never more than the lock', async (at, minutes) => {
+    const wrong = await unusedCode(t);
+    for (let i = 1; i <= 10; i++) await lookup(t, demo, wrong);
+    const shop = await findShopOfUser(t.db, demo.user_id);
+    const found = await findAwaitingOrderByCode(t.db, shop!.id, wrong, t.clock.now() + at);
+    expect(found).toEqual({ ok: false, msg: `验证码错误次数过多，请${minutes}分钟后再试` });
   });
 
   it('wrong codes older than 10 minutes no longer count', async () => {
@@ -199,10 +217,10 @@ describe('a database from before codes had to be unique', () => {
     // back to the state before the migration, with every awaiting and every verified order on one code
     await sql`drop index orders_awaiting_code`.execute(t.db);
     await sql`alter table orders drop column order_alerted_at`.execute(t.db);
-    await sql`delete from kysely_migration where name = '0170_order_codes'`.execute(t.db);
     await t.db.updateTable('orders').set({ order_yzm: '424242' }).where('order_status', 'in', [1, 2, 3]).execute();
 
-    await migrateToLatest(t.db, MIGRATIONS);
+    // The migration itself, whatever migrations came after it.
+    await MIGRATIONS.find((m) => m.name === '0170_order_codes')!.migration.up(t.db as unknown as Kysely<any>);
 
     const awaiting = await t.db.selectFrom('orders').select(['order_id', 'shop_id', 'order_yzm']).where('order_status', 'in', [1, 2]).orderBy('order_id').execute();
     const shops = [...new Set(awaiting.map((o) => o.shop_id))];

@@ -36,7 +36,7 @@ export async function findAwaitingOrderByCode(db: Db, shopId: number, code: stri
   return db.transaction().execute(async (trx): Promise<CodeLookup> => {
     await lockKeys(trx, 'rate', [`${SCOPE}:${key}`]);
     const until = await lockedUntil(trx, SCOPE, key, now);
-    if (until !== null) return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(minutesLeft(until, now)) };
+    if (until !== null) return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(minutesLeft(until, now, CODE_LOOKUP_LIMIT.lockMs)) };
     const { count } = await tally(trx, SCOPE, key, now - CODE_LOOKUP_LIMIT.windowMs);
     if (count >= CODE_LOOKUP_LIMIT.perShop) return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(CODE_LOOKUP_LIMIT.lockMs / 60_000) };
     const order =
@@ -54,7 +54,7 @@ export async function findAwaitingOrderByCode(db: Db, shopId: number, code: stri
     if (count + 1 < CODE_LOOKUP_LIMIT.perShop) return { ok: false, msg: CODE_LOOKUP_MSG.notFound };
     const lockEnd = now + CODE_LOOKUP_LIMIT.lockMs;
     await lock(trx, SCOPE, key, lockEnd);
-    return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(minutesLeft(lockEnd, now)) };
+    return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(minutesLeft(lockEnd, now, CODE_LOOKUP_LIMIT.lockMs)) };
   });
 }
 

@@ -154,8 +154,19 @@ describe('order list pages', () => {
     [{ page_size: '20', page_cursor: 'ABCDEFGHIJKLMNOP' }],
     [{ page_size: '20', page_tab: '5' }],
     [{ page_tab: '-2' }],
+    // Ids beyond 2^31 - 1 (PostgreSQL's integer ids), up to the cursor's widest: no order has one.
+    [{ page_size: '20', page_cursor: '0mkesy0w00zik0zk' }],
+    [{ page_size: '20', page_cursor: '0mkesy0w0zzzzzzz' }],
+    [{ page_tab: 'constructor' }],
+    [{ page_tab: '__proto__' }],
   ])('refuse bad paging fields %j with "分页参数不正确"', async (fields) => {
     expect(await ask(demo, { type: '1', ...fields })).toMatchObject({ code: 0, msg: '分页参数不正确' });
+  });
+
+  it('a cursor at the last possible id is a cursor: the page of orders older than it', async () => {
+    const res = await ask(demo, { type: '', page_size: '20', page_cursor: '0mkesy0w00zik0zj' });
+    expect(res.code).toBe(1);
+    expect(Array.isArray(res.data.lists)).toBe(true);
   });
 
   it('a cursor or tab alone asks for pages of 50', async () => {

@@ -14,7 +14,8 @@ import type { Db } from '../db/index.js';
 import type { OrderType } from './orders_format.js';
 import { sql } from 'kysely';
 import { reusableQuery } from '../db/reusable.js';
-import { isPostgres } from '../db/columns.js';
+import { isPostgres, MAX_ID } from '../db/columns.js';
+import { ownValue } from '../util/own.js';
 
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 100;
@@ -44,7 +45,8 @@ export function decodeCursor(text: string): Cursor | null {
   if (!CURSOR.test(text)) return null;
   const time = parseInt(text.slice(0, TIME_WIDTH), 36);
   const id = parseInt(text.slice(TIME_WIDTH), 36);
-  return Number.isSafeInteger(time) && Number.isSafeInteger(id) ? { time, id } : null;
+  // An id beyond the id columns' range names no order; PostgreSQL would refuse to compare it.
+  return Number.isSafeInteger(time) && id <= MAX_ID ? { time, id } : null;
 }
 
 export interface PageRequest {
@@ -63,8 +65,9 @@ export function pageRequest(field: (name: 'page_size' | 'page_cursor' | 'page_ta
   if (!(n >= 1 && n <= MAX_PAGE_SIZE)) return { error: '分页参数不正确' };
   const after = cursor === '' ? null : decodeCursor(cursor);
   if (cursor !== '' && !after) return { error: '分页参数不正确' };
-  if (tab !== '' && tab !== '0' && !TAB_STATUSES[tab]) return { error: '分页参数不正确' };
-  return { size: n, after, statuses: TAB_STATUSES[tab] };
+  const statuses = ownValue(TAB_STATUSES, tab);
+  if (tab !== '' && tab !== '0' && !statuses) return { error: '分页参数不正确' };
+  return { size: n, after, statuses };
 }
 
 /** What the page query reads of each order: enough to place it and to check a kept item. */

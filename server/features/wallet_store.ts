@@ -9,6 +9,7 @@ import type { WithdrawalsTable } from '../db/migrations/0040_wallet.js';
 import { addCashRecord } from './cash_records.js';
 import { formatTime, shanghaiMinuteStamp } from '../util/time.js';
 import { yuan } from '../util/money.js';
+import { encodeCursor, type Cursor } from './order_pages.js';
 
 type Q = Kysely<Database>;
 export type CashRecordRow = Selectable<CashRecordsTable>;
@@ -50,6 +51,24 @@ export async function shopCashRecords(db: Q, shopId: number, limit?: number): Pr
     .orderBy('cashrecord_id', 'desc');
   if (limit !== undefined) q = q.limit(limit);
   return q.execute();
+}
+
+/**
+ * One page of the statement: the next `size` records, newest first, after the cursor on (time,
+ * id), and the cursor of the page after it ("" at the end). Records added meanwhile are newer
+ * than any cursor handed out, so they never shift a later page.
+ */
+export async function shopCashRecordPage(db: Q, shopId: number, size: number, after: Cursor | null): Promise<{ rows: CashRecordRow[]; next: string }> {
+  let q = db.selectFrom('cash_records').selectAll().where('shop_id', '=', shopId);
+  if (after) {
+    const { time, id } = after;
+    q = q.where((eb) => eb.or([eb('cashrecord_addtime', '<', time), eb.and([eb('cashrecord_addtime', '=', time), eb('cashrecord_id', '<', id)])]));
+  }
+  const rows = await q.orderBy('cashrecord_addtime', 'desc').orderBy('cashrecord_id', 'desc').limit(size + 1).execute();
+  const more = rows.length > size;
+  if (more) rows.length = size;
+  const last = rows.at(-1);
+  return { rows, next: more && last ? encodeCursor({ time: Number(last.cashrecord_addtime), id: last.cashrecord_id }) : '' };
 }
 
 export async function shopWithdrawals(db: Q, shopId: number): Promise<WithdrawalRow[]> {

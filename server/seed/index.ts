@@ -11,6 +11,7 @@ import { placesSeed } from './places.js';
 import { demoReviewsSeed } from './reviews.js';
 import { supportSeed } from './support.js';
 import { demoWalletSeed } from './wallet.js';
+import { demoWalletDaysSeed } from './wallet_days.js';
 
 export const SEEDS: readonly Seed[] = [
   demoMerchantSeed,
@@ -24,4 +25,5 @@ export const SEEDS: readonly Seed[] = [
   demoWalletSeed,
   carCatalogueSpellingSeed,
   secondMerchantLicenceSeed,
+  demoWalletDaysSeed,
 ];
