@@ -1,7 +1,8 @@
 // The app's build: index.html → dist/, relative asset addresses (the bundle runs from any path),
 // the version from package.json in production builds. `vite dev` reports the development loader's
 // version text "00.00.00" and forwards the server's addresses to the reference server. Every text
-// file of the build also gets its .br and .gz copies (scripts/precompress.ts).
+// file of the build also gets its .br and .gz copies (scripts/precompress.ts). The built page
+// links its stylesheet before its script (scripts/stylesheet_first.ts).
 //
 // The installable app: assets/icons/ (drawn from the logo by scripts/make_icons.ts) is copied to
 // the app's root, the web app manifest is written beside index.html, and the service worker
@@ -10,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.js';
+import { stylesheetFirst } from './scripts/stylesheet_first.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 const server = process.env.VITE_SERVER ?? 'http://127.0.0.1:8080';
@@ -35,6 +37,7 @@ export default defineConfig(({ command }) => ({
     chunkSizeWarningLimit: 600,
   },
   plugins: [
+    stylesheetFirst(),
     precompress(),
     VitePWA({
       strategies: 'injectManifest',

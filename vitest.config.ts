@@ -55,10 +55,25 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'e2e/engines/**'],
           testTimeout: 120000,
           hookTimeout: 180000,
           globalSetup: ['./e2e/global_setup.ts'],
           fileParallelism: true,
+        },
+      },
+      {
+        // The main roads again in WebKit and Gecko (e2e/engines/), against the same build. Last
+        // and alone: two more browsers would slow the other projects' timed tests.
+        test: {
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/engines/**/*.test.ts'],
+          testTimeout: 180000,
+          hookTimeout: 180000,
+          globalSetup: ['./e2e/global_setup.ts'],
+          fileParallelism: true,
+          sequence: { groupOrder: 2 },
         },
       },
     ],

@@ -10,7 +10,9 @@
 //
 // Where a window or frame is placed anew (the browser window resized, the page zoomed), the
 // areas keep their place relative to the edge they lie nearer to (areas are small: a header
-// button keeps its distance to the right edge).
+// button keeps its distance to the right edge). An area laid while its host had no size yet
+// (the stylesheet still on its way) has no edge to keep to: it is placed again once the host
+// has a size.
 import type { Host, NativeButtonFacility, Rect } from '../types.js';
 import { WebHost } from './windows.js';
 import { anchorStyle } from './anchor.js';
@@ -30,7 +32,7 @@ export function createButtons(doc: Document = document): NativeButtonFacility {
       b.className = 'native-btn';
       b.dataset.nativeBtn = id;
       b.setAttribute('aria-hidden', 'true');
-      Object.assign(b.style, anchorStyle(opts.rect, host.width, host.height));
+      placeArea(b, host, opts.rect);
       b.addEventListener('click', (ev) => {
         ev.stopPropagation();
         if (!host.closed) onTap();
@@ -49,6 +51,17 @@ export function createButtons(doc: Document = document): NativeButtonFacility {
       open.delete(id);
     },
   };
+}
+
+function placeArea(area: HTMLElement, host: Host, rect: Rect): void {
+  Object.assign(area.style, anchorStyle(rect, host.width, host.height));
+  if ((host.width > 0 && host.height > 0) || !(host instanceof WebHost)) return;
+  let placed = false;
+  host.onResize(() => {
+    if (placed || !area.isConnected || !(host.width > 0 && host.height > 0)) return;
+    placed = true;
+    Object.assign(area.style, anchorStyle(rect, host.width, host.height));
+  });
 }
 
 /**

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EventBus } from '../shared/event_bus.js';
 import { OverlayStack } from '../shared/overlay_stack.js';
 import type { Host } from '../types.js';
-import { WebWindows } from './windows.js';
+import { createButtons } from './buttons.js';
+import { WebWindows, type WebHost } from './windows.js';
 
 /** A history that records what the shell does; `userBack` is the phone's back gesture. */
 function fakeHistory(win: Window) {
@@ -222,5 +223,67 @@ describe('windows of the browser shell', () => {
     windows.close('Map');
     expect(frame!.closed).toBe(true);
     expect(windows.find('Map', 'pin')).toBeNull();
+  });
+});
+
+describe('placing again when the screen gets its size', () => {
+  /** The container measures as a page whose stylesheet has (not yet) applied; the browser says so with a resize. */
+  function measure(width: number, height: number): void {
+    Object.defineProperty(container, 'clientWidth', { configurable: true, get: () => width });
+    Object.defineProperty(container, 'clientHeight', { configurable: true, get: () => height });
+    window.dispatchEvent(new Event('resize'));
+  }
+  const box = (e: Element | null) => {
+    const s = (e as HTMLElement).style;
+    return [s.left, s.top, s.width, s.height, s.right, s.bottom];
+  };
+
+  it('gives the hosts the new size and tells them, from 0 too', () => {
+    measure(0, 0);
+    const root = windows.find('root') as unknown as WebHost;
+    const heard: string[] = [];
+    root.onResize(() => heard.push(`${root.width}x${root.height}`));
+    measure(375, 667);
+    measure(375, 667);
+    measure(414, 736);
+    expect(heard).toEqual(['375x667', '414x736']);
+  });
+
+  it('places a frame asked for while the screen had no size once it has one', () => {
+    measure(0, 0);
+    open('Map');
+    windows.openFrame('Map', { name: 'list', pageParam: {}, rect: { x: 0, y: 44, w: 375, h: 623 } }, () => undefined);
+    const frame = container.querySelector('[data-win="Map"] [data-frame="list"]');
+    expect(box(frame)).toEqual(['0px', '44px', '375px', '623px', '', '']);
+    measure(375, 667);
+    // stretched with the screen from now on: its distances to the four edges
+    expect(box(frame)).toEqual(['0px', '44px', '', '', '0px', '0px']);
+  });
+
+  it('moves a frame group asked for again at another rectangle, its frames filling it, the shown one kept', async () => {
+    measure(375, 0);
+    const frames = ['home', 'user'].map((name) => ({ name, pageParam: {} }));
+    windows.openFrameGroup('root', { name: 'main', rect: { x: 0, y: 44, w: 375, h: -94 }, index: 0, scrollEnabled: false, frames }, () => undefined);
+    windows.setFrameGroupIndex('root', 'main', 1);
+    const group = container.querySelector('[data-group="main"]');
+    expect(box(group)).toEqual(['0px', '44px', '', '0px', '0px', '']);
+    measure(375, 667);
+    windows.openFrameGroup('root', { name: 'main', rect: { x: 0, y: 44, w: 375, h: 573 }, index: 1, scrollEnabled: false, frames }, () => undefined);
+    expect(box(group)).toEqual(['0px', '44px', '', '', '0px', '50px']);
+    expect(box(container.querySelector('[data-frame="home"]'))).toEqual(['0px', '0px', '', '', '0px', '0px']);
+    expect([windows.find('root', 'user')?.width, windows.find('root', 'user')?.height]).toEqual([375, 573]);
+    const shown = [...container.querySelectorAll<HTMLElement>('.frame-group .frame-layer')].filter((f) => !f.hidden).map((f) => f.dataset.frame);
+    expect(shown).toEqual(['user']);
+  });
+
+  it('places a tap area laid while its window had no size once it has one', () => {
+    measure(0, 0);
+    const root = windows.find('root')!;
+    createButtons(document).open(root, { rect: { x: 331, y: 0, w: 44, h: 44 }, fixed: true, draggable: false }, () => undefined);
+    const area = container.querySelector('.native-btn');
+    expect(box(area)).toEqual(['331px', '0px', '44px', '44px', '', '']);
+    measure(375, 667);
+    // a header button at the right end: it keeps to that edge from now on
+    expect(box(area)).toEqual(['', '0px', '44px', '44px', '0px', '']);
   });
 });

@@ -9,6 +9,11 @@
 // its cancel; only with none open does it deliver "keyback" to the top window, whose default is
 // to close.
 //
+// Frames, frame groups and tap areas are placed again whenever the screen's size changes, also
+// from nothing: a page whose stylesheet comes after its script measures 0 px at first, and
+// whatever was placed then would stay collapsed. The hosts then hear the new size (`onResize`);
+// a screen that asks for a frame or a group again at a new rectangle gets it moved there.
+//
 // A closing window slides out over the one beneath; until it has gone, a tap anywhere does
 // nothing (a second tap on a back arrow would otherwise close the window beneath too). A window
 // sliding in takes taps from its first frame.
@@ -28,6 +33,8 @@ const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
 
 /** A window or frame of the browser shell: its layer holds the screen's root and its tap areas. */
 export class WebHost extends ShellHost {
+  private readonly resizeCbs: (() => void)[] = [];
+
   constructor(
     init: ConstructorParameters<typeof ShellHost>[0],
     /** The positioned element over which the host's tap areas, progress and frames lie. */
@@ -35,11 +42,34 @@ export class WebHost extends ShellHost {
   ) {
     super(init);
   }
+
+  /** Runs after the host's size changed (its width and height are the new ones by then). */
+  onResize(cb: () => void): void {
+    if (!this.closed) this.resizeCbs.push(cb);
+  }
+
+  /** Tells the host's listeners of its new size. */
+  resized(): void {
+    for (const cb of [...this.resizeCbs]) {
+      try {
+        cb();
+      } catch (err) {
+        console.error(`resize handler of ${this.winName}/${this.frameName} failed`, err);
+      }
+    }
+  }
 }
 
 interface GroupView {
   box: HTMLElement;
+  rect: Rect;
   frames: WebHost[];
+}
+
+/** A layer placed while the screen had no size: its rectangle is placed again once it has one. */
+interface Unanchored {
+  layer: HTMLElement;
+  rect: Rect;
 }
 
 export interface WebWindowsOptions {
@@ -70,6 +100,11 @@ export class WebWindows implements WindowsFacility {
   private syncQueued = false;
   /** Where the focus was when each window came to the front. */
   private readonly openers = new WeakMap<WebHost, Element>();
+  /** The rectangle each frame placed over its window was asked at. */
+  private readonly frameRects = new WeakMap<WebHost, Rect>();
+  private unanchored: Unanchored[] = [];
+  /** The screen size the hosts were last given ("W×H"), so that only a change is passed on. */
+  private knownSize = '';
 
   constructor(opts: WebWindowsOptions) {
     this.container = opts.container;
@@ -84,6 +119,11 @@ export class WebWindows implements WindowsFacility {
     this.history.replaceState({ varokan: 0 }, '');
     this.win.addEventListener('popstate', () => this.onPopState());
     this.win.addEventListener('resize', () => this.onResize());
+    // The container's own size, which changes without a resize event when the stylesheet comes
+    // late. This observer is made before any screen's, so it runs first in each frame.
+    const Observer = (this.win as Window & typeof globalThis).ResizeObserver;
+    if (typeof Observer === 'function') new Observer(() => this.onResize()).observe(this.container);
+    this.knownSize = sizeKey(this.screenSize());
   }
 
   open(req: OpenWindowRequest, mount: (host: Host) => void): void {
@@ -132,7 +172,18 @@ export class WebWindows implements WindowsFacility {
     const win = this.stackOf.find(winName);
     if (!win) return;
     const r = this.stackOf.openFrame(winName, req.name, () => this.createFrame(win, req.name, req.pageParam, req.rect, win.layer));
-    if (r?.created) mount(r.host);
+    if (!r) return;
+    const before = this.frameRects.get(r.host);
+    this.frameRects.set(r.host, req.rect);
+    if (r.created) mount(r.host);
+    else if (!sameRect(before, req.rect)) this.moveFrame(r.host, req.rect);
+  }
+
+  /** A frame asked for again at another rectangle of its window moves there. */
+  private moveFrame(host: WebHost, rect: Rect): void {
+    this.placeOverWindow(host.layer, rect);
+    host.width = Math.max(0, rect.w);
+    host.height = Math.max(0, rect.h);
   }
 
   closeFrame(winName: string, frameName: string): void {
@@ -147,12 +198,14 @@ export class WebWindows implements WindowsFacility {
     let view = this.groups.get(key);
     if (!view) {
       const box = el('div', 'frame-group');
-      place(box, req.rect, this.screenSize());
+      this.placeOverWindow(box, req.rect);
       box.dataset.group = req.name;
       win.layer.appendChild(box);
-      view = { box, frames: [] };
+      view = { box, rect: req.rect, frames: [] };
       this.groups.set(key, view);
       win.onClose(() => this.groups.delete(key));
+    } else if (!sameRect(view.rect, req.rect)) {
+      this.moveGroup(view, req.rect);
     }
     const box = view.box;
     const full = { x: 0, y: 0, w: req.rect.w, h: req.rect.h };
@@ -171,6 +224,26 @@ export class WebWindows implements WindowsFacility {
       if (i === shown) mount(r.host);
       else afterPaint(() => !r.host.closed && mount(r.host));
     });
+  }
+
+  /** A group asked for again at another rectangle moves there, and its frames fill it anew. */
+  private moveGroup(view: GroupView, rect: Rect): void {
+    view.rect = rect;
+    this.placeOverWindow(view.box, rect);
+    const full = { x: 0, y: 0, w: rect.w, h: rect.h };
+    for (const f of view.frames) {
+      place(f.layer, full, { width: rect.w, height: rect.h });
+      f.width = Math.max(0, rect.w);
+      f.height = Math.max(0, rect.h);
+    }
+  }
+
+  /** Places a layer at a rectangle of its window, to be placed again once a screen of no size gets one. */
+  private placeOverWindow(layer: HTMLElement, rect: Rect): void {
+    const size = this.screenSize();
+    place(layer, rect, size);
+    this.unanchored = this.unanchored.filter((u) => u.layer !== layer);
+    if (!(size.width > 0 && size.height > 0)) this.unanchored.push({ layer, rect });
   }
 
   setFrameGroupIndex(winName: string, groupName: string, index: number): void {
@@ -223,7 +296,8 @@ export class WebWindows implements WindowsFacility {
   private createFrame(win: WebHost, name: string, pageParam: OpenFrameRequest['pageParam'], rect: Rect, parent: HTMLElement): WebHost {
     const layer = el('div', 'frame-layer');
     layer.dataset.frame = name;
-    place(layer, rect, parent === win.layer ? this.screenSize() : { width: rect.w, height: rect.h });
+    if (parent === win.layer) this.placeOverWindow(layer, rect);
+    else place(layer, rect, { width: rect.w, height: rect.h });
     const root = el('div', 'host-root');
     layer.appendChild(root);
     parent.appendChild(layer);
@@ -264,16 +338,29 @@ export class WebWindows implements WindowsFacility {
   }
 
   private onResize(): void {
-    const { width, height } = this.screenSize();
+    const size = this.screenSize();
+    const key = sizeKey(size);
+    if (key === this.knownSize) return;
+    this.knownSize = key;
+    if (size.width > 0 && size.height > 0) {
+      const pending = this.unanchored.splice(0);
+      for (const u of pending) if (u.layer.isConnected) place(u.layer, u.rect, size);
+    }
+    const told: WebHost[] = [];
     for (const name of this.stackOf.names()) {
       const host = this.stackOf.find(name) as WebHost;
-      host.width = width;
-      host.height = height;
-      for (const f of this.stackOf.frames(name)) {
-        f.width = f.layer.clientWidth;
-        f.height = f.layer.clientHeight;
+      host.width = size.width;
+      host.height = size.height;
+      told.push(host);
+      for (const f of this.stackOf.frames(name) as WebHost[]) {
+        // A frame of a group that is not in view has no box of its own: it takes its group's.
+        const sizer = f.layer.hidden && f.layer.parentElement ? f.layer.parentElement : f.layer;
+        f.width = sizer.clientWidth;
+        f.height = sizer.clientHeight;
+        told.push(f);
       }
     }
+    for (const host of told) if (!host.closed) host.resized();
   }
 
   // ---------------------------------------------------------------- history as the back key
@@ -309,6 +396,14 @@ export class WebWindows implements WindowsFacility {
       }
     });
   }
+}
+
+function sizeKey(size: { width: number; height: number }): string {
+  return `${size.width}x${size.height}`;
+}
+
+function sameRect(a: Rect | undefined, b: Rect): boolean {
+  return !!a && a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h;
 }
 
 function groupKey(winName: string, groupName: string): string {

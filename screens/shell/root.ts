@@ -71,12 +71,17 @@ export default defineScreen((app) => {
   };
 
   let tabAreas: (() => void)[] = [];
-  // The tab items share the width: when the window's size changes (a rotated phone, a zoomed
-  // browser), their tap areas are laid anew over them.
+  // The tab items share the width, and the tab frames the height between the header and the
+  // tab bar: when the window's size changes (a rotated phone, a zoomed browser, or the first
+  // size of a page whose stylesheet came after its script), the frames are asked for at their
+  // new rectangle and the tap areas laid anew over the items. The shell gives the host its new
+  // size before this observer runs (its own observer is older).
   let laidFor = '';
   const relayOnResize = () => {
     const size = `${app.host.width}x${app.host.height}`;
-    if (tabAreas.length > 0 && size !== laidFor) thisApp.floatUibtn();
+    if (tabAreas.length === 0 || size === laidFor) return;
+    thisApp.floatUibtn();
+    thisApp.openGroupPage();
   };
   if (typeof ResizeObserver !== 'undefined') new ResizeObserver(relayOnResize).observe(app.root);
 
@@ -106,7 +111,7 @@ export default defineScreen((app) => {
         GROUP,
         { x: 0, y: HEADER_HEIGHT, w: app.host.width, h: top - HEADER_HEIGHT },
         TAB_FRAMES.map((name) => ({ name, params: 'name=value' })),
-        0,
+        selected,
       );
     },
     randomSwitchBtn(index: number) {

@@ -49,7 +49,8 @@ function clusterOwner(): { name: string; uid: number; gid: number } | null {
   throw new Error('running as root, but neither a "postgres" nor a "nobody" account exists to run PostgreSQL');
 }
 
-function freePort(): Promise<number> {
+/** A port free on 127.0.0.1 now (the kernel picks it). */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);

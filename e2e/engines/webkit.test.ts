@@ -1,0 +1,3 @@
+import { mainRoads } from './roads.js';
+
+mainRoads('webkit');
