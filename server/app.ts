@@ -20,8 +20,7 @@ import { replayGuardSettled } from './ops/replay_guard.js';
 import { BadRequest, parseForm, readFields } from './ops/fields.js';
 import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
 import { opKey, opTable, type OpContext, type ServerOp, type User } from './ops/operation.js';
-import { resultJsonBytes } from './ops/json_text.js';
-import { CompressedAnswers, MIN_COMPRESSED_BYTES, encodeAnswer } from './ops/answer_encoding.js';
+import { CompressedAnswers, MIN_COMPRESSED_BYTES, encodeResult } from './ops/answer_encoding.js';
 import { appVersionForClients } from './features/update.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
 import { answerClientError } from './client_errors.js';
@@ -122,9 +121,7 @@ async function answerOp(
   recurring: CompressedAnswers,
 ): Promise<FastifyReply> {
   const res = await runOp(app, ops, req);
-  const finished = resultJsonBytes(res);
-  const raw = finished ?? Buffer.from(JSON.stringify(res), 'utf8');
-  const { bytes, encoding } = encodeAnswer(raw, req.headers['accept-encoding'], finished ? recurring : null);
+  const { bytes, encoding } = encodeResult(res, req.headers['accept-encoding'], recurring);
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   if (encoding) reply.header('content-encoding', encoding);
   return reply.send(bytes);

@@ -4,9 +4,12 @@
 // level 1 is as fast and a little larger, for clients without brotli). Answers below 1 kB go as
 // they are: the headers of a compressed one would cost more than it saves.
 //
-// Answers made of kept pieces (the order list's items) are often the same bytes again: their
-// compressed form is kept by content, so a page asked again unchanged costs a checksum.
-import { brotliCompressSync, constants, crc32, gzipSync } from 'node:zlib';
+// Answers made of kept pieces (the order list's items, json_text.ts) are often the same pieces
+// again: their compressed bytes are kept under the answer's key, so a page asked again unchanged
+// is neither joined nor compressed.
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Result } from './codes.js';
+import { resultJsonBytes, resultKey } from './json_text.js';
 
 export type AnswerEncoding = 'br' | 'gzip';
 
@@ -38,59 +41,55 @@ export function compress(bytes: Buffer, encoding: AnswerEncoding): Buffer {
     : gzipSync(bytes, { level: GZIP_LEVEL });
 }
 
-interface Kept {
-  raw: Buffer;
-  encoded: Partial<Record<AnswerEncoding, Buffer>>;
-}
-
-/** Compressed answers by content, the least recently used dropped past a byte budget. */
+/** Compressed answers by key and encoding, the least recently used dropped past a byte budget. */
 export class CompressedAnswers {
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept = new Map<string, Buffer>();
   private bytes = 0;
 
   constructor(private readonly maxBytes = 8 * 1024 * 1024) {}
 
-  get(raw: Buffer, encoding: AnswerEncoding): Buffer {
-    const key = `${crc32(raw)}:${raw.length}`;
-    let k = this.kept.get(key);
-    // A checksum may collide: the bytes decide.
-    if (k && !k.raw.equals(raw)) k = undefined;
-    if (k) {
-      this.kept.delete(key);
-      this.kept.set(key, k);
-    } else {
-      this.drop(key);
-      k = { raw, encoded: {} };
-      this.kept.set(key, k);
-      this.bytes += raw.length;
+  get(key: string, encoding: AnswerEncoding): Buffer | undefined {
+    const k = `${encoding} ${key}`;
+    const hit = this.kept.get(k);
+    if (hit) {
+      this.kept.delete(k);
+      this.kept.set(k, hit);
     }
-    let out = k.encoded[encoding];
-    if (!out) {
-      out = k.encoded[encoding] = compress(raw, encoding);
-      this.bytes += out.length;
-    }
+    return hit;
+  }
+
+  set(key: string, encoding: AnswerEncoding, bytes: Buffer): void {
+    const k = `${encoding} ${key}`;
+    this.drop(k);
+    this.kept.set(k, bytes);
+    this.bytes += k.length + bytes.length;
     while (this.bytes > this.maxBytes && this.kept.size > 1) this.drop(this.kept.keys().next().value!);
-    return out;
   }
 
   get size(): number {
     return this.kept.size;
   }
 
-  private drop(key: string): void {
-    const k = this.kept.get(key);
-    if (!k) return;
-    this.kept.delete(key);
-    this.bytes -= k.raw.length + (k.encoded.br?.length ?? 0) + (k.encoded.gzip?.length ?? 0);
+  private drop(k: string): void {
+    const bytes = this.kept.get(k);
+    if (!bytes) return;
+    this.kept.delete(k);
+    this.bytes -= k.length + bytes.length;
   }
 }
 
 /**
- * The bytes to send and their encoding: as they are below the limit or when the client takes no
- * compression; else compressed, through `kept` when the answer is one that recurs.
+ * The bytes to send for a result and their encoding: as they are below the limit or when the
+ * client takes no compression; else compressed, kept in `kept` when the result has a key.
  */
-export function encodeAnswer(raw: Buffer, accept: string | undefined, kept: CompressedAnswers | null): { bytes: Buffer; encoding: AnswerEncoding | null } {
-  const encoding = raw.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(accept) : null;
-  if (!encoding) return { bytes: raw, encoding: null };
-  return { bytes: kept ? kept.get(raw, encoding) : compress(raw, encoding), encoding };
+export function encodeResult(res: Result, accept: string | undefined, kept: CompressedAnswers): { bytes: Buffer; encoding: AnswerEncoding | null } {
+  const encoding = chooseEncoding(accept);
+  const key = encoding ? resultKey(res) : null;
+  const hit = key && encoding ? kept.get(key, encoding) : undefined;
+  if (hit) return { bytes: hit, encoding };
+  const raw = resultJsonBytes(res) ?? Buffer.from(JSON.stringify(res), 'utf8');
+  if (!encoding || raw.length < MIN_COMPRESSED_BYTES) return { bytes: raw, encoding: null };
+  const bytes = compress(raw, encoding);
+  if (key) kept.set(key, encoding, bytes);
+  return { bytes, encoding };
 }
