@@ -10,7 +10,7 @@
 //   built for the chosen Node with node-gyp against that Node's own headers (no download). Both
 //   builds then live side by side: the machine's Node and the chosen one each load their own.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, realpathSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, renameSync, rmSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -82,22 +82,50 @@ function nodeGypScript() {
   return candidates.find((c) => c && existsSync(c)) ?? null;
 }
 
+/** The major version of the Node headers in a folder (its include/node), or null. */
+function headersMajor(dir) {
+  try {
+    const text = readFileSync(join(dir, 'include', 'node', 'node_version.h'), 'utf8');
+    const m = /#define NODE_MAJOR_VERSION (\d+)/.exec(text);
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Headers of the chosen Node's major version: beside its binary (an official Node, the packaged
+ * one), else npm's configured nodedir when it is of that version. node-gyp would otherwise take a
+ * configured nodedir of another version, or download them.
+ */
+export function headersFor(node, version, env = process.env) {
+  const candidates = [join(dirname(node), '..'), env.npm_config_nodedir].filter(Boolean);
+  return candidates.find((dir) => headersMajor(dir) === majorOf(version)) ?? null;
+}
+
 function buildAddon(root, node, facts) {
   const gyp = nodeGypScript();
   if (!gyp) throw new Error('node-gyp (shipped with npm) was not found: run this through npm (npm test, npm start)');
-  // Against the chosen Node's own headers: node-gyp would otherwise download them.
-  const nodeRoot = join(dirname(node), '..');
-  const args = [gyp, 'rebuild', '--release'];
-  if (existsSync(join(nodeRoot, 'include', 'node', 'node.h'))) args.push(`--nodedir=${nodeRoot}`);
+  const headers = headersFor(node, facts.version);
+  if (!headers) {
+    throw new Error(
+      `better-sqlite3 has no build for Node ${facts.version}, and no headers of Node ${majorOf(facts.version)} were found to build one ` +
+        `(include/node beside ${node}, or npm's nodedir): install Node with its headers, or set npm_config_nodedir to them.`,
+    );
+  }
   console.error(`Building better-sqlite3 for Node ${facts.version} (once)…`);
-  const res = spawnSync(node, args, { cwd: addonDir(root), encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  const res = spawnSync(node, [gyp, 'rebuild', '--release', `--nodedir=${headers}`], {
+    cwd: addonDir(root),
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, npm_config_nodedir: headers },
+  });
   if (res.status !== 0) {
     console.error(`${res.stdout}${res.stderr}`.trim().split('\n').slice(-30).join('\n'));
     throw new Error(`building better-sqlite3 for Node ${facts.version} failed (node-gyp exit ${res.status})`);
   }
-  const to = abiDir(root, facts.abi);
-  mkdirSync(to, { recursive: true });
-  renameSync(join(addonDir(root), 'build', 'Release', ADDON), join(to, ADDON));
+  // Shelved by the ABI it really has: a build for another one must not take this one's place.
+  shelveReleaseBuild(root, node, facts);
 }
 
 /** Makes sure the chosen Node loads better-sqlite3, building its addon once when it cannot. */
@@ -106,7 +134,9 @@ export function ensureAddon(node, root = projectRoot) {
   const facts = nodeFacts(node);
   shelveReleaseBuild(root, node, facts);
   if (addonError(node, root) === null) return;
-  if (!existsSync(join(abiDir(root, facts.abi), ADDON))) buildAddon(root, node, facts);
+  // A file in this ABI's place that does not load is no build for this Node.
+  rmSync(join(abiDir(root, facts.abi), ADDON), { force: true });
+  buildAddon(root, node, facts);
   const still = addonError(node, root);
   if (still !== null) throw new Error(`better-sqlite3 does not load on Node ${facts.version}: ${still}`);
 }
