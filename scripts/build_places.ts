@@ -1,6 +1,6 @@
 // Writes the places data the server reads, from the two source packages (devDependencies):
-// server/features/places/data/divisions.json, the reshaped division tree, and
-// server/features/places/data/outlines.bin, the matched and simplified district outlines in
+// server/features/places/geo/divisions.json, the reshaped division tree, and
+// server/features/places/geo/outlines.bin, the matched and simplified district outlines in
 // their compact form. Run after upgrading either package: npx tsx scripts/build_places.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';

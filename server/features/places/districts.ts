@@ -36,7 +36,7 @@ export interface Area {
 }
 
 /** The checked-in outlines, made by scripts/build_places.ts. */
-export const outlinesFile = join(projectRoot, 'server', 'features', 'places', 'data', 'outlines.bin');
+export const outlinesFile = join(projectRoot, 'server', 'features', 'places', 'geo', 'outlines.bin');
 
 let loading: Promise<Area[]> | null = null;
 

@@ -12,7 +12,7 @@ export interface RegionNode {
   children?: RegionNode[];
 }
 
-export const divisionsFile = join(projectRoot, 'server', 'features', 'places', 'data', 'divisions.json');
+export const divisionsFile = join(projectRoot, 'server', 'features', 'places', 'geo', 'divisions.json');
 
 let cached: RegionNode[] | null = null;
 let districtIndex: Map<string, { province: string; city: string; district: string }> | null = null;
