@@ -124,12 +124,12 @@ interface Load {
 }
 
 /** One autocannon run; `path` builds each request's address (a fresh signature every time). */
-async function load(base: string, path: () => string, opts: { connections?: number; seconds?: number; amount?: number } = {}): Promise<Load> {
+async function load(base: string, path: () => string, opts: { connections?: number; seconds?: number; amount?: number; acceptEncoding?: string } = {}): Promise<Load> {
   const result = await autocannon({
     url: base,
     connections: opts.connections ?? CONNECTIONS,
     ...(opts.amount ? { amount: opts.amount } : { duration: opts.seconds ?? SECONDS }),
-    headers: { 'accept-encoding': ACCEPT_ENCODING },
+    headers: { 'accept-encoding': opts.acceptEncoding ?? ACCEPT_ENCODING },
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: path() }) }],
   });
   if (result.errors || result.timeouts || result.non2xx) {
@@ -198,6 +198,7 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
   const target = await startTarget(['app', JSON.stringify([RATIO_SHOP])], env);
   let signed: Load;
   let signedCpu: number;
+  let plainCpu: number;
   let body: string;
   let wire: number;
   try {
@@ -209,6 +210,8 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
     await load(target.info.url, path, { seconds: WARMUP_SECONDS });
     [signed, signedCpu] = await target.profiled(`signed list on ${engine}`, () => target.cpuPerRequest(() => load(target.info.url, path)), notes);
     checkBytes(signed, wire, 'signed list');
+    // The same, uncompressed: what compression costs, in the same run.
+    [, plainCpu] = await target.cpuPerRequest(() => load(target.info.url, path, { acceptEncoding: 'identity' }));
   } finally {
     await target.stop();
   }
@@ -233,7 +236,7 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
     `    bare route       ${bare.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(bare.p50)}   p99 ${ms(bare.p99)}   (uncompressed)`,
     `    signed list      ${s.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(s.p50)}   p99 ${p99}`,
     `    ratio            ${ratio} of the bare route's req/s   p99 ${x(s.p99, bare.p99)} of the bare route's`,
-    `    server CPU per request: bare ${bareCpu.toFixed(0)} µs, signed ${signedCpu.toFixed(0)} µs, ${x(bareCpu, signedCpu)} (steadier than req/s on a busy machine)`,
+    `    server CPU per request: bare ${bareCpu.toFixed(0)} µs, signed ${signedCpu.toFixed(0)} µs, ${x(bareCpu, signedCpu)} (steadier than req/s on a busy machine); signed uncompressed ${plainCpu.toFixed(0)} µs`,
     ...notes,
   ];
 }
