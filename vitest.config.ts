@@ -27,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           // Several instances on one database need PostgreSQL: that file runs in "server-pg". The
           // import check's fixture tree has a file named like a test, which is no test.
           exclude: [...configDefaults.exclude, 'server/multi_instance.test.ts', 'scripts/depcruise_fixtures/**'],

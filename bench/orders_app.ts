@@ -7,6 +7,7 @@ import { clearPageCache, median } from './app_kit.js';
 import type { Browser, CDPSession } from 'playwright-core';
 import { launchChromium, newPhone, startServer, type Phone, type TestServer } from '../e2e/harness.js';
 import { fillShop } from '../server/testing/shop_fill.js';
+import { formats, goals } from './goals.js';
 
 const RUNS = 5;
 const SHOPS = [10, 10000];
@@ -219,8 +220,9 @@ export async function ordersAppBench(browser: Browser): Promise<string[]> {
       `Order list in the app, Chromium at 375 × 667, medians of ${RUNS} (baseline: the 10-order shop in the same run)`,
       line(small),
       line(big),
-      `  10,000 against 10: tap to list painted ${x(big.firstOpen, small.firstOpen)} (goal ≤ 1.20×), from the cache ${x(big.cachedOpen, small.cachedOpen)}` +
-        `; tab switch ${ms(big.tab)}, its main-thread work ${ms(big.tabWork)} (goal ≤ 16 ms; ${x(big.tab, small.tab)}); frames dropped ${big.dropped} (goal 0); rows in the document ${big.mostRows} (goal ≤ 300)`,
+      `  10,000 against 10: tap to list painted ${goals.check('order list: tap to list painted, 10,000 against 10 orders', big.firstOpen / small.firstOpen, '≤', 1.2, formats.ratio)}, from the cache ${x(big.cachedOpen, small.cachedOpen)}` +
+        `; tab switch ${ms(big.tab)}, its main-thread work ${goals.check('order list: main-thread work of a tab switch', big.tabWork, '≤', 16, ms)} (${x(big.tab, small.tab)})` +
+        `; frames dropped ${goals.check('order list: frames dropped in a fling', big.dropped, '≤', 0, formats.count)}; rows in the document ${goals.check('order list: rows in the document', big.mostRows, '≤', 300, formats.count)}`,
       '  (a tab switch counts from the touch to the end of the frame that shows it, so it includes the wait for that frame to begin)',
     ];
   } finally {

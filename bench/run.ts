@@ -22,6 +22,8 @@
 //           subscribed devices against 10 without (bench/web_push.ts)
 //
 // e.g. `npm run bench -- server growth`; BENCH_PROFILE=DIR adds CPU profiles of the servers.
+// Figures with a goal are printed beside it, "MISS" where they fall short; the run then exits
+// non-zero (bench/goals.ts), unless BENCH_ALLOW_MISS=1.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -29,6 +31,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO, PHONE_CONTEXT, launchChromium, startServer, type TestServer } from '../e2e/harness.js';
 import { projectRoot } from '../server/config.js';
+import { goals } from './goals.js';
 import { EMPTY_HTML, EMPTY_PAGE, paintMarker, waitMark } from './baseline.js';
 import { ordersAppBench } from './orders_app.js';
 import { serverDbBench } from './server_db.js';
@@ -188,6 +191,9 @@ async function main(): Promise<void> {
     }
   }
   for (const p of parts) console.log((await PARTS[p]!()).join('\n'));
+  const { lines, status } = goals.verdict(process.env.BENCH_ALLOW_MISS === '1');
+  console.log(lines.join('\n'));
+  process.exitCode = status;
 }
 
 await main();

@@ -17,6 +17,7 @@ import { loadConfig } from '../server/config.js';
 import { signature } from '../server/ops/envelope.js';
 import { createOrderForMerchant, type AdminOrderOutput } from '../server/admin/order.js';
 import { findPgBin, startPgCluster, type PgCluster } from '../server/testing/pg_cluster.js';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 /** Requests in flight at once, and per measured series (bounded loops, loopback only). */
 const CONCURRENCY = 8;
@@ -37,13 +38,17 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 }
 
+/** A GET as browsers send it (accept-encoding "br, gzip"), its answer decoded. */
 function get(agent: Agent, url: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { agent }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve(body));
+    const req = request(url, { agent, headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        const encoding = res.headers['content-encoding'];
+        resolve((encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8'));
+      });
       res.on('error', reject);
     });
     req.on('error', reject);

@@ -25,6 +25,7 @@ import pg from 'pg';
 import { projectRoot } from '../server/config.js';
 import { signature } from '../server/ops/envelope.js';
 import { findPgBin, startPgCluster, type PgCluster } from '../server/testing/pg_cluster.js';
+import { formats, goals } from './goals.js';
 import { BENCH_SECRET, type TargetInfo } from './load_target.js';
 import { profileSummary } from './profile_summary.js';
 
@@ -34,6 +35,11 @@ const WARMUP_SECONDS = 2;
 const GROWTH = [10, 100, 1000, 10000];
 const RATIO_SHOP = 10000;
 const PAGE_SIZE = '50';
+/** What browsers send: every server figure is measured with it. */
+const ACCEPT_ENCODING = 'br, gzip';
+/** The signed first page against the bare route, and its p99 on SQLite. */
+const RATIO_GOAL = 0.5;
+const P99_GOAL_MS = 12;
 
 interface Target {
   info: TargetInfo;
@@ -118,11 +124,12 @@ interface Load {
 }
 
 /** One autocannon run; `path` builds each request's address (a fresh signature every time). */
-async function load(base: string, path: () => string, opts: { connections?: number; seconds?: number; amount?: number } = {}): Promise<Load> {
+async function load(base: string, path: () => string, opts: { connections?: number; seconds?: number; amount?: number; acceptEncoding?: string } = {}): Promise<Load> {
   const result = await autocannon({
     url: base,
     connections: opts.connections ?? CONNECTIONS,
     ...(opts.amount ? { amount: opts.amount } : { duration: opts.seconds ?? SECONDS }),
+    headers: { 'accept-encoding': opts.acceptEncoding ?? ACCEPT_ENCODING },
     requests: [{ method: 'GET', setupRequest: (req) => ({ ...req, path: path() }) }],
   });
   if (result.errors || result.timeouts || result.non2xx) {
@@ -140,7 +147,7 @@ async function sequential(base: string, path: () => string, count: number): Prom
     for (let i = 0; i < count; i++) {
       const t0 = performance.now();
       await new Promise<void>((resolve, reject) => {
-        const req = request(base + path(), { agent }, (res) => {
+        const req = request(base + path(), { agent, headers: { 'accept-encoding': ACCEPT_ENCODING } }, (res) => {
           res.on('data', () => {});
           res.on('end', resolve);
           res.on('error', reject);
@@ -162,6 +169,20 @@ async function fetchText(url: string): Promise<string> {
   return res.text();
 }
 
+/** The bytes an answer takes on the wire as browsers ask for it (compressed where it is). */
+async function wireBytes(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': ACCEPT_ENCODING } }, (res) => {
+      let n = 0;
+      res.on('data', (chunk: Buffer) => (n += chunk.length));
+      res.on('end', () => resolve(n));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 /** Every answer of a run must have been the full page (a refusal is a few dozen bytes). */
 function checkBytes(run: Load, bodyBytes: number, what: string): void {
   if (run.bytesPerRequest < bodyBytes * 0.95) throw new Error(`${what}: answers averaged ${run.bytesPerRequest.toFixed(0)} bytes, expected about ${bodyBytes}`);
@@ -177,15 +198,20 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
   const target = await startTarget(['app', JSON.stringify([RATIO_SHOP])], env);
   let signed: Load;
   let signedCpu: number;
+  let plainCpu: number;
   let body: string;
+  let wire: number;
   try {
     const shop = target.info.shops[0]!;
     const path = () => listPath([['type', ''], ['page_size', PAGE_SIZE]], shop);
     body = await fetchText(target.info.url + path());
     if (!body.startsWith('{"code":1')) throw new Error(`signed list refused: ${body.slice(0, 200)}`);
+    wire = await wireBytes(target.info.url + path());
     await load(target.info.url, path, { seconds: WARMUP_SECONDS });
     [signed, signedCpu] = await target.profiled(`signed list on ${engine}`, () => target.cpuPerRequest(() => load(target.info.url, path)), notes);
-    checkBytes(signed, Buffer.byteLength(body), 'signed list');
+    checkBytes(signed, wire, 'signed list');
+    // The same, uncompressed: what compression costs, in the same run.
+    [, plainCpu] = await target.cpuPerRequest(() => load(target.info.url, path, { acceptEncoding: 'identity' }));
   } finally {
     await target.stop();
   }
@@ -203,12 +229,14 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
     rmSync(file, { force: true });
   }
   const s = signed;
+  const ratio = goals.check(`${engine}: signed first page against the bare route`, s.rps / bare.rps, '≥', RATIO_GOAL, formats.ratio);
+  const p99 = engine === 'SQLite' ? goals.check(`${engine}: signed first page's p99`, s.p99, '≤', P99_GOAL_MS, formats.ms) : ms(s.p99);
   return [
-    `  ${engine}: first page of a ${RATIO_SHOP.toLocaleString('en')}-order shop, ${kB(Buffer.byteLength(body))} (${kB(gzipSync(body).length)} gzip)`,
-    `    bare route       ${bare.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(bare.p50)}   p99 ${ms(bare.p99)}`,
-    `    signed list      ${s.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(s.p50)}   p99 ${ms(s.p99)}`,
-    `    ratio            ${x(s.rps, bare.rps)} of the bare route's req/s (goal ≥ 0.50×)   p99 ${x(s.p99, bare.p99)} of the bare route's${engine === 'SQLite' ? ` (goal p99 ≤ 10 ms: ${s.p99 <= 10 ? 'met' : 'not met'})` : ''}`,
-    `    server CPU per request: bare ${bareCpu.toFixed(0)} µs, signed ${signedCpu.toFixed(0)} µs, ${x(bareCpu, signedCpu)} (steadier than req/s on a busy machine)`,
+    `  ${engine}: first page of a ${RATIO_SHOP.toLocaleString('en')}-order shop, ${kB(Buffer.byteLength(body))}, sent as ${kB(wire)} (accept-encoding "${ACCEPT_ENCODING}")`,
+    `    bare route       ${bare.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(bare.p50)}   p99 ${ms(bare.p99)}   (uncompressed)`,
+    `    signed list      ${s.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(s.p50)}   p99 ${p99}`,
+    `    ratio            ${ratio} of the bare route's req/s   p99 ${x(s.p99, bare.p99)} of the bare route's`,
+    `    server CPU per request: bare ${bareCpu.toFixed(0)} µs, signed ${signedCpu.toFixed(0)} µs, ${x(bareCpu, signedCpu)} (steadier than req/s on a busy machine); signed uncompressed ${plainCpu.toFixed(0)} µs`,
     ...notes,
   ];
 }

@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhone, PHONE_CONTEXT, startServer, type TestServer } from '../e2e/harness.js';
 import { EMPTY_HTML, EMPTY_PAGE, paintMarker, waitMark } from './baseline.js';
+import { formats, goals } from './goals.js';
 
 /** Phones (browser contexts) per figure, and starts measured, each beside an empty page's load. */
 const PHONES = 5;
@@ -120,6 +121,8 @@ async function paired(browser: Browser, server: TestServer, appServer: TestServe
 }
 
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+/** The warm start against an empty page's first paint, with the CPU as is and 4× slower. */
+const WARM_GOAL = 1.3;
 
 export async function warmStartBench(browser: Browser): Promise<{ lines: string[] }> {
   const server = await startServer({}, (app) => {
@@ -132,7 +135,8 @@ export async function warmStartBench(browser: Browser): Promise<{ lines: string[
     const ms = median(p.warm.map((w) => w.ms));
     const base = median(p.empty);
     const fromNet = Math.max(...p.warm.map((w) => w.shellFromNetwork));
-    return `  ${label}: home painted with the shop name ${ms.toFixed(1)} ms   empty page ${base.toFixed(1)} ms   ${ratio(ms, base)}${goal ? '   (goal ≤ 1.50×)' : ''}   app-shell files from the network: ${fromNet}`;
+    const shown = goal ? goals.check(`warm start, ${label}, against an empty page`, ms / base, '≤', WARM_GOAL, formats.ratio) : ratio(ms, base);
+    return `  ${label}: home painted with the shop name ${ms.toFixed(1)} ms   empty page ${base.toFixed(1)} ms   ${shown}   app-shell files from the network: ${fromNet}`;
   };
   try {
     lines.push(line('CPU as is', await paired(browser, server, server, 1), true));

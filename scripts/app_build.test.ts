@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { needsBuild } from './app_build.js';
+import { needsBuild, needsServerBuild } from './app_build.js';
 
 let root: string;
 const touch = (path: string, secondsAgo: number) => {
@@ -41,5 +41,33 @@ describe('needsBuild', () => {
     // Folder times count too; set them back with the files.
     for (const d of ['common']) utimesSync(join(root, d), Date.now() / 1000 - 300, Date.now() / 1000 - 300);
     expect(needsBuild(root)).toBe(false);
+  });
+});
+
+describe('needsServerBuild', () => {
+  it('is true without build/main.js', () => {
+    touch(join(root, 'server/main.ts'), 100);
+    expect(needsServerBuild(root)).toBe(true);
+  });
+
+  it.each([
+    ['a server file', 'server/features/orders.ts'],
+    ['the shared protocol', 'protocol/contract.ts'],
+    ['package.json', 'package.json'],
+  ])('is true when %s is newer than the bundle', (_n, file) => {
+    touch(join(root, 'server/main.ts'), 300);
+    touch(join(root, 'build/main.js'), 200);
+    touch(join(root, file), 10);
+    expect(needsServerBuild(root)).toBe(true);
+  });
+
+  it('is false when the bundle is newer than every server source, whatever the app did', () => {
+    touch(join(root, 'server/main.ts'), 300);
+    touch(join(root, 'protocol/contract.ts'), 300);
+    touch(join(root, 'package.json'), 300);
+    touch(join(root, 'screens/orders/order_list.ts'), 5);
+    touch(join(root, 'build/main.js'), 10);
+    for (const d of ['server', 'protocol']) utimesSync(join(root, d), Date.now() / 1000 - 300, Date.now() / 1000 - 300);
+    expect(needsServerBuild(root)).toBe(false);
   });
 });

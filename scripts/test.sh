@@ -1,11 +1,16 @@
 #!/usr/bin/env bash
-# The whole test run: provision what the tests need, type-check, check the directions of the
-# imports (scripts/check_imports.ts, counted as one check), then every Vitest project (app,
-# server, browser). Ends with the plain line "N passed, N failed".
+# The whole test run: provision what the tests need, pick the supported Node (scripts/runtime.mjs),
+# type-check, check the directions of the imports (scripts/check_imports.ts, counted as one
+# check), then every Vitest project (app, server, browser). Ends with the plain line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/provision.sh || { echo "provisioning failed"; echo "0 passed, 1 failed"; exit 1; }
+
+# Everything below runs on the supported Node, also where the machine's own is older.
+node_bin=$(node scripts/runtime.mjs) || { echo "no Node to run the tests on"; echo "0 passed, 1 failed"; exit 1; }
+export PATH="$(dirname "$node_bin"):$PATH"
+echo "tests on Node $(node --version)"
 
 if ! npx tsc --noEmit -p .; then
   echo "type check failed"

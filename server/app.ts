@@ -22,8 +22,8 @@ import { FAIL, SESSION_INVALID, fail, ok, type Result } from './ops/codes.js';
 import { opKey, opTable, type OpContext, type ServerOp, type User } from './ops/operation.js';
 import { allowedRoles, NOT_ALLOWED } from './ops/roles.js';
 import { findMember, type Member } from './members.js';
-import { resultJsonBytes } from './ops/json_text.js';
 import { FileAnswer } from './ops/file_answer.js';
+import { CompressedAnswers, MIN_COMPRESSED_BYTES, encodeResult } from './ops/answer_encoding.js';
 import { appVersionForClients } from './features/update.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
 import { answerClientError } from './client_errors.js';
@@ -77,10 +77,11 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
     await db.destroy();
   });
 
-  // Answers (JSON, and app files without a .br/.gz copy) compressed when the client accepts it;
-  // request bodies are never inflated: the app sends none compressed, and a small compressed
-  // body could otherwise expand far beyond the body limit.
-  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: 1024 });
+  // Answers other than the API's (app files without a .br/.gz copy) compressed when the client
+  // accepts it; the API compresses its own (ops/answer_encoding.ts). Request bodies are never
+  // inflated: the app sends none compressed, and a small compressed body could otherwise expand
+  // far beyond the body limit.
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: MIN_COMPRESSED_BYTES });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
@@ -94,11 +95,13 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
     reply.code(api ? 200 : 404).send(fail(api ? '接口不存在' : '页面不存在'));
   });
 
+  const recurring = new CompressedAnswers();
   app.route({
     method: ['GET', 'POST'],
     url: `${API_PREFIX}/:m/:a`,
     helmet: false, // the same headers, worked out once (security_headers.ts)
-    handler: (req, reply) => answerOp(app, ops, req, reply.headers(apiHeaders)),
+    compress: false,
+    handler: (req, reply) => answerOp(app, ops, req, reply.headers(apiHeaders), recurring),
   });
   for (const setup of parts.routes) await setup(app);
   app.get('/app-config.json', async (req, reply) => {
@@ -109,8 +112,17 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
   return app;
 }
 
-/** Answers finished JSON as it is, a file as a stream, any other result serialised. */
-async function answerOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>, req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+/**
+ * Answers finished JSON as it is, a file as a stream, any other result serialised; compressed when large enough and
+ * accepted, answers made of kept pieces through the kept compressed answers.
+ */
+async function answerOp(
+  app: FastifyInstance,
+  ops: ReadonlyMap<string, ServerOp>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  recurring: CompressedAnswers,
+): Promise<FastifyReply> {
   const res = await runOp(app, ops, req);
   if (res.data instanceof FileAnswer) {
     const file = res.data;
@@ -120,8 +132,10 @@ async function answerOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>
       .header('cache-control', 'no-store')
       .send(file.stream());
   }
-  const bytes = resultJsonBytes(res);
-  return bytes === null ? res : reply.type('application/json; charset=utf-8').send(bytes);
+  const { bytes, encoding } = encodeResult(res, req.headers['accept-encoding'], recurring);
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.send(bytes);
 }
 
 async function runOp(app: FastifyInstance, ops: ReadonlyMap<string, ServerOp>, req: FastifyRequest): Promise<Result> {

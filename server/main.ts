@@ -1,5 +1,6 @@
 // Starts the server: listens on HOST:PORT, prints the address and the demo login, and closes
-// the server and the database cleanly on SIGINT/SIGTERM. Run: `npx tsx server/main.ts`.
+// the server and the database cleanly on SIGINT/SIGTERM. Run: `npx tsx server/main.ts`, or built
+// (`npm run build`): `node build/main.js`.
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';

@@ -82,6 +82,20 @@ describe('API answers', () => {
     expect(JSON.parse(gunzipSync(res.rawPayload).toString())).toEqual(plain);
   });
 
+  it.each([
+    ['the order list (made of kept items)', 'getShopOrderList', { type: '' }],
+    ['the shop form with the division tree', 'joinShop', { active: '' }],
+  ])('%s asked with "br, gzip" comes in brotli, the same JSON once decoded', async (_n, action, fields) => {
+    const s = await t.loginDemo();
+    const plain = await t.call('seller', action, fields, { session: s });
+    for (let i = 0; i < 2; i++) {
+      const res = await t.inject({ url: `/index.php/api/seller/${action}?${new URLSearchParams(t.envelope(fields, { session: s }))}`, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(res.headers['content-encoding']).toBe('br');
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString())).toEqual(plain);
+    }
+  });
+
   it('a small answer goes as it is', async () => {
     const res = await t.inject({ url: `/index.php/api/seller/getShopOrderList?${new URLSearchParams(t.envelope({ type: '' }))}`, headers: { 'accept-encoding': 'gzip' } });
     expect(res.json()).toMatchObject({ code: 0, msg: '请先登录' });

@@ -1,10 +1,11 @@
-// The district outlines behind reverse geocoding: points across the country land in the area
-// picker's districts, points beyond the mainland in none, and the outline data is matched to the
-// picker's division tree.
+// The district outlines behind reverse geocoding, as the server reads them from the checked-in
+// compact file: points across the country land in the area picker's districts, points beyond the
+// mainland in none, and the outline data is matched to the picker's division tree.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { decodeRing, divisionIndex, fileAreas, findArea, loadAreas, locateDistrict, nameStem, outlinesDir } from './districts.js';
+import { findArea, loadAreas, locateDistrict } from './districts.js';
+import { decodeRing, divisionIndex, fileAreas, nameStem, outlinesDir } from '../../../scripts/places_source.js';
 import { compactRegions } from '../../../scripts/build_regions.js';
 
 /** Province, city and district names of a six-digit code in the app's own copy of the tree. */
@@ -26,6 +27,29 @@ describe('locateDistrict', () => {
     ['the Bund, Shanghai', 31.2401, 121.4901, '310101', '上海市', '上海市', '黄浦区'],
     ['Tiananmen, Beijing', 39.9036, 116.3977, '110101', '北京市', '北京市', '东城区'],
     ['West Lake, Hangzhou', 30.2431, 120.1423, '330106', '浙江省', '杭州市', '西湖区'],
+    ['the Potala, Lhasa', 29.6578, 91.117, '540102', '西藏自治区', '拉萨市', '城关区'],
+    ['Kunming', 25.0389, 102.7183, '530103', '云南省', '昆明市', '盘龙区'],
+    ['天府广场, Chengdu', 30.6574, 104.0657, '510105', '四川省', '成都市', '青羊区'],
+    ['Shenyang', 41.8057, 123.4315, '210103', '辽宁省', '沈阳市', '沈河区'],
+    ['Lanzhou', 36.0611, 103.8343, '620102', '甘肃省', '兰州市', '城关区'],
+    ['Xining', 36.6171, 101.7782, '630103', '青海省', '西宁市', '城中区'],
+    ['Yinchuan', 38.4872, 106.2309, '640106', '宁夏回族自治区', '银川市', '金凤区'],
+    ['Nanning', 22.817, 108.3665, '450103', '广西壮族自治区', '南宁市', '青秀区'],
+    ['Guiyang', 26.5783, 106.7135, '520103', '贵州省', '贵阳市', '云岩区'],
+    ['Fuzhou', 26.0745, 119.2965, '350102', '福建省', '福州市', '鼓楼区'],
+    ['Changsha', 28.1941, 112.9823, '430102', '湖南省', '长沙市', '芙蓉区'],
+    ['Zhengzhou', 34.7466, 113.6253, '410102', '河南省', '郑州市', '中原区'],
+    ['Jinan', 36.6512, 117.1201, '370102', '山东省', '济南市', '历下区'],
+    ['Shijiazhuang', 38.0428, 114.5149, '130102', '河北省', '石家庄市', '长安区'],
+    ['解放碑, Chongqing', 29.5576, 106.577, '500103', '重庆市', '重庆市', '渝中区'],
+    ['Tianjin', 39.1256, 117.1902, '120101', '天津市', '天津市', '和平区'],
+    ['Kashgar', 39.4704, 75.9898, '653101', '新疆维吾尔自治区', '喀什地区', '喀什市'],
+    ['Sanya', 18.2528, 109.5119, '460203', '海南省', '三亚市', '吉阳区'],
+    ['Mohe, the far north', 52.9722, 122.5386, '232701', '黑龙江省', '大兴安岭地区', '漠河市'],
+    ['Futian, Shenzhen', 22.5431, 114.0579, '440304', '广东省', '深圳市', '福田区'],
+    ['Xiamen', 24.4798, 118.0894, '350203', '福建省', '厦门市', '思明区'],
+    ['Qingdao', 36.0671, 120.3826, '370202', '山东省', '青岛市', '市南区'],
+    ['Suzhou', 31.299, 120.5853, '320508', '江苏省', '苏州市', '姑苏区'],
   ])('%s is in the picker\'s %s', async (_n, lat, lon, districtId, province, city, district) => {
     expect(await locateDistrict({ lat, lon })).toMatchObject({ districtId, province, city, district });
     expect(appRegion(districtId)).toEqual([province, city, district]);
