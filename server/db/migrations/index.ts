@@ -22,6 +22,7 @@ import { migration as m0103_car_catalogue_spelling } from './0103_car_catalogue_
 import { migration as m0104_safety } from './0104_safety.js';
 import { migration as m0150_list_indexes } from './0150_list_indexes.js';
 import { migration as m0170_order_codes } from './0170_order_codes.js';
+import { migration as m0230_car_brand_short } from './0230_car_brand_short.js';
 
 export const MIGRATIONS: readonly NamedMigration[] = [
   m0001_core,
@@ -45,4 +46,5 @@ export const MIGRATIONS: readonly NamedMigration[] = [
   m0104_safety,
   m0150_list_indexes,
   m0170_order_codes,
+  m0230_car_brand_short,
 ];
