@@ -25,6 +25,8 @@ export interface AppEvents {
   newordersseen: undefined;
   /** The order details verified an order; an open order list shows its new state. */
   orderverified: { order_num: string; order_status: number; order_nicestatus: string };
+  /** A review's removal was asked for; an open review list shows it as awaiting review. */
+  reviewremovalasked: { order_list_id: string };
 }
 
 export type AppEventName = keyof AppEvents;
@@ -39,6 +41,7 @@ export const APP_EVENTS = Object.freeze({
   neworder: 'neworder',
   newordersseen: 'newordersseen',
   orderverified: 'orderverified',
+  reviewremovalasked: 'reviewremovalasked',
 } as const satisfies { [N in AppEventName]: N });
 
 /** The payload argument of sending N: none, or the catalogue's. */
