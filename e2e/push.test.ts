@@ -83,6 +83,26 @@ describe('push messages', () => {
     await phone.screenshot('push-order-details');
   });
 
+  it('the banner lies below the header: a tap on "扫一扫" while it shows opens the scanner, not the message', async () => {
+    const { phone } = await boundPhone();
+    const orderNum = await firstDemoOrderNum(h.server);
+    await push(
+      '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: orderNum }),
+      '--title', '新订单提醒', '--content', `订单 ${orderNum} 已支付，请及时处理`,
+    );
+    const banner = phone.page.locator('.push-banner');
+    await banner.waitFor({ state: 'visible' });
+    await phone.page.waitForFunction(() => document.querySelector('.push-banner')?.getAnimations().length === 0);
+    const header = (await phone.window('root').locator('.root-hd:not(.hidden)').boundingBox())!;
+    const card = (await banner.boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(header.y + header.height);
+    await phone.tapSelector('.root-scan', phone.window('root'));
+    await phone.page.locator('.qr-scanner').waitFor();
+    expect(await phone.windows()).toEqual(['root']);
+    await phone.page.goBack();
+    await phone.page.locator('.qr-scanner').waitFor({ state: 'detached' });
+  });
+
   it('a message that needs a login, arriving while logged out, says "请先登录"', async () => {
     const { phone } = await boundPhone();
     // The device stays bound to the merchant after the session ends.
