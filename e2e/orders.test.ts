@@ -43,9 +43,9 @@ async function noToasts(phone: Phone): Promise<void> {
   await phone.page.waitForFunction(() => !document.querySelector('ion-toast'));
 }
 
+/** Taps 扫一扫; what follows waits for what the scan leads to ("正在打开摄像头" may have gone unseen: it is dropped once the camera films). */
 async function scanFromHome(phone: Phone): Promise<void> {
   await phone.tapSelector('.root-scan', phone.window('root'));
-  await phone.waitForToast('正在打开摄像头');
 }
 
 async function expectConfirm(phone: Phone): Promise<void> {
@@ -183,6 +183,8 @@ describe('the scanner without a camera', () => {
       await scanFromHome(phone);
       const scanner = phone.page.locator('.qr-scanner');
       await scanner.locator('.qr-scanner__hint', { hasText: '未检测到可用的摄像头' }).waitFor();
+      // the opening has ended: its toast no longer covers the hint
+      expect(await phone.page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { message?: string }).message))).not.toContain('正在打开摄像头');
       await noToasts(phone);
       await phone.screenshot('orders-scanner-no-camera');
       const chooser = phone.page.waitForEvent('filechooser');
