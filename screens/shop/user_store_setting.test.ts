@@ -400,6 +400,26 @@ describe('area, map and pictures', () => {
     expect(rowText(h, 'map')).toBe(mark);
   });
 
+  it.each([
+    ['a district-only place keeps the street typed before', { name: '青羊区', address: '青羊区' }, '西湖区北山街'],
+    ['a place with a street replaces it', { name: '宽窄巷子', address: '青羊区金河路口' }, '青羊区金河路口'],
+  ])('%s', async (_n, place, address) => {
+    const h = await open(fullShop);
+    const ctl = shell.controller<{ afterMapSelect(t: string): void }>('user_store_setting');
+    ctl.afterMapSelect(JSON.stringify({ lat: '30.67', lon: '104.06', city: '成都市', province: '四川省', ...place }));
+    expect(rowText(h, 'shop_address')).toBe(`联系地址 ${address}`);
+    expect(rowText(h, 'map')).toBe('已标注');
+    await submit(h);
+    expect([saved[0]!.field('shop_address'), saved[0]!.field('shop_lat')]).toEqual([address, '30.67']);
+  });
+
+  it('a district-only place gives its name as the address where none was typed', async () => {
+    const h = await open({ ...fullShop, shop_address: '' });
+    const ctl = shell.controller<{ afterMapSelect(t: string): void }>('user_store_setting');
+    ctl.afterMapSelect(JSON.stringify({ lat: '30.67', lon: '104.06', city: '成都市', province: '四川省', name: '青羊区', address: '青羊区' }));
+    expect(rowText(h, 'shop_address')).toBe('联系地址 青羊区');
+  });
+
   it('the map row reads "已标注" only once a pick has given a position', async () => {
     const h = await open({ ...fullShop, shop_lat: '', shop_lon: '' });
     const ctl = shell.controller<{ afterMapSelect(t: string): void }>('user_store_setting');

@@ -204,7 +204,7 @@ export default defineScreen((app) => {
       app.openWin('Map', `frompagewinName=${app.winName}&lat=${lat}&lon=${lon}`);
     },
     afterMapSelect(recordText: string) {
-      let rec: { lat?: unknown; lon?: unknown; address?: unknown };
+      let rec: { lat?: unknown; lon?: unknown; name?: unknown; address?: unknown };
       try {
         rec = JSON.parse(recordText) as typeof rec;
       } catch {
@@ -213,7 +213,10 @@ export default defineScreen((app) => {
       if (!rec || typeof rec !== 'object') return;
       w.shop_lat = text(rec.lat);
       w.shop_lon = text(rec.lon);
-      w.shop_address = text(rec.address);
+      // A place named only by its district (no street known there) keeps the address typed before.
+      const address = text(rec.address);
+      const areaOnly = address === '' || address === text(rec.name);
+      if (!areaOnly || w.shop_address === '') w.shop_address = address;
       draw();
     },
     doSubmit() {
