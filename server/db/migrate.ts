@@ -23,6 +23,9 @@ export async function migrateToLatest(db: Db, migrations: readonly NamedMigratio
     db: db as unknown as Kysely<unknown>,
     provider: { getMigrations: async () => Object.fromEntries(migrations.map((m) => [m.name, m.migration])) },
     nameComparator: (a, b) => (position.get(a) ?? Infinity) - (position.get(b) ?? Infinity),
+    // Branches add migrations side by side, each in its own number range: a database that already
+    // ran a later one of the list still runs an earlier one it has not, instead of refusing to start.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
