@@ -189,7 +189,8 @@ describe('fields, passwords and toasts', () => {
     expect((await live.textContent())?.trim()).toBe('两次输入的密码不一致');
     await phone.screenshot('a11y-register-mismatch');
 
-    // The same toast again is read again: a new line in the region.
+    // The same toast again, once the first has gone, is read again: a new line in the region.
+    await phone.toastsGone();
     await phone.page.evaluate(() => {
       const w = window as unknown as { __added: number };
       w.__added = 0;
