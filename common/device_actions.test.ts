@@ -45,6 +45,27 @@ describe('doScanQrcode', () => {
     expect(shell.qr.script.calls[0].req).toEqual({ autorotation: false, sound: '/assets/scan.wav', manual: '输入验证码' });
   });
 
+  it('"正在打开摄像头" is dropped once the camera films, and it is the only toast dropped', async () => {
+    shell.login();
+    doScanQrcode();
+    expect(shell.droppedToasts).toEqual([]);
+    shell.qr.open();
+    expect(shell.droppedToasts).toEqual(['正在打开摄像头']);
+  });
+
+  it.each([
+    ['a code it cannot read', { event: 'success', content: 'not json' }, ['正在打开摄像头', '不可识别的二维码!']],
+    ['typing the code instead', { event: 'manual' }, ['正在打开摄像头']],
+    ['the scanner cancelled', { event: 'cancel' }, ['正在打开摄像头']],
+  ] as const)('after %s, "正在打开摄像头" is dropped', async (_n, answer, toasts) => {
+    shell.login();
+    shell.qr.script.enqueue(answer);
+    doScanQrcode(shell.host('root'));
+    await shell.flush();
+    expect(shell.droppedToasts).toEqual(['正在打开摄像头']);
+    expect(shell.toastTexts()).toEqual(toasts);
+  });
+
   it('with no order window open, opens order N to confirm with C', async () => {
     shell.login();
     await scan('{"a":"configorder","id":"N1","yzm":"C1"}');

@@ -77,9 +77,12 @@ export function doScanQrcode(host?: Host, onTypedCode?: (code: string) => void):
     return;
   }
   if (host?.closed) return;
-  toastMiddle('正在打开摄像头');
+  // Said while the camera opens: gone once it films, is found missing, or the scanner ends.
+  const opening = toastMiddle('正在打开摄像头');
+  const opened = () => opening.drop();
   const p = platform();
-  p.qr.scan({ autorotation: false, sound: p.assetUrl('scan.wav'), owner: host, manual: TYPED_CODE.button }, (r) => {
+  p.qr.scan({ autorotation: false, sound: p.assetUrl('scan.wav'), owner: host, manual: TYPED_CODE.button, onOpened: opened }, (r) => {
+    opened();
     if (host?.closed) return;
     if (r.event === 'success') actOnCode(r.content);
     else if (r.event === 'manual') askForCode(host, onTypedCode);

@@ -27,6 +27,8 @@ export interface AppEvents {
   orderverified: { order_num: string; order_status: number; order_nicestatus: string };
   /** The account's role in its shop changed within a session (it joined or left a team). */
   shoprolechanged: undefined;
+  /** A review's removal was asked for; an open review list shows it as awaiting review. */
+  reviewremovalasked: { order_list_id: string };
 }
 
 export type AppEventName = keyof AppEvents;
@@ -42,6 +44,7 @@ export const APP_EVENTS = Object.freeze({
   newordersseen: 'newordersseen',
   orderverified: 'orderverified',
   shoprolechanged: 'shoprolechanged',
+  reviewremovalasked: 'reviewremovalasked',
 } as const satisfies { [N in AppEventName]: N });
 
 /** The payload argument of sending N: none, or the catalogue's. */

@@ -4,6 +4,7 @@
 // the password shown on request and asked twice, and a layout that follows a zoomed window.
 // (Every window and dialog these tests open is also checked by axe in the harness.)
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { checkA11y } from './a11y.js';
 import { startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
@@ -188,7 +189,8 @@ describe('fields, passwords and toasts', () => {
     expect((await live.textContent())?.trim()).toBe('两次输入的密码不一致');
     await phone.screenshot('a11y-register-mismatch');
 
-    // The same toast again is read again: a new line in the region.
+    // The same toast again, once the first has gone, is read again: a new line in the region.
+    await phone.toastsGone();
     await phone.page.evaluate(() => {
       const w = window as unknown as { __added: number };
       w.__added = 0;
@@ -289,5 +291,26 @@ describe('zoom', () => {
     await phone.waitForWindow('order_manage');
     await phone.tapSelector('.hd-back');
     await phone.waitForStack(['root']);
+  });
+});
+
+describe('the services tab', () => {
+  it('passes axe with its list shown, and the keyboard scrolls the list', async () => {
+    const phone = await h.phone();
+    await phone.login();
+    // the tab's frame asks for its list when it starts, which was before the login
+    await phone.reload();
+    await phone.tapTab(2);
+    const body = root(phone).locator('[data-frame="service"] .sv-body');
+    await body.locator('.sv-row').first().waitFor();
+    const found = await checkA11y(phone.page, 'root/service');
+    expect(found.map((v) => `${v.rule} ${v.targets.join(' ')}`)).toEqual([]);
+    await phone.screenshot('a11y-services-tab');
+    await body.focus();
+    expect(await activeIn(phone, '.sv-body')).toBe(true);
+    const overflow = await body.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(overflow).toBeGreaterThan(0);
+    await phone.page.keyboard.press('End');
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
   });
 });

@@ -356,6 +356,14 @@ export class Phone {
     return (await handle.jsonValue()) as string;
   }
 
+  /**
+   * Waits until no toast is on the screen. A text that is still showing is not shown again, so a
+   * test that asks for the same toast twice lets the first go before the second.
+   */
+  async toastsGone(): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector('ion-toast'));
+  }
+
   /** Every alert, confirm and prompt shown since the page loaded (title and message), oldest first. */
   async alertsShown(): Promise<{ title: string; message: string }[]> {
     return this.page.evaluate(() => (window as unknown as { __alerts?: { title: string; message: string }[] }).__alerts ?? []);

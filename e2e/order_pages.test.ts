@@ -139,6 +139,7 @@ describe('the order list of a busy shop', () => {
       ['9999999999999999', '订单不存在'],
       [theirs.order_num, '订单不存在'],
     ] as const) {
+      await phone.toastsGone();
       const since = (await phone.toasts()).length;
       await phone.fill('.om-search-input', typed);
       await phone.tapLocator(list.getByRole('button', { name: '搜索', exact: true }));

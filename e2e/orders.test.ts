@@ -38,14 +38,10 @@ async function rowValue(phone: Phone, label: string): Promise<string | null> {
   return (await row.count()) ? (await row.locator('.od-value').textContent())?.trim() ?? '' : null;
 }
 
-/** Lets the toasts go, so a screenshot shows the screen itself. */
-async function noToasts(phone: Phone): Promise<void> {
-  await phone.page.waitForFunction(() => !document.querySelector('ion-toast'));
-}
 
+/** Taps 扫一扫; what follows waits for what the scan leads to ("正在打开摄像头" may have gone unseen: it is dropped once the camera films). */
 async function scanFromHome(phone: Phone): Promise<void> {
   await phone.tapSelector('.root-scan', phone.window('root'));
-  await phone.waitForToast('正在打开摄像头');
 }
 
 async function expectConfirm(phone: Phone): Promise<void> {
@@ -76,7 +72,7 @@ describe('verifying an order by its QR code', () => {
     const o = adminOrder(server, DEMO.mobile, 'wash', 1);
     await withCamera(o.qr, async (phone) => {
       await phone.login();
-      await noToasts(phone);
+      await phone.toastsGone();
       await phone.screenshot('orders-home');
       const sound = phone.page.waitForRequest((r) => /\/scan[^/]*\.wav$/.test(new URL(r.url()).pathname));
       await scanFromHome(phone);
@@ -87,7 +83,7 @@ describe('verifying an order by its QR code', () => {
       await answerTopAlert(phone, '确定');
       await phone.page.locator('ion-alert .alert-message', { hasText: '验证完成' }).waitFor();
       await expectVerified(phone, o.order_num);
-      await noToasts(phone);
+      await phone.toastsGone();
       await phone.screenshot('orders-details-verified');
     });
   });
@@ -97,7 +93,7 @@ describe('verifying an order by its QR code', () => {
     await withCamera(o.qr, async (phone) => {
       await phone.login();
       await openOrder(phone, o.order_num);
-      await noToasts(phone);
+      await phone.toastsGone();
       await phone.screenshot('orders-details');
       await phone.tapText('验证', details(phone));
       await expectConfirm(phone);
@@ -183,7 +179,9 @@ describe('the scanner without a camera', () => {
       await scanFromHome(phone);
       const scanner = phone.page.locator('.qr-scanner');
       await scanner.locator('.qr-scanner__hint', { hasText: '未检测到可用的摄像头' }).waitFor();
-      await noToasts(phone);
+      // the opening has ended: its toast no longer covers the hint
+      expect(await phone.page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { message?: string }).message))).not.toContain('正在打开摄像头');
+      await phone.toastsGone();
       await phone.screenshot('orders-scanner-no-camera');
       const chooser = phone.page.waitForEvent('filechooser');
       await phone.tapLocator(scanner.getByText('从相册选择', { exact: true }));
@@ -216,7 +214,7 @@ describe('the order list', () => {
       const list = phone.window('order_manage');
       await list.locator('.om-order').first().waitFor();
       await phone.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('getShopOrderList')));
-      await noToasts(phone);
+      await phone.toastsGone();
       await phone.screenshot('orders-list');
       const all = await list.locator('.om-order').count();
       const sent = listRequests.length;

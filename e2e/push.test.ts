@@ -45,6 +45,17 @@ async function boundPhone(): Promise<{ phone: Phone; regid: string }> {
   return { phone, regid };
 }
 
+/** Sends the new-order message that opens `orderNum`, and waits for its banner. */
+async function newOrderBanner(phone: Phone, orderNum: string) {
+  await push(
+    '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: orderNum }),
+    '--title', '新订单提醒', '--content', `订单 ${orderNum} 已支付，请及时处理`,
+  );
+  const banner = phone.page.locator('.push-banner');
+  await banner.waitFor({ state: 'visible' });
+  return banner;
+}
+
 describe('push messages', () => {
   it('a "sendevent" message with "updateLatlon" refreshes the stored position', async () => {
     const { phone, regid } = await boundPhone();
@@ -61,13 +72,7 @@ describe('push messages', () => {
   it('an "openwin" message shows a banner whose tap opens "order_details" with its page parameters', async () => {
     const { phone } = await boundPhone();
     const orderNum = await firstDemoOrderNum(h.server);
-
-    await push(
-      '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: orderNum }),
-      '--title', '新订单提醒', '--content', `订单 ${orderNum} 已支付，请及时处理`,
-    );
-    const banner = phone.page.locator('.push-banner');
-    await banner.waitFor({ state: 'visible' });
+    const banner = await newOrderBanner(phone, orderNum);
     expect(await banner.locator('.push-banner-title').textContent()).toBe('新订单提醒');
     expect(await banner.locator('.push-banner-body').textContent()).toBe(`订单 ${orderNum} 已支付，请及时处理`);
     // An android arrival carries out only the event half: nothing opened before the tap.
@@ -81,6 +86,20 @@ describe('push messages', () => {
     await expect.poll(() => phone.window('order_details').textContent()).toContain(orderNum);
     expect(await banner.count()).toBe(0);
     await phone.screenshot('push-order-details');
+  });
+
+  it('the banner lies below the header: a tap on "扫一扫" while it shows opens the scanner, not the message', async () => {
+    const { phone } = await boundPhone();
+    const banner = await newOrderBanner(phone, await firstDemoOrderNum(h.server));
+    await phone.page.waitForFunction(() => document.querySelector('.push-banner')?.getAnimations().length === 0);
+    const header = (await phone.window('root').locator('.root-hd:not(.hidden)').boundingBox())!;
+    const card = (await banner.boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(header.y + header.height);
+    await phone.tapSelector('.root-scan', phone.window('root'));
+    await phone.page.locator('.qr-scanner').waitFor();
+    expect(await phone.windows()).toEqual(['root']);
+    await phone.page.goBack();
+    await phone.page.locator('.qr-scanner').waitFor({ state: 'detached' });
   });
 
   it('a message that needs a login, arriving while logged out, says "请先登录"', async () => {

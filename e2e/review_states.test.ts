@@ -1,5 +1,5 @@
 // What becomes of a removal request, in Chromium at phone size: after filing one the review shows
-// "删除申请审核中" and a second request for it is refused; once the platform decides
+// "删除申请审核中" at once, without "申请删除", and so after reopening; once the platform decides
 // (`npm run admin -- reviews --decide`), the row shows "删除申请未通过" with its message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
@@ -40,17 +40,14 @@ async function fileRequest(reason: string): Promise<string> {
 }
 
 describe('a removal request', () => {
-  it('shows "删除申请审核中" once filed, and a second request for the review is refused', async () => {
+  it('shows "删除申请审核中" at once when filed, without "申请删除", and so after reopening', async () => {
     await openList();
     expect(await contested().locator('.ev-state').count()).toBe(0);
     expect(await fileRequest('镀晶效果与宣传不符属于产品问题，非服务问题')).toBe('提交成功');
     await phone.waitForStack(['root', 'evaluate_manage']);
-
-    // The list is as it was when opened, so the same row can be contested again at once.
-    expect(await fileRequest('再次申请')).toBe('该评价的删除申请正在审核中，请勿重复提交');
-    expect(await phone.topWindow().getAttribute('data-win')).toBe('evaluate_apply_delete');
-    await phone.tapSelector('.hd-back', phone.topWindow());
-    await phone.waitForStack(['root', 'evaluate_manage']);
+    // the list that stayed open follows at once, without being loaded again
+    expect(await contested().locator('.ev-state').textContent()).toBe('删除申请审核中');
+    expect(await contested().locator('.ev-apply').count()).toBe(0);
     await closeList();
 
     await openList();

@@ -1,7 +1,7 @@
 // The QR scanner in Chromium at phone size, before Chromium's fake camera: the back key
 // (page.goBack()) cancels a scan and stops every camera track, wherever the scan was opened; a
-// code naming a window this app has no screen for is refused; the "正在打开摄像头" toast stays
-// clear of the confirmation's message.
+// code naming a window this app has no screen for is refused at once; the "正在打开摄像头" toast
+// has gone by the time the confirmation shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startServer, type Phone, type TestServer } from './harness.js';
 import { adminOrder, phoneFilming, RECORD_STREAMS, scannerFilming, trackStates, type CameraPhone } from './orders_kit.js';
@@ -16,6 +16,13 @@ afterAll(async () => {
   for (const c of cameras.splice(0)) await c.close().catch(() => undefined);
   await server?.close();
 });
+
+/** The texts of the toasts on the screen now (not those leaving). */
+function shownToasts(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => String((t as HTMLElement & { message?: string }).message ?? '')),
+  );
+}
 
 /** A logged-in phone whose camera films `qr` (null: a white sheet, no code). */
 async function phoneWithCamera(qr: string | null): Promise<Phone> {
@@ -65,11 +72,13 @@ describe('the back key during a scan', () => {
 });
 
 describe('codes the app has no screen for', () => {
-  it('a "pay" code says "不可识别的二维码!" and opens no window', async () => {
+  it('a "pay" code says "不可识别的二维码!" at once and opens no window', async () => {
     const phone = await phoneWithCamera(JSON.stringify({ a: 'pay', u: '5' }));
     const since = (await phone.toasts()).length;
     await phone.tapSelector('.root-scan', phone.window('root'));
     await phone.waitForToast('不可识别的二维码!', since);
+    // the toast of the opening has gone: the answer is the one toast on the screen
+    expect(await shownToasts(phone)).toEqual(['不可识别的二维码!']);
     await phone.page.locator('.qr-scanner').waitFor({ state: 'detached' });
     expect(await phone.windows()).toEqual(['root']);
     expect(await trackStates(phone)).toEqual(['ended']);
@@ -77,7 +86,7 @@ describe('codes the app has no screen for', () => {
 });
 
 describe('the scanner\'s toast and the confirmation', () => {
-  it('"正在打开摄像头" moves to the top while "确定已经完成吗？" is open, clear of its message', async () => {
+  it('"正在打开摄像头" has gone while "确定已经完成吗？" is open: no toast covers its message', async () => {
     const o = adminOrder(server, DEMO.mobile, 'wash', 1);
     const phone = await phoneWithCamera(o.qr);
     await phone.page.goto('about:blank');
@@ -108,7 +117,7 @@ describe('the scanner\'s toast and the confirmation', () => {
     await phone.topAlertShown();
     await phone.screenshot('scanner-toast-and-confirm');
     const together = await phone.page.evaluate(() => (window as unknown as { __together: { frames: number; overlaps: number } }).__together);
-    expect(together.frames).toBeGreaterThan(0);
-    expect(together.overlaps).toBe(0);
+    expect(together).toEqual({ frames: 0, overlaps: 0 });
+    expect(await phone.toasts()).toContain('正在打开摄像头');
   });
 });

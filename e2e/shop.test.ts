@@ -239,6 +239,7 @@ describe('after the approval', () => {
     await expect.poll(() => shopWin().locator('#submit').textContent()).toBe('修改');
     await expect.poll(() => shopWin().locator('#status').textContent()).toBe('审核通过');
     for (const key of ['shop_name', 'shop_master_sfz', 'area', 'map', 'shop_address']) {
+      await phone.toastsGone();
       const since = (await phone.toasts()).length;
       await tap(row(key));
       await phone.waitForToast('当前不可修改', since);
@@ -252,6 +253,7 @@ describe('after the approval', () => {
     await phone.waitForToast('修改成功', since);
     await expect.poll(() => shopWin().locator('#status').textContent()).toBe('审核通过');
     expect(await shopWin().locator('#submit').textContent()).toBe('修改');
+    await phone.toastsGone();
     const after = (await phone.toasts()).length;
     await tap(row('shop_name'));
     await phone.waitForToast('当前不可修改', after);

@@ -1,7 +1,8 @@
 // Taps in Chromium at phone size, with a finger (CDP touch events): a tap belongs to what the
 // finger touched down on, also while a sheet slides up or a window slides in under it; a tap
 // while a window slides out does nothing; a double tap on a button that sends a request sends
-// one. Slides are held at a chosen moment (their Web Animations paused), so the finger lands
+// one; the second tap of a double tap counts for nothing on the window the first opened while it
+// slides in. Slides are held at a chosen moment (their Web Animations paused), so the finger lands
 // where a person would see the button then, and let go while the slide runs on.
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -178,5 +179,58 @@ describe('one request per tap burst', () => {
     await phone.waitForStack(['root']);
     expect(logins).toHaveLength(1);
     expect((await phone.toasts()).slice(since).filter((t) => t === '登入成功')).toHaveLength(1);
+  });
+});
+
+/** Two finger taps at one point, the second `gapMs` after the first ended (the gap is the gesture's own). */
+async function doubleTap(x: number, y: number, gapMs: number): Promise<void> {
+  await touch('touchStart', x, y);
+  await touch('touchEnd');
+  await new Promise((r) => setTimeout(r, gapMs));
+  await touch('touchStart', x, y);
+  await touch('touchEnd');
+}
+
+/** Every slide has ended and no window is opening: the stack a person sees settle. */
+async function settledStack(): Promise<string[]> {
+  await phone.page.waitForFunction(() => [...document.querySelectorAll('section.win-layer')].every((l) => l.getAnimations().length === 0), undefined, { polling: 'raf' });
+  // a window that a late click opened would have begun its slide by the next frames
+  await phone.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await phone.page.waitForFunction(() => [...document.querySelectorAll('section.win-layer')].every((l) => l.getAnimations().length === 0), undefined, { polling: 'raf' });
+  return phone.windows();
+}
+
+describe('the second tap of a double tap does not act on the window it opened', () => {
+  it.each([90, 200])('"订单管理" with its list cached, taps %i ms apart: the list opens, no order', async (gap) => {
+    await freshPhone();
+    await phone.login();
+    // once, so that the list is in the page cache and paints at once
+    await phone.tapText('订单管理', phone.window('root'));
+    await phone.waitForWindow('order_manage');
+    await phone.window('order_manage').locator('.om-order').first().waitFor();
+    await phone.tapSelector('.hd-back');
+    await phone.waitForStack(['root']);
+    await phone.waitForWindow('root');
+    const tile = (await phone.window('root').getByText('订单管理', { exact: true }).boundingBox())!;
+    await doubleTap(tile.x + tile.width / 2, tile.y + tile.height / 2, gap);
+    expect(await settledStack()).toEqual(['root', 'order_manage']);
+  });
+
+  it.each([90, 200])('"系统通知", taps %i ms apart: the notices open, no notice', async (gap) => {
+    await freshPhone();
+    await phone.login();
+    await phone.tapTab(1);
+    const row = phone.window('root').getByText('系统通知', { exact: true });
+    await row.waitFor();
+    // once, so that the notices are in the page cache and paint at once
+    await phone.tapLocator(row);
+    await phone.waitForWindow('message_system');
+    await phone.window('message_system').locator('.ms-row').first().waitFor();
+    await phone.tapSelector('.hd-back');
+    await phone.waitForStack(['root']);
+    await phone.waitForWindow('root');
+    const box = (await row.boundingBox())!;
+    await doubleTap(box.x + box.width / 2, box.y + box.height / 2, gap);
+    expect(await settledStack()).toEqual(['root', 'message_system']);
   });
 });

@@ -114,4 +114,17 @@ describe('toasts', () => {
     await phone.screenshot('toast-shop-first-warning');
     expectReadableInTurn(await shownInTurn(['店铺未在地图上标注位置', '未设置店铺电话'], 0), ['店铺未在地图上标注位置', '未设置店铺电话']);
   });
+
+  it('five quick taps on "确认发布" of an empty form show "请上传图片" once', async () => {
+    await phone.page.goto('about:blank');
+    await phone.page.goto(`${h.server.url}#open=usedcar_release`);
+    await phone.waitForApp();
+    await phone.page.evaluate(RECORD_LIVES);
+    await phone.waitForWindow('usedcar_release');
+    const box = (await phone.window('usedcar_release').locator('#ur-submit').boundingBox())!;
+    for (let i = 0; i < 5; i++) await phone.tapAt(box.x + box.width / 2, box.y + box.height / 2);
+    await phone.waitForToast('请上传图片');
+    await phone.page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
+    expect((await lives()).map((l) => l.message)).toEqual(['请上传图片']);
+  });
 });

@@ -178,6 +178,11 @@ export interface SecureStore {
 
 export type ToastLocation = 'top' | 'middle' | 'bottom';
 
+/** A toast asked for: `drop` takes it from the queue, or off the screen, once what it tells of has ended. */
+export interface ToastTicket {
+  drop(): void;
+}
+
 export interface PickerNode { text: string; value?: string; children?: PickerNode[] }
 
 /**
@@ -194,8 +199,9 @@ export interface UiFacility {
    * Toasts show one after the other, none lost: each for its duration (the shell's default of
    * 2000 ms when none is given), or at least 1500 ms when another one waits. Default position
    * "bottom"; while a dialog or sheet is open a toast shows at the top, clear of its message.
+   * A text that already waits or shows is not queued again (its ticket is the one answered).
    */
-  toast(opts: { msg: string; duration?: number; location?: ToastLocation }): void;
+  toast(opts: { msg: string; duration?: number; location?: ToastLocation }): ToastTicket;
   // The back key closes the topmost overlay as its cancel: an alert as dismissed, a confirm or
   // prompt with its last button (the cancel), an action sheet with its cancel entry, a picker
   // or date picker with null.
@@ -349,6 +355,8 @@ export interface QrScanOptions extends Owned {
   sound: string;
   /** The label of a button that leaves the scanner to type the code instead; none when absent. */
   manual?: string;
+  /** Called when the scanner's opening has ended: the camera films, is found missing, or the scan is over. */
+  onOpened?: () => void;
 }
 
 export interface QrScannerFacility {

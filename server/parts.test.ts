@@ -71,7 +71,7 @@ describe('the server built from its parts', () => {
       '0020_car_catalogue', '0021_goods', '0022_review_removals', '0023_old_cars', '0030_push', '0040_wallet',
       '0090_pg_money', '0100_withdrawal_decisions', '0101_review_removal_decisions', '0102_old_car_sale',
       '0103_car_catalogue_spelling', '0104_safety', '0150_list_indexes', '0170_order_codes', '0220_device_marks', '0240_wallet_indexes',
-      '0210_shop_staff', '0200_web_push',
+      '0210_shop_staff', '0200_web_push', '0230_car_brand_short',
     ]);
     expect(SERVER_PARTS.seeds.map((s) => s.name)).toEqual([
       'demo_merchant', 'support', 'places_gazetteer', 'demo_orders', 'car_catalogue', 'demo_goods', 'demo_reviews',

@@ -10,6 +10,7 @@
 // other activations to that area too).
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { icons } from './icons.js';
+import { LOGO } from './logo.js';
 
 export { icons };
 
@@ -143,10 +144,18 @@ export interface ThumbOptions {
   alt?: string;
 }
 
-/** A square picture with a fixed size, so nothing moves when it loads. */
+/**
+ * A square picture with a fixed size, so nothing moves when it loads. One that cannot load (no
+ * network) shows the logo rather than the browser's broken-picture sign; a new address tries again.
+ */
 export function thumb(src: string, opts: ThumbOptions = {}): TemplateResult {
   const cls = ['thumb', opts.size ? `thumb-${opts.size}` : '', opts.round ? 'avatar' : ''].filter(Boolean).join(' ');
-  return html`<img class=${cls} src=${src || nothing} alt=${opts.alt ?? ''} loading="lazy" decoding="async" />`;
+  return html`<img class=${cls} src=${src || nothing} alt=${opts.alt ?? ''} loading="lazy" decoding="async" @error=${showLogo} />`;
+}
+
+function showLogo(e: Event): void {
+  const img = e.target as HTMLImageElement;
+  if (img.getAttribute('src') !== LOGO) img.setAttribute('src', LOGO);
 }
 
 export interface TabItem {

@@ -76,10 +76,16 @@ export class FakePhone implements PhoneFacility {
 }
 
 export class FakeQr implements QrScannerFacility {
-  readonly script = new Scripted<Omit<QrScanOptions, 'owner'>, QrScanResult>();
+  readonly script = new Scripted<Omit<QrScanOptions, 'owner' | 'onOpened'>, QrScanResult>();
+  private opened: (() => void) | undefined;
   constructor(private readonly overlays = new OverlayStack()) {}
+  /** The camera of the last scan starts filming (or is found missing). */
+  open(): void {
+    this.opened?.();
+  }
   scan(opts: QrScanOptions, cb: (r: QrScanResult) => void): void {
-    const { owner, ...req } = opts;
+    const { owner, onOpened, ...req } = opts;
+    this.opened = onOpened;
     ownedCall(this.overlays, owner, { event: 'cancel' } as QrScanResult, cb, (answer) => this.script.handle(req, answer));
   }
 }

@@ -160,6 +160,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
 
     // ---- records
     toasts: ui.toasts,
+    droppedToasts: ui.droppedToasts,
     alerts: ui.alerts,
     confirms: ui.confirms,
     prompts: ui.prompts,

@@ -10,6 +10,7 @@ import type {
   IndexedListOptions,
   PickerNode,
   ToastLocation,
+  ToastTicket,
   UiFacility,
 } from '../types.js';
 
@@ -151,6 +152,8 @@ export class FakeUi implements UiFacility {
   constructor(readonly overlays: OverlayStack = new OverlayStack()) {}
 
   readonly toasts: ToastRecord[] = [];
+  /** Texts of the toasts whose asker dropped them (the step they told of had ended), in order. */
+  readonly droppedToasts: string[] = [];
   readonly alerts: AlertRecord[] = [];
   readonly confirms: ConfirmRecord[] = [];
   readonly prompts: PromptRecord[] = [];
@@ -161,8 +164,15 @@ export class FakeUi implements UiFacility {
   private readonly progress = new Map<Host, { title: string; text: string }>();
   private readonly refreshers = new Map<Host, RefresherState>();
 
-  toast(opts: { msg: string; duration?: number; location?: ToastLocation }): void {
+  toast(opts: { msg: string; duration?: number; location?: ToastLocation }): ToastTicket {
     this.toasts.push({ ...opts });
+    let dropped = false;
+    return {
+      drop: () => {
+        if (!dropped) this.droppedToasts.push(opts.msg);
+        dropped = true;
+      },
+    };
   }
 
   alert(opts: { title?: string; msg: string; buttons?: string[] } & Owned, cb?: () => void): void {

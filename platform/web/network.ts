@@ -15,6 +15,13 @@ export interface WebNetworkOptions {
   doc?: Pick<Document, 'addEventListener' | 'visibilityState' | 'createElement'>;
 }
 
+/** Marks the page while the notice shows: its style moves the windows down by the notice's height. */
+function shownOn(shown: boolean): void {
+  if (typeof document !== 'undefined') document.documentElement.classList.toggle(NOTICE_SHOWN, shown);
+}
+
+const NOTICE_SHOWN = 'network-notice-shown';
+
 export function createNetwork(opts: WebNetworkOptions = {}): NetworkFacility {
   const doFetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const doc = opts.doc ?? document;
@@ -57,6 +64,7 @@ export function createNetwork(opts: WebNetworkOptions = {}): NetworkFacility {
       if (text === null) {
         line?.remove();
         line = null;
+        shownOn(false);
         region.textContent = '';
         return;
       }
@@ -65,6 +73,7 @@ export function createNetwork(opts: WebNetworkOptions = {}): NetworkFacility {
         line.className = 'network-notice';
         line.setAttribute('aria-hidden', 'true');
         parent().appendChild(line);
+        shownOn(true);
       }
       line.textContent = text;
       // Said once while it stays, not again at every failed request.

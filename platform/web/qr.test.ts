@@ -30,8 +30,14 @@ function setup(over: Partial<QrScannerDeps> = {}) {
   const overlays = new OverlayStack();
   const owner = new ShellHost({ winName: 'order_details', frameName: '', pageParam: {}, root: document.createElement('div'), width: 375, height: 667 });
   const scanner = createQrScanner({ overlays, ...deps });
-  const scan = (manual?: string) => scanner.scan({ autorotation: false, sound: 'scan.wav', owner, manual }, (r) => results.push(r));
-  return { scan, results, reads, sounds, track, getUserMedia, overlays, owner };
+  /** What the scanner said, in order: its opening ended ("opened"), or its answer. */
+  const told: string[] = [];
+  const scan = (manual?: string) =>
+    scanner.scan({ autorotation: false, sound: 'scan.wav', owner, manual, onOpened: () => told.push('opened') }, (r) => {
+      told.push(r.event);
+      results.push(r);
+    });
+  return { scan, results, reads, sounds, track, getUserMedia, overlays, owner, told };
 }
 
 const overlay = () => document.querySelector<HTMLElement>('.qr-scanner');
@@ -181,5 +187,32 @@ describe('QR scanner', () => {
     await settle();
     expect(document.querySelectorAll('.qr-scanner')).toHaveLength(1);
     expect(s.results).toEqual([{ event: 'cancel' }]);
+  });
+
+  describe('the end of its opening', () => {
+    it('is told once the camera films, before any answer', async () => {
+      const s = setup();
+      s.scan();
+      await vi.waitFor(() => expect(s.told).toEqual(['opened']));
+      expect(overlay()).not.toBeNull();
+    });
+
+    it.each([
+      ['no camera access at all', { media: () => undefined }],
+      ['no camera device', { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('none', 'NotFoundError')) }) }],
+    ])('with %s, it is told together with the no-camera hint', async (_n, over) => {
+      const s = setup(over as Partial<QrScannerDeps>);
+      s.scan();
+      await vi.waitFor(() => expect(s.told).toEqual(['opened']));
+      expect(hint()).toBe('未检测到可用的摄像头，请从相册选择二维码图片');
+    });
+
+    it('is told when the scan ends before the camera answered', async () => {
+      const s = setup({ media: () => ({ getUserMedia: () => new Promise<MediaStream>(() => undefined) }) });
+      s.scan();
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      expect(s.told[0]).toBe('opened');
+      expect(s.results).toEqual([{ event: 'cancel' }]);
+    });
   });
 });

@@ -62,7 +62,7 @@ export function createQrScanner(deps: QrScannerDeps): QrScannerFacility {
       if (opts.owner?.closed) return;
       // A new scan replaces one still open; the old caller hears that it was left.
       current?.finish({ event: 'cancel' });
-      const session = new Session(d, soundUrl(d, opts.sound), opts.manual ?? '', (r) => {
+      const session = new Session(d, soundUrl(d, opts.sound), opts.manual ?? '', opts.onOpened ?? (() => undefined), (r) => {
         if (current === session) current = null;
         cb(r);
       });
@@ -134,6 +134,8 @@ class Session {
     private readonly d: Deps,
     private readonly sound: string,
     private readonly manual: string,
+    /** Told when the opening has ended (filming, no camera, or the scan over); more than once is harmless. */
+    private readonly opened: () => void,
     private readonly cb: (r: QrScanResult) => void,
   ) {}
 
@@ -166,6 +168,7 @@ class Session {
   finish(r: QrScanResult | null): void {
     if (this.done) return;
     this.done = true;
+    this.opened();
     if (this.timer) clearTimeout(this.timer);
     this.stopCamera();
     document.removeEventListener('keydown', this.onKey);
@@ -191,6 +194,7 @@ class Session {
       const v = this.video!;
       v.srcObject = stream;
       await v.play()?.catch(() => undefined);
+      if (!this.done) this.opened();
     } catch {
       if (!this.done) this.showNoCamera();
     }
@@ -200,6 +204,7 @@ class Session {
     if (this.done || !this.el) return;
     this.el.classList.add('qr-scanner--nocamera');
     setHint(this.el, TEXTS.noCamera);
+    this.opened();
   }
 
   private stopCamera(): void {

@@ -4,14 +4,32 @@
 // the tap was lost. Here, a touch that stayed put on the screen but ended over another element
 // than it began on clicks the element it began on instead. Drags, long presses and taps where
 // nothing moved are left to the browser.
+//
+// The second tap of a double tap was meant for what the first one tapped: when the first opened
+// a window, the second lands on that window while it slides in (its first order, its first
+// notice) and would open that too. Until a window's slide-in ends, such a tap inside it counts for
+// nothing; a tap elsewhere, or one that is no double tap's second, works as ever.
 const TAP_SLOP_PX = 10;
 const LONG_PRESS_MS = 600;
+/** Two taps this close in time and place are one double tap. */
+const DOUBLE_TAP_MS = 350;
+const DOUBLE_TAP_SLOP_PX = 40;
 
 interface TouchDown {
   target: Element;
   x: number;
   y: number;
   at: number;
+  /** performance.now() at the touch, on the clock of the slides' animations. */
+  now: number;
+}
+
+interface Tap {
+  x: number;
+  y: number;
+  /** performance.now() when it began and ended. */
+  began: number;
+  ended: number;
 }
 
 export function catchFirstTaps(doc: Document): void {
@@ -19,6 +37,7 @@ export function catchFirstTaps(doc: Document): void {
   if (marked.varokanTaps) return;
   marked.varokanTaps = true;
   let down: TouchDown | null = null;
+  let lastTap: Tap | null = null;
   const moved = (t: Touch, d: TouchDown) => Math.hypot(t.clientX - d.x, t.clientY - d.y) > TAP_SLOP_PX;
 
   doc.addEventListener(
@@ -26,7 +45,7 @@ export function catchFirstTaps(doc: Document): void {
     (ev) => {
       const t = ev.changedTouches[0];
       const target = ev.composedPath()[0];
-      down = ev.touches.length === 1 && t && target instanceof Element ? { target, x: t.clientX, y: t.clientY, at: Date.now() } : null;
+      down = ev.touches.length === 1 && t && target instanceof Element ? { target, x: t.clientX, y: t.clientY, at: Date.now(), now: performance.now() } : null;
     },
     { capture: true, passive: true },
   );
@@ -46,8 +65,15 @@ export function catchFirstTaps(doc: Document): void {
       down = null;
       const t = ev.changedTouches[0];
       if (!d || !t || ev.touches.length > 0 || moved(t, d) || Date.now() - d.at > LONG_PRESS_MS) return;
+      const first = lastTap;
+      lastTap = { x: d.x, y: d.y, began: d.now, ended: performance.now() };
       if (!d.target.isConnected) return;
       const under = deepElementFromPoint(doc, t.clientX, t.clientY);
+      if (first && secondOfDoubleTap(first, d) && [d.target, under].some((el) => el && slidingInSince(el, first.began))) {
+        // Meant for what the first tap hit: nothing of the window it opened answers it.
+        ev.preventDefault();
+        return;
+      }
       if (under && (under === d.target || d.target.contains(under))) return;
       // What was touched moved away under the finger: the tap is its, not the newcomer's.
       ev.preventDefault();
@@ -57,6 +83,17 @@ export function catchFirstTaps(doc: Document): void {
     },
     { capture: true, passive: false },
   );
+}
+
+function secondOfDoubleTap(first: Tap, d: TouchDown): boolean {
+  return d.now - first.ended <= DOUBLE_TAP_MS && Math.hypot(d.x - first.x, d.y - first.y) <= DOUBLE_TAP_SLOP_PX;
+}
+
+/** Whether the element lies in a window whose slide-in began at or after `since` and has not ended. */
+function slidingInSince(el: Element, since: number): boolean {
+  const layer = el.closest('section.win-layer');
+  if (!(layer instanceof HTMLElement) || layer.inert || typeof layer.getAnimations !== 'function') return false;
+  return layer.getAnimations().some((a) => a.playState !== 'finished' && (a.startTime === null || Number(a.startTime) >= since));
 }
 
 /** The innermost element at a point, through open shadow roots. */

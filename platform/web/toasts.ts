@@ -5,13 +5,17 @@
 // - The shell times toasts itself: Ionic's own timer starts only once the fade-in has finished,
 //   so where frames come late (a busy or backgrounded page) a toast stayed far beyond its time.
 //   A toast that gives way to the next leaves at once, so two never show together.
+// - A text that already waits or shows is not queued again: quick repeated taps on one button
+//   would otherwise keep the same message on screen for seconds after the last tap.
+// - A toast about a step ("正在打开摄像头") is dropped once the step has ended: waiting, it never
+//   shows; showing, it leaves at once and the next one takes its place.
 // - While a dialog or a sheet is open, the toast shows at the top of the screen, clear of the
 //   dialog's message and of the sheet (one that is already showing moves there).
 // - Screen readers hear each toast from one live region that stays in the page (polite, read
 //   whole): a region made together with its text, as each Ionic toast is, is missed by some of
 //   them. The toast itself is hidden from them, so nothing is read twice.
 import type { OverlayStack } from '../shared/overlay_stack.js';
-import type { ToastLocation } from '../types.js';
+import type { ToastLocation, ToastTicket } from '../types.js';
 import type { LoadIonic } from './ui.js';
 
 export const DEFAULT_TOAST_MS = 2000;
@@ -27,6 +31,7 @@ interface Asked {
 }
 
 interface Showing {
+  asked: Asked;
   el: HTMLIonToastElement;
   shownAt: number;
   ms: number;
@@ -34,13 +39,15 @@ interface Showing {
 }
 
 export interface Toasts {
-  show(o: { msg: string; duration?: number; location?: ToastLocation }): void;
+  show(o: { msg: string; duration?: number; location?: ToastLocation }): ToastTicket;
 }
 
 export function createToasts(load: LoadIonic, overlays: OverlayStack): Toasts {
   const waiting: Asked[] = [];
   let showing: Showing | null = null;
-  let starting = false;
+  /** The toast being made (Ionic's element is not there yet); dropped meanwhile, it never shows. */
+  let starting: Asked | null = null;
+  const dropped = new WeakSet<Asked>();
 
   const raised = () => overlays.has('dialog', 'sheet');
   overlays.subscribe(() => {
@@ -67,25 +74,45 @@ export function createToasts(load: LoadIonic, overlays: OverlayStack): Toasts {
   const next = () => {
     if (starting || showing || waiting.length === 0) return;
     const asked = waiting.shift()!;
-    starting = true;
+    starting = asked;
     void present(load, asked, raised())
       .then((el) => {
-        showing = { el, shownAt: Date.now(), ms: asked.ms, timer: setTimeout(() => undefined, 0) };
+        if (dropped.has(asked)) return closeToast(el, false);
+        showing = { asked, el, shownAt: Date.now(), ms: asked.ms, timer: setTimeout(() => undefined, 0) };
         el.classList.toggle(RAISED, raised());
         schedule();
       })
       .catch((err) => console.error('toast failed', err))
       .finally(() => {
-        starting = false;
+        starting = null;
         next();
       });
   };
 
+  const drop = (asked: Asked) => {
+    dropped.add(asked);
+    const at = waiting.indexOf(asked);
+    if (at >= 0) waiting.splice(at, 1);
+    if (showing?.asked === asked) {
+      clearTimeout(showing.timer);
+      closeToast(showing.el, false);
+      showing = null;
+      next();
+    } else if (showing) schedule();
+  };
+
+  const queued = (msg: string) => [showing?.asked, starting, ...waiting].find((a) => a?.msg === msg && !dropped.has(a));
+
   return {
     show({ msg, duration, location }) {
-      waiting.push({ msg: String(msg ?? ''), ms: duration && duration > 0 ? duration : DEFAULT_TOAST_MS, location: location ?? 'bottom' });
+      const text = String(msg ?? '');
+      const same = queued(text);
+      if (same) return { drop: () => drop(same) };
+      const asked: Asked = { msg: text, ms: duration && duration > 0 ? duration : DEFAULT_TOAST_MS, location: location ?? 'bottom' };
+      waiting.push(asked);
       if (showing) schedule();
       next();
+      return { drop: () => drop(asked) };
     },
   };
 }

@@ -120,4 +120,63 @@ describe('browser shell toasts', () => {
     confirm();
     expect(raised()).toEqual([false]);
   });
+
+  it('a text already waiting or showing is not queued again: five quick "请上传图片" show once, for 2000 ms', async () => {
+    const ui = createUi({ mode: 'md' });
+    const seen: string[][] = [];
+    for (let i = 0; i < 5; i++) {
+      ui.toast({ msg: '请上传图片' });
+      await vi.advanceTimersByTimeAsync(200);
+      seen.push(inPage());
+    }
+    expect(made.map((t) => t.message)).toEqual(['请上传图片']);
+    expect(seen.every((shown) => shown.length === 1 && shown[0] === '请上传图片')).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000 - 5 * 200 + TOAST_FADE_MS);
+    expect(inPage()).toEqual([]);
+  });
+
+  it('a text waiting behind another is not queued twice; once it has gone, it may show again', async () => {
+    const ui = createUi({ mode: 'md' });
+    ui.toast({ msg: '一' });
+    ui.toast({ msg: '二' });
+    ui.toast({ msg: '二' });
+    await vi.advanceTimersByTimeAsync(1500 + 2000 + TOAST_FADE_MS);
+    expect(made.map((t) => t.message)).toEqual(['一', '二']);
+    ui.toast({ msg: '二' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inPage()).toEqual(['二']);
+    expect(made.map((t) => t.message)).toEqual(['一', '二', '二']);
+  });
+
+  it('a dropped toast that shows leaves at once, and the one waiting behind it shows at once', async () => {
+    const ui = createUi({ mode: 'md' });
+    const opening = ui.toast({ msg: '正在打开摄像头', location: 'middle' });
+    await vi.advanceTimersByTimeAsync(100);
+    ui.toast({ msg: '不可识别的二维码!', location: 'middle' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inPage()).toEqual(['正在打开摄像头']);
+    opening.drop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inPage()).toEqual(['不可识别的二维码!']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(inPage()).toEqual(['不可识别的二维码!']);
+  });
+
+  it('a dropped toast that still waits never shows', async () => {
+    const ui = createUi({ mode: 'md' });
+    ui.toast({ msg: '一' });
+    const waiting = ui.toast({ msg: '正在打开摄像头', location: 'middle' });
+    await vi.advanceTimersByTimeAsync(0);
+    waiting.drop();
+    await vi.advanceTimersByTimeAsync(2000 + TOAST_FADE_MS);
+    expect(made.map((t) => t.message)).toEqual(['一']);
+    expect(inPage()).toEqual([]);
+  });
+
+  it('a toast dropped while it is being made never stays on the screen', async () => {
+    const ui = createUi({ mode: 'md' });
+    ui.toast({ msg: '正在打开摄像头', location: 'middle' }).drop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(inPage()).toEqual([]);
+  });
 });

@@ -33,6 +33,8 @@ export interface CatalogueBrand {
   car_brand_pinyin?: string;
   car_brand_initials?: string;
   car_brand_latin?: string;
+  /** Short Latin names apart by spaces ("GM Chevy"). */
+  car_brand_short?: string;
   car_factory: CatalogueFactory[];
 }
 /** Brands under one initial letter ("py": pinyin initial). */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell, FakeHttpRequest } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { OrderOne } from '../../common/contract.js';
+import { LOGO } from '../../common/ui/logo.js';
 
 let shell: FakeShell;
 
@@ -114,6 +115,15 @@ describe('order details: rows and button by layout and status', () => {
     expect(goods.querySelector('.od-item-line')!.textContent).toBe('¥45.00 x 1');
     expect(goods.querySelector('.od-total')!.textContent).toBe('合计: ¥ 45.00');
     expect(goods.querySelector('img')!.getAttribute('src')).toBe('http://fake.local/uploads/p.jpg');
+  });
+
+  it('a picture that cannot load (offline) shows the logo', async () => {
+    orders.N1 = order('N1', 'wash', 1);
+    await open('order_num=N1');
+    const img = root().querySelector('.od-goods img')!;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
+    expect(img.getAttribute('src')).toBe(LOGO);
   });
 
   it('rescue items show the note and the count, no price', async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { OrderSummary } from '../../common/contract.js';
+import { LOGO } from '../../common/ui/logo.js';
 import { tabGroup } from './order_manage.js';
 
 let shell: FakeShell;
@@ -70,6 +71,16 @@ describe('order list', () => {
     expect(shell.host('order_manage').root.querySelectorAll('.seg-tab.is-selected')).toHaveLength(1);
     expect(shell.host('order_manage').root.querySelector('.seg-tab.is-selected')!.textContent).toBe(tab);
     expect(shell.http.requests.length).toBe(before);
+  });
+
+  it('a picture that cannot load (offline) shows the logo; the other orders keep theirs', async () => {
+    shell.http.routes({ 'seller/getShopOrderList': ok([order('N1', 1), order('N2', 1)]) });
+    const host = await open();
+    const pictures = () => [...host.root.querySelectorAll('.om-order img')].map((img) => img.getAttribute('src')!);
+    host.root.querySelector('.om-order img')!.dispatchEvent(new Event('error'));
+    expect(pictures()[0]).toMatch(/^data:image\/svg\+xml;charset=utf-8,/);
+    expect(pictures()[0]).toBe(LOGO);
+    expect(pictures()[1]).toBe('http://fake.local/uploads/a.jpg');
   });
 
   it('shows each order with its lines, total and status, and opens its details on a tap', async () => {

@@ -63,6 +63,39 @@ describe('review list', () => {
     expect(shell.find('evaluate_manage')).not.toBeNull();
   });
 
+  /** "申请删除" on the row, a reason, "提交". */
+  async function askRemoval(row: HTMLElement) {
+    row.querySelector<HTMLElement>('.ev-apply')!.click();
+    await shell.flush();
+    const form = shell.host('evaluate_apply_delete').root;
+    form.querySelector<HTMLTextAreaElement>('.ea-reason')!.value = '与事实不符';
+    form.querySelector<HTMLElement>('#ea-submit')!.click();
+    await shell.flush();
+  }
+
+  it.each([
+    ['never asked', {}],
+    ['refused before', { apply_status: -1, apply_status_text: '删除申请未通过', apply_message: '评价内容属实，不予删除' }],
+  ])('a review %s shows "删除申请审核中" as soon as the request is accepted, without a new load', async (_n, before) => {
+    await open({ code: 1, data: [review(4, ''), review(5, '', before)] });
+    shell.http.routes({ 'seller/apply_save': { code: 1, msg: '提交成功', data: null } });
+    await askRemoval(rows()[1]!);
+    expect(rows()[1]!.querySelector('.ev-state')!.textContent).toBe('删除申请审核中');
+    expect(rows()[1]!.querySelector('.ev-state-msg')).toBeNull();
+    expect(rows()[1]!.querySelector('.ev-apply')).toBeNull();
+    // the other review is left as it was
+    expect(rows()[0]!.querySelector('.ev-apply')!.textContent).toBe('申请删除');
+    expect(shell.http.to('seller/get_reviews_list')).toHaveLength(1);
+  });
+
+  it('a refused request leaves "申请删除" in the list', async () => {
+    await open({ code: 1, data: [review(5, '')] });
+    shell.http.routes({ 'seller/apply_save': { code: 0, msg: '评价不存在' } });
+    await askRemoval(rows()[0]!);
+    expect(rows()[0]!.querySelector('.ev-apply')!.textContent).toBe('申请删除');
+    expect(rows()[0]!.querySelector('.ev-state')).toBeNull();
+  });
+
   it('shows what became of each removal request; "申请删除" stays only where a new request may be filed', async () => {
     await open({
       code: 1,

@@ -2,6 +2,7 @@
 // one picture as evidence.
 import { html, render } from 'lit-html';
 import { bindBackArrow } from '../../common/back_arrow.js';
+import { APP_EVENTS } from '../../common/events.js';
 import { defineScreen } from '../../common/screen.js';
 import type { OpFields } from '../../common/contract.js';
 import type { App } from '../../common/types.js';
@@ -100,6 +101,7 @@ export default defineScreen((app: App) => {
       app.doAjaxByUser('seller', 'apply_save', fields, 'post', (res) => {
         app.hideProgress();
         if (Number(res.code) === 1) {
+          app.sendEvent(APP_EVENTS.reviewremovalasked, { order_list_id: review.id });
           app.PubApp.toast('提交成功');
           app.PubApp.closeWin(800);
         } else {

@@ -2,8 +2,9 @@
 // photos are listed too, with a placeholder picture, so that any review can be contested. A
 // review whose removal was asked for shows what became of it: "删除申请审核中" and "已删除" take
 // the place of "申请删除"; "删除申请未通过" comes with the platform's message, and the shop may ask
-// again.
+// again. A request filed from this list shows as "删除申请审核中" at once, without a new load.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { APP_EVENTS, type HeardPayload } from '../../common/events.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App } from '../../common/types.js';
 import { header } from '../../common/ui/parts.js';
@@ -19,9 +20,12 @@ function noData(data: unknown): boolean {
 /** A refused request; the shop may file another. */
 const REFUSED = -1;
 const STATE_CLASS: Record<string, string> = { '0': 'is-pending', '1': 'is-removed', '-1': 'is-refused' };
+/** A request filed and not yet decided, as the server lists it. */
+const PENDING = { apply_status: 0, apply_status_text: '删除申请审核中', apply_message: '' } as const;
 
 export default defineScreen((app: App) => {
   let rows: TemplateResult = html`<div class="card ev-row ev-blank"></div>`;
+  let reviews: Review[] = [];
 
   function paint(): void {
     render(html`${header('评价管理', { back: true })}<div class="body ev-body"><div class="cards">${rows}</div></div>`, app.root);
@@ -70,6 +74,14 @@ export default defineScreen((app: App) => {
     },
     addEvt() {
       app.PubApp.setCloseBtn();
+      app.addEventListener(APP_EVENTS.reviewremovalasked, (payload) => thisApp.removalAsked(payload));
+    },
+    removalAsked(payload: HeardPayload<'reviewremovalasked'>) {
+      const id = text(payload?.order_list_id);
+      if (id === '' || !reviews.some((r) => text(r.order_list_id) === id)) return;
+      reviews = reviews.map((r) => (text(r.order_list_id) === id ? { ...r, ...PENDING } : r));
+      rows = html`${reviews.map(reviewRow)}`;
+      paint();
     },
     requestData() {
       app.showProgress('加载中', '稍等');
@@ -80,8 +92,9 @@ export default defineScreen((app: App) => {
       });
     },
     fixdata(data: unknown) {
+      reviews = !noData(data) && Array.isArray(data) ? (data as Review[]) : [];
       if (noData(data)) rows = html`<div class="empty ev-none">暂无评论</div>`;
-      else rows = html`${(Array.isArray(data) ? (data as Review[]) : []).map(reviewRow)}`;
+      else rows = html`${reviews.map(reviewRow)}`;
       paint();
     },
   };

@@ -28,6 +28,7 @@ export default defineScreen((app: App) => {
     silentFailure: true,
   });
 
+  // The list scrolls on its own, so it takes the focus: the keyboard can scroll it.
   function paint(): void {
     render(
       html`<nav class="seg-tabs" role="tablist" @keydown=${moveAmongTabs}>
@@ -36,7 +37,7 @@ export default defineScreen((app: App) => {
               aria-selected=${i === selected ? 'true' : 'false'} tabindex=${i === selected ? '0' : '-1'} @click=${() => thisApp.tapSwitch(i)}>${t.label}</button>`,
           )}
         </nav>
-        <div class="body sv-body"><div class="cards">${rows}</div></div>`,
+        <div class="body sv-body" tabindex="0" role="region" aria-label="服务管理"><div class="cards">${rows}</div></div>`,
       app.root,
     );
   }

@@ -67,7 +67,7 @@ describe('place search', () => {
 
   it.each([
     ['status false', { status: false }, ['没有结果']],
-    ['status true without results', { status: true, results: [] }, []],
+    ['status true without results', { status: true, results: [] }, ['没有结果']],
   ])('an answer with %s', async (_n, answer, expected) => {
     shell.map.search = () => answer;
     const h = await openSearch();

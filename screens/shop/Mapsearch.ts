@@ -81,7 +81,8 @@ export default defineScreen((app) => {
       }
       map.searchInCity({ keyword: text, city: city || DEFAULT_CITY, pageCapacity: 40 }, (r) => {
         if (app.host.closed) return;
-        list = r.status ? (r.results ?? []) : 'none';
+        const found = r.status ? (r.results ?? []) : [];
+        list = found.length > 0 ? found : 'none';
         draw();
       });
     },

@@ -300,4 +300,27 @@ describe('brandMatches', () => {
   ])('%j finds %j', (q, expected) => {
     expect([bmw, benz, vw, plain].filter((b) => brandMatches(b, q)).map((b) => b.car_brand_name)).toEqual(expected.map((b) => b.car_brand_name));
   });
+
+  describe('by short names', () => {
+    const short = (b: CatalogueBrand, names: string): CatalogueBrand => ({ ...b, car_brand_short: names });
+    const buick: CatalogueBrand = { car_brand_id: '20', car_brand_name: '别克', car_brand_pinyin: 'bieke', car_brand_initials: 'bk', car_brand_latin: 'Buick', car_brand_short: 'GM', car_factory: [] };
+    const chevy: CatalogueBrand = { car_brand_id: '21', car_brand_name: '雪佛兰', car_brand_pinyin: 'xuefolan', car_brand_initials: 'xfl', car_brand_latin: 'Chevrolet', car_brand_short: 'GM Chevy', car_factory: [] };
+    const brands = [short(bmw, 'BMW'), short(benz, 'Benz MB'), short(vw, 'VW'), buick, chevy, plain];
+
+    it.each([
+      ['VW', ['大众']],
+      ['vw', ['大众']],
+      ['GM', ['别克', '雪佛兰']],
+      ['chevy', ['雪佛兰']],
+      ['MB', ['奔驰']],
+      // one letter keeps to the letter's brands by pinyin, initials and Latin name
+      ['v', ['大众']],
+      ['g', []],
+      // a short name is matched from its start, not inside it
+      ['hevy', []],
+      ['WX', []],
+    ])('%j finds %j', (q, expected) => {
+      expect(brands.filter((b) => brandMatches(b, q)).map((b) => b.car_brand_name)).toEqual(expected);
+    });
+  });
 });

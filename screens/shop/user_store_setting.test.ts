@@ -391,6 +391,44 @@ describe('area, map and pictures', () => {
     expect(saved[0]!.field('shop_address')).toBe('西湖区北山街');
   });
 
+  it.each([
+    ['a stored position', { shop_lat: '30.2588', shop_lon: '120.1517' }, '已标注'],
+    ['an empty latitude', { shop_lat: '', shop_lon: '' }, '未标注'],
+    ['no latitude at all', { shop_lat: null, shop_lon: null }, '未标注'],
+  ])('a shop record with %s: the map row reads its mark', async (_n, position, mark) => {
+    const h = await open({ ...fullShop, ...position });
+    expect(rowText(h, 'map')).toBe(mark);
+  });
+
+  it.each([
+    ['a district-only place keeps the street typed before', { name: '青羊区', address: '青羊区' }, '西湖区北山街'],
+    ['a place with a street replaces it', { name: '宽窄巷子', address: '青羊区金河路口' }, '青羊区金河路口'],
+  ])('%s', async (_n, place, address) => {
+    const h = await open(fullShop);
+    const ctl = shell.controller<{ afterMapSelect(t: string): void }>('user_store_setting');
+    ctl.afterMapSelect(JSON.stringify({ lat: '30.67', lon: '104.06', city: '成都市', province: '四川省', ...place }));
+    expect(rowText(h, 'shop_address')).toBe(`联系地址 ${address}`);
+    expect(rowText(h, 'map')).toBe('已标注');
+    await submit(h);
+    expect([saved[0]!.field('shop_address'), saved[0]!.field('shop_lat')]).toEqual([address, '30.67']);
+  });
+
+  it('a district-only place gives its name as the address where none was typed', async () => {
+    const h = await open({ ...fullShop, shop_address: '' });
+    const ctl = shell.controller<{ afterMapSelect(t: string): void }>('user_store_setting');
+    ctl.afterMapSelect(JSON.stringify({ lat: '30.67', lon: '104.06', city: '成都市', province: '四川省', name: '青羊区', address: '青羊区' }));
+    expect(rowText(h, 'shop_address')).toBe('联系地址 青羊区');
+  });
+
+  it('the map row reads "已标注" only once a pick has given a position', async () => {
+    const h = await open({ ...fullShop, shop_lat: '', shop_lon: '' });
+    const ctl = shell.controller<{ afterMapSelect(t: string): void }>('user_store_setting');
+    ctl.afterMapSelect(JSON.stringify({ lat: '', lon: '', address: '西湖区北山街' }));
+    expect(rowText(h, 'map')).toBe('未标注');
+    ctl.afterMapSelect(JSON.stringify({ lat: '30.25', lon: '120.15', address: '西湖区北山街' }));
+    expect(rowText(h, 'map')).toBe('已标注');
+  });
+
   it('afterMapSelect takes the point and the address, marks the map row and sends them', async () => {
     const h = await open(null);
     $(h, '#next')!.click();

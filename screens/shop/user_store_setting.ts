@@ -25,7 +25,6 @@ export default defineScreen((app) => {
   let hasRecord = false;
   let statusText = '';
   let areaLabel = '';
-  let mapped = false;
   /** Label of the submit button; the page's own until a render names it after the review state. */
   let buttonLabel = '提交';
 
@@ -97,7 +96,7 @@ export default defineScreen((app) => {
           <span class="row-value" id="area">${areaLabel || '-- --'}</span>${icons.chevron()}</button>
         <button type="button" class="row" data-row="map" @click=${() => thisApp.openMap()}>
           <span class="row-icon uss-pin">${pinIcon()}</span>
-          <span class="row-label" id="mapmark">${mapped ? '已标注' : '未标注'}</span>${icons.chevron()}</button>
+          <span class="row-label" id="mapmark">${w.shop_lat ? '已标注' : '未标注'}</span>${icons.chevron()}</button>
         ${valueRow('shop_address', '联系地址')}
       </div>
       <div class="list uss-group">
@@ -138,7 +137,6 @@ export default defineScreen((app) => {
       if (!shop || typeof shop !== 'object' || Object.keys(shop).length === 0) {
         step = 1;
         hasRecord = false;
-        mapped = false;
         buttonLabel = submitLabel(undefined, buttonLabel);
         draw();
         return;
@@ -149,7 +147,6 @@ export default defineScreen((app) => {
       for (const k of Object.keys(w) as (keyof WorkingValues)[]) w[k] = text(shop[k]);
       if (!w.shop_class) w.shop_class = DEFAULT_SHOP_CLASS;
       areaLabel = text(shop.shop_area);
-      mapped = true;
       buttonLabel = submitLabel(shop.shop_checked ?? null, buttonLabel);
       draw();
       const ta = textarea();
@@ -207,7 +204,7 @@ export default defineScreen((app) => {
       app.openWin('Map', `frompagewinName=${app.winName}&lat=${lat}&lon=${lon}`);
     },
     afterMapSelect(recordText: string) {
-      let rec: { lat?: unknown; lon?: unknown; address?: unknown };
+      let rec: { lat?: unknown; lon?: unknown; name?: unknown; address?: unknown };
       try {
         rec = JSON.parse(recordText) as typeof rec;
       } catch {
@@ -216,8 +213,10 @@ export default defineScreen((app) => {
       if (!rec || typeof rec !== 'object') return;
       w.shop_lat = text(rec.lat);
       w.shop_lon = text(rec.lon);
-      w.shop_address = text(rec.address);
-      mapped = true;
+      // A place named only by its district (no street known there) keeps the address typed before.
+      const address = text(rec.address);
+      const areaOnly = address === '' || address === text(rec.name);
+      if (!areaOnly || w.shop_address === '') w.shop_address = address;
       draw();
     },
     doSubmit() {

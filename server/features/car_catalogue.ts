@@ -18,6 +18,7 @@ interface BrandOut {
   car_brand_pinyin: string;
   car_brand_initials: string;
   car_brand_latin: string;
+  car_brand_short: string;
   car_factory: FactoryOut[];
 }
 
@@ -54,6 +55,7 @@ export async function brandCatalogue(db: Db): Promise<BrandCatalogue> {
       car_brand_pinyin: b.car_brand_pinyin,
       car_brand_initials: b.car_brand_initials,
       car_brand_latin: b.car_brand_latin,
+      car_brand_short: b.car_brand_short,
       car_factory: factoriesOf.get(b.car_brand_id) ?? [],
     });
   }

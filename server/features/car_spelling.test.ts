@@ -1,5 +1,8 @@
 // Brand and series spellings computed when the catalogue is seeded, sent with the brand list.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../db/migrate.js';
+import { MIGRATIONS } from '../db/migrations/index.js';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { spelling } from './car_spelling.js';
 
@@ -35,5 +38,36 @@ describe('index/getBrandSelect', () => {
     }
     const series = brands.flatMap((b) => b.car_factory.flatMap((f: { car: any[] }) => f.car));
     expect(series.find((s) => s.car_name === '朗逸')).toMatchObject({ car_pinyin: 'langyi', car_initials: 'ly' });
+  });
+});
+
+type BrandRow = { car_brand_name: string; car_brand_short: string };
+const brandsOf = async (t: TestClient): Promise<BrandRow[]> =>
+  ((await t.call('index', 'getBrandSelect', {})).data.brandlist as { brand: BrandRow[] }[]).flatMap((g) => g.brand);
+const shortOf = (brands: BrandRow[], name: string) => brands.find((b) => b.car_brand_name === name)?.car_brand_short;
+
+describe('short Latin names of brands', () => {
+  let t: TestClient;
+  beforeAll(async () => (t = await createTestClient()));
+  afterAll(() => t.close());
+
+  it.each([
+    ['大众', 'VW'],
+    ['宝马', 'BMW'],
+    ['别克', 'GM'],
+    ['雪佛兰', 'GM Chevy'],
+    ['奔驰', 'Benz MB'],
+    ['丰田', ''],
+  ])('%s is sent with %j', async (name, short) => {
+    expect(shortOf(await brandsOf(t), name)).toBe(short);
+  });
+
+  it('a database seeded before short names existed gets them from the migration', async () => {
+    // back to the state before: no column, the migration not run
+    await sql`alter table car_brands drop column car_brand_short`.execute(t.db);
+    await sql`delete from kysely_migration where name = '0230_car_brand_short'`.execute(t.db);
+    await migrateToLatest(t.db, MIGRATIONS);
+    const brands = await brandsOf(t);
+    expect([shortOf(brands, '大众'), shortOf(brands, '凯迪拉克'), shortOf(brands, '丰田')]).toEqual(['VW', 'GM Caddy', '']);
   });
 });

@@ -1,8 +1,8 @@
 // Gives every brand and series of the catalogue its pinyin and initials, and each brand its Latin
-// name, computed here so that the app's search needs no dictionary. Runs once per database after
+// Latin and short names, computed here so that the app's search needs no dictionary. Runs once per database after
 // the catalogue seed; rows that already have their spelling are left alone.
 import { spelling } from '../features/car_spelling.js';
-import { BRAND_LATIN } from './car_brand_latin.js';
+import { BRAND_LATIN, BRAND_SHORT } from './car_brand_latin.js';
 import { defineSeed } from './registry.js';
 
 export const carCatalogueSpellingSeed = defineSeed('car_catalogue_spelling', async ({ db }) => {
@@ -11,7 +11,7 @@ export const carCatalogueSpellingSeed = defineSeed('car_catalogue_spelling', asy
     const s = spelling(b.car_brand_name);
     await db
       .updateTable('car_brands')
-      .set({ car_brand_pinyin: s.pinyin, car_brand_initials: s.initials, car_brand_latin: BRAND_LATIN[b.car_brand_name] ?? '' })
+      .set({ car_brand_pinyin: s.pinyin, car_brand_initials: s.initials, car_brand_latin: BRAND_LATIN[b.car_brand_name] ?? '', car_brand_short: BRAND_SHORT[b.car_brand_name] ?? '' })
       .where('car_brand_id', '=', b.car_brand_id)
       .execute();
   }

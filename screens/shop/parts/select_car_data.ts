@@ -63,7 +63,8 @@ function searchKey(text: unknown): string {
 
 /**
  * Whether a brand answers the search text: a part of its name ("宝"), the start of its pinyin
- * ("bao", "baoma") or of its initials ("bm"), or its Latin name ("BMW", "benz"); or one of its
+ * ("bao", "baoma") or of its initials ("bm"), or its Latin name ("BMW", "benz"), or from two
+ * letters on the start of one of its short names ("VW", "GM"); or one of its
  * series does, by a part of its name ("朗逸", "Model") or, from two letters on, the start of its
  * pinyin or initials. A single Latin letter ("B") is taken as the start of a brand's pinyin,
  * initials or Latin name only, so that it narrows the list to that letter's brands.
@@ -76,6 +77,7 @@ export function brandMatches(brand: CatalogueBrand, text: string): boolean {
   const part = (v: unknown) => (loose ? searchKey(v).includes(q) : starts(v));
   if (part(brand.car_brand_name) || part(brand.car_brand_latin) || starts(brand.car_brand_pinyin) || starts(brand.car_brand_initials)) return true;
   if (!loose) return false;
+  if (str(brand.car_brand_short).split(/\s+/).some((short) => short !== '' && starts(short))) return true;
   const factories = Array.isArray(brand.car_factory) ? brand.car_factory : [];
   return factories.some((f) => (Array.isArray(f?.car) ? f.car : []).some((c) => part(c?.car_name) || starts(c?.car_pinyin) || starts(c?.car_initials)));
 }

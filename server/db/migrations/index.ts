@@ -26,6 +26,7 @@ import { migration as m0220_device_marks } from './0220_device_marks.js';
 import { migration as m0240_wallet_indexes } from './0240_wallet_indexes.js';
 import { migration as m0210_shop_staff } from './0210_shop_staff.js';
 import { migration as m0200_web_push } from './0200_web_push.js';
+import { migration as m0230_car_brand_short } from './0230_car_brand_short.js';
 
 export const MIGRATIONS: readonly NamedMigration[] = [
   m0001_core,
@@ -53,4 +54,5 @@ export const MIGRATIONS: readonly NamedMigration[] = [
   m0240_wallet_indexes,
   m0210_shop_staff,
   m0200_web_push,
+  m0230_car_brand_short,
 ];

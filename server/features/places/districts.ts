@@ -45,6 +45,19 @@ export async function locateDistrict(point: LatLon): Promise<DistrictPlace | nul
   return findArea(await loadAreas(), point);
 }
 
+/** Each district of the tree (or city without districts) once, at the centre of its outline. */
+export async function districtCentres(): Promise<{ place: DistrictPlace; lat: number; lon: number }[]> {
+  const seen = new Set<string>();
+  const out: { place: DistrictPlace; lat: number; lon: number }[] = [];
+  for (const a of await loadAreas()) {
+    const key = a.place ? a.place.districtId || a.place.cityId : '';
+    if (!a.place || seen.has(key)) continue;
+    seen.add(key);
+    out.push({ place: a.place, lat: a.centre[1] / UNIT, lon: a.centre[0] / UNIT });
+  }
+  return out;
+}
+
 /** Starts reading the outlines, so that the first request does not wait for it. */
 export function warmDistricts(): void {
   void loadAreas().catch(() => {});

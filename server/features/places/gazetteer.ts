@@ -2,10 +2,13 @@
 // point in mainland China from the district outlines (districts.ts), and lists the seeded places
 // around the point (the `places` table: streets, landmarks and malls of the demo cities); where
 // none is near, the one candidate is the district itself at the point, with no street. Search
-// matches the keyword in the seeded places' names and addresses within one city.
+// matches the keyword in the seeded places' names and addresses within one city; where none
+// matches (a city the seed does not cover), it falls back to the names of provinces, cities and
+// districts across the country (division_search.ts).
 import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { locateDistrict, type DistrictPlace } from './districts.js';
+import { searchDivisions } from './division_search.js';
 import type { LatLon, Place, PlacesProvider, ReverseAnswer } from './provider.js';
 
 /** A point farther than this from every known place lies outside the gazetteer's cities. */
@@ -19,7 +22,10 @@ const E6 = 1_000_000;
 export function gazetteerProvider(db: Db): PlacesProvider {
   return {
     reverse: (point) => reverse(db, point),
-    search: (q) => search(db, q),
+    search: async (q) => {
+      const seeded = await search(db, q);
+      return seeded.length > 0 ? seeded : searchDivisions(q.keyword, q.limit);
+    },
   };
 }
 

@@ -72,8 +72,40 @@ describe('map/search', () => {
     expect(results.slice(firstAddressOnly).every((r) => !r.name.includes('西湖'))).toBe(true);
   });
 
-  it('keeps to the city: Shanghai has no 西湖', async () => {
-    expect((await get('search', { keyword: '西湖', city: '上海市' })).data.results).toEqual([]);
+  it('keeps the seeded places to the city: in Shanghai "西湖" finds no place of Hangzhou, only divisions by that name', async () => {
+    const results = (await get('search', { keyword: '西湖', city: '上海市', page_capacity: '40' })).data.results as { name: string; address: string }[];
+    expect(results.length).toBeGreaterThan(0);
+    // names that begin with the keyword first
+    expect(results.map((r) => `${r.name} ${r.address}`)).toEqual(['西湖区 江西省南昌市西湖区', '西湖区 浙江省杭州市西湖区', '东西湖区 湖北省武汉市东西湖区']);
+  });
+
+  describe('beyond the seeded cities: the names of provinces, cities and districts across the country', () => {
+    it.each([
+      ['青羊', '成都', { name: '青羊区', address: '四川省成都市青羊区' }],
+      ['青羊区', '成都市', { name: '青羊区', address: '四川省成都市青羊区' }],
+      ['绵阳', '成都', { name: '绵阳市', address: '四川省绵阳市' }],
+      ['四川', '杭州', { name: '四川省', address: '四川省' }],
+      ['朝阳', '长春', { name: '朝阳市', address: '辽宁省朝阳市' }],
+    ])('"%s" in %s finds %j first, at a point in it', async (keyword, city, first) => {
+      const res = await get('search', { keyword, city });
+      expect(res.code).toBe(1);
+      const results = res.data.results as { name: string; address: string; lat: number; lon: number }[];
+      expect(results[0]).toMatchObject(first);
+      const at = await get('reverse', { lat: String(results[0]!.lat), lon: String(results[0]!.lon) });
+      const there = `${at.data.province === at.data.city ? '' : at.data.province}${at.data.city}${at.data.district}`;
+      expect(there.startsWith(first.address)).toBe(true);
+    });
+
+    it('lists every district of the name, the larger divisions first, within the page capacity', async () => {
+      const results = (await get('search', { keyword: '朝阳', city: '长春', page_capacity: '10' })).data.results as { address: string }[];
+      expect(results.map((r) => r.address)).toEqual(expect.arrayContaining(['辽宁省朝阳市', '北京市朝阳区', '吉林省长春市朝阳区']));
+      expect(results[0]!.address).toBe('辽宁省朝阳市');
+      expect((await get('search', { keyword: '朝阳', city: '长春', page_capacity: '2' })).data.results).toHaveLength(2);
+    });
+
+    it('a name that no place and no division holds answers an empty list', async () => {
+      expect(await get('search', { keyword: '不存在的地方', city: '成都' })).toMatchObject({ code: 1, data: { results: [] } });
+    });
   });
 
   it('treats wildcard characters as text', async () => {
