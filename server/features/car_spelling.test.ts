@@ -1,7 +1,6 @@
 // Brand and series spellings computed when the catalogue is seeded, sent with the brand list.
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../db/migrate.js';
 import { MIGRATIONS } from '../db/migrations/index.js';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { spelling } from './car_spelling.js';
@@ -65,8 +64,8 @@ describe('short Latin names of brands', () => {
   it('a database seeded before short names existed gets them from the migration', async () => {
     // back to the state before: no column, the migration not run
     await sql`alter table car_brands drop column car_brand_short`.execute(t.db);
-    await sql`delete from kysely_migration where name = '0230_car_brand_short'`.execute(t.db);
-    await migrateToLatest(t.db, MIGRATIONS);
+    // The migration itself, whatever migrations came after it.
+    await MIGRATIONS.find((m) => m.name === '0230_car_brand_short')!.migration.up(t.db as unknown as Kysely<any>);
     const brands = await brandsOf(t);
     expect([shortOf(brands, '大众'), shortOf(brands, '凯迪拉克'), shortOf(brands, '丰田')]).toEqual(['VW', 'GM Caddy', '']);
   });
