@@ -5,10 +5,12 @@
 //
 // The installable app: assets/icons/ (drawn from the logo by scripts/make_icons.ts) is copied to
 // the app's root, the web app manifest is written beside index.html, and the service worker
-// platform/web/sw.ts is built to sw.js with the list of every file of this build to keep.
+// platform/web/sw.ts is built to sw.js with the list of every file of this build, each marked
+// for the worker's install or for its first use (scripts/first_install.ts).
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstInstall } from './scripts/first_install.js';
 import { precompress } from './scripts/precompress.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -18,6 +20,8 @@ const server = process.env.VITE_SERVER ?? 'http://127.0.0.1:8080';
 const THEME_COLOUR = '#ffffff';
 /** The page background of assets/app.css (--bg): the splash screen while the app starts. */
 const BACKGROUND_COLOUR = '#f3f4f7';
+
+const install = firstInstall();
 
 export default defineConfig(({ command }) => ({
   base: './',
@@ -36,6 +40,7 @@ export default defineConfig(({ command }) => ({
   },
   plugins: [
     precompress(),
+    install.plugin,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'platform/web',
@@ -44,6 +49,8 @@ export default defineConfig(({ command }) => ({
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       includeAssets: ['favicon.ico', 'favicon.svg', 'apple-touch-icon.png'],
+      // The manifest's icons are for installing; the browser fetches them then, the worker when first asked.
+      includeManifestIcons: false,
       manifest: {
         id: './',
         name: 'Varokan商户',
@@ -65,8 +72,10 @@ export default defineConfig(({ command }) => ({
       injectManifest: {
         // A classic script: every browser that has service workers runs it.
         rollupFormat: 'iife',
-        // Every file of the build, so that no window ever loads a file of another build.
+        // Every file of the build, so that no window ever loads a file of another build: the
+        // first screens' and the windows' code at install, the rest when first used.
         globPatterns: ['**/*.{html,js,css,png,svg,ico,wav,webmanifest,json}'],
+        manifestTransforms: [install.mark],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       devOptions: { enabled: false },

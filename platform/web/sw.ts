@@ -1,9 +1,14 @@
 // The service worker: the app shell offline, one build at a time, and the taps on system
 // notifications.
 //
-// - Every file of the build is precached under its revision (the list is written into
-//   self.__WB_MANIFEST at build time), so a warm start needs no request for code, styles or
-//   icons, and a window opened later loads its code from the same build as the page.
+// - The build writes the list of its files into self.__WB_MANIFEST, each with its revision. The
+//   install keeps what the first screens need and every window's code (scripts/first_install.ts),
+//   so a warm start needs no request for code, styles or icons, and a window opened later loads
+//   its code from the same build as the page. The rest (Ionic, the map, the QR decoder, the
+//   region tree, sounds, large icons) is kept the first time it is used, in this build's own
+//   cache (BUILD_CACHE): from then on it comes from there, even once a deployment has removed it
+//   from the server. That cache goes only when a later build takes over, which happens only when
+//   no window of this build is left (see below), so a running page keeps every file it has used.
 // - A new build installs in the background and waits: the pages of the old build keep their
 //   files. It takes over when no window of the old build is left, or at the next start of the
 //   app's only window (sw_client.ts asks it, before anything paints, and the page reloads).
@@ -18,8 +23,8 @@
 // - A tap on a notification goes to the open window of the app (focused), or opens one.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
-import { CONFIG_CACHE, CONFIG_META, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { BUILD_CACHE_PREFIX, CONFIG_CACHE, CONFIG_META, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
 
 // ---------------------------------------------------------------- the worker's globals
 
@@ -63,9 +68,27 @@ const configUrl = new URL('app-config.json', scope).href;
 const appPage = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`);
 registerRoute(new NavigationRoute(() => appPageWithConfig(), { allowlist: [appPage] }));
 
+interface BuildFile {
+  url: string;
+  revision: string | null;
+  /** Kept when first used rather than at install. */
+  onUse?: true;
+}
+
 // The build writes the file list in place of `self.__WB_MANIFEST` (it looks for that text).
-precacheAndRoute((self as unknown as { __WB_MANIFEST: { url: string; revision: string | null }[] }).__WB_MANIFEST);
+const buildFiles = (self as unknown as { __WB_MANIFEST: BuildFile[] }).__WB_MANIFEST;
+precacheAndRoute(buildFiles.filter((f) => !f.onUse).map(({ url, revision }) => ({ url, revision })));
 cleanupOutdatedCaches();
+
+/** This build's cache of the files kept on first use, named after the build (its page's revision). */
+const BUILD_CACHE = `${BUILD_CACHE_PREFIX}${buildFiles.find((f) => f.url === 'index.html')?.revision ?? 'unknown'}`;
+const onUse = new Set(buildFiles.filter((f) => f.onUse).map((f) => new URL(f.url, scope).href));
+registerRoute(({ url, request }) => request.method === 'GET' && onUse.has(url.origin + url.pathname), new CacheFirst({ cacheName: BUILD_CACHE }));
+
+/** At its take-over no window of an older build is left: their files can go. */
+async function dropOlderBuilds(): Promise<void> {
+  for (const name of await caches.keys()) if (name.startsWith(BUILD_CACHE_PREFIX) && name !== BUILD_CACHE) await caches.delete(name);
+}
 
 async function appPageWithConfig(): Promise<Response> {
   const page = await matchPrecache('index.html');
@@ -96,7 +119,7 @@ sw.addEventListener('install', (e) =>
   ),
 );
 
-sw.addEventListener('activate', (e) => e.waitUntil(sw.clients.claim()));
+sw.addEventListener('activate', (e) => e.waitUntil(Promise.all([sw.clients.claim(), dropOlderBuilds()])));
 
 sw.addEventListener('message', (e) => {
   const data = e.data as { type?: unknown } | null;

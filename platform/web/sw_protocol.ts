@@ -16,6 +16,9 @@ export const TAP_KEY = 'tapped';
 /** The app configuration (app-config.json), kept by the worker for starts without a network. */
 export const CONFIG_CACHE = 'varokan-app-config';
 
+/** The caches of the files a build keeps on first use: this prefix and the build's revision. */
+export const BUILD_CACHE_PREFIX = 'varokan-build-';
+
 /** The meta element through which the worker hands that copy to the page it serves. */
 export const CONFIG_META = 'varokan-app-config';
 
