@@ -5,8 +5,10 @@
 // The main window and its home frame come in this bundle (no further load before they paint);
 // the other frames and windows load their code when they open. A page served by the service
 // worker carries the last known configuration, so it starts at once; the file is still read,
-// which renews that copy (and a changed secret is handed over). A new build waiting in the
-// worker is taken before anything paints; the worker is registered after the paint.
+// which renews that copy (and a changed secret is handed over). It may also carry the main
+// window as the last start painted it (first_paint.ts), shown until the code draws it again. A
+// new build waiting in the worker is taken before anything paints; the worker is registered
+// after the paint.
 import '../../assets/app.css';
 import './shell.css';
 import { config } from '../../common/config.js';
@@ -23,6 +25,7 @@ import { createWebPlatform } from './index.js';
 import { openStartWindow, takeStartWindow } from './start_window.js';
 import { registerServiceWorker, takeNewBuild } from './sw_client.js';
 import { embeddedAppConfig, loadAppConfig, type AppConfigFile } from './app_config.js';
+import { cacheCopyStore, keepFirstPaint, removeFirstPaint, watchedStore } from './first_paint.js';
 
 declare const __SERVICE_WORKER__: boolean | undefined;
 
@@ -40,9 +43,16 @@ async function main(): Promise<void> {
   const start = takeStartWindow();
   const installed = Array.isArray(appConfig.installedApps) ? appConfig.installedApps.filter((s) => typeof s === 'string') : [];
   const p = createWebPlatform({ container, secret: secretOf(appConfig), installedApps: installed });
+  // What the first picture is drawn from is noted, so that its copy for the next start goes when that changes.
+  const copies = navigator.serviceWorker?.controller ? cacheCopyStore() : null;
+  const watched = watchedStore(p.kv, () => void copies?.drop().catch(() => undefined));
+  p.kv = watched.store;
   installPlatform(p);
   config.remoteurl = `${location.origin}/`;
+  // The worker's copy of the main window goes in the task that draws the window itself.
+  removeFirstPaint(container);
   startApp();
+  afterPaint(() => keepFirstPaint(container, import.meta.url, watched, copies));
   if (embedded) void renewConfig(secretOf(embedded));
   if (typeof __SERVICE_WORKER__ === 'boolean' && __SERVICE_WORKER__) afterPaint(() => registerServiceWorker());
   await openStartWindow(start, {

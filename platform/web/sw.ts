@@ -19,12 +19,15 @@
 //   start without a network still signs its requests and can refresh once the network returns.
 // - The app's page comes with that last copy written into it (a meta element), so that a start
 //   paints at once instead of waiting for the configuration; the page still asks for the file,
-//   which renews the copy for the next start.
+//   which renews the copy for the next start. Its stylesheet comes written into it too, and the
+//   main window's picture from the last start (sw_page.ts, first_paint.ts): the home shows before
+//   any code of the app has run.
 // - A tap on a notification goes to the open window of the app (focused), or opens one.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { BUILD_CACHE_PREFIX, CONFIG_CACHE, CONFIG_META, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
+import { composePage, pageParts, readCopy } from './sw_page.js';
+import { BUILD_CACHE_PREFIX, CONFIG_CACHE, FIRST_PAINT_CACHE, FIRST_PAINT_KEY, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
 
 // ---------------------------------------------------------------- the worker's globals
 
@@ -90,19 +93,37 @@ async function dropOlderBuilds(): Promise<void> {
   for (const name of await caches.keys()) if (name.startsWith(BUILD_CACHE_PREFIX) && name !== BUILD_CACHE) await caches.delete(name);
 }
 
-async function appPageWithConfig(): Promise<Response> {
+const firstPaintUrl = new URL(FIRST_PAINT_KEY, scope).href;
+
+/** The built page and its stylesheet's text, read from the precache once per worker start. */
+let shell: Promise<{ html: string; headers: Headers; css: string | null } | null> | null = null;
+
+async function readShell(): Promise<{ html: string; headers: Headers; css: string | null } | null> {
   const page = await matchPrecache('index.html');
-  if (!page) return fetch(new URL('index.html', scope).href);
-  const kept = await (await caches.open(CONFIG_CACHE)).match(configUrl).catch(() => undefined);
-  if (!kept) return page;
-  const meta = `<meta name="${CONFIG_META}" content="${attribute(await kept.text())}">`;
-  const html = (await page.text()).replace('</head>', `${meta}</head>`);
-  return new Response(html, { status: 200, headers: page.headers });
+  if (!page) return null;
+  const html = await page.text();
+  const { stylesheet } = pageParts(html, scope);
+  const css = stylesheet ? await (await matchPrecache(stylesheet))?.text() : undefined;
+  return { html, headers: page.headers, css: css ?? null };
 }
 
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+async function keptText(cache: string, url: string): Promise<string | null> {
+  const res = await (await caches.open(cache)).match(url).catch(() => undefined);
+  return res ? res.text() : null;
 }
+
+async function appPageWithConfig(): Promise<Response> {
+  shell ??= readShell().catch(() => null);
+  const built = await shell;
+  if (!built) {
+    shell = null;
+    return fetch(new URL('index.html', scope).href);
+  }
+  const [config, copy] = await Promise.all([keptText(CONFIG_CACHE, configUrl), keptText(FIRST_PAINT_CACHE, firstPaintUrl)]);
+  const html = composePage(built.html, scope, { config, css: built.css, firstPaint: readCopy(copy) });
+  return new Response(html, { status: 200, headers: built.headers });
+}
+
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.href === configUrl,
   new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4 }),
