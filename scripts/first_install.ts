@@ -1,17 +1,22 @@
 // Which files of a build the service worker keeps at its install, and which only once they are
 // first used (platform/web/sw.ts reads the mark written here into its file list).
 //
-// Kept at install: what the first screens need (the page, the start bundle with the main window
-// and the home, the login and the other three tabs, each with what it imports statically, their
-// styles, the web app manifest and the page's icons), and the code of every other window (each
+// Kept at install: what the first screens need (the page, its start script, the app's start with
+// the main window and the home, the login and the other three tabs, each with what it imports
+// statically, their styles, the web app manifest and the page's icons), and the code of every other window (each
 // small): a window that an open page of an old build opens for the first time after a
 // deployment still starts from its own build. The heavy parts a window loads when it needs them
 // (Ionic's runtime and components, the map with Leaflet, the QR decoder, the region tree, the
 // sounds, the larger icons) are cached the first time they are used.
 import type { Plugin } from 'vite';
 
-/** The screens of the first start, besides the start bundle's own (the main window and the home). */
-export const FIRST_SCREENS = ['screens/shell/login.ts', 'screens/orders/message.ts', 'screens/services/service.ts', 'screens/merchant/user.ts'];
+/** The app's start, which the page's start script loads. */
+const START_MODULE = 'platform/web/main.ts';
+/**
+ * What the first start loads besides the page's start script: the app's start with the main
+ * window and the home (loaded by the start script), the login and the other three tabs.
+ */
+export const FIRST_START = [START_MODULE, 'screens/shell/login.ts', 'screens/orders/message.ts', 'screens/services/service.ts', 'screens/merchant/user.ts'];
 /** Every window's unit lives below this folder (screens/index.ts loads them). */
 const WINDOWS_FOLDER = 'screens/';
 /** Files outside the bundle that the page itself asks for at its start. */
@@ -38,7 +43,7 @@ export function installFiles(chunks: readonly ChunkFacts[]): Set<string> {
     for (const i of c.imports) add(byFile.get(i));
   };
   for (const c of chunks) {
-    if (c.isEntry || (c.source !== null && (FIRST_SCREENS.includes(c.source) || c.source.startsWith(WINDOWS_FOLDER)))) add(c);
+    if (c.isEntry || (c.source !== null && (FIRST_START.includes(c.source) || c.source.startsWith(WINDOWS_FOLDER)))) add(c);
   }
   return out;
 }
@@ -97,6 +102,15 @@ export function firstInstall(): { plugin: Plugin; mark: (entries: ManifestEntry[
     generateBundle(_o, bundle) {
       kept = installFiles(chunkFacts(bundle, root));
       built = new Set(Object.keys(bundle));
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // The start script loads the app's start (main.ts) itself, sometimes a little later: the
+      // page names it at once, so that its download and compilation do not wait for that.
+      handler(_html, ctx) {
+        const main = ctx.bundle ? chunkFacts(ctx.bundle, root).find((c) => c.source === START_MODULE) : undefined;
+        return main ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${main.fileName}` }, injectTo: 'head' }] : [];
+      },
     },
   };
   const mark = async (entries: ManifestEntry[]) => {

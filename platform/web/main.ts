@@ -1,4 +1,4 @@
-// The browser shell's start: read the deployment's app configuration, install the platform,
+// The browser shell's start (loaded by boot.ts, with the start's stylesheets): read the deployment's app configuration, install the platform,
 // point the app at this server and open the main window, then the window the address's
 // "#open=<window name>&<page params>" asks for, if any (start_window.ts).
 //
@@ -9,8 +9,6 @@
 // window as the last start painted it (first_paint.ts), shown until the code draws it again. A
 // new build waiting in the worker is taken before anything paints; the worker is registered
 // after the paint.
-import '../../assets/app.css';
-import './shell.css';
 import { config } from '../../common/config.js';
 import { screenFor } from '../../common/mount.js';
 import { bundleScreen, screenLoader } from '../../common/screen_registry.js';
@@ -52,13 +50,18 @@ async function main(): Promise<void> {
   // The worker's copy of the main window goes in the task that draws the window itself.
   removeFirstPaint(container);
   startApp();
-  afterPaint(() => keepFirstPaint(container, import.meta.url, watched, copies));
+  afterPaint(() => keepFirstPaint(container, startScript(), watched, copies));
   if (embedded) void renewConfig(secretOf(embedded));
   if (typeof __SERVICE_WORKER__ === 'boolean' && __SERVICE_WORKER__) afterPaint(() => registerServiceWorker());
   await openStartWindow(start, {
     hasScreen: async (name) => (await screenLoader(screenFor(name))) !== null,
     openWin,
   });
+}
+
+/** The page's start script: the worker gives the main window's copy only to a page of the same one. */
+function startScript(): string {
+  return document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? '';
 }
 
 /** Reads the file behind the copy the page came with; a deployment's new secret is used from now on. */
