@@ -137,6 +137,61 @@ describe('the service worker', () => {
   });
 });
 
+/** Reloads the page and answers the text of the page as the worker served it. */
+async function servedStart(phone: Phone, shown: string): Promise<string> {
+  let body: Promise<string> = Promise.resolve('');
+  const onResponse = (r: { request(): { resourceType(): string }; text(): Promise<string> }) => {
+    if (r.request().resourceType() === 'document') body = r.text();
+  };
+  phone.page.on('response', onResponse);
+  try {
+    await phone.reload();
+    await frame(phone, 'home').getByText(shown, { exact: true }).waitFor();
+    return await body;
+  } finally {
+    phone.page.off('response', onResponse);
+  }
+}
+
+/** The page has kept its picture of the main window for the next start. */
+async function pictureKept(phone: Phone, name: string): Promise<void> {
+  await phone.page.waitForFunction(async (n) => {
+    const kept = await (await caches.open('varokan-first-paint')).match('first-paint.json');
+    return !!kept && (await kept.text()).includes(n);
+  }, name);
+}
+
+describe('a warm start', () => {
+  it('comes with the home as the last start drew it, which the app then draws in its place; after a logout no start shows the shop', async () => {
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.login();
+    const shopName = await phone.kv('shop_name');
+    await servedStart(phone, shopName);
+    await pictureKept(phone, shopName);
+
+    const page = await servedStart(phone, shopName);
+    expect(page).toMatch(new RegExp(`<div id="app"><section [^>]*data-win="root"[^>]*data-first-paint[^]*class="home-name">${shopName}</div>`));
+    expect(page).toContain('<style>');
+    expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/);
+    // The app's own main window only, and usable.
+    expect(await phone.page.locator('[data-win="root"]').count()).toBe(1);
+    expect(await phone.page.locator('[data-first-paint]').count()).toBe(0);
+    await phone.tapTab(3);
+    await frame(phone, 'user').getByText(shopName, { exact: true }).waitFor();
+    await phone.tapTab(0);
+
+    await phone.tapTab(3);
+    await phone.tapSelector('.uc-profile', frame(phone, 'user'));
+    await phone.waitForWindow('user_setting_account');
+    await phone.tapSelector('.acc-logout');
+    await phone.answerAlert('确认');
+    await phone.waitForStack(['root']);
+    await phone.tapTab(0);
+    expect(await servedStart(phone, '请登录')).not.toContain(shopName);
+  });
+});
+
 /** The app built again as another version, into a folder of its own. */
 async function buildVersion(version: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'varokan-next-build-'));

@@ -27,7 +27,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { composePage, pageParts, readCopy } from './sw_page.js';
-import { BUILD_CACHE_PREFIX, CONFIG_CACHE, FIRST_PAINT_CACHE, FIRST_PAINT_KEY, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
+import { BUILD_CACHE_PREFIX, CONFIG_CACHE, FIRST_PAINT_CACHE, FIRST_PAINT_CHANGED, FIRST_PAINT_KEY, NOTIFICATION_TAP, TAKE_NEW_BUILD, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
 
 // ---------------------------------------------------------------- the worker's globals
 
@@ -112,6 +112,20 @@ async function keptText(cache: string, url: string): Promise<string | null> {
   return res ? res.text() : null;
 }
 
+/**
+ * The kept configuration and main-window copy, read once and held until one of them changes (the
+ * configuration's route renews it, the page says when it kept or dropped its copy): a start
+ * costs no cache lookup before the page's first byte.
+ */
+let kept: Promise<[string | null, string | null]> | null = null;
+function keptParts(): Promise<[string | null, string | null]> {
+  kept ??= Promise.all([keptText(CONFIG_CACHE, configUrl), keptText(FIRST_PAINT_CACHE, firstPaintUrl)]);
+  return kept;
+}
+const forgetKept = () => {
+  kept = null;
+};
+
 async function appPageWithConfig(): Promise<Response> {
   shell ??= readShell().catch(() => null);
   const built = await shell;
@@ -119,14 +133,14 @@ async function appPageWithConfig(): Promise<Response> {
     shell = null;
     return fetch(new URL('index.html', scope).href);
   }
-  const [config, copy] = await Promise.all([keptText(CONFIG_CACHE, configUrl), keptText(FIRST_PAINT_CACHE, firstPaintUrl)]);
+  const [config, copy] = await keptParts();
   const html = composePage(built.html, scope, { config, css: built.css, firstPaint: readCopy(copy) });
   return new Response(html, { status: 200, headers: built.headers });
 }
 
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.href === configUrl,
-  new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4 }),
+  new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4, plugins: [{ cacheDidUpdate: async () => forgetKept() }] }),
 );
 
 // The page that installed the worker read its configuration before the worker was there: keep
@@ -136,6 +150,7 @@ sw.addEventListener('install', (e) =>
     caches
       .open(CONFIG_CACHE)
       .then((c) => c.add(new Request(configUrl, { cache: 'no-store', credentials: 'same-origin' })))
+      .then(forgetKept)
       .catch(() => undefined),
   ),
 );
@@ -144,6 +159,7 @@ sw.addEventListener('activate', (e) => e.waitUntil(Promise.all([sw.clients.claim
 
 sw.addEventListener('message', (e) => {
   const data = e.data as { type?: unknown } | null;
+  if (data?.type === FIRST_PAINT_CHANGED) forgetKept();
   if (data?.type !== TAKE_NEW_BUILD) return;
   e.waitUntil(takeOverIfAlone(e.ports[0]));
 });

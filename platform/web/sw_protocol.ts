@@ -28,6 +28,8 @@ export const CONFIG_META = 'varokan-app-config';
  */
 export const FIRST_PAINT_CACHE = 'varokan-first-paint';
 export const FIRST_PAINT_KEY = 'first-paint.json';
+/** Page → its worker: the page has kept a new copy, or dropped it. */
+export const FIRST_PAINT_CHANGED = 'varokan-first-paint-changed';
 /** Marks that copy in the page, so that the start removes exactly it. */
 export const FIRST_PAINT_ATTR = 'data-first-paint';
 export interface FirstPaintCopy {
