@@ -172,7 +172,9 @@ describe('a warm start', () => {
 
     const page = await servedStart(phone, shopName);
     expect(page).toMatch(new RegExp(`<div id="app"><section [^>]*data-win="root"[^>]*data-first-paint[^]*class="home-name">${shopName}</div>`));
+    // Drawn as the app draws it: the page's stylesheet and the two screens' are in the page.
     expect(page).toContain('<style>');
+    expect(page).toMatch(/data-first-paint[^]*<style data-screen="root">[^]*class="home-name"/);
     expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/);
     // The app's own main window only, and usable.
     expect(await phone.page.locator('[data-win="root"]').count()).toBe(1);

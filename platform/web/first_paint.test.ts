@@ -57,8 +57,15 @@ function mainWindow(homeName: string | null): HTMLElement {
 }
 
 describe('the copy of the main window', () => {
-  it('keeps the window with its home only: no other frame, no tap area, no markers, shown but not usable', () => {
+  it('keeps the window with its home only and their stylesheets: no other frame, no tap area, no markers, shown but not usable', () => {
+    const sheets = ['root', 'home', 'user'].map((screen) => {
+      const style = document.createElement('style');
+      style.dataset.screen = screen;
+      style.textContent = `.${screen}{}`;
+      return document.head.appendChild(style);
+    });
     const html = copyOfMainWindow(mainWindow('瓦罗坎&lt;店&gt;'))!;
+    for (const s of sheets) s.remove();
     const t = document.createElement('template');
     t.innerHTML = html;
     const copy = t.content.firstElementChild!;
@@ -66,6 +73,7 @@ describe('the copy of the main window', () => {
     expect([...copy.querySelectorAll('[data-frame]')].map((f) => f.getAttribute('data-frame'))).toEqual(['home']);
     expect(copy.querySelector('.home-name')!.textContent).toBe('瓦罗坎<店>');
     expect(copy.querySelectorAll('.native-btn').length).toBe(0);
+    expect([...copy.querySelectorAll('style')].map((st) => st.textContent)).toEqual(['.root{}', '.home{}']);
     expect(html).not.toContain('<!--');
   });
 
