@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstInstall } from './scripts/first_install.js';
+import { keptBuilds } from './scripts/kept_builds.js';
 import { precompress } from './scripts/precompress.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -33,13 +34,16 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     outDir: 'dist',
-    emptyOutDir: true,
+    // The files of the last builds stay in assets/ for the pages of those builds still open
+    // (scripts/kept_builds.ts removes older ones).
+    emptyOutDir: false,
     target: 'es2022',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },
   plugins: [
     precompress(),
+    keptBuilds(),
     install.plugin,
     VitePWA({
       strategies: 'injectManifest',

@@ -132,7 +132,7 @@ export async function warmStartBench(browser: Browser): Promise<{ lines: string[
     const ms = median(p.warm.map((w) => w.ms));
     const base = median(p.empty);
     const fromNet = Math.max(...p.warm.map((w) => w.shellFromNetwork));
-    return `  ${label}: home painted with the shop name ${ms.toFixed(1)} ms   empty page ${base.toFixed(1)} ms   ${ratio(ms, base)}${goal ? '   (goal ≤ 1.50×)' : ''}   app-shell files from the network: ${fromNet}`;
+    return `  ${label}: home painted with the shop name ${ms.toFixed(1)} ms   empty page ${base.toFixed(1)} ms   ${ratio(ms, base)}${goal ? '   (goal ≤ 1.30×)' : ''}   app-shell files from the network: ${fromNet}`;
   };
   try {
     lines.push(line('CPU as is', await paired(browser, server, server, 1), true));

@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const sources = ['common', 'screens', 'platform', 'assets', 'index.html', 'vite.config.ts', 'scripts/precompress.ts', 'scripts/first_install.ts'];
+const sources = ['common', 'screens', 'platform', 'assets', 'index.html', 'vite.config.ts', 'scripts/precompress.ts', 'scripts/first_install.ts', 'scripts/kept_builds.ts'];
 
 /** Newest modification time below a file or folder (0 when it does not exist). */
 export function newestMtime(path: string): number {
