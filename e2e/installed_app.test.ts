@@ -183,11 +183,7 @@ describe('a warm start', () => {
     await frame(phone, 'user').getByText(shopName, { exact: true }).waitFor();
     await phone.tapTab(0);
 
-    await phone.tapTab(3);
-    await phone.tapSelector('.uc-profile', frame(phone, 'user'));
-    await phone.waitForWindow('user_setting_account');
-    await phone.tapSelector('.acc-logout');
-    await phone.answerAlert('确认');
+    await askLogout(phone, '确认');
     await phone.waitForStack(['root']);
     await phone.tapTab(0);
     expect(await servedStart(phone, '请登录')).not.toContain(shopName);
@@ -232,14 +228,14 @@ function keptPaths(phone: Phone): Promise<string[]> {
   });
 }
 
-/** The logout's confirmation, from the main window; the answer "取消" brings the phone back to the account window. */
-async function askLogout(phone: Phone): Promise<void> {
+/** The logout's confirmation, from the main window, answered; "取消" leaves the phone on the account window. */
+async function askLogout(phone: Phone, answer: '取消' | '确认'): Promise<void> {
   await phone.tapTab(3);
   await phone.tapSelector('.uc-profile', frame(phone, 'user'));
   await phone.waitForWindow('user_setting_account');
   await phone.tapSelector('.acc-logout');
   await phone.page.locator('ion-alert .alert-message', { hasText: '确认要退出吗？' }).waitFor();
-  await phone.answerAlert('取消');
+  await phone.answerAlert(answer);
 }
 
 describe('a new build', () => {
@@ -281,7 +277,7 @@ describe('a new build', () => {
     // Ionic's dialog is no part of the install: it is kept when the first dialog shows.
     const dialogFile = `/assets/${servedAsset('ion-alert-')}`;
     expect(await keptPaths(phone)).not.toContain(dialogFile);
-    await askLogout(phone);
+    await askLogout(phone, '取消');
     expect(await keptPaths(phone)).toContain(dialogFile);
     await phone.back();
     await phone.waitForStack(['root']);
@@ -300,7 +296,7 @@ describe('a new build', () => {
     expect(await frame(second, 'user').locator('.uc-version').textContent()).toBe(oldVersion);
     const answers: [boolean, number][] = [];
     second.page.on('response', (r) => void (new URL(r.url()).pathname === dialogFile && answers.push([r.fromServiceWorker(), r.status()])));
-    await askLogout(second);
+    await askLogout(second, '取消');
     expect(answers).toEqual([[true, 200]]);
     expect(second.cspViolations).toEqual([]);
   });
