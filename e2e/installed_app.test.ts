@@ -121,6 +121,20 @@ describe('the service worker', () => {
     expect(shell.filter((r) => !r.fromWorker)).toEqual([]);
   });
 
+  it('keeps a sound, which the page asks for by range, whole on its first use', async () => {
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.reload();
+    const chime = `/assets/${servedAsset('neworder-', '.wav')}`;
+    expect(await keptPaths(phone)).not.toContain(chime);
+    const answer = await phone.page.evaluate(async (u) => {
+      const r = await fetch(u, { headers: { Range: 'bytes=0-99' } });
+      return [r.status, (await r.arrayBuffer()).byteLength];
+    }, chime);
+    expect(answer).toEqual([200, readFileSync(join(projectRoot, 'assets/neworder.wav')).length]);
+    expect(await keptPaths(phone)).toContain(chime);
+  });
+
   it('keeps no server answer: only the build and the app configuration are in its caches', async () => {
     const phone = await h.phone();
     await workerReady(phone);
@@ -198,7 +212,7 @@ async function buildVersion(version: string): Promise<string> {
 }
 
 /** The served build's file in assets/ whose name starts so. */
-const servedAsset = (prefix: string) => readdirSync(join(h.server.config.staticDir, 'assets')).find((f) => f.startsWith(prefix) && f.endsWith('.js'))!;
+const servedAsset = (prefix: string, ext = '.js') => readdirSync(join(h.server.config.staticDir, 'assets')).find((f) => f.startsWith(prefix) && f.endsWith(ext))!;
 
 /** A deployment of another version that replaces the files: the old build's given files are gone from the server. */
 async function deploy(version: string, phone: Phone, oldFiles: string[]): Promise<void> {

@@ -86,7 +86,13 @@ cleanupOutdatedCaches();
 /** This build's cache of the files kept on first use, named after the build (its page's revision). */
 const BUILD_CACHE = `${BUILD_CACHE_PREFIX}${buildFiles.find((f) => f.url === 'index.html')?.revision ?? 'unknown'}`;
 const onUse = new Set(buildFiles.filter((f) => f.onUse).map((f) => new URL(f.url, scope).href));
-registerRoute(({ url, request }) => request.method === 'GET' && onUse.has(url.origin + url.pathname), new CacheFirst({ cacheName: BUILD_CACHE }));
+const keptOnUse = new CacheFirst({ cacheName: BUILD_CACHE });
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && onUse.has(url.origin + url.pathname),
+  // A sound asks for a range of its file: the whole file is fetched and kept, and answers it
+  // (a media element takes the whole file for any range it asked, as from the install's cache).
+  ({ url, request, event }) => keptOnUse.handle({ event, request: request.headers.has('range') ? new Request(url.href, { credentials: 'same-origin' }) : request }),
+);
 
 /** At its take-over no window of an older build is left: their files can go. */
 async function dropOlderBuilds(): Promise<void> {
@@ -119,7 +125,10 @@ async function keptText(cache: string, url: string): Promise<string | null> {
  */
 let kept: Promise<[string | null, string | null]> | null = null;
 function keptParts(): Promise<[string | null, string | null]> {
-  kept ??= Promise.all([keptText(CONFIG_CACHE, configUrl), keptText(FIRST_PAINT_CACHE, firstPaintUrl)]);
+  kept ??= Promise.all([keptText(CONFIG_CACHE, configUrl), keptText(FIRST_PAINT_CACHE, firstPaintUrl)]).catch(() => {
+    kept = null;
+    return [null, null];
+  });
   return kept;
 }
 const forgetKept = () => {
