@@ -48,7 +48,7 @@ describe('the values the first picture was drawn from', () => {
 function mainWindow(homeName: string | null): HTMLElement {
   const container = document.createElement('div');
   container.innerHTML = `<div class="app-announcer"></div><section class="win-layer" data-win="root"><div class="host-root"><!--?lit$1$--><header class="hd">首页</header>
-    <div class="tabbar"><button class="tab">首页</button></div></div>
+    <header class="hd hidden">消息</header><div class="tabbar"><button class="tab">首页</button></div></div>
     <div class="native-btn" data-native-btn="nb1"></div>
     <div class="frame-group"><div class="frame-layer" data-frame="home"><div class="host-root">${homeName === null ? '' : `<div class="home-name"><!--?lit$2$-->${homeName}</div>`}</div></div>
     <div class="frame-layer" data-frame="message" hidden><div class="host-root">系统通知</div></div>
@@ -72,7 +72,8 @@ describe('the copy of the main window', () => {
     expect([copy.getAttribute('data-win'), copy.hasAttribute('data-first-paint'), copy.hasAttribute('inert'), copy.getAttribute('aria-hidden')]).toEqual(['root', true, true, 'true']);
     expect([...copy.querySelectorAll('[data-frame]')].map((f) => f.getAttribute('data-frame'))).toEqual(['home']);
     expect(copy.querySelector('.home-name')!.textContent).toBe('瓦罗坎<店>');
-    expect(copy.querySelectorAll('.native-btn').length).toBe(0);
+    expect(copy.querySelectorAll('.native-btn, .hidden').length).toBe(0);
+    expect(copy.querySelector('header')!.textContent).toBe('首页');
     expect([...copy.querySelectorAll('style')].map((st) => st.textContent)).toEqual(['.root{}', '.home{}']);
     expect(html).not.toContain('<!--');
   });

@@ -93,14 +93,15 @@ export function watchedStore(kv: KeyValueStore, changed: () => void): { store: K
 }
 
 /**
- * What is kept of the main window: the home only, without the other tabs' frames and the tap
- * areas, with the stylesheets of the two screens (which mount.ts adds to the page's head).
+ * What is kept of the main window: the home only, without the other tabs' frames, the tap areas
+ * and what is hidden, with the stylesheets of the two screens (which mount.ts adds to the page's head).
  */
 export function copyOfMainWindow(container: Element): string | null {
   const root = container.querySelector(':scope > [data-win="root"]');
   if (!root || !root.querySelector('[data-frame="home"] .home-name')) return null;
   const copy = root.cloneNode(true) as Element;
-  for (const el of copy.querySelectorAll('[data-frame]:not([data-frame="home"]), .native-btn')) el.remove();
+  // Nor what does not show (the other tabs' headers): less to read before the first picture.
+  for (const el of copy.querySelectorAll('[data-frame]:not([data-frame="home"]), .native-btn, .hidden, [hidden]')) el.remove();
   const doc = container.ownerDocument;
   for (const screen of ['home', 'root']) {
     const sheet = doc.head.querySelector(`style[data-screen="${screen}"]`);
