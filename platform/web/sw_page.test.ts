@@ -6,6 +6,7 @@ const BASE = 'https://shop.test/app/';
 const BUILT = `<!doctype html><html><head><title>t</title>
     <script type="module" crossorigin src="./assets/index-A1.js"></script>
     <link rel="stylesheet" crossorigin href="./assets/index-B2.css">
+    <link rel="modulepreload" crossorigin href="./assets/main-C3.js">
   </head><body>
     <div id="app"></div>
   </body></html>`;
@@ -27,7 +28,7 @@ describe('the page as the service worker serves it', () => {
 
   it('writes the stylesheet in, before the start script, and drops its link', () => {
     const doc = parse(composePage(BUILT, BASE, { ...none, css: '.a{color:red}' }));
-    expect([...doc.children].map((e) => e.tagName)).toEqual(['TITLE', 'STYLE', 'SCRIPT', 'DIV']);
+    expect([...doc.children].map((e) => e.tagName)).toEqual(['TITLE', 'STYLE', 'SCRIPT', 'LINK', 'DIV']);
     expect(doc.querySelector('style')!.textContent).toBe('.a{color:red}');
   });
 
@@ -40,9 +41,14 @@ describe('the page as the service worker serves it', () => {
     expect(doc.querySelector('link[rel="stylesheet"]')!.getAttribute('href')).toBe('./assets/index-B2.css');
   });
 
-  it('draws the main window from a copy made by the same start script, its texts as they were', () => {
+  it('draws the main window from a copy made by the same start script, its texts as they were, and then preloads no code', () => {
     const doc = parse(composePage(BUILT, BASE, { ...none, firstPaint: COPY }));
     expect(doc.querySelector('#app > [data-first-paint] .home-name')!.textContent).toBe('店 $& $1');
+    expect(doc.querySelector('link[rel="modulepreload"]')).toBeNull();
+  });
+
+  it('preloads the app\'s code of a page without a copy', () => {
+    expect(parse(composePage(BUILT, BASE, none)).querySelector('link[rel="modulepreload"]')!.getAttribute('href')).toBe('./assets/main-C3.js');
   });
 
   it.each([

@@ -4,13 +4,14 @@
 // - the start's stylesheet written into the page in place of its link (it has no url() to
 //   resolve against its own address), before the start script;
 // - the main window's last first picture (first_paint.ts), when it was drawn by this very
-//   page's start bundle.
+//   page's start script; the app's code is then not preloaded, as it runs after that picture.
 import { CONFIG_META, FIRST_PAINT_ATTR, type FirstPaintCopy } from './sw_protocol.js';
 
 const STYLESHEET = /<link\b[^>]*\brel="stylesheet"[^>]*>/;
 const HREF = /\bhref="([^"]+)"/;
 const START_SCRIPT = /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"[^>]*>/;
 const APP_CONTAINER = '<div id="app"></div>';
+const MODULE_PRELOAD = /<link\b[^>]*\brel="modulepreload"[^>]*>\n?\s*/g;
 
 function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -56,6 +57,9 @@ export function composePage(html: string, base: string, add: PageAdditions): str
   const copy = add.firstPaint;
   if (copy && copy.script === pageParts(html, base).script && copy.html.includes(FIRST_PAINT_ATTR)) {
     out = out.replace(APP_CONTAINER, () => `<div id="app">${copy.html}</div>`);
+    // The app's code comes once the picture is on the screen (boot.ts): loading it before would
+    // take the main thread from that first picture.
+    out = out.replace(MODULE_PRELOAD, () => '');
   }
   return out;
 }
