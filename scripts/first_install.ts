@@ -3,9 +3,9 @@
 //
 // Kept at install: what the first screens need (the page, its start script, the app's start with
 // the main window and the home, the login and the other three tabs, each with what it imports
-// statically, their styles, the web app manifest and the page's icons), and the code of every other window (each
-// small): a window that an open page of an old build opens for the first time after a
-// deployment still starts from its own build. The heavy parts a window loads when it needs them
+// statically, their styles, the web app manifest and the page's icons), and the code of every
+// other window (each small): a window that an open page of an old build opens for the first time
+// after a deployment still starts from its own build. The heavy parts a window loads when it needs them
 // (Ionic's runtime and components, the map with Leaflet, the QR decoder, the region tree, the
 // sounds, the larger icons) are cached the first time they are used.
 import type { Plugin } from 'vite';
