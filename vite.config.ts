@@ -6,10 +6,13 @@
 //
 // The installable app: assets/icons/ (drawn from the logo by scripts/make_icons.ts) is copied to
 // the app's root, the web app manifest is written beside index.html, and the service worker
-// platform/web/sw.ts is built to sw.js with the list of every file of this build to keep.
+// platform/web/sw.ts is built to sw.js with the list of every file of this build, each marked
+// for the worker's install or for its first use (scripts/first_install.ts).
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstInstall } from './scripts/first_install.js';
+import { keptBuilds } from './scripts/kept_builds.js';
 import { precompress } from './scripts/precompress.js';
 import { stylesheetFirst } from './scripts/stylesheet_first.js';
 
@@ -21,6 +24,8 @@ const THEME_COLOUR = '#ffffff';
 /** The page background of assets/app.css (--bg): the splash screen while the app starts. */
 const BACKGROUND_COLOUR = '#f3f4f7';
 
+const install = firstInstall();
+
 export default defineConfig(({ command }) => ({
   base: './',
   publicDir: 'assets/icons',
@@ -31,7 +36,9 @@ export default defineConfig(({ command }) => ({
   },
   build: {
     outDir: 'dist',
-    emptyOutDir: true,
+    // The files of the last builds stay in assets/ for the pages of those builds still open
+    // (scripts/kept_builds.ts removes older ones).
+    emptyOutDir: false,
     target: 'es2022',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
@@ -39,6 +46,8 @@ export default defineConfig(({ command }) => ({
   plugins: [
     stylesheetFirst(),
     precompress(),
+    keptBuilds(),
+    install.plugin,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'platform/web',
@@ -47,6 +56,8 @@ export default defineConfig(({ command }) => ({
       injectRegister: false,
       manifestFilename: 'manifest.webmanifest',
       includeAssets: ['favicon.ico', 'favicon.svg', 'apple-touch-icon.png'],
+      // The manifest's icons are for installing; the browser fetches them then, the worker when first asked.
+      includeManifestIcons: false,
       manifest: {
         id: './',
         name: 'Varokan商户',
@@ -68,8 +79,10 @@ export default defineConfig(({ command }) => ({
       injectManifest: {
         // A classic script: every browser that has service workers runs it.
         rollupFormat: 'iife',
-        // Every file of the build, so that no window ever loads a file of another build.
+        // Every file of the build, so that no window ever loads a file of another build: the
+        // first screens' and the windows' code at install, the rest when first used.
         globPatterns: ['**/*.{html,js,css,png,svg,ico,wav,webmanifest,json}'],
+        manifestTransforms: [install.mark],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       devOptions: { enabled: false },

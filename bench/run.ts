@@ -6,7 +6,7 @@
 //           painted); → first cached content (a logged-in reload whose server answers never
 //           come: the merchant-centre tab renders its shop from the page cache); JavaScript and
 //           CSS fetched before the main window painted, raw and gzip. Medians of RUNS cold loads,
-//           each in a fresh browser context.
+//           each in a fresh browser context. And what the service worker keeps at its install.
 //   warm    the installed app's warm start (logged in before, files in the service worker) to
 //           the home showing the shop name, also with the CPU slowed 4× and with the server
 //           down, against an empty page's first paint (bench/warm_start.ts)
@@ -130,6 +130,34 @@ async function withCachedSession(server: TestServer) {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+
+/** What the service worker keeps at install, in kB as printed. */
+const INSTALL_GOAL_KB = 350;
+
+/** A first visit's install: the files the worker precached before it took the page, and their bytes. */
+async function firstInstall(browser: Browser, server: TestServer): Promise<{ files: number; bytes: number }> {
+  const context = await browser.newContext({ ...PHONE_CONTEXT });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    return await page.evaluate(async () => {
+      let files = 0;
+      let bytes = 0;
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('workbox-precache')) continue;
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          files++;
+          bytes += (await (await cache.match(req))!.arrayBuffer()).byteLength;
+        }
+      }
+      return { files, bytes };
+    });
+  } finally {
+    await context.close();
+  }
+}
 const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
 
 /** Figures of the app's start against an empty page. */
@@ -145,6 +173,7 @@ async function startBench(browser: Browser): Promise<string[]> {
     const mainMs = median(main.map((l) => l.ms));
     const cachedMs = median(cached.map((l) => l.ms));
     const first = main[0]!;
+    const install = await firstInstall(browser, server);
     const emptyHtml = Buffer.byteLength(EMPTY_HTML);
     const emptyGz = gzipSync(Buffer.from(EMPTY_HTML), { level: 9 }).length;
     return [
@@ -153,6 +182,7 @@ async function startBench(browser: Browser): Promise<string[]> {
       `  first painted cached content: ${cachedMs.toFixed(1)} ms   empty page ${base.toFixed(1)} ms   ${ratio(cachedMs, base)}`,
       `  initial JavaScript: ${kb(first.js.raw)} raw, ${kb(first.js.gzip)} gzip   empty page ${kb(empty[0]!.js.raw)} (its HTML ${emptyHtml} B, ${emptyGz} B gzip)   ${ratio(first.js.gzip, emptyGz)} of the empty page's gzip HTML`,
       `  initial CSS:        ${kb(first.css.raw)} raw, ${kb(first.css.gzip)} gzip   empty page ${kb(empty[0]!.css.raw)}   ${ratio(first.css.gzip, emptyGz)} of the empty page's gzip HTML`,
+      `  precached on first install: ${install.files} files, ${goals.check('precached on first install', install.bytes / 1024, '≤', INSTALL_GOAL_KB, (n) => `${n.toFixed(1)} kB`)}`,
     ];
   } finally {
     await server.close();

@@ -3,6 +3,7 @@
 // the chart painted, and from the tap on "余额明细" to the statement's first rows painted (each
 // first open, the page cache cleared). Medians of RUNS. Run alone with `npx tsx bench/wallet_app.ts`.
 import { clearPageCache, median } from './app_kit.js';
+import { formats, goals } from './goals.js';
 import type { Browser } from 'playwright-core';
 import { launchChromium, newPhone, startServer, type Phone, type TestServer } from '../e2e/harness.js';
 import { fillShop } from '../server/testing/shop_fill.js';
@@ -89,13 +90,12 @@ export async function walletAppBench(browser: Browser): Promise<string[]> {
     const figures: Figures[] = [];
     for (const [i, size] of SIZES.entries()) figures.push(await measureShop(browser, server, size, `1372000${String(1000 + i)}`));
     const [small, big] = figures as [Figures, Figures];
-    const x = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
     const line = (f: Figures) => `  ${f.size.toLocaleString('en').padStart(7)} records: tap to balance and chart painted ${f.overview.toFixed(1)} ms   tap to the statement's rows ${f.statement.toFixed(1)} ms`;
     return [
       `Wallet in the app, Chromium at 375 × 667, medians of ${RUNS} first opens (baseline: the 100-record shop in the same run)`,
       line(small),
       line(big),
-      `  100,000 against 100: overview ${x(big.overview, small.overview)} (goal ≤ 1.20×), statement ${x(big.statement, small.statement)} (goal ≤ 1.20×)`,
+      `  100,000 against 100: overview ${goals.check('wallet overview, 100,000 records against 100', big.overview / small.overview, '≤', 1.2, formats.ratio)}, statement ${goals.check('wallet statement, 100,000 records against 100', big.statement / small.statement, '≤', 1.2, formats.ratio)}`,
     ];
   } finally {
     await server.close();

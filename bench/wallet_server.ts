@@ -19,6 +19,7 @@ import { signature } from '../server/ops/envelope.js';
 import { fillShop } from '../server/testing/shop_fill.js';
 import { findPgBin, startPgCluster } from '../server/testing/pg_cluster.js';
 import { fillCashRecords } from './wallet_records.js';
+import { formats, goals } from './goals.js';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -124,8 +125,8 @@ async function measureEngine(name: string, env: Record<string, string>, bare: La
     const [few, many] = peaks as [{ peak: number; lines: number }, { peak: number; lines: number }];
     const mb = (n: number) => `${(Math.max(0, n) / 1024 / 1024).toFixed(1)} MB`;
     out.push(
-      `  ${name}: walletDaily (90 days) p50 ${small.p50.toFixed(2)} / ${big.p50.toFixed(2)} ms, p99 ${small.p99.toFixed(2)} / ${big.p99.toFixed(2)} ms at ${SIZES[0]} / ${SIZES[1]!.toLocaleString('en')} records` +
-        `   (bare route p99 ${bare.p99.toFixed(2)} ms; 100,000 against 100: ${(big.p99 / small.p99).toFixed(2)}×; goal p99 ≤ 10 ms)`,
+      `  ${name}: walletDaily (90 days) p50 ${small.p50.toFixed(2)} / ${big.p50.toFixed(2)} ms, p99 ${small.p99.toFixed(2)} / ${goals.check(`walletDaily p99 at 100,000 records, ${name}`, big.p99, '≤', 10, formats.ms)} at ${SIZES[0]} / ${SIZES[1]!.toLocaleString('en')} records` +
+        `   (bare route p99 ${bare.p99.toFixed(2)} ms; 100,000 against 100: ${(big.p99 / small.p99).toFixed(2)}×)`,
       `  ${name}: month's CSV of ${(few.lines - 1).toLocaleString('en')} / ${(many.lines - 1).toLocaleString('en')} records: heap at most ${mb(few.peak)} / ${mb(many.peak)} while streaming` +
         `   (${many.peak > 0 && few.peak > 0 ? (many.peak / few.peak).toFixed(2) : 'n/a'}×; flat means about 1×, against ${((many.lines - 1) / (few.lines - 1)).toFixed(0)}× the records)`,
     );

@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildServer } from '../server/app.js';
+import { formats, goals } from './goals.js';
 import { loadConfig, projectRoot } from '../server/config.js';
 import { createOrderForMerchant } from '../server/admin/order.js';
 import { SECOND_MERCHANT } from '../server/seed/orders.js';
@@ -132,7 +133,7 @@ async function measure(dir: string): Promise<string[]> {
       `Web Push on SQLite: ${ORDERS} orders, each to ${DEVICES} subscribed devices (baseline: a bare HTTPS request to the same push-service double, median ${ms(bareMed)})`,
       `  commit → receipt, first device:  median ${ms(quantile(first, 0.5))} (${(quantile(first, 0.5) / bareMed).toFixed(2)}× bare), p99 ${ms(quantile(first, 0.99))} (${(quantile(first, 0.99) / bareMed).toFixed(2)}×)`,
       `  commit → receipt, all ${DEVICES} devices: median ${ms(quantile(all, 0.5))} (${(quantile(all, 0.5) / bareMed).toFixed(2)}× bare), p99 ${ms(quantile(all, 0.99))} (${(quantile(all, 0.99) / bareMed).toFixed(2)}×)`,
-      `  creating an order (median of ${CREATIONS}), the previous order's messages out: ${creationLine(settled)} (goal ≤ 1.10: ${slower <= 1.1 ? 'met' : 'NOT met'})`,
+      `  creating an order (median of ${CREATIONS}), the previous order's messages out: ${creationLine(settled)}, ${goals.check('creating an order with 10 subscribed devices against 10 without', slower, '≤', 1.1, formats.ratio)}`,
       `  creating an order back to back, while the sender works:  ${creationLine(busy)}`,
       `  messages refused or undecryptable at the push service: ${faults}`,
     ];

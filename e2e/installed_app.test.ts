@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { projectRoot } from '../server/config.js';
-import { CHROMIUM_FLAGS, DEMO, PHONE_CONTEXT, chromiumPath, startHarness, type Harness, type Phone } from './harness.js';
+import { CHROMIUM_FLAGS, DEMO, PHONE_CONTEXT, Phone, chromiumPath, startHarness, type Harness } from './harness.js';
 import { firstDemoOrderNum } from './demo_records.js';
 
 let h: Harness;
@@ -121,6 +121,20 @@ describe('the service worker', () => {
     expect(shell.filter((r) => !r.fromWorker)).toEqual([]);
   });
 
+  it('keeps a sound, which the page asks for by range, whole on its first use', async () => {
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.reload();
+    const chime = `/assets/${servedAsset('neworder-', '.wav')}`;
+    expect(await keptPaths(phone)).not.toContain(chime);
+    const answer = await phone.page.evaluate(async (u) => {
+      const r = await fetch(u, { headers: { Range: 'bytes=0-99' } });
+      return [r.status, (await r.arrayBuffer()).byteLength];
+    }, chime);
+    expect(answer).toEqual([200, readFileSync(join(projectRoot, 'assets/neworder.wav')).length]);
+    expect(await keptPaths(phone)).toContain(chime);
+  });
+
   it('keeps no server answer: only the build and the app configuration are in its caches', async () => {
     const phone = await h.phone();
     await workerReady(phone);
@@ -137,11 +151,105 @@ describe('the service worker', () => {
   });
 });
 
+/** Reloads the page and answers the text of the page as the worker served it. */
+async function servedStart(phone: Phone, shown: string): Promise<string> {
+  let body: Promise<string> = Promise.resolve('');
+  const onResponse = (r: { request(): { resourceType(): string }; text(): Promise<string> }) => {
+    if (r.request().resourceType() === 'document') body = r.text();
+  };
+  phone.page.on('response', onResponse);
+  try {
+    await phone.reload();
+    await frame(phone, 'home').getByText(shown, { exact: true }).waitFor();
+    return await body;
+  } finally {
+    phone.page.off('response', onResponse);
+  }
+}
+
+/** The page has kept its picture of the main window for the next start. */
+async function pictureKept(phone: Phone, name: string): Promise<void> {
+  await phone.page.waitForFunction(async (n) => {
+    const kept = await (await caches.open('varokan-first-paint')).match('first-paint.json');
+    return !!kept && (await kept.text()).includes(n);
+  }, name);
+}
+
+describe('a warm start', () => {
+  it('comes with the home as the last start drew it, which the app then draws in its place; after a logout no start shows the shop', async () => {
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.login();
+    const shopName = await phone.kv('shop_name');
+    await servedStart(phone, shopName);
+    await pictureKept(phone, shopName);
+
+    const page = await servedStart(phone, shopName);
+    expect(page).toMatch(new RegExp(`<div id="app"><section [^>]*data-win="root"[^>]*data-first-paint[^]*class="home-name">${shopName}</div>`));
+    // Drawn as the app draws it: the page's stylesheet and the two screens' are in the page.
+    expect(page).toContain('<style>');
+    expect(page).toMatch(/data-first-paint[^]*<style data-screen="root">[^]*class="home-name"/);
+    expect(page).not.toMatch(/<link[^>]*rel="stylesheet"/);
+    // The app's own main window only, and usable.
+    expect(await phone.page.locator('[data-win="root"]').count()).toBe(1);
+    expect(await phone.page.locator('[data-first-paint]').count()).toBe(0);
+    await phone.tapTab(3);
+    await frame(phone, 'user').getByText(shopName, { exact: true }).waitFor();
+    await phone.tapTab(0);
+
+    await askLogout(phone, '确认');
+    await phone.waitForStack(['root']);
+    await phone.tapTab(0);
+    expect(await servedStart(phone, '请登录')).not.toContain(shopName);
+  });
+});
+
 /** The app built again as another version, into a folder of its own. */
 async function buildVersion(version: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'varokan-next-build-'));
   await build({ root: projectRoot, logLevel: 'warn', define: { __APP_VERSION__: JSON.stringify(version) }, build: { outDir, emptyOutDir: true } });
   return outDir;
+}
+
+/** The served build's file in assets/ whose name starts so. */
+const servedAsset = (prefix: string, ext = '.js') => readdirSync(join(h.server.config.staticDir, 'assets')).find((f) => f.startsWith(prefix) && f.endsWith(ext))!;
+
+/** A deployment of another version that replaces the files: the old build's given files are gone from the server. */
+async function deploy(version: string, phone: Phone, oldFiles: string[]): Promise<void> {
+  const next = await buildVersion(version);
+  try {
+    const served = h.server.config.staticDir;
+    rmSync(served, { recursive: true, force: true });
+    cpSync(next, served, { recursive: true });
+    for (const f of oldFiles) expect([f, (await phone.page.request.get(new URL(`assets/${f}`, h.server.url).href)).status()]).toEqual([f, 404]);
+  } finally {
+    rmSync(next, { recursive: true, force: true });
+  }
+}
+
+/** The browser finds the new worker; it waits while a page of the old build runs. */
+async function newBuildWaits(phone: Phone): Promise<void> {
+  await phone.page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
+  await phone.page.waitForFunction(() => localStorage.getItem('varokan.newBuildWaiting') === '1');
+}
+
+/** Paths of everything in the worker's caches. */
+function keptPaths(phone: Phone): Promise<string[]> {
+  return phone.page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    return urls;
+  });
+}
+
+/** The logout's confirmation, from the main window, answered; "取消" leaves the phone on the account window. */
+async function askLogout(phone: Phone, answer: '取消' | '确认'): Promise<void> {
+  await phone.tapTab(3);
+  await phone.tapSelector('.uc-profile', frame(phone, 'user'));
+  await phone.waitForWindow('user_setting_account');
+  await phone.tapSelector('.acc-logout');
+  await phone.page.locator('ion-alert .alert-message', { hasText: '确认要退出吗？' }).waitFor();
+  await phone.answerAlert(answer);
 }
 
 describe('a new build', () => {
@@ -154,16 +262,7 @@ describe('a new build', () => {
     expect(await version.textContent()).toContain(`v${current}`);
 
     // The deployment replaces the files: the old build's are gone from the server.
-    const next = await buildVersion('9.9.9');
-    try {
-      const served = h.server.config.staticDir;
-      const oldFile = readdirSync(join(served, 'assets')).find((f) => f.startsWith('user_customer_service-'))!;
-      rmSync(served, { recursive: true, force: true });
-      cpSync(next, served, { recursive: true });
-      expect((await phone.page.request.get(new URL(`assets/${oldFile}`, h.server.url).href)).status()).toBe(404);
-    } finally {
-      rmSync(next, { recursive: true, force: true });
-    }
+    await deploy('9.9.9', phone, [servedAsset('user_customer_service-')]);
 
     // A window the page had not opened yet still starts, from its own build's file.
     await phone.tapText('服务申请');
@@ -172,8 +271,7 @@ describe('a new build', () => {
     await phone.waitForStack(['root']);
 
     // The browser finds the new worker; it waits while this page runs.
-    await phone.page.evaluate(async () => void (await (await navigator.serviceWorker.getRegistration())!.update()));
-    await phone.page.waitForFunction(() => localStorage.getItem('varokan.newBuildWaiting') === '1');
+    await newBuildWaits(phone);
     expect(await version.textContent()).toContain(`v${current}`);
 
     // The next start takes it, before anything of the old one paints. On a loaded machine the old
@@ -182,6 +280,39 @@ describe('a new build', () => {
     await phone.page.reload();
     await phone.page.waitForFunction(() => document.querySelector('[data-frame="user"] .uc-version')?.textContent?.includes('v9.9.9'), undefined, { timeout: 60_000 });
     await phone.waitForApp();
+  });
+
+  it('leaves the old build\'s files kept on first use to its windows, though the server has them no more', async () => {
+    const phone = await h.phone();
+    await workerReady(phone);
+    await phone.reload();
+    const oldVersion = (await frame(phone, 'user').locator('.uc-version').textContent())!;
+    await phone.login();
+    // Ionic's dialog is no part of the install: it is kept when the first dialog shows.
+    const dialogFile = `/assets/${servedAsset('ion-alert-')}`;
+    expect(await keptPaths(phone)).not.toContain(dialogFile);
+    await askLogout(phone, '取消');
+    expect(await keptPaths(phone)).toContain(dialogFile);
+    await phone.back();
+    await phone.waitForStack(['root']);
+
+    await deploy('9.9.10', phone, [dialogFile.slice('/assets/'.length)]);
+    await newBuildWaits(phone);
+    // The browser's own HTTP cache may have let the file go by now; only the worker's cache counts.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+
+    // A second window opened now belongs to the old build as well (the new one waits for both):
+    // it loads the dialog's code afresh, from the old build's cache.
+    const second = new Phone(phone.context, await phone.context.newPage(), h.server);
+    await second.open();
+    expect(await frame(second, 'user').locator('.uc-version').textContent()).toBe(oldVersion);
+    const answers: [boolean, number][] = [];
+    second.page.on('response', (r) => void (new URL(r.url()).pathname === dialogFile && answers.push([r.fromServiceWorker(), r.status()])));
+    await askLogout(second, '取消');
+    expect(answers).toEqual([[true, 200]]);
+    expect(second.cspViolations).toEqual([]);
   });
 });
 

@@ -1,9 +1,14 @@
 // The service worker: the app shell offline, one build at a time, and the taps on system
 // notifications.
 //
-// - Every file of the build is precached under its revision (the list is written into
-//   self.__WB_MANIFEST at build time), so a warm start needs no request for code, styles or
-//   icons, and a window opened later loads its code from the same build as the page.
+// - The build writes the list of its files into self.__WB_MANIFEST, each with its revision. The
+//   install keeps what the first screens need and every window's code (scripts/first_install.ts),
+//   so a warm start needs no request for code, styles or icons, and a window opened later loads
+//   its code from the same build as the page. The rest (Ionic, the map, the QR decoder, the
+//   region tree, sounds, large icons) is kept the first time it is used, in this build's own
+//   cache (BUILD_CACHE): from then on it comes from there, even once a deployment has removed it
+//   from the server. That cache goes only when a later build takes over, which happens only when
+//   no window of this build is left (see below), so a running page keeps every file it has used.
 // - A new build installs in the background and waits: the pages of the old build keep their
 //   files. It takes over when no window of the old build is left, or at the next start of the
 //   app's only window (sw_client.ts asks it, before anything paints, and the page reloads).
@@ -14,12 +19,15 @@
 //   start without a network still signs its requests and can refresh once the network returns.
 // - The app's page comes with that last copy written into it (a meta element), so that a start
 //   paints at once instead of waiting for the configuration; the page still asks for the file,
-//   which renews the copy for the next start.
+//   which renews the copy for the next start. Its stylesheet comes written into it too, and the
+//   main window's picture from the last start (sw_page.ts, first_paint.ts): the home shows before
+//   any code of the app has run.
 // - Messages from the browser's push service, and taps on notifications: sw_push.ts.
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
-import { CONFIG_CACHE, CONFIG_META, TAKE_NEW_BUILD } from './sw_protocol.js';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { composePage, pageParts, readCopy } from './sw_page.js';
+import { BUILD_CACHE_PREFIX, CONFIG_CACHE, FIRST_PAINT_CACHE, FIRST_PAINT_CHANGED, FIRST_PAINT_KEY, TAKE_NEW_BUILD } from './sw_protocol.js';
 import { installPushHandlers, type PushWorkerScope } from './sw_push.js';
 
 // ---------------------------------------------------------------- the worker's globals
@@ -60,26 +68,85 @@ const configUrl = new URL('app-config.json', scope).href;
 const appPage = new RegExp(`^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?$`);
 registerRoute(new NavigationRoute(() => appPageWithConfig(), { allowlist: [appPage] }));
 
+interface BuildFile {
+  url: string;
+  revision: string | null;
+  /** Kept when first used rather than at install. */
+  onUse?: true;
+}
+
 // The build writes the file list in place of `self.__WB_MANIFEST` (it looks for that text).
-precacheAndRoute((self as unknown as { __WB_MANIFEST: { url: string; revision: string | null }[] }).__WB_MANIFEST);
+const buildFiles = (self as unknown as { __WB_MANIFEST: BuildFile[] }).__WB_MANIFEST;
+precacheAndRoute(buildFiles.filter((f) => !f.onUse).map(({ url, revision }) => ({ url, revision })));
 cleanupOutdatedCaches();
 
-async function appPageWithConfig(): Promise<Response> {
-  const page = await matchPrecache('index.html');
-  if (!page) return fetch(new URL('index.html', scope).href);
-  const kept = await (await caches.open(CONFIG_CACHE)).match(configUrl).catch(() => undefined);
-  if (!kept) return page;
-  const meta = `<meta name="${CONFIG_META}" content="${attribute(await kept.text())}">`;
-  const html = (await page.text()).replace('</head>', `${meta}</head>`);
-  return new Response(html, { status: 200, headers: page.headers });
+/** This build's cache of the files kept on first use, named after the build (its page's revision). */
+const BUILD_CACHE = `${BUILD_CACHE_PREFIX}${buildFiles.find((f) => f.url === 'index.html')?.revision ?? 'unknown'}`;
+const onUse = new Set(buildFiles.filter((f) => f.onUse).map((f) => new URL(f.url, scope).href));
+const keptOnUse = new CacheFirst({ cacheName: BUILD_CACHE });
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && onUse.has(url.origin + url.pathname),
+  // A sound asks for a range of its file: the whole file is fetched and kept, and answers it
+  // (a media element takes the whole file for any range it asked, as from the install's cache).
+  ({ url, request, event }) => keptOnUse.handle({ event, request: request.headers.has('range') ? new Request(url.href, { credentials: 'same-origin' }) : request }),
+);
+
+/** At its take-over no window of an older build is left: their files can go. */
+async function dropOlderBuilds(): Promise<void> {
+  for (const name of await caches.keys()) if (name.startsWith(BUILD_CACHE_PREFIX) && name !== BUILD_CACHE) await caches.delete(name);
 }
 
-function attribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const firstPaintUrl = new URL(FIRST_PAINT_KEY, scope).href;
+
+/** The built page and its stylesheet's text, read from the precache once per worker start. */
+let shell: Promise<{ html: string; headers: Headers; css: string | null } | null> | null = null;
+
+async function readShell(): Promise<{ html: string; headers: Headers; css: string | null } | null> {
+  const page = await matchPrecache('index.html');
+  if (!page) return null;
+  const html = await page.text();
+  const { stylesheet } = pageParts(html, scope);
+  const css = stylesheet ? await (await matchPrecache(stylesheet))?.text() : undefined;
+  return { html, headers: page.headers, css: css ?? null };
 }
+
+async function keptText(cache: string, url: string): Promise<string | null> {
+  const res = await (await caches.open(cache)).match(url).catch(() => undefined);
+  return res ? res.text() : null;
+}
+
+/**
+ * The kept configuration and main-window copy, read once and held until one of them changes (the
+ * configuration's route renews it, the page says when it kept or dropped its copy): a start
+ * costs no cache lookup before the page's first byte.
+ */
+let kept: Promise<[string | null, string | null]> | null = null;
+function keptParts(): Promise<[string | null, string | null]> {
+  kept ??= Promise.all([keptText(CONFIG_CACHE, configUrl), keptText(FIRST_PAINT_CACHE, firstPaintUrl)]).catch(() => {
+    kept = null;
+    return [null, null];
+  });
+  return kept;
+}
+const forgetKept = () => {
+  kept = null;
+};
+
+async function appPageWithConfig(): Promise<Response> {
+  shell ??= readShell().catch(() => null);
+  const built = await shell;
+  if (!built) {
+    shell = null;
+    return fetch(new URL('index.html', scope).href);
+  }
+  const [config, copy] = await keptParts();
+  const html = composePage(built.html, scope, { config, css: built.css, firstPaint: readCopy(copy) });
+  return new Response(html, { status: 200, headers: built.headers });
+}
+
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.href === configUrl,
-  new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4 }),
+  new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4, plugins: [{ cacheDidUpdate: async () => forgetKept() }] }),
 );
 
 // The page that installed the worker read its configuration before the worker was there: keep
@@ -89,14 +156,16 @@ sw.addEventListener('install', (e) =>
     caches
       .open(CONFIG_CACHE)
       .then((c) => c.add(new Request(configUrl, { cache: 'no-store', credentials: 'same-origin' })))
+      .then(forgetKept)
       .catch(() => undefined),
   ),
 );
 
-sw.addEventListener('activate', (e) => e.waitUntil(sw.clients.claim()));
+sw.addEventListener('activate', (e) => e.waitUntil(Promise.all([sw.clients.claim(), dropOlderBuilds()])));
 
 sw.addEventListener('message', (e) => {
   const data = e.data as { type?: unknown } | null;
+  if (data?.type === FIRST_PAINT_CHANGED) forgetKept();
   if (data?.type !== TAKE_NEW_BUILD) return;
   e.waitUntil(takeOverIfAlone(e.ports[0]));
 });
