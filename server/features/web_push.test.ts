@@ -116,7 +116,10 @@ describe('subscriptions', () => {
     const endpoint = 'https://fcm.googleapis.com/fcm/send/abc';
     const good = browserKeys();
     expect((await subscribe(t, d, { endpoint, ...good, auth: randomBytes(8).toString('base64url') })).body.msg).toBe('推送订阅无效');
-    expect((await subscribe(t, d, { endpoint, ...good, p256dh: randomBytes(65).toString('base64url') })).body.msg).toBe('推送订阅无效');
+    expect((await subscribe(t, d, { endpoint, ...good, p256dh: Buffer.concat([Buffer.from([5]), randomBytes(64)]).toString('base64url') })).body.msg).toBe('推送订阅无效');
+    // An uncompressed point's form, but no point of the curve.
+    const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString('base64url');
+    expect((await subscribe(t, d, { endpoint, ...good, p256dh: offCurve })).body.msg).toBe('推送订阅无效');
     expect((await subscribe(t, { ...d, key: 'wrong' }, { endpoint, ...good })).status).toBe(403);
     expect(await subscriptions(t)).toEqual([]);
   });

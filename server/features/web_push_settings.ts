@@ -1,7 +1,7 @@
 // The Web Push settings: the VAPID key pair and contact, the push services a subscription may
 // name, and whether this instance sends. A key that is set but malformed stops the start with
 // the setting's name: a server that signed with it would be refused by every push service.
-import { createECDH } from 'node:crypto';
+import { ECDH, createECDH } from 'node:crypto';
 
 export interface VapidKeys {
   /** base64url of the 65-byte uncompressed P-256 point. */
@@ -41,7 +41,14 @@ export function base64urlBytes(text: string): Buffer | null {
 /** Whether the text is a P-256 public key as browsers and VAPID write it. */
 export function isPublicPoint(text: string): boolean {
   const b = base64urlBytes(text);
-  return b !== null && b.length === 65 && b[0] === 0x04;
+  if (b === null || b.length !== 65 || b[0] !== 0x04) return false;
+  // 65 bytes that lie on no point of the curve would fail every encryption later.
+  try {
+    ECDH.convertKey(b, 'prime256v1');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The public key that belongs to a private one; null when the text is no P-256 private key. */
