@@ -14,6 +14,7 @@
 // (only once the window reaches the end). Short lists (wholeUpTo) are rendered whole.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { indexAt, rowHeight, rowOffsets, windowAt } from './list_window.js';
 
 export interface VirtualListOptions<T> {
   /** The element that scrolls. */
@@ -33,9 +34,6 @@ export interface VirtualListOptions<T> {
   onNearEnd?(): void;
 }
 
-const WHOLE_UP_TO = 60;
-/** Rows are kept this far above and below the screen (at least), so a fast fling finds them there. */
-const MIN_OVERSCAN_PX = 600;
 /** Less list than this below the screen counts as near the end (at least). */
 const MIN_NEAR_END_PX = 1200;
 
@@ -44,7 +42,7 @@ export class VirtualList<T> {
   private keys: string[] = [];
   private readonly heights = new Map<string, number>();
   /** offsets[i]: top of item i from the list's top; offsets[n]: the whole height. */
-  private offsets = new Float64Array(1);
+  private offsets: Float64Array = new Float64Array(1);
   private offsetsStale = true;
   private start = 0;
   private end = 0;
@@ -93,32 +91,12 @@ export class VirtualList<T> {
   };
 
   private heightOf(i: number): number {
-    return this.heights.get(this.keys[i]!) ?? this.o.estimate(this.items[i]!);
+    return rowHeight(this.items[i]!, this.keys[i]!, this.heights, (it) => this.o.estimate(it));
   }
 
   private computeOffsets(): void {
-    const n = this.items.length;
-    if (this.offsets.length !== n + 1) this.offsets = new Float64Array(n + 1);
-    let y = 0;
-    for (let i = 0; i < n; i++) {
-      this.offsets[i] = y;
-      y += this.heightOf(i);
-    }
-    this.offsets[n] = y;
+    this.offsets = rowOffsets(this.items, this.keys, this.heights, (it) => this.o.estimate(it), this.offsets);
     this.offsetsStale = false;
-  }
-
-  /** The item at list position y (clamped to the list). */
-  private indexAt(y: number): number {
-    const n = this.items.length;
-    let lo = 0;
-    let hi = n - 1;
-    while (lo < hi) {
-      const mid = (lo + hi + 1) >> 1;
-      if (this.offsets[mid]! <= y) lo = mid;
-      else hi = mid - 1;
-    }
-    return Math.max(0, lo);
   }
 
   private update(): void {
@@ -131,9 +109,9 @@ export class VirtualList<T> {
     // Rows measured on the way may move the window: a second pass fills what they left open.
     for (let pass = 0; pass < 3; pass++) {
       if (pass > 0) viewTop = viewTopNow();
-      const [start, end] = this.windowAt(viewTop, viewHeight);
+      const [start, end] = windowAt(this.offsets, viewTop, viewHeight, this.o.wholeUpTo);
       if (pass > 0 && start === this.start && end === this.end) break;
-      const anchor = this.items.length ? this.indexAt(Math.max(0, viewTop)) : 0;
+      const anchor = this.items.length ? indexAt(this.offsets, Math.max(0, viewTop)) : 0;
       const anchorTop = this.offsets[anchor]!;
       this.start = start;
       this.end = end;
@@ -146,14 +124,6 @@ export class VirtualList<T> {
     }
     const left = this.offsets[this.items.length]! - Math.max(0, viewTop) - viewHeight;
     if (this.o.onNearEnd && left < Math.max(MIN_NEAR_END_PX, 2 * viewHeight)) this.o.onNearEnd();
-  }
-
-  /** The items to render for a screen at viewTop: all of a short list, else the screen and a margin around it. */
-  private windowAt(viewTop: number, viewHeight: number): [number, number] {
-    const n = this.items.length;
-    if (n <= (this.o.wholeUpTo ?? WHOLE_UP_TO)) return [0, n];
-    const over = Math.max(MIN_OVERSCAN_PX, viewHeight);
-    return [this.indexAt(viewTop - over), Math.min(n, this.indexAt(viewTop + viewHeight + over) + 1)];
   }
 
   private paint(): void {

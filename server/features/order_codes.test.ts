@@ -119,6 +119,23 @@ describe('wrong codes per shop', () => {
     expect(found).toEqual({ ok: false, msg: `验证码错误次数过多，请${minutes}分钟后再试` });
   });
 
+  it('over-long texts are wrong codes too: 9 of 33 characters and a 10th refuse the right code', async () => {
+    const o = await newOrder(t, 1);
+    const long = '1'.repeat(33);
+    for (let i = 1; i <= 9; i++) expect(await lookup(t, demo, long)).toMatchObject({ code: 0, msg: '没有找到该验证码的待验证订单' });
+    expect(await lookup(t, demo, `${long}${'2'.repeat(4000)}`)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请10分钟后再试' });
+    expect(await lookup(t, demo, o.yzm)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请10分钟后再试' });
+    const counted = await t.db.selectFrom('rate_events').select('id').where('scope', '=', 'order-code:shop').execute();
+    expect(counted).toHaveLength(10);
+  });
+
+  it('a code of 32 characters is still looked up', async () => {
+    const o = await newOrder(t, 1);
+    const code = '7'.repeat(32);
+    await setCode(t, o.order_num, code);
+    expect(await lookup(t, demo, code)).toMatchObject({ code: 1, data: { order_num: o.order_num } });
+  });
+
   it('wrong codes older than 10 minutes no longer count', async () => {
     const o = await newOrder(t, 1);
     const wrong = await unusedCode(t);

@@ -5,6 +5,7 @@ import { createOrderForMerchant } from '../admin/order.js';
 import { findCommand } from '../admin/index.js';
 import { runCommand } from '../admin/registry.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
+import { createOrder } from './orders_store.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
@@ -75,6 +76,35 @@ describe('balance and statement', () => {
     const lines = (await statementOf(demo)).filter((r) => r.cashrecord_aboutid === o.order_num);
     expect(lines).toEqual([expect.objectContaining({ cashrecord_title: '订单收入', cashrecord_cash: order.order_allprice })]);
     expect((await statementOf(demo))[0]!.cashrecord_aboutid).toBe(o.order_num);
+  });
+
+  it.each([
+    ['45.67 yuan', [{ price: 4567, count: 1 }], 4567, '45.67'],
+    ['three at 19.99 yuan and one at 0.05 yuan', [{ price: 1999, count: 3 }, { price: 5, count: 1 }], 6002, '60.02'],
+    ['5 fen', [{ price: 5, count: 1 }], 5, '0.05'],
+  ])('an order of %s is credited to the fen on verification', async (_what, lines, credit, shown) => {
+    const shop = await t.db.selectFrom('shops').select('id').where('user_id', '=', demo.user_id).executeTakeFirstOrThrow();
+    const o = await createOrder(t.db, {
+      shop_id: shop.id,
+      type: 'repair',
+      status: 2,
+      username: '测试车主',
+      contact: { name: '测试车主', mobile: '13700001111' },
+      lines: lines.map((l) => ({ ...l, img: '', title: '更换雨刮片（前双片）' })),
+      addtime: t.clock.now(),
+      paytime: t.clock.now(),
+      announce: false,
+    });
+    const before = fen(await balanceOf(demo));
+    t.clock.advance(1000);
+    const order = (await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo })).data.orderOne;
+    expect(order.order_allprice).toBe(shown);
+    expect((await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code).toBe(1);
+    const stored = await t.db.selectFrom('cash_records').select('cashrecord_cash').where('cashrecord_aboutid', '=', o.order_num).execute();
+    expect(stored).toEqual([{ cashrecord_cash: credit }]);
+    expect(fen(await balanceOf(demo)) - before).toBe(credit);
+    const lineShown = (await statementOf(demo)).filter((r) => r.cashrecord_aboutid === o.order_num);
+    expect(lineShown).toEqual([expect.objectContaining({ cashrecord_title: '订单收入', cashrecord_cash: shown })]);
   });
 });
 
