@@ -2,11 +2,21 @@
 // host's bound App, run the factory and `init`. A window whose name names no screen shows the
 // "页面不存在" page with its back arrow; an unknown frame stays empty.
 import type { Host } from '../platform/types.js';
-import { createApp } from './app.js';
 import { log } from './log.js';
 import { missingPage } from './missing_page.js';
 import { screenLoader } from './screen_registry.js';
-import type { ScreenUnit } from './types.js';
+import type { App, ScreenUnit } from './types.js';
+
+let appFor: ((host: Host) => App) | null = null;
+
+/**
+ * Hands over the factory of the App each mounted screen gets. That App opens windows, which
+ * mount again, so the factory (common/app.ts) is given here by the start instead of imported:
+ * neither module then needs the other to have loaded first.
+ */
+export function provideApp(factory: (host: Host) => App): void {
+  appFor = factory;
+}
 
 const injected = new Set<string>();
 
@@ -64,8 +74,9 @@ async function mountNow(host: Host, screen: string): Promise<void> {
 }
 
 function start(host: Host, screen: string, unit: ScreenUnit): void {
+  if (!appFor) throw new Error('no App factory was provided (common/start.ts provides it)');
   injectCss(screen, unit.css);
-  const controller = unit.factory(createApp(host));
+  const controller = unit.factory(appFor(host));
   host.controller = controller;
   controller.init?.();
 }

@@ -13,7 +13,7 @@ import { isset } from './isset.js';
 import { log, maskFields, maskSecrets } from './log.js';
 import { changesByGet, type DoAjax, type DoAjaxByUser } from './contract.js';
 import { isUnreachable, requestAnswered, requestSent, requestUnreachable, type RetryKey } from './network.js';
-import { doLogoutFun } from './session.js';
+import { doLogoutFun } from './session_store.js';
 import { holdTap } from './tap_guard.js';
 import type { Fields, Result } from './types.js';
 

@@ -1,7 +1,12 @@
 // The shell calls startApp() after installing the platform and setting config.remoteurl.
 import { platform } from '../platform/index.js';
-import { mount } from './mount.js';
+import { createApp } from './app.js';
+import { mount, provideApp } from './mount.js';
 import { installTapGuard } from './tap_guard.js';
+
+// On loading, before any window can open: every path that opens one (the shells' start windows,
+// a test shell's screens) loads this module.
+provideApp(createApp);
 
 export const ROOT_WINDOW = 'root';
 

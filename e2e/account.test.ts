@@ -189,8 +189,12 @@ describe('the send-code button in the browser', () => {
     await p.context.unroute('**/index.php/api/index/getsmscheckcode**');
     const before = (await p.toasts()).length;
     await p.tapSelector('.sms-btn');
-    await p.page.waitForTimeout(500);
-    expect((await p.toasts()).length).toBe(before);
+    // The next tap, on the form's button, answers with its own message: the send-code tap before
+    // it has been handled by then, and it showed nothing.
+    await toastsGone(p);
+    await p.tapSelector('#submit');
+    await p.waitForToast('短信验证码错误', before);
+    expect((await p.toasts()).slice(before)).toEqual(['短信验证码错误']);
     expect(await p.topWindow().locator('.sms-btn').textContent()).toBe('发送验证码');
     await p.close();
   });
@@ -199,7 +203,7 @@ describe('the send-code button in the browser', () => {
 describe('rich text of a note', () => {
   it('is shown without scripts or handlers', async () => {
     const now = Date.now();
-    const row = await h.server.app.db
+    await h.server.app.db
       .insertInto('softservers')
       .values({
         softserver_title: '测试说明',
@@ -208,8 +212,7 @@ describe('rich text of a note', () => {
         sort: 99,
         created_at: now,
       })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+      .execute();
     const p = await h.phone();
     // The sanitiser parses the hostile markup in a document of its own, where the policy refuses its handlers.
     p.expectCspRefusals(/inline event handler/);
@@ -224,10 +227,12 @@ describe('rich text of a note', () => {
     await expect.poll(() => content.locator('#user-content-ok').textContent()).toBe('正文');
     expect(await content.innerHTML()).not.toMatch(/onerror|<script|javascript:/);
     await p.tapLocator(content.getByText('链接'));
-    await p.page.waitForTimeout(300);
-    expect(await p.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await p.windows()).toEqual(['root', 'user_software_service', 'user_software_service_detail']);
+    // The person then goes back: by the time the note's window has gone, the link's tap before
+    // has run whatever it would run, and it opened no window above the note.
+    await p.tapLocator(p.window('user_software_service_detail').getByRole('button', { name: '返回', exact: true }));
+    await p.waitForStack(['root', 'user_software_service']);
+    expect(await p.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     await p.close();
-    void row;
   });
 });

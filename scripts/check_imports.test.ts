@@ -11,6 +11,8 @@ describe('the import-direction check', () => {
     expect(violations.map((v) => `${v.rule}: ${v.from} → ${v.to}`).sort()).toEqual([
       'app-to-browser-shell: common/frame.ts → platform/web/shell.ts',
       'frame-past-the-interface: common/frame.ts → platform/web/shell.ts',
+      'no-circular: common/frame.ts → platform/web/shell.ts',
+      'no-circular: common/mount.ts → common/windows.ts',
       'protocol-to-outside: protocol/contract.ts → path',
       'screen-past-the-frame: screens/orders/home.ts → platform/types.ts',
       'screen-to-other-subsystem: screens/usedcar/usedcar_release.ts → screens/shop/parts/regions.ts',

@@ -97,6 +97,14 @@ export const IMPORT_RULES: IForbiddenRuleType[] = [
     to: { dependencyTypes: ['local'], pathNot: ['^protocol/'] },
   },
   {
+    name: 'no-circular',
+    comment:
+      'No module reaches itself again through its imports at run time: the order in which such modules start decides what each finds, and one part cannot be tested or loaded without the whole ring. Type-only imports vanish from the built code and are left out.',
+    severity: 'error',
+    from: {},
+    to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+  },
+  {
     name: 'unresolved',
     comment: 'An import the checker cannot follow would escape every rule above.',
     severity: 'error',

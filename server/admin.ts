@@ -33,7 +33,7 @@ export async function runAdmin(
   const db = openDb(config);
   try {
     await migrateToLatest(db, parts.migrations);
-    const services = createServices(db, config);
+    const services = createServices(db, config, parts.services);
     await runSeeds({ db, config, services }, parts.seeds);
     return { status: 0, output: await cmd.run({ db, config, services, args }) };
   } catch (err) {

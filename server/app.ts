@@ -24,7 +24,6 @@ import { allowedRoles, NOT_ALLOWED } from './ops/roles.js';
 import { findMember, type Member } from './members.js';
 import { FileAnswer } from './ops/file_answer.js';
 import { CompressedAnswers, MIN_COMPRESSED_BYTES, encodeResult } from './ops/answer_encoding.js';
-import { appVersionForClients } from './features/update.js';
 import { MAX_UPLOAD_BYTES } from './limits.js';
 import { answerClientError } from './client_errors.js';
 import { registerSecurityHeaders } from './security_headers.js';
@@ -47,7 +46,7 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
   let services: Services;
   try {
     await migrateToLatest(db, parts.migrations);
-    services = createServices(db, config);
+    services = createServices(db, config, parts.services);
     await runSeeds({ db, config, services }, parts.seeds);
   } catch (err) {
     await db.destroy();
@@ -106,7 +105,7 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
   for (const setup of parts.routes) await setup(app);
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', cacheControlFor('app-config.json'));
-    return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await appVersionForClients(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}), ...(app.hasDecorator('vapidPublicKey') ? { vapid_public_key: app.vapidPublicKey } : {}) };
+    return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await parts.appVersion(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}), ...(app.hasDecorator('vapidPublicKey') ? { vapid_public_key: app.vapidPublicKey } : {}) };
   });
   await serveFiles(app, config, services);
   return app;

@@ -20,20 +20,23 @@ import { feature as orders } from './features/orders.js';
 import { feature as paySandbox } from './features/pay_sandbox.js';
 import { feature as staff } from './features/staff.js';
 import { feature as places } from './features/places/ops.js';
-import { feature as push } from './features/push.js';
+import { newsSignal, feature as push } from './features/push.js';
 import { feature as webPush } from './features/web_push.js';
 import { feature as recharge } from './features/recharge.js';
 import { feature as reviews } from './features/reviews.js';
 import { feature as shop } from './features/shop.js';
 import { feature as smsCode } from './features/sms_code.js';
 import { feature as support } from './features/support.js';
-import { feature as update } from './features/update.js';
+import { appVersionForClients, feature as update } from './features/update.js';
 import { feature as upload } from './features/upload.js';
 import { feature as wallet } from './features/wallet.js';
 import type { ServerOp } from './ops/operation.js';
 import type { RouteSetup } from './routes.js';
 import { SEEDS } from './seed/index.js';
 import type { Seed } from './seed/registry.js';
+import type { FeatureServicesSetup } from './services.js';
+import type { ServerConfig } from './config.js';
+import type { Db } from './db/index.js';
 
 export interface ServerParts {
   /** Every operation the server answers: each entry needs exactly one handler among `ops`. */
@@ -44,6 +47,10 @@ export interface ServerParts {
   readonly migrations: readonly NamedMigration[];
   readonly seeds: readonly Seed[];
   readonly commands: readonly CommandDef[];
+  /** What the features add to ctx.services. */
+  readonly services: FeatureServicesSetup;
+  /** The app version app-config.json names. */
+  readonly appVersion: (db: Db, config: ServerConfig) => Promise<string>;
 }
 
 /** The features, in the order their routes are applied. */
@@ -75,4 +82,11 @@ export function partsOf(features: readonly Feature[], rest: Omit<ServerParts, 'o
   return { ...rest, ops: features.flatMap((f) => f.ops), routes: features.flatMap((f) => f.routes ?? []) };
 }
 
-export const SERVER_PARTS: ServerParts = partsOf(FEATURES, { contract: CONTRACT, migrations: MIGRATIONS, seeds: SEEDS, commands: COMMANDS });
+export const SERVER_PARTS: ServerParts = partsOf(FEATURES, {
+  contract: CONTRACT,
+  migrations: MIGRATIONS,
+  seeds: SEEDS,
+  commands: COMMANDS,
+  services: (db, config) => ({ push: newsSignal(db, config) }),
+  appVersion: appVersionForClients,
+});

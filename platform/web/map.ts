@@ -5,6 +5,7 @@
 // picker still works offline. Positions come from the browser's geolocation; reverse geocoding
 // and keyword search are the reference server's map/reverse and map/search operations.
 import type { Host, MapFacility, MapPoi } from '../types.js';
+// Type only (the view is loaded on first use), so no ring with map_view.ts at run time.
 import type { MapView } from './map_view.js';
 
 export interface MapSettings {

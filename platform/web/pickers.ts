@@ -3,6 +3,7 @@
 import type { OverlayStack } from '../shared/overlay_stack.js';
 import type { Host, PickerNode } from '../types.js';
 import { runOverlay } from './ionic_overlay.js';
+// Type only, so no ring at run time: ui.ts builds the pickers and hands them its Ionic loader.
 import type { LoadIonic } from './ui.js';
 
 interface PickerOpts {

@@ -16,6 +16,7 @@
 //   them. The toast itself is hidden from them, so nothing is read twice.
 import type { OverlayStack } from '../shared/overlay_stack.js';
 import type { ToastLocation, ToastTicket } from '../types.js';
+// Type only, so no ring at run time: ui.ts builds the toasts and hands them its Ionic loader.
 import type { LoadIonic } from './ui.js';
 
 export const DEFAULT_TOAST_MS = 2000;

@@ -33,12 +33,19 @@ import {
   type PushDevice,
   type SettingsChange,
 } from './push_store.js';
-import type { PushSignal } from './push_signal.js';
+import { tableWatchSignal, type PushSignal } from './push_signal.js';
+import { pgListenSignal } from './push_signal_pg.js';
 import { claimNewRegistration } from './push_limits.js';
 import { MAX_ID } from '../db/columns.js';
 import type { Feature } from '../feature.js';
 
 export const PUSH_PREFIX = '/push';
+
+/** The news signal of this server's push hub (ctx.services.push). */
+export function newsSignal(db: Db, config: ServerConfig): PushSignal {
+  // Several instances share a PostgreSQL database: news goes by LISTEN/NOTIFY between them.
+  return config.databaseUrl ? pgListenSignal(db, config.databaseUrl) : tableWatchSignal(db);
+}
 const HEARTBEAT_MS = 25_000;
 const RETRY_MS = 3000;
 const MAX_ACK_IDS = 200;

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { projectRoot } from '../../config.js';
 import { decodeAreas } from './outline_file.js';
+// Type only: provider.ts warms the districts, which share its point type; no ring at run time.
 import type { LatLon } from './provider.js';
 
 export interface DistrictPlace {

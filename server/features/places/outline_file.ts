@@ -4,6 +4,7 @@
 // first point whole, each next one as its step from the one before. Steps on the 1/1024-degree
 // grid of simplified outlines mostly fit one byte, so the country takes a few MB instead of the
 // hundreds of the source GeoJSON, and reading it is a single pass.
+// Type only: districts.ts reads its areas through this decoder; no ring at run time.
 import type { Area, DistrictPlace } from './districts.js';
 
 const MAGIC = 'VOL1';

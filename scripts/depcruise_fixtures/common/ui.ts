@@ -1,0 +1,6 @@
+import { toast } from './toasts.js';
+
+export interface Ui {
+  name: string;
+}
+export const show = toast;
