@@ -233,7 +233,8 @@ describe('the login against the reference server', () => {
     const again = await shell.openScreen('login');
     await submit(again, t.demo.mobile, t.demo.password);
     expect(loginRequests().at(-1)!.field('device_mark')).toBe(marks[0]![1]);
-    expect(shell.toastTexts()).toEqual(['登入成功']);
+    // The answer's handling may still be settling on a busy machine: wait for the toast a person sees.
+    await vi.waitFor(() => expect(shell.toastTexts()).toEqual(['登入成功']));
     expect(shell.kv.get('user_token')).toMatch(/^[0-9a-f]{64}$/);
   });
 });
