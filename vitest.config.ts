@@ -15,6 +15,15 @@ if (!withPostgres) {
 export default defineConfig({
   test: {
     reporters: ['default', './scripts/count_reporter.ts'],
+    // `npm test` asks for coverage (--coverage): a summary of the app's and the server's sources,
+    // for information only, with no threshold.
+    coverage: {
+      provider: 'v8',
+      include: ['common/**/*.ts', 'screens/**/*.ts', 'platform/**/*.ts', 'protocol/**/*.ts', 'server/**/*.ts'],
+      exclude: ['**/*.test.ts', '**/testing/**', 'platform/fake/**'],
+      reporter: ['text-summary'],
+      reportsDirectory: 'coverage',
+    },
     projects: [
       {
         test: {

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The whole test run: provision what the tests need, pick the supported Node (scripts/runtime.mjs),
 # type-check, check the directions of the imports (scripts/check_imports.ts, counted as one
-# check), then every Vitest project (app, server, browser). Ends with the plain line "N passed, N failed".
+# check), then every Vitest project (app, server, browser) with a coverage summary of the app's
+# and the server's sources (information only, no threshold). Ends with the plain line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -23,7 +24,7 @@ imports_failed=0
 npx tsx scripts/check_imports.ts || imports_failed=1
 
 count_file=$(mktemp)
-COUNT_FILE="$count_file" npx vitest run "$@"
+COUNT_FILE="$count_file" npx vitest run --coverage "$@"
 status=$?
 line=$(cat "$count_file" 2>/dev/null)
 rm -f "$count_file"
