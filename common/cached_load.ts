@@ -4,7 +4,7 @@
 import type { Host } from '../platform/types.js';
 import { db } from './db.js';
 import { db2 } from './db2.js';
-import { isset } from './isset.js';
+import { hasValue } from './has_value.js';
 import type { CachedLoader, CachedLoadOptions, LoadMode, Result } from './types.js';
 
 /** What the loader needs of its window: indicators, toasts and timers, bound to the host. */
@@ -59,9 +59,9 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
     answered = true;
     ui.hideProgress();
     const code = res && typeof res === 'object' ? res.code : undefined;
-    if (isset(code) && Number(code) === 1) {
+    if (hasValue(code) && Number(code) === 1) {
       const data = res.data;
-      const empty = !isset(data);
+      const empty = !hasValue(data);
       if (!(empty && opts.ignoreEmptyData)) {
         const text = data === undefined ? undefined : JSON.stringify(data);
         if (text !== remembered || empty) {
@@ -72,7 +72,7 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
           render(data);
         }
       }
-    } else if (!opts.silentFailure && isset(res?.msg)) {
+    } else if (!opts.silentFailure && hasValue(res?.msg)) {
       ui.toast(String(res.msg), opts.failureToastMiddle ?? false);
     }
     ui.refreshDone();

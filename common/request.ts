@@ -9,7 +9,7 @@ import { platform } from '../platform/index.js';
 import type { HttpResult } from '../platform/types.js';
 import { config } from './config.js';
 import { db2 } from './db2.js';
-import { isset } from './isset.js';
+import { hasValue } from './has_value.js';
 import { log, maskFields, maskSecrets } from './log.js';
 import { changesByGet, type DoAjax, type DoAjaxByUser } from './contract.js';
 import { isUnreachable, requestAnswered, requestSent, requestUnreachable, type RetryKey } from './network.js';
@@ -76,7 +76,7 @@ export function getJiaMi(m: string, a: string): JiaMi {
 /** "&skipversion=1" while the skip-update mark of this run is set, otherwise "". */
 export function returnSkipCheckUpdate(): string {
   const mark = db2.getVal('runApptimestamp') + 'isSelectSkipUpdate';
-  return isset(db2.getVal(mark)) ? '&skipversion=1' : '';
+  return hasValue(db2.getVal(mark)) ? '&skipversion=1' : '';
 }
 
 // ---------------------------------------------------------------- envelope
@@ -282,7 +282,7 @@ export function screenAnswer(res: HttpResult, cb: ResultCallback | undefined, ho
     return;
   }
   const result = body as Result;
-  const code = isset(result.code) ? Number(result.code) : NaN;
+  const code = hasValue(result.code) ? Number(result.code) : NaN;
   if (code <= -1000) {
     stop();
     if (code === -1002) doLogoutFun();

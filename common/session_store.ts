@@ -5,7 +5,7 @@ import { platform } from '../platform/index.js';
 import { db } from './db.js';
 import { db2 } from './db2.js';
 import { APP_EVENTS, sendEvent } from './events.js';
-import { isset } from './isset.js';
+import { hasValue } from './has_value.js';
 
 export const LOGIN_EVENT = APP_EVENTS.userloginorout;
 
@@ -18,7 +18,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 export function rememberShop(shop: { shop_name?: unknown; shop_head_picture?: unknown; shop_checked?: unknown }): void {
   db2.setVal('shop_name', text(shop.shop_name));
   db2.setVal('shop_head_picture', text(shop.shop_head_picture));
-  if (isset(shop.shop_checked)) db2.setVal('shop_checked', text(shop.shop_checked));
+  if (hasValue(shop.shop_checked)) db2.setVal('shop_checked', text(shop.shop_checked));
   db2.setVal('user_is_shoper', 1);
 }
 

@@ -4,7 +4,7 @@ import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
 import { db } from './db.js';
 import { db2 } from './db2.js';
-import { isset } from './isset.js';
+import { hasValue } from './has_value.js';
 import { doAjax, setSigningSecret } from './request.js';
 import type { UpdateInfo } from './contract.js';
 
@@ -67,7 +67,7 @@ function isWebAddress(source: string): boolean {
 
 function startUpdate(source: string): void {
   const p = platform();
-  if (!isset(source) || !isWebAddress(source)) return;
+  if (!hasValue(source) || !isWebAddress(source)) return;
   if (p.device.systemType === 'android') {
     p.http.download(
       source,

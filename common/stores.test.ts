@@ -3,7 +3,7 @@ import { createFakeShell, type FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { db } from './db.js';
 import { db2 } from './db2.js';
-import { isset } from './isset.js';
+import { hasValue } from './has_value.js';
 import { isLogin } from './session.js';
 
 let shell: FakeShell;
@@ -46,14 +46,14 @@ describe('db2', () => {
     expect(shell.kv.entries()).toEqual({});
   });
 
-  it('isset of the stored "0" is true, of the number 0 false', () => {
+  it('hasValue of the stored "0" is true, of the number 0 false', () => {
     db2.setVal('n', 0);
-    expect(isset(db2.getVal('n'))).toBe(true);
-    expect(isset(0)).toBe(false);
+    expect(hasValue(db2.getVal('n'))).toBe(true);
+    expect(hasValue(0)).toBe(false);
   });
 });
 
-describe('isset', () => {
+describe('hasValue', () => {
   it.each([
     [undefined, false],
     [null, false],
@@ -71,8 +71,8 @@ describe('isset', () => {
     [[0], true],
     [{}, true],
     [true, true],
-  ])('isset(%j) is %s', (value, expected) => {
-    expect(isset(value)).toBe(expected);
+  ])('hasValue(%j) is %s', (value, expected) => {
+    expect(hasValue(value)).toBe(expected);
   });
 });
 

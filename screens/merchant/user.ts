@@ -4,7 +4,7 @@
 // The shop's own settings, its wallet and its team ("员工管理") are the owner's rows alone.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
-import { isset } from '../../common/isset.js';
+import { hasValue } from '../../common/has_value.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { LoadMode } from '../../common/types.js';
@@ -117,7 +117,7 @@ export default defineScreen((app) => {
         return;
       }
       const shop = data?.shopOne;
-      if (isset(shop) && shop && typeof shop === 'object') {
+      if (hasValue(shop) && shop && typeof shop === 'object') {
         rememberShop(shop);
         show(app.toAbsUrl(text(shop.shop_head_picture)) || LOGO, text(shop.shop_name));
         return;

@@ -7,7 +7,7 @@
 // server refuses the rest anyway).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { db2 } from '../../common/db2.js';
-import { isset } from '../../common/isset.js';
+import { hasValue } from '../../common/has_value.js';
 import { badgeText, clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, newOrderCount, noteNewOrder, type OrderList } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
@@ -148,8 +148,8 @@ export default defineScreen((app: App) => {
       }
       app.doAjaxByUser('seller', 'index', '', 'get', (res) => {
         app.hideProgress();
-        if (isset(res?.code) && Number(res.code) === 1) thisApp.fixdata(res.data);
-        else if (isset(res?.msg)) app.ui.toast({ msg: text(res.msg) });
+        if (hasValue(res?.code) && Number(res.code) === 1) thisApp.fixdata(res.data);
+        else if (hasValue(res?.msg)) app.ui.toast({ msg: text(res.msg) });
         app.refreshDone();
       });
     },
@@ -160,7 +160,7 @@ export default defineScreen((app: App) => {
       }
       rememberRole(data?.shop_role);
       const shop = data?.shopOne;
-      if (isset(shop) && shop && typeof shop === 'object') {
+      if (hasValue(shop) && shop && typeof shop === 'object') {
         rememberShop(shop);
         show(app.toAbsUrl(shop.shop_head_picture), { text: text(shop.shop_name) }, [
           text(data?.todayMoney),

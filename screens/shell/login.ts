@@ -4,7 +4,7 @@
 import { html, render } from 'lit-html';
 import { db2 } from '../../common/db2.js';
 import { deviceMarkFor, keepDeviceMark } from '../../common/device_mark.js';
-import { isset } from '../../common/isset.js';
+import { hasValue } from '../../common/has_value.js';
 import { defineScreen } from '../../common/screen.js';
 import type { LoginAnswer } from '../../common/contract.js';
 import type { Result } from '../../common/types.js';
@@ -111,7 +111,7 @@ export default defineScreen((app) => {
       app.PubApp.toast('登入成功');
       app.sendEvent('userloginorout');
       app.hideProgress();
-      if (isset(app.pageParam.closeself)) app.PubApp.closeWin(CLOSE_DELAY_MS);
+      if (hasValue(app.pageParam.closeself)) app.PubApp.closeWin(CLOSE_DELAY_MS);
       else app.setTimeout(() => app.closeToRoot(), CLOSE_DELAY_MS);
     },
   };

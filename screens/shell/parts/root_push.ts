@@ -5,7 +5,7 @@
 // ("runsendevent" on android, "runall" after the dialog on ios) or tapped in the notification
 // list ("runopenwin" on android, "runall" on ios).
 import { db2 } from '../../../common/db2.js';
-import { isset } from '../../../common/isset.js';
+import { hasValue } from '../../../common/has_value.js';
 import { log } from '../../../common/log.js';
 import { isLogin, LOGIN_EVENT } from '../../../common/session.js';
 import { SHOW_ORDER_OP } from '../../../common/events.js';
@@ -98,7 +98,7 @@ export function rootPush(app: App) {
     afterJiguangPush(message: PushMessage, runPart: RunPart) {
       db2.setVal('lastajpushid', message.id as string | number | undefined);
       const action = actionOf(message.extra);
-      if (action === NOT_PARSED || !isset(action) || typeof action !== 'object') return;
+      if (action === NOT_PARSED || !hasValue(action) || typeof action !== 'object') return;
       const a = action as Record<string, unknown>;
       if (Math.ceil(Number(a.needlogin)) === 1 && !isLogin()) {
         toast('请先登录');
