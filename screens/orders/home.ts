@@ -6,7 +6,7 @@
 // "订单管理") until that list is opened. A staff member sees only the tiles of the role's work (the
 // server refuses the rest anyway).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { hasValue } from '../../common/has_value.js';
 import { badgeText, clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, newOrderCount, noteNewOrder, type OrderList } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
@@ -96,9 +96,9 @@ export default defineScreen((app: App) => {
 
   /** The shop name and picture stored at login (or the account's own), until the answer. */
   function showStored(): void {
-    const shopName = db2.getVal('shop_name');
-    const pic = shopName ? db2.getVal('shop_head_picture') : db2.getVal('user_headimg');
-    show(pic ? app.toAbsUrl(pic) : LOGO, { text: shopName || db2.getVal('user_nicename') }, figures);
+    const shopName = kvStore.getVal('shop_name');
+    const pic = shopName ? kvStore.getVal('shop_head_picture') : kvStore.getVal('user_headimg');
+    show(pic ? app.toAbsUrl(pic) : LOGO, { text: shopName || kvStore.getVal('user_nicename') }, figures);
   }
 
   function tap(t: Tile): void {
@@ -168,8 +168,8 @@ export default defineScreen((app: App) => {
           text(data?.todayWaitDoOrderCount),
         ]);
       } else {
-        const head = db2.getVal('user_headimg');
-        show(head ? app.toAbsUrl(head) : LOGO, { text: db2.getVal('user_nicename') }, ['0', '0', '0']);
+        const head = kvStore.getVal('user_headimg');
+        show(head ? app.toAbsUrl(head) : LOGO, { text: kvStore.getVal('user_nicename') }, ['0', '0', '0']);
       }
       app.refreshDone();
       app.hideProgress();
@@ -181,7 +181,7 @@ export default defineScreen((app: App) => {
         return;
       }
       const params = type ? `type=${type}` : '';
-      if (db2.getVal('user_is_shoper') === '1') app.openWin(win, params);
+      if (kvStore.getVal('user_is_shoper') === '1') app.openWin(win, params);
       else app.openWin('user_store_setting');
     },
     /** An answer that arrives after logout: never shop data. */

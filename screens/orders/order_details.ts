@@ -3,7 +3,7 @@
 // server checks it. A verified order is announced to the other windows (an open order list
 // shows its new status at once).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { hasValue } from '../../common/has_value.js';
 import { SHOW_AND_CONFIRM_OP, SHOW_ORDER_OP } from '../../common/events.js';
 import { ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
@@ -74,7 +74,7 @@ export default defineScreen((app: App) => {
     let l = loaders.get(num);
     if (!l) {
       l = app.cachedLoad<OrderOneAnswer>({
-        key: () => app.frameName + app.winName + num + db2.getVal('user_id'),
+        key: () => app.frameName + app.winName + num + kvStore.getVal('user_id'),
         request: (cb) => app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', cb),
         render: (data) => {
           if (num === orderNum) thisApp.fixdata(data);
