@@ -7,7 +7,7 @@ import { kvStore } from '../../common/kv_store.js';
 import { defineScreen } from '../../common/screen.js';
 import type { PickerNode } from '../../common/types.js';
 import { cityTree } from '../../common/regions.js';
-import css from './Mapsearch.css?inline';
+import css from './mapsearch.css?inline';
 
 const DEFAULT_CITY = '杭州';
 
