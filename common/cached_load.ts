@@ -2,9 +2,9 @@
 // rendering only when the answer's data text differs. A late cache read never replaces a fresh
 // answer: once answered, the cache is only remembered, not rendered.
 import type { Host } from '../platform/types.js';
-import { db } from './db.js';
-import { db2 } from './db2.js';
-import { isset } from './isset.js';
+import { pageCache } from './page_cache.js';
+import { kvStore } from './kv_store.js';
+import { hasValue } from './has_value.js';
 import type { CachedLoader, CachedLoadOptions, LoadMode, Result } from './types.js';
 
 /** What the loader needs of its window: indicators, toasts and timers, bound to the host. */
@@ -22,7 +22,7 @@ const NEW_AFTER_MS = 350;
 
 /** Frame name, window name, page parameters as JSON and the stored user id, joined. */
 export function standardKey(host: Host): string {
-  return host.frameName + host.winName + JSON.stringify(host.pageParam) + db2.getVal('user_id');
+  return host.frameName + host.winName + JSON.stringify(host.pageParam) + kvStore.getVal('user_id');
 }
 
 function parseCached(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -45,7 +45,7 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
   };
 
   const readCache = (key: string) => {
-    db.getConfig(key, (text) => {
+    pageCache.getConfig(key, (text) => {
       if (remember === 'cache') remembered = text;
       if (text === '' || answered) return;
       const parsed = parseCached(text);
@@ -59,20 +59,20 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
     answered = true;
     ui.hideProgress();
     const code = res && typeof res === 'object' ? res.code : undefined;
-    if (isset(code) && Number(code) === 1) {
+    if (hasValue(code) && Number(code) === 1) {
       const data = res.data;
-      const empty = !isset(data);
+      const empty = !hasValue(data);
       if (!(empty && opts.ignoreEmptyData)) {
         const text = data === undefined ? undefined : JSON.stringify(data);
         if (text !== remembered || empty) {
           // An answer that comes after a logout (or another login) is not kept: the cache of the
           // account that asked was deleted with its session.
-          if (db2.getVal('user_id') === account) db.setConfig(key, text);
+          if (kvStore.getVal('user_id') === account) pageCache.setConfig(key, text);
           if (remember === 'rendered') remembered = text;
           render(data);
         }
       }
-    } else if (!opts.silentFailure && isset(res?.msg)) {
+    } else if (!opts.silentFailure && hasValue(res?.msg)) {
       ui.toast(String(res.msg), opts.failureToastMiddle ?? false);
     }
     ui.refreshDone();
@@ -84,7 +84,7 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
     if (mode !== 'new') readCache(key);
     if (mode === 'history') return;
     if (opts.progress) ui.showProgress(opts.progress.title, opts.progress.text);
-    const account = db2.getVal('user_id');
+    const account = kvStore.getVal('user_id');
     opts.request((res) => onAnswer(key, res, account));
   };
 
@@ -101,7 +101,7 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
       return answered;
     },
     forget() {
-      if (lastKey !== null) db.setConfig(lastKey);
+      if (lastKey !== null) pageCache.setConfig(lastKey);
     },
   };
 }

@@ -10,7 +10,7 @@
 // of each failed request stays as it is: the notice comes in addition to it.
 import { platform } from '../platform/index.js';
 import type { HttpResult } from '../platform/types.js';
-import { db2 } from './db2.js';
+import { kvStore } from './kv_store.js';
 
 const OFFLINE_NOTICE = '网络不可用';
 const PROBE_FIRST_MS = 2000;
@@ -49,7 +49,7 @@ export function requestUnreachable(key: RetryKey | null, retry: (() => void) | n
   if (key && retry) {
     let own = retries.get(key.owner);
     if (!own) retries.set(key.owner, (own = new Map()));
-    own.set(key.op, { token: db2.getVal('user_token'), send: retry });
+    own.set(key.op, { token: kvStore.getVal('user_token'), send: retry });
   }
   if (offline) return;
   offline = true;
@@ -69,7 +69,7 @@ function backOnline(): void {
   if (probeTimer) clearTimeout(probeTimer);
   probeTimer = null;
   safely(() => platform().network.notice(null));
-  const token = db2.getVal('user_token');
+  const token = kvStore.getVal('user_token');
   const due = [...retries.values()].flatMap((own) => [...own.values()]);
   retries.clear();
   for (const r of due) if (r.token === token) safely(r.send);

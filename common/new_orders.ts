@@ -1,9 +1,9 @@
 // New orders that reached the shop by push: the orders each home tile counts until its order list
 // is opened (an order counts on the tile of the list that shows it: "车务订单" for the 车务 kinds,
 // "订单管理" for the others), and the chime that rings for each, which the merchant may turn off
-// on this device. All live in db2, so a reload keeps the counts and the choice.
+// on this device. All live in kvStore, so a reload keeps the counts and the choice.
 import { platform } from '../platform/index.js';
-import { db2 } from './db2.js';
+import { kvStore } from './kv_store.js';
 import { APP_EVENTS } from './events.js';
 import { orderListOf, type OrderList } from '../protocol/order_lists.js';
 
@@ -21,15 +21,15 @@ const KEEP = 200;
 
 /** Whether the chime rings: on unless turned off. */
 export function chimeOn(): boolean {
-  return db2.getVal(CHIME_KEY) !== '0';
+  return kvStore.getVal(CHIME_KEY) !== '0';
 }
 
 export function setChime(on: boolean): void {
-  db2.setVal(CHIME_KEY, on ? '1' : '0');
+  kvStore.setVal(CHIME_KEY, on ? '1' : '0');
 }
 
 function nums(list: OrderList): string[] {
-  return db2.getVal(NUMS_KEYS[list]).split(',').filter(Boolean);
+  return kvStore.getVal(NUMS_KEYS[list]).split(',').filter(Boolean);
 }
 
 export function newOrderCount(list: OrderList): number {
@@ -47,7 +47,7 @@ export function noteNewOrder(orderNum: string, orderType: string): boolean {
   const list = orderListOf(orderType);
   const seen = nums(list);
   if (seen.includes(num)) return false;
-  db2.setVal(NUMS_KEYS[list], [...seen, num].slice(-KEEP).join(','));
+  kvStore.setVal(NUMS_KEYS[list], [...seen, num].slice(-KEEP).join(','));
   if (chimeOn()) {
     const p = platform();
     p.sound.play(p.assetUrl(CHIME_FILE));
@@ -57,7 +57,7 @@ export function noteNewOrder(orderNum: string, orderType: string): boolean {
 
 /** The list's orders have been seen; no list named (the list of every kind, a new session): all. */
 export function clearNewOrders(list?: string): void {
-  for (const l of Object.keys(NUMS_KEYS) as OrderList[]) if (!list || list === l) db2.setVal(NUMS_KEYS[l], '');
+  for (const l of Object.keys(NUMS_KEYS) as OrderList[]) if (!list || list === l) kvStore.setVal(NUMS_KEYS[l], '');
 }
 
 /** What the badge shows for a count: nothing for none. */

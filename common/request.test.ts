@@ -4,7 +4,7 @@ import { createFakeShell, httpFailure, json, type FakeShell } from '../platform/
 import type { Host } from '../platform/types.js';
 import { createApp } from './app.js';
 import type { Result } from './types.js';
-import { db2 } from './db2.js';
+import { kvStore } from './kv_store.js';
 import { maskSecrets } from './log.js';
 import { sendSigned, sendSignedByUser, getJiaMi, md5, returnSkipCheckUpdate, setNetworkEnabled, setSigningSecret } from './request.js';
 
@@ -136,9 +136,9 @@ describe('the envelope', () => {
   });
 
   it('adds skipversion while the skip mark of this run is set', () => {
-    db2.setVal('runApptimestamp', '123');
+    kvStore.setVal('runApptimestamp', '123');
     expect(returnSkipCheckUpdate()).toBe('');
-    db2.setVal('123isSelectSkipUpdate', '1');
+    kvStore.setVal('123isSelectSkipUpdate', '1');
     expect(returnSkipCheckUpdate()).toBe('&skipversion=1');
     sendSigned('m', 'a', '', 'get');
     expect(shell.http.requests.at(-1)!.queryText).toBe(`${HEAD}&&skipversion=1&currentUserToken=`);
@@ -318,7 +318,7 @@ describe('screening the answer', () => {
 describe('the log line', () => {
   it('masks token, passwords, signature and SMS code', () => {
     shell.device.appVersion = '00.00.00';
-    db2.setVal('appVersion', '00.00.00');
+    kvStore.setVal('appVersion', '00.00.00');
     shell.login('7', 'SESSIONTOKEN');
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((m: string) => void lines.push(m));
@@ -347,7 +347,7 @@ describe('the log line', () => {
     const { config } = await import('./config.js');
     const { log } = await import('./log.js');
     config.debug = debug;
-    db2.setVal('appVersion', version);
+    kvStore.setVal('appVersion', version);
     const spy = vi.spyOn(console, 'log').mockImplementation(() => {});
     log('hello');
     expect(spy).toHaveBeenCalledTimes(count);

@@ -8,8 +8,8 @@
 import { platform } from '../platform/index.js';
 import type { HttpResult } from '../platform/types.js';
 import { config } from './config.js';
-import { db2 } from './db2.js';
-import { isset } from './isset.js';
+import { kvStore } from './kv_store.js';
+import { hasValue } from './has_value.js';
 import { log, maskFields, maskSecrets } from './log.js';
 import { changesByGet, type DoAjax, type DoAjaxByUser } from './contract.js';
 import { isUnreachable, requestAnswered, requestSent, requestUnreachable, type RetryKey } from './network.js';
@@ -75,8 +75,8 @@ export function getJiaMi(m: string, a: string): JiaMi {
 
 /** "&skipversion=1" while the skip-update mark of this run is set, otherwise "". */
 export function returnSkipCheckUpdate(): string {
-  const mark = db2.getVal('runApptimestamp') + 'isSelectSkipUpdate';
-  return isset(db2.getVal(mark)) ? '&skipversion=1' : '';
+  const mark = kvStore.getVal('runApptimestamp') + 'isSelectSkipUpdate';
+  return hasValue(kvStore.getVal(mark)) ? '&skipversion=1' : '';
 }
 
 // ---------------------------------------------------------------- envelope
@@ -92,7 +92,7 @@ function callerPieces(fields: Fields | null | undefined): Piece[] {
 }
 
 function byUserPieces(fields: Fields | null | undefined): Piece[] {
-  const userId = db2.getVal('user_id');
+  const userId = kvStore.getVal('user_id');
   const now = String(Date.now());
   if (typeof fields === 'string' || fields === null || fields === undefined) {
     return [{ text: `currentUserId=${userId}&currenttime=${now}&${fields ?? ''}` }];
@@ -112,7 +112,7 @@ function buildEnvelope(jm: JiaMi, caller: Piece[]): Envelope {
   const device = platform().device;
   const tail: [string, string][] = [];
   if (returnSkipCheckUpdate()) tail.push(['skipversion', '1']);
-  tail.push(['currentUserToken', db2.getVal('user_token')]);
+  tail.push(['currentUserToken', kvStore.getVal('user_token')]);
   return {
     head: [
       ['app_token', jm.app_token],
@@ -282,7 +282,7 @@ export function screenAnswer(res: HttpResult, cb: ResultCallback | undefined, ho
     return;
   }
   const result = body as Result;
-  const code = isset(result.code) ? Number(result.code) : NaN;
+  const code = hasValue(result.code) ? Number(result.code) : NaN;
   if (code <= -1000) {
     stop();
     if (code === -1002) doLogoutFun();

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import { createApp } from './app.js';
-import { db } from './db.js';
-import { db2 } from './db2.js';
+import { pageCache } from './page_cache.js';
+import { kvStore } from './kv_store.js';
 import { doLogout, doLogoutFun, isLogin } from './session.js';
 
 let shell: FakeShell;
@@ -31,7 +31,7 @@ describe('ending the session', () => {
   it('doLogoutFun deletes the session keys, keeps the shop picture and review keys, sends the event', () => {
     doLogoutFun();
     expect(isLogin()).toBe(false);
-    for (const k of ['user_id', 'user_is_shoper', 'shop_name']) expect(db2.getVal(k)).toBe('');
+    for (const k of ['user_id', 'user_is_shoper', 'shop_name']) expect(kvStore.getVal(k)).toBe('');
     expect(shell.kv.get('shop_head_picture')).toBe('p.jpg');
     expect(shell.kv.get('shop_checked')).toBe('1');
     expect(shell.kv.get('shop_checked_info')).toBe('ok');
@@ -120,7 +120,7 @@ describe('the page cache when the session ends', () => {
 
   it('a page stored right after the logout, before the store has caught up, stays: the clearing goes first', async () => {
     doLogoutFun();
-    db.setConfig('user_wallet{}8', '{"user_balance":"8.00"}');
+    pageCache.setConfig('user_wallet{}8', '{"user_balance":"8.00"}');
     await shell.flush();
     expect(shell.pageCache.rows()).toEqual([{ itemname: 'user_wallet{}8', info: '{"user_balance":"8.00"}' }]);
   });

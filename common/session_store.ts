@@ -1,11 +1,11 @@
-// The merchant's session is a handful of db2 keys; "user_token" alone decides whether someone
+// The merchant's session is a handful of kvStore keys; "user_token" alone decides whether someone
 // is logged in. Every change is announced with the App event "userloginorout". Ending it here
 // asks nobody and tells no server, so the request layer can end a session the server refused.
 import { platform } from '../platform/index.js';
-import { db } from './db.js';
-import { db2 } from './db2.js';
+import { pageCache } from './page_cache.js';
+import { kvStore } from './kv_store.js';
 import { APP_EVENTS, sendEvent } from './events.js';
-import { isset } from './isset.js';
+import { hasValue } from './has_value.js';
 
 export const LOGIN_EVENT = APP_EVENTS.userloginorout;
 
@@ -16,14 +16,14 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 /** Keeps the merchant's shop as the server answered it; the merchant counts as a shop owner. */
 export function rememberShop(shop: { shop_name?: unknown; shop_head_picture?: unknown; shop_checked?: unknown }): void {
-  db2.setVal('shop_name', text(shop.shop_name));
-  db2.setVal('shop_head_picture', text(shop.shop_head_picture));
-  if (isset(shop.shop_checked)) db2.setVal('shop_checked', text(shop.shop_checked));
-  db2.setVal('user_is_shoper', 1);
+  kvStore.setVal('shop_name', text(shop.shop_name));
+  kvStore.setVal('shop_head_picture', text(shop.shop_head_picture));
+  if (hasValue(shop.shop_checked)) kvStore.setVal('shop_checked', text(shop.shop_checked));
+  kvStore.setVal('user_is_shoper', 1);
 }
 
 export function isLogin(): boolean {
-  return db2.getVal('user_token') !== '';
+  return kvStore.getVal('user_token') !== '';
 }
 
 /**
@@ -32,7 +32,7 @@ export function isLogin(): boolean {
  */
 export function doLogoutFun(): void {
   platform().push.unsubscribe(() => undefined);
-  for (const key of SESSION_KEYS) db2.setVal(key, 'null');
-  db.clear();
+  for (const key of SESSION_KEYS) kvStore.setVal(key, 'null');
+  pageCache.clear();
   sendEvent(LOGIN_EVENT);
 }

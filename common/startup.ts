@@ -2,9 +2,9 @@
 // then repeats every 30 minutes for as long as the main window lives.
 import { platform } from '../platform/index.js';
 import type { Host } from '../platform/types.js';
-import { db } from './db.js';
-import { db2 } from './db2.js';
-import { isset } from './isset.js';
+import { pageCache } from './page_cache.js';
+import { kvStore } from './kv_store.js';
+import { hasValue } from './has_value.js';
 import { doAjax, setSigningSecret } from './request.js';
 import type { UpdateInfo } from './contract.js';
 
@@ -25,15 +25,15 @@ function later(host: Host | undefined, fn: () => void, ms: number): void {
 export function appinit(host?: Host): void {
   const p = platform();
   p.secure.get('token', (value) => setSigningSecret(value));
-  db2.setVal('runApptimestamp', Date.now());
-  db2.setVal('appVersion', p.device.appVersion);
+  kvStore.setVal('runApptimestamp', Date.now());
+  kvStore.setVal('appVersion', p.device.appVersion);
   p.device.setStatusBarStyle('light');
-  db.init();
+  pageCache.init();
   later(host, () => checkAndUploadApp(host), FIRST_CHECK_MS);
 }
 
 function isDevBuild(): boolean {
-  return db2.getVal('appVersion').includes(DEV_BUILD_MARK) || platform().device.appVersion.includes(DEV_BUILD_MARK);
+  return kvStore.getVal('appVersion').includes(DEV_BUILD_MARK) || platform().device.appVersion.includes(DEV_BUILD_MARK);
 }
 
 export function checkAndUploadApp(host?: Host): void {
@@ -67,7 +67,7 @@ function isWebAddress(source: string): boolean {
 
 function startUpdate(source: string): void {
   const p = platform();
-  if (!isset(source) || !isWebAddress(source)) return;
+  if (!hasValue(source) || !isWebAddress(source)) return;
   if (p.device.systemType === 'android') {
     p.http.download(
       source,

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeShell, type FakeShell } from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
-import { db } from './db.js';
-import { db2 } from './db2.js';
-import { isset } from './isset.js';
+import { pageCache } from './page_cache.js';
+import { kvStore } from './kv_store.js';
+import { hasValue } from './has_value.js';
 import { isLogin } from './session.js';
 
 let shell: FakeShell;
 beforeEach(() => (shell = startScreenTest()));
 afterEach(() => endScreenTest(shell));
 
-describe('db2', () => {
+describe('kvStore', () => {
   it('getVal of a key never written gives "" and leaves an empty entry', () => {
-    expect(db2.getVal('nothing')).toBe('');
+    expect(kvStore.getVal('nothing')).toBe('');
     expect(shell.kv.entries()).toEqual({ nothing: '' });
   });
 
@@ -25,35 +25,35 @@ describe('db2', () => {
     ['a text', 'abc', 'abc'],
     ['the empty text', '', ''],
   ] as const)('setVal with %s stores %j', (_l, value, stored) => {
-    db2.setVal('k', 'old');
-    db2.setVal('k', value);
+    kvStore.setVal('k', 'old');
+    kvStore.setVal('k', value);
     expect(shell.kv.get('k')).toBe(stored);
-    expect(db2.getVal('k')).toBe(stored ?? '');
+    expect(kvStore.getVal('k')).toBe(stored ?? '');
   });
 
   it('isLogin follows user_token alone', () => {
     expect(isLogin()).toBe(false);
-    db2.setVal('user_token', 'abc');
+    kvStore.setVal('user_token', 'abc');
     expect(isLogin()).toBe(true);
-    db2.setVal('user_token', 'null');
+    kvStore.setVal('user_token', 'null');
     expect(isLogin()).toBe(false);
   });
 
   it('reset removes every entry', () => {
-    db2.setVal('a', 1);
-    db2.setVal('b', 2);
-    db2.reset();
+    kvStore.setVal('a', 1);
+    kvStore.setVal('b', 2);
+    kvStore.reset();
     expect(shell.kv.entries()).toEqual({});
   });
 
-  it('isset of the stored "0" is true, of the number 0 false', () => {
-    db2.setVal('n', 0);
-    expect(isset(db2.getVal('n'))).toBe(true);
-    expect(isset(0)).toBe(false);
+  it('hasValue of the stored "0" is true, of the number 0 false', () => {
+    kvStore.setVal('n', 0);
+    expect(hasValue(kvStore.getVal('n'))).toBe(true);
+    expect(hasValue(0)).toBe(false);
   });
 });
 
-describe('isset', () => {
+describe('hasValue', () => {
   it.each([
     [undefined, false],
     [null, false],
@@ -71,13 +71,13 @@ describe('isset', () => {
     [[0], true],
     [{}, true],
     [true, true],
-  ])('isset(%j) is %s', (value, expected) => {
-    expect(isset(value)).toBe(expected);
+  ])('hasValue(%j) is %s', (value, expected) => {
+    expect(hasValue(value)).toBe(expected);
   });
 });
 
-describe('db, the page cache', () => {
-  const read = (key: string) => new Promise<string>((resolve) => db.getConfig(key, resolve));
+describe('pageCache', () => {
+  const read = (key: string) => new Promise<string>((resolve) => pageCache.getConfig(key, resolve));
 
   it.each([
     ['plain', 'homeroot{}7'],
@@ -85,32 +85,32 @@ describe('db, the page cache', () => {
     ['quote and statement text', 'x"); DROP TABLE setconfig; --'],
     ['percent and underscore', '%_%'],
   ])('a key with %s is read, replaced and deleted like any other', async (_l, key) => {
-    db.setConfig(key, '{"v":1}');
-    db.setConfig('other', 'keep');
+    pageCache.setConfig(key, '{"v":1}');
+    pageCache.setConfig('other', 'keep');
     expect(await read(key)).toBe('{"v":1}');
-    db.setConfig(key, '{"v":2}');
+    pageCache.setConfig(key, '{"v":2}');
     expect(await read(key)).toBe('{"v":2}');
     expect(shell.pageCache.rows().filter((r) => r.itemname === key)).toHaveLength(1);
-    db.setConfig(key);
+    pageCache.setConfig(key);
     expect(await read(key)).toBe('');
     expect(await read('other')).toBe('keep');
     expect(shell.pageCache.failures).toEqual([]);
   });
 
   it('stores "null" as a text; an absent value only deletes', async () => {
-    db.setConfig('k', 'null');
+    pageCache.setConfig('k', 'null');
     expect(await read('k')).toBe('null');
-    db.setConfig('k', undefined);
+    pageCache.setConfig('k', undefined);
     expect(await read('k')).toBe('');
     expect(shell.pageCache.rows()).toEqual([]);
   });
 
   it('completes later, in the order issued: a read after a write sees the write', async () => {
     const seen: string[] = [];
-    db.setConfig('k', 'a');
-    db.getConfig('k', (v) => seen.push(`1:${v}`));
-    db.setConfig('k', 'b');
-    db.getConfig('k', (v) => seen.push(`2:${v}`));
+    pageCache.setConfig('k', 'a');
+    pageCache.getConfig('k', (v) => seen.push(`1:${v}`));
+    pageCache.setConfig('k', 'b');
+    pageCache.getConfig('k', (v) => seen.push(`2:${v}`));
     expect(seen).toEqual([]);
     await shell.flush();
     expect(seen).toEqual(['1:a', '2:b']);
@@ -121,11 +121,11 @@ describe('db, the page cache', () => {
     shell.dispose();
     shell = createFakeShell({ pageCacheTable: false });
     shell.install();
-    db.setConfig('k', 'lost');
+    pageCache.setConfig('k', 'lost');
     expect(await read('k')).toBe('');
     expect(shell.pageCache.failures.length).toBeGreaterThan(0);
-    db.init();
-    db.setConfig('k', 'kept');
+    pageCache.init();
+    pageCache.setConfig('k', 'kept');
     expect(await read('k')).toBe('kept');
   });
 });

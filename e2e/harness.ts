@@ -24,7 +24,7 @@
 // windows (`windows()`, `topWindow()`, `waitForWindow`, `waitForStack`); toasts (every toast the
 // app showed is recorded, so a short one is never missed: `toasts()`, `waitForToast`); dialogs
 // (`answerAlert`, `alertText`, `answerActionSheet`); `back()` (the phone's back gesture); `reload()`;
-// `kv(key)` reads db2; `screenshot(name)`. `phone.page` and `phone.context` are Playwright's own,
+// `kv(key)` reads kvStore; `screenshot(name)`. `phone.page` and `phone.context` are Playwright's own,
 // e.g. `phone.context.route('**/index.php/api/**', (r) => r.abort())` for a dead network, or
 // `h.server.stop()` / `h.server.start()` for a server that goes down and comes back on its port.
 // The app's service worker runs as on a phone (it controls a page from its first visit on).
@@ -450,7 +450,7 @@ export class Phone {
 
   // ------------------------------------------------------------ app state
 
-  /** The value db2 holds under the key ("" when none). */
+  /** The value kvStore holds under the key ("" when none). */
   async kv(key: string): Promise<string> {
     return this.page.evaluate((k) => localStorage.getItem(`db2:${k}`) ?? '', key);
   }

@@ -31,10 +31,10 @@ export const screens: Record<string, Loader> = {
   // shop profile and places
   user_store_setting: () => import('./shop/user_store_setting.js'),
   user_staff: () => import('./merchant/user_staff.js'),
-  Map: () => import('./shop/Map.js'),
-  MapBackBtn: () => import('./shop/MapBackBtn.js'),
-  MapCenterBtn: () => import('./shop/MapCenterBtn.js'),
-  Mapsearch: () => import('./shop/Mapsearch.js'),
+  Map: () => import('./shop/map.js'),
+  MapBackBtn: () => import('./shop/map_back_btn.js'),
+  MapCenterBtn: () => import('./shop/map_center_btn.js'),
+  Mapsearch: () => import('./shop/mapsearch.js'),
   select_car: () => import('./shop/select_car.js'),
   // services and reviews
   service: () => import('./services/service.js'),

@@ -14,7 +14,7 @@ const INTERFACE = '^platform/(index|types)\\.ts$';
 export const IMPORT_RULES: IForbiddenRuleType[] = [
   {
     name: 'screen-to-other-subsystem',
-    comment: "A screen imports nothing of another subsystem's folder: windows talk through db2, App events and remote calls.",
+    comment: "A screen imports nothing of another subsystem's folder: windows talk through kvStore, App events and remote calls.",
     severity: 'error',
     from: { path: '^screens/([^/]+)/', pathNot: [TEST] },
     to: { path: '^screens/', pathNot: ['^screens/$1/'] },

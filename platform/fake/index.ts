@@ -62,7 +62,7 @@
 //   UNREACHABLE_RESULT is the failure of a request that found no network.
 // - shell.network: the notice line shown (shown, notices), probes counted and answered by
 //   `reachable`, comeBack() as the device reporting its connection back.
-// - shell.kv (db2's store), shell.login(userId, token), shell.pageCache (real SQLite: rows(),
+// - shell.kv (what kvStore holds), shell.login(userId, token), shell.pageCache (real SQLite: rows(),
 //   seed(key, info), log), shell.secure.values, shell.device (appVersion, systemType ... settable).
 // - Plug-ins: shell.camera.script / shell.qr.script / shell.pay.script .enqueue(answer) before
 //   the call or .last.answer(x) after it; shell.map (location, reverse, search, moveView(host,..));

@@ -40,7 +40,7 @@ export interface FakeShellOptions {
   http?: HttpHandler;
   /** Creates the page-cache table at once, as on a device after its first start (default true). */
   pageCacheTable?: boolean;
-  /** db2 entries present before the app starts (e.g. a logged-in session). */
+  /** kvStore entries present before the app starts (e.g. a logged-in session). */
   kv?: Record<string, string>;
 }
 
@@ -271,7 +271,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
       return handled;
     },
 
-    /** A logged-in merchant in db2 (user_token, user_id and the given extra keys). */
+    /** A logged-in merchant in kvStore (user_token, user_id and the given extra keys). */
     login(userId = '1', token = 'fake-session-token', extra: Record<string, string> = {}): void {
       kv.set('user_token', token);
       kv.set('user_id', userId);

@@ -46,7 +46,7 @@ export function watchedStore(kv: KeyValueStore, changed: () => void): { store: K
   let noting = true;
   let drawnFrom: Map<string, string | null> | null = null;
   let checkQueued = false;
-  // db2 writes a value as a removal and a new entry: the values are compared once both are done.
+  // kvStore writes a value as a removal and a new entry: the values are compared once both are done.
   const check = () => {
     if (!drawnFrom || checkQueued) return;
     checkQueued = true;

@@ -1,5 +1,5 @@
 // The browser shell's stores.
-//  - db2 (key-value texts): localStorage, under a prefix so that `clear` removes only the app's
+//  - kvStore (key-value texts): localStorage, under a prefix so that `clear` removes only the app's
 //    own entries. localStorage is shared by every tab of the origin and each write is whole.
 //  - the page cache: IndexedDB database "qumdb", object store "setconfig" keyed by "itemname",
 //    holding { itemname, info }. Every operation is its own transaction, created in the order the

@@ -3,8 +3,8 @@
 // cached copy; fresh data comes on a pull, on "userloginorout" and on the tab's first showing.
 // The shop's own settings, its wallet and its team ("员工管理") are the owner's rows alone.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { db2 } from '../../common/db2.js';
-import { isset } from '../../common/isset.js';
+import { kvStore } from '../../common/kv_store.js';
+import { hasValue } from '../../common/has_value.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { LoadMode } from '../../common/types.js';
@@ -31,7 +31,7 @@ export default defineScreen((app) => {
   /** Opens a window that needs a login, or "login" instead. */
   const gated = (win: string, allowed: () => boolean) => () => app.openWin(allowed() ? win : 'login');
   const open = (win: string) => () => app.openWin(win);
-  const shopOwner = () => isLogin() && db2.getVal('user_is_shoper') === '1';
+  const shopOwner = () => isLogin() && kvStore.getVal('user_is_shoper') === '1';
 
   const entry = (label: string, icon: TemplateResult, onTap: () => void, cls: string) =>
     row(label, '', { arrow: true, icon, onTap, cls });
@@ -117,13 +117,13 @@ export default defineScreen((app) => {
         return;
       }
       const shop = data?.shopOne;
-      if (isset(shop) && shop && typeof shop === 'object') {
+      if (hasValue(shop) && shop && typeof shop === 'object') {
         rememberShop(shop);
         show(app.toAbsUrl(text(shop.shop_head_picture)) || LOGO, text(shop.shop_name));
         return;
       }
-      const head = db2.getVal('user_headimg');
-      show(head ? app.toAbsUrl(head) : LOGO, db2.getVal('user_nicename'));
+      const head = kvStore.getVal('user_headimg');
+      show(head ? app.toAbsUrl(head) : LOGO, kvStore.getVal('user_nicename'));
     },
   };
   return thisApp;

@@ -3,7 +3,7 @@
 // permission to notify, which brings new orders while the app is closed), and log out, offered
 // only when someone is logged in as the window opens.
 import { html, nothing, render } from 'lit-html';
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { chimeOn, setChime } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin } from '../../common/session.js';
@@ -56,7 +56,7 @@ export default defineScreen((app) => {
       app.PubApp.setCloseBtn();
     },
     changePassword() {
-      app.openWin('forget', `defaultmobile=${db2.getVal('user_mobile')}`);
+      app.openWin('forget', `defaultmobile=${kvStore.getVal('user_mobile')}`);
     },
   };
   return thisApp;

@@ -1,7 +1,7 @@
 // The platform's software-service notes (terms, privacy, version notes). The list is cached
 // per device, not per merchant: every user of the phone reads the same notes.
 import { html, render, type TemplateResult } from 'lit-html';
-import { isset } from '../../common/isset.js';
+import { hasValue } from '../../common/has_value.js';
 import { defineScreen } from '../../common/screen.js';
 import { body, empty, header, list, row } from '../../common/ui/parts.js';
 import css from './user_software_service.css?inline';
@@ -39,7 +39,7 @@ export default defineScreen((app) => {
     fixdata(data: SoftserverListData | null | undefined) {
       const items = data?.lists;
       content =
-        isset(items) && Array.isArray(items)
+        hasValue(items) && Array.isArray(items)
           ? list(
               items.map((it) =>
                 row(text(it.softserver_title), '', { arrow: true, cls: 'ss-item', onTap: () => thisApp.openDetail(text(it.softserver_id)) }),

@@ -3,7 +3,7 @@
 // outside the app.
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { isset } from '../../common/isset.js';
+import { hasValue } from '../../common/has_value.js';
 import { openRichTextLink, sanitizeRichText } from '../../common/rich_text.js';
 import { defineScreen } from '../../common/screen.js';
 import { header } from '../../common/ui/parts.js';
@@ -11,7 +11,7 @@ import css from './user_software_service_detail.css?inline';
 import type { SoftserverDetailData } from '../../common/contract.js';
 
 
-const field = (v: unknown): string => (isset(v) ? String(v) : '');
+const field = (v: unknown): string => (hasValue(v) ? String(v) : '');
 
 export default defineScreen((app) => {
   let title = '';

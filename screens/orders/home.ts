@@ -6,8 +6,8 @@
 // "订单管理") until that list is opened. A staff member sees only the tiles of the role's work (the
 // server refuses the rest anyway).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { db2 } from '../../common/db2.js';
-import { isset } from '../../common/isset.js';
+import { kvStore } from '../../common/kv_store.js';
+import { hasValue } from '../../common/has_value.js';
 import { badgeText, clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, newOrderCount, noteNewOrder, type OrderList } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
@@ -96,9 +96,9 @@ export default defineScreen((app: App) => {
 
   /** The shop name and picture stored at login (or the account's own), until the answer. */
   function showStored(): void {
-    const shopName = db2.getVal('shop_name');
-    const pic = shopName ? db2.getVal('shop_head_picture') : db2.getVal('user_headimg');
-    show(pic ? app.toAbsUrl(pic) : LOGO, { text: shopName || db2.getVal('user_nicename') }, figures);
+    const shopName = kvStore.getVal('shop_name');
+    const pic = shopName ? kvStore.getVal('shop_head_picture') : kvStore.getVal('user_headimg');
+    show(pic ? app.toAbsUrl(pic) : LOGO, { text: shopName || kvStore.getVal('user_nicename') }, figures);
   }
 
   function tap(t: Tile): void {
@@ -148,8 +148,8 @@ export default defineScreen((app: App) => {
       }
       app.doAjaxByUser('seller', 'index', '', 'get', (res) => {
         app.hideProgress();
-        if (isset(res?.code) && Number(res.code) === 1) thisApp.fixdata(res.data);
-        else if (isset(res?.msg)) app.ui.toast({ msg: text(res.msg) });
+        if (hasValue(res?.code) && Number(res.code) === 1) thisApp.fixdata(res.data);
+        else if (hasValue(res?.msg)) app.ui.toast({ msg: text(res.msg) });
         app.refreshDone();
       });
     },
@@ -160,7 +160,7 @@ export default defineScreen((app: App) => {
       }
       rememberRole(data?.shop_role);
       const shop = data?.shopOne;
-      if (isset(shop) && shop && typeof shop === 'object') {
+      if (hasValue(shop) && shop && typeof shop === 'object') {
         rememberShop(shop);
         show(app.toAbsUrl(shop.shop_head_picture), { text: text(shop.shop_name) }, [
           text(data?.todayMoney),
@@ -168,8 +168,8 @@ export default defineScreen((app: App) => {
           text(data?.todayWaitDoOrderCount),
         ]);
       } else {
-        const head = db2.getVal('user_headimg');
-        show(head ? app.toAbsUrl(head) : LOGO, { text: db2.getVal('user_nicename') }, ['0', '0', '0']);
+        const head = kvStore.getVal('user_headimg');
+        show(head ? app.toAbsUrl(head) : LOGO, { text: kvStore.getVal('user_nicename') }, ['0', '0', '0']);
       }
       app.refreshDone();
       app.hideProgress();
@@ -181,7 +181,7 @@ export default defineScreen((app: App) => {
         return;
       }
       const params = type ? `type=${type}` : '';
-      if (db2.getVal('user_is_shoper') === '1') app.openWin(win, params);
+      if (kvStore.getVal('user_is_shoper') === '1') app.openWin(win, params);
       else app.openWin('user_store_setting');
     },
     /** An answer that arrives after logout: never shop data. */

@@ -3,7 +3,7 @@
 // open outside the app.
 import { html, render } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { isset } from '../../common/isset.js';
+import { hasValue } from '../../common/has_value.js';
 import { openRichTextLink, sanitizeRichText } from '../../common/rich_text.js';
 import { defineScreen } from '../../common/screen.js';
 import type { App } from '../../common/types.js';
@@ -48,7 +48,7 @@ export default defineScreen((app: App) => {
       loader.requestData('all');
     },
     fixdata(data: NoticeDetail | null | undefined) {
-      if (isset(data)) {
+      if (hasValue(data)) {
         const one = data?.one;
         title = text(one?.message_title);
         date = text(one?.message_addtime);

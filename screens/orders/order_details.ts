@@ -3,8 +3,8 @@
 // server checks it. A verified order is announced to the other windows (an open order list
 // shows its new status at once).
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { db2 } from '../../common/db2.js';
-import { isset } from '../../common/isset.js';
+import { kvStore } from '../../common/kv_store.js';
+import { hasValue } from '../../common/has_value.js';
 import { SHOW_AND_CONFIRM_OP, SHOW_ORDER_OP } from '../../common/events.js';
 import { ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
@@ -74,7 +74,7 @@ export default defineScreen((app: App) => {
     let l = loaders.get(num);
     if (!l) {
       l = app.cachedLoad<OrderOneAnswer>({
-        key: () => app.frameName + app.winName + num + db2.getVal('user_id'),
+        key: () => app.frameName + app.winName + num + kvStore.getVal('user_id'),
         request: (cb) => app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', cb),
         render: (data) => {
           if (num === orderNum) thisApp.fixdata(data);
@@ -160,7 +160,7 @@ export default defineScreen((app: App) => {
       paint();
       // Opened by a scan (or a push) to verify: the confirmation follows the fresh request.
       loaderFor(orderNum).openStandard(() => {
-        if (isset(app.pageParam.dosome)) thisApp.configorder(app.pageParam.yzm ?? '');
+        if (hasValue(app.pageParam.dosome)) thisApp.configorder(app.pageParam.yzm ?? '');
       });
     },
     addEvt() {
@@ -171,7 +171,7 @@ export default defineScreen((app: App) => {
     },
     fixdata(data: OrderOneAnswer | null | undefined) {
       const o = data?.orderOne;
-      if (!isset(o) || typeof o !== 'object') {
+      if (!hasValue(o) || typeof o !== 'object') {
         app.ui.alert({ title: '错误', msg: '订单不存在' }, () => app.PubApp.closeWin(100));
         return;
       }
@@ -192,7 +192,7 @@ export default defineScreen((app: App) => {
         const fields: OpFields<'seller', 'configOrderOne'> = [['order_num', num], ['yzm', text(code)]];
         app.doAjaxByUser('seller', 'configOrderOne', fields, 'get', (res) => {
           app.hideProgress();
-          if (Number(res?.code) === 1 && isset(res?.code)) {
+          if (Number(res?.code) === 1 && hasValue(res?.code)) {
             app.ui.alert({ title: '结果', msg: '验证完成' });
             thisApp.requestData('new');
             announceVerified(num, res.data);

@@ -3,7 +3,7 @@
 // account's older sessions). A reset of another number while logged in leaves the session alone:
 // that token belongs to the other account, and stored beside this "user_id" it would break every
 // later request of this merchant.
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin } from '../../common/session.js';
 import { codeFormWindow, smsCodeCss } from '../../common/sms_code.js';
@@ -38,8 +38,8 @@ export default defineScreen((app) => {
         return;
       }
       const token = res.data?.user_token;
-      const own = isLogin() && db2.getVal('user_mobile') === resetMobile;
-      if (own && typeof token === 'string' && token !== '') db2.setVal('user_token', token);
+      const own = isLogin() && kvStore.getVal('user_mobile') === resetMobile;
+      if (own && typeof token === 'string' && token !== '') kvStore.setVal('user_token', token);
       app.PubApp.toast('重置成功！', 2000);
       app.PubApp.closeWin(800);
     },

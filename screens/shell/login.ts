@@ -2,9 +2,9 @@
 // A successful login stores the session, tells every window, and returns to the main window
 // (or only closes itself when it was opened with "closeself").
 import { html, render } from 'lit-html';
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { deviceMarkFor, keepDeviceMark } from '../../common/device_mark.js';
-import { isset } from '../../common/isset.js';
+import { hasValue } from '../../common/has_value.js';
 import { defineScreen } from '../../common/screen.js';
 import type { LoginAnswer } from '../../common/contract.js';
 import type { Result } from '../../common/types.js';
@@ -86,9 +86,9 @@ export default defineScreen((app) => {
           ['deviceId', d.deviceId],
           ['devicemodel', `${d.deviceName},${d.deviceModel}`],
           ['systemtype', d.systemType],
-          ['ulast_login_lat', db2.getVal('location_lat')],
-          ['ulast_login_lon', db2.getVal('location_lon')],
-          ['ajpushid', db2.getVal('ajpushid')],
+          ['ulast_login_lat', kvStore.getVal('location_lat')],
+          ['ulast_login_lon', kvStore.getVal('location_lon')],
+          ['ajpushid', kvStore.getVal('ajpushid')],
           ['device_mark', deviceMarkFor(mobile)],
         ],
         'post',
@@ -102,16 +102,16 @@ export default defineScreen((app) => {
         app.PubApp.toast(String(res.msg ?? ''));
         return;
       }
-      for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
+      for (const key of USER_KEYS) kvStore.setVal(key, stored(data[key]));
       keepDeviceMark(mobile, data.device_mark);
       if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object') {
         const shop = data.shopOne;
-        for (const key of SHOP_KEYS) db2.setVal(key, stored(shop[key]));
+        for (const key of SHOP_KEYS) kvStore.setVal(key, stored(shop[key]));
       }
       app.PubApp.toast('登入成功');
       app.sendEvent('userloginorout');
       app.hideProgress();
-      if (isset(app.pageParam.closeself)) app.PubApp.closeWin(CLOSE_DELAY_MS);
+      if (hasValue(app.pageParam.closeself)) app.PubApp.closeWin(CLOSE_DELAY_MS);
       else app.setTimeout(() => app.closeToRoot(), CLOSE_DELAY_MS);
     },
   };

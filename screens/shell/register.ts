@@ -1,7 +1,7 @@
 // Registration: a mobile number proven by an SMS code and a password; the new account is
 // logged in at once, without a shop of its own (a number a shop's owner added before joins
 // that shop's team, and the answer says so with the shop).
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { keepDeviceMark } from '../../common/device_mark.js';
 import { defineScreen } from '../../common/screen.js';
 import { codeFormWindow, smsCodeCss } from '../../common/sms_code.js';
@@ -28,9 +28,9 @@ export default defineScreen((app) => {
           ['deviceId', d.deviceId],
           ['systemtype', d.systemType],
           ['devicemodel', `${d.deviceName},${d.deviceModel}`],
-          ['ulast_login_lat', db2.getVal('location_lat')],
-          ['ulast_login_lon', db2.getVal('location_lon')],
-          ['ajpushid', db2.getVal('ajpushid')],
+          ['ulast_login_lat', kvStore.getVal('location_lat')],
+          ['ulast_login_lon', kvStore.getVal('location_lon')],
+          ['ajpushid', kvStore.getVal('ajpushid')],
         ], 'post', (res) => thisApp.afterRegister(res, mobile));
       },
     }),
@@ -41,9 +41,9 @@ export default defineScreen((app) => {
         return;
       }
       const data = res.data;
-      for (const key of USER_KEYS) db2.setVal(key, stored(data[key]));
+      for (const key of USER_KEYS) kvStore.setVal(key, stored(data[key]));
       keepDeviceMark(mobile, data.device_mark);
-      db2.setVal('user_is_shoper', '0');
+      kvStore.setVal('user_is_shoper', '0');
       if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object') rememberShop(data.shopOne);
       app.PubApp.toast('注册成功！', 2000);
       app.sendEvent('userloginorout');

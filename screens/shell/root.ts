@@ -3,7 +3,7 @@
 // position fresh and asks for a login before switching tabs. A 核销员 has no services, so the
 // "服务" tab is left out of the bar (and its tap area) while that role is logged in.
 import { html, render } from 'lit-html';
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT } from '../../common/session.js';
 import { MANAGERS, ROLE_EVENT, roleMay, type Role } from '../../common/shop_role.js';
@@ -128,8 +128,8 @@ export default defineScreen((app) => {
     updateLatlon() {
       app.map.getLocation({ accuracy: '100m', filter: 1, autoStop: true }, (r) => {
         if (!r.status || !Number.isFinite(r.lat) || !Number.isFinite(r.lon)) return;
-        db2.setVal('location_lon', String(r.lon));
-        db2.setVal('location_lat', String(r.lat));
+        kvStore.setVal('location_lon', String(r.lon));
+        kvStore.setVal('location_lat', String(r.lat));
       });
     },
     addEvt() {

@@ -4,7 +4,7 @@
 // matches Chinese, pinyin, initials and Latin names (parts/select_car_data.ts `brandMatches`) and waits
 // while an input method is composing: the text counts once it is committed.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { defineScreen } from '../../common/screen.js';
 import type { BrandCatalogue, CatalogueBrand, ModelList } from '../../common/contract.js';
 import type { App } from '../../common/types.js';
@@ -42,7 +42,7 @@ export default defineScreen((app: App) => {
   let panelGone: (() => void) | null = null;
 
   const loader = app.cachedLoad<BrandCatalogue>({
-    key: () => app.frameName + app.winName + db2.getVal('user_id'),
+    key: () => app.frameName + app.winName + kvStore.getVal('user_id'),
     request: (cb) => app.doAjax('index', 'getBrandSelect', '', 'get', cb),
     render: (data) => thisApp.fixdata(data),
     remember: 'rendered',

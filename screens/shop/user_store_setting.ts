@@ -3,7 +3,7 @@
 // edits one working value through a text dialog, a picture pick, the area picker or the map
 // picker; the submit tests the working values in a fixed order and sends them as ordered pairs.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { defineScreen } from '../../common/screen.js';
 import type { PickerNode, Result } from '../../common/types.js';
 import { body, header, icons, primaryButton } from '../../common/ui/parts.js';
@@ -199,8 +199,8 @@ export default defineScreen((app) => {
     },
     openMap() {
       if (refuseLocked(true)) return;
-      const lat = w.shop_lat || db2.getVal('location_lat');
-      const lon = w.shop_lon || db2.getVal('location_lon');
+      const lat = w.shop_lat || kvStore.getVal('location_lat');
+      const lon = w.shop_lon || kvStore.getVal('location_lon');
       app.openWin('Map', `frompagewinName=${app.winName}&lat=${lat}&lon=${lon}`);
     },
     afterMapSelect(recordText: string) {

@@ -4,8 +4,8 @@
 // Which half of an action runs depends on how the message came in: arriving while the app runs
 // ("runsendevent" on android, "runall" after the dialog on ios) or tapped in the notification
 // list ("runopenwin" on android, "runall" on ios).
-import { db2 } from '../../../common/db2.js';
-import { isset } from '../../../common/isset.js';
+import { kvStore } from '../../../common/kv_store.js';
+import { hasValue } from '../../../common/has_value.js';
 import { log } from '../../../common/log.js';
 import { isLogin, LOGIN_EVENT } from '../../../common/session.js';
 import { SHOW_ORDER_OP } from '../../../common/events.js';
@@ -65,7 +65,7 @@ export function rootPush(app: App) {
     jiguang() {
       // The id is stored whatever init answers: a failed start still has the last known id.
       push.init(() => {
-        push.getRegistrationId((id) => db2.setVal('ajpushid', id));
+        push.getRegistrationId((id) => kvStore.setVal('ajpushid', id));
         // Alerts for the closed app follow the session: renewed at every start of one.
         if (isLogin()) push.subscribe(() => undefined);
       });
@@ -96,9 +96,9 @@ export function rootPush(app: App) {
     },
 
     afterJiguangPush(message: PushMessage, runPart: RunPart) {
-      db2.setVal('lastajpushid', message.id as string | number | undefined);
+      kvStore.setVal('lastajpushid', message.id as string | number | undefined);
       const action = actionOf(message.extra);
-      if (action === NOT_PARSED || !isset(action) || typeof action !== 'object') return;
+      if (action === NOT_PARSED || !hasValue(action) || typeof action !== 'object') return;
       const a = action as Record<string, unknown>;
       if (Math.ceil(Number(a.needlogin)) === 1 && !isLogin()) {
         toast('请先登录');
@@ -127,27 +127,27 @@ export function rootPush(app: App) {
 
     jiguangAnJing() {
       push.setPushTime({ ...QUIET_ON }, (ok) => {
-        if (ok) db2.setVal('jiguangStatus', 'anjing');
+        if (ok) kvStore.setVal('jiguangStatus', 'anjing');
       });
     },
 
     jiguangClearAnJing() {
       push.setPushTime({ ...QUIET_OFF }, (ok) => {
         if (!ok) return;
-        db2.setVal('jiguangStatus', 'ok');
+        kvStore.setVal('jiguangStatus', 'ok');
         app.PubApp.toast('已经关闭静音模式');
       });
     },
 
     jiguangStopPush() {
       push.stopPush((ok) => {
-        if (ok) db2.setVal('jiguangStatus', 'close');
+        if (ok) kvStore.setVal('jiguangStatus', 'close');
       });
     },
 
     jiguangResumePush() {
       push.resumePush((ok, detail) => {
-        if (ok) db2.setVal('jiguangStatus', 'ok');
+        if (ok) kvStore.setVal('jiguangStatus', 'ok');
         else log(`push resume failed: ${detail ?? ''}`);
       });
     },

@@ -6,8 +6,8 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { MapPoi } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
-import { pickRecord } from './parts/Map_record.js';
-import css from './Map.css?inline';
+import { pickRecord } from './parts/map_record.js';
+import css from './map.css?inline';
 
 type ListState = 'loading' | 'unknown' | MapPoi[];
 

@@ -25,4 +25,4 @@ function clear(): void {
   platform().pageCache.clear();
 }
 
-export const db = { init, getConfig, setConfig, clear };
+export const pageCache = { init, getConfig, setConfig, clear };

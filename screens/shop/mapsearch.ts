@@ -3,11 +3,11 @@
 // The city comes from the picker, or the stored default; the left tap zone opens a two-column
 // city picker over the app's own division list.
 import { html, render, type TemplateResult } from 'lit-html';
-import { db2 } from '../../common/db2.js';
+import { kvStore } from '../../common/kv_store.js';
 import { defineScreen } from '../../common/screen.js';
 import type { PickerNode } from '../../common/types.js';
 import { cityTree } from '../../common/regions.js';
-import css from './Mapsearch.css?inline';
+import css from './mapsearch.css?inline';
 
 const DEFAULT_CITY = '杭州';
 
@@ -63,8 +63,8 @@ export default defineScreen((app) => {
       const cancelWidth = app.root.querySelector<HTMLElement>('#cancel')?.offsetWidth || 60;
       fieldWidth = `${W - switchWidth - cancelWidth - 10}px`;
       thisApp.addEvt();
-      city = app.pageParam.city || db2.getVal('location_city');
-      province = app.pageParam.province || db2.getVal('location_province');
+      city = app.pageParam.city || kvStore.getVal('location_city');
+      province = app.pageParam.province || kvStore.getVal('location_province');
       draw();
     },
     addEvt() {

@@ -25,4 +25,4 @@ function reset(): void {
   platform().kv.clear();
 }
 
-export const db2 = { getVal, setVal, reset };
+export const kvStore = { getVal, setVal, reset };

@@ -2,7 +2,7 @@
 // whole frame is one tap zone that asks the picker to return to the device's position.
 import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import css from './MapBackBtn.css?inline';
+import css from './map_back_btn.css?inline';
 
 export default defineScreen((app) => {
   const thisApp = {

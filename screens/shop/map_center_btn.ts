@@ -2,7 +2,7 @@
 // only shows where the picked point lies; touches pass through to the map under it.
 import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
-import css from './MapCenterBtn.css?inline';
+import css from './map_center_btn.css?inline';
 
 export default defineScreen((app) => {
   const thisApp = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen, overrideScreen, type FakeShell } from '../../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../../platform/fake/fixtures.js';
 import type { Host, MapPoi } from '../../platform/types.js';
-import { pickRecord, removeFirst } from './parts/Map_record.js';
+import { pickRecord, removeFirst } from './parts/map_record.js';
 
 let shell: FakeShell;
 
