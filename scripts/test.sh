@@ -13,7 +13,7 @@ node_bin=$(node scripts/runtime.mjs) || { echo "no Node to run the tests on"; ec
 export PATH="$(dirname "$node_bin"):$PATH"
 echo "tests on Node $(node --version)"
 
-if ! npx tsc --noEmit -p .; then
+if ! npx tsc -b; then
   echo "type check failed"
   echo "0 passed, 1 failed"
   exit 1

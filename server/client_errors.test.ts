@@ -19,7 +19,7 @@ const KB = 1024;
 const MB = 1024 * 1024;
 
 async function answer(res: Response) {
-  return { status: res.status, type: res.headers.get('content-type'), body: await res.json() };
+  return { status: res.status, type: res.headers.get('content-type'), body: (await res.json()) as { code: number; msg: string; data: unknown } };
 }
 
 /** Bytes written as they are on a connection of their own; answers what came back. */

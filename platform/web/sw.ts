@@ -28,36 +28,14 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { composePage, pageParts, readCopy } from './sw_page.js';
 import { BUILD_CACHE_PREFIX, CONFIG_CACHE, FIRST_PAINT_CACHE, FIRST_PAINT_CHANGED, FIRST_PAINT_KEY, TAKE_NEW_BUILD } from './sw_protocol.js';
-import { installPushHandlers, type PushWorkerScope } from './sw_push.js';
+import { installPushHandlers } from './sw_push.js';
 
 // ---------------------------------------------------------------- the worker's globals
 
-interface ExtendableEvt extends Event {
-  waitUntil(p: Promise<unknown>): void;
-}
-interface MessageEvt extends ExtendableEvt {
-  data: unknown;
-  ports: readonly MessagePort[];
-}
-interface WindowClientLike {
-  url: string;
-  focus(): Promise<unknown>;
-  postMessage(msg: unknown): void;
-}
-interface WorkerScope {
-  registration: { scope: string };
-  clients: {
-    matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
-    openWindow(url: string): Promise<WindowClientLike | null>;
-    claim(): Promise<void>;
-  };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvt) => void): void;
-  addEventListener(type: 'message', fn: (e: MessageEvt) => void): void;
-}
+// The WebWorker lib types `self` as any worker's scope; this one is a service worker's.
+declare const self: ServiceWorkerGlobalScope;
 
-const sw = self as unknown as WorkerScope;
-const scope = sw.registration.scope;
+const scope = self.registration.scope;
 const scopePath = new URL(scope).pathname;
 
 // ---------------------------------------------------------------- the app shell
@@ -76,7 +54,7 @@ interface BuildFile {
 }
 
 // The build writes the file list in place of `self.__WB_MANIFEST` (it looks for that text).
-const buildFiles = (self as unknown as { __WB_MANIFEST: BuildFile[] }).__WB_MANIFEST;
+const buildFiles = self.__WB_MANIFEST as BuildFile[];
 precacheAndRoute(buildFiles.filter((f) => !f.onUse).map(({ url, revision }) => ({ url, revision })));
 cleanupOutdatedCaches();
 
@@ -151,7 +129,7 @@ registerRoute(
 
 // The page that installed the worker read its configuration before the worker was there: keep
 // a copy now, so that even the next start can go without a network. A miss costs only that.
-sw.addEventListener('install', (e) =>
+self.addEventListener('install', (e) =>
   e.waitUntil(
     caches
       .open(CONFIG_CACHE)
@@ -161,9 +139,9 @@ sw.addEventListener('install', (e) =>
   ),
 );
 
-sw.addEventListener('activate', (e) => e.waitUntil(Promise.all([sw.clients.claim(), dropOlderBuilds()])));
+self.addEventListener('activate', (e) => e.waitUntil(Promise.all([self.clients.claim(), dropOlderBuilds()])));
 
-sw.addEventListener('message', (e) => {
+self.addEventListener('message', (e) => {
   const data = e.data as { type?: unknown } | null;
   if (data?.type === FIRST_PAINT_CHANGED) forgetKept();
   if (data?.type !== TAKE_NEW_BUILD) return;
@@ -179,16 +157,16 @@ const SECOND_LOOK_MS = 300;
  * look, a little later, tells it from a window that is really open.
  */
 async function takeOverIfAlone(reply: MessagePort | undefined): Promise<void> {
-  const alone = async () => (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).length <= 1;
+  const alone = async () => (await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).length <= 1;
   let taking = await alone();
   if (!taking) {
     await new Promise((r) => setTimeout(r, SECOND_LOOK_MS));
     taking = await alone();
   }
   reply?.postMessage({ taking });
-  if (taking) await sw.skipWaiting();
+  if (taking) await self.skipWaiting();
 }
 
 // ---------------------------------------------------------------- push and notification taps
 
-installPushHandlers(self as unknown as PushWorkerScope);
+installPushHandlers(self);

@@ -11,35 +11,6 @@
 import { firstSeen } from './push_seen.js';
 import { NOTIFICATION_TAP, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
 
-interface ExtendableEvt extends Event {
-  waitUntil(p: Promise<unknown>): void;
-}
-interface PushEvt extends ExtendableEvt {
-  data: { text(): string } | null;
-}
-interface NotificationEvt extends ExtendableEvt {
-  notification: { data: unknown; close(): void };
-}
-interface WindowClientLike {
-  url: string;
-  focus(): Promise<unknown>;
-  postMessage(msg: unknown): void;
-}
-
-export interface PushWorkerScope {
-  location: { origin: string };
-  registration: {
-    scope: string;
-    showNotification(title: string, options: NotificationOptions & { renotify?: boolean }): Promise<void>;
-  };
-  clients: {
-    matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClientLike[]>;
-    openWindow(url: string): Promise<WindowClientLike | null>;
-  };
-  addEventListener(type: 'push', fn: (e: PushEvt) => void): void;
-  addEventListener(type: 'notificationclick', fn: (e: NotificationEvt) => void): void;
-}
-
 /** The name shown when a message has no title. */
 const APP_NAME = 'Varokan商户';
 
@@ -49,7 +20,7 @@ interface Arrival {
   message: { id?: unknown; title?: unknown; content?: unknown };
 }
 
-function arrivalOf(e: PushEvt): Arrival | null {
+function arrivalOf(e: PushEvent): Arrival | null {
   try {
     const a = JSON.parse(e.data?.text() ?? '') as Partial<Arrival>;
     if (!a || typeof a.delivery !== 'number' || !a.message || typeof a.message !== 'object') return null;
@@ -61,7 +32,7 @@ function arrivalOf(e: PushEvt): Arrival | null {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
-export function installPushHandlers(sw: PushWorkerScope): void {
+export function installPushHandlers(sw: ServiceWorkerGlobalScope): void {
   const scope = sw.registration.scope;
   const icon = new URL('icon-192.png', scope).href;
 
