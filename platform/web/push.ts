@@ -24,14 +24,10 @@ import { firstDelivery, pushStorage } from './push_store.js';
 import { PushStream } from './push_stream.js';
 import { PushSubscriber, workerPushManager } from './push_subscription.js';
 import { firstSeen } from './push_seen.js';
+import { parseArrival, type Arrival } from './push_message.js';
 
 export { REG_KEY } from './push_store.js';
 
-interface Arrival {
-  delivery: number;
-  quiet: boolean;
-  message: PushMessage;
-}
 
 export interface WebPushOptions {
   events: Pick<EventBus, 'emitShell'>;
@@ -211,7 +207,10 @@ class WebPush implements PushFacility {
     void firstSeen(store, new URL(this.base).origin, a.delivery).then((fresh) => this.deliver(a, fresh));
   }
 
-  private deliver({ message, quiet }: Arrival, show: boolean): void {
+  private deliver(arrival: Arrival, show: boolean): void {
+    const { quiet } = arrival;
+    // The hub sends the push message's own fields; the listeners read them as such.
+    const message = arrival.message as PushMessage;
     const payload = message as unknown as JsonValue;
     if (this.o.device.systemType === 'ios') {
       if (pageVisible()) {
@@ -244,12 +243,3 @@ function clock(h: number, m: number): string {
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 }
 
-function parseArrival(data: string): Arrival | null {
-  try {
-    const a = JSON.parse(data) as Partial<Arrival>;
-    if (!a || typeof a.delivery !== 'number' || !a.message || typeof a.message !== 'object') return null;
-    return { delivery: a.delivery, quiet: a.quiet === true, message: a.message };
-  } catch {
-    return null;
-  }
-}

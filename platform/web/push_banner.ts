@@ -2,8 +2,8 @@
 // at the top, like a phone's; a newer message replaces the shown one. It stays 5 s, counted only
 // while the page can be seen, so a banner waits for the user.
 import './push.css';
+import { APP_NAME } from './push_message.js';
 
-export const APP_NAME = 'Varokan商户';
 const BANNER_MS = 5000;
 
 export interface BannerItem {

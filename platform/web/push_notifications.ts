@@ -5,7 +5,8 @@
 // worker or, when no window of the app was open, is left by the worker for the window it opens,
 // which takes it at its push set-up.
 import type { PushMessage } from '../types.js';
-import { APP_NAME, type Banners } from './push_banner.js';
+import type { Banners } from './push_banner.js';
+import { APP_NAME, notificationTag, pushText as text } from './push_message.js';
 import { NOTIFICATION_TAP, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
 
 export type WorkerContainer = Pick<ServiceWorkerContainer, 'getRegistration' | 'addEventListener'>;
@@ -64,7 +65,7 @@ export class PushNotifications {
     try {
       const reg = await sw.getRegistration();
       if (!reg?.active) return false;
-      const tag = `varokan-push-${id}`;
+      const tag = notificationTag(id);
       const data: NotificationData = { message };
       await reg.showNotification(title, { body, tag, data, icon: iconUrl() });
       this.shown.set(id, () => {
@@ -81,7 +82,7 @@ export class PushNotifications {
     const N = this.api();
     if (!N || N.permission !== 'granted') return false;
     try {
-      const n = new N(title, { body, tag: `varokan-push-${id}` });
+      const n = new N(title, { body, tag: notificationTag(id) });
       const close = () => {
         n.close();
         this.shown.delete(id);
@@ -124,8 +125,4 @@ export async function takeKeptTap(store: Pick<CacheStorage, 'has' | 'open'> | nu
 
 function iconUrl(): string {
   return typeof document === 'undefined' ? 'icon-192.png' : new URL('icon-192.png', document.baseURI).href;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }

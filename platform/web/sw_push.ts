@@ -9,35 +9,15 @@
 //   the window the message names, with its parameters, as a tap does on the device); with none
 //   open, the message is left for the window that the worker opens, which takes it at its start.
 import { firstSeen } from './push_seen.js';
+import { APP_NAME, notificationTag, parseArrival, pushText as text, type Arrival } from './push_message.js';
 import { NOTIFICATION_TAP, TAP_CACHE, TAP_KEY, type NotificationData } from './sw_protocol.js';
-
-/** The name shown when a message has no title. */
-const APP_NAME = 'Varokan商户';
-
-interface Arrival {
-  delivery: number;
-  quiet: boolean;
-  message: { id?: unknown; title?: unknown; content?: unknown };
-}
-
-function arrivalOf(e: PushEvent): Arrival | null {
-  try {
-    const a = JSON.parse(e.data?.text() ?? '') as Partial<Arrival>;
-    if (!a || typeof a.delivery !== 'number' || !a.message || typeof a.message !== 'object') return null;
-    return { delivery: a.delivery, quiet: a.quiet === true, message: a.message };
-  } catch {
-    return null;
-  }
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 export function installPushHandlers(sw: ServiceWorkerGlobalScope): void {
   const scope = sw.registration.scope;
   const icon = new URL('icon-192.png', scope).href;
 
   sw.addEventListener('push', (e) => {
-    const a = arrivalOf(e);
+    const a = parseArrival(e.data?.text() ?? '');
     if (!a) return;
     e.waitUntil(show(a));
   });
@@ -49,7 +29,7 @@ export function installPushHandlers(sw: ServiceWorkerGlobalScope): void {
       body: text(a.message.content),
       icon,
       badge: icon,
-      tag: `varokan-push-${text(a.message.id)}`,
+      tag: notificationTag(a.message.id),
       data,
       silent: a.quiet,
     });
