@@ -5,7 +5,7 @@ import type { Db } from './db/index.js';
 import { reusableQuery } from './db/reusable.js';
 
 /** The staff roles as stored (`shop_staff.role`). */
-export const STAFF_ROLES = { 1: 'verifier', 2: 'manager' } as const satisfies Record<number, Role>;
+const STAFF_ROLES = { 1: 'verifier', 2: 'manager' } as const satisfies Record<number, Role>;
 
 export interface Member {
   role: Role;
@@ -13,13 +13,15 @@ export interface Member {
   ownerId: number;
   /** The staff member's shop; null for an owner (whose shop may not exist yet). */
   staffShopId: number | null;
+  /** The name the owner gave the staff member; null for an owner. */
+  staffName: string | null;
 }
 
 const staffRowOfUser = reusableQuery((db, p) =>
   db
     .selectFrom('shop_staff')
     .innerJoin('shops', 'shops.id', 'shop_staff.shop_id')
-    .select(['shop_staff.role', 'shop_staff.shop_id', 'shops.user_id as owner_id'])
+    .select(['shop_staff.role', 'shop_staff.shop_id', 'shop_staff.name', 'shops.user_id as owner_id'])
     .where('shop_staff.user_id', '=', p('userId')),
 );
 
@@ -27,11 +29,11 @@ export async function findMember(db: Db, userId: number): Promise<Member> {
   const row = (await staffRowOfUser(db, { userId })).rows[0];
   const role = row ? staffRole(row.role) : undefined;
   // A row of an unknown role grants nothing beyond the counter's work, never the owner's rights.
-  if (row) return { role: role ?? 'verifier', ownerId: row.owner_id, staffShopId: row.shop_id };
-  return { role: 'owner', ownerId: userId, staffShopId: null };
+  if (row) return { role: role ?? 'verifier', ownerId: row.owner_id, staffShopId: row.shop_id, staffName: row.name };
+  return { role: 'owner', ownerId: userId, staffShopId: null, staffName: null };
 }
 
-export function staffRole(stored: number): Role | undefined {
+function staffRole(stored: number): Role | undefined {
   return Object.hasOwn(STAFF_ROLES, stored) ? STAFF_ROLES[stored as keyof typeof STAFF_ROLES] : undefined;
 }
 

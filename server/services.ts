@@ -3,7 +3,6 @@
 // `services` of server/parts.ts, so the core names no feature.
 import type { ServerConfig } from './config.js';
 import type { Db } from './db/index.js';
-import { SERVER_PARTS } from './parts.js';
 import { createSmsSender, type SmsSender } from './sms/sender.js';
 import { localStorage, type Storage } from './storage.js';
 
@@ -20,7 +19,7 @@ export type FeatureServices = Omit<Services, keyof CoreServices>;
 
 export type FeatureServicesSetup = (db: Db, config: ServerConfig) => FeatureServices;
 
-export function createServices(db: Db, config: ServerConfig, features: FeatureServicesSetup = SERVER_PARTS.services): Services {
+export function createServices(db: Db, config: ServerConfig, features: FeatureServicesSetup): Services {
   return {
     storage: localStorage(config.uploadDir, config.now),
     sms: createSmsSender(config.smsSender, db, config),

@@ -6,7 +6,8 @@
 // alone (login_limits.ts), so failures sent from anywhere else never stop it. Without a valid
 // mark a device is unknown and shares the number's count. Nothing is signed with a key: a mark
 // proves itself by its hash being on this account's list, so instances share no secret for it.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { hashToken } from './session.js';
 import type { Db } from '../db/index.js';
 
 /** Marks an account keeps, the most recently used first; an older one makes its device unknown again. */
@@ -19,17 +20,13 @@ export interface KnownDevice {
   mark: string;
 }
 
-function hashMark(mark: string): string {
-  return createHash('sha256').update(mark, 'utf8').digest('hex');
-}
-
 /** The device that sent `mark`, when the mark belongs to this account; else null (an unknown device). */
 export async function knownDevice(db: Db, userId: number | undefined, mark: string): Promise<KnownDevice | null> {
   if (userId === undefined || !MARK.test(mark)) return null;
   const row = await db
     .selectFrom('device_marks')
     .select('id')
-    .where('mark_hash', '=', hashMark(mark))
+    .where('mark_hash', '=', hashToken(mark))
     .where('user_id', '=', userId)
     .executeTakeFirst();
   return row ? { id: row.id, mark } : null;
@@ -45,7 +42,7 @@ export async function markForDevice(db: Db, userId: number, device: KnownDevice 
     return device.mark;
   }
   const mark = randomBytes(32).toString('hex');
-  await db.insertInto('device_marks').values({ user_id: userId, mark_hash: hashMark(mark), created_at: now, used_at: now }).execute();
+  await db.insertInto('device_marks').values({ user_id: userId, mark_hash: hashToken(mark), created_at: now, used_at: now }).execute();
   const kept = db
     .selectFrom('device_marks')
     .select('id')

@@ -11,7 +11,7 @@ import { reusableQuery } from '../db/reusable.js';
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 const TOUCHES_PER_IDLE_TIME = 24;
 
-export function touchEveryMs(idleMs: number): number {
+function touchEveryMs(idleMs: number): number {
   return Math.min(TOUCH_EVERY_MS, idleMs / TOUCHES_PER_IDLE_TIME);
 }
 export const DAY_MS = 24 * 60 * 60 * 1000;

@@ -2,10 +2,9 @@
 // Every read and write is limited to the caller's own shop; another shop's order number answers
 // exactly as an unknown one, so order numbers cannot be probed across shops.
 import { defineOp, type User } from '../ops/operation.js';
-import type { Db } from '../db/index.js';
+import type { Member } from '../members.js';
 import { SHOP_ROLE_CODES } from '../../protocol/contract/entry.js';
 import { maskMobile } from '../../protocol/staff.js';
-import { staffRowOfUser } from './staff_store.js';
 import { CONTRACT } from '../../protocol/contract.js';
 import { ownValue } from '../util/own.js';
 import { findShopOfUser } from '../shops.js';
@@ -189,7 +188,7 @@ export const configOrderOne = defineOp(CONTRACT.seller.configOrderOne, {
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail('订单不存在');
-    const verifier = { userId: ctx.user.id, label: await verifierLabel(ctx.db, ctx.user) };
+    const verifier = { userId: ctx.user.id, label: verifierLabel(ctx.member, ctx.user) };
     const res = await verifyOrder(ctx.db, shop.id, ctx.field('order_num'), ctx.field('yzm'), ctx.now, verifier);
     if (!res.ok) return ctx.fail(res.msg);
     const o = res.order;
@@ -206,9 +205,8 @@ export const configOrderOne = defineOp(CONTRACT.seller.configOrderOne, {
 });
 
 /** The verifier as the order's details show it: the staff name, else the account's own name, else the masked number. */
-async function verifierLabel(db: Db, user: User): Promise<string> {
-  const staff = await staffRowOfUser(db, user.id);
-  return staff?.name || user.nicename || maskMobile(user.mobile);
+function verifierLabel(member: Member, user: User): string {
+  return member.staffName || user.nicename || maskMobile(user.mobile);
 }
 
 export const feature: Feature = { name: 'orders', ops: [sellerIndex, getShopOrderList, getOrderOne, configOrderOne] };

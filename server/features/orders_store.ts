@@ -239,6 +239,12 @@ export function statusRefusal(status: number): string | null {
 
 export type VerifyResult = { ok: true; order: OrderRow } | { ok: false; msg: string };
 
+/** Who verifies: the account, and how the order's details will name it. */
+export interface Verifier {
+  userId: number;
+  label: string;
+}
+
 /**
  * Verifies a shop's order with the customer's code. The order's row is locked for the whole
  * check (on PostgreSQL with FOR UPDATE; SQLite runs one transaction at a time), so confirmations
@@ -247,12 +253,6 @@ export type VerifyResult = { ok: true; order: OrderRow } | { ok: false; msg: str
  * UPDATE, and the income record has a unique index per order, so the order is credited once even
  * if the lock were lost.
  */
-/** Who verifies: the account, and how the order's details will name it. */
-export interface Verifier {
-  userId: number;
-  label: string;
-}
-
 export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: string, now: number, verifier: Verifier): Promise<VerifyResult> {
   if (!/^\d{1,32}$/.test(orderNum)) return { ok: false, msg: VERIFY_MSG.notFound };
   return db.transaction().execute(async (trx): Promise<VerifyResult> => {

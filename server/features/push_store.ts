@@ -200,7 +200,8 @@ export const WEB_PUSH_TTL_S = 24 * 60 * 60;
 /**
  * The devices a message for this merchant goes to (stopped ones included: they are reported,
  * but get nothing). The one place that decides who receives a merchant's push, on the stream
- * and through the push services alike.
+ * and through the push services alike: the Web Push outbox is written from it, and its sender
+ * only drops a delivery whose device has since left the account, stopped or unsubscribed.
  */
 export async function recipientDevices(trx: Pick<Db, 'selectFrom'>, userId: number): Promise<{ id: number; regid: string; stopped: number; subscribed: boolean }[]> {
   const rows = await trx

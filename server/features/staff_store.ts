@@ -122,7 +122,3 @@ export async function bindStaffNumber(db: Q, user: Owner): Promise<void> {
   await db.updateTable('shop_staff').set({ user_id: user.id }).where('mobile', '=', user.mobile).where('user_id', 'is', null).execute();
 }
 
-/** The staff row of an account, for the name the verified order keeps. */
-export async function staffRowOfUser(db: Q, userId: number): Promise<StaffRow | undefined> {
-  return db.selectFrom('shop_staff').selectAll().where('user_id', '=', userId).executeTakeFirst();
-}

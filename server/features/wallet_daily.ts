@@ -4,14 +4,11 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/index.js';
 import { ORDER_INCOME_TYPE } from './cash_records.js';
-import { shanghaiDayStart } from '../util/time.js';
+import { DAY_MS, OFFSET_MS, shanghaiDayStart } from '../util/time.js';
 import { yuan } from '../util/money.js';
 
 export const DAY_CHOICES: readonly number[] = [7, 30, 90];
 export const BAD_DAYS = '天数参数不正确';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const OFFSET_MS = 8 * 60 * 60 * 1000;
 
 export interface DayFigures {
   day: string;

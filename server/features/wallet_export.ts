@@ -4,7 +4,7 @@
 // they come, so the file's size never sits in memory. Text cells that a spreadsheet would take
 // for a formula (starting with = + - @ or a control character) get a leading apostrophe.
 import type { Db } from '../db/index.js';
-import { formatTime } from '../util/time.js';
+import { OFFSET_MS, formatTime } from '../util/time.js';
 import { yuan } from '../util/money.js';
 import { ORDER_INCOME_TYPE } from './cash_records.js';
 import { RECHARGE_TYPE, WITHDRAW_BACK_TYPE, WITHDRAW_TYPE } from './wallet_store.js';
@@ -13,7 +13,6 @@ export const BAD_MONTH = '月份参数不正确';
 export const BOM = '\ufeff';
 export const CSV_HEADER = ['时间', '类型', '金额', '余额', '说明', '交易单号'] as const;
 
-const OFFSET_MS = 8 * 60 * 60 * 1000;
 const BATCH = 1000;
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServerConfig } from '../config.js';
 import { openDb, type Db } from '../db/index.js';
 import { createServices, type Services } from '../services.js';
+import { SERVER_PARTS } from '../parts.js';
 import { createOrderForMerchant } from '../admin/order.js';
 import { SECOND_MERCHANT } from '../seed/orders.js';
 import { bindPushDevice } from './push_store.js';
@@ -38,7 +39,7 @@ beforeAll(async () => {
   server = await startServerProcess(env);
   config = loadConfig({ env: { ...env, APP_SECRET: 'test-secret' }, logger: false });
   db = openDb(config);
-  services = createServices(db, config);
+  services = createServices(db, config, SERVER_PARTS.services);
 }, START_MS);
 
 afterAll(async () => {

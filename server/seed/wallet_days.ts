@@ -3,11 +3,10 @@
 // lie on the days before today, so today's figures are those of the demo orders alone; their
 // numbers are order numbers of those days that no order of the shop holds.
 import { addCashRecord, ORDER_INCOME_TYPE } from '../features/cash_records.js';
-import { shanghaiDayStart, shanghaiMinuteStamp } from '../util/time.js';
+import { DAY_MS as DAY, OFFSET_MS, shanghaiDayStart, shanghaiMinuteStamp } from '../util/time.js';
 import { demoUserId } from './demo_merchant.js';
 import { defineSeed } from './registry.js';
 
-const DAY = 24 * 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
 export const SEEDED_DAYS = 89;
 /** Fen of the services the demo shop sells most. */
@@ -29,7 +28,7 @@ export const demoWalletDaysSeed = defineSeed('demo_wallet_days', async ({ db, co
   const today = shanghaiDayStart(now);
   for (let back = SEEDED_DAYS; back >= 1; back--) {
     const dayStart = today - back * DAY;
-    const weekday = new Date(dayStart + 8 * 60 * MINUTE).getUTCDay();
+    const weekday = new Date(dayStart + OFFSET_MS).getUTCDay();
     const weekend = weekday === 0 || weekday === 6;
     const closed = next() < 0.12;
     const count = closed ? 0 : Math.floor(next() * (weekend ? 6 : 4)) + (weekend ? 2 : 0);

@@ -3,7 +3,8 @@
 // from 1992 on a fixed offset gives the exact wall-clock time, without asking Intl for every row
 // of a list; earlier instants (none of the platform's own) still go through the zone's history.
 const DISPLAY_TIME_ZONE = 'Asia/Shanghai';
-const OFFSET_MS = 8 * 60 * 60 * 1000;
+/** China's fixed offset from UTC. */
+export const OFFSET_MS = 8 * 60 * 60 * 1000;
 /** 1992-01-01 00:00 in Beijing, and the end of four-digit years. */
 const FIXED_OFFSET_FROM = Date.UTC(1992, 0, 1) - OFFSET_MS;
 const FIXED_OFFSET_UNTIL = Date.UTC(10000, 0, 1) - OFFSET_MS;
@@ -31,7 +32,7 @@ export function formatTime(time: number | null | undefined): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Epoch ms of the Beijing midnight that starts the day holding `now`. */
 export function shanghaiDayStart(now: number): number {
