@@ -24,6 +24,7 @@
 // e.g. `npm run bench -- server growth`; BENCH_PROFILE=DIR adds CPU profiles of the servers.
 // Figures with a goal are printed beside it, "MISS" where they fall short; the run then exits
 // non-zero (bench/goals.ts), unless BENCH_ALLOW_MISS=1.
+import { median } from './app_kit.js';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -84,11 +85,6 @@ async function coldLoad(page: Page, url: string, mark: string): Promise<Load> {
     return { raw: of.reduce((n, b) => n + b.bytes.length, 0), gzip: of.reduce((n, b) => n + gzipSync(b.bytes, { level: 9 }).length, 0) };
   };
   return { ms, js: sum('js'), css: sum('css') };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 async function measure(browser: Browser, url: string, mark: string, prepare?: (c: BrowserContext, p: Page) => Promise<void>): Promise<Load[]> {

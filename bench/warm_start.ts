@@ -4,6 +4,7 @@
 // down 4× (both sides); and a warm start while the server is down. Run alone with
 // `npx tsx bench/warm_start.ts` (after `npx vite build`), or from bench/run.ts through
 // `warmStartBench(browser)`.
+import { median } from './app_kit.js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhone, PHONE_CONTEXT, startServer, type TestServer } from '../e2e/harness.js';
 import { EMPTY_HTML, EMPTY_PAGE, paintMarker, waitMark } from './baseline.js';
@@ -25,11 +26,6 @@ async function throttle(context: BrowserContext, page: Page, rate: number): Prom
   if (rate === 1) return;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 /** First paint of the empty page in a fresh context. */

@@ -6,11 +6,12 @@ import { pageCache } from './page_cache.js';
 import { kvStore } from './kv_store.js';
 import { APP_EVENTS, sendEvent } from './events.js';
 import { hasValue } from './has_value.js';
+import { SHOP_ROLE_KEY } from './shop_role.js';
 
 export const LOGIN_EVENT = APP_EVENTS.userloginorout;
 
 /** Keys deleted when the session ends; the shop picture and review keys stay. */
-const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name', 'shop_role'] as const;
+const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name', SHOP_ROLE_KEY] as const;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

@@ -39,7 +39,8 @@ function tabButtonRect(i: number, count: number, width: number, top: number, hei
 export default defineScreen((app) => {
   let selected = 0;
 
-  const draw = () =>
+  const draw = () => {
+    const tabs = visibleTabs();
     render(
       html`<div class="root-headers">
           ${HEADER_TITLES.map((title, i) =>
@@ -57,11 +58,12 @@ export default defineScreen((app) => {
         </div>
         <div class="root-frames" aria-hidden="true"></div>
         ${tabbar(
-          visibleTabs().map((i) => TABS[i]!),
-          visibleTabs().indexOf(selected),
+          tabs.map((i) => TABS[i]!),
+          tabs.indexOf(selected),
         )}`,
       app.root,
     );
+  };
 
   /** Top and height of the tab bar in window coordinates. */
   const tabBar = () => {

@@ -63,15 +63,16 @@ export function rootPush(app: App) {
 
   const ops = {
     jiguang() {
+      // Alerts for the closed app follow the session: renewed at every start of one.
+      const subscribeIfLoggedIn = () => {
+        if (isLogin()) push.subscribe(() => undefined);
+      };
       // The id is stored whatever init answers: a failed start still has the last known id.
       push.init(() => {
         push.getRegistrationId((id) => kvStore.setVal('ajpushid', id));
-        // Alerts for the closed app follow the session: renewed at every start of one.
-        if (isLogin()) push.subscribe(() => undefined);
+        subscribeIfLoggedIn();
       });
-      app.addEventListener(LOGIN_EVENT, () => {
-        if (isLogin()) push.subscribe(() => undefined);
-      });
+      app.addEventListener(LOGIN_EVENT, subscribeIfLoggedIn);
       const ios = app.device.systemType === 'ios';
       push.setListener((msg) => {
         if (actionOf(msg.extra) === NOT_PARSED) return;
