@@ -19,7 +19,7 @@ import { formats, goals } from './goals.js';
 import { loadConfig, projectRoot } from '../server/config.js';
 import { createOrderForMerchant } from '../server/admin/order.js';
 import { SECOND_MERCHANT } from '../server/seed/orders.js';
-import { bindPushDevice } from '../server/features/push_store.js';
+import { bindPushDevice } from '../server/features/push/store.js';
 import { makeLoopbackCertificate, startPushService, type PushServiceDouble, type Received } from '../server/testing/push_service.js';
 
 const ORDERS = 200;

@@ -2,7 +2,7 @@
 // merchant scrolls, a status tab's own older pages, a document that stays small, and the search
 // by order number.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ORDER_TYPE_GROUPS } from '../server/features/orders_format.js';
+import { ORDER_TYPE_GROUPS } from '../server/features/orders/format.js';
 import { fillShop } from '../server/testing/shop_fill.js';
 import { startHarness, type Harness, type Phone } from './harness.js';
 import { adminOrder } from './orders_kit.js';

@@ -3,7 +3,7 @@
 // hostile markup come out the same: no styles, classes or layers over the app, links only
 // http(s)/tel/mailto, pictures only http(s); and the app keeps taking taps.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { publishNotice } from '../server/features/notices.js';
+import { publishNotice } from '../server/features/support/notices.js';
 import { encodePng } from '../server/util/png.js';
 import { startHarness, type Harness, type Phone } from './harness.js';
 

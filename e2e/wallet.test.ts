@@ -8,7 +8,7 @@ import { runAdmin } from '../server/admin.js';
 import { createOrderForMerchant } from '../server/admin/order.js';
 import { formatTime } from '../server/util/time.js';
 import { yuan } from '../server/util/money.js';
-import { shopBalance, shopCashRecords } from '../server/features/wallet_store.js';
+import { shopBalance, shopCashRecords } from '../server/features/wallet/store.js';
 import { signature } from '../server/ops/envelope.js';
 import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
 import { demoShopId } from './demo_records.js';

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { yuan } from '../server/util/money.js';
-import { shopBalance } from '../server/features/wallet_store.js';
+import { shopBalance } from '../server/features/wallet/store.js';
 import { startHarness, type Harness, type Phone } from './harness.js';
 import { demoShopId } from './demo_records.js';
 

@@ -51,7 +51,7 @@ describe('needsServerBuild', () => {
   });
 
   it.each([
-    ['a server file', 'server/features/orders.ts'],
+    ['a server file', 'server/features/orders/ops.ts'],
     ['the shared protocol', 'protocol/contract.ts'],
     ['package.json', 'package.json'],
   ])('is true when %s is newer than the bundle', (_n, file) => {

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readWebPushSettings, type WebPushSettings } from './features/web_push_settings.js';
+import { readWebPushSettings, type WebPushSettings } from './features/push/web_push_settings.js';
 
 export interface LogOptions {
   level: string;
@@ -63,7 +63,7 @@ export interface ServerConfig {
   logger: false | LogOptions;
   /** The server's clock in epoch milliseconds; injected by tests. */
   now: () => number;
-  /** VAPID_*, WEBPUSH_ORIGINS, WEBPUSH_SENDER (features/web_push_settings.ts). */
+  /** VAPID_*, WEBPUSH_ORIGINS, WEBPUSH_SENDER (features/push/web_push_settings.ts). */
   webPush: WebPushSettings;
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { warmPlacesProvider } from './features/places/provider.js';
-import { SANDBOX_WARNING } from './features/pay_settings.js';
+import { SANDBOX_WARNING } from './features/wallet/pay_settings.js';
 
 export async function startServer(config: ServerConfig = loadConfig()): Promise<FastifyInstance> {
   const app = await buildServer(config);

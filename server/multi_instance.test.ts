@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestClient, type Answer, type CallOptions, type FieldsInput, type Session, type TestClient } from './testing/client.js';
 import { dropTestDatabase, testDatabaseUrl, testsOnPostgres } from './testing/test_db.js';
 import { createOrderForMerchant } from './admin/order.js';
-import { sendPush } from './features/push_store.js';
+import { sendPush } from './features/push/store.js';
 
 interface Instance {
   t: TestClient;

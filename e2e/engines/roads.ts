@@ -4,8 +4,8 @@
 // and closed by the back key, and a reload with the server up and without it. The touch paths
 // and the finer checks of each road stay in the Chromium tests.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ORDER_TYPE_GROUPS } from '../../server/features/orders_format.js';
-import { shopBalance } from '../../server/features/wallet_store.js';
+import { ORDER_TYPE_GROUPS } from '../../server/features/orders/format.js';
+import { shopBalance } from '../../server/features/wallet/store.js';
 import { fillShop } from '../../server/testing/shop_fill.js';
 import { yuan } from '../../server/util/money.js';
 import { demoShopId } from '../demo_records.js';

@@ -1,6 +1,6 @@
 // `notice --title T --content HTML [--mobile M]`: publishes a platform notice, for every shop or,
 // with --mobile, only for that merchant's shop, and prints it.
-import { publishNotice } from '../features/notices.js';
+import { publishNotice } from '../features/support/notices.js';
 import { findShopOfUser } from '../shops.js';
 import { defineCommand, requireFlag, UsageError } from './registry.js';
 

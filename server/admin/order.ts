@@ -7,10 +7,10 @@ import { writeFile } from 'node:fs/promises';
 import QRCode from 'qrcode';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { ORDER_INCOME_TYPE, addCashRecord } from '../features/cash_records.js';
-import { ORDER_STATUSES, ORDER_TYPES, type OrderType, isOrderType } from '../features/orders_format.js';
-import { type NewOrderLine, createOrder } from '../features/orders_store.js';
-import type { PushSignal } from '../features/push_signal.js';
+import { ORDER_INCOME_TYPE, addCashRecord } from '../features/wallet/cash_records.js';
+import { ORDER_STATUSES, ORDER_TYPES, type OrderType, isOrderType } from '../features/orders/format.js';
+import { type NewOrderLine, createOrder } from '../features/orders/store.js';
+import type { PushSignal } from '../features/push/signal.js';
 import { findShopOfUser } from '../shops.js';
 import { accountIdOf, defineCommand, requireFlag, UsageError } from './registry.js';
 

@@ -5,8 +5,8 @@
 // took it within the wait (default 3000 ms), status "delivered" | "queued" (kept until the device
 // connects) | "stopped" (the device stopped push and gets nothing).
 import type { Db } from '../db/index.js';
-import type { PushSignal } from '../features/push_signal.js';
-import { sendPush, sentDeliveries } from '../features/push_store.js';
+import type { PushSignal } from '../features/push/signal.js';
+import { sendPush, sentDeliveries } from '../features/push/store.js';
 import { defineCommand, requireFlag, UsageError, type ParsedArgs } from './registry.js';
 
 export const PUSH_TYPES = ['openwin', 'sendevent', 'openwinsendevent'] as const;

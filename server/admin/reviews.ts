@@ -6,7 +6,7 @@
 import { accountIdOf, defineCommand, UsageError, type ParsedArgs } from './registry.js';
 import type { Db } from '../db/index.js';
 import { formatTime } from '../util/time.js';
-import { DEFAULT_DECISION_MESSAGE, decideRemoval, MAX_DECISION_MESSAGE_CHARS, removalStatusText } from '../features/review_removals.js';
+import { DEFAULT_DECISION_MESSAGE, decideRemoval, MAX_DECISION_MESSAGE_CHARS, removalStatusText } from '../features/reviews/removals.js';
 
 async function list(db: Db, args: ParsedArgs) {
   let q = db

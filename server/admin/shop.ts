@@ -3,7 +3,7 @@
 // identity and location as approved; only --reopen lets the merchant change them again (the
 // shop then awaits a new review of whatever it submits).
 import { accountIdOf, defineCommand, requireFlag, UsageError } from './registry.js';
-import { CHECK_APPROVED, CHECK_REFUSED, CHECK_WAITING, shopRecord } from '../features/shop.js';
+import { CHECK_APPROVED, CHECK_REFUSED, CHECK_WAITING, shopRecord } from '../features/shop/ops.js';
 import { findShopOfUser } from '../shops.js';
 
 const DECISIONS = ['approve', 'refuse', 'reopen'] as const;

@@ -1,6 +1,6 @@
 // `staff --mobile M`: the team of the shop that M owns, as the owner's 员工管理 lists it (with
 // the whole numbers: this is the platform's own view).
-import { listStaff } from '../features/staff_store.js';
+import { listStaff } from '../features/staff/store.js';
 import { findShopOfUser } from '../shops.js';
 import { accountIdOf, defineCommand, requireFlag, UsageError } from './registry.js';
 

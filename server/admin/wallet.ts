@@ -1,6 +1,6 @@
 // `wallet --mobile M`: that merchant's shop wallet as the platform sees it: the balance, every
 // cash record (newest first), the withdrawal requests and the recharge orders.
-import { cashRecordItem, shopBalance, shopCashRecords, shopWithdrawals } from '../features/wallet_store.js';
+import { cashRecordItem, shopBalance, shopCashRecords, shopWithdrawals } from '../features/wallet/store.js';
 import { findShopOfUser } from '../shops.js';
 import { accountIdOf, defineCommand, requireFlag, UsageError } from './registry.js';
 import { withdrawalRecord } from './withdrawal.js';

@@ -3,8 +3,8 @@
 // withdrawal number). A refusal returns the reserved amount to the shop's balance; a withdrawal
 // already decided is refused with its state.
 import type { Db } from '../db/index.js';
-import { decideWithdrawal, MAX_REFUSE_REASON_CHARS, withdrawStatusText } from '../features/withdrawal_decisions.js';
-import type { WithdrawalRow } from '../features/wallet_store.js';
+import { decideWithdrawal, MAX_REFUSE_REASON_CHARS, withdrawStatusText } from '../features/wallet/withdrawal_decisions.js';
+import type { WithdrawalRow } from '../features/wallet/store.js';
 import { accountIdOf, defineCommand, UsageError, type ParsedArgs } from './registry.js';
 import { formatTime } from '../util/time.js';
 import { yuan } from '../util/money.js';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { testsOnPostgres } from '../testing/test_db.js';
-import { addCashRecord } from '../features/cash_records.js';
+import { addCashRecord } from '../features/wallet/cash_records.js';
 import { openDb } from './index.js';
 
 let t: TestClient;

@@ -1,7 +1,7 @@
 // Gives every brand and series of the catalogue its pinyin and initials, and each brand its Latin
 // Latin and short names, computed here so that the app's search needs no dictionary. Runs once per database after
 // the catalogue seed; rows that already have their spelling are left alone.
-import { spelling } from '../features/car_spelling.js';
+import { spelling } from '../features/old_cars/car_spelling.js';
 import { BRAND_LATIN, BRAND_SHORT } from './car_brand_latin.js';
 import { defineSeed } from './registry.js';
 

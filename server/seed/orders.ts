@@ -5,10 +5,10 @@ import { hashPassword } from '../auth/password.js';
 import { insertAccount } from '../auth/accounts.js';
 import type { Storage } from '../storage.js';
 import { encodePng } from '../util/png.js';
-import { ORDER_INCOME_TYPE, addCashRecord } from '../features/cash_records.js';
-import type { OrderType } from '../features/orders_format.js';
-import { publishNotice } from '../features/notices.js';
-import { type NewOrder, type NewOrderLine, createOrder } from '../features/orders_store.js';
+import { ORDER_INCOME_TYPE, addCashRecord } from '../features/wallet/cash_records.js';
+import type { OrderType } from '../features/orders/format.js';
+import { publishNotice } from '../features/support/notices.js';
+import { type NewOrder, type NewOrderLine, createOrder } from '../features/orders/store.js';
 import { demoUserId } from './demo_merchant.js';
 import { defineSeed, type SeedContext } from './registry.js';
 

@@ -2,8 +2,8 @@
 // orders the orders seed made get their reviews, and a few more finished orders are added so
 // the review list has enough to scroll. The second merchant gets one review too, so that a
 // review of another shop is at hand for trying out.
-import { ORDER_INCOME_TYPE, addCashRecord } from '../features/cash_records.js';
-import { createOrder, type NewOrder } from '../features/orders_store.js';
+import { ORDER_INCOME_TYPE, addCashRecord } from '../features/wallet/cash_records.js';
+import { createOrder, type NewOrder } from '../features/orders/store.js';
 import { carPhoto } from './car_pictures.js';
 import { demoUserId } from './demo_merchant.js';
 import { SECOND_MERCHANT } from './orders.js';

@@ -1,7 +1,7 @@
 // The seed keeps the rules it seeds under: every approved shop is complete, so its merchant can
 // save the shop settings as the app sends them, and its identity and location are locked.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { readShopInput } from '../features/shop_rules.js';
+import { readShopInput } from '../features/shop/rules.js';
 import { createTestClient, type TestClient } from '../testing/client.js';
 import { SECOND_MERCHANT } from './orders.js';
 

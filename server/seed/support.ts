@@ -1,6 +1,6 @@
 // The platform's customer-service contacts and its software-service notes (terms, privacy,
 // version notes), so the support screens show real content on first start.
-import { CONTACT_MAIL, CONTACT_TEL } from '../features/support.js';
+import { CONTACT_MAIL, CONTACT_TEL } from '../features/support/ops.js';
 import { defineSeed } from './registry.js';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -1,9 +1,9 @@
 // Wallet movements of the demo shop beside its order income: a paid recharge, a withdrawal that
 // was paid out, one the platform refused (its amount given back) and one still waiting, so the
 // statement shows every kind of line.
-import { addCashRecord } from '../features/cash_records.js';
-import { RECHARGE_TITLE, RECHARGE_TYPE, WITHDRAW_BACK_TYPE, WITHDRAW_TITLE, WITHDRAW_TYPE, newWalletNum } from '../features/wallet_store.js';
-import { WITHDRAW_BACK_TITLE } from '../features/withdrawal_decisions.js';
+import { addCashRecord } from '../features/wallet/cash_records.js';
+import { RECHARGE_TITLE, RECHARGE_TYPE, WITHDRAW_BACK_TYPE, WITHDRAW_TITLE, WITHDRAW_TYPE, newWalletNum } from '../features/wallet/store.js';
+import { WITHDRAW_BACK_TITLE } from '../features/wallet/withdrawal_decisions.js';
 import { demoUserId } from './demo_merchant.js';
 import { defineSeed } from './registry.js';
 

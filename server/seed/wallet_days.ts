@@ -2,7 +2,7 @@
 // real shop's weeks: busier weekends, a quiet day now and then, none at all on some. The records
 // lie on the days before today, so today's figures are those of the demo orders alone; their
 // numbers are order numbers of those days that no order of the shop holds.
-import { addCashRecord, ORDER_INCOME_TYPE } from '../features/cash_records.js';
+import { addCashRecord, ORDER_INCOME_TYPE } from '../features/wallet/cash_records.js';
 import { DAY_MS as DAY, OFFSET_MS, shanghaiDayStart, shanghaiMinuteStamp } from '../util/time.js';
 import { demoUserId } from './demo_merchant.js';
 import { defineSeed } from './registry.js';

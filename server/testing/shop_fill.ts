@@ -4,8 +4,8 @@
 import type { Db } from '../db/index.js';
 import { hashPassword } from '../auth/password.js';
 import { insertAccount } from '../auth/accounts.js';
-import { ORDER_STATUSES, ORDER_TYPES } from '../features/orders_format.js';
-import { newOrderNum, newYzm } from '../features/orders_store.js';
+import { ORDER_STATUSES, ORDER_TYPES } from '../features/orders/format.js';
+import { newOrderNum, newYzm } from '../features/orders/store.js';
 
 const MINUTE = 60 * 1000;
 const BATCH = 200;
