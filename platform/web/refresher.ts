@@ -125,7 +125,7 @@ export function createRefreshers(load: Load) {
     }
     // The refresher's own start (as after a release); it emits ionRefresh, which runs the handler.
     if (typeof r.beginRefresh === 'function' && r.isConnected) {
-      customElements.whenDefined('ion-refresher').then(() => requestAnimationFrame(() => r.beginRefresh?.()));
+      void customElements.whenDefined('ion-refresher').then(() => requestAnimationFrame(() => r.beginRefresh?.()));
     } else {
       e.refreshing = true;
       e.onRefresh();
@@ -144,7 +144,7 @@ export function createRefreshers(load: Load) {
       const e: Entry = { opts, onRefresh, refresher: null, content: null, lastRefresh: null, refreshing: false, pendingStart: false, observer: null, loading: null };
       entries.set(host, e);
       // Ionic loads a moment after start (or at once when the screen starts a refresh itself).
-      whenIdle(() => ensureLoaded(host, e));
+      whenIdle(() => void ensureLoaded(host, e));
     },
 
     done(host: Host): void {

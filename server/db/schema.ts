@@ -49,7 +49,6 @@ export interface SeedsAppliedTable {
   applied_at: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
