@@ -6,7 +6,7 @@ import { pageCache } from './page_cache.js';
 import { kvStore } from './kv_store.js';
 import { hasValue } from './has_value.js';
 import { doAjax, setSigningSecret } from './request.js';
-import type { UpdateInfo } from './contract.js';
+import type { Received, UpdateInfo } from './contract.js';
 
 export const FIRST_CHECK_MS = 8_000;
 export const CHECK_INTERVAL_MS = 1_800_000;
@@ -40,14 +40,14 @@ export function checkAndUploadApp(host?: Host): void {
   if (isDevBuild()) return;
   doAjax('Base', 'checkAndUploadApp', '', 'get', (res) => {
     if (res.code === 0 || res.code === '0') return;
-    const data = res.data as UpdateInfo | undefined;
+    const data = res.data as Received<UpdateInfo> | undefined;
     if (!data || typeof data !== 'object') return;
     offerUpdate(data);
   });
   later(host, () => checkAndUploadApp(host), CHECK_INTERVAL_MS);
 }
 
-function offerUpdate(data: UpdateInfo): void {
+function offerUpdate(data: Received<UpdateInfo>): void {
   const ui = platform().ui;
   const text = `版本:${data.version ?? ''}${CRLF}更新:${data.updateTip ?? ''}${CRLF}时间:${data.time ?? ''}`;
   const source = typeof data.source === 'string' ? data.source : '';

@@ -101,6 +101,12 @@ export interface Envelope<D = unknown> {
   [key: string]: unknown;
 }
 
+/**
+ * An answer's data as the app takes it: the server may be an older or another build, so any
+ * member may be missing or null, and the reader checks each one.
+ */
+export type Received<D> = { [K in keyof D]?: D[K] | null };
+
 // ---------------------------------------------------------------- readings of an entry
 
 /** The calls of an entry: the entry itself, or each of its variants. */

@@ -4,11 +4,14 @@ import { EVERY_ROLE, op } from './entry.js';
 
 /** A newer release (Base/checkAndUploadApp); code 0 means there is none. */
 export interface UpdateInfo {
-  version?: unknown;
-  updateTip?: unknown;
-  time?: unknown;
-  absupdate?: unknown;
-  source?: unknown;
+  version: string;
+  updateTip: string;
+  /** When it was published, Beijing time. */
+  time: string;
+  /** 1 when the update is forced, else 0. */
+  absupdate: number;
+  /** Where the release is downloaded from. */
+  source: string;
 }
 
 /** The district, city and province of a point, with the area picker's ids, and places near it. */

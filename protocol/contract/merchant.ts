@@ -4,18 +4,19 @@ import { EVERY_ROLE, op } from './entry.js';
 
 /** "seller"/"getUserIndex": the shop's picture, name and review state, when the account has a shop. */
 export interface UserIndexData {
-  shopOne?: { shop_name?: unknown; shop_head_picture?: unknown; shop_checked?: unknown } | null;
+  /** Absent without a shop; shop_checked is the review state: -1 refused, 0 awaiting review, 1 approved. */
+  shopOne?: { shop_name: string; shop_head_picture: string; shop_checked: number };
 }
 
 /** "seller"/"getContactUs": the customer-service telephone and e-mail address. */
 export interface ContactData {
-  tel?: unknown;
-  mail?: unknown;
+  tel: string;
+  mail: string;
 }
 
 export interface SoftserverItem {
-  softserver_id?: unknown;
-  softserver_title?: unknown;
+  softserver_id: string;
+  softserver_title: string;
 }
 
 export interface SoftserverListData {
@@ -24,7 +25,7 @@ export interface SoftserverListData {
 
 /** "seller"/"getSoftserverDetail": one note; its content is markup. */
 export interface SoftserverDetailData {
-  one?: { softserver_id?: unknown; softserver_title?: unknown; softserver_addtime?: unknown; softserver_content?: unknown } | null;
+  one?: { softserver_id: string; softserver_title: string; softserver_addtime: string; softserver_content: string } | null;
 }
 
 export const getUserIndex = op<UserIndexData>()({

@@ -1,6 +1,6 @@
 // The orders and messages: the home figures, the order list, one order and its verification
 // ("yzm" = yanzhengma, the verification code the customer shows), and the platform's notices.
-// Answer members are optional and loosely typed where the screens take whatever comes.
+// Members that the screens read defensively stay optional.
 import { EVERY_ROLE, op } from './entry.js';
 
 /** "seller"/"index": the shop and today's figures of the home tab. */
@@ -24,9 +24,11 @@ export interface OrderItem {
 /** One order of the list. */
 export interface OrderSummary {
   order_num?: string;
+  order_type?: string;
   order_addtime?: string;
   order_nicestatus?: string;
-  order_status?: unknown;
+  /** The status number (order_nicestatus is its name); a text from builds that sent it so. */
+  order_status?: number | string;
   /** The goods lines ("son": the order's children). */
   son?: OrderItem[];
   goodscount?: string | number;
@@ -35,8 +37,9 @@ export interface OrderSummary {
 
 /** The order list, whole or one page of it with the cursor of the next ("" when none follows). */
 export interface PageAnswer {
-  lists?: unknown;
-  page_next?: unknown;
+  lists: OrderSummary[];
+  /** Asked by pages: the cursor of the next page, "" after the last; absent for the whole list. */
+  page_next?: string;
 }
 
 /** One goods line of an order's details. */

@@ -10,11 +10,27 @@ export interface RegionNode {
   children?: RegionNode[];
 }
 
-/** The shop's record as the shop form reads it. */
-export interface ShopRecord extends Partial<Record<keyof ShopProfileFields | 'shop_class' | 'shop_checked', unknown>> {
-  shop_area?: unknown;
-  shop_content?: unknown;
-  shop_checked_message?: unknown;
+/**
+ * The shop's record as "seller"/"joinShop" answers it: every column but the owner's id. Review
+ * state ("checked"): -1 refused (with the platform's message), 0 awaiting review, 1 approved;
+ * "locked" 1 once approved, its identity and location kept as approved.
+ */
+export interface ShopRecord extends ShopProfileFields {
+  id: number;
+  shop_class: string;
+  /** The district's place as the area picker shows it ("省 市 区"). */
+  shop_area: string;
+  shop_content: string;
+  shop_checked: number;
+  shop_checked_message: string;
+  shop_locked: number;
+  shop_active: number;
+  shop_bank_num: string;
+  shop_bank_name: string;
+  shop_bank_picture: string;
+  shop_shop_type_id: number;
+  created_at: number;
+  updated_at: number;
 }
 
 /** "seller"/"joinShop" without "active": the area tree ("citylist") and the caller's shop, if any. */

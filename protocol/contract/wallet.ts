@@ -2,41 +2,47 @@
 // withdrawals.
 import { OWNER_ONLY, op } from './entry.js';
 
+/**
+ * One cash record as answers carry it: yuan text (debits with "-"), Beijing time text
+ * ("aboutid": the order or request it is about). A withdrawal's line of the statement also
+ * carries the request's state.
+ */
+export interface CashRecord {
+  cashrecord_id: number;
+  cashrecord_title: string;
+  cashrecord_cash: string;
+  cashrecord_aboutid: string;
+  cashrecord_addtime: string;
+  /** Withdrawal lines: 0 waiting, 1 paid out, -1 refused; with the state's text and the reason. */
+  withdraw_status?: number;
+  withdraw_status_text?: string;
+  withdraw_reason?: string;
+}
+
 /** "seller"/"getyve": the balance and the newest cash records. */
 export interface WalletSummary {
-  user_balance?: unknown;
-  lists?: unknown;
+  user_balance: string;
+  lists: CashRecord[];
 }
 
-/** One cash record of the statement ("aboutid": the order or request it is about). */
-export interface CashRecord {
-  cashrecord_title?: unknown;
-  cashrecord_cash?: unknown;
-  cashrecord_aboutid?: unknown;
-  cashrecord_addtime?: unknown;
-  /** Withdrawal lines: 0 waiting, 1 paid out, -1 refused; with the state's text and the reason. */
-  withdraw_status?: unknown;
-  withdraw_status_text?: unknown;
-  withdraw_reason?: unknown;
-}
-
-/** "seller"/"getBalanceList": every cash record, newest first, or one page of them. */
+/** "seller"/"getBalanceList": every line of the statement, newest first, or one page of them. */
 export interface BalanceStatement {
-  lists?: unknown;
-  /** Asked by pages: the cursor of the next page, "" after the last. */
-  page_next?: unknown;
+  lists: CashRecord[];
+  /** Asked by pages: the cursor of the next page, "" after the last; absent for the whole statement. */
+  page_next?: string;
 }
 
 /** One Beijing day of "seller"/"walletDaily": order income in yuan and how many orders brought it. */
 export interface WalletDay {
-  day?: unknown;
-  income?: unknown;
-  count?: unknown;
+  /** "YYYY-MM-DD". */
+  day: string;
+  income: string;
+  count: number;
 }
 
 /** "seller"/"walletDaily": the days oldest first, today last. */
 export interface WalletDaily {
-  lists?: unknown;
+  lists: WalletDay[];
 }
 
 /** "seller"/"rechargeOrder": the signed order string for the payment app. */

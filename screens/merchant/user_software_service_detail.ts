@@ -54,7 +54,7 @@ export default defineScreen((app) => {
       loader.requestData('all');
     },
     fixdata(data: SoftserverDetailData | null | undefined) {
-      const one = data?.one ?? {};
+      const one: Partial<NonNullable<SoftserverDetailData['one']>> = data?.one ?? {};
       title = field(one.softserver_title);
       date = field(one.softserver_addtime);
       const markup = field(one.softserver_content);

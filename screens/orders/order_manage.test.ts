@@ -10,7 +10,7 @@ let shell: FakeShell;
 beforeEach(() => (shell = startScreenTest({ clock: 'all', login: '7' })));
 afterEach(() => endScreenTest(shell));
 
-const order = (num: string, status: unknown, extra: Partial<OrderSummary> = {}): OrderSummary => ({
+const order = (num: string, status: number | string, extra: Partial<OrderSummary> = {}): OrderSummary => ({
   order_num: num,
   order_addtime: '2024-05-01 10:00:00',
   order_nicestatus: `状态${num}`,

@@ -159,7 +159,8 @@ export default defineScreen((app: App) => {
       const p = payload ?? {};
       const num = text(p.order_num);
       if (!num || !shown) return;
-      const change = { order_status: p.order_status, ...(p.order_nicestatus ? { order_nicestatus: text(p.order_nicestatus) } : {}) };
+      const status = typeof p.order_status === 'number' || typeof p.order_status === 'string' ? p.order_status : undefined;
+      const change = { order_status: status, ...(p.order_nicestatus ? { order_nicestatus: text(p.order_nicestatus) } : {}) };
       if (pages.change(num, change)) showRows();
     },
     tapSwitch(i: number) {

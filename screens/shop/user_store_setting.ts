@@ -12,7 +12,9 @@ import { areaTree } from '../../common/regions.js';
 import { pinIcon } from './parts/user_store_setting_icons.js';
 import { classRows, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './parts/user_store_setting_rules.js';
 import css from './user_store_setting.css?inline';
-import type { OpFields, ShopLoad as LoadData } from '../../common/contract.js';
+import type { OpFields, Received, ShopLoad, ShopRecord } from '../../common/contract.js';
+
+type LoadData = Omit<ShopLoad, 'shopOne'> & { shopOne?: Received<ShopRecord> | null };
 
 const UNSET = '未设置';
 

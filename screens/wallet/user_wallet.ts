@@ -11,7 +11,7 @@ import { text } from './parts/wallet_parts.js';
 import { DAY_RANGES, dayFiguresLine, daysTable, readDays, type ShownDay } from './parts/wallet_days.js';
 import type { DayChart } from './parts/wallet_chart.js';
 import css from './user_wallet.css?inline';
-import type { WalletDaily, WalletSummary } from '../../common/contract.js';
+import type { Received, WalletDaily, WalletSummary } from '../../common/contract.js';
 
 
 export default defineScreen((app) => {
@@ -119,7 +119,7 @@ export default defineScreen((app) => {
       if (mode === 'new') byRange.clear();
       standard.requestData(mode);
     },
-    fixdata(data: WalletSummary | null | undefined) {
+    fixdata(data: Received<WalletSummary> | null | undefined) {
       if (data && typeof data === 'object' && data.user_balance !== undefined && data.user_balance !== null) {
         balance = text(data.user_balance);
       }

@@ -46,7 +46,7 @@ function recordRow(r: CashRecord): TemplateResult {
 }
 
 const entryRow = (e: Entry) => (isPlaceholder(e) ? html`<div class="empty bd-none">${e.placeholder}</div>` : recordRow(e));
-const recordId = (r: CashRecord) => text((r as Record<string, unknown>).cashrecord_id);
+const recordId = (r: CashRecord) => text(r.cashrecord_id);
 const entryKey = (e: Entry, i: number) => (isPlaceholder(e) ? `placeholder:${e.placeholder}` : recordId(e) || `i${i}`);
 const estimate = (e: Entry) => (isPlaceholder(e) ? 60 : text(e.withdraw_reason) ? 132 : 110);
 

@@ -6,6 +6,7 @@ import type { Member } from '../../members.js';
 import { SHOP_ROLE_CODES } from '../../../protocol/contract/entry.js';
 import { maskMobile } from '../../../protocol/staff.js';
 import { CONTRACT } from '../../../protocol/contract.js';
+import type { OrderSummary } from '../../../protocol/contract/orders.js';
 import { ownValue } from '../../util/own.js';
 import { findShopOfUser } from '../../shops.js';
 import { ORDER_TYPE_GROUPS, niceStatus } from './format.js';
@@ -33,7 +34,7 @@ function goodsCount(lines: readonly { order_list_count: number }[]): number {
 type ListOrder = Pick<OrderRow, 'order_num' | 'order_type' | 'order_addtime' | 'order_status' | 'order_allprice'>;
 type ListLine = Pick<OrderLineRow, 'order_list_img' | 'order_list_title' | 'order_list_price' | 'order_list_count'>;
 
-function listItem(o: ListOrder, lines: readonly ListLine[]) {
+function listItem(o: ListOrder, lines: readonly ListLine[]): OrderSummary {
   return {
     order_num: o.order_num,
     order_type: o.order_type,

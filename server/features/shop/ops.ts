@@ -7,6 +7,7 @@ import type { Db } from '../../db/index.js';
 import type { ShopsTable } from '../../db/migrations/0004_shops.js';
 import { defineOp, type OpContext } from '../../ops/operation.js';
 import { CONTRACT } from '../../../protocol/contract.js';
+import type { ShopRecord } from '../../../protocol/contract/shop.js';
 import { fail, ok } from '../../ops/codes.js';
 import { findShopOfUser, type Shop } from '../../shops.js';
 import type { Storage } from '../../storage.js';
@@ -34,7 +35,7 @@ export async function ownUploads(storage: Storage, paths: string[]): Promise<Set
 }
 
 /** What the shop screen reads of a shop: the record without its owner's internal id. */
-export function shopRecord(shop: Shop): Omit<Shop, 'user_id'> {
+export function shopRecord(shop: Shop): ShopRecord {
   const { user_id: _owner, ...rest } = shop;
   return rest;
 }

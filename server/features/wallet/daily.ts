@@ -6,15 +6,10 @@ import type { Db } from '../../db/index.js';
 import { ORDER_INCOME_TYPE } from './cash_records.js';
 import { DAY_MS, OFFSET_MS, shanghaiDayStart } from '../../util/time.js';
 import { yuan } from '../../util/money.js';
+import type { WalletDay } from '../../../protocol/contract/wallet.js';
 
 export const DAY_CHOICES: readonly number[] = [7, 30, 90];
 export const BAD_DAYS = '天数参数不正确';
-
-export interface DayFigures {
-  day: string;
-  income: string;
-  count: number;
-}
 
 /** "7", "30" or "90" as a number; null for anything else. */
 export function dayChoice(text: string): number | null {
@@ -28,7 +23,7 @@ function dayText(dayNumber: number): string {
 }
 
 /** The last `days` Beijing days up to the one holding `now`, oldest first. */
-export async function dailyIncome(db: Db, shopId: number, days: number, now: number): Promise<DayFigures[]> {
+export async function dailyIncome(db: Db, shopId: number, days: number, now: number): Promise<WalletDay[]> {
   const today = Math.floor((shanghaiDayStart(now) + OFFSET_MS) / DAY_MS);
   const first = today - days + 1;
   const from = first * DAY_MS - OFFSET_MS;
@@ -45,7 +40,7 @@ export async function dailyIncome(db: Db, shopId: number, days: number, now: num
     .groupBy(dayOf)
     .execute();
   const byDay = new Map(rows.map((r) => [Number(r.d), r]));
-  const out: DayFigures[] = [];
+  const out: WalletDay[] = [];
   for (let d = first; d <= today; d++) {
     const r = byDay.get(d);
     out.push({ day: dayText(d), income: yuan(Number(r?.fen ?? 0)), count: Number(r?.n ?? 0) });

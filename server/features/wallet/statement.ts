@@ -5,8 +5,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { cashRecordItem, WITHDRAW_TYPE, type CashRecordRow } from './store.js';
 import { withdrawStatusText } from './withdrawal_decisions.js';
+import type { CashRecord } from '../../../protocol/contract/wallet.js';
 
-export async function statementLines(db: Kysely<Database>, records: CashRecordRow[]) {
+export async function statementLines(db: Kysely<Database>, records: CashRecordRow[]): Promise<CashRecord[]> {
   const nums = records.filter((r) => r.cashrecord_type === WITHDRAW_TYPE).map((r) => r.cashrecord_aboutid);
   const states = new Map(
     nums.length === 0

@@ -10,6 +10,7 @@ import { addCashRecord } from './cash_records.js';
 import { formatTime, shanghaiMinuteStamp } from '../../util/time.js';
 import { yuan } from '../../util/money.js';
 import { encodeCursor, type Cursor } from '../orders/pages.js';
+import type { CashRecord } from '../../../protocol/contract/wallet.js';
 
 type Q = Kysely<Database>;
 export type CashRecordRow = Selectable<CashRecordsTable>;
@@ -32,7 +33,7 @@ export async function shopBalance(db: Q, shopId: number): Promise<number> {
 }
 
 /** A record as answers carry it: yuan text (debits with "-"), Beijing time text. */
-export function cashRecordItem(r: CashRecordRow) {
+export function cashRecordItem(r: CashRecordRow): CashRecord {
   return {
     cashrecord_id: r.cashrecord_id,
     cashrecord_title: r.cashrecord_title,
