@@ -16,7 +16,7 @@ const parts = withOps(TEST, [
   defineOp(TEST.test.whoami, { auth: 'user', handler: (ctx) => ok(ctx.user.id) }),
 ]);
 
-let t: TestClient;
+let t: TestClient<typeof parts.contract>;
 beforeEach(async () => {
   t = await createTestClient({ parts });
 });

@@ -11,7 +11,7 @@ const parts = withOps(TEST, [
   defineOp(TEST.test.open, { auth: 'none', handler: (ctx) => ok({ hasUser: ctx.user !== undefined }) }),
 ]);
 
-let t: TestClient;
+let t: TestClient<typeof parts.contract>;
 beforeEach(async () => {
   t = await createTestClient({ parts });
 });

@@ -20,6 +20,11 @@
  *   sends them urlencoded. `opts.session` (from `login`) sets token and user id; `opts.token` /
  *   `opts.userId` set them one by one; `opts.byUser: false` leaves out currentUserId/currenttime.
  *   `opts.sign` overrides the signature fields, for refusal tests.
+ *   It is typed from the contract as the app's doAjax is: the module, an action of it, the
+ *   entry's field names (a selector field's one value: "action" = "lists" picks oldCar's call),
+ *   a method the call is sent with, and the answer's data of the call the fields choose.
+ * - `callRaw` sends the same envelope untyped: only for tests that send what the contract
+ *   forbids (unknown modules, actions or fields, inherited names, wrong methods or values).
  * - `upload(bytes, filename)` posts a multipart "file" the way the app's picture upload does.
  * - `clock.advance(ms)` moves the server's clock (no sleeping in tests); `clock.set(ms)`.
  * - `inject` is Fastify's own inject for raw requests; `db`, `config` and `app` are exposed.
@@ -40,9 +45,30 @@ import { loadConfig, type LogOptions, type ServerConfig } from '../config.js';
 import type { ServerParts } from '../parts.js';
 import type { Db } from '../db/index.js';
 import { signature } from '../ops/envelope.js';
+import type { Contract, OpAnswer } from '../../protocol/contract.js';
+import type { AnswerOf, CallsOf, ChosenBy, ContractShape, FieldName, FieldPair, MethodOf } from '../../protocol/contract/entry.js';
 import { dropTestDatabase, testDatabaseUrl } from './test_db.js';
 
-export type FieldsInput = Record<string, string | number> | [string, string | number][];
+export type FieldsInput = Record<string, string | number> | readonly (readonly [string, string | number])[];
+
+type HttpMethod = 'GET' | 'POST';
+
+/** The value a field of entry E takes: its one value where it has one (a selector), else any text or number. */
+type FieldValue<E, N> = Extract<FieldPair<CallsOf<E>>, readonly [N, unknown]>[1];
+
+/** The fields of a call to entry E: a record by name, or the ordered pairs the app sends. */
+export type CallFields<E> = { readonly [N in FieldName<E>]?: FieldValue<E, N> } | readonly FieldPair<CallsOf<E>>[];
+
+/** A record's members beyond the entry's fields are refused (a misspelt field does not compile). */
+type OnlyFields<E, F> = F & (F extends readonly unknown[] ? unknown : { readonly [K in Exclude<keyof F, FieldName<E>>]: never });
+
+type PairsOf<F> = F extends readonly unknown[] ? F : { [K in keyof F]-?: readonly [K, F[K]] }[keyof F][];
+
+/** The call of entry E that these fields choose (for an operation with variants, by its selector). */
+type ChosenCall<E, F> = ChosenBy<CallsOf<E>, PairsOf<F>>;
+
+/** The answer's data of the call of (m, a) that these fields choose. */
+export type CallAnswer<C extends ContractShape, M extends keyof C, A extends keyof C[M], F> = AnswerOf<ChosenCall<C[M][A], F>>;
 
 export interface Session {
   token: string;
@@ -51,8 +77,8 @@ export interface Session {
   data: Record<string, any>;
 }
 
-export interface CallOptions {
-  method?: 'GET' | 'POST';
+export interface CallOptions<Method extends HttpMethod = HttpMethod> {
+  method?: Method;
   session?: Session;
   token?: string;
   userId?: string | number;
@@ -79,14 +105,21 @@ export interface TestClock {
   advance(ms: number): void;
 }
 
-export interface TestClient {
+export interface TestClient<C extends ContractShape = Contract> {
   app: FastifyInstance;
   engine: 'sqlite' | 'postgres';
   db: Db;
   config: ServerConfig;
   clock: TestClock;
   demo: { mobile: string; password: string };
-  call<D = any>(m: string, a: string, fields?: FieldsInput, opts?: CallOptions): Promise<Answer<D>>;
+  call<M extends keyof C & string, A extends keyof C[M] & string, const F extends CallFields<C[M][A]> = {}>(
+    m: M,
+    a: A,
+    fields?: OnlyFields<C[M][A], F>,
+    opts?: CallOptions<Uppercase<MethodOf<ChosenCall<C[M][A], F>>> & HttpMethod>,
+  ): Promise<Answer<CallAnswer<C, M, A, F>>>;
+  /** The untyped door, for what the contract forbids: an unknown operation or field, a wrong method. */
+  callRaw<D = any>(m: string, a: string, fields?: FieldsInput, opts?: CallOptions): Promise<Answer<D>>;
   /** The envelope as ordered pairs, without sending it. */
   envelope(fields?: FieldsInput, opts?: CallOptions): [string, string][];
   /** Fresh signature fields at the current clock. */
@@ -99,7 +132,7 @@ export interface TestClient {
   close(): Promise<void>;
 }
 
-export interface TestClientOptions {
+export interface TestClientOptions<C extends ContractShape = Contract> {
   env?: Record<string, string>;
   /** Start of the fake clock (epoch ms). */
   startAt?: number;
@@ -107,13 +140,13 @@ export interface TestClientOptions {
   logger?: LogOptions;
   /** Use this DATA_DIR (kept on close) instead of a new temporary one. */
   dataDir?: string;
-  /** What the server is built of (default: the server's own parts). */
-  parts?: ServerParts;
+  /** What the server is built of (default: the server's own parts); its contract types `call`. */
+  parts?: ServerParts & { readonly contract: C };
 }
 
 let rndsCounter = 0;
 
-export async function createTestClient(opts: TestClientOptions = {}): Promise<TestClient> {
+export async function createTestClient<C extends ContractShape = Contract>(opts: TestClientOptions<C> = {}): Promise<TestClient<C>> {
   const ownDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varokan-test-'));
   let t = opts.startAt ?? Date.UTC(2026, 0, 15, 2, 0, 0);
@@ -165,7 +198,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
     return pairs;
   };
 
-  const call: TestClient['call'] = async (m, a, fields = {}, o = {}) => {
+  const callRaw: TestClient['callRaw'] = async (m, a, fields = {}, o = {}) => {
     const body = new URLSearchParams(envelope(fields, o)).toString();
     const url = `/index.php/api/${m}/${a}`;
     const res =
@@ -180,9 +213,12 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
           });
     return parseAnswer(res);
   };
+  // The typing is the contract's; what goes out is the same envelope.
+  const call = callRaw as TestClient<C>['call'];
 
   const login: TestClient['login'] = async (mobile, password) => {
-    const res = await call('seller', 'userLogin', [
+    // Every server has the login, whatever else its contract holds.
+    const res = await callRaw<OpAnswer<'seller', 'userLogin'>>('seller', 'userLogin', [
       ['mobilenum', mobile],
       ['password', password],
       ['deviceId', 'test-device-0001'],
@@ -193,7 +229,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
       ['ajpushid', ''],
     ], { method: 'POST' });
     if (res.code !== 1) throw new Error(`login of ${mobile} failed: ${res.msg}`);
-    return { token: res.data.user_token, user_id: res.data.user_id, data: res.data };
+    return { token: res.data.user_token as string, user_id: res.data.user_id as number, data: res.data };
   };
 
   const upload: TestClient['upload'] = async (bytes, filename = 'photo.jpg', uo = {}) => {
@@ -222,6 +258,7 @@ export async function createTestClient(opts: TestClientOptions = {}): Promise<Te
     clock,
     demo: { mobile: config.demoMobile, password: config.demoPassword },
     call,
+    callRaw,
     envelope,
     sign,
     login,
