@@ -25,7 +25,7 @@ describe('the server as a whole', () => {
     ['the wrong case', 'Seller', 'userLogin'],
   ])('refuses %s clearly', async (_n, m, a) => {
     t = await createTestClient();
-    expect(await t.call(m, a)).toEqual({ code: 0, msg: '接口不存在', data: null });
+    expect(await t.callRaw(m, a)).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 
   it('answers paths outside the operation family with the envelope', async () => {

@@ -58,7 +58,7 @@ function send(call: Call, fields: [string, string][]): Promise<Answer> {
   const pairs = call.chooser && !fields.some(([k]) => k === call.chooser![0]) ? [call.chooser, ...fields] : fields;
   // A logout with the test's session would end it for every call after it.
   const session = entry.m === 'seller' && entry.a === 'userLogout' ? undefined : demo;
-  return t.call(entry.m, entry.a, pairs, { session, method: spec.methods[0] === 'post' ? 'POST' : 'GET' });
+  return t.callRaw(entry.m, entry.a, pairs, { session, method: spec.methods[0] === 'post' ? 'POST' : 'GET' });
 }
 
 /** Sends each request of the list, a few at a time; answers the ones that failed inside. */

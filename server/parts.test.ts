@@ -59,10 +59,10 @@ describe('the server built from its parts', () => {
   it("keeps one server's operations out of another's", async () => {
     const TEST = testContract({ ping: testEntry() });
     t = await createTestClient({ parts: withOps(TEST, [defineOp(TEST.test.ping, { auth: 'none', handler: () => ok('pong') })]) });
-    expect(await t.call('test', 'ping')).toEqual({ code: 1, msg: '操作成功', data: 'pong' });
+    expect(await t.callRaw('test', 'ping')).toEqual({ code: 1, msg: '操作成功', data: 'pong' });
     await t.close();
     t = await createTestClient();
-    expect(await t.call('test', 'ping')).toEqual({ code: 0, msg: '接口不存在', data: null });
+    expect(await t.callRaw('test', 'ping')).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 
   it('runs the migrations and seeds under the names and in the order databases recorded them', () => {

@@ -87,7 +87,7 @@ describe('API answers', () => {
     ['the shop form with the division tree', 'joinShop', { active: '' }],
   ])('%s asked with "br, gzip" comes in brotli, the same JSON once decoded', async (_n, action, fields) => {
     const s = await t.loginDemo();
-    const plain = await t.call('seller', action, fields, { session: s });
+    const plain = await t.callRaw('seller', action, fields, { session: s });
     for (let i = 0; i < 2; i++) {
       const res = await t.inject({ url: `/index.php/api/seller/${action}?${new URLSearchParams(t.envelope(fields, { session: s }))}`, headers: { 'accept-encoding': 'br, gzip' } });
       expect(res.headers['content-encoding']).toBe('br');

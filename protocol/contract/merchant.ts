@@ -20,7 +20,7 @@ export interface SoftserverItem {
 }
 
 export interface SoftserverListData {
-  lists?: SoftserverItem[] | null | false | '';
+  lists: SoftserverItem[];
 }
 
 /** "seller"/"getSoftserverDetail": one note; its content is markup. */

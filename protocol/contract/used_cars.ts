@@ -14,7 +14,7 @@ export interface ListingSummary {
 
 /** "lists": the listings on sale, newest first. */
 export interface ListingList {
-  lists?: ListingSummary[] | null | false | '';
+  lists: ListingSummary[];
 }
 
 /** "offLists": the listings taken off sale, each with the time it was. */

@@ -47,15 +47,15 @@ export interface WalletDaily {
 
 /** "seller"/"rechargeOrder": the signed order string for the payment app. */
 export interface RechargeOrder {
-  orderInfo?: string;
-  out_trade_no?: string;
-  total_fee?: string;
+  orderInfo: string;
+  out_trade_no: string;
+  total_fee: string;
 }
 
 /** "seller"/"withdrawApply": the request's number and the balance left. */
 export interface WithdrawAnswer {
-  withdraw_num?: string;
-  user_balance?: string;
+  withdraw_num: string;
+  user_balance: string;
 }
 
 export const getyve = op<WalletSummary>()({

@@ -5,7 +5,7 @@ import { hasValue } from '../../common/has_value.js';
 import { defineScreen } from '../../common/screen.js';
 import { body, empty, header, list, row } from '../../common/ui/parts.js';
 import css from './user_software_service.css?inline';
-import type { SoftserverItem, SoftserverListData } from '../../common/contract.js';
+import type { Received, SoftserverItem, SoftserverListData } from '../../common/contract.js';
 
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -36,7 +36,7 @@ export default defineScreen((app) => {
     requestData() {
       loader.requestData('all');
     },
-    fixdata(data: SoftserverListData | null | undefined) {
+    fixdata(data: Received<SoftserverListData> | null | undefined) {
       const items = data?.lists;
       content =
         hasValue(items) && Array.isArray(items)

@@ -50,7 +50,7 @@ describe('against the reference server', () => {
   it('home shows the demo shop', async () => {
     const answer = await t.call('seller', 'index', {}, { session: s });
     const host = await shell.openScreen('home', 'name=value');
-    expect(host.root.querySelector('.home-name')!.textContent).toBe(answer.data.shopOne.shop_name);
+    expect(host.root.querySelector('.home-name')!.textContent).toBe((answer.data.shopOne as { shop_name?: string }).shop_name);
     expect(shell.kv.get('user_is_shoper')).toBe('1');
   });
 
@@ -61,7 +61,7 @@ describe('against the reference server', () => {
     const rows = [...host.root.querySelectorAll<HTMLElement>('.om-order')];
     expect(rows.length).toBe(answer.data.lists.length);
     expect(rows.length).toBeGreaterThan(0);
-    const waiting = answer.data.lists.filter((o: { order_status: number }) => o.order_status === 1 || o.order_status === 2).length;
+    const waiting = answer.data.lists.filter((o) => o.order_status === 1 || o.order_status === 2).length;
     expect(rows.filter((r) => r.dataset.group === '2')).toHaveLength(waiting);
   });
 
@@ -77,7 +77,7 @@ describe('against the reference server', () => {
     expect(labels()).toContain('订单确认');
     expect(verifyButton()).toBeUndefined();
     const after = await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: s });
-    expect(after.data.orderOne.order_status).toBe(3);
+    expect(after.data.orderOne!.order_status).toBe(3);
   });
 
   it('a wrong code: the server\'s message in a plain alert, the order stays as it was', async () => {
@@ -91,7 +91,7 @@ describe('against the reference server', () => {
     expect(alert.msg).not.toBe('验证完成');
     expect(verifyButton()).toBeDefined();
     const after = await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: s });
-    expect(after.data.orderOne.order_status).toBe(1);
+    expect(after.data.orderOne!.order_status).toBe(1);
   });
 
   it('another shop\'s order is not shown and cannot be verified', async () => {
@@ -109,6 +109,6 @@ describe('against the reference server', () => {
     const host = await shell.openScreen('message_system');
     await shell.flush();
     const titles = [...host.root.querySelectorAll('.ms-title')].map((e) => e.textContent);
-    expect(titles).toEqual(answer.data.lists.map((n: { message_title: string }) => n.message_title));
+    expect(titles).toEqual(answer.data.lists!.map((n) => n.message_title));
   });
 });

@@ -8,7 +8,7 @@ import { standardWindow } from '../../common/standard_window.js';
 import type { App } from '../../common/types.js';
 import { header, icons } from '../../common/ui/parts.js';
 import css from './usedcar_manage.css?inline';
-import type { ListingList, ListingSummary } from '../../common/contract.js';
+import type { ListingList, ListingSummary, Received } from '../../common/contract.js';
 
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -62,7 +62,7 @@ export default defineScreen((app: App) => {
         });
       });
     },
-    fixdata(data: ListingList | null | undefined) {
+    fixdata(data: Received<ListingList> | null | undefined) {
       const lists = data && typeof data === 'object' ? data.lists : undefined;
       rows = Array.isArray(lists) ? html`${lists.map(listingRow)}` : html``;
       paint();

@@ -40,7 +40,7 @@ describe('admin order', () => {
     const row = await t.db.selectFrom('orders').selectAll().where('order_num', '=', out.order_num).executeTakeFirstOrThrow();
     expect(row.order_status).toBe(status);
     const s = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
-    expect((await t.call('seller', 'getOrderOne', { order_num: out.order_num }, { session: s })).data.orderOne.order_nicestatus).toBe(name);
+    expect((await t.call('seller', 'getOrderOne', { order_num: out.order_num }, { session: s })).data.orderOne!.order_nicestatus).toBe(name);
   });
 
   it('writes the QR code picture with --png', async () => {
@@ -74,7 +74,7 @@ describe('admin notice', () => {
     const out = await run('notice', ['--title', '新功能上线', '--content', '<p>扫码验证更快了</p>']);
     expect(out).toMatchObject({ message_title: '新功能上线', message_content: '<p>扫码验证更快了</p>', shop_id: null });
     const list = await t.call('seller', 'getMyMsg', {}, { byUser: false });
-    expect(list.data.lists[0]).toMatchObject({ message_id: out.message_id, message_title: '新功能上线' });
+    expect(list.data.lists![0]).toMatchObject({ message_id: out.message_id, message_title: '新功能上线' });
   });
 
   it.each([

@@ -100,7 +100,7 @@ describe('devices that logged in before (device marks)', () => {
     const res = await login(mobile, password, '192.0.2.50');
     expect(res.code).toBe(1);
     expect(res.data.device_mark).toMatch(/^[0-9a-f]{64}$/);
-    return res.data.device_mark;
+    return res.data.device_mark!;
   }
 
   /** Failures for the number from many addresses, none of them near its own limit. */

@@ -81,7 +81,7 @@ describe('texts PostgreSQL cannot store', () => {
     ['a name', { title: 'a', content: '这是一条反馈内容', ['k\u0000']: '1' }],
   ])('refuses a request with U+0000 in %s, and stores nothing', async (_n, fields) => {
     for (const method of ['GET', 'POST'] as const) {
-      expect(await t.call('seller', 'feedback', fields, { method })).toMatchObject({ code: 0, msg: '请求包含无效字符' });
+      expect(await t.callRaw('seller', 'feedback', fields, { method })).toMatchObject({ code: 0, msg: '请求包含无效字符' });
     }
     expect(await t.db.selectFrom('feedbacks').select('id').where('content', 'like', '%这是一条反馈内容%').execute()).toEqual([]);
   });

@@ -41,7 +41,7 @@ async function snapshot(): Promise<Record<string, unknown[]>> {
 }
 
 function send(c: Call, s: Session) {
-  return t.call(c.m, c.a, c.fields, { session: s, method: c.spec.methods[0] === 'post' ? 'POST' : 'GET', byUser: c.spec.byUser || undefined });
+  return t.callRaw(c.m, c.a, c.fields, { session: s, method: c.spec.methods[0] === 'post' ? 'POST' : 'GET', byUser: c.spec.byUser || undefined });
 }
 
 beforeAll(async () => {
@@ -97,9 +97,9 @@ describe('the rule table of the contract', () => {
   });
 
   it('gives an operation with variants no more than its strictest variant when the action is unknown', async () => {
-    const res = await t.call('seller', 'oldCar', { action: 'nosuch' }, { session: callers.verifier });
+    const res = await t.callRaw('seller', 'oldCar', { action: 'nosuch' }, { session: callers.verifier });
     expect(res).toEqual({ code: 0, msg: '无权限操作', data: null });
-    const joinAsStaff = await t.call('seller', 'joinShop', { active: 'other' }, { session: callers.manager, method: 'POST' });
+    const joinAsStaff = await t.callRaw('seller', 'joinShop', { active: 'other' }, { session: callers.manager, method: 'POST' });
     expect(joinAsStaff).toEqual({ code: 0, msg: '无权限操作', data: null });
   });
 

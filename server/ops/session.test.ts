@@ -45,7 +45,7 @@ describe('sessions', () => {
   });
 
   it('takes the user from the session only: the id field alone gives nothing', async () => {
-    const res = await t.call('test', 'mine', { currentUserId: '1' }, { byUser: false });
+    const res = await t.callRaw('test', 'mine', { currentUserId: '1' }, { byUser: false });
     expect(res).toMatchObject({ code: 0, msg: '请先登录' });
   });
 

@@ -35,7 +35,7 @@ it.each([
   ['the second merchant', () => SECOND_MERCHANT.mobile],
 ])('%s changes the shop telephone as the app sends the form', async (_who, mobile) => {
   const s = await t.login(mobile(), t.demo.password);
-  const shop = (await t.call('seller', 'joinShop', {}, { session: s })).data.shopOne as Record<string, unknown>;
+  const shop = (await t.call('seller', 'joinShop', {}, { session: s })).data.shopOne as unknown as Record<string, unknown>;
   const fields = Object.fromEntries(SUBMITTED.map((k) => [k, String(shop[k] ?? '')]));
   const res = await t.call('seller', 'joinShop', { ...fields, shop_tel: '010-88889999', active: 'save' }, { session: s, method: 'POST' });
   expect(res).toMatchObject({ code: 1, msg: '修改成功' });

@@ -45,7 +45,7 @@ import { loadConfig, type LogOptions, type ServerConfig } from '../config.js';
 import type { ServerParts } from '../parts.js';
 import type { Db } from '../db/index.js';
 import { signature } from '../ops/envelope.js';
-import type { Contract, OpAnswer } from '../../protocol/contract.js';
+import type { ActionName, Contract, EntryOf, ModuleName, OpAnswer, OpFields } from '../../protocol/contract.js';
 import type { AnswerOf, CallsOf, ChosenBy, ContractShape, FieldName, FieldPair, MethodOf } from '../../protocol/contract/entry.js';
 import { dropTestDatabase, testDatabaseUrl } from './test_db.js';
 
@@ -62,10 +62,19 @@ export type CallFields<E> = { readonly [N in FieldName<E>]?: FieldValue<E, N> } 
 /** A record's members beyond the entry's fields are refused (a misspelt field does not compile). */
 type OnlyFields<E, F> = F & (F extends readonly unknown[] ? unknown : { readonly [K in Exclude<keyof F, FieldName<E>>]: never });
 
-type PairsOf<F> = F extends readonly unknown[] ? F : { [K in keyof F]-?: readonly [K, F[K]] }[keyof F][];
+type PairsOf<F> = F extends readonly unknown[] ? F : { [K in keyof F]-?: readonly [K, Exclude<F[K], undefined>] }[keyof F][];
 
 /** The call of entry E that these fields choose (for an operation with variants, by its selector). */
 type ChosenCall<E, F> = ChosenBy<CallsOf<E>, PairsOf<F>>;
+
+/**
+ * The fields of (m, a) as a record by name, of its call `key` for an operation with variants
+ * ("addOne" of oldCar): what a test's form helpers build and override.
+ */
+export type TestFields<M extends ModuleName, A extends ActionName<M>, Key extends string = string> =
+  Extract<CallsOf<EntryOf<M, A>>, { readonly key: Key } | { readonly m: string }> extends infer Call
+    ? { [N in FieldName<Call>]?: FieldValue<Call, N> }
+    : never;
 
 /** The answer's data of the call of (m, a) that these fields choose. */
 export type CallAnswer<C extends ContractShape, M extends keyof C, A extends keyof C[M], F> = AnswerOf<ChosenCall<C[M][A], F>>;

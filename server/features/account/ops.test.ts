@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestClient, type TestClient } from '../../testing/client.js';
 import { DEMO_NICENAME } from '../../seed/demo_merchant.js';
+import type { OpFields } from '../../../protocol/contract.js';
 
 let t: TestClient;
 beforeEach(async () => {
@@ -16,7 +17,7 @@ async function codeFor(mobile: string): Promise<string> {
   return (await t.smsCode(mobile))!;
 }
 
-function registration(over: Record<string, string> = {}): [string, string][] {
+function registration(over: Record<string, string> = {}): OpFields<'seller', 'userZhuche'> {
   const f = { mobilenum: NEW, password: 'secret&=1', password2: 'secret&=1', smscode: '000000', ...over };
   return [
     ['mobilenum', f.mobilenum], ['password', f.password], ['password2', f.password2], ['smscode', f.smscode],

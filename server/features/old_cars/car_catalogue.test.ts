@@ -26,8 +26,8 @@ describe('index/getBrandSelect', () => {
     expect(typeof vw.car_brand_id).toBe('string');
     expect(typeof vw.car_factory[0]!.car[0]!.car_id).toBe('string');
     const ids = new Set(groups.flatMap((g) => g.brand.map((b) => b.car_brand_id)));
-    expect(res.data.hotPingpai.length).toBeGreaterThan(0);
-    expect(res.data.hotPingpai.every((id: string) => ids.has(id))).toBe(true);
+    expect(res.data.hotPingpai!.length).toBeGreaterThan(0);
+    expect(res.data.hotPingpai!.every((id) => ids.has(id as string))).toBe(true);
   });
 });
 
@@ -73,10 +73,10 @@ describe('seller/getMyService', () => {
     const s = await t.loginDemo();
     const onSale = await t.call('seller', 'getMyService', { goods_active: '1' }, { session: s });
     const kept = await t.call('seller', 'getMyService', { goods_active: '0' }, { session: s });
-    expect(onSale.data.list[0]).toEqual({ goods_id: expect.any(Number), goods_title: '标准洗车（五座轿车）', goods_text: expect.any(String), goods_price_now: '25.00' });
-    expect(kept.data.list.map((g: { goods_title: string }) => g.goods_title)).toContain('冬季底盘装甲');
-    const onSaleIds = new Set(onSale.data.list.map((g: { goods_id: number }) => g.goods_id));
-    expect(kept.data.list.some((g: { goods_id: number }) => onSaleIds.has(g.goods_id))).toBe(false);
+    expect(onSale.data!.list![0]).toEqual({ goods_id: expect.any(Number), goods_title: '标准洗车（五座轿车）', goods_text: expect.any(String), goods_price_now: '25.00' });
+    expect(kept.data!.list!.map((g) => g.goods_title)).toContain('冬季底盘装甲');
+    const onSaleIds = new Set(onSale.data!.list!.map((g) => g.goods_id));
+    expect(kept.data!.list!.some((g) => onSaleIds.has(g.goods_id))).toBe(false);
     expect(await t.call('seller', 'getMyService', { goods_active: '2' }, { session: s })).toMatchObject({ code: 0, msg: '参数错误' });
     expect(await t.call('seller', 'getMyService', { goods_active: '1' }, { byUser: true, userId: '' })).toMatchObject({ code: 0, msg: '请先登录' });
   });

@@ -3,6 +3,7 @@ import type { Session, TestClient } from '../../testing/client.js';
 import { twoMerchants } from '../../testing/fixtures.js';
 import { encodePng } from '../../util/png.js';
 import { priceFen } from './ops.js';
+import type { TestFields } from '../../testing/client.js';
 
 let t: TestClient, demo: Session, second: Session;
 let photos: string[];
@@ -25,34 +26,34 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const lists = (s: Session) => t.call('seller', 'oldCar', { action: 'lists' }, { session: s, byUser: false });
-const showOne = (s: Session, id: number | string) => t.call('seller', 'oldCar', { action: 'showOne', old_car_id: id }, { session: s });
+const showOne = (s: Session, id: number | string | undefined) => t.call('seller', 'oldCar', { action: 'showOne', old_car_id: id }, { session: s });
 
-function form(overrides: Record<string, string> = {}): [string, string][] {
-  const v: Record<string, string> = {
+function form(overrides: TestFields<'seller', 'oldCar', 'addOne'> = {}): TestFields<'seller', 'oldCar', 'addOne'> {
+  const v: TestFields<'seller', 'oldCar', 'addOne'> = {
     carId: String(modelId), carImg: photos.join(','), carTitle: '朗逸 一手车', carKm: '32000', carDate: '2022-05-18',
     carPrice: '85800', carGear: '自动/1.5L', carColor: '白色', useTime: '0', userName: '张明', userPhone: '13800138000',
     userAddress: '北京市/北京市/东城区', userNote: '', old_car_id: '0', ...overrides,
   };
-  return [['action', 'addOne'], ...Object.entries(v)];
+  return { action: 'addOne', ...v };
 }
 
-const addOne = (s: Session, overrides: Record<string, string> = {}) => t.call('seller', 'oldCar', form(overrides), { session: s, method: 'POST' });
+const addOne = (s: Session, overrides: TestFields<'seller', 'oldCar', 'addOne'> = {}) => t.call('seller', 'oldCar', form(overrides), { session: s, method: 'POST' });
 const count = async () => Number((await t.db.selectFrom('old_cars').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 
 describe('lists and showOne', () => {
   it('lists only the caller\'s own listings, newest first', async () => {
     const mine = await lists(demo);
     expect(mine.code).toBe(1);
-    expect(mine.data.lists.map((c: { old_car_name: string }) => c.old_car_name)[0]).toBe('2022款 朗逸 1.5L 自动舒适版 一手车 原版原漆');
-    expect(Object.keys(mine.data.lists[0]).sort()).toEqual([
+    expect(mine.data.lists!.map((c) => c.old_car_name)[0]).toBe('2022款 朗逸 1.5L 自动舒适版 一手车 原版原漆');
+    expect(Object.keys(mine.data.lists![0]).sort()).toEqual([
       'old_car_addtime', 'old_car_frist_run_date', 'old_car_headimg', 'old_car_id', 'old_car_mileage', 'old_car_name', 'old_car_sale_price',
     ]);
     const theirs = (await lists(second)).data.lists.length;
     expect((await addOne(second, { carTitle: '顺达的新车' })).code).toBe(1);
     const after = (await lists(second)).data.lists;
     expect(after).toHaveLength(theirs + 1);
-    expect(after[0].old_car_name).toBe('顺达的新车');
-    expect((await lists(demo)).data.lists).toHaveLength(mine.data.lists.length);
+    expect(after![0].old_car_name).toBe('顺达的新车');
+    expect((await lists(demo)).data.lists).toHaveLength(mine.data.lists!.length);
   });
 
   it('shows one own listing with every field; another shop\'s id answers as an unknown one', async () => {
@@ -67,8 +68,8 @@ describe('lists and showOne', () => {
 
   it('needs a login and a known action', async () => {
     expect(await t.call('seller', 'oldCar', { action: 'lists' })).toMatchObject({ code: 0, msg: '请先登录' });
-    expect(await t.call('seller', 'oldCar', { action: 'dropAll' }, { session: demo })).toMatchObject({ code: 0, msg: '参数错误' });
-    expect(await t.call('seller', 'oldCar', { action: 'toString' }, { session: demo })).toMatchObject({ code: 0, msg: '参数错误' });
+    expect(await t.callRaw('seller', 'oldCar', { action: 'dropAll' }, { session: demo })).toMatchObject({ code: 0, msg: '参数错误' });
+    expect(await t.callRaw('seller', 'oldCar', { action: 'toString' }, { session: demo })).toMatchObject({ code: 0, msg: '参数错误' });
   });
 });
 
@@ -98,7 +99,7 @@ describe('addOne', () => {
     const theirs = (await addOne(second, { carTitle: '顺达的车' })).data.old_car_id;
     const res = await addOne(demo, { old_car_id: String(theirs), carTitle: '被改了' });
     expect(res).toMatchObject({ code: 0, msg: '二手车信息不存在' });
-    expect((await showOne(second, theirs)).data.carOne.old_car_name).toBe('顺达的车');
+    expect((await showOne(second, theirs)).data.carOne!.old_car_name).toBe('顺达的车');
   });
 
   it.each([

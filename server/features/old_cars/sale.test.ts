@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, TestClient } from '../../testing/client.js';
 import { twoMerchants } from '../../testing/fixtures.js';
+import type { OpFields } from '../../../protocol/contract.js';
+import type { ListingRecord } from '../../../protocol/contract/used_cars.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => {
@@ -21,8 +23,8 @@ const showOne = (s: Session, id: number) => t.call('seller', 'oldCar', { action:
 const stored = (id: number) => t.db.selectFrom('old_cars').selectAll().where('old_car_id', '=', id).executeTakeFirstOrThrow();
 
 /** "addOne" with every value of the kept listing, as the form sends it after loading it. */
-function resubmit(s: Session, car: Record<string, string | number>) {
-  const fields: [string, string][] = [
+function resubmit(s: Session, car: ListingRecord) {
+  const fields: OpFields<'seller', 'oldCar', 'addOne'> = [
     ['action', 'addOne'], ['carId', String(car.old_car_car_list_id)], ['carImg', String(car.old_car_imgs)], ['carTitle', String(car.old_car_name)],
     ['carKm', String(car.old_car_mileage)], ['carDate', String(car.old_car_frist_run_date)], ['carPrice', String(car.old_car_sale_price)],
     ['carGear', String(car.old_car_gear)], ['carColor', String(car.old_car_color)], ['useTime', String(car.old_car_transfers)],
@@ -43,7 +45,7 @@ describe('offSale', () => {
     expect(after.map((c) => c.old_car_id)).toEqual(before.map((c) => c.old_car_id).filter((id) => id !== car.old_car_id));
     const off = await offLists(demo);
     expect(off.code).toBe(1);
-    expect(off.data.lists.map((c: { old_car_id: number }) => c.old_car_id)).toEqual([car.old_car_id]);
+    expect(off.data.lists!.map((c) => c.old_car_id)).toEqual([car.old_car_id]);
     expect(await stored(car.old_car_id)).toMatchObject({ ...kept, old_car_on_sale: 0, old_car_offtime: t.clock.now() });
     expect(await offSale(demo, car.old_car_id)).toMatchObject({ code: 0, msg: '这辆车已经下架了' });
   });
@@ -63,20 +65,20 @@ describe('offSale', () => {
     const [car] = await lists(demo);
     expect((await offSale(demo, car!.old_car_id)).code).toBe(1);
     const kept = (await showOne(demo, car!.old_car_id)).data.carOne;
-    expect(kept.old_car_id).toBe(car!.old_car_id);
+    expect(kept!.old_car_id).toBe(car!.old_car_id);
     t.clock.advance(3_600_000);
-    expect(await resubmit(demo, kept)).toMatchObject({ code: 1, msg: '发布成功', data: { old_car_id: car!.old_car_id } });
+    expect(await resubmit(demo, kept!)).toMatchObject({ code: 1, msg: '发布成功', data: { old_car_id: car!.old_car_id } });
     const again = await lists(demo);
     expect(again[0]!.old_car_id).toBe(car!.old_car_id);
     expect(await stored(car!.old_car_id)).toMatchObject({ old_car_on_sale: 1, old_car_offtime: null, old_car_addtime: t.clock.now() });
-    expect((await offLists(demo)).data.lists.map((c: { old_car_id: number }) => c.old_car_id)).not.toContain(car!.old_car_id);
+    expect((await offLists(demo)).data.lists!.map((c) => c.old_car_id)).not.toContain(car!.old_car_id);
   });
 
   it('another shop cannot list a kept car of this shop again', async () => {
     const [car] = await lists(demo);
     expect((await offSale(demo, car!.old_car_id)).code).toBe(1);
     const kept = (await showOne(demo, car!.old_car_id)).data.carOne;
-    expect(await resubmit(second, kept)).toMatchObject({ code: 0, msg: '二手车信息不存在' });
+    expect(await resubmit(second, kept!)).toMatchObject({ code: 0, msg: '二手车信息不存在' });
     expect((await stored(car!.old_car_id)).old_car_on_sale).toBe(0);
   });
 });

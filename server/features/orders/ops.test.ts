@@ -104,7 +104,7 @@ describe('seller/getOrderOne', () => {
   it('answers a verified order with its confirmation time and an unpaid one without payment time', async () => {
     const all = await list(demo);
     const verified = await detail(demo, all.find((o) => o.order_status === 3).order_num);
-    expect(verified.data.orderOne.order_wuliu_gettime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(verified.data.orderOne!.order_wuliu_gettime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const unpaid = await detail(demo, all.find((o) => o.order_status === 0).order_num);
     expect(unpaid.data.orderOne).toMatchObject({ order_paytime: '', order_wuliu_gettime: '', order_nicestatus: '待付款' });
   });
@@ -120,7 +120,7 @@ describe('seller/getOrderOne', () => {
   it("answers another shop's order exactly like an unknown one", async () => {
     const theirs = (await list(second))[0].order_num;
     expect(await detail(demo, theirs)).toEqual(await detail(demo, '2026010100000000'));
-    expect((await detail(second, theirs)).data.orderOne.order_num).toBe(theirs);
+    expect((await detail(second, theirs)).data.orderOne!.order_num).toBe(theirs);
   });
 });
 
@@ -136,8 +136,8 @@ describe('seller/index', () => {
     expect(before.shopOne).toEqual({ shop_name: 'Varokan演示汽车服务中心', shop_head_picture: expect.stringMatching(/^uploads\//), shop_checked: '1' });
     const o = await createOrderForMerchant(t.db, { mobile: t.demo.mobile, type: 'wash', now: t.clock.now() });
     const placed = await figures(demo);
-    expect(placed.todayOrderCount).toBe(before.todayOrderCount + 1);
-    expect(placed.todayWaitDoOrderCount).toBe(before.todayWaitDoOrderCount + 1);
+    expect(placed.todayOrderCount).toBe((before.todayOrderCount as number) + 1);
+    expect(placed.todayWaitDoOrderCount).toBe((before.todayWaitDoOrderCount as number) + 1);
     expect(placed.todayMoney).toBe(before.todayMoney);
 
     expect((await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code).toBe(1);
@@ -178,7 +178,7 @@ describe('login required', () => {
     ['getOrderOne', { order_num: '1' }],
     ['configOrderOne', { order_num: '1', yzm: '123456' }],
   ])('seller/%s asks for a login without a token and ends an invalid session', async (a, fields) => {
-    expect(await t.call('seller', a, fields)).toMatchObject({ code: 0, msg: '请先登录' });
-    expect((await t.call('seller', a, fields, { token: 'ab'.repeat(32), userId: demo.user_id })).code).toBe(-1002);
+    expect(await t.callRaw('seller', a, fields)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect((await t.callRaw('seller', a, fields, { token: 'ab'.repeat(32), userId: demo.user_id })).code).toBe(-1002);
   });
 });

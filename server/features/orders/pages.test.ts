@@ -6,6 +6,7 @@ import { twoMerchants } from '../../testing/fixtures.js';
 import { createOrder } from './store.js';
 import { findShopOfUser } from '../../shops.js';
 import { unpack } from './pages.js';
+import type { TestFields } from '../../testing/client.js';
 
 let t: TestClient, demo: Session, second: Session;
 let demoShop: number;
@@ -41,7 +42,7 @@ afterAll(() => t.close());
 
 type Item = { order_num: string; order_status: number; order_type: string; order_addtime: string; son: { order_list_title: string }[] };
 
-async function ask(s: Session, fields: Record<string, string>) {
+async function ask(s: Session, fields: TestFields<'seller', 'getShopOrderList'>) {
   return t.call('seller', 'getShopOrderList', fields, { session: s });
 }
 
@@ -49,11 +50,11 @@ async function whole(s: Session, type = ''): Promise<Item[]> {
   const res = await ask(s, { type });
   expect(res.code).toBe(1);
   expect(res.data).not.toHaveProperty('page_next');
-  return res.data.lists;
+  return res.data.lists as Item[];
 }
 
 /** Every page from the first, `size` at a time; `between` runs after each page. */
-async function walk(s: Session, fields: Record<string, string>, size: number, between?: () => Promise<void>) {
+async function walk(s: Session, fields: TestFields<'seller', 'getShopOrderList'>, size: number, between?: () => Promise<void>) {
   const rows: Item[] = [];
   let cursor = '';
   let pages = 0;
@@ -64,9 +65,9 @@ async function walk(s: Session, fields: Record<string, string>, size: number, be
     expect(res.code).toBe(1);
     expect(res.data.lists.length).toBeLessThanOrEqual(size);
     if (rows.length && res.data.lists.length && rows.at(-1)!.order_addtime === res.data.lists[0].order_addtime) tiedEnds++;
-    rows.push(...res.data.lists);
+    rows.push(...(res.data.lists as Item[]));
     pages++;
-    cursor = res.data.page_next;
+    cursor = res.data.page_next!;
     if (cursor === '') return { rows, pages, tiedEnds };
     expect(res.data.lists).toHaveLength(size);
     await between?.();
@@ -142,7 +143,7 @@ describe('order list pages', () => {
     expect(res.code).toBe(1);
     const own = new Set(nums(theirs.rows));
     expect(res.data.lists.length).toBeGreaterThan(0);
-    expect(res.data.lists.every((o: Item) => own.has(o.order_num))).toBe(true);
+    expect((res.data.lists as Item[]).every((o) => own.has(o.order_num))).toBe(true);
   });
 
   it.each([
@@ -188,9 +189,9 @@ describe('order list pages', () => {
     const yzm = await t.db.selectFrom('orders').select('order_yzm').where('order_num', '=', target.order_num).executeTakeFirstOrThrow();
     expect((await t.call('seller', 'configOrderOne', { order_num: target.order_num, yzm: yzm.order_yzm }, { session: demo })).code).toBe(1);
     const page = await ask(demo, { type: '', page_size: '100' });
-    expect(page.data.lists.find((o: Item) => o.order_num === target.order_num)).toMatchObject({ order_status: 3, order_nicestatus: '待评价' });
+    expect((page.data.lists as Item[]).find((o) => o.order_num === target.order_num)).toMatchObject({ order_status: 3, order_nicestatus: '待评价' });
     const tab2 = await ask(demo, { type: '', page_size: '50', page_tab: '2' });
-    expect(nums(tab2.data.lists)).not.toContain(target.order_num);
+    expect(nums(tab2.data.lists as Item[])).not.toContain(target.order_num);
   });
 });
 

@@ -6,6 +6,7 @@ import { encodePng } from '../../util/png.js';
 import { findCommand } from '../../admin/index.js';
 import { runCommand, UsageError } from '../../admin/registry.js';
 import { isUploadedPictureUrl } from './ops.js';
+import type { OpFields } from '../../../protocol/contract.js';
 
 let t: TestClient, demo: Session, second: Session;
 let evidence: string;
@@ -25,8 +26,8 @@ interface Review {
   order_pingjia_imgs: string;
 }
 
-const reviews = async (s: Session): Promise<Review[]> => (await t.call('seller', 'get_reviews_list', {}, { session: s })).data;
-const apply = (s: Session, pairs: [string, string][]) => t.call('seller', 'apply_save', pairs, { session: s, method: 'POST' });
+const reviews = async (s: Session): Promise<Review[]> => (await t.call('seller', 'get_reviews_list', {}, { session: s })).data as Review[];
+const apply = (s: Session, pairs: OpFields<'seller', 'apply_save'>) => t.call('seller', 'apply_save', pairs, { session: s, method: 'POST' });
 const admin = (argv: string[]) =>
   runCommand(findCommand('reviews')!, argv, { db: t.db, config: t.config, services: t.app.services }) as Promise<any[]>;
 const stored = async () => t.db.selectFrom('review_removals').selectAll().orderBy('apply_id').execute();

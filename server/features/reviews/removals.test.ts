@@ -18,7 +18,7 @@ interface ListedReview {
   apply_message?: string;
 }
 
-const reviews = async (s: Session): Promise<ListedReview[]> => (await t.call('seller', 'get_reviews_list', {}, { session: s })).data;
+const reviews = async (s: Session): Promise<ListedReview[]> => (await t.call('seller', 'get_reviews_list', {}, { session: s })).data as ListedReview[];
 const listed = async (s: Session, id: number) => (await reviews(s)).find((r) => r.order_list_id === id)!;
 const apply = (s: Session, id: number, reason = '与事实不符') =>
   t.call('seller', 'apply_save', [['apply_contents', reason], ['apply_images', '1'], ['order_list_id', String(id)]], { session: s, method: 'POST' });

@@ -3,6 +3,7 @@ import { runAdmin } from '../../admin.js';
 import { createTestClient, type Session, type TestClient } from '../../testing/client.js';
 import { registerMerchant } from '../../testing/fixtures.js';
 import { encodePng } from '../../util/png.js';
+import type { TestFields } from '../../testing/client.js';
 
 let t: TestClient;
 let a: Session;
@@ -11,7 +12,7 @@ let pictures: { head: string; licence: string };
 const png = () => encodePng(8, 8, (x, y) => [x * 30, y * 30, 120]);
 
 
-function application(over: Record<string, string> = {}): Record<string, string> {
+function application(over: TestFields<'seller', 'joinShop', 'save'> = {}): TestFields<'seller', 'joinShop', 'save'> {
   return {
     shop_head_picture: pictures.head,
     shop_name: '西湖洗车店',
@@ -32,7 +33,7 @@ function application(over: Record<string, string> = {}): Record<string, string> 
   };
 }
 
-const save = (s: Session, fields: Record<string, string>) => t.call('seller', 'joinShop', fields, { session: s, method: 'POST' });
+const save = (s: Session, fields: TestFields<'seller', 'joinShop', 'save'>) => t.call('seller', 'joinShop', fields, { session: s, method: 'POST' });
 const load = (s: Session) => t.call('seller', 'joinShop', {}, { session: s });
 const admin = (...args: string[]) => runAdmin(['shop', ...args], t.config);
 
@@ -91,7 +92,7 @@ describe('applying', () => {
     const address = `北山街1号&x=2"3'`;
     expect((await save(a, application({ shop_name: name, shop_content: content, shop_address: address }))).code).toBe(1);
     const shop = (await load(a)).data.shopOne;
-    expect([shop.shop_name, shop.shop_content, shop.shop_address]).toEqual([name, content, address]);
+    expect([shop!.shop_name, shop!.shop_content, shop!.shop_address]).toEqual([name, content, address]);
   });
 
   it('class 个人 needs no licence and stores none', async () => {
@@ -100,7 +101,7 @@ describe('applying', () => {
     const withLicence = await save(a, application({ shop_class: 'geren' }));
     expect(withLicence.code).toBe(1);
     const shop = (await load(a)).data.shopOne;
-    expect([shop.shop_class, shop.shop_business_license_picture, shop.shop_business_license]).toEqual(['geren', '', '']);
+    expect([shop!.shop_class, shop!.shop_business_license_picture, shop!.shop_business_license]).toEqual(['geren', '', '']);
   });
 
   it('a position and an address may be left out, as the form only warns about them', async () => {
@@ -204,7 +205,7 @@ describe('review and the lock', () => {
     const v = value === 'licence2' ? (await t.upload(png(), 'l2.png')).data : value;
     const res = await save(a, application({ [field]: v }));
     expect(res).toMatchObject({ code: 0, msg: `店铺已通过审核，${label}不可修改` });
-    expect((await load(a)).data.shopOne).toMatchObject({ [field]: application()[field], shop_checked: 1 });
+    expect((await load(a)).data.shopOne).toMatchObject({ [field]: application()[field as keyof ReturnType<typeof application>], shop_checked: 1 });
   });
 
   it('a class change that drops the licence counts as a change of the licence', async () => {
@@ -239,7 +240,7 @@ describe('review and the lock', () => {
   it('a shop once approved keeps its identity and location locked in any later review state', async () => {
     await admin('--mobile', '13900001111', '--approve');
     await admin('--mobile', '13900001111', '--refuse');
-    expect((await load(a)).data.shopOne.shop_checked).toBe(-1);
+    expect((await load(a)).data.shopOne!.shop_checked).toBe(-1);
     const res = await save(a, application({ shop_name: '新名字', shop_address: '上城区延安路' }));
     expect(res).toMatchObject({ code: 0, msg: '店铺已通过审核，店铺名称、联系地址不可修改' });
     const tel = await save(a, application({ shop_tel: '0571-7' }));
@@ -287,6 +288,6 @@ describe('review and the lock', () => {
     const b = await registerMerchant(t, '13700001111');
     const res = await t.call('seller', 'joinShop', application({ shop_name: '冒名' }), { token: b.token, userId: a.user_id, method: 'POST' });
     expect(res.code).not.toBe(1);
-    expect((await load(a)).data.shopOne.shop_name).toBe('西湖洗车店');
+    expect((await load(a)).data.shopOne!.shop_name).toBe('西湖洗车店');
   });
 });

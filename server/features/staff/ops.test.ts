@@ -49,7 +49,7 @@ describe('the seeded team', () => {
     expect(home.data.shop_role).toBe('1');
     expect(ownHome.data.shop_role).toBe('0');
     expect(home.data.shopOne).toEqual(ownHome.data.shopOne);
-    expect(home.data.shopOne.shop_name).toBe('Varokan演示汽车服务中心');
+    expect((home.data.shopOne as { shop_name?: string }).shop_name).toBe('Varokan演示汽车服务中心');
   });
 });
 
@@ -157,7 +157,7 @@ describe("a staff member's work", () => {
     const incomes = await t.db.selectFrom('cash_records').select('cashrecord_id').where('cashrecord_aboutid', '=', o.order_num).execute();
     expect(incomes).toHaveLength(1);
     const details = await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo });
-    expect(details.data.orderOne.order_verifier).toBe('演示核销员');
+    expect(details.data.orderOne!.order_verifier).toBe('演示核销员');
     const row = await t.db.selectFrom('orders').select('order_verified_by').where('order_num', '=', o.order_num).executeTakeFirstOrThrow();
     expect(row.order_verified_by).toBe(s.user_id);
   });
@@ -166,7 +166,7 @@ describe("a staff member's work", () => {
     const o = await newOrder();
     expect((await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code).toBe(1);
     const details = await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo });
-    expect(details.data.orderOne.order_verifier).toBe('Varokan演示商户');
+    expect(details.data.orderOne!.order_verifier).toBe('Varokan演示商户');
   });
 
   it('is refused the wallet and withdrawals, and the balance stays', async () => {
@@ -185,7 +185,7 @@ describe("a staff member's work", () => {
     expect(await t.call('seller', 'getOrderOne', { order_num: other.order_num }, { session: s })).toMatchObject({ code: 1, msg: '订单不存在', data: {} });
     expect(await t.call('seller', 'configOrderOne', { order_num: other.order_num, yzm: other.yzm }, { session: s })).toMatchObject({ code: 0, msg: '订单不存在' });
     const list = await t.call('seller', 'getShopOrderList', { type: '' }, { session: s });
-    expect(list.data.lists.map((o: { order_num: string }) => o.order_num)).not.toContain(other.order_num);
+    expect(list.data.lists.map((o) => o.order_num)).not.toContain(other.order_num);
     expect((await t.db.selectFrom('orders').select('order_status').where('order_num', '=', other.order_num).executeTakeFirstOrThrow()).order_status).toBe(1);
   });
 

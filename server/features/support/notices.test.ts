@@ -41,7 +41,7 @@ describe('user/getMyMsgDetail', () => {
     const withPicture = (await titles()).find((n) => n.message_title.includes('洗车季'))!;
     const res = await detail(withPicture.message_id);
     expect(res).toMatchObject({ code: 1, data: { one: { message_title: withPicture.message_title, message_addtime: withPicture.message_addtime } } });
-    const img = /<img src="([^"]+)"/.exec(res.data.one.message_content)?.[1];
+    const img = /<img src="([^"]+)"/.exec(res.data.one!.message_content!)?.[1];
     expect(img).toMatch(/^uploads\/.+\.png$/);
     const served = await t.inject(`/${img}`);
     expect(served.statusCode).toBe(200);

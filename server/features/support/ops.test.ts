@@ -85,8 +85,8 @@ describe('software-service notes', () => {
   it('lists the seeded notes in order, each with an id and a title', async () => {
     const res = await t.call('seller', 'getSoftserverLists');
     expect(res.code).toBe(1);
-    expect(res.data.lists.map((x: { softserver_title: string }) => x.softserver_title)).toEqual(SEEDED_NOTES.map((n) => n.title));
-    for (const item of res.data.lists) expect(item.softserver_id).toMatch(/^\d+$/);
+    expect(res.data.lists!.map((x: { softserver_title: string }) => x.softserver_title)).toEqual(SEEDED_NOTES.map((n) => n.title));
+    for (const item of res.data.lists!) expect(item.softserver_id).toMatch(/^\d+$/);
   });
 
   it('answers one note with its title, time and markup', async () => {
@@ -94,7 +94,7 @@ describe('software-service notes', () => {
     const res = await t.call('seller', 'getSoftserverDetail', { softserver_id: first.softserver_id });
     expect(res.code).toBe(1);
     expect(res.data.one).toMatchObject({ softserver_title: SEEDED_NOTES[0]!.title, softserver_content: SEEDED_NOTES[0]!.content });
-    expect(res.data.one.softserver_addtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(res.data.one!.softserver_addtime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('answers an empty list when no note is published', async () => {

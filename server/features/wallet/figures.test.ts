@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Session, TestClient } from '../../testing/client.js';
 import { twoMerchants } from '../../testing/fixtures.js';
 import { addCashRecord } from './cash_records.js';
+import type { TestFields } from '../../testing/client.js';
+import type { CashRecord } from '../../../protocol/contract/wallet.js';
 
 let t: TestClient, demo: Session, second: Session, shopId: number;
 
@@ -75,8 +77,8 @@ describe('income by day', () => {
   });
 });
 
-type Line = Record<string, string>;
-const statementPage = (f: Record<string, string>, s: Session = demo) => t.call('seller', 'getBalanceList', f, { token: s.token });
+type Line = CashRecord;
+const statementPage = (f: TestFields<'seller', 'getBalanceList'>, s: Session = demo) => t.call('seller', 'getBalanceList', f, { token: s.token });
 
 async function walk(size: string, between?: () => Promise<void>): Promise<Line[]> {
   const out: Line[] = [];
@@ -86,7 +88,7 @@ async function walk(size: string, between?: () => Promise<void>): Promise<Line[]
     expect(res.code).toBe(1);
     expect(res.data.lists.length).toBeLessThanOrEqual(Number(size));
     out.push(...res.data.lists);
-    cursor = res.data.page_next;
+    cursor = res.data.page_next!;
     if (cursor === '') return out;
     await between?.();
   }

@@ -6,13 +6,14 @@ import { findCommand } from '../../admin/index.js';
 import { runCommand } from '../../admin/registry.js';
 import { SECOND_MERCHANT } from '../../seed/orders.js';
 import { createOrder } from '../orders/store.js';
+import type { TestFields } from '../../testing/client.js';
 
 let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
 afterAll(() => t.close());
 
 const balanceOf = async (s: Session) => (await t.call('seller', 'getyve', {}, { session: s })).data.user_balance as string;
-const statementOf = async (s: Session) => (await t.call('seller', 'getBalanceList', {}, { token: s.token })).data.lists as Record<string, string>[];
+const statementOf = async (s: Session) => (await t.call('seller', 'getBalanceList', {}, { token: s.token })).data.lists;
 const fen = (yuanText: string) => Math.round(Number(yuanText) * 100);
 
 async function storedBalance(userId: number): Promise<number> {
@@ -21,7 +22,7 @@ async function storedBalance(userId: number): Promise<number> {
   return rows.reduce((s, r) => s + r.cashrecord_cash, 0);
 }
 
-function withdraw(s: Session, f: Record<string, string>) {
+function withdraw(s: Session, f: TestFields<'seller', 'withdrawApply'>) {
   return t.call('seller', 'withdrawApply', f, { session: s, method: 'POST' });
 }
 
@@ -59,7 +60,7 @@ describe('balance and statement', () => {
     ['withdrawApply', { channel: '1', account_name: 'a', account: 'b', amount: '1' }],
     ['rechargeOrder', { amount: '5' }],
   ])('%s needs a login', async (a, f) => {
-    expect(await t.call('seller', a, f)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await t.callRaw('seller', a, f)).toMatchObject({ code: 0, msg: '请先登录' });
   });
 
   it('verifying an order adds its income line and raises the balance by its total, once', async () => {
@@ -72,9 +73,9 @@ describe('balance and statement', () => {
       t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo }),
     ]);
     expect([first.code, again.code].sort()).toEqual([0, 1]);
-    expect(fen(await balanceOf(demo)) - before).toBe(fen(order.order_allprice));
+    expect(fen(await balanceOf(demo)) - before).toBe(fen(order!.order_allprice as string));
     const lines = (await statementOf(demo)).filter((r) => r.cashrecord_aboutid === o.order_num);
-    expect(lines).toEqual([expect.objectContaining({ cashrecord_title: '订单收入', cashrecord_cash: order.order_allprice })]);
+    expect(lines).toEqual([expect.objectContaining({ cashrecord_title: '订单收入', cashrecord_cash: order!.order_allprice })]);
     expect((await statementOf(demo))[0]!.cashrecord_aboutid).toBe(o.order_num);
   });
 
@@ -98,7 +99,7 @@ describe('balance and statement', () => {
     const before = fen(await balanceOf(demo));
     t.clock.advance(1000);
     const order = (await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo })).data.orderOne;
-    expect(order.order_allprice).toBe(shown);
+    expect(order!.order_allprice).toBe(shown);
     expect((await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code).toBe(1);
     const stored = await t.db.selectFrom('cash_records').select('cashrecord_cash').where('cashrecord_aboutid', '=', o.order_num).execute();
     expect(stored).toEqual([{ cashrecord_cash: credit }]);

@@ -13,7 +13,7 @@ afterAll(() => t.close());
 
 const admin = (argv: string[]) => runCommand(findCommand('withdrawal')!, argv, { db: t.db, config: t.config, services: t.app.services }) as Promise<any>;
 const balance = async (s: Session) => (await t.call('seller', 'getyve', {}, { session: s })).data.user_balance as string;
-const statement = async (s: Session) => (await t.call('seller', 'getBalanceList', {}, { token: s.token })).data.lists as Record<string, unknown>[];
+const statement = async (s: Session) => (await t.call('seller', 'getBalanceList', {}, { token: s.token })).data.lists;
 const backRecords = (num: string) => t.db.selectFrom('cash_records').selectAll().where('cashrecord_aboutid', '=', num).where('cashrecord_type', '=', 'withdraw_back').execute();
 
 async function withdraw(s: Session, amount: string): Promise<{ id: number; num: string }> {
