@@ -45,7 +45,7 @@ import { loadConfig, type LogOptions, type ServerConfig } from '../config.js';
 import type { ServerParts } from '../parts.js';
 import type { Db } from '../db/index.js';
 import { signature } from '../ops/envelope.js';
-import type { ActionName, Contract, EntryOf, ModuleName, OpAnswer, OpFields } from '../../protocol/contract.js';
+import type { ActionName, Contract, EntryOf, ModuleName, OpAnswer } from '../../protocol/contract.js';
 import type { AnswerOf, CallsOf, ChosenBy, ContractShape, FieldName, FieldPair, MethodOf } from '../../protocol/contract/entry.js';
 import { dropTestDatabase, testDatabaseUrl } from './test_db.js';
 
