@@ -4,6 +4,7 @@ import type { OverlayStack } from '../shared/overlay_stack.js';
 import type { Host, PickerNode } from '../types.js';
 import { runOverlay } from './ionic_overlay.js';
 // Type only, so no ring at run time: ui.ts builds the pickers and hands them its Ionic loader.
+// Type only: ui.ts, which loads Ionic and hands the loader in, is where the loader's type belongs.
 import type { LoadIonic } from './ui.js';
 
 interface PickerOpts {

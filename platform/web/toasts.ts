@@ -17,6 +17,7 @@
 import type { OverlayStack } from '../shared/overlay_stack.js';
 import type { ToastLocation, ToastTicket } from '../types.js';
 // Type only, so no ring at run time: ui.ts builds the toasts and hands them its Ionic loader.
+// Type only: ui.ts, which loads Ionic and hands the loader in, is where the loader's type belongs.
 import type { LoadIonic } from './ui.js';
 
 export const DEFAULT_TOAST_MS = 2000;

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { locateDistrict, type DistrictPlace } from './districts.js';
 import { searchDivisions } from './division_search.js';
+// Type only: the provider's interface (provider.ts) names the places' types its implementations share.
 import type { LatLon, Place, PlacesProvider, ReverseAnswer } from './provider.js';
 
 /** A point farther than this from every known place lies outside the gazetteer's cities. */
