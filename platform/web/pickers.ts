@@ -24,7 +24,7 @@ function resolveChoice(data: PickerNode[], columns: number, active: (string | un
   const out: (PickerNode | null)[] = [];
   let level: PickerNode[] = data;
   for (let c = 0; c < columns; c++) {
-    const node = level.find((n) => keyOf(n) === active[c] || n.text === active[c]) ?? level[0] ?? null;
+    const node = level.find((n) => keyOf(n) === active[c] || n.text === active[c]) ?? level.at(0) ?? null;
     out.push(node);
     level = node?.children ?? [];
   }
@@ -187,7 +187,7 @@ export async function openPicker(
       if (ev.target !== col) return;
       onTurn(c, String((ev as CustomEvent<{ value: string | number | undefined }>).detail.value ?? ''));
     });
-    const old = cols[c];
+    const old = cols.at(c);
     cols[c] = col;
     if (old) old.replaceWith(col);
     else picker.appendChild(col);

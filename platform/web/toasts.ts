@@ -107,7 +107,7 @@ export function createToasts(load: LoadIonic, overlays: OverlayStack): Toasts {
 
   return {
     show({ msg, duration, location }) {
-      const text = String(msg ?? '');
+      const text = String(msg);
       const same = queued(text);
       if (same) return { drop: () => drop(same) };
       const asked: Asked = { msg: text, ms: duration && duration > 0 ? duration : DEFAULT_TOAST_MS, location: location ?? 'bottom' };
