@@ -67,7 +67,7 @@ async function nearbyPlaces(db: Db, point: LatLon): Promise<ReverseAnswer | null
     .map((r) => ({ r, km: distanceKm(point, { lat: r.lat_e6 / E6, lon: r.lon_e6 / E6 }) }))
     .filter((x) => x.km <= CITY_RADIUS_KM)
     .sort((a, b) => a.km - b.km);
-  const nearest = ranked[0];
+  const nearest = ranked.at(0);
   if (!nearest) return null;
   return {
     city: nearest.r.city,
