@@ -74,7 +74,8 @@ function profiler() {
 }
 
 async function main(): Promise<void> {
-  const [mode, arg] = process.argv.slice(2);
+  const mode = process.argv.at(2);
+  const arg = process.argv.at(3);
   const target = mode === 'bare' ? await bareTarget(arg!) : await appTarget(JSON.parse(arg ?? '[10]') as number[]);
   const prof = profiler();
   let requests = 0;

@@ -4,6 +4,7 @@ import type { App } from './types.js';
 
 export function bindBackArrow(app: App): void {
   app.root.addEventListener('click', (ev) => {
-    if ((ev.target as Element | null)?.closest?.('.hd-back')) app.PubApp.closeWin(0);
+    // The target may be any node (the document, a text node): only an element has `closest`.
+    if ((ev.target as Partial<Element> | null)?.closest?.('.hd-back')) app.PubApp.closeWin(0);
   });
 }

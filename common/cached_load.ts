@@ -58,7 +58,7 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
   const onAnswer = (key: string, res: Result<D>, account: string) => {
     answered = true;
     ui.hideProgress();
-    const code = res && typeof res === 'object' ? res.code : undefined;
+    const code = res.code;
     if (hasValue(code) && Number(code) === 1) {
       const data = res.data;
       const empty = !hasValue(data);
@@ -72,7 +72,7 @@ export function createCachedLoader<D>(host: Host, ui: LoadHostUi, opts: CachedLo
           render(data);
         }
       }
-    } else if (!opts.silentFailure && hasValue(res?.msg)) {
+    } else if (!opts.silentFailure && hasValue(res.msg)) {
       ui.toast(String(res.msg), opts.failureToastMiddle ?? false);
     }
     ui.refreshDone();

@@ -110,9 +110,9 @@ function findOrderByCode(host: Host | undefined, code: string): void {
   const { doAjaxByUser } = requestFunctions({ onStop: hide, isLive: () => !host?.closed });
   doAjaxByUser('seller', 'findOrderByCode', [['yzm', code]], 'get', (res) => {
     hide();
-    const orderNum = text(res?.data?.order_num);
-    if (Number(res?.code) === 1 && orderNum) confirmOrder(orderNum, code);
-    else p.ui.alert({ msg: text(res?.msg) || TYPED_CODE.notFound, owner: host });
+    const orderNum = text(res.data?.order_num);
+    if (Number(res.code) === 1 && orderNum) confirmOrder(orderNum, code);
+    else p.ui.alert({ msg: text(res.msg) || TYPED_CODE.notFound, owner: host });
   });
 }
 

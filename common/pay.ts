@@ -34,9 +34,9 @@ export function openPayApp(channel: unknown, orderData: string, success?: unknow
     orderData,
     (result) => {
       if (host?.closed) return;
-      const paid = String(result?.code) === '9000';
+      const paid = String(result.code) === '9000';
       if (!call(paid ? success : failure, result)) {
-        p.ui.alert({ title: '支付结果', msg: String(result?.code), buttons: ['确定'], owner: host });
+        p.ui.alert({ title: '支付结果', msg: String(result.code), buttons: ['确定'], owner: host });
       }
     },
     host,

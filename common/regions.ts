@@ -8,7 +8,7 @@ type Compact = [string, [string, [string, string][]][]][];
 let loading: Promise<Compact> | null = null;
 
 function load(): Promise<Compact> {
-  loading ??= import('./regions.json').then((m) => (m.default ?? m) as unknown as Compact);
+  loading ??= import('./regions.json').then((m) => m.default as unknown as Compact);
   return loading;
 }
 

@@ -27,7 +27,7 @@ let networkOn = true;
 
 /** Start-up hands the secure store's value over; it is held in memory only. */
 export function setSigningSecret(secret: string): void {
-  signingSecret = secret ?? '';
+  signingSecret = secret;
 }
 
 /** The network switch: while off, requests return at once without sending or calling back. */

@@ -33,9 +33,11 @@ function sanitizer(): Purifier {
   // An instance of its own: its hooks change no other use of the library.
   const p = DOMPurify(window);
   p.addHook('afterSanitizeAttributes', (node) => {
+    // Every node passes through the hook; only elements carry attributes.
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
     const el = node as Element;
-    if (el.hasAttribute?.('href') && !LINK_PROTOCOLS.has(protocolOf(el.getAttribute('href') ?? ''))) el.removeAttribute('href');
-    if (el.hasAttribute?.('xlink:href')) el.removeAttribute('xlink:href');
+    if (el.hasAttribute('href') && !LINK_PROTOCOLS.has(protocolOf(el.getAttribute('href') ?? ''))) el.removeAttribute('href');
+    if (el.hasAttribute('xlink:href')) el.removeAttribute('xlink:href');
     if (el.tagName === 'IMG' && !PICTURE_PROTOCOLS.has(protocolOf(el.getAttribute('src') ?? ''))) el.removeAttribute('src');
     // A picture the author gave no text is left out by screen readers rather than read as its address.
     if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
@@ -54,7 +56,8 @@ export function sanitizeRichText(markup: string): string {
  * instead (the browser shell opens it outside the app); other addresses open nothing.
  */
 export function openRichTextLink(ev: Event, openUrl: (url: string) => void): void {
-  const a = (ev.target as Element | null)?.closest?.('a');
+  // The target may be any node (the document, a text node): only an element has `closest`.
+  const a = (ev.target as Partial<Element> | null)?.closest?.('a');
   if (!a) return;
   ev.preventDefault();
   const href = a.getAttribute('href') ?? '';

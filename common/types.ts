@@ -1,6 +1,7 @@
 // What a screen sees of the app frame. Each window or frame gets its own bound `App`, so a
 // request knows whose progress indicator and pull-to-refresh to end when it fails.
 import type { DoAjax, DoAjaxByUser, Envelope, OpFields } from './contract.js';
+// Type only, and so no cycle at run time: the file request is built on the App's types, and its answer's type stays beside it.
 import type { FileAnswer } from './file_request.js';
 import type { AppEventName, EventPayloadArg, HeardPayload, RemoteCalls, RemoteOp } from './events.js';
 import type { AppFile, DeviceFacility, FileHandOver, Host, IndexedList, JsonValue, MapFacility, MapPoi, PageParams, PickerNode, PushFacility, PushMessage, Rect, UiFacility } from '../platform/types.js';

@@ -5,7 +5,7 @@
 // (Every window and dialog these tests open is also checked by axe in the harness.)
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { checkA11y } from './a11y.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, closeHarnessPhones, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 
@@ -14,11 +14,11 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await h?.closePhones();
+  await closeHarnessPhones(h);
 });
 
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 const root = (phone: Phone) => phone.window('root');
@@ -66,7 +66,7 @@ describe('the tap areas and the controls under them', () => {
     await phone.window('login').getByRole('button', { name: '返回', exact: true }).focus();
     await phone.page.keyboard.press(' ');
     await phone.waitForStack(['root']);
-    expect(await phone.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('消息');
+    expect(await phone.page.evaluate(() => document.activeElement?.textContent.trim())).toBe('消息');
   });
 
   it('switches tabs from the keyboard once logged in; the arrow keys move between the tabs', async () => {
@@ -75,7 +75,7 @@ describe('the tap areas and the controls under them', () => {
     await tab(phone, '首页').focus();
     await phone.page.keyboard.press('ArrowRight');
     await phone.page.keyboard.press('ArrowRight');
-    expect(await phone.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('服务');
+    expect(await phone.page.evaluate(() => document.activeElement?.textContent.trim())).toBe('服务');
     await phone.page.keyboard.press('Enter');
     await expect.poll(() => tab(phone, '服务').getAttribute('aria-selected')).toBe('true');
     expect(await root(phone).locator('.root-hd:not(.hidden) .hd-title').textContent()).toBe('服务管理');
@@ -83,9 +83,9 @@ describe('the tap areas and the controls under them', () => {
     expect(await tab(phone, '服务').getAttribute('tabindex')).toBe('0');
     expect(await tab(phone, '首页').getAttribute('tabindex')).toBe('-1');
     await phone.page.keyboard.press('End');
-    expect(await phone.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('商家中心');
+    expect(await phone.page.evaluate(() => document.activeElement?.textContent.trim())).toBe('商家中心');
     await phone.page.keyboard.press('ArrowRight');
-    expect(await phone.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('首页');
+    expect(await phone.page.evaluate(() => document.activeElement?.textContent.trim())).toBe('首页');
   });
 
   it('runs a header button\'s tap area from the keyboard (发布二手车 opens the listing form)', async () => {
@@ -124,7 +124,7 @@ describe('the tap areas and the controls under them', () => {
     await phone.tapText('订单管理', root(phone));
     await phone.waitForWindow('order_manage');
     const tabs = phone.window('order_manage').getByRole('tab');
-    const focused = () => phone.page.evaluate(() => document.activeElement?.textContent?.trim());
+    const focused = () => phone.page.evaluate(() => document.activeElement?.textContent.trim());
     await tabs.filter({ hasText: '全部' }).focus();
     await phone.page.keyboard.press('ArrowRight');
     await phone.page.keyboard.press('ArrowRight');
@@ -231,7 +231,7 @@ describe('dialogs and sheets', () => {
     expect(await activeIn(phone, 'ion-alert')).toBe(true);
     await phone.back();
     await phone.alert().waitFor({ state: 'detached' });
-    await expect.poll(() => phone.page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('退出登录');
+    await expect.poll(() => phone.page.evaluate(() => document.activeElement?.textContent.trim())).toBe('退出登录');
     expect(await phone.windows()).toEqual(['root', 'user_setting_account']);
   });
 

@@ -1,7 +1,7 @@
 // The merchant's account road in a real browser: register with an SMS code from the outbox, the
 // merchant centre, software-service notes, feedback, a password change and logout.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let phone: Phone;
@@ -13,7 +13,7 @@ beforeAll(async () => {
   h = await startHarness();
   phone = await h.phone();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 /** The newest code the outbox holds for a number (what `npm run admin -- sms` shows). */
 async function outboxCode(mobile: string): Promise<string> {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { carPhoto } from '../server/seed/car_pictures.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { adminOrder, storedStatus } from './orders_kit.js';
 
 let h: Harness;
@@ -17,7 +17,7 @@ beforeAll(async () => {
   phone = await h.phone();
   await phone.login();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const form = () => phone.window('usedcar_release');
 const rowValue = async (key: string) => ((await form().locator(`[data-key="${key}"] .ur-value`).textContent()) ?? '').trim();

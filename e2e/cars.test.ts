@@ -9,7 +9,7 @@ import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteFileName } from '../server/db/index.js';
 import { carPhoto } from '../server/seed/car_pictures.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { pickPicture } from './dialogs_kit.js';
 
 let h: Harness;
@@ -27,7 +27,7 @@ beforeAll(async () => {
   writeFileSync(photos[0]!, carPhoto([240, 240, 240], 0));
   writeFileSync(photos[1]!, carPhoto([40, 90, 170], 1));
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const list = () => phone.window('usedcar_manage');
 const form = () => phone.window('usedcar_release');

@@ -4,7 +4,7 @@
 // while an input method is still composing.
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let phone: Phone;
@@ -14,7 +14,7 @@ beforeAll(async () => {
   phone = await h.phone();
   await phone.login();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const list = () => phone.window('usedcar_manage');
 const form = () => phone.window('usedcar_release');

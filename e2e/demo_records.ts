@@ -29,7 +29,7 @@ export async function demoOrderNums(server: TestServer, count: number): Promise<
 
 /** The number of the demo shop's first order (the lowest number). */
 export async function firstDemoOrderNum(server: TestServer): Promise<string> {
-  const [first] = await demoOrderNums(server, 1);
+  const first = (await demoOrderNums(server, 1)).at(0);
   if (first === undefined) throw new Error('the demo shop has no order');
   return first;
 }

@@ -4,7 +4,7 @@
 // The logout between keeps the phone's device mark and leaves no cached page behind.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signature } from '../server/ops/envelope.js';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { DEMO, closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 
@@ -12,12 +12,13 @@ beforeAll(async () => {
   // The flood names its addresses in X-Forwarded-For, which counts when it comes from 127.0.0.1.
   h = await startHarness({ TRUST_PROXY: '127.0.0.1' });
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 /** Wrong passwords for the number, one after another from 203.0.113.x, until stopped. */
 function startFlood(): { stop(): Promise<{ code: number; msg: string }[]> } {
   const answers: { code: number; msg: string }[] = [];
-  let running = true;
+  // `stop` clears it while a request is awaited.
+  let running = true as boolean;
   const loop = (async () => {
     for (let i = 0; running; i++) {
       const times = String(Date.now());

@@ -2,7 +2,7 @@
 // before any tap, draws its box like a confirmation opened by a tap ("确认要退出吗？"), without a
 // focus frame.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { admin } from './orders_kit.js';
 
 let h: Harness;
@@ -10,7 +10,7 @@ let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 /** How the top dialog's box is drawn, and the focus ring of whatever inside it has the focus. */
 function look(phone: Phone) {

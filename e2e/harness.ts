@@ -2,12 +2,12 @@
 // Chromium driven by playwright-core, and a phone (375 × 667, touch, 2× pixels, zh-CN) on the app.
 //
 //   import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-//   import { startHarness, type Harness } from './harness.js';
+//   import { closeHarness, closeHarnessPhones, startHarness, type Harness } from './harness.js';
 //
 //   let h: Harness;
 //   beforeAll(async () => { h = await startHarness(); });
-//   afterEach(() => h.closePhones());
-//   afterAll(() => h?.close());
+//   afterEach(() => closeHarnessPhones(h));
+//   afterAll(() => closeHarness(h));
 //
 //   it('confirms an order', async () => {
 //     const phone = await h.phone();             // a fresh context: empty stores, the app painted
@@ -120,7 +120,7 @@ export async function startServer(
       if (!running) return;
       running = false;
       // Open event streams would keep the close waiting: end them with the server.
-      app.server.closeAllConnections?.();
+      app.server.closeAllConnections();
       await app.close();
     },
     async start(prepare) {
@@ -491,6 +491,11 @@ export interface Harness {
   closePhones(): Promise<void>;
   close(): Promise<void>;
 }
+
+// A test file's hooks find its `h` still unset when `beforeAll` failed to start the harness:
+// there is nothing to close then, and the start's own error is the one reported.
+export const closeHarness = (h: Harness | undefined): Promise<void> | undefined => h?.close();
+export const closeHarnessPhones = (h: Harness | undefined): Promise<void> | undefined => h?.closePhones();
 
 export async function newPhone(browser: Browser, server: TestServer, opts: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE_CONTEXT, ...opts.context });

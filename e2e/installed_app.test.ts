@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { projectRoot } from '../server/config.js';
-import { CHROMIUM_FLAGS, DEMO, PHONE_CONTEXT, Phone, chromiumPath, startHarness, type Harness } from './harness.js';
+import { CHROMIUM_FLAGS, DEMO, PHONE_CONTEXT, Phone, chromiumPath, closeHarness, closeHarnessPhones, startHarness, type Harness } from './harness.js';
 import { firstDemoOrderNum } from './demo_records.js';
 
 let h: Harness;
@@ -19,8 +19,8 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await h?.closePhones();
-  await h?.server.start(); // a test that took the server down and failed half-way
+  await closeHarnessPhones(h);
+  await (h as Harness | undefined)?.server.start(); // a test that took the server down and failed half-way
 });
 
 /** The first visit's worker has installed the build and taken the page. */
@@ -30,7 +30,7 @@ async function workerReady(phone: Phone): Promise<void> {
 }
 
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 /** Width and height from a PNG's header. */
@@ -278,7 +278,7 @@ describe('a new build', () => {
     // build's worker may still be busy when the start has waited its 10 s; the app then starts again
     // in the new build once that takes over, which may take a while longer.
     await phone.page.reload();
-    await phone.page.waitForFunction(() => document.querySelector('[data-frame="user"] .uc-version')?.textContent?.includes('v9.9.9'), undefined, { timeout: 60_000 });
+    await phone.page.waitForFunction(() => document.querySelector('[data-frame="user"] .uc-version')?.textContent.includes('v9.9.9'), undefined, { timeout: 60_000 });
     await phone.waitForApp();
   });
 

@@ -3,7 +3,7 @@
 // stays the place the map reports.
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_VIEWPORT, startHarness, type Harness, type Phone } from './harness.js';
+import { PHONE_VIEWPORT, closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 /** Near the West Lake's 断桥, as the shop road picks it. */
 const POINT = { lat: 30.2588, lon: 120.1517 };
@@ -30,7 +30,7 @@ beforeAll(async () => {
   // the first list of places, for the point the window was opened on
   await phone.page.waitForFunction(() => document.querySelector('[data-win="Map"] .map-poi') !== null);
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const mapBox = () => phone.window('Map').locator('.map-view');
 /** The middle of the screen's pin frame: where the chosen place is shown. */

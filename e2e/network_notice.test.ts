@@ -3,7 +3,7 @@
 // and the tab bar still ends at the bottom of the screen; once the server answers, the windows
 // take their whole height again.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, closeHarnessPhones, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 
@@ -11,10 +11,10 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterEach(async () => {
-  await h?.closePhones();
+  await closeHarnessPhones(h);
 });
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 interface Box { top: number; bottom: number }

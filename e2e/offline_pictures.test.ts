@@ -2,7 +2,7 @@
 // list and the order's details show the logo, as the home does, not the browser's broken-picture
 // sign.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.js';
+import { closeHarness, closeHarnessPhones, startHarness, type Harness } from './harness.js';
 
 let h: Harness;
 
@@ -10,10 +10,10 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterEach(async () => {
-  await h?.closePhones();
+  await closeHarnessPhones(h);
 });
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 /** The logo, drawn inline (no request). */

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ORDER_TYPE_GROUPS } from '../server/features/orders/format.js';
 import { fillShop } from '../server/testing/shop_fill.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { adminOrder } from './orders_kit.js';
 
 const MERCHANT = { mobile: '13700005555', password: 'shop-pass-1' };
@@ -19,7 +19,7 @@ beforeAll(async () => {
   shopId = (await fillShop(h.server.app.db, { ...MERCHANT, count: 230, now: Date.now() })).shopId;
 });
 afterEach(() => h.closePhones());
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 /** The shop's "订单管理" orders in list order (newest first), optionally of some statuses. */
 async function expected(statuses?: number[]): Promise<string[]> {

@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server?.close();
+  await (server as TestServer | undefined)?.close(); // unset when beforeAll failed
 });
 
 /** Runs a scenario on a phone whose camera films `qr`; the browser closes whatever happens. */

@@ -94,7 +94,7 @@ export const RECORD_STREAMS = `(() => {
 
 /** The state ("live" or "ended") of every camera track a page with RECORD_STREAMS got. */
 export const trackStates = (phone: Phone): Promise<string[]> =>
-  phone.page.evaluate(() => ((window as unknown as { __streams: MediaStream[] }).__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
+  phone.page.evaluate(() => ((window as unknown as { __streams?: MediaStream[] }).__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
 
 /** Waits until the scanner shows the camera's picture. */
 export async function scannerFilming(phone: Phone): Promise<void> {
@@ -175,10 +175,10 @@ export async function answerTopAlert(phone: Phone, buttonText: string): Promise<
   await button.waitFor({ state: 'visible' });
   await phone.page.waitForFunction(() => {
     const all = document.querySelectorAll('ion-alert:not(.overlay-hidden)');
-    const top = all[all.length - 1];
+    const top = all[all.length - 1] as Element | undefined;
     return !!top && top.getAnimations({ subtree: true }).every((x) => x.playState !== 'running');
   });
   const handle = await a.elementHandle();
   await button.tap();
-  await phone.page.waitForFunction((el) => !el || !el.isConnected, handle);
+  await phone.page.waitForFunction((el) => !el.isConnected, handle);
 }

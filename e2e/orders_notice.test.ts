@@ -1,7 +1,7 @@
 // Notice contents are markup from the server: in Chromium (where the sanitiser really runs) hostile
 // markup shows as plain content, and pictures never grow wider than the content area.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.js';
+import { closeHarness, startHarness, type Harness } from './harness.js';
 import { admin } from './orders_kit.js';
 import { encodePng } from '../server/util/png.js';
 
@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 /** A wide picture stored on the server: notices show pictures from http(s) addresses only. */

@@ -2,13 +2,13 @@
 // succeeds as described, the merchant stays logged in as before, and the app goes on working.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SECOND_MERCHANT } from '../server/seed/orders.js';
-import { DEMO, startHarness, type Harness } from './harness.js';
+import { DEMO, closeHarness, startHarness, type Harness } from './harness.js';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 async function outboxCode(mobile: string): Promise<string> {
   const row = await h.server.app.db.selectFrom('sms_outbox').select('code').where('mobile', '=', mobile).orderBy('id', 'desc').executeTakeFirst();

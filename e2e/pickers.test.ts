@@ -4,7 +4,7 @@
 // parent wheel refills the wheels after it; "确定" answers what the wheels show.
 import type { CDPSession, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PHONE_VIEWPORT, startHarness, type Harness, type Phone } from './harness.js';
+import { PHONE_VIEWPORT, closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let phone: Phone;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   await phone.tapLocator(phone.window('usedcar_manage').locator('.hd-right'));
   await phone.waitForWindow('usedcar_release');
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const form = () => phone.window('usedcar_release');
 const rowValue = async (key: string) => ((await form().locator(`[data-key="${key}"] .ur-value`).textContent()) ?? '').trim();
@@ -51,7 +51,7 @@ async function geometry(wheel: string) {
     return {
       sheet: box(el),
       wheel: box(el.querySelector(sel)),
-      bar: [...el.querySelectorAll('.picker-bar > *')].map((b) => (b.textContent ?? '').trim()),
+      bar: [...el.querySelectorAll('.picker-bar > *')].map((b) => b.textContent.trim()),
     };
   }, wheel);
 }
@@ -76,12 +76,12 @@ async function wheels(columns: Locator): Promise<WheelState[]> {
       const c = col as HTMLElement & { value?: unknown };
       const marked = [...c.querySelectorAll('ion-picker-column-option.option-active')] as (HTMLElement & { value?: unknown })[];
       const band = c.closest('ion-picker')?.shadowRoot?.querySelector('.picker-highlight')?.getBoundingClientRect();
-      const row = marked[0]?.getBoundingClientRect();
+      const row = marked.at(0)?.getBoundingClientRect();
       const text = marked[0]?.shadowRoot?.querySelector<HTMLElement>('.picker-column-option-button');
       const r = c.getBoundingClientRect();
       return {
         value: String(c.value ?? ''),
-        marked: marked.map((m) => (m.textContent ?? '').trim()),
+        marked: marked.map((m) => m.textContent.trim()),
         markedValue: marked[0] ? String(marked[0].value) : null,
         offBand: row && band ? Math.abs(row.top + row.height / 2 - (band.top + band.height / 2)) : null,
         fits: !!text && text.scrollWidth <= text.clientWidth,

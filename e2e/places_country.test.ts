@@ -2,7 +2,7 @@
 // Guangzhou lists that point as its Guangzhou district (no street), and the server's answer names
 // the district by the area picker's id.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 /** 天河区, Guangzhou: near the Tianhe sports centre. */
 const POINT = { lat: 23.1368, lon: 113.3245 };
@@ -14,7 +14,7 @@ beforeAll(async () => {
   h = await startHarness();
   phone = await h.phone({ waitForApp: false });
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 describe('the map picker in Guangzhou', () => {
   it('lists the point as its Guangzhou district, with the picker\'s district id', async () => {

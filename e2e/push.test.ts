@@ -3,7 +3,7 @@
 // event stream brings each message in.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { DEMO, closeHarness, closeHarnessPhones, startHarness, type Harness, type Phone } from './harness.js';
 import { firstDemoOrderNum } from './demo_records.js';
 
 let h: Harness;
@@ -13,11 +13,11 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await h?.closePhones();
+  await closeHarnessPhones(h);
 });
 
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 const FIRST = { latitude: 31.2304, longitude: 121.4737 };

@@ -3,7 +3,7 @@
 // (`npm run admin -- reviews --decide`), the row shows "删除申请未通过" with its message.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let phone: Phone;
@@ -13,7 +13,7 @@ beforeAll(async () => {
   phone = await h.phone();
   await phone.login();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const list = () => phone.window('evaluate_manage');
 const contested = () => list().locator('.ev-row', { hasText: '效果一般' });

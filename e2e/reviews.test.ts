@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteFileName } from '../server/db/index.js';
 import { carPhoto } from '../server/seed/car_pictures.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { admin } from './orders_kit.js';
 import { pickPicture } from './dialogs_kit.js';
 
@@ -22,7 +22,7 @@ beforeAll(async () => {
   evidence = join(mkdtempSync(join(tmpdir(), 'varokan-review-')), 'evidence.png');
   writeFileSync(evidence, carPhoto([200, 30, 40], 2));
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 function removals(): { order_list_id: number; apply_contents: string; apply_images: string }[] {
   const db = new Database(join(h.server.dataDir, sqliteFileName), { readonly: true, fileMustExist: true });

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { publishNotice } from '../server/features/support/notices.js';
 import { encodePng } from '../server/util/png.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let markup: string;
@@ -36,7 +36,7 @@ beforeAll(async () => {
   await h.server.app.db.insertInto('softservers').values({ softserver_title: TITLE, softserver_content: markup, softserver_addtime: now, sort: 99, created_at: now }).execute();
 });
 
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 interface Shown {
   html: string;

@@ -27,7 +27,7 @@ beforeAll(async () => {
   await page.addScriptTag({ content: script });
 });
 
-afterAll(() => browser?.close());
+afterAll(() => (browser as Browser | undefined)?.close()); // unset when beforeAll failed
 
 function sanitize(markup: string): Promise<string> {
   return page.evaluate((m) => (window as unknown as { richText: { sanitizeRichText(s: string): string } }).richText.sanitizeRichText(m), markup);

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   for (const c of cameras.splice(0)) await c.close().catch(() => undefined);
-  await server?.close();
+  await (server as TestServer | undefined)?.close(); // unset when beforeAll failed
 });
 
 /** The texts of the toasts on the screen now (not those leaving). */

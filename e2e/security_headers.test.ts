@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { DEMO, closeHarness, closeHarnessPhones, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let site: Server;
@@ -52,12 +52,13 @@ async function openBrowserScreen(phone: Phone, urls: string, title: string): Pro
   await phone.waitForWindow('browser');
 }
 
-afterEach(() => h?.closePhones());
+afterEach(() => closeHarnessPhones(h));
 
 afterAll(async () => {
-  await h?.close();
-  await new Promise((r) => site?.close(r));
-  await new Promise((r) => other?.close(r));
+  await closeHarness(h);
+  // Unset when beforeAll failed before starting them.
+  await new Promise((r) => (site as Server | undefined)?.close(r));
+  await new Promise((r) => (other as Server | undefined)?.close(r));
 });
 
 it('the app page comes with its policy: scripts from the server only, framed by nobody', async () => {

@@ -1,6 +1,6 @@
 // The main window and the login, in Chromium at phone size against the real server.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { DEMO, closeHarness, closeHarnessPhones, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 
@@ -9,11 +9,11 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await h?.closePhones();
+  await closeHarnessPhones(h);
 });
 
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 const visibleHeaderTitle = (phone: Phone) =>
@@ -191,13 +191,13 @@ describe('stores and refresh', () => {
     await phone.login();
     await phone.tapTab(3);
     const name = phone.page.locator('[data-frame="user"] .body');
-    await phone.page.waitForFunction(() => !!document.querySelector('[data-frame="user"] .body')?.textContent?.includes('Varokan'));
+    await phone.page.waitForFunction(() => !!document.querySelector('[data-frame="user"] .body')?.textContent.includes('Varokan'));
     const shown = (await name.textContent()) ?? '';
 
     // The server stops answering: whatever paints now comes from the page cache.
     await phone.context.route('**/index.php/api/**', () => undefined);
     await phone.reload();
-    await phone.page.waitForFunction(() => !!document.querySelector('[data-frame="user"] .body')?.textContent?.includes('Varokan'));
+    await phone.page.waitForFunction(() => !!document.querySelector('[data-frame="user"] .body')?.textContent.includes('Varokan'));
     expect(await name.textContent()).toBe(shown);
   });
 
@@ -208,7 +208,7 @@ describe('stores and refresh', () => {
     // the first-show refresh has run (its time shows under the pull text) and the refresher is at rest
     await phone.page.waitForFunction(() => {
       const r = document.querySelector('[data-frame="user"] ion-refresher');
-      return !!r && !r.classList.contains('refresher-active') && !!r.textContent?.includes('最后更新');
+      return !!r && !r.classList.contains('refresher-active') && !!r.textContent.includes('最后更新');
     });
     const requests: string[] = [];
     phone.page.on('request', (r) => {

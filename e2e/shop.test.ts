@@ -11,7 +11,7 @@ import type { Locator } from 'playwright-core';
 import { hashPassword } from '../server/auth/password.js';
 import { insertAccount } from '../server/auth/accounts.js';
 import { encodePng } from '../server/util/png.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { admin } from './orders_kit.js';
 
 const MOBILE = '13600002468';
@@ -44,7 +44,7 @@ beforeAll(async () => {
   phone = await h.phone({ context: { geolocation: DEVICE, permissions: ['geolocation'] } });
   await phone.login(MOBILE, PASSWORD);
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const shopWin = () => phone.window('user_store_setting');
 const row = (key: string) => shopWin().locator(`[data-row="${key}"]`);
@@ -117,7 +117,7 @@ async function turnWheel(column: Locator, text: string): Promise<void> {
 
 /** The place names the map picker lists (the address line beneath each left out). */
 const placeNames = () =>
-  phone.window('Map').locator('.map-poi-name').evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
+  phone.window('Map').locator('.map-poi-name').evaluateAll((els) => els.map((e) => e.textContent.trim()));
 const firstPlace = async () => (await placeNames())[0] ?? '';
 
 describe('applying for a shop', () => {

@@ -2,7 +2,7 @@
 // /#open=<window name>&<page params> opens that window above "root"; anything but a window name
 // (and the browser window) opens nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let phone: Phone;
@@ -12,7 +12,7 @@ beforeAll(async () => {
   phone = await h.phone();
   await phone.login();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 /** Loads the app afresh at this hash (a hash change alone would not start it again). */
 async function startAt(hash: string): Promise<void> {

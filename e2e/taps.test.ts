@@ -6,7 +6,7 @@
 // where a person would see the button then, and let go while the slide runs on.
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { DEMO, closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let phone: Phone;
@@ -15,7 +15,7 @@ let cdp: CDPSession;
 beforeAll(async () => {
   h = await startHarness();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 async function freshPhone(): Promise<void> {
   await h.closePhones();

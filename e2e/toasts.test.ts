@@ -2,7 +2,7 @@
 // at a time, in order, each for at least 1500 ms (never two together), and the login's
 // "登入成功" goes after its time instead of staying on. Shop settings' warnings are each readable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { DEMO, closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 
 let h: Harness;
 let phone: Phone;
@@ -39,7 +39,7 @@ beforeAll(async () => {
   await phone.tapTab(1);
   await phone.waitForWindow('login');
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const lives = () =>
   phone.page.evaluate(() =>

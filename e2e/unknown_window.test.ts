@@ -2,14 +2,14 @@
 // opens a window with the back arrow and "页面不存在", never an empty window without a way back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
-import { DEMO, startHarness, type Harness } from './harness.js';
+import { DEMO, closeHarness, startHarness, type Harness } from './harness.js';
 
 let h: Harness;
 
 beforeAll(async () => {
   h = await startHarness();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 describe('a window with no screen', () => {
   it('opened by a push message: "页面不存在" under a back arrow, which leads back', async () => {

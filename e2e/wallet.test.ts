@@ -10,7 +10,7 @@ import { formatTime } from '../server/util/time.js';
 import { yuan } from '../server/util/money.js';
 import { shopBalance, shopCashRecords } from '../server/features/wallet/store.js';
 import { signature } from '../server/ops/envelope.js';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { DEMO, closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { demoShopId } from './demo_records.js';
 
 let h: Harness;
@@ -26,7 +26,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 const db = () => h.server.app.db;
@@ -77,7 +77,7 @@ async function expectWalletShows(balance: string): Promise<void> {
 
 async function statementRows(): Promise<string[][]> {
   return phone.window('user_wallet_balance_details').locator('.bd-row').evaluateAll((rows) =>
-    rows.map((r) => [...r.querySelectorAll('p')].map((p) => (p.textContent ?? '').replace(/\s+/g, ' ').trim())),
+    rows.map((r) => [...r.querySelectorAll('p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim())),
   );
 }
 

@@ -4,7 +4,7 @@
 // scrolled, and a month exported as a CSV file, downloaded or handed to the share sheet.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { failOnA11yViolations, failOnCspViolations, startHarness, type Harness, type Phone } from './harness.js';
+import { failOnA11yViolations, failOnCspViolations, closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { demoShopId } from './demo_records.js';
 
 let h: Harness;
@@ -19,11 +19,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (phone) {
+  if (phone as Phone | undefined) {
     failOnCspViolations([phone]);
     failOnA11yViolations([phone]);
   }
-  await h?.close();
+  await closeHarness(h);
 });
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -60,7 +60,7 @@ async function tapInWallet(text: string): Promise<void> {
 }
 
 async function tableRows(): Promise<string[][]> {
-  return wallet().locator('.wl-table tbody tr').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c.textContent ?? '').trim())));
+  return wallet().locator('.wl-table tbody tr').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent.trim())));
 }
 
 describe('the wallet overview', () => {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { yuan } from '../server/util/money.js';
 import { shopBalance } from '../server/features/wallet/store.js';
-import { startHarness, type Harness, type Phone } from './harness.js';
+import { closeHarness, startHarness, type Harness, type Phone } from './harness.js';
 import { demoShopId } from './demo_records.js';
 
 let h: Harness;
@@ -20,7 +20,7 @@ beforeAll(async () => {
   phone = await h.phone();
   await phone.login();
 });
-afterAll(() => h?.close());
+afterAll(() => closeHarness(h));
 
 const wallet = () => phone.window('user_wallet');
 const shownBalance = async () => ((await wallet().locator('.wl-balance').textContent()) ?? '').trim();
@@ -35,9 +35,9 @@ async function statementLine(num: string): Promise<{ texts: string[]; state: str
   return phone.window('user_wallet_balance_details').locator('.bd-row').evaluateAll(
     (rows, n) =>
       rows
-        .filter((r) => r.textContent?.includes(`交易单号: ${n}`))
+        .filter((r) => r.textContent.includes(`交易单号: ${n}`))
         .map((r) => ({
-          texts: [...r.querySelectorAll('p')].map((p) => (p.textContent ?? '').replace(/\s+/g, ' ').trim()),
+          texts: [...r.querySelectorAll('p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim()),
           state: r.querySelector('.bd-state')?.textContent ?? null,
         })),
     num,

@@ -5,7 +5,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
-import { DEMO, startHarness, type Harness, type Phone } from './harness.js';
+import { DEMO, closeHarness, closeHarnessPhones, startHarness, type Harness, type Phone } from './harness.js';
 import { demoOrderNums } from './demo_records.js';
 
 let h: Harness;
@@ -15,11 +15,11 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await h?.closePhones();
+  await closeHarnessPhones(h);
 });
 
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 /** A logged-in phone whose worker runs, allowed to notify, and the worker's push registration. */

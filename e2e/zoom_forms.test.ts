@@ -2,7 +2,7 @@
 // CSS pixels. Each row's label stays on one line, its value wraps rather than being cut off, and
 // the header's title shows whole.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.js';
+import { closeHarness, closeHarnessPhones, startHarness, type Harness } from './harness.js';
 
 let h: Harness;
 
@@ -10,10 +10,10 @@ beforeAll(async () => {
   h = await startHarness();
 });
 afterEach(async () => {
-  await h?.closePhones();
+  await closeHarnessPhones(h);
 });
 afterAll(async () => {
-  await h?.close();
+  await closeHarness(h);
 });
 
 interface Fit {
@@ -41,7 +41,7 @@ describe('at 200 % zoom (188 × 334 CSS px)', () => {
         els.map((e) => {
           const lineHeight = parseFloat(getComputedStyle(e).lineHeight) || parseFloat(getComputedStyle(e).fontSize) * 1.2;
           return {
-            text: (e.textContent ?? '').trim(),
+            text: e.textContent.trim(),
             lines: Math.round(e.getBoundingClientRect().height / lineHeight),
             cut: e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1,
           };

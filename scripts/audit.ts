@@ -48,7 +48,7 @@ async function logIn(page: Page, url: string): Promise<void> {
 async function audit(port: number, name: string, url: string): Promise<Audited> {
   const r = await lighthouse(url, { port, onlyCategories: ['accessibility'], disableStorageReset: true, logLevel: 'error', output: 'json' });
   const lhr = r?.lhr;
-  const score = lhr?.categories.accessibility?.score ?? null;
+  const score = lhr?.categories['accessibility']?.score ?? null;
   const failed = Object.values(lhr?.audits ?? {})
     .filter((a) => a.scoreDisplayMode === 'binary' && a.score !== null && a.score < 1)
     .map((a) => `${a.id}: ${a.title}`);

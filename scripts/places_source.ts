@@ -274,7 +274,7 @@ function shapeOf(f: Feature, encodeScale: number | null): Omit<Area, 'place'> | 
 function simplifiedRing(ring: [number, number][]): Int32Array | null {
   const pts: [number, number][] = [];
   for (const q of ring) {
-    const last = pts[pts.length - 1];
+    const last = pts.at(-1);
     if (!last || last[0] !== q[0] || last[1] !== q[1]) pts.push(q);
   }
   if (pts.length < 3) return null;

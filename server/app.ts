@@ -191,7 +191,8 @@ const clientErrors: Record<string, string> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: '上传数据格式错误',
 };
 
-function answerError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
+// Any error a handler throws lands here, not only Fastify's own: code and status may be absent.
+function answerError(err: Error & Partial<Pick<FastifyError, 'code' | 'statusCode'>>, req: FastifyRequest, reply: FastifyReply): void {
   let msg: string;
   if (err instanceof BadRequest) {
     msg = err.userMsg;

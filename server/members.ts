@@ -26,7 +26,7 @@ const staffRowOfUser = reusableQuery((db, p) =>
 );
 
 export async function findMember(db: Db, userId: number): Promise<Member> {
-  const row = (await staffRowOfUser(db, { userId })).rows[0];
+  const row = (await staffRowOfUser(db, { userId })).rows.at(0);
   const role = row ? staffRole(row.role) : undefined;
   // A row of an unknown role grants nothing beyond the counter's work, never the owner's rights.
   if (row) return { role: role ?? 'verifier', ownerId: row.owner_id, staffShopId: row.shop_id, staffName: row.name };

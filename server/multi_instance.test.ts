@@ -65,6 +65,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const r of open.splice(0)) r.destroy();
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before it
   await Promise.all([a?.t.close(), b?.t.close()]);
   if (databaseUrl) await dropTestDatabase(databaseUrl);
   rmSync(dir, { recursive: true, force: true });

@@ -23,6 +23,7 @@ beforeAll(async () => {
   t = await createTestClient({ env: { STATIC_DIR: dir } });
 });
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before it
   await t?.close();
   rmSync(dir, { recursive: true, force: true });
 });

@@ -176,7 +176,7 @@ export function tabbar(items: TabItem[], selected: number, onTap?: (index: numbe
   )}</div>`;
 }
 
-const TAB_KEYS: Record<string, (i: number, n: number) => number> = {
+const TAB_KEYS: Partial<Record<string, (i: number, n: number) => number>> = {
   ArrowRight: (i, n) => (i + 1) % n,
   ArrowLeft: (i, n) => (i - 1 + n) % n,
   Home: () => 0,

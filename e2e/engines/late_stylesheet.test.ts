@@ -29,8 +29,9 @@ afterEach(async () => {
   open.proxy = undefined;
 });
 afterAll(async () => {
-  await engine?.close();
-  await server?.close();
+  // Unset when beforeAll failed before starting them.
+  await (engine as Engine | undefined)?.close();
+  await (server as TestServer | undefined)?.close();
 });
 
 async function phoneThroughProxy(stylesheetLast: boolean): Promise<EnginePhone> {
@@ -55,7 +56,7 @@ const layout = () => {
 async function expectLaidOut(phone: EnginePhone): Promise<void> {
   await phone.waitFor('the stylesheet to apply', () => getComputedStyle(document.getElementById('app')!).position === 'fixed');
   await phone.waitFor('the home menu to show', () => {
-    const item = [...document.querySelectorAll('[data-frame="home"] *')].find((e) => e.textContent?.trim() === '订单管理');
+    const item = [...document.querySelectorAll('[data-frame="home"] *')].find((e) => e.textContent.trim() === '订单管理');
     return !!item && item.getBoundingClientRect().height > 0;
   });
   const got = await phone.page.run(layout);

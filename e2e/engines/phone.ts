@@ -44,8 +44,8 @@ const findTarget = (scope: Scope, selector: string, text: string | null) => {
   if (!root) return null;
   for (const el of root.querySelectorAll<HTMLElement>(selector)) {
     if (text !== null) {
-      if ((el.textContent ?? '').trim() !== text) continue;
-      if ([...el.children].some((c) => (c.textContent ?? '').trim() === text)) continue;
+      if (el.textContent.trim() !== text) continue;
+      if ([...el.children].some((c) => c.textContent.trim() === text)) continue;
     }
     const r = el.getBoundingClientRect();
     if (r.width === 0 || r.height === 0 || el.closest('[hidden]')) continue;
@@ -129,7 +129,7 @@ export class EnginePhone {
   /** Tab item i (0 "首页" … 3 "商家中心") of the main window. */
   async tapTab(i: number): Promise<void> {
     const at = await this.waitFor(`tab ${i}`, (n: number) => {
-      const r = document.querySelectorAll('[data-win="root"] .tabbar .tab')[n]?.getBoundingClientRect();
+      const r = (document.querySelectorAll('[data-win="root"] .tabbar .tab')[n] as Element | undefined)?.getBoundingClientRect();
       return r && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
     }, i);
     await this.page.click(at.x, at.y);
@@ -176,7 +176,7 @@ export class EnginePhone {
       if (!top || (w.title !== undefined && text('.alert-title') !== w.title)) return null;
       if (w.message !== undefined && text('.alert-message') !== w.message) return null;
       if (top.getAnimations({ subtree: true }).some((a) => a.playState === 'running')) return null;
-      const buttons = [...top.querySelectorAll('.alert-button')].map((b) => (b.textContent ?? '').trim());
+      const buttons = [...top.querySelectorAll('.alert-button')].map((b) => b.textContent.trim());
       return { title: text('.alert-title'), message: text('.alert-message'), buttons };
     }, want);
   }
@@ -185,7 +185,7 @@ export class EnginePhone {
   async answerAlert(button: string): Promise<void> {
     const at = await this.waitFor(`the alert's button "${button}"`, (text: string) => {
       const top = [...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden)')].at(-1);
-      const b = [...(top?.querySelectorAll('.alert-button') ?? [])].find((e) => (e.textContent ?? '').trim() === text);
+      const b = [...(top?.querySelectorAll('.alert-button') ?? [])].find((e) => e.textContent.trim() === text);
       const r = b?.getBoundingClientRect();
       if (!top || !r || r.height === 0) return null;
       top.dataset.answered = '1';

@@ -53,8 +53,9 @@ export function mainRoads(name: EngineName): void {
     for (const p of phones.splice(0)) await p.close();
   });
   afterAll(async () => {
-    await engine?.close();
-    await server?.close();
+    // Unset when beforeAll failed before starting them.
+    await (engine as Engine | undefined)?.close();
+    await (server as TestServer | undefined)?.close();
   });
 
   async function phone(): Promise<EnginePhone> {
@@ -155,7 +156,7 @@ export function mainRoads(name: EngineName): void {
       await p.tapText('财务管理', { win: 'root' });
       await p.waitForWindow('user_wallet');
       // "0" shows until the server's answer comes
-      await p.waitFor(`the balance ${balance}`, (b: string) => document.querySelector('[data-win="user_wallet"] .wl-balance')?.textContent?.trim() === b, balance);
+      await p.waitFor(`the balance ${balance}`, (b: string) => document.querySelector('[data-win="user_wallet"] .wl-balance')?.textContent.trim() === b, balance);
       await p.screenshot('wallet');
     });
 
@@ -166,7 +167,7 @@ export function mainRoads(name: EngineName): void {
       await p.waitForWindow('usedcar_manage');
       await p.tap('.hd-right');
       await p.waitForWindow('usedcar_release');
-      const value = () => document.querySelector('[data-win="usedcar_release"] [data-key="userAddress"] .ur-value')?.textContent?.trim() ?? '';
+      const value = () => document.querySelector('[data-win="usedcar_release"] [data-key="userAddress"] .ur-value')?.textContent.trim() ?? '';
       const before = await p.page.run(value);
       await p.page.run(() => document.querySelector('[data-win="usedcar_release"] [data-key="userAddress"]')?.scrollIntoView({ block: 'center' }));
       await p.tap('[data-key="userAddress"]');
@@ -186,11 +187,11 @@ export function mainRoads(name: EngineName): void {
 
     it('keeps the login over a reload, and without the server paints the app from its cache with "网络不可用"', async () => {
       const p = await phone();
-      await p.waitFor('the service worker in control', () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined);
+      await p.waitFor('the service worker in control', () => (navigator as Partial<Navigator>).serviceWorker?.controller !== null && (navigator as Partial<Navigator>).serviceWorker?.controller !== undefined);
       await p.login();
       const shopName = await p.page.run(() => localStorage.getItem('db2:shop_name') ?? '');
       expect(shopName).not.toBe('');
-      const homeShows = (text: string) => [...document.querySelectorAll('[data-frame="home"] *')].some((e) => e.textContent?.trim() === text && e.getBoundingClientRect().height > 0);
+      const homeShows = (text: string) => [...document.querySelectorAll('[data-frame="home"] *')].some((e) => e.textContent.trim() === text && e.getBoundingClientRect().height > 0);
       await p.reload();
       await p.waitFor('the shop on the home', homeShows, shopName);
       await p.tapTab(3);
@@ -202,7 +203,7 @@ export function mainRoads(name: EngineName): void {
         await p.waitFor('the shop on the home', homeShows, shopName);
         const notice = await p.waitFor('the network notice', () => {
           const n = document.querySelector<HTMLElement>('.network-notice');
-          return n && n.getBoundingClientRect().height > 0 ? n.textContent?.trim() : null;
+          return n && n.getBoundingClientRect().height > 0 ? n.textContent.trim() : null;
         });
         expect(notice).toBe('网络不可用');
         expect(await p.page.run(rootShows)).toMatchObject({ title: '首页', frame: 'home' });

@@ -33,7 +33,8 @@ function ownedCall<Req, Ans>(
   start: (answer: (a: Ans) => void) => ScriptedCall<Req, Ans>,
 ): void {
   if (owner?.closed) return;
-  let live = true;
+  // `answer` may run inside `start`, before the overlay is open.
+  let live = true as boolean;
   let release: (() => void) | null = null;
   const answer = (a: Ans) => {
     if (!live) return;

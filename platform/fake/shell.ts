@@ -233,7 +233,7 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
 
     /** Visible text of a window or frame (whitespace collapsed). */
     text(winName: string, frameName?: string): string {
-      return (host(winName, frameName).root.textContent ?? '').replace(/\s+/g, ' ').trim();
+      return host(winName, frameName).root.textContent.replace(/\s+/g, ' ').trim();
     },
 
     /** Toast texts in order. */

@@ -115,7 +115,7 @@ export class FakeWindows implements WindowsFacility {
       req.frames.map((f) => ({ name: f.name, create: () => this.newFrame(winName, f.name, f.pageParam, req.rect) })),
     );
     req.frames.forEach((f, i) => {
-      const r = opened[i];
+      const r = opened.at(i);
       if (r) this.frames.push({ winName, name: f.name, pageParam: { ...f.pageParam }, rect: { ...req.rect }, group: req.name, created: r.created });
     });
     this.showGroupIndex(winName, req.name);

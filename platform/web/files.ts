@@ -60,7 +60,8 @@ async function fetchFile(doFetch: typeof fetch, url: string, timeoutMs: number):
   }
 }
 
-async function handOver(nav: Pick<Navigator, 'share' | 'canShare'> | undefined, file: AppFile): Promise<FileHandOver> {
+// Browsers without sharing lack both; some have `share` without `canShare`.
+async function handOver(nav: Partial<Pick<Navigator, 'share' | 'canShare'>> | undefined, file: AppFile): Promise<FileHandOver> {
   const shared = new File([file.data as BlobPart], file.name, { type: file.type });
   if (nav?.share && nav.canShare?.({ files: [shared] })) {
     try {

@@ -10,6 +10,7 @@
 // another session's. A copy also names the start bundle it was drawn by: the worker uses it only
 // for a page of that same build, since another build may draw the window otherwise.
 import type { KeyValueStore } from '../types.js';
+import { swContainer } from './sw_client.js';
 import { FIRST_PAINT_ATTR, FIRST_PAINT_CACHE, FIRST_PAINT_CHANGED, FIRST_PAINT_KEY, type FirstPaintCopy } from './sw_protocol.js';
 
 /** Where copies are kept: Cache Storage in the browser. */
@@ -30,7 +31,7 @@ export function cacheCopyStore(scope: string = document.baseURI): CopyStore | nu
     return next.then(() => undefined);
   };
   // The worker holds the copy it read last: it is told when that changed.
-  const tell = () => navigator.serviceWorker?.controller?.postMessage({ type: FIRST_PAINT_CHANGED });
+  const tell = () => swContainer()?.controller?.postMessage({ type: FIRST_PAINT_CHANGED });
   return {
     put: (copy) => inTurn(async () => (await open()).put(key, new Response(JSON.stringify(copy), { headers: { 'content-type': 'application/json' } }))).then(tell),
     drop: () => inTurn(async () => (await open()).delete(key)).then(tell),

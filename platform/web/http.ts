@@ -73,7 +73,8 @@ export function createHttp(opts: WebHttpOptions = {}): HttpFacility {
 
 async function send(doFetch: typeof fetch, req: HttpRequest): Promise<HttpResult> {
   const ctrl = new AbortController();
-  let timedOut = false;
+  // Set by the timer while a fetch or a read is awaited.
+  let timedOut = false as boolean;
   const timer = setTimeout(() => {
     timedOut = true;
     ctrl.abort();

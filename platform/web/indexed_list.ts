@@ -40,7 +40,7 @@ export function createIndexedList(container: HTMLElement, opts: IndexedListOptio
   };
 
   const onBar = (ev: PointerEvent | TouchEvent) => {
-    const pt = 'touches' in ev ? ev.touches[0] : ev;
+    const pt = 'touches' in ev ? (ev.touches[0] as Touch | undefined) : ev;
     if (!pt) return;
     const el = document.elementFromPoint(pt.clientX, pt.clientY) as HTMLElement | null;
     const key = el?.dataset.ixlBar;

@@ -36,7 +36,8 @@ export async function runOverlay<T extends IonicOverlay>(
   make: () => Promise<T>,
   afterPresent?: (el: T) => void,
 ): Promise<OverlayEnd> {
-  let end: OverlayEnd | null = null;
+  // Set by the back key or the owner's closing while the dialog is made or shown.
+  let end = null as OverlayEnd | null;
   let el: T | null = null;
   const away = (how: OverlayEnd) => {
     end ??= how;
@@ -48,6 +49,7 @@ export async function runOverlay<T extends IonicOverlay>(
     const shown = await inOrder(async () => {
       if (end) return null;
       const made = await make();
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the back key or the owner's closing may come while `make` is awaited
       if (end) {
         made.remove();
         return null;

@@ -21,7 +21,7 @@ import { installPlatform } from '../index.js';
 import { afterPaint } from './after_paint.js';
 import { createWebPlatform } from './index.js';
 import { openStartWindow, takeStartWindow } from './start_window.js';
-import { registerServiceWorker, takeNewBuild } from './sw_client.js';
+import { registerServiceWorker, swContainer, takeNewBuild } from './sw_client.js';
 import { embeddedAppConfig, loadAppConfig, type AppConfigFile } from './app_config.js';
 import { cacheCopyStore, keepFirstPaint, removeFirstPaint, watchedStore } from './first_paint.js';
 
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const vapidPublicKey = typeof appConfig.vapid_public_key === 'string' ? appConfig.vapid_public_key : '';
   const p = createWebPlatform({ container, secret: secretOf(appConfig), installedApps: installed, vapidPublicKey });
   // What the first picture is drawn from is noted, so that its copy for the next start goes when that changes.
-  const copies = navigator.serviceWorker?.controller ? cacheCopyStore() : null;
+  const copies = swContainer()?.controller ? cacheCopyStore() : null;
   const watched = watchedStore(p.kv, () => void copies?.drop().catch(() => undefined));
   p.kv = watched.store;
   installPlatform(p);

@@ -27,7 +27,7 @@ const REQUEST_TIMEOUT_MS = 15000;
 export function createMap(opts: WebMapOptions = {}): MapFacility {
   const settings = once(opts.settings ?? loadAppConfig);
   const doFetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const geo = opts.geolocation === undefined ? globalThis.navigator?.geolocation ?? null : opts.geolocation;
+  const geo = opts.geolocation === undefined ? (globalThis.navigator as Partial<Navigator> | undefined)?.geolocation ?? null : opts.geolocation;
   const views = new Map<Host, Promise<MapView | null>>();
   const viewOf = (host: Host) => views.get(host) ?? Promise.resolve(null);
 

@@ -10,6 +10,7 @@ import L from 'leaflet';
 import leafletCss from 'leaflet/dist/leaflet.css?inline';
 import type { Rect } from '../types.js';
 // Type only: the settings are map.ts's, handed over when it opens the view; no ring at run time.
+// Type only (map.ts, in turn, only names MapView's type): the settings' shape stays with the map plug-in that reads them.
 import type { MapSettings } from './map.js';
 
 export interface MapView {

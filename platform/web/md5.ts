@@ -3,7 +3,7 @@ import SparkMD5 from 'spark-md5';
 
 export function md5(text: string): string {
   try {
-    return SparkMD5.hash(String(text ?? ''));
+    return SparkMD5.hash(text);
   } catch {
     return '';
   }

@@ -40,7 +40,8 @@ export function createNetwork(opts: WebNetworkOptions = {}): NetworkFacility {
     }
     return status;
   };
-  if (typeof document !== 'undefined' && document.body) statusRegion();
+  // A script in the head runs before there is a body.
+  if (typeof document !== 'undefined' && (document.body as HTMLElement | null)) statusRegion();
 
   return {
     probe(cb) {

@@ -4,6 +4,7 @@ import type { OverlayStack } from '../shared/overlay_stack.js';
 import type { Host, PickerNode } from '../types.js';
 import { runOverlay } from './ionic_overlay.js';
 // Type only, so no ring at run time: ui.ts builds the pickers and hands them its Ionic loader.
+// Type only: ui.ts, which loads Ionic and hands the loader in, is where the loader's type belongs.
 import type { LoadIonic } from './ui.js';
 
 interface PickerOpts {
@@ -23,7 +24,7 @@ function resolveChoice(data: PickerNode[], columns: number, active: (string | un
   const out: (PickerNode | null)[] = [];
   let level: PickerNode[] = data;
   for (let c = 0; c < columns; c++) {
-    const node = level.find((n) => keyOf(n) === active[c] || n.text === active[c]) ?? level[0] ?? null;
+    const node = level.find((n) => keyOf(n) === active[c] || n.text === active[c]) ?? level.at(0) ?? null;
     out.push(node);
     level = node?.children ?? [];
   }
@@ -186,7 +187,7 @@ export async function openPicker(
       if (ev.target !== col) return;
       onTurn(c, String((ev as CustomEvent<{ value: string | number | undefined }>).detail.value ?? ''));
     });
-    const old = cols[c];
+    const old = cols.at(c);
     cols[c] = col;
     if (old) old.replaceWith(col);
     else picker.appendChild(col);

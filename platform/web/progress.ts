@@ -28,7 +28,7 @@ export function showProgress(host: Host, title: string, text: string): void {
   box.classList.remove('is-leaving');
   if (!box.isConnected) layerOf(host).appendChild(box);
   // Next frame, so the fade-in runs from the hidden state.
-  requestAnimationFrame(() => box?.classList.add('is-shown'));
+  requestAnimationFrame(() => box.classList.add('is-shown'));
 }
 
 export function hideProgress(host: Host): void {

@@ -48,7 +48,7 @@ interface Call {
 }
 
 let calls: Call[];
-let answers: Record<string, () => Response | Promise<Response>>;
+let answers: Partial<Record<string, () => Response | Promise<Response>>>;
 let storage: Map<string, string>;
 let bus: EventBus;
 let shellEvents: { name: string; payload: JsonValue | undefined }[];

@@ -22,7 +22,7 @@ export interface Arrival<M = ArrivedMessage> {
 /** The hub's arrival from its JSON text; null for anything else. */
 export function parseArrival(data: string): Arrival | null {
   try {
-    const a = JSON.parse(data) as Partial<Arrival>;
+    const a = JSON.parse(data) as Partial<Arrival> | null;
     if (!a || typeof a.delivery !== 'number' || !a.message || typeof a.message !== 'object') return null;
     return { delivery: a.delivery, quiet: a.quiet === true, message: a.message };
   } catch {

@@ -104,7 +104,7 @@ export class PushNotifications {
 /** Taps on the worker's notifications while this page runs: each hands over its message. */
 export function listenForTaps(worker: WorkerContainer | null, onTap: (message: unknown) => void): void {
   worker?.addEventListener('message', (e) => {
-    const data = (e as MessageEvent<{ type?: unknown; message?: unknown }>).data;
+    const data = (e as MessageEvent<{ type?: unknown; message?: unknown } | null>).data;
     if (data?.type === NOTIFICATION_TAP) onTap(data.message);
   });
 }

@@ -37,7 +37,7 @@ export class PushSubscriber {
         sub = null;
       }
       sub ??= await pm.subscribe({ userVisibleOnly: true, applicationServerKey: base64urlBytes(this.o.publicKey) });
-      const keys = sub.toJSON().keys ?? {};
+      const keys: Partial<Record<string, string>> = sub.toJSON().keys ?? {};
       return await this.post('push/subscribe', { regid: reg.regid, key: reg.key, endpoint: sub.endpoint, p256dh: keys.p256dh ?? '', auth: keys.auth ?? '' });
     } catch {
       // Refused by the browser or its push service (no network, a private window): the stream
@@ -72,7 +72,8 @@ function base64urlBytes(text: string): Uint8Array<ArrayBuffer> {
 }
 
 function sameKey(sub: PushSubscription, publicKey: string): boolean {
-  const key = sub.options?.applicationServerKey;
+  // Older browsers' subscriptions carry no options.
+  const key = (sub.options as PushSubscriptionOptions | undefined)?.applicationServerKey;
   if (!key) return true;
   const given = new Uint8Array(key);
   const want = base64urlBytes(publicKey);
@@ -83,5 +84,6 @@ function sameKey(sub: PushSubscription, publicKey: string): boolean {
 export async function workerPushManager(): Promise<PushManager | null> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined') return null;
   const reg = await navigator.serviceWorker.ready;
-  return reg.pushManager ?? null;
+  // Safari offers push only to an installed web app.
+  return (reg.pushManager as PushManager | undefined) ?? null;
 }

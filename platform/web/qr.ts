@@ -193,7 +193,9 @@ class Session {
       this.stream = stream;
       const v = this.video!;
       v.srcObject = stream;
-      await v.play()?.catch(() => undefined);
+      // Older engines' play() returns nothing.
+      await (v.play() as Promise<void> | undefined)?.catch(() => undefined);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the scanner may be closed while the camera starts
       if (!this.done) this.opened();
     } catch {
       if (!this.done) this.showNoCamera();

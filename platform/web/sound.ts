@@ -2,7 +2,8 @@
 // (no tap on it so far, as browsers require) stays silent rather than failing.
 import type { SoundFacility } from '../types.js';
 
-export function createSound(make: (url: string) => Pick<HTMLAudioElement, 'play'> = (url) => new Audio(url)): SoundFacility {
+// Older engines' play() returns nothing.
+export function createSound(make: (url: string) => { play(): Promise<void> | undefined } = (url) => new Audio(url)): SoundFacility {
   return {
     play(url) {
       if (!url) return;

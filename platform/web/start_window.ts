@@ -33,7 +33,7 @@ export function parseStartHash(hash: string): StartWindow | null {
   const text = hash.startsWith('#') ? hash.slice(1) : hash;
   if (!text.startsWith(PREFIX)) return null;
   const [first, ...rest] = text.split('&');
-  const name = (first ?? '').slice(PREFIX.length);
+  const name = first.slice(PREFIX.length);
   if (!START_WINDOW_NAME.test(name) || NOT_FROM_ADDRESS.has(name.replace('.html', ''))) {
     console.warn(`start parameter: "${name}" is not a window name`);
     return null;

@@ -63,7 +63,7 @@ const PAGE_CACHE_STORE = 'setconfig';
 type Op = (db: IDBDatabase | null) => void;
 
 /** The page cache on IndexedDB; without IndexedDB (a locked-down browser) it lives in memory. */
-export function createPageCache(idb: IDBFactory | undefined = globalThis.indexedDB): PageCacheStore {
+export function createPageCache(idb: IDBFactory | null = (globalThis.indexedDB as IDBFactory | undefined) ?? null): PageCacheStore {
   let db: IDBDatabase | null = null;
   let opening: Op[] | null = null;
   let opened = false;

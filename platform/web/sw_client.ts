@@ -17,7 +17,8 @@ const TAKE_OVER_WAIT_MS = 10_000;
 type Sw = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration'>;
 type Notes = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-function container(): ServiceWorkerContainer | null {
+/** The page's service workers; null where the browser offers none (no secure context). */
+export function swContainer(): ServiceWorkerContainer | null {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
 }
 
@@ -30,7 +31,7 @@ function notes(): Notes | null {
 }
 
 /** Registers the worker (a no-op when it is registered already) and watches for new builds. */
-export function registerServiceWorker(sw: ServiceWorkerContainer | null = container(), store: Notes | null = notes()): void {
+export function registerServiceWorker(sw: ServiceWorkerContainer | null = swContainer(), store: Notes | null = notes()): void {
   if (!sw) return;
   sw.register(SW_FILE, { scope: './' }).then(
     (reg) => watchForNewBuild(sw, reg, store),
@@ -58,7 +59,7 @@ export function watchForNewBuild(sw: Pick<ServiceWorkerContainer, 'controller'>,
  * over (it does only when this is the app's only window) and reload into the new build.
  * Answers true when the page is reloading, so that the start stops there.
  */
-export async function takeNewBuild(sw: Sw | null = container(), store: Notes | null = notes(), reload: () => void = () => location.reload()): Promise<boolean> {
+export async function takeNewBuild(sw: Sw | null = swContainer(), store: Notes | null = notes(), reload: () => void = () => location.reload()): Promise<boolean> {
   if (!sw?.controller || store?.getItem(NEW_BUILD_KEY) !== '1') return false;
   // Asked once: a refusal (another window of the app is open) is noted again after the paint.
   store.removeItem(NEW_BUILD_KEY);
@@ -75,7 +76,7 @@ function asks(worker: Pick<ServiceWorker, 'postMessage'>): Promise<boolean> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     const timer = setTimeout(() => resolve(false), ANSWER_WAIT_MS);
-    channel.port1.onmessage = (e: MessageEvent<{ taking?: unknown }>) => {
+    channel.port1.onmessage = (e: MessageEvent<{ taking?: unknown } | null>) => {
       clearTimeout(timer);
       channel.port1.close();
       resolve(e.data?.taking === true);

@@ -43,7 +43,7 @@ export function catchFirstTaps(doc: Document): void {
   doc.addEventListener(
     'touchstart',
     (ev) => {
-      const t = ev.changedTouches[0];
+      const t = ev.changedTouches[0] as Touch | undefined;
       const target = ev.composedPath()[0];
       down = ev.touches.length === 1 && t && target instanceof Element ? { target, x: t.clientX, y: t.clientY, at: Date.now(), now: performance.now() } : null;
     },
@@ -52,7 +52,7 @@ export function catchFirstTaps(doc: Document): void {
   doc.addEventListener(
     'touchmove',
     (ev) => {
-      const t = ev.changedTouches[0];
+      const t = ev.changedTouches[0] as Touch | undefined;
       if (down && t && moved(t, down)) down = null;
     },
     { capture: true, passive: true },
@@ -63,7 +63,7 @@ export function catchFirstTaps(doc: Document): void {
     (ev) => {
       const d = down;
       down = null;
-      const t = ev.changedTouches[0];
+      const t = ev.changedTouches[0] as Touch | undefined;
       if (!d || !t || ev.touches.length > 0 || moved(t, d) || Date.now() - d.at > LONG_PRESS_MS) return;
       const first = lastTap;
       lastTap = { x: d.x, y: d.y, began: d.now, ended: performance.now() };

@@ -17,6 +17,7 @@
 import type { OverlayStack } from '../shared/overlay_stack.js';
 import type { ToastLocation, ToastTicket } from '../types.js';
 // Type only, so no ring at run time: ui.ts builds the toasts and hands them its Ionic loader.
+// Type only: ui.ts, which loads Ionic and hands the loader in, is where the loader's type belongs.
 import type { LoadIonic } from './ui.js';
 
 export const DEFAULT_TOAST_MS = 2000;
@@ -106,7 +107,7 @@ export function createToasts(load: LoadIonic, overlays: OverlayStack): Toasts {
 
   return {
     show({ msg, duration, location }) {
-      const text = String(msg ?? '');
+      const text = String(msg);
       const same = queued(text);
       if (same) return { drop: () => drop(same) };
       const asked: Asked = { msg: text, ms: duration && duration > 0 ? duration : DEFAULT_TOAST_MS, location: location ?? 'bottom' };

@@ -61,7 +61,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
     alert({ title, msg, buttons, owner }, cb) {
       void alert(owner, {
         header: title,
-        message: String(msg ?? ''),
+        message: String(msg),
         buttons: [{ text: buttons?.[0] ?? '确定', cssClass: 'alert-button-primary' }],
       }).then((end) => {
         if (end !== 'dropped') cb?.();
@@ -72,7 +72,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
       let chosen = 0;
       void alert(owner, {
         header: title,
-        message: String(msg ?? ''),
+        message: String(msg),
         buttons: buttons.map((text, i) => ({
           text,
           cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
@@ -104,7 +104,7 @@ export function createUi(opts: WebUiOptions): UiFacility {
           buttons: buttons.map((t, i) => ({
             text: t,
             cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',
-            handler: (values: { text?: string }) => {
+            handler: (values: { text?: string } | undefined) => {
               if (chosen) return;
               chosen = i + 1;
               typed = values?.text ?? '';

@@ -114,7 +114,8 @@ export class WebWindows implements WindowsFacility {
     this.overlays.subscribe(() => this.syncHistory());
     this.win = opts.win ?? window;
     this.history = opts.history ?? this.win.history;
-    const reduced = this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    // Not every window offers matchMedia (a test's DOM).
+    const reduced = (this.win as Partial<Window>).matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     this.animate = (opts.animate ?? true) && !reduced;
     this.history.replaceState({ varokan: 0 }, '');
     this.win.addEventListener('popstate', () => this.onPopState());
@@ -277,7 +278,7 @@ export class WebWindows implements WindowsFacility {
   back(): void {
     if (this.overlays.back()) return;
     const hosts = this.topHosts();
-    const top = hosts[0];
+    const top = hosts.at(0);
     if (!top || top.winName === ROOT_WINDOW) return;
     if (!this.events.emitShell('keyback', undefined, hosts)) this.close(top.winName);
   }

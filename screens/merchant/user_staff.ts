@@ -74,8 +74,8 @@ export default defineScreen((app) => {
       app.showProgress('加载中', '稍等');
       app.doAjaxByUser('seller', 'staffList', '', 'get', (res) => {
         app.hideProgress();
-        if (Number(res?.code) !== 1) {
-          if (text(res?.msg)) app.ui.toast({ msg: text(res.msg) });
+        if (Number(res.code) !== 1) {
+          if (text(res.msg)) app.ui.toast({ msg: text(res.msg) });
           return;
         }
         members = Array.isArray(res.data?.lists) ? res.data.lists : [];
@@ -85,7 +85,7 @@ export default defineScreen((app) => {
     chooseRole() {
       const buttons = ROLE_CHOICES.map((r) => STAFF_ROLE_NAMES[r]);
       app.ui.actionSheet({ title: '选择角色', buttons, cancelTitle: '取消' }, (index) => {
-        const chosen = ROLE_CHOICES[index - 1];
+        const chosen = ROLE_CHOICES[index - 1] as StaffRoleCode | undefined;
         if (!chosen) return;
         role = chosen;
         paint();
@@ -105,8 +105,8 @@ export default defineScreen((app) => {
       app.doAjaxByUser('seller', 'staffAdd', fields, 'post', (res) => {
         sending = false;
         app.hideProgress();
-        if (text(res?.msg)) app.ui.toast({ msg: text(res.msg) });
-        if (Number(res?.code) !== 1) return;
+        if (text(res.msg)) app.ui.toast({ msg: text(res.msg) });
+        if (Number(res.code) !== 1) return;
         input('st-mobile').value = '';
         input('st-name').value = '';
         role = '';
@@ -119,8 +119,8 @@ export default defineScreen((app) => {
         app.showProgress('提交中', '稍等');
         app.doAjaxByUser('seller', 'staffRemove', [['mobile', text(m.mobile)]], 'post', (res) => {
           app.hideProgress();
-          if (text(res?.msg)) app.ui.toast({ msg: text(res.msg) });
-          if (Number(res?.code) === 1) thisApp.requestData();
+          if (text(res.msg)) app.ui.toast({ msg: text(res.msg) });
+          if (Number(res.code) === 1) thisApp.requestData();
         });
       });
     },

@@ -148,8 +148,8 @@ export default defineScreen((app: App) => {
       }
       app.doAjaxByUser('seller', 'index', '', 'get', (res) => {
         app.hideProgress();
-        if (hasValue(res?.code) && Number(res.code) === 1) thisApp.fixdata(res.data);
-        else if (hasValue(res?.msg)) app.ui.toast({ msg: text(res.msg) });
+        if (hasValue(res.code) && Number(res.code) === 1) thisApp.fixdata(res.data);
+        else if (hasValue(res.msg)) app.ui.toast({ msg: text(res.msg) });
         app.refreshDone();
       });
     },
@@ -163,9 +163,9 @@ export default defineScreen((app: App) => {
       if (hasValue(shop) && shop && typeof shop === 'object') {
         rememberShop(shop);
         show(app.toAbsUrl(shop.shop_head_picture), { text: text(shop.shop_name) }, [
-          text(data?.todayMoney),
-          text(data?.todayOrderCount),
-          text(data?.todayWaitDoOrderCount),
+          text(data.todayMoney),
+          text(data.todayOrderCount),
+          text(data.todayWaitDoOrderCount),
         ]);
       } else {
         const head = kvStore.getVal('user_headimg');

@@ -31,7 +31,7 @@ function order(num: string, type: string, status: number | string, extra: Partia
 }
 
 /** Orders the fake server knows, by number; configOrderOne answers from `verify`. */
-let orders: Record<string, OrderOne>;
+let orders: Partial<Record<string, OrderOne>>;
 let verify: (req: FakeHttpRequest) => unknown;
 
 function serve() {

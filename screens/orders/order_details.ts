@@ -192,12 +192,12 @@ export default defineScreen((app: App) => {
         const fields: OpFields<'seller', 'configOrderOne'> = [['order_num', num], ['yzm', text(code)]];
         app.doAjaxByUser('seller', 'configOrderOne', fields, 'get', (res) => {
           app.hideProgress();
-          if (Number(res?.code) === 1 && hasValue(res?.code)) {
+          if (Number(res.code) === 1 && hasValue(res.code)) {
             app.ui.alert({ title: '结果', msg: '验证完成' });
             thisApp.requestData('new');
             announceVerified(num, res.data);
           } else {
-            app.ui.alert({ msg: text(res?.msg) });
+            app.ui.alert({ msg: text(res.msg) });
           }
         });
       });

@@ -130,8 +130,8 @@ export default defineScreen((app: App) => {
     app.doAjaxByUser('seller', 'getOrderOne', [['order_num', num]], 'get', (res) => {
       searching = false;
       app.hideProgress();
-      if (Number(res?.code) === 1 && res.data?.orderOne) app.openWin('order_details', `order_num=${num}`);
-      else app.PubApp.toast(text(res?.msg) || '订单不存在');
+      if (Number(res.code) === 1 && res.data?.orderOne) app.openWin('order_details', `order_num=${num}`);
+      else app.PubApp.toast(text(res.msg) || '订单不存在');
     });
   }
 
@@ -201,13 +201,13 @@ export default defineScreen((app: App) => {
       app.doAjaxByUser('seller', 'getShopOrderList', fields, 'get', (res) => {
         // A page of a list that a newer first answer has replaced is dropped.
         if (!asked.has(key) || generation !== pages.generation) return;
-        if (Number(res?.code) === 1 && res.data) {
+        if (Number(res.code) === 1 && res.data) {
           asked.delete(key);
           if (pages.add(tab, cursor, res.data)) showRows();
           else list?.refresh();
         } else {
           // A refused page is not asked again at once: the time-out above frees it.
-          if (res?.msg) app.ui.toast({ msg: text(res.msg) });
+          if (res.msg) app.ui.toast({ msg: text(res.msg) });
         }
       });
     },

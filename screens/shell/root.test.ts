@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 const visibleHeader = (root: Host) => root.root.querySelector('.root-hd:not(.hidden) .hd-title')?.textContent;
-const selectedTab = (root: Host) => root.root.querySelector('.tab.is-selected')?.textContent?.trim();
+const selectedTab = (root: Host) => root.root.querySelector('.tab.is-selected')?.textContent.trim();
 const tapTab = async (root: Host, i: number) => {
   expect(shell.tapButton(root, i * (root.width / 4) + 10, root.height - TAB_H / 2)).toBe(true);
   await shell.flush();

@@ -23,7 +23,7 @@ async function openMap(params = 'frompagewinName=user_store_setting&lat=30.2588&
   return h;
 }
 
-const rows = (h: Host) => [...h.root.querySelectorAll('#list > *')].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim());
+const rows = (h: Host) => [...h.root.querySelectorAll('#list > *')].map((e) => e.textContent.replace(/\s+/g, ' ').trim());
 
 describe('the pick record', () => {
   it.each([

@@ -28,7 +28,7 @@ async function type(h: Host, text: string): Promise<void> {
   await shell.flush();
 }
 
-const rows = (h: Host) => [...h.root.querySelectorAll('#list > *')].map((e) => (e.textContent ?? '').replace(/\s+/g, ''));
+const rows = (h: Host) => [...h.root.querySelectorAll('#list > *')].map((e) => e.textContent.replace(/\s+/g, ''));
 
 describe('place search', () => {
   it.each([

@@ -146,7 +146,7 @@ export default defineScreen((app: App) => {
     requestData(mode: 'history' | 'new' | 'all' = 'all') {
       loader.requestData(mode);
     },
-    fixdata(data: BrandCatalogue) {
+    fixdata(data: BrandCatalogue | null | undefined) {
       catalogue = data && typeof data === 'object' ? data : null;
       paint();
       thisApp.showBrands();

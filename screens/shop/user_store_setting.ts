@@ -133,7 +133,7 @@ export default defineScreen((app) => {
     requestData(mode: 'history' | 'new' | 'all' = 'all') {
       loader.requestData(mode);
     },
-    fixdata(data: LoadData) {
+    fixdata(data: LoadData | null | undefined) {
       citylist = Array.isArray(data?.citylist) ? data.citylist : [];
       const shop = data?.shopOne;
       if (!shop || typeof shop !== 'object' || Object.keys(shop).length === 0) {
@@ -206,7 +206,7 @@ export default defineScreen((app) => {
       app.openWin('Map', `frompagewinName=${app.winName}&lat=${lat}&lon=${lon}`);
     },
     afterMapSelect(recordText: string) {
-      let rec: { lat?: unknown; lon?: unknown; name?: unknown; address?: unknown };
+      let rec: { lat?: unknown; lon?: unknown; name?: unknown; address?: unknown } | null;
       try {
         rec = JSON.parse(recordText) as typeof rec;
       } catch {
@@ -253,9 +253,9 @@ export default defineScreen((app) => {
     },
     afterSubmit(res: Result<null>) {
       app.hideProgress();
-      const msg = text(res?.msg);
+      const msg = text(res.msg);
       if (msg) app.PubApp.toast(msg);
-      if (Number(res?.code) === 1) {
+      if (Number(res.code) === 1) {
         thisApp.requestData('new');
         app.host.scrollToTop();
       }

@@ -57,8 +57,8 @@ export default defineScreen((app: App) => {
         app.showProgress('提交中', '稍等');
         app.doAjaxByUser('seller', 'oldCar', [['action', 'offSale'], ['old_car_id', id]], 'post', (res) => {
           app.hideProgress();
-          app.ui.toast({ msg: text(res?.msg) || (Number(res?.code) === 1 ? '已下架' : '') });
-          if (Number(res?.code) === 1) thisApp.requestData('new');
+          app.ui.toast({ msg: text(res.msg) || (Number(res.code) === 1 ? '已下架' : '') });
+          if (Number(res.code) === 1) thisApp.requestData('new');
         });
       });
     },

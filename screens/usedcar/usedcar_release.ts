@@ -169,7 +169,7 @@ export default defineScreen((app: App) => {
         if (kept.length === 0) return app.ui.toast({ msg: '没有已下架的车' });
         const buttons = kept.map((c) => `${str(c.old_car_name)} ¥${str(c.old_car_sale_price)}元`);
         app.ui.actionSheet({ title: '选择要重新发布的车', buttons, cancelTitle: '取消' }, (index) => {
-          const car = kept[index - 1];
+          const car = kept[index - 1] as (typeof kept)[number] | undefined;
           if (!car) return;
           listingId = str(car.old_car_id);
           paint();

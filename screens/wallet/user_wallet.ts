@@ -91,6 +91,7 @@ export default defineScreen((app) => {
     el.replaceChildren();
     const values = days.map((d) => ({ day: d.day, income: Number(d.income), count: d.count }));
     chart = await drawDayChart(el, values, (i) => thisApp.pickDay(i));
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the window may close while the chart is drawn
     if (app.host.closed || drawn !== key) return chart.destroy();
     chart.pick(picked);
   }
@@ -98,7 +99,7 @@ export default defineScreen((app) => {
   function askDays(days: number): void {
     app.doAjaxByUser('seller', 'walletDaily', [['days', days]], 'get', (res) => {
       // A refusal (no shop yet) is the balance's to tell: it comes with the same message.
-      if (Number(res?.code) !== 1) return;
+      if (Number(res.code) !== 1) return;
       thisApp.fixdays(days, (res.data as WalletDaily | undefined)?.lists);
     });
   }

@@ -24,7 +24,7 @@ type Entry = CashRecord | { placeholder: string };
 const isPlaceholder = (e: Entry): e is { placeholder: string } => 'placeholder' in e;
 
 function stateMark(r: CashRecord): TemplateResult | typeof nothing {
-  const state = text(r?.withdraw_status_text);
+  const state = text(r.withdraw_status_text);
   if (state === '') return nothing;
   return html`<span class="bd-state ${STATE_CLASS[text(r.withdraw_status)] ?? ''}">${state}</span>`;
 }
@@ -35,12 +35,12 @@ function listsPresent(lists: unknown): boolean {
 }
 
 function recordRow(r: CashRecord): TemplateResult {
-  const reason = text(r?.withdraw_reason);
+  const reason = text(r.withdraw_reason);
   return html`<div class="bd-row sep-row">
-    <div class="bd-head"><p class="bd-title">${text(r?.cashrecord_title)}</p>${stateMark(r)}</div>
-    <p class="bd-line bd-cash">交易金额: ${text(r?.cashrecord_cash)}元</p>
-    <p class="bd-line bd-about">交易单号: ${text(r?.cashrecord_aboutid)}</p>
-    <p class="bd-line bd-time">交易时间: ${text(r?.cashrecord_addtime)}</p>
+    <div class="bd-head"><p class="bd-title">${text(r.cashrecord_title)}</p>${stateMark(r)}</div>
+    <p class="bd-line bd-cash">交易金额: ${text(r.cashrecord_cash)}元</p>
+    <p class="bd-line bd-about">交易单号: ${text(r.cashrecord_aboutid)}</p>
+    <p class="bd-line bd-time">交易时间: ${text(r.cashrecord_addtime)}</p>
     ${reason ? html`<p class="bd-line bd-reason">退回原因: ${reason}</p>` : nothing}
   </div>`;
 }
@@ -89,7 +89,7 @@ export default defineScreen((app) => {
     app.fetchFileByUser('seller', 'walletExport', [['month', month]], (answer) => {
       app.hideProgress();
       if ('result' in answer) {
-        const msg = text(answer.result?.msg);
+        const msg = text(answer.result.msg);
         if (msg) app.PubApp.toast(msg);
         return;
       }
@@ -139,8 +139,8 @@ export default defineScreen((app) => {
       }, PAGE_GIVE_UP_MS);
       app.doAjax('seller', 'getBalanceList', [['page_size', PAGE_SIZE], ['page_cursor', cursor]], 'get', (res) => {
         if (gen !== generation || asking !== cursor) return;
-        if (Number(res?.code) !== 1 || !res.data || !Array.isArray(res.data.lists)) {
-          if (res?.msg) app.ui.toast({ msg: text(res.msg) });
+        if (Number(res.code) !== 1 || !res.data || !Array.isArray(res.data.lists)) {
+          if (res.msg) app.ui.toast({ msg: text(res.msg) });
           return; // the time-out above frees the page
         }
         const seen = new Set(entries.filter((e) => !isPlaceholder(e)).map((e) => recordId(e as CashRecord)));
@@ -153,7 +153,7 @@ export default defineScreen((app) => {
     chooseMonth() {
       const months = lastMonths(Date.now());
       app.ui.actionSheet({ title: '导出明细', buttons: months.map((m) => m.label), cancelTitle: '取消' }, (i) => {
-        const chosen = months[i - 1];
+        const chosen = months[i - 1] as (typeof months)[number] | undefined;
         if (chosen) exportMonth(chosen.month);
       });
     },

@@ -64,9 +64,9 @@ export default defineScreen((app) => {
       });
     },
     afterOrder(res: Result<RechargeOrder>) {
-      const orderInfo = res?.data && typeof res.data === 'object' ? text(res.data.orderInfo) : '';
-      if (Number(res?.code) !== 1 || orderInfo === '') {
-        app.ui.toast({ msg: text(res?.msg) || '充值订单创建失败' });
+      const orderInfo = res.data && typeof res.data === 'object' ? text(res.data.orderInfo) : '';
+      if (Number(res.code) !== 1 || orderInfo === '') {
+        app.ui.toast({ msg: text(res.msg) || '充值订单创建失败' });
         return;
       }
       thisApp.pay(ALIPAY, orderInfo);

@@ -76,8 +76,8 @@ export default defineScreen((app) => {
     },
     afterSubmit(res: Result<WithdrawAnswer>) {
       app.hideProgress();
-      const msg = text(res?.msg);
-      if (Number(res?.code) === 1) {
+      const msg = text(res.msg);
+      if (Number(res.code) === 1) {
         thisApp.reset();
         app.ui.toast({ msg: msg || WALLET_TEXT.withdrawDone });
         // The amount is reserved at once: an open overview shows the balance left.

@@ -22,7 +22,7 @@ const WEEK = [
 ];
 const MONTH = Array.from({ length: 30 }, (_, i) => day(`D${i}`, '1.00', 1));
 
-const q = (h: Host, sel: string) => h.root.querySelector(sel)?.textContent?.trim();
+const q = (h: Host, sel: string) => h.root.querySelector(sel)?.textContent.trim();
 const tableRows = (h: Host) => [...h.root.querySelectorAll('.wl-table tbody tr')].map((tr) => [...tr.children].map((c) => c.textContent!.trim()));
 const tap = (h: Host, sel: string) => (h.root.querySelector(sel) as HTMLElement).click();
 

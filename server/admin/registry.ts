@@ -24,8 +24,8 @@ export interface OptionSpec {
 export type Options = Readonly<Record<string, OptionSpec>>;
 
 export interface ParsedArgs {
-  /** The options given: a value as written; a switch as "true". */
-  flags: Record<string, string>;
+  /** The options given: a value as written; a switch as "true"; an option not given is absent. */
+  flags: Partial<Record<string, string>>;
 }
 
 export interface BaseContext {
@@ -59,8 +59,13 @@ export function defineCommand(def: CommandDef): CommandDef {
 
 // ---------------------------------------------------------------- usage and help
 
+/** The declaration of an option by the name the user or a form gives, which may be none. */
+function specOf(def: CommandDef, name: string): OptionSpec | undefined {
+  return def.options[name];
+}
+
 function optionText(def: CommandDef, name: string): string {
-  const spec = def.options[name];
+  const spec = specOf(def, name);
   if (!spec) throw new Error(`admin command "${def.name}" names an undeclared option "${name}" in its forms`);
   return spec.type === 'string' ? `--${name} ${spec.value ?? 'VALUE'}` : `--${name}`;
 }
@@ -100,8 +105,8 @@ function joinDashValues(def: CommandDef, argv: readonly string[]): string[] {
   const out: string[] = [];
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
-    const next = argv[i + 1];
-    const spec = arg.startsWith('--') && !arg.includes('=') ? def.options[arg.slice(2)] : undefined;
+    const next = argv.at(i + 1);
+    const spec = arg.startsWith('--') && !arg.includes('=') ? specOf(def, arg.slice(2)) : undefined;
     if (spec?.type === 'string' && next !== undefined && next.startsWith('-') && !next.startsWith('--')) {
       out.push(`${arg}=${next}`);
       i++;
@@ -137,7 +142,7 @@ function refusal(def: CommandDef, err: { code?: string; message: string }): Usag
     case 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL':
       return new UsageError(`unexpected argument "${quoted}": "${def.name}" takes only options`);
     case 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE': {
-      const spec = def.options[name];
+      const spec = specOf(def, name);
       if (spec?.type === 'boolean') return new UsageError(`--${name} is a switch and takes no value`);
       return new UsageError(`--${name} needs ${spec?.needs ?? 'a value'}`);
     }

@@ -46,7 +46,7 @@ const sessionByHash = reusableQuery((db, p) =>
  */
 export async function findSessionUser(db: Db, token: string, now: number, idleMs: number): Promise<User | undefined> {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
-  const row = (await sessionByHash(db, { hash: hashToken(token) })).rows[0];
+  const row = (await sessionByHash(db, { hash: hashToken(token) })).rows.at(0);
   if (!row) return undefined;
   const { session_id, session_seen, password_hash: _hash, ...user } = row;
   if (now - session_seen > idleMs) {

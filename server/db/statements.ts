@@ -116,7 +116,7 @@ function nameQueries(client: pg.PoolClient): pg.PoolClient {
     const name = statementName(text);
     const run = query(name ? { name, text, values } : { text, values });
     return name
-      ? run.catch((err: { code?: string }) => {
+      ? run.catch((err: { code?: string } | undefined) => {
           if (err?.code === PLAN_CHANGED) unnamed.add(text);
           throw err;
         })

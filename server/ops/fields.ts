@@ -12,7 +12,7 @@ export class BadRequest extends Error {
 }
 
 /** Field names are the client's: they go into a record without a prototype. */
-export function parseForm(text: string): Fields {
+export function parseForm(text: string): Record<string, string> {
   const out = bareRecord<string>();
   for (const [k, v] of new URLSearchParams(text)) out[k] = v;
   return out;
@@ -20,7 +20,7 @@ export function parseForm(text: string): Fields {
 
 export async function readFields(req: FastifyRequest): Promise<{ fields: Fields; files: UploadedFile[] }> {
   const q = req.url.indexOf('?');
-  const fields: Fields = q >= 0 ? parseForm(req.url.slice(q + 1)) : bareRecord<string>();
+  const fields = q >= 0 ? parseForm(req.url.slice(q + 1)) : bareRecord<string>();
   const files: UploadedFile[] = [];
   if (req.isMultipart()) {
     await readMultipart(req, fields, files);
@@ -37,7 +37,7 @@ export async function readFields(req: FastifyRequest): Promise<{ fields: Fields;
   return { fields, files };
 }
 
-async function readMultipart(req: FastifyRequest, fields: Fields, files: UploadedFile[]): Promise<void> {
+async function readMultipart(req: FastifyRequest, fields: Record<string, string>, files: UploadedFile[]): Promise<void> {
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {

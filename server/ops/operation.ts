@@ -32,8 +32,8 @@ import type { fail, Result } from './codes.js';
 import type { JsonText } from './json_text.js';
 import { roleProblems } from './roles.js';
 
-/** Every field of a request as it came: query first, then the body's fields (a later one wins). */
-export type Fields = Record<string, string>;
+/** Every field of a request as it came: query first, then the body's fields (a later one wins); a name not sent is absent. */
+export type Fields = Partial<Record<string, string>>;
 /** The session's user; the password hash is never handed to operations. */
 export type User = Omit<Selectable<UsersTable>, 'password_hash'>;
 export type Auth = 'none' | 'optional' | 'user';

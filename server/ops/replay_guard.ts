@@ -68,7 +68,7 @@ export async function firstSight(db: Db, times: number, rnds: string, now: numbe
   }
   const key = `${times}:${rnds}`;
   if (s.pending.has(key)) return false;
-  const seen = (await findPair(db, { times, rnds })).rows[0];
+  const seen = (await findPair(db, { times, rnds })).rows.at(0);
   // Another request with the pair may have been accepted while this one looked it up.
   if (seen || s.pending.has(key)) return false;
   s.pending.set(key, { times, rnds, seen_at: now });

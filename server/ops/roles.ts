@@ -3,6 +3,7 @@
 // contract honest at start-up: every call names known roles, and an operation that needs no
 // login (so knows no caller) names every role.
 import { EVERY_ROLE, type Entry, type Role } from '../../protocol/contract/entry.js';
+// Type only: operation.ts asks roleProblems at start-up, and the roles' rules speak of an operation's auth and fields.
 import type { Auth, Fields } from './operation.js';
 
 /** The refusal of a caller whose role the entry does not name; nothing has been done. */

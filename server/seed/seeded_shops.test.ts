@@ -21,7 +21,7 @@ it('every approved seeded shop passes the shop rules, its pictures stored, and i
   const shops = await t.db.selectFrom('shops').selectAll().where('shop_checked', '=', 1).execute();
   expect(shops.length).toBeGreaterThanOrEqual(2);
   for (const shop of shops) {
-    const checked = readShopInput((name) => String(shop[name as keyof typeof shop] ?? ''), () => true);
+    const checked = readShopInput((name) => String((shop as Record<string, unknown>)[name] ?? ''), () => true);
     expect(checked, shop.shop_name).toHaveProperty('input');
     for (const picture of [shop.shop_head_picture, shop.shop_business_license_picture]) {
       expect(await t.app.services.storage.exists(picture), `${shop.shop_name}: ${picture}`).toBe(true);

@@ -38,7 +38,7 @@ function pagedServer(orders: () => OrderSummary[]) {
     const all = orders();
     if (req.field('page_size') === undefined) return { code: 1, data: { lists: all } };
     const size = Number(req.field('page_size'));
-    const statuses = TAB_STATUSES[req.field('page_tab') ?? ''];
+    const statuses = TAB_STATUSES[req.field('page_tab') ?? ''] as readonly number[] | undefined;
     const from = req.field('page_cursor') ? indexOf(req.field('page_cursor')!) + 1 : 0;
     const picked: number[] = [];
     for (let i = from; i < all.length && picked.length <= size; i++) {

@@ -14,10 +14,13 @@ export interface CarChoice {
   car_list_year: string | 0;
 }
 
+/** A list as the server sends it: the contract names its entries, but an entry may be missing. */
+type Listed<T> = readonly (T | null | undefined)[];
+
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function groups(cat: BrandCatalogue | null | undefined): BrandGroup[] {
-  return Array.isArray(cat?.brandlist) ? cat.brandlist.filter((g) => g && Array.isArray(g.brand)) : [];
+  return Array.isArray(cat?.brandlist) ? (cat.brandlist as Listed<BrandGroup>).filter((g): g is BrandGroup => !!g && Array.isArray(g.brand)) : [];
 }
 
 /**
@@ -78,8 +81,8 @@ export function brandMatches(brand: CatalogueBrand, text: string): boolean {
   if (part(brand.car_brand_name) || part(brand.car_brand_latin) || starts(brand.car_brand_pinyin) || starts(brand.car_brand_initials)) return true;
   if (!loose) return false;
   if (str(brand.car_brand_short).split(/\s+/).some((short) => short !== '' && starts(short))) return true;
-  const factories = Array.isArray(brand.car_factory) ? brand.car_factory : [];
-  return factories.some((f) => (Array.isArray(f?.car) ? f.car : []).some((c) => part(c?.car_name) || starts(c?.car_pinyin) || starts(c?.car_initials)));
+  const factories: Listed<CatalogueFactory> = Array.isArray(brand.car_factory) ? brand.car_factory : [];
+  return factories.some((f) => (Array.isArray(f?.car) ? (f.car as Listed<CatalogueSeries>) : []).some((c) => part(c?.car_name) || starts(c?.car_pinyin) || starts(c?.car_initials)));
 }
 
 /** The groups with only the brands that answer the search text; groups left empty are dropped. */

@@ -41,7 +41,7 @@ const NO_CHART: DayChart = { pick: () => undefined, destroy: () => undefined };
 
 export async function drawDayChart(el: HTMLElement, days: readonly ChartDay[], onPick: (index: number) => void): Promise<DayChart> {
   // Without a canvas to draw on (a document that is never shown) the table is the only view.
-  if (!document.createElement('canvas').getContext?.('2d')) return NO_CHART;
+  if (!(document.createElement('canvas') as Partial<HTMLCanvasElement>).getContext?.('2d')) return NO_CHART;
   const U = await loadUplot();
   const accent = token(el, '--accent', '#245ee8');
   const green = token(el, '--success', '#15794b');

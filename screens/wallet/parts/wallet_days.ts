@@ -20,7 +20,7 @@ export interface ShownDay {
 /** The answer's days; a malformed entry counts as a day of nothing, never as a gap. */
 export function readDays(lists: unknown): ShownDay[] {
   if (!Array.isArray(lists)) return [];
-  return (lists as WalletDay[]).map((d) => {
+  return (lists as (WalletDay | null | undefined)[]).map((d) => {
     const income = text(d?.income);
     const count = Number(d?.count);
     return { day: text(d?.day), income: /^-?\d+(\.\d+)?$/.test(income) ? income : '0.00', count: Number.isFinite(count) ? count : 0 };

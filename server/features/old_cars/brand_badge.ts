@@ -3,7 +3,7 @@
 // made from the catalogue row on request, so every brand has a picture without shipping any.
 import { encodePng } from '../../util/png.js';
 
-const FONT: Record<string, string[]> = {
+const FONT: Partial<Record<string, string[]>> = {
   A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
   B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
   C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],

@@ -47,7 +47,7 @@ export async function brandCatalogue(db: Db): Promise<BrandCatalogue> {
   }
   const groups: BrandCatalogue['brandlist'] = [];
   for (const b of brands) {
-    let group = groups[groups.length - 1];
+    let group = groups.at(-1);
     if (!group || group.py !== b.car_brand_py) groups.push((group = { py: b.car_brand_py, brand: [] }));
     group.brand.push({
       car_brand_id: String(b.car_brand_id),

@@ -63,7 +63,7 @@ function full(c: OldCar) {
 export function priceFen(text: string): number | null {
   const m = /^(\d{1,8})(?:\.(\d{1,2}))?$/.exec(text);
   if (!m) return null;
-  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const fen = Number(m[1]) * 100 + Number((m.at(2) ?? '').padEnd(2, '0'));
   return fen <= MAX_PRICE_FEN ? fen : null;
 }
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { projectRoot } from '../../config.js';
 import { decodeAreas } from './outline_file.js';
 // Type only: provider.ts warms the districts, which share its point type; no ring at run time.
+// Type only: the provider's interface (provider.ts) names the places' types its implementations share.
 import type { LatLon } from './provider.js';
 
 export interface DistrictPlace {

@@ -3,6 +3,7 @@
 // of its outline (a city's and a province's: the mean of their districts' centres). Names that
 // begin with the keyword come first, then the larger divisions before the smaller.
 import { districtCentres } from './districts.js';
+// Type only: the provider's interface (provider.ts) names the places' types its implementations share.
 import type { Place } from './provider.js';
 
 interface Division extends Place {

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { locateDistrict, type DistrictPlace } from './districts.js';
 import { searchDivisions } from './division_search.js';
+// Type only: the provider's interface (provider.ts) names the places' types its implementations share.
 import type { LatLon, Place, PlacesProvider, ReverseAnswer } from './provider.js';
 
 /** A point farther than this from every known place lies outside the gazetteer's cities. */
@@ -66,7 +67,7 @@ async function nearbyPlaces(db: Db, point: LatLon): Promise<ReverseAnswer | null
     .map((r) => ({ r, km: distanceKm(point, { lat: r.lat_e6 / E6, lon: r.lon_e6 / E6 }) }))
     .filter((x) => x.km <= CITY_RADIUS_KM)
     .sort((a, b) => a.km - b.km);
-  const nearest = ranked[0];
+  const nearest = ranked.at(0);
   if (!nearest) return null;
   return {
     city: nearest.r.city,

@@ -5,6 +5,7 @@
 // grid of simplified outlines mostly fit one byte, so the country takes a few MB instead of the
 // hundreds of the source GeoJSON, and reading it is a single pass.
 // Type only: districts.ts reads its areas through this decoder; no ring at run time.
+// Type only: the outlines' file decodes into the shapes districts.ts defines and serves.
 import type { Area, DistrictPlace } from './districts.js';
 
 const MAGIC = 'VOL1';

@@ -37,7 +37,7 @@ export interface PlacesProvider {
   search(q: { keyword: string; city: string; limit: number }): Promise<Place[]>;
 }
 
-const providers: Record<string, (db: Db) => PlacesProvider> = {
+const providers: Partial<Record<string, (db: Db) => PlacesProvider>> = {
   gazetteer: gazetteerProvider,
 };
 

@@ -120,7 +120,7 @@ class DeviceStream {
       if (ids.includes(device.id)) void this.drain();
     });
     this.heartbeat = setInterval(() => this.write(': ping\n\n'), HEARTBEAT_MS);
-    this.heartbeat.unref?.();
+    this.heartbeat.unref();
     this.write(`retry: ${RETRY_MS}\n\n`);
     this.write(`event: ready\ndata: ${JSON.stringify({ regid: device.regid, stopped: device.stopped })}\n\n`);
     void this.drain();
@@ -144,6 +144,7 @@ class DeviceStream {
         if (!device) return this.end();
         if (device.stopped || this.closed) continue;
         const rows = await pendingFor(this.db, device.id, this.lastDelivery);
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the stream may close while its rows are read
         if (this.closed || rows.length === 0) continue;
         const now = this.config.now();
         const quiet = isQuiet(device, now);

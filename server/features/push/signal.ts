@@ -111,7 +111,7 @@ export function tableWatchSignal(db: Db, watchMs = DEFAULT_WATCH_MS): PushSignal
           else timer = null;
         });
     }, watchMs);
-    timer.unref?.();
+    timer.unref();
   };
 
   return {

@@ -44,7 +44,7 @@ export function pgListenSignal(db: Db, databaseUrl: string): PushSignal {
       retry = null;
       void listen();
     }, RECONNECT_MS);
-    retry.unref?.();
+    retry.unref();
   };
 
   const drop = (c: pg.Client) => {
@@ -69,9 +69,11 @@ export function pgListenSignal(db: Db, databaseUrl: string): PushSignal {
         await c.connect();
         await c.query(`LISTEN ${PUSH_CHANNEL}`);
         client = c;
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- close() or the last unsubscribe may come while connecting
         if (closed || subscribers === 0) return stopListening();
         await announceWaiting();
       } catch (err) {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- close() may come while connecting
         if (closed) return;
         console.error('push listen connection failed', err instanceof Error ? err.message : err);
         await c.end().catch(() => {});

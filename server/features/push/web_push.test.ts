@@ -224,7 +224,7 @@ describe('the sender', () => {
     await sender.drain();
     const waits: number[] = [];
     for (;;) {
-      const [row] = await outbox(t);
+      const row = (await outbox(t)).at(0);
       if (!row) break;
       waits.push(Number(row.next_at) - t.clock.now());
       t.clock.set(Number(row.next_at) - 1);

@@ -43,9 +43,13 @@ beforeAll(async () => {
 }, START_MS);
 
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before it
   await server?.kill();
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before it
   await services?.push.close?.();
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before it
   await db?.destroy();
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed before it
   await Promise.all([ps?.close(), outsider?.close()]);
   if (databaseUrl) await dropTestDatabase(databaseUrl);
   rmSync(dir, { recursive: true, force: true });

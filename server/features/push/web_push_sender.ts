@@ -179,18 +179,19 @@ export class WebPushSender {
     if (this.stopped) return;
     let wait = SWEEP_MS;
     try {
-      const next = await this.db.selectFrom('web_push_outbox').select((eb) => eb.fn.min('next_at').as('next')).executeTakeFirst();
+      const next = await this.db.selectFrom('web_push_outbox').select((eb) => eb.fn.min<number | null>('next_at').as('next')).executeTakeFirst();
       if (next?.next !== null && next?.next !== undefined) wait = Math.min(wait, Math.max(0, Number(next.next) - this.config.now()));
     } catch {
       // The sweep comes all the same.
     }
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- stop() may come while the next time is read
     if (this.stopped || this.running) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.kick();
     }, wait);
-    this.timer.unref?.();
+    this.timer.unref();
   }
 
   /** One batch of due rows; answers how many were due. */
@@ -286,7 +287,7 @@ function parseExtra(text: string): unknown {
 
 /** When a row that failed this time goes again; null: given up (5 retries, or past its day). */
 export function nextAttemptAt(attemptsBefore: number, now: number, expiresAt: number, retryAfterS?: number): number | null {
-  const delay = RETRY_DELAYS_MS[attemptsBefore];
+  const delay = RETRY_DELAYS_MS[attemptsBefore] as number | undefined;
   if (delay === undefined) return null;
   const at = now + Math.max(delay, (retryAfterS ?? 0) * 1000);
   return at <= expiresAt ? at : null;

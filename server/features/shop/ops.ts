@@ -100,7 +100,7 @@ async function save(ctx: OpContext<'user', typeof CONTRACT.seller.joinShop>) {
 
 function lockedChanges(shop: Shop, input: ShopInput): string[] {
   const names = new Set<string>();
-  for (const f of LOCKED_FIELDS) if (String(shop[f] ?? '').trim() !== input[f]) names.add(FIELD_LABELS[f]!);
+  for (const f of LOCKED_FIELDS) if (String(shop[f]).trim() !== input[f]) names.add(FIELD_LABELS[f]!);
   return [...names];
 }
 

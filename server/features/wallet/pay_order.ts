@@ -89,7 +89,7 @@ export function verifyOrderString(text: string, key: KeyObject): ParsedOrder {
 }
 
 /** The text a notification is signed over: every non-empty field but sign and sign_type, sorted by name. */
-export function notificationText(fields: Record<string, string>): string {
+export function notificationText(fields: Partial<Record<string, string>>): string {
   return Object.keys(fields)
     .filter((k) => k !== 'sign' && k !== 'sign_type' && fields[k] !== '')
     .sort()
@@ -101,7 +101,7 @@ export function signNotification(fields: Record<string, string>, key: KeyObject)
   return { ...fields, sign_type: 'RSA', sign: rsaSign(notificationText(fields), key) };
 }
 
-export function notificationSignatureValid(fields: Record<string, string>, key: KeyObject): boolean {
+export function notificationSignatureValid(fields: Partial<Record<string, string>>, key: KeyObject): boolean {
   return fields.sign_type === 'RSA' && typeof fields.sign === 'string' && rsaVerify(notificationText(fields), fields.sign, key);
 }
 
@@ -109,5 +109,5 @@ export function notificationSignatureValid(fields: Record<string, string>, key: 
 export function fenOfYuanText(text: string): number | null {
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
   if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return Number(m[1]) * 100 + Number((m.at(2) ?? '').padEnd(2, '0'));
 }

@@ -6,7 +6,7 @@
 // the cash record, so any number of repeated or simultaneous notifications credit it once.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/index.js';
-import { defineOp } from '../../ops/operation.js';
+import { defineOp, type Fields } from '../../ops/operation.js';
 import { CONTRACT } from '../../../protocol/contract.js';
 import { readFields } from '../../ops/fields.js';
 import type { RouteSetup } from '../../routes.js';
@@ -60,7 +60,7 @@ export const rechargeOrder = defineOp(CONTRACT.seller.rechargeOrder, {
 export type NotifyOutcome = 'credited' | 'already' | 'ignored' | 'bad-sign' | 'bad-seller' | 'unknown-order' | 'amount-mismatch';
 
 /** Handles one notification; the provider is answered "success" for the first three outcomes. */
-export async function handleNotification(db: Db, settings: PaySettings, fields: Record<string, string>, now: number): Promise<NotifyOutcome> {
+export async function handleNotification(db: Db, settings: PaySettings, fields: Fields, now: number): Promise<NotifyOutcome> {
   if (!settings.providerPublicKey || !notificationSignatureValid(fields, settings.providerPublicKey)) return 'bad-sign';
   if (fields.seller_id !== settings.sellerId) return 'bad-seller';
   const recharge = await db.selectFrom('recharges').selectAll().where('recharge_num', '=', fields.out_trade_no ?? '').executeTakeFirst();
