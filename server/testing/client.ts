@@ -105,6 +105,7 @@ export interface CallOptions<Method extends HttpMethod = HttpMethod> {
 export interface Answer<D = any> {
   code: number;
   msg: string;
+  /** The entry's answer data on success; a refusal's data is null, so a test reads it after checking the code. */
   data: D;
 }
 
