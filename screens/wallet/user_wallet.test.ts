@@ -130,6 +130,13 @@ describe('user_wallet_balance_details', () => {
     expect(none(h)).toBe(0);
   });
 
+  it('leaves out entries of the list that are no record (null, a number, a text) and shows the records', async () => {
+    const record = (aboutid: string) => ({ cashrecord_title: '订单收入', cashrecord_cash: '45', cashrecord_aboutid: aboutid, cashrecord_addtime: '2026-01-15 10:00:00' });
+    const h = await open({ code: 1, data: { lists: [null, record('A1'), 7, 'x', record('A2')] } });
+    expect(rows(h).map((r) => r[2])).toEqual(['交易单号: A1', '交易单号: A2']);
+    expect(none(h)).toBe(0);
+  });
+
   it('is sent with the token but without the user id and time stamp', async () => {
     await open({ code: 1, data: { lists: [] } });
     const req = shell.http.to('seller/getBalanceList')[0]!;

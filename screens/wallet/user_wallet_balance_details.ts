@@ -29,6 +29,11 @@ function stateMark(r: CashRecord): TemplateResult | typeof nothing {
   return html`<span class="bd-state ${STATE_CLASS[text(r.withdraw_status)] ?? ''}">${state}</span>`;
 }
 
+/** The list's cash records; an entry that is no record at all (null, a number, a text) has no row to show. */
+function recordsOf(lists: readonly unknown[]): CashRecord[] {
+  return lists.filter((r): r is CashRecord => typeof r === 'object' && r !== null);
+}
+
 /** Present unless missing, JSON null, false or the empty text. */
 function listsPresent(lists: unknown): boolean {
   return lists !== undefined && lists !== null && lists !== false && lists !== '';
@@ -119,7 +124,7 @@ export default defineScreen((app) => {
         entries = [{ placeholder: '没有数据' }];
         next = '';
       } else {
-        entries = Array.isArray(lists) ? [...(lists as CashRecord[])] : [];
+        entries = Array.isArray(lists) ? recordsOf(lists) : [];
         next = typeof data?.page_next === 'string' ? data.page_next : '';
       }
       show(true);
@@ -144,7 +149,7 @@ export default defineScreen((app) => {
           return; // the time-out above frees the page
         }
         const seen = new Set(entries.filter((e) => !isPlaceholder(e)).map((e) => recordId(e as CashRecord)));
-        for (const r of res.data.lists as CashRecord[]) if (!seen.has(recordId(r)) || recordId(r) === '') entries.push(r);
+        for (const r of recordsOf(res.data.lists)) if (!seen.has(recordId(r)) || recordId(r) === '') entries.push(r);
         next = typeof res.data.page_next === 'string' ? res.data.page_next : '';
         asking = '';
         show();
