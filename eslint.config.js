@@ -6,7 +6,17 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'build/**', 'data/**', 'coverage/**', 'node_modules/**', '**/*.js', '**/*.mjs', '**/*.cjs', 'scripts/depcruise_fixtures/**'],
+    ignores: [
+      'dist/**',
+      'build/**',
+      'data/**',
+      'coverage/**',
+      'node_modules/**',
+      '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
+      'scripts/depcruise_fixtures/**',
+    ],
   },
   {
     files: ['**/*.ts'],

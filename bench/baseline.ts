@@ -12,7 +12,9 @@ export const EMPTY_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset
  */
 export function paintMarker(tests: Record<string, string>): string {
   const all = { empty: "() => !!document.getElementById('ready')", ...tests };
-  const list = Object.entries(all).map(([name, fn]) => `    ${JSON.stringify(name)}: ${fn},`).join('\n');
+  const list = Object.entries(all)
+    .map(([name, fn]) => `    ${JSON.stringify(name)}: ${fn},`)
+    .join('\n');
   return `(() => {
   const marks = (window.__marks = {});
   const shopName = () => { try { return localStorage.getItem('db2:shop_name') || ''; } catch { return ''; } };
@@ -34,6 +36,10 @@ ${list}
 
 /** The time of a mark of paintMarker, once it is set. */
 export async function waitMark(page: Page, name: string): Promise<number> {
-  const h = await page.waitForFunction((m) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[m], name, { timeout: 30000 });
+  const h = await page.waitForFunction(
+    (m) => (window as unknown as { __marks?: Record<string, number> }).__marks?.[m],
+    name,
+    { timeout: 30000 },
+  );
   return (await h.jsonValue()) as number;
 }

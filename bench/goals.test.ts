@@ -33,7 +33,10 @@ describe('GoalBook', () => {
     const book = new GoalBook();
     book.check('SQLite ratio', 0.3, '≥', 0.5, formats.ratio);
     book.check('SQLite p99', 11, '≤', 12, formats.ms);
-    expect(book.verdict(false)).toEqual({ lines: ['Goals: 1 of 2 met', '  MISS SQLite ratio: 0.30× (goal ≥ 0.50×)'], status: 1 });
+    expect(book.verdict(false)).toEqual({
+      lines: ['Goals: 1 of 2 met', '  MISS SQLite ratio: 0.30× (goal ≥ 0.50×)'],
+      status: 1,
+    });
     const allowed = book.verdict(true);
     expect(allowed.status).toBe(0);
     expect(allowed.lines).toContain('  MISS SQLite ratio: 0.30× (goal ≥ 0.50×)');

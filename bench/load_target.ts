@@ -33,7 +33,12 @@ async function listen(app: FastifyInstance): Promise<string> {
 async function appTarget(counts: number[]): Promise<{ app: FastifyInstance; info: TargetInfo; cleanup: () => void }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varokan-load-'));
   const config = loadConfig({
-    env: { DATA_DIR: dataDir, APP_SECRET: BENCH_SECRET, STATIC_DIR: join(dataDir, 'no-app'), DATABASE_URL: process.env.DATABASE_URL ?? '' },
+    env: {
+      DATA_DIR: dataDir,
+      APP_SECRET: BENCH_SECRET,
+      STATIC_DIR: join(dataDir, 'no-app'),
+      DATABASE_URL: process.env.DATABASE_URL ?? '',
+    },
     logger: false,
   });
   const app = await buildServer(config);
@@ -41,7 +46,11 @@ async function appTarget(counts: number[]): Promise<{ app: FastifyInstance; info
   for (const [i, count] of counts.entries()) {
     const mobile = `1370000${String(i).padStart(4, '0')}`;
     const shop = await fillShop(app.db, { mobile, password: 'bench-password', count, now: config.now() });
-    const user = await app.db.selectFrom('shops').select('user_id').where('id', '=', shop.shopId).executeTakeFirstOrThrow();
+    const user = await app.db
+      .selectFrom('shops')
+      .select('user_id')
+      .where('id', '=', shop.shopId)
+      .executeTakeFirstOrThrow();
     shops.push({ count, token: await createSession(app.db, user.user_id, config.now()), user_id: user.user_id });
   }
   const url = await listen(app);

@@ -72,7 +72,9 @@ async function loadEverything(phone: Phone): Promise<number> {
     if (!state.loading && state.atEnd) {
       // one more look: the page may have been asked in this very frame
       await phone.page.waitForTimeout(30);
-      const still = await phone.page.evaluate(() => !!document.querySelector('[data-win="order_manage"] .om-list > .om-placeholder'));
+      const still = await phone.page.evaluate(
+        () => !!document.querySelector('[data-win="order_manage"] .om-list > .om-placeholder'),
+      );
       if (!still) break;
     }
   }
@@ -118,7 +120,11 @@ async function tabSwitches(phone: Phone): Promise<{ painted: number[]; work: num
 }
 
 /** A finger flinging the list up for `px` pixels: frames dropped (late frames at 60 Hz) and the most rows seen. */
-async function fling(phone: Phone, cdp: CDPSession, px: number): Promise<{ dropped: number; frames: number; mostRows: number }> {
+async function fling(
+  phone: Phone,
+  cdp: CDPSession,
+  px: number,
+): Promise<{ dropped: number; frames: number; mostRows: number }> {
   // As source text: a compiled function would carry the bundler's helpers into the page.
   await phone.page.evaluate(`(() => {
     const w = window;
@@ -147,7 +153,8 @@ async function fling(phone: Phone, cdp: CDPSession, px: number): Promise<{ dropp
     return { times: w.__frames as number[], mostRows: w.__mostRows as number };
   });
   let dropped = 0;
-  for (let i = 1; i < frames.times.length; i++) dropped += Math.max(0, Math.round((frames.times[i]! - frames.times[i - 1]!) / FRAME_MS) - 1);
+  for (let i = 1; i < frames.times.length; i++)
+    dropped += Math.max(0, Math.round((frames.times[i]! - frames.times[i - 1]!) / FRAME_MS) - 1);
   return { dropped, frames: frames.times.length, mostRows: frames.mostRows };
 }
 
@@ -186,7 +193,9 @@ async function measureShop(browser: Browser, server: TestServer, count: number, 
     for (let r = 0; r < RUNS; r++) {
       await clearPageCache(phone);
       first.push(await openList(phone));
-      await phone.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('getShopOrderList')));
+      await phone.page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('getShopOrderList')),
+      );
       await closeList(phone);
       cached.push(await openList(phone));
       if (r < RUNS - 1) await closeList(phone);
@@ -197,8 +206,15 @@ async function measureShop(browser: Browser, server: TestServer, count: number, 
     const cdp = await phone.context.newCDPSession(phone.page);
     const fl = await fling(phone, cdp, flingPx(scrollPx));
     return {
-      count, firstOpen: median(first), cachedOpen: median(cached), tab: median(tabs.painted), tabWork: median(tabs.work),
-      tabWorkWorst: Math.max(...tabs.work), pages: pagesAsked, ...fl, scrollPx,
+      count,
+      firstOpen: median(first),
+      cachedOpen: median(cached),
+      tab: median(tabs.painted),
+      tabWork: median(tabs.work),
+      tabWorkWorst: Math.max(...tabs.work),
+      pages: pagesAsked,
+      ...fl,
+      scrollPx,
     };
   } finally {
     await phone.close();
@@ -209,7 +225,8 @@ export async function ordersAppBench(browser: Browser): Promise<string[]> {
   const server = await startServer();
   try {
     const figures: ShopFigures[] = [];
-    for (const [i, count] of SHOPS.entries()) figures.push(await measureShop(browser, server, count, `1370000${String(8000 + i)}`));
+    for (const [i, count] of SHOPS.entries())
+      figures.push(await measureShop(browser, server, count, `1370000${String(8000 + i)}`));
     const [small, big] = figures as [ShopFigures, ShopFigures];
     const x = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
     const ms = (n: number) => `${n.toFixed(1)} ms`;

@@ -12,7 +12,10 @@ interface ProfileNode {
 
 function label(n: ProfileNode): string {
   const f = n.callFrame;
-  const file = f.url.replace(/^.*\/node_modules\//, '').replace(/^file:\/\/.*?\/(server|bench|common)\//, '$1/').replace(/^node:/, '');
+  const file = f.url
+    .replace(/^.*\/node_modules\//, '')
+    .replace(/^file:\/\/.*?\/(server|bench|common)\//, '$1/')
+    .replace(/^node:/, '');
   return `${f.functionName || '(anonymous)'} ${file ? `${file}:${f.lineNumber + 1}` : ''}`.trim();
 }
 
@@ -41,15 +44,30 @@ export function profileSummary(text: string, top = 15): string[] {
   const areas = new Map<string, number>();
   for (const n of nodes) {
     const url = n.callFrame.url;
-    const area = /node_modules\/(@[^/]+\/[^/]+|[^/]+)/.exec(url)?.[1] ?? (/\/(server|bench|common)\//.exec(url)?.[1] ? `project ${/\/(server|bench|common)\//.exec(url)![1]}/` : url ? `node ${url.replace(/^node:/, '').split('/')[0]}` : n.callFrame.functionName.startsWith('(') ? n.callFrame.functionName : 'native');
+    const area =
+      /node_modules\/(@[^/]+\/[^/]+|[^/]+)/.exec(url)?.[1] ??
+      (/\/(server|bench|common)\//.exec(url)?.[1]
+        ? `project ${/\/(server|bench|common)\//.exec(url)![1]}/`
+        : url
+          ? `node ${url.replace(/^node:/, '').split('/')[0]}`
+          : n.callFrame.functionName.startsWith('(')
+            ? n.callFrame.functionName
+            : 'native');
     areas.set(area, (areas.get(area) ?? 0) + (n.hitCount ?? 0));
   }
   const pct = (v: number) => `${((100 * v) / total).toFixed(1).padStart(5)}%`;
   const skip = /^\((root|program|idle|garbage collector)\)/;
   const rank = (m: Map<string, number>) =>
-    [...m].filter(([l]) => !skip.test(l) || m === self).sort((a, b) => b[1] - a[1]).slice(0, top);
+    [...m]
+      .filter(([l]) => !skip.test(l) || m === self)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top);
   return [
-    `${total} samples; own time by area: ${[...areas].sort((a, b) => b[1] - a[1]).slice(0, 8).map(([a, v]) => `${a} ${pct(v).trim()}`).join(', ')}`,
+    `${total} samples; own time by area: ${[...areas]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8)
+      .map(([a, v]) => `${a} ${pct(v).trim()}`)
+      .join(', ')}`,
     'own time:',
     ...rank(self).map(([l, v]) => `${pct(v)}  ${l}`),
     'including callees:',

@@ -45,8 +45,9 @@ import { pushBench } from './web_push.js';
 const RUNS = 7;
 
 const MARKER = paintMarker({
-  main: "() => !!document.querySelector('[data-win=\"root\"] .tabbar') && !!document.querySelector('[data-frame=\"home\"] .host-root > *')",
-  cached: "() => { const n = shopName(); const f = document.querySelector('[data-frame=\"user\"] .body'); return !!n && !!f && (f.textContent || '').includes(n); }",
+  main: '() => !!document.querySelector(\'[data-win="root"] .tabbar\') && !!document.querySelector(\'[data-frame="home"] .host-root > *\')',
+  cached:
+    "() => { const n = shopName(); const f = document.querySelector('[data-frame=\"user\"] .body'); return !!n && !!f && (f.textContent || '').includes(n); }",
 });
 
 interface Load {
@@ -82,12 +83,20 @@ async function coldLoad(page: Page, url: string, mark: string): Promise<Load> {
   await page.waitForTimeout(50); // bodies of responses already received
   const sum = (t: 'js' | 'css') => {
     const of = bodies.filter((b) => b.type === t);
-    return { raw: of.reduce((n, b) => n + b.bytes.length, 0), gzip: of.reduce((n, b) => n + gzipSync(b.bytes, { level: 9 }).length, 0) };
+    return {
+      raw: of.reduce((n, b) => n + b.bytes.length, 0),
+      gzip: of.reduce((n, b) => n + gzipSync(b.bytes, { level: 9 }).length, 0),
+    };
   };
   return { ms, js: sum('js'), css: sum('css') };
 }
 
-async function measure(browser: Browser, url: string, mark: string, prepare?: (c: BrowserContext, p: Page) => Promise<void>): Promise<Load[]> {
+async function measure(
+  browser: Browser,
+  url: string,
+  mark: string,
+  prepare?: (c: BrowserContext, p: Page) => Promise<void>,
+): Promise<Load[]> {
   const out: Load[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await newContext(browser);
@@ -209,7 +218,8 @@ const PARTS: Record<string, () => Promise<string[]>> = {
 async function main(): Promise<void> {
   const asked = process.argv.slice(2);
   const unknown = asked.filter((p) => !(p in PARTS));
-  if (unknown.length) throw new Error(`unknown part ${unknown.join(', ')}; the parts are ${Object.keys(PARTS).join(', ')}`);
+  if (unknown.length)
+    throw new Error(`unknown part ${unknown.join(', ')}; the parts are ${Object.keys(PARTS).join(', ')}`);
   const parts = asked.length ? Object.keys(PARTS).filter((p) => asked.includes(p)) : Object.keys(PARTS);
   if (['start', 'warm', 'app', 'wallet'].some((p) => parts.includes(p))) {
     if (!existsSync(join(projectRoot, 'dist/index.html')) || process.env.BENCH_BUILD !== '0') {

@@ -47,7 +47,11 @@ function get(agent: Agent, url: string): Promise<string> {
       res.on('end', () => {
         const raw = Buffer.concat(chunks);
         const encoding = res.headers['content-encoding'];
-        resolve((encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8'));
+        resolve(
+          (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString(
+            'utf8',
+          ),
+        );
       });
       res.on('error', reject);
     });
@@ -74,7 +78,11 @@ async function run(count: number, url: (i: number) => string, check: (body: stri
   const elapsed = performance.now() - started;
   agent.destroy();
   lat.sort((a, b) => a - b);
-  return { rps: (count * 1000) / elapsed, medianMs: lat[Math.floor(lat.length / 2)]!, p95Ms: lat[Math.floor(lat.length * 0.95)]! };
+  return {
+    rps: (count * 1000) / elapsed,
+    medianMs: lat[Math.floor(lat.length / 2)]!,
+    p95Ms: lat[Math.floor(lat.length * 0.95)]!,
+  };
 }
 
 function envelope(fields: Record<string, string>, session?: { token: string; user_id: number }): string {
@@ -113,21 +121,29 @@ interface EngineFigures {
 
 async function measureEngine(env: Record<string, string>): Promise<EngineFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varokan-bench-'));
-  const config = loadConfig({ env: { DATA_DIR: dataDir, APP_SECRET: SECRET, STATIC_DIR: join(dataDir, 'no-dist'), ...env }, logger: false });
+  const config = loadConfig({
+    env: { DATA_DIR: dataDir, APP_SECRET: SECRET, STATIC_DIR: join(dataDir, 'no-dist'), ...env },
+    logger: false,
+  });
   const app = await buildServer(config);
   try {
     const base = await listen(app);
     const api = (a: string) => `${base}/index.php/api/seller/${a}`;
     const agent = new Agent({ keepAlive: false });
     const login = JSON.parse(
-      await get(agent, `${api('userLogin')}?${envelope({ mobilenum: config.demoMobile, password: config.demoPassword })}`),
+      await get(
+        agent,
+        `${api('userLogin')}?${envelope({ mobilenum: config.demoMobile, password: config.demoPassword })}`,
+      ),
     ) as { code: number; data: { user_token: string; user_id: number } };
     if (login.code !== 1) throw new Error('demo login failed');
     const session = { token: login.data.user_token, user_id: login.data.user_id };
 
     const orders: AdminOrderOutput[] = [];
     for (let i = 0; i < WARMUP + VERIFICATIONS; i++) {
-      orders.push(await createOrderForMerchant(app.db, { mobile: config.demoMobile, type: 'wash', status: 1, now: Date.now() }));
+      orders.push(
+        await createOrderForMerchant(app.db, { mobile: config.demoMobile, type: 'wash', status: 1, now: Date.now() }),
+      );
     }
     const confirmUrl = (offset: number) => (i: number) => {
       const o = orders[offset + i]!;

@@ -59,7 +59,9 @@ async function startTarget(args: string[], env: Record<string, string> = {}): Pr
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const lines = createInterface({ input: child.stdout! });
   const waiting: ((line: string) => void)[] = [];
-  const early = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`the load target ended (${code})`))));
+  const early = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`the load target ended (${code})`))),
+  );
   lines.on('line', (line) => waiting.shift()?.(line));
   const nextLine = () => Promise.race([new Promise<string>((resolve) => waiting.push(resolve)), early]);
   const command = async (text: string) => {
@@ -85,7 +87,10 @@ async function startTarget(args: string[], env: Record<string, string> = {}): Pr
       await command('profile-start');
       const out = await run();
       await command(`profile-stop ${file}`);
-      notes.push(`  CPU profile of ${label}: ${file}`, ...profileSummary(readFileSync(file, 'utf8'), 12).map((l) => `    ${l}`));
+      notes.push(
+        `  CPU profile of ${label}: ${file}`,
+        ...profileSummary(readFileSync(file, 'utf8'), 12).map((l) => `    ${l}`),
+      );
       return out;
     },
     async stop() {
@@ -124,7 +129,11 @@ interface Load {
 }
 
 /** One autocannon run; `path` builds each request's address (a fresh signature every time). */
-async function load(base: string, path: () => string, opts: { connections?: number; seconds?: number; amount?: number; acceptEncoding?: string } = {}): Promise<Load> {
+async function load(
+  base: string,
+  path: () => string,
+  opts: { connections?: number; seconds?: number; amount?: number; acceptEncoding?: string } = {},
+): Promise<Load> {
   const result = await autocannon({
     url: base,
     connections: opts.connections ?? CONNECTIONS,
@@ -136,7 +145,12 @@ async function load(base: string, path: () => string, opts: { connections?: numb
     throw new Error(`load run failed: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`);
   }
   const requests = result.requests.total;
-  return { rps: requests / result.duration, p50: result.latency.p50, p99: result.latency.p99, bytesPerRequest: result.throughput.total / Math.max(1, requests) };
+  return {
+    rps: requests / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    bytesPerRequest: result.throughput.total / Math.max(1, requests),
+  };
 }
 
 /** `count` requests one after another on one kept-alive connection: latencies to the microsecond. */
@@ -185,7 +199,8 @@ async function wireBytes(url: string): Promise<number> {
 
 /** Every answer of a run must have been the full page (a refusal is a few dozen bytes). */
 function checkBytes(run: Load, bodyBytes: number, what: string): void {
-  if (run.bytesPerRequest < bodyBytes * 0.95) throw new Error(`${what}: answers averaged ${run.bytesPerRequest.toFixed(0)} bytes, expected about ${bodyBytes}`);
+  if (run.bytesPerRequest < bodyBytes * 0.95)
+    throw new Error(`${what}: answers averaged ${run.bytesPerRequest.toFixed(0)} bytes, expected about ${bodyBytes}`);
 }
 
 const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
@@ -203,12 +218,23 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
   let wire: number;
   try {
     const shop = target.info.shops[0]!;
-    const path = () => listPath([['type', ''], ['page_size', PAGE_SIZE]], shop);
+    const path = () =>
+      listPath(
+        [
+          ['type', ''],
+          ['page_size', PAGE_SIZE],
+        ],
+        shop,
+      );
     body = await fetchText(target.info.url + path());
     if (!body.startsWith('{"code":1')) throw new Error(`signed list refused: ${body.slice(0, 200)}`);
     wire = await wireBytes(target.info.url + path());
     await load(target.info.url, path, { seconds: WARMUP_SECONDS });
-    [signed, signedCpu] = await target.profiled(`signed list on ${engine}`, () => target.cpuPerRequest(() => load(target.info.url, path)), notes);
+    [signed, signedCpu] = await target.profiled(
+      `signed list on ${engine}`,
+      () => target.cpuPerRequest(() => load(target.info.url, path)),
+      notes,
+    );
     checkBytes(signed, wire, 'signed list');
     // The same, uncompressed: what compression costs, in the same run.
     [, plainCpu] = await target.cpuPerRequest(() => load(target.info.url, path, { acceptEncoding: 'identity' }));
@@ -229,8 +255,17 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
     rmSync(file, { force: true });
   }
   const s = signed;
-  const ratio = goals.check(`${engine}: signed first page against the bare route`, s.rps / bare.rps, '≥', RATIO_GOAL, formats.ratio);
-  const p99 = engine === 'SQLite' ? goals.check(`${engine}: signed first page's p99`, s.p99, '≤', P99_GOAL_MS, formats.ms) : ms(s.p99);
+  const ratio = goals.check(
+    `${engine}: signed first page against the bare route`,
+    s.rps / bare.rps,
+    '≥',
+    RATIO_GOAL,
+    formats.ratio,
+  );
+  const p99 =
+    engine === 'SQLite'
+      ? goals.check(`${engine}: signed first page's p99`, s.p99, '≤', P99_GOAL_MS, formats.ms)
+      : ms(s.p99);
   return [
     `  ${engine}: first page of a ${RATIO_SHOP.toLocaleString('en')}-order shop, ${kB(Buffer.byteLength(body))}, sent as ${kB(wire)} (accept-encoding "${ACCEPT_ENCODING}")`,
     `    bare route       ${bare.rps.toFixed(0).padStart(6)} req/s   p50 ${ms(bare.p50)}   p99 ${ms(bare.p99)}   (uncompressed)`,
@@ -242,7 +277,9 @@ async function ratioOn(engine: string, env: Record<string, string>): Promise<str
 }
 
 export async function ratioBench(): Promise<string[]> {
-  const out = [`Signed first page of "seller"/"getShopOrderList" against a bare Fastify route with the same body, autocannon, ${CONNECTIONS} connections, ${SECONDS} s each`];
+  const out = [
+    `Signed first page of "seller"/"getShopOrderList" against a bare Fastify route with the same body, autocannon, ${CONNECTIONS} connections, ${SECONDS} s each`,
+  ];
   out.push(...(await ratioOn('SQLite', {})));
   const pgBin = findPgBin();
   if (!pgBin) return [...out, '  PostgreSQL: not installed (no initdb/postgres), not measured'];
@@ -272,12 +309,35 @@ export async function growthBench(): Promise<string[]> {
   let full: { count: number; bytes: number; one: { p50: number } };
   try {
     // Every shop warmed first, so that the first measured is not the one that warms the server.
-    for (const shop of target.info.shops) await load(target.info.url, () => listPath([['type', ''], ['page_size', PAGE_SIZE]], shop), { seconds: 1 });
+    for (const shop of target.info.shops)
+      await load(
+        target.info.url,
+        () =>
+          listPath(
+            [
+              ['type', ''],
+              ['page_size', PAGE_SIZE],
+            ],
+            shop,
+          ),
+        { seconds: 1 },
+      );
     for (const shop of target.info.shops) {
-      const path = () => listPath([['type', ''], ['page_size', PAGE_SIZE]], shop);
+      const path = () =>
+        listPath(
+          [
+            ['type', ''],
+            ['page_size', PAGE_SIZE],
+          ],
+          shop,
+        );
       const body = await fetchText(target.info.url + path());
       const one = await sequential(target.info.url, path, 1000);
-      const many = await target.profiled(`growth at ${shop.count} orders`, () => load(target.info.url, path, { seconds: 3 }), shop.count === GROWTH.at(-1) ? notes : []);
+      const many = await target.profiled(
+        `growth at ${shop.count} orders`,
+        () => load(target.info.url, path, { seconds: 3 }),
+        shop.count === GROWTH.at(-1) ? notes : [],
+      );
       rows.push({ count: shop.count, bytes: Buffer.byteLength(body), gzip: gzipSync(body).length, one, many });
     }
     const big = target.info.shops.at(-1)!;

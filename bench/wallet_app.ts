@@ -64,7 +64,9 @@ async function measureShop(browser: Browser, server: TestServer, size: number, m
     for (let r = 0; r <= RUNS; r++) {
       await clearPageCache(phone);
       const o = await tapToPainted(phone, '财务管理', 'root', `${CHART}`);
-      await phone.page.waitForFunction(() => document.querySelector('[data-win="user_wallet"] .wl-balance')?.textContent !== '0');
+      await phone.page.waitForFunction(
+        () => document.querySelector('[data-win="user_wallet"] .wl-balance')?.textContent !== '0',
+      );
       await phone.waitForWindow('user_wallet');
       const s = await tapToPainted(phone, '余额明细', 'user_wallet', ROWS);
       await phone.waitForWindow('user_wallet_balance_details');
@@ -88,9 +90,11 @@ export async function walletAppBench(browser: Browser): Promise<string[]> {
   const server = await startServer();
   try {
     const figures: Figures[] = [];
-    for (const [i, size] of SIZES.entries()) figures.push(await measureShop(browser, server, size, `1372000${String(1000 + i)}`));
+    for (const [i, size] of SIZES.entries())
+      figures.push(await measureShop(browser, server, size, `1372000${String(1000 + i)}`));
     const [small, big] = figures as [Figures, Figures];
-    const line = (f: Figures) => `  ${f.size.toLocaleString('en').padStart(7)} records: tap to balance and chart painted ${f.overview.toFixed(1)} ms   tap to the statement's rows ${f.statement.toFixed(1)} ms`;
+    const line = (f: Figures) =>
+      `  ${f.size.toLocaleString('en').padStart(7)} records: tap to balance and chart painted ${f.overview.toFixed(1)} ms   tap to the statement's rows ${f.statement.toFixed(1)} ms`;
     return [
       `Wallet in the app, Chromium at 375 × 667, medians of ${RUNS} first opens (baseline: the 100-record shop in the same run)`,
       line(small),

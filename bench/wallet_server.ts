@@ -53,8 +53,12 @@ function envelope(fields: Record<string, string>, session?: { token: string; use
   const times = String(Date.now());
   const rnds = String(randomInt(1, 2 ** 47));
   const pairs: [string, string][] = [
-    ['app_token', signature(SECRET, times, rnds)], ['times', times], ['rnds', rnds],
-    ['appversion', '1.0.0'], ['appos', 'android'], ['appimei', 'bench-device'],
+    ['app_token', signature(SECRET, times, rnds)],
+    ['times', times],
+    ['rnds', rnds],
+    ['appversion', '1.0.0'],
+    ['appos', 'android'],
+    ['appimei', 'bench-device'],
   ];
   if (session) pairs.push(['currentUserId', String(session.user_id)], ['currenttime', times]);
   pairs.push(...Object.entries(fields), ['currentUserToken', session?.token ?? '']);
@@ -66,7 +70,12 @@ interface Latency {
   p99: number;
 }
 
-async function latencies(agent: Agent, count: number, url: () => string, check: (body: string) => void): Promise<Latency> {
+async function latencies(
+  agent: Agent,
+  count: number,
+  url: () => string,
+  check: (body: string) => void,
+): Promise<Latency> {
   const lat: number[] = [];
   for (let i = 0; i < count; i++) {
     const t0 = performance.now();
@@ -98,7 +107,10 @@ async function exportPeak(agent: Agent, url: string): Promise<{ peak: number; li
 
 async function measureEngine(name: string, env: Record<string, string>, bare: Latency): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varokan-bench-'));
-  const config = loadConfig({ env: { DATA_DIR: dataDir, APP_SECRET: SECRET, STATIC_DIR: join(dataDir, 'no-dist'), ...env }, logger: false });
+  const config = loadConfig({
+    env: { DATA_DIR: dataDir, APP_SECRET: SECRET, STATIC_DIR: join(dataDir, 'no-dist'), ...env },
+    logger: false,
+  });
   const app = await buildServer(config);
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   try {
@@ -114,7 +126,9 @@ async function measureEngine(name: string, env: Record<string, string>, bare: La
       await fillCashRecords(app.db, shop.shopId, size, now);
       // A month of its own holding as many records, for the export.
       await fillCashRecords(app.db, shop.shopId, size === 100 ? 1000 : size, Date.UTC(2020, 1, 28), 27);
-      const login = JSON.parse(await get(agent, `${api('userLogin')}?${envelope({ mobilenum: mobile, password: PASSWORD })}`)) as { data: { user_token: string; user_id: number } };
+      const login = JSON.parse(
+        await get(agent, `${api('userLogin')}?${envelope({ mobilenum: mobile, password: PASSWORD })}`),
+      ) as { data: { user_token: string; user_id: number } };
       const session = { token: login.data.user_token, user_id: login.data.user_id };
       const dailyUrl = () => `${api('walletDaily')}?${envelope({ days: '90' }, session)}`;
       await latencies(agent, WARMUP, dailyUrl, codeOne);
@@ -143,7 +157,9 @@ export async function walletServerBench(): Promise<string[]> {
   bareApp.get('/bare', async () => ({ code: 1, msg: '', data: { lists: [] } }));
   const bareUrl = `${await listen(bareApp)}/bare`;
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const lines = [`Wallet on the server, one request at a time over loopback HTTP (baseline: a bare Fastify JSON route and the 100-record shop, same run)`];
+  const lines = [
+    `Wallet on the server, one request at a time over loopback HTTP (baseline: a bare Fastify JSON route and the 100-record shop, same run)`,
+  ];
   let cluster: Awaited<ReturnType<typeof startPgCluster>> | undefined;
   try {
     await latencies(agent, WARMUP, () => bareUrl, codeOne);
@@ -155,7 +171,13 @@ export async function walletServerBench(): Promise<string[]> {
       await c.connect();
       await c.query('create database bench_wallet');
       await c.end();
-      lines.push(...(await measureEngine('PostgreSQL', { DATABASE_URL: cluster.adminUrl.replace(/\/postgres$/, '/bench_wallet') }, bare)));
+      lines.push(
+        ...(await measureEngine(
+          'PostgreSQL',
+          { DATABASE_URL: cluster.adminUrl.replace(/\/postgres$/, '/bench_wallet') },
+          bare,
+        )),
+      );
     } else {
       lines.push('  PostgreSQL: not installed, not measured');
     }
@@ -166,7 +188,6 @@ export async function walletServerBench(): Promise<string[]> {
     await cluster?.stop();
   }
 }
-
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   console.log((await walletServerBench()).join('\n'));

@@ -65,7 +65,8 @@ async function warmStart(page: Page, url: string, stopWorker = false): Promise<W
   let shellFromNetwork = 0;
   const onResponse = (r: { url(): string; fromServiceWorker(): boolean }) => {
     const path = new URL(r.url()).pathname;
-    const shellFile = path === '/' || (!path.startsWith('/uploads/') && /\.(html|js|css|png|svg|ico|webmanifest)$/.test(path));
+    const shellFile =
+      path === '/' || (!path.startsWith('/uploads/') && /\.(html|js|css|png|svg|ico|webmanifest)$/.test(path));
     if (shellFile && !r.fromServiceWorker()) shellFromNetwork++;
   };
   // From a blank page, as from the phone's home screen: no page of the app to leave first. The
@@ -99,7 +100,13 @@ interface Pairs {
  * Each warm start right after an empty page's load, so that the machine's other work weighs on
  * both alike. `appServer` serves the phones (it may be stopped once they have visited).
  */
-async function paired(browser: Browser, server: TestServer, appServer: TestServer, rate: number, o: { down?: boolean; stopWorker?: boolean } = {}): Promise<Pairs> {
+async function paired(
+  browser: Browser,
+  server: TestServer,
+  appServer: TestServer,
+  rate: number,
+  o: { down?: boolean; stopWorker?: boolean } = {},
+): Promise<Pairs> {
   const phones: VisitedPhone[] = [];
   try {
     for (let c = 0; c < PHONES; c++) phones.push(await visitedPhone(browser, appServer));
@@ -131,13 +138,17 @@ export async function warmStartBench(browser: Browser): Promise<{ lines: string[
     const ms = median(p.warm.map((w) => w.ms));
     const base = median(p.empty);
     const fromNet = Math.max(...p.warm.map((w) => w.shellFromNetwork));
-    const shown = goal ? goals.check(`warm start, ${label}, against an empty page`, ms / base, '≤', WARM_GOAL, formats.ratio) : ratio(ms, base);
+    const shown = goal
+      ? goals.check(`warm start, ${label}, against an empty page`, ms / base, '≤', WARM_GOAL, formats.ratio)
+      : ratio(ms, base);
     return `  ${label}: home painted with the shop name ${ms.toFixed(1)} ms   empty page ${base.toFixed(1)} ms   ${shown}   app-shell files from the network: ${fromNet}`;
   };
   try {
     lines.push(line('CPU as is', await paired(browser, server, server, 1), true));
     lines.push(line('CPU 4× slower', await paired(browser, server, server, 4), true));
-    lines.push(line('worker stopped before the start', await paired(browser, server, server, 1, { stopWorker: true }), false));
+    lines.push(
+      line('worker stopped before the start', await paired(browser, server, server, 1, { stopWorker: true }), false),
+    );
     const downServer = await startServer();
     try {
       lines.push(line('server down', await paired(browser, server, downServer, 1, { down: true }), false));

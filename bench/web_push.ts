@@ -20,7 +20,12 @@ import { loadConfig, projectRoot } from '../server/config.js';
 import { createOrderForMerchant } from '../server/admin/order.js';
 import { SECOND_MERCHANT } from '../server/seed/orders.js';
 import { bindPushDevice } from '../server/features/push/store.js';
-import { makeLoopbackCertificate, startPushService, type PushServiceDouble, type Received } from '../server/testing/push_service.js';
+import {
+  makeLoopbackCertificate,
+  startPushService,
+  type PushServiceDouble,
+  type Received,
+} from '../server/testing/push_service.js';
 
 const ORDERS = 200;
 const DEVICES = 10;
@@ -48,29 +53,47 @@ function bareRequest(origin: string): Promise<void> {
   });
 }
 
-const orderOf = (r: Received) => (r.payload as { message: { extra: { pageparam: { order_num: string } } } }).message.extra.pageparam.order_num;
+const orderOf = (r: Received) =>
+  (r.payload as { message: { extra: { pageparam: { order_num: string } } } }).message.extra.pageparam.order_num;
 
 async function measure(dir: string): Promise<string[]> {
   const ps: PushServiceDouble = await startPushService(dir);
   const config = loadConfig({
-    env: { DATA_DIR: join(dir, 'data'), APP_SECRET: 'bench-secret', STATIC_DIR: join(dir, 'no-dist'), WEBPUSH_ORIGINS: ps.origin },
+    env: {
+      DATA_DIR: join(dir, 'data'),
+      APP_SECRET: 'bench-secret',
+      STATIC_DIR: join(dir, 'no-dist'),
+      WEBPUSH_ORIGINS: ps.origin,
+    },
     logger: false,
   });
   const app = await buildServer(config);
   await app.ready();
   try {
-    const userOf = async (mobile: string) => (await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
+    const userOf = async (mobile: string) =>
+      (await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()).id;
     const shops = { subscribed: config.demoMobile, plain: SECOND_MERCHANT.mobile };
     for (const [kind, mobile] of Object.entries(shops)) {
       for (let i = 0; i < DEVICES; i++) {
-        const reg = (await app.inject({ method: 'POST', url: '/push/register', payload: { deviceId: `${kind}-${i}`, systemtype: 'android' } })).json().data;
+        const reg = (
+          await app.inject({
+            method: 'POST',
+            url: '/push/register',
+            payload: { deviceId: `${kind}-${i}`, systemtype: 'android' },
+          })
+        ).json().data;
         await bindPushDevice(app.db, await userOf(mobile), `${reg.regid}.${reg.key}`, Date.now());
         if (kind !== 'subscribed') continue;
-        const answer = await app.inject({ method: 'POST', url: '/push/subscribe', payload: { regid: reg.regid, key: reg.key, ...ps.subscription(`d${i}`) } });
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/push/subscribe',
+          payload: { regid: reg.regid, key: reg.key, ...ps.subscription(`d${i}`) },
+        });
         if (answer.json().code !== 1) throw new Error(`subscribe refused: ${answer.body}`);
       }
     }
-    const order = (mobile: string) => createOrderForMerchant(app.db, { mobile, type: 'wash', status: 1, now: Date.now() }, app.services.push);
+    const order = (mobile: string) =>
+      createOrderForMerchant(app.db, { mobile, type: 'wash', status: 1, now: Date.now() }, app.services.push);
 
     // Baseline: a bare request to the double.
     for (let i = 0; i < 20; i++) await bareRequest(ps.origin);
@@ -101,7 +124,8 @@ async function measure(dir: string): Promise<string[]> {
     // Creating orders, the two shops in turn: each once the previous order's messages are out
     // (the request's own cost), and back to back (while the sender works in the same process).
     const outboxEmpty = async () => {
-      while ((await app.db.selectFrom('web_push_outbox').select('id').limit(1).execute()).length > 0) await new Promise((r) => setImmediate(r));
+      while ((await app.db.selectFrom('web_push_outbox').select('id').limit(1).execute()).length > 0)
+        await new Promise((r) => setImmediate(r));
       await new Promise((r) => setImmediate(r));
     };
     const creations = async (settle: boolean) => {
@@ -119,7 +143,12 @@ async function measure(dir: string): Promise<string[]> {
         }
       }
       await ps.waitFor((r) => r.length >= expected, 120_000);
-      return { sub: quantile(took.subscribed, 0.5), plain: quantile(took.plain, 0.5), subP99: quantile(took.subscribed, 0.99), plainP99: quantile(took.plain, 0.99) };
+      return {
+        sub: quantile(took.subscribed, 0.5),
+        plain: quantile(took.plain, 0.5),
+        subP99: quantile(took.subscribed, 0.99),
+        plainP99: quantile(took.plain, 0.99),
+      };
     };
     const settled = await creations(true);
     const busy = await creations(false);
@@ -156,7 +185,9 @@ export async function pushBench(): Promise<string[]> {
       });
       let text = '';
       child.stdout.on('data', (c) => (text += String(c)));
-      child.once('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`web push bench exited with ${code}`))));
+      child.once('exit', (code) =>
+        code === 0 ? resolve(text) : reject(new Error(`web push bench exited with ${code}`)),
+      );
     });
     return out.trimEnd().split('\n');
   } finally {

@@ -28,9 +28,13 @@ const orderScreen = defineScreen((app: App) => {
     init() {
       app.cachedLoad({
         request: (cb) => app.doAjaxByUser('seller', 'getOrderOne', [['order_num', 'S1']], 'get', cb),
-        render: (data: OrderOneAnswer) => expectTypeOf(data.orderOne?.order_status).toEqualTypeOf<number | string | undefined>(),
+        render: (data: OrderOneAnswer) =>
+          expectTypeOf(data.orderOne?.order_status).toEqualTypeOf<number | string | undefined>(),
       });
-      const fields: OpFields<'seller', 'configOrderOne'> = [['order_num', 'S1'], ['yzm', '123456']];
+      const fields: OpFields<'seller', 'configOrderOne'> = [
+        ['order_num', 'S1'],
+        ['yzm', '123456'],
+      ];
       app.doAjaxByUser('seller', 'configOrderOne', fields, 'get', (res) => {
         expectTypeOf(res).toEqualTypeOf<Result<VerifiedOrder>>();
       });
@@ -102,7 +106,15 @@ describe('a screen calling the server through its App', () => {
     orderScreen.factory(app).init?.();
     expect(sent).toEqual([
       ['seller', 'getOrderOne', [['order_num', 'S1']], 'get'],
-      ['seller', 'configOrderOne', [['order_num', 'S1'], ['yzm', '123456']], 'get'],
+      [
+        'seller',
+        'configOrderOne',
+        [
+          ['order_num', 'S1'],
+          ['yzm', '123456'],
+        ],
+        'get',
+      ],
       ['seller', 'oldCar', [['action', 'lists']], 'get'],
     ]);
   });
@@ -125,7 +137,12 @@ describe('a screen calling the server through its App', () => {
   it('sends only catalogued events and remote calls', () => {
     const sent: unknown[] = [];
     const record = (...args: unknown[]) => void sent.push(args);
-    const app = { sendEvent: record, sendPushEvent: record, addEventListener: () => undefined, remoteCall: record } as unknown as App;
+    const app = {
+      sendEvent: record,
+      sendPushEvent: record,
+      addEventListener: () => undefined,
+      remoteCall: record,
+    } as unknown as App;
     eventsScreen(app);
     expect(sent.slice(0, 5)).toEqual([
       ['userloginorout'],

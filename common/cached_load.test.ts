@@ -45,7 +45,7 @@ describe('the cached-first load', () => {
     expect(l.answered).toBe(true);
   });
 
-  it('an answer that comes after the logout is not kept: the logout deleted the account\'s pages', async () => {
+  it("an answer that comes after the logout is not kept: the logout deleted the account's pages", async () => {
     shell.pageCache.seed(KEY, '{"n":1}');
     // the merchant logs out while the request is on its way
     shell.http.handler = () => {

@@ -42,7 +42,11 @@ describe('doScanQrcode', () => {
     shell.login();
     doScanQrcode();
     expect(shell.toasts).toEqual([{ msg: '正在打开摄像头', location: 'middle' }]);
-    expect(shell.qr.script.calls[0].req).toEqual({ autorotation: false, sound: '/assets/scan.wav', manual: '输入验证码' });
+    expect(shell.qr.script.calls[0].req).toEqual({
+      autorotation: false,
+      sound: '/assets/scan.wav',
+      manual: '输入验证码',
+    });
   });
 
   it('"正在打开摄像头" is dropped once the camera films, and it is the only toast dropped', async () => {
@@ -81,15 +85,23 @@ describe('doScanQrcode', () => {
     await scan('{"a":"configorder","id":"N2","yzm":"C2"}');
     expect(confirmed).toEqual(['init OLD undefined undefined', 'remote N2 C2']);
     expect(shell.stack().at(-1)).toBe('order_details');
-    expect(shell.remoteCalls.at(-1)).toMatchObject({ winName: 'order_details', op: SHOW_AND_CONFIRM_OP, args: ['N2', 'C2'], ran: true });
+    expect(shell.remoteCalls.at(-1)).toMatchObject({
+      winName: 'order_details',
+      op: SHOW_AND_CONFIRM_OP,
+      args: ['N2', 'C2'],
+      ran: true,
+    });
   });
 
-  it.each([['plain text'], ['{"id":"1"}'], ['{"a":"other"}'], ['null'], ['[1]'], ['"configorder"']])('%j is not recognised', async (content) => {
-    shell.login();
-    await scan(content);
-    expect(shell.toasts.at(-1)).toEqual({ msg: '不可识别的二维码!', location: 'middle' });
-    expect(shell.stack()).toEqual(['root']);
-  });
+  it.each([['plain text'], ['{"id":"1"}'], ['{"a":"other"}'], ['null'], ['[1]'], ['"configorder"']])(
+    '%j is not recognised',
+    async (content) => {
+      shell.login();
+      await scan(content);
+      expect(shell.toasts.at(-1)).toEqual({ msg: '不可识别的二维码!', location: 'middle' });
+      expect(shell.stack()).toEqual(['root']);
+    },
+  );
 
   it.each([
     ['{"a":"pay","u":"9"}', 'meShaoyishoAfter', { uid: '9' }],
@@ -101,13 +113,16 @@ describe('doScanQrcode', () => {
     expect(shell.host(win).pageParam).toEqual(params);
   });
 
-  it.each([['{"a":"pay","u":"9"}'], ['{"a":"friend","u":"9"}']])('%s names a window this app has no screen for: "不可识别的二维码!", no window', async (content) => {
-    shell.login();
-    await scan(content);
-    expect(shell.toasts.at(-1)).toEqual({ msg: '不可识别的二维码!', location: 'middle' });
-    expect(shell.stack()).toEqual(['root']);
-    expect(shell.windows.opened.map((o) => o.name)).toEqual(['root']);
-  });
+  it.each([['{"a":"pay","u":"9"}'], ['{"a":"friend","u":"9"}']])(
+    '%s names a window this app has no screen for: "不可识别的二维码!", no window',
+    async (content) => {
+      shell.login();
+      await scan(content);
+      expect(shell.toasts.at(-1)).toEqual({ msg: '不可识别的二维码!', location: 'middle' });
+      expect(shell.stack()).toEqual(['root']);
+      expect(shell.windows.opened.map((o) => o.name)).toEqual(['root']);
+    },
+  );
 
   it('a cancelled scan does nothing; a scanner error alerts its text', async () => {
     shell.login();
@@ -127,7 +142,9 @@ describe('a code typed instead of scanned, from the home header', () => {
     shell.http.routes({
       'seller/findOrderByCode': (req: FakeHttpRequest) => {
         lookups.push(req.field('yzm') ?? '');
-        return req.field('yzm') === '246810' ? { code: 1, data: { order_num: 'N7' } } : { code: 0, msg: '没有找到该验证码的待验证订单' };
+        return req.field('yzm') === '246810'
+          ? { code: 1, data: { order_num: 'N7' } }
+          : { code: 0, msg: '没有找到该验证码的待验证订单' };
       },
     });
     shell.login();
@@ -138,7 +155,12 @@ describe('a code typed instead of scanned, from the home header', () => {
     doScanQrcode(shell.host('root'));
     await shell.flush();
     const prompt = shell.prompts.at(-1)!;
-    expect(prompt).toMatchObject({ title: '输入验证码', buttons: ['确定', '取消'], inputMode: 'numeric', owner: 'root' });
+    expect(prompt).toMatchObject({
+      title: '输入验证码',
+      buttons: ['确定', '取消'],
+      inputMode: 'numeric',
+      owner: 'root',
+    });
     prompt.answer(button, text);
     await shell.flush();
   }
@@ -196,7 +218,12 @@ describe('nav', () => {
     ['android', [BAIDU.android], '', 'baidumap://map/place/search?query=中山路1号'],
     ['android', [AMAP.android], '', 'androidamap://poi?sourceApplication=tesk&keywords=中山路1号'],
     ['ios', [AMAP.ios], '', 'iosamap://poi?sourceApplication=tesk&name=中山路1号'],
-    ['ios', [BAIDU.ios, AMAP.ios], '30.1', 'baidumap://map/marker?location=30.1,120.2&title=店&content=中山路1号&src=myqumapp'],
+    [
+      'ios',
+      [BAIDU.ios, AMAP.ios],
+      '30.1',
+      'baidumap://map/marker?location=30.1,120.2&title=店&content=中山路1号&src=myqumapp',
+    ],
     ['android', [AMAP.android], '30.1', 'androidamap://poi?sourceApplication=tesk&keywords=中山路1号'],
   ] as const)('%s with %j, lat %j opens %s', (system, apps, lat, url) => {
     shell.device.systemType = system;

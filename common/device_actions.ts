@@ -81,18 +81,27 @@ export function doScanQrcode(host?: Host, onTypedCode?: (code: string) => void):
   const opening = toastMiddle('正在打开摄像头');
   const opened = () => opening.drop();
   const p = platform();
-  p.qr.scan({ autorotation: false, sound: p.assetUrl('scan.wav'), owner: host, manual: TYPED_CODE.button, onOpened: opened }, (r) => {
-    opened();
-    if (host?.closed) return;
-    if (r.event === 'success') actOnCode(r.content);
-    else if (r.event === 'manual') askForCode(host, onTypedCode);
-    else if (r.event === 'error') p.ui.alert({ msg: r.msg, owner: host });
-  });
+  p.qr.scan(
+    { autorotation: false, sound: p.assetUrl('scan.wav'), owner: host, manual: TYPED_CODE.button, onOpened: opened },
+    (r) => {
+      opened();
+      if (host?.closed) return;
+      if (r.event === 'success') actOnCode(r.content);
+      else if (r.event === 'manual') askForCode(host, onTypedCode);
+      else if (r.event === 'error') p.ui.alert({ msg: r.msg, owner: host });
+    },
+  );
 }
 
 /** The code in a prompt with the digit keyboard; nothing is sent for an empty one. */
 function askForCode(host: Host | undefined, onTypedCode: ((code: string) => void) | undefined): void {
-  const opts = { title: TYPED_CODE.title, placeholder: TYPED_CODE.placeholder, buttons: ['确定', '取消'], inputMode: 'numeric' as const, owner: host };
+  const opts = {
+    title: TYPED_CODE.title,
+    placeholder: TYPED_CODE.placeholder,
+    buttons: ['确定', '取消'],
+    inputMode: 'numeric' as const,
+    owner: host,
+  };
   platform().ui.prompt(opts, ({ buttonIndex, text: typed }) => {
     if (buttonIndex !== 1 || host?.closed) return;
     const code = typed.replace(/\s+/g, '');

@@ -12,7 +12,9 @@ function marks(): [string, string][] {
   try {
     const parsed: unknown = JSON.parse(kvStore.getVal(KEY) || '[]');
     if (!Array.isArray(parsed)) return [];
-    return parsed.filter((e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string');
+    return parsed.filter(
+      (e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string',
+    );
   } catch {
     return [];
   }

@@ -95,7 +95,11 @@ export function sendPushEvent(name: string, payload?: JsonValue): void {
   platform().events.send(name, payload);
 }
 
-export function addEventListener<N extends AppEventName>(host: Host, name: N, handler: (payload: HeardPayload<N>) => void): void {
+export function addEventListener<N extends AppEventName>(
+  host: Host,
+  name: N,
+  handler: (payload: HeardPayload<N>) => void,
+): void {
   platform().events.listen(host, name, handler as (payload: JsonValue | undefined) => void);
 }
 

@@ -10,7 +10,13 @@ import type { Fields, Result } from './types.js';
 
 export type FileAnswer = { file: AppFile } | { result: Result };
 
-export function fetchFileByUser(m: string, a: string, fields: Fields, hooks: RequestHooks, cb: (answer: FileAnswer) => void): void {
+export function fetchFileByUser(
+  m: string,
+  a: string,
+  fields: Fields,
+  hooks: RequestHooks,
+  cb: (answer: FileAnswer) => void,
+): void {
   if (!isNetworkEnabled()) return;
   const url = signedUserGetUrl(m, a, fields);
   log(`GET ${maskSecrets(url)}`);

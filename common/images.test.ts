@@ -38,26 +38,33 @@ describe('getImgAndCrop', () => {
   it.each([
     [1, 'camera'],
     [2, 'library'],
-  ] as const)('button %i asks the %s with the editing step, JPEG, quality 100, size passed on', async (button, source) => {
-    const cb = vi.fn();
-    shell.camera.script.enqueue('/tmp/pic.jpg');
-    app.getImgAndCrop(cb, 1000, 800);
-    expect(shell.actionSheets[0]).toMatchObject({ title: '选择图片', buttons: ['拍照', '相册'], cancelTitle: '取消' });
-    shell.actionSheets[0].answer(button);
-    await shell.flush();
-    expect(shell.camera.script.calls[0].req).toEqual({
-      sourceType: source,
-      encodingType: 'jpg',
-      mediaValue: 'pic',
-      destinationType: 'url',
-      allowEdit: true,
-      quality: 100,
-      targetWidth: 1000,
-      targetHeight: 800,
-      saveToPhotoAlbum: false,
-    });
-    expect(cb.mock.calls).toEqual([['/tmp/pic.jpg']]);
-  });
+  ] as const)(
+    'button %i asks the %s with the editing step, JPEG, quality 100, size passed on',
+    async (button, source) => {
+      const cb = vi.fn();
+      shell.camera.script.enqueue('/tmp/pic.jpg');
+      app.getImgAndCrop(cb, 1000, 800);
+      expect(shell.actionSheets[0]).toMatchObject({
+        title: '选择图片',
+        buttons: ['拍照', '相册'],
+        cancelTitle: '取消',
+      });
+      shell.actionSheets[0].answer(button);
+      await shell.flush();
+      expect(shell.camera.script.calls[0].req).toEqual({
+        sourceType: source,
+        encodingType: 'jpg',
+        mediaValue: 'pic',
+        destinationType: 'url',
+        allowEdit: true,
+        quality: 100,
+        targetWidth: 1000,
+        targetHeight: 800,
+        saveToPhotoAlbum: false,
+      });
+      expect(cb.mock.calls).toEqual([['/tmp/pic.jpg']]);
+    },
+  );
 
   it.each([
     ['cancelling the sheet', () => shell.actionSheets[0].cancel(), 0],

@@ -36,9 +36,12 @@ export function getImgAndCrop(cb: (path: string) => void, width: number, height:
   if (host?.closed) return;
   p.ui.actionSheet({ title: '选择图片', buttons: ['拍照', '相册'], cancelTitle: '取消', owner: host }, (index) => {
     if ((index !== 1 && index !== 2) || host?.closed) return;
-    p.camera.getPicture({ ...cameraOptions(index === 1 ? 'camera' : 'library', width, height), owner: host }, (path) => {
-      if (path && path.trim() !== '' && !host?.closed) cb(path);
-    });
+    p.camera.getPicture(
+      { ...cameraOptions(index === 1 ? 'camera' : 'library', width, height), owner: host },
+      (path) => {
+        if (path && path.trim() !== '' && !host?.closed) cb(path);
+      },
+    );
   });
 }
 
@@ -58,7 +61,11 @@ export function uploadimg(host: Host, path: string, cb: (serverPath: string) => 
       p.ui.alert({ msg: `错误码：${res.code}；错误信息：${res.msg}网络状态码：${res.statusCode}`, owner: host });
       return;
     }
-    const body = (res.body && typeof res.body === 'object' ? res.body : {}) as { code?: unknown; msg?: unknown; data?: unknown };
+    const body = (res.body && typeof res.body === 'object' ? res.body : {}) as {
+      code?: unknown;
+      msg?: unknown;
+      data?: unknown;
+    };
     if (body.code === 0 || body.code === '0') {
       toastMiddle(String(body.msg ?? ''));
       return;

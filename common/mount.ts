@@ -54,7 +54,12 @@ export function mount(host: Host, screen: string): Promise<void> {
 
 /** Whether this app has a screen for a window name (a web address: the browser screen). */
 export function hasScreen(name: string): Promise<boolean> {
-  return tracked(screenLoader(screenFor(name)).then((l) => l !== null, () => false));
+  return tracked(
+    screenLoader(screenFor(name)).then(
+      (l) => l !== null,
+      () => false,
+    ),
+  );
 }
 
 async function mountNow(host: Host, screen: string): Promise<void> {

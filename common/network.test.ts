@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { html, render } from 'lit-html';
-import { UNREACHABLE_RESULT, defineScreen, httpFailure, json, type FakeHttpRequest, type FakeShell } from '../platform/fake/index.js';
+import {
+  UNREACHABLE_RESULT,
+  defineScreen,
+  httpFailure,
+  json,
+  type FakeHttpRequest,
+  type FakeShell,
+} from '../platform/fake/index.js';
 import { endScreenTest, startScreenTest } from '../platform/fake/fixtures.js';
 import type { HttpResult } from '../platform/types.js';
 import type { App, Fields, Result } from './types.js';
@@ -12,7 +19,13 @@ let server: (req: FakeHttpRequest) => HttpResult;
 /** A window that reads "test"/"read" (with its page parameter "q") and shows the answer's data. */
 const reader = defineScreen((app: App) => {
   // Operations no contract holds: the frame's failure and retry rules do not depend on which one it is.
-  const doAjaxByUser = app.doAjaxByUser as unknown as (m: string, a: string, f: Fields, method: string, cb?: (res: Result) => void) => void;
+  const doAjaxByUser = app.doAjaxByUser as unknown as (
+    m: string,
+    a: string,
+    f: Fields,
+    method: string,
+    cb?: (res: Result) => void,
+  ) => void;
   const thisApp = {
     init() {
       thisApp.requestData();
@@ -34,7 +47,14 @@ const reader = defineScreen((app: App) => {
 });
 
 beforeEach(() => {
-  shell = startScreenTest({ clock: 'timers', login: ['7', 'tok-7'], screens: [['reader', reader], ['other', reader]] });
+  shell = startScreenTest({
+    clock: 'timers',
+    login: ['7', 'tok-7'],
+    screens: [
+      ['reader', reader],
+      ['other', reader],
+    ],
+  });
   server = () => UNREACHABLE_RESULT;
   shell.http.handler = (req) => server(req);
 });
@@ -111,7 +131,7 @@ describe('what is sent again when the network returns', () => {
     await shell.flush();
   }
 
-  it('each open window\'s last read, once; never a write, never a closed window\'s read', async () => {
+  it("each open window's last read, once; never a write, never a closed window's read", async () => {
     await shell.openScreen('reader', 'q=1');
     shell.controller<{ requestData(): void; save(): void }>('reader').requestData();
     shell.controller<{ save(): void }>('reader').save();

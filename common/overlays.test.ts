@@ -32,13 +32,25 @@ type Ask = (answered: (a: unknown) => void) => void;
 const OVERLAYS: [string, Ask, unknown][] = [
   ['an alert', (cb) => app.ui.alert({ msg: '订单不存在' }, () => cb('dismissed')), 'dismissed'],
   ['a confirm', (cb) => app.ui.confirm({ title: '确认', msg: '确定已经完成吗？', buttons: ['确定', '取消'] }, cb), 2],
-  ['a prompt', (cb) => app.ui.prompt({ title: '标题', text: '朗逸', buttons: ['确定', '取消'] }, cb), { buttonIndex: 2, text: '朗逸' }],
-  ['an action sheet', (cb) => app.ui.actionSheet({ title: '选择图片', buttons: ['拍照', '相册'], cancelTitle: '取消' }, cb), 3],
+  [
+    'a prompt',
+    (cb) => app.ui.prompt({ title: '标题', text: '朗逸', buttons: ['确定', '取消'] }, cb),
+    { buttonIndex: 2, text: '朗逸' },
+  ],
+  [
+    'an action sheet',
+    (cb) => app.ui.actionSheet({ title: '选择图片', buttons: ['拍照', '相册'], cancelTitle: '取消' }, cb),
+    3,
+  ],
   ['a picker', (cb) => app.ui.picker({ columns: 3, data: [{ text: '北京市' }] }, cb), null],
   ['a date picker', (cb) => app.ui.datePicker({ minYear: 2000, maxYear: 2030 }, cb), null],
-  ['a scan', (cb) => shell.platform.qr.scan({ autorotation: false, sound: '', owner: app.host }, cb), { event: 'cancel' }],
+  [
+    'a scan',
+    (cb) => shell.platform.qr.scan({ autorotation: false, sound: '', owner: app.host }, cb),
+    { event: 'cancel' },
+  ],
   ['a payment', (cb) => shell.platform.pay.alipay('partner="1"', cb, app.host), { code: 6001, memo: '用户中途取消' }],
-  ['a screen\'s own panel', (cb) => void app.overlay(() => cb('closed')), 'closed'],
+  ["a screen's own panel", (cb) => void app.overlay(() => cb('closed')), 'closed'],
 ];
 
 describe('the back key closes the topmost overlay first, as its cancel', () => {
@@ -80,20 +92,29 @@ describe('the back key closes the topmost overlay first, as its cancel', () => {
 
 /** The ways a window closes besides the back key. */
 const ROUTES: [string, () => Promise<void> | void][] = [
-  ['its close button', () => {
-    app.PubApp.setCloseBtn();
-    shell.tapButton(app.host, 30, 22);
-  }],
-  ['closeWin', async () => {
-    app.PubApp.closeWin(100);
-    await vi.advanceTimersByTimeAsync(100);
-  }],
+  [
+    'its close button',
+    () => {
+      app.PubApp.setCloseBtn();
+      shell.tapButton(app.host, 30, 22);
+    },
+  ],
+  [
+    'closeWin',
+    async () => {
+      app.PubApp.closeWin(100);
+      await vi.advanceTimersByTimeAsync(100);
+    },
+  ],
   ['closing to the main window', () => app.closeToRoot()],
-  ['logout', async () => {
-    // An account window above asks "确认要退出吗？"; "确认" ends the session and closes every window.
-    await shell.openScreen('probe_account');
-    shell.confirms.find((c) => c.msg === '确认要退出吗？')!.answer(1);
-  }],
+  [
+    'logout',
+    async () => {
+      // An account window above asks "确认要退出吗？"; "确认" ends the session and closes every window.
+      await shell.openScreen('probe_account');
+      shell.confirms.find((c) => c.msg === '确认要退出吗？')!.answer(1);
+    },
+  ],
 ];
 
 describe('an overlay goes, unanswered, with its window', () => {
@@ -118,7 +139,14 @@ describe('an overlay goes, unanswered, with its window', () => {
       expect(shell.find('probe')).toBeNull();
       expect(shell.overlays.count()).toBe(0);
       // An answer that still comes (the test shell's records can be answered) runs nothing.
-      for (const d of [...shell.alerts, ...shell.confirms, ...shell.prompts, ...shell.actionSheets, ...shell.pickers, ...shell.datePickers]) {
+      for (const d of [
+        ...shell.alerts,
+        ...shell.confirms,
+        ...shell.prompts,
+        ...shell.actionSheets,
+        ...shell.pickers,
+        ...shell.datePickers,
+      ]) {
         if (d.owner === 'probe') expect(d.dropped).toBe(true);
       }
       shell.confirms.filter((c) => c.owner === 'probe').forEach((c) => c.answer(1));
@@ -127,7 +155,9 @@ describe('an overlay goes, unanswered, with its window', () => {
       shell.pickers.forEach((p) => p.answer(null));
       shell.datePickers.forEach((p) => p.answer('2020-01-01'));
       shell.alerts.filter((a) => a.owner === 'probe').forEach((a) => a.answer());
-      shell.qr.script.pending().forEach((c) => c.answer({ event: 'success', content: '{"a":"configorder","id":"1","yzm":"2"}' }));
+      shell.qr.script
+        .pending()
+        .forEach((c) => c.answer({ event: 'success', content: '{"a":"configorder","id":"1","yzm":"2"}' }));
       shell.pay.script.pending().forEach((c) => c.answer({ code: 9000 }));
       shell.pressBack();
       expect(answered).not.toHaveBeenCalled();
@@ -142,7 +172,14 @@ describe('an overlay goes, unanswered, with its window', () => {
     app.getImgAndCrop(answered, 1000, 1000);
     app.Pay.selectPayWay(answered);
     expect(shell.overlays.count()).toBe(0);
-    expect([...shell.alerts, ...shell.confirms, ...shell.prompts, ...shell.actionSheets, ...shell.pickers, ...shell.datePickers]).toEqual([]);
+    expect([
+      ...shell.alerts,
+      ...shell.confirms,
+      ...shell.prompts,
+      ...shell.actionSheets,
+      ...shell.pickers,
+      ...shell.datePickers,
+    ]).toEqual([]);
     expect(shell.qr.script.calls).toEqual([]);
     expect(shell.pay.script.calls).toEqual([]);
     expect(answered).not.toHaveBeenCalled();

@@ -25,7 +25,7 @@ describe('openPayApp', () => {
     Pay.openPayApp(1, 'o', success, failure);
     await shell.flush();
     expect((which === 'success' ? success : failure).mock.calls).toEqual([[{ code, memo: 'm' }]]);
-    expect((which === 'success' ? failure : success)).not.toHaveBeenCalled();
+    expect(which === 'success' ? failure : success).not.toHaveBeenCalled();
   });
 
   it('without the callback to call, alerts the result code', async () => {
@@ -47,10 +47,18 @@ describe('openPayApp', () => {
 });
 
 describe('selectPayWay', () => {
-  it.each([[1, [[1]]], [2, [[2]]], [3, []]])('button %i → %j', (button, calls) => {
+  it.each([
+    [1, [[1]]],
+    [2, [[2]]],
+    [3, []],
+  ])('button %i → %j', (button, calls) => {
     const cb = vi.fn();
     Pay.selectPayWay(cb);
-    expect(shell.actionSheets[0]).toMatchObject({ title: '选择支付方式', buttons: ['支付宝', '微信'], cancelTitle: '取消' });
+    expect(shell.actionSheets[0]).toMatchObject({
+      title: '选择支付方式',
+      buttons: ['支付宝', '微信'],
+      cancelTitle: '取消',
+    });
     shell.actionSheets[0].answer(button);
     expect(cb.mock.calls).toEqual(calls);
   });

@@ -22,7 +22,13 @@ function call(cb: unknown, result: PayResult): boolean {
   return true;
 }
 
-export function openPayApp(channel: unknown, orderData: string, success?: unknown, failure?: unknown, host?: Host): void {
+export function openPayApp(
+  channel: unknown,
+  orderData: string,
+  success?: unknown,
+  failure?: unknown,
+  host?: Host,
+): void {
   const p = platform();
   if (host?.closed) return;
   const way = normaliseChannel(channel);
@@ -47,9 +53,12 @@ export function selectPayWay(cb: (way: 1 | 2) => void, host?: Host): void {
   const p = platform();
   if (host?.closed) return;
   try {
-    p.ui.actionSheet({ title: '选择支付方式', buttons: ['支付宝', '微信'], cancelTitle: '取消', owner: host }, (index) => {
-      if ((index === 1 || index === 2) && !host?.closed) cb(index);
-    });
+    p.ui.actionSheet(
+      { title: '选择支付方式', buttons: ['支付宝', '微信'], cancelTitle: '取消', owner: host },
+      (index) => {
+        if ((index === 1 || index === 2) && !host?.closed) cb(index);
+      },
+    );
   } catch (err) {
     p.ui.alert({ msg: err instanceof Error ? err.message : String(err), owner: host });
   }

@@ -34,7 +34,10 @@ describe('toasts', () => {
 });
 
 describe('closeWin', () => {
-  it.each([[undefined, 0], [800, 800]])('closes the window after %s ms', async (delay, ms) => {
+  it.each([
+    [undefined, 0],
+    [800, 800],
+  ])('closes the window after %s ms', async (delay, ms) => {
     app.PubApp.closeWin(delay);
     if (ms > 0) {
       await vi.advanceTimersByTimeAsync(ms - 1);
@@ -128,7 +131,10 @@ describe('the bound App', () => {
     app.addEventListener('point2latlonAtMapPage', (p) => got.push(['forget', p]));
     app.sendEvent('point2latlonAtMapPage', { lat: 1, lon: 2 });
     app.sendPushEvent('other');
-    expect(got).toEqual([['root', { lat: 1, lon: 2 }], ['forget', { lat: 1, lon: 2 }]]);
+    expect(got).toEqual([
+      ['root', { lat: 1, lon: 2 }],
+      ['forget', { lat: 1, lon: 2 }],
+    ]);
     expect(shell.sent.map((e) => e.name)).toEqual(['point2latlonAtMapPage', 'other']);
   });
 
@@ -145,10 +151,15 @@ describe('the bound App', () => {
     shell.useScreen('home', tab);
     shell.useScreen('user', tab);
     const root = createApp(shell.host('root'));
-    root.openFrameGroup('main', { x: 0, y: 64, w: 375, h: 554 }, [
-      { name: 'home', params: 'name=value' },
-      { name: 'user', params: 'name=value' },
-    ], 0);
+    root.openFrameGroup(
+      'main',
+      { x: 0, y: 64, w: 375, h: 554 },
+      [
+        { name: 'home', params: 'name=value' },
+        { name: 'user', params: 'name=value' },
+      ],
+      0,
+    );
     await shell.flush();
     expect(started).toEqual(['home:value', 'user:value']);
     expect(shell.windows.groupIndex('root', 'main')).toBe(0);
@@ -159,7 +170,10 @@ describe('the bound App', () => {
   });
 
   it('a frame opens over its window, ends with it, and its close button closes the window', async () => {
-    shell.useScreen('MapBackBtn', defineScreen((a) => ({ init: () => a.PubApp.setCloseBtn() })));
+    shell.useScreen(
+      'MapBackBtn',
+      defineScreen((a) => ({ init: () => a.PubApp.setCloseBtn() })),
+    );
     app.openFrame('MapBackBtn', 'x=1', { x: 0, y: 0, w: 60, h: 44 });
     await shell.flush();
     const frame = shell.host('forget', 'MapBackBtn');

@@ -6,12 +6,23 @@ import { createApp } from './app.js';
 import type { Result } from './types.js';
 import { kvStore } from './kv_store.js';
 import { maskSecrets } from './log.js';
-import { sendSigned, sendSignedByUser, getJiaMi, md5, returnSkipCheckUpdate, setNetworkEnabled, setSigningSecret } from './request.js';
+import {
+  sendSigned,
+  sendSignedByUser,
+  getJiaMi,
+  md5,
+  returnSkipCheckUpdate,
+  setNetworkEnabled,
+  setSigningSecret,
+} from './request.js';
 
 const NOW = 1_700_000_000_000;
 const RNDS = '5000000000000'; // ceil(0.5 * 9999999999999)
 const SECRET = 'test-secret';
-const sig = (times: string, rnds: string) => createHash('md5').update(SECRET + times + rnds + SECRET).digest('hex');
+const sig = (times: string, rnds: string) =>
+  createHash('md5')
+    .update(SECRET + times + rnds + SECRET)
+    .digest('hex');
 const HEAD = `app_token=${sig(String(NOW), RNDS)}&times=${NOW}&rnds=${RNDS}&appversion=1.0.0&appos=android&appimei=fake-device-0001`;
 
 let shell: FakeShell;
@@ -73,8 +84,20 @@ describe('the envelope', () => {
   it.each([
     ['GET, empty caller text', 'get', false, '', `${HEAD}&&currentUserToken=`],
     ['GET, caller text as written', 'GET', false, 'a=1&b=x y', `${HEAD}&a=1&b=x y&currentUserToken=`],
-    ['GET by user, empty caller text', '', true, '', `${HEAD}&currentUserId=7&currenttime=${NOW}&&currentUserToken=tok`],
-    ['GET by user, caller text', 'Get', true, 'type=2', `${HEAD}&currentUserId=7&currenttime=${NOW}&type=2&currentUserToken=tok`],
+    [
+      'GET by user, empty caller text',
+      '',
+      true,
+      '',
+      `${HEAD}&currentUserId=7&currenttime=${NOW}&&currentUserToken=tok`,
+    ],
+    [
+      'GET by user, caller text',
+      'Get',
+      true,
+      'type=2',
+      `${HEAD}&currentUserId=7&currenttime=${NOW}&type=2&currentUserToken=tok`,
+    ],
   ])('%s', (_label, method, byUser, fields, query) => {
     if (byUser) shell.login('7', 'tok');
     (byUser ? sendSignedByUser : sendSigned)('seller', 'index', fields, method);
@@ -82,11 +105,29 @@ describe('the envelope', () => {
   });
 
   it('percent-encodes caller pairs in a GET so "&" and "=" arrive whole', () => {
-    sendSigned('seller', 'getShopOrderList', [['title', 'a&b=c'], ['n', 3]], 'get');
+    sendSigned(
+      'seller',
+      'getShopOrderList',
+      [
+        ['title', 'a&b=c'],
+        ['n', 3],
+      ],
+      'get',
+    );
     const r = shell.http.requests.at(-1)!;
     expect(r.queryText).toBe(`${HEAD}&title=a%26b%3Dc&n=3&currentUserToken=`);
     expect(r.field('title')).toBe('a&b=c');
-    expect(r.query.map(([k]) => k)).toEqual(['app_token', 'times', 'rnds', 'appversion', 'appos', 'appimei', 'title', 'n', 'currentUserToken']);
+    expect(r.query.map(([k]) => k)).toEqual([
+      'app_token',
+      'times',
+      'rnds',
+      'appversion',
+      'appos',
+      'appimei',
+      'title',
+      'n',
+      'currentUserToken',
+    ]);
   });
 
   it('by user with an empty pair list keeps the same text as with an empty caller text', () => {
@@ -98,8 +139,26 @@ describe('the envelope', () => {
   });
 
   it.each([
-    ['joined text', 'title=hello&x&&note=a=b', [['title', 'hello'], ['x', ''], ['note', 'a=b']]],
-    ['pairs', [['title', 'a&b=c'], ['price', 12]], [['title', 'a&b=c'], ['price', '12']]],
+    [
+      'joined text',
+      'title=hello&x&&note=a=b',
+      [
+        ['title', 'hello'],
+        ['x', ''],
+        ['note', 'a=b'],
+      ],
+    ],
+    [
+      'pairs',
+      [
+        ['title', 'a&b=c'],
+        ['price', 12],
+      ],
+      [
+        ['title', 'a&b=c'],
+        ['price', '12'],
+      ],
+    ],
   ] as const)('POST sends each field of the %s as its own form field, in envelope order', (_l, fields, caller) => {
     shell.login('7', 'tok');
     sendSigned('seller', 'feedback', fields as never, 'post');
@@ -132,7 +191,10 @@ describe('the envelope', () => {
 
   it('a later field of the same name replaces an earlier one in place', () => {
     sendSigned('m', 'a', 'x=1&y=2&x=3', 'post');
-    expect(sent().fields?.slice(6, 8)).toEqual([['x', '3'], ['y', '2']]);
+    expect(sent().fields?.slice(6, 8)).toEqual([
+      ['x', '3'],
+      ['y', '2'],
+    ]);
   });
 
   it('adds skipversion while the skip mark of this run is set', () => {
@@ -322,18 +384,40 @@ describe('the log line', () => {
     shell.login('7', 'SESSIONTOKEN');
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((m: string) => void lines.push(m));
-    sendSigned('seller', 'userLogin', [['mobile', '138'], ['password', 'pw1'], ['password2', 'pw2'], ['smscode', '123456']], 'get');
-    sendSigned('seller', 'userLogin', [['mobile', '138'], ['password', 'pw1']], 'post');
+    sendSigned(
+      'seller',
+      'userLogin',
+      [
+        ['mobile', '138'],
+        ['password', 'pw1'],
+        ['password2', 'pw2'],
+        ['smscode', '123456'],
+      ],
+      'get',
+    );
+    sendSigned(
+      'seller',
+      'userLogin',
+      [
+        ['mobile', '138'],
+        ['password', 'pw1'],
+      ],
+      'post',
+    );
     const text = lines.join('\n');
     expect(lines.length).toBeGreaterThanOrEqual(2);
-    for (const secret of ['SESSIONTOKEN', 'pw1', 'pw2', '123456', sig(String(NOW), RNDS), SECRET]) expect(text).not.toContain(secret);
+    for (const secret of ['SESSIONTOKEN', 'pw1', 'pw2', '123456', sig(String(NOW), RNDS), SECRET])
+      expect(text).not.toContain(secret);
     expect(text).toContain('mobile=138');
     expect(text).toContain('currentUserToken=***');
   });
 
   it.each([
     ['?app_token=abc&times=1', '?app_token=***&times=1'],
-    ['a=1&password=x&password2=y&smscode=1&currentUserToken=t', 'a=1&password=***&password2=***&smscode=***&currentUserToken=***'],
+    [
+      'a=1&password=x&password2=y&smscode=1&currentUserToken=t',
+      'a=1&password=***&password2=***&smscode=***&currentUserToken=***',
+    ],
     ['mypassword=x&apassword=1', 'mypassword=x&apassword=1'],
   ])('maskSecrets(%j)', (input, output) => {
     expect(maskSecrets(input)).toBe(output);

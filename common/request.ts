@@ -179,7 +179,14 @@ function isGetMethod(method: string | null | undefined): boolean {
  * pairs; the callback runs later, at most once, never for failures or codes <= -1000. Callers
  * use doAjax/doAjaxByUser below, which the contract types; this is the envelope they share.
  */
-export function sendSigned(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
+export function sendSigned(
+  m: string,
+  a: string,
+  fields: Fields,
+  method: string,
+  cb?: ResultCallback,
+  hooks: RequestHooks = {},
+): void {
   try {
     send(m, a, callerPieces(fields), method, cb, hooks, () => sendSigned(m, a, fields, method, cb, hooks));
   } catch (err) {
@@ -188,7 +195,14 @@ export function sendSigned(m: string, a: string, fields: Fields, method: string,
 }
 
 /** As sendSigned, with "currentUserId" and "currenttime" ahead of the caller's fields. */
-export function sendSignedByUser(m: string, a: string, fields: Fields, method: string, cb?: ResultCallback, hooks: RequestHooks = {}): void {
+export function sendSignedByUser(
+  m: string,
+  a: string,
+  fields: Fields,
+  method: string,
+  cb?: ResultCallback,
+  hooks: RequestHooks = {},
+): void {
   try {
     if (!networkOn) return;
     send(m, a, byUserPieces(fields), method, cb, hooks, () => sendSignedByUser(m, a, fields, method, cb, hooks));
@@ -209,8 +223,10 @@ export interface RequestFunctions {
  */
 export function requestFunctions(hooks: RequestHooks = {}): RequestFunctions {
   return {
-    doAjax: (m, a, fields, method, cb) => sendSigned(m, a, fields, method as string, cb as ResultCallback | undefined, hooks),
-    doAjaxByUser: (m, a, fields, method, cb) => sendSignedByUser(m, a, fields, method as string, cb as ResultCallback | undefined, hooks),
+    doAjax: (m, a, fields, method, cb) =>
+      sendSigned(m, a, fields, method as string, cb as ResultCallback | undefined, hooks),
+    doAjaxByUser: (m, a, fields, method, cb) =>
+      sendSignedByUser(m, a, fields, method as string, cb as ResultCallback | undefined, hooks),
   };
 }
 
@@ -221,13 +237,27 @@ export const { doAjax, doAjaxByUser } = requestFunctions();
  * A window's read that failed for lack of a network is sent again, built anew, once the network
  * is back (common/network.ts); requests without a window, and writes, are not.
  */
-function retryOf(get: boolean, hooks: RequestHooks, m: string, a: string, resend: () => void): { key: RetryKey | null; retry: (() => void) | null } {
+function retryOf(
+  get: boolean,
+  hooks: RequestHooks,
+  m: string,
+  a: string,
+  resend: () => void,
+): { key: RetryKey | null; retry: (() => void) | null } {
   if (!get || !hooks.isLive || changesByGet(m, a)) return { key: null, retry: null };
   const live = hooks.isLive;
   return { key: { owner: hooks, op: `${m}/${a}` }, retry: () => live() && resend() };
 }
 
-function send(m: string, a: string, caller: Piece[], method: string, cb: ResultCallback | undefined, hooks: RequestHooks, resend: () => void): void {
+function send(
+  m: string,
+  a: string,
+  caller: Piece[],
+  method: string,
+  cb: ResultCallback | undefined,
+  hooks: RequestHooks,
+  resend: () => void,
+): void {
   if (!networkOn) return;
   const p = platform();
   if (!m) p.ui.alert({ msg: 'URL参数m错误' });

@@ -12,8 +12,39 @@ const PICTURE_PROTOCOLS = new Set(['http:', 'https:']);
 
 const PROFILE: Config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['style', 'link', 'meta', 'base', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'dialog', 'marquee', 'video', 'audio', 'source', 'track'],
-  FORBID_ATTR: ['style', 'class', 'srcset', 'background', 'popover', 'popovertarget', 'popovertargetaction', 'formaction', 'ping'],
+  FORBID_TAGS: [
+    'style',
+    'link',
+    'meta',
+    'base',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'option',
+    'iframe',
+    'frame',
+    'object',
+    'embed',
+    'dialog',
+    'marquee',
+    'video',
+    'audio',
+    'source',
+    'track',
+  ],
+  FORBID_ATTR: [
+    'style',
+    'class',
+    'srcset',
+    'background',
+    'popover',
+    'popovertarget',
+    'popovertargetaction',
+    'formaction',
+    'ping',
+  ],
   SANITIZE_NAMED_PROPS: true,
 };
 
@@ -36,9 +67,11 @@ function sanitizer(): Purifier {
     // Every node passes through the hook; only elements carry attributes.
     if (node.nodeType !== Node.ELEMENT_NODE) return;
     const el = node as Element;
-    if (el.hasAttribute('href') && !LINK_PROTOCOLS.has(protocolOf(el.getAttribute('href') ?? ''))) el.removeAttribute('href');
+    if (el.hasAttribute('href') && !LINK_PROTOCOLS.has(protocolOf(el.getAttribute('href') ?? '')))
+      el.removeAttribute('href');
     if (el.hasAttribute('xlink:href')) el.removeAttribute('xlink:href');
-    if (el.tagName === 'IMG' && !PICTURE_PROTOCOLS.has(protocolOf(el.getAttribute('src') ?? ''))) el.removeAttribute('src');
+    if (el.tagName === 'IMG' && !PICTURE_PROTOCOLS.has(protocolOf(el.getAttribute('src') ?? '')))
+      el.removeAttribute('src');
     // A picture the author gave no text is left out by screen readers rather than read as its address.
     if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
   });

@@ -84,7 +84,10 @@ describe('ending the session', () => {
 describe('the page cache when the session ends', () => {
   /** Pages of the windows that keep them: order details, services, wallet, the home. */
   const PAGES = [
-    ['order_detailsorder_details{"order_num":"20260115000001"}7', '{"order_num":"20260115000001","order_allprice":"88.00"}'],
+    [
+      'order_detailsorder_details{"order_num":"20260115000001"}7',
+      '{"order_num":"20260115000001","order_allprice":"88.00"}',
+    ],
     ['servicemain{"type":"1"}7', '{"lists":[{"goods_title":"精洗"}]}'],
     ['user_wallet{}7', '{"user_balance":"1234.50"}'],
     ['homemain{}7', '{"shop_name":"S"}'],

@@ -11,7 +11,16 @@ import { SHOP_ROLE_KEY } from './shop_role.js';
 export const LOGIN_EVENT = APP_EVENTS.userloginorout;
 
 /** Keys deleted when the session ends; the shop picture and review keys stay. */
-const SESSION_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name', SHOP_ROLE_KEY] as const;
+const SESSION_KEYS = [
+  'user_token',
+  'user_id',
+  'user_mobile',
+  'user_headimg',
+  'user_nicename',
+  'user_is_shoper',
+  'shop_name',
+  SHOP_ROLE_KEY,
+] as const;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 

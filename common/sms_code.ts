@@ -31,7 +31,12 @@ export interface SmsCodeButton {
  * `readMobile` gives the number as typed and `focusMobile` puts the focus on its field;
  * `changed` re-renders the screen after the label changed.
  */
-function smsCodeButton(app: App, readMobile: () => string, focusMobile: () => void, changed: () => void): SmsCodeButton {
+function smsCodeButton(
+  app: App,
+  readMobile: () => string,
+  focusMobile: () => void,
+  changed: () => void,
+): SmsCodeButton {
   const btn: SmsCodeButton = {
     iscansendsms: 1,
     times: REST_TIMES,
@@ -105,16 +110,48 @@ export function codeFormWindow(app: App, opts: CodeFormWindowOptions) {
   const value = (id: keyof CodeForm) => input(id).value;
   const focus = (id: keyof CodeForm) => input(id).focus();
 
-  const sms = smsCodeButton(app, () => value('mobile'), () => focus('mobile'), () => draw());
+  const sms = smsCodeButton(
+    app,
+    () => value('mobile'),
+    () => focus('mobile'),
+    () => draw(),
+  );
 
   const draw = () =>
     render(
       html`${header(opts.title, { back: true })}
         ${body(html`${form([
-          field({ id: 'mobile', type: 'tel', inputmode: 'numeric', maxlength: 11, placeholder: '请输入手机号', ariaLabel: '手机号', value: opts.mobile, trailing: sms.view() }),
-          field({ id: 'smscode', type: 'text', inputmode: 'numeric', maxlength: opts.codeMaxlength, placeholder: '短信验证码', ariaLabel: '短信验证码', autocomplete: 'one-time-code' }),
-          field({ id: 'password', type: 'password', placeholder: opts.passwordPlaceholder, autocomplete: 'new-password' }),
-          field({ id: 'password2', type: 'password', placeholder: opts.password2Placeholder, autocomplete: 'new-password' }),
+          field({
+            id: 'mobile',
+            type: 'tel',
+            inputmode: 'numeric',
+            maxlength: 11,
+            placeholder: '请输入手机号',
+            ariaLabel: '手机号',
+            value: opts.mobile,
+            trailing: sms.view(),
+          }),
+          field({
+            id: 'smscode',
+            type: 'text',
+            inputmode: 'numeric',
+            maxlength: opts.codeMaxlength,
+            placeholder: '短信验证码',
+            ariaLabel: '短信验证码',
+            autocomplete: 'one-time-code',
+          }),
+          field({
+            id: 'password',
+            type: 'password',
+            placeholder: opts.passwordPlaceholder,
+            autocomplete: 'new-password',
+          }),
+          field({
+            id: 'password2',
+            type: 'password',
+            placeholder: opts.password2Placeholder,
+            autocomplete: 'new-password',
+          }),
         ])}
         <div class="form-actions">${primaryButton(opts.button, () => parts.submit(), { id: 'submit' })}</div>`)}`,
       app.root,
@@ -132,7 +169,12 @@ export function codeFormWindow(app: App, opts: CodeFormWindowOptions) {
     sendyzm: () => sms.sendyzm(),
     djs: () => sms.djs(),
     submit() {
-      const values = { mobile: value('mobile'), smscode: value('smscode'), password: value('password'), password2: value('password2') };
+      const values = {
+        mobile: value('mobile'),
+        smscode: value('smscode'),
+        password: value('password'),
+        password2: value('password2'),
+      };
       const problem = codeFormProblem(values);
       if (problem) {
         focus(problem.field);

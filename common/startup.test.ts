@@ -12,7 +12,12 @@ let shell: FakeShell;
 let root: Host;
 
 async function boot(opts: { appVersion?: string; systemType?: 'android' | 'ios'; update?: unknown } = {}) {
-  shell = createFakeShell({ presetSecret: false, appVersion: opts.appVersion, systemType: opts.systemType, pageCacheTable: false });
+  shell = createFakeShell({
+    presetSecret: false,
+    appVersion: opts.appVersion,
+    systemType: opts.systemType,
+    pageCacheTable: false,
+  });
   shell.install();
   shell.http.routes({ 'Base/checkAndUploadApp': opts.update ?? { code: 0 } });
   shell.useScreen('root');
@@ -162,12 +167,15 @@ describe('the update check', () => {
     expect(shell.http.openedUrls).toEqual([{ url: UPDATE.source, appParam: { appParam: 'app参数' } }]);
   });
 
-  it.each([['file:///sdcard/evil.apk'], ['javascript:alert(1)'], ['']])('does not hand on a source that is not a web address: %j', async (source) => {
-    await boot({ update: { code: 1, data: { ...UPDATE, source } } });
-    appinit(root);
-    await vi.advanceTimersByTimeAsync(FIRST_CHECK_MS);
-    await shell.flush();
-    shell.confirms[0].answer(1);
-    expect(shell.http.downloads).toEqual([]);
-  });
+  it.each([['file:///sdcard/evil.apk'], ['javascript:alert(1)'], ['']])(
+    'does not hand on a source that is not a web address: %j',
+    async (source) => {
+      await boot({ update: { code: 1, data: { ...UPDATE, source } } });
+      appinit(root);
+      await vi.advanceTimersByTimeAsync(FIRST_CHECK_MS);
+      await shell.flush();
+      shell.confirms[0].answer(1);
+      expect(shell.http.downloads).toEqual([]);
+    },
+  );
 });

@@ -81,7 +81,7 @@ describe('pageCache', () => {
 
   it.each([
     ['plain', 'homeroot{}7'],
-    ['apostrophe', "frm'win{\"a\":\"it's\"}7"],
+    ['apostrophe', 'frm\'win{"a":"it\'s"}7'],
     ['quote and statement text', 'x"); DROP TABLE setconfig; --'],
     ['percent and underscore', '%_%'],
   ])('a key with %s is read, replaced and deleted like any other', async (_l, key) => {

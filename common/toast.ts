@@ -3,7 +3,9 @@ import { platform } from '../platform/index.js';
 import type { ToastTicket } from '../platform/types.js';
 
 export function toastMiddle(msg: string, duration?: number): ToastTicket {
-  return platform().ui.toast(duration === undefined ? { msg, location: 'middle' } : { msg, duration, location: 'middle' });
+  return platform().ui.toast(
+    duration === undefined ? { msg, location: 'middle' } : { msg, duration, location: 'middle' },
+  );
 }
 
 export function toast(msg: string, duration?: number): void {

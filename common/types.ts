@@ -4,7 +4,22 @@ import type { DoAjax, DoAjaxByUser, Envelope, OpFields } from './contract.js';
 // Type only, and so no cycle at run time: the file request is built on the App's types, and its answer's type stays beside it.
 import type { FileAnswer } from './file_request.js';
 import type { AppEventName, EventPayloadArg, HeardPayload, RemoteCalls, RemoteOp } from './events.js';
-import type { AppFile, DeviceFacility, FileHandOver, Host, IndexedList, JsonValue, MapFacility, MapPoi, PageParams, PickerNode, PushFacility, PushMessage, Rect, UiFacility } from '../platform/types.js';
+import type {
+  AppFile,
+  DeviceFacility,
+  FileHandOver,
+  Host,
+  IndexedList,
+  JsonValue,
+  MapFacility,
+  MapPoi,
+  PageParams,
+  PickerNode,
+  PushFacility,
+  PushMessage,
+  Rect,
+  UiFacility,
+} from '../platform/types.js';
 
 /** Result envelope of every server operation; `data` is the operation's (the contract's type). */
 export type Result<D = unknown> = Envelope<D>;
@@ -80,7 +95,12 @@ export interface App {
   /** As doAjax, with the logged-in merchant's id and the time ahead of the fields. */
   doAjaxByUser: DoAjaxByUser;
   /** A signed GET by user whose answer is a file; a refusal comes as the envelope. */
-  fetchFileByUser(m: 'seller', a: 'walletExport', fields: OpFields<'seller', 'walletExport'>, cb: (answer: FileAnswer) => void): void;
+  fetchFileByUser(
+    m: 'seller',
+    a: 'walletExport',
+    fields: OpFields<'seller', 'walletExport'>,
+    cb: (answer: FileAnswer) => void,
+  ): void;
   /** Gives the merchant a file: the system's share sheet where the device shares files, else a download. */
   handOverFile(file: AppFile, cb: (how: FileHandOver) => void): void;
   /** The Cached-first load, configured per screen. */
@@ -96,7 +116,12 @@ export interface App {
   sendPushEvent(name: string, payload?: JsonValue): void;
   addEventListener<N extends AppEventName>(name: N, handler: (payload: HeardPayload<N>) => void): void;
   /** Runs an operation of an open window's (or frame's) controller, as the catalogue lists it; nothing when it is not open. */
-  remoteCall<Op extends RemoteOp>(winName: RemoteCalls[Op]['winName'], frameName: RemoteCalls[Op]['frameName'], op: Op, args: RemoteCalls[Op]['args']): void;
+  remoteCall<Op extends RemoteOp>(
+    winName: RemoteCalls[Op]['winName'],
+    frameName: RemoteCalls[Op]['frameName'],
+    op: Op,
+    args: RemoteCalls[Op]['args'],
+  ): void;
   /** Whether the window (or its frame) is open. */
   isOpen(winName: string, frameName?: string): boolean;
   /** Whether the open window (frame) has that operation; false when it is not open. */
@@ -157,10 +182,9 @@ export type DeviceInfo = Omit<DeviceFacility, 'setStatusBarStyle'>;
 type WithoutHost<F> = F extends (host: Host, ...rest: infer R) => infer T ? (...rest: R) => T : never;
 
 /** The map facility with its view bound to one window: the view's operations take no host. */
-export type WindowMap = { [K in 'open' | 'onViewChange' | 'setCenter' | 'showUserLocation' | 'close']: WithoutHost<MapFacility[K]> } & Pick<
-  MapFacility,
-  'getLocation' | 'reverseGeocode' | 'searchInCity'
->;
+export type WindowMap = {
+  [K in 'open' | 'onViewChange' | 'setCenter' | 'showUserLocation' | 'close']: WithoutHost<MapFacility[K]>;
+} & Pick<MapFacility, 'getLocation' | 'reverseGeocode' | 'searchInCity'>;
 
 /** A screen unit's controller: init, addEvt, requestData, fixdata and the screen's own operations. */
 export type Controller = Record<string, any> & { init?: () => void; addEvt?: () => void };

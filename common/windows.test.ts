@@ -39,7 +39,7 @@ describe('page parameters', () => {
     ['a', { a: undefined }],
     ['', {}],
     ['a=1&a=3', { a: '3' }],
-    ["q=it's&x=\"y\"", { q: "it's", x: '"y"' }],
+    ['q=it\'s&x="y"', { q: "it's", x: '"y"' }],
   ])('%j parses to %j', (text, expected) => {
     expect(parsePageParams(text)).toEqual(expected);
   });
@@ -112,7 +112,13 @@ describe('remote calls', () => {
     const app = { remote: (await import('./events.js')).remoteCall as Loose };
     app.remote('forget', '', 'greet', ['N1', 'C1']);
     expect(shell.controller<{ calls: string[] }>('forget').calls).toEqual(['N1|C1']);
-    expect(shell.remoteCalls.at(-1)).toEqual({ winName: 'forget', frameName: '', op: 'greet', args: ['N1', 'C1'], ran: true });
+    expect(shell.remoteCalls.at(-1)).toEqual({
+      winName: 'forget',
+      frameName: '',
+      op: 'greet',
+      args: ['N1', 'C1'],
+      ran: true,
+    });
     expect(looseHas('forget', '', 'greet')).toBe(true);
     expect(looseHas('forget', '', 'nothing')).toBe(false);
   });

@@ -36,7 +36,13 @@ export function openFrame(host: Host, name: string, params: string, rect: Rect, 
   platform().windows.openFrame(host.winName, req, (frame) => void mount(frame, screenFor(name)));
 }
 
-export function openFrameGroup(host: Host, name: string, rect: Rect, frames: { name: string; params: string }[], index: number): void {
+export function openFrameGroup(
+  host: Host,
+  name: string,
+  rect: Rect,
+  frames: { name: string; params: string }[],
+  index: number,
+): void {
   const req = {
     name,
     rect,

@@ -36,7 +36,9 @@ export async function checkA11y(page: Page, where: string): Promise<A11yViolatio
     let found = await runAxe(page, where);
     for (let again = 0; again < 2 && found.length > 0; again++) {
       const still = new Set((await runAxe(page, where)).flatMap((v) => v.targets.map((t) => `${v.rule} ${t}`)));
-      found = found.map((v) => ({ ...v, targets: v.targets.filter((t) => still.has(`${v.rule} ${t}`)) })).filter((v) => v.targets.length > 0);
+      found = found
+        .map((v) => ({ ...v, targets: v.targets.filter((t) => still.has(`${v.rule} ${t}`)) }))
+        .filter((v) => v.targets.length > 0);
     }
     return found;
   } catch (err) {
@@ -51,8 +53,13 @@ async function runAxe(page: Page, where: string): Promise<A11yViolation[]> {
   await page
     .waitForFunction(
       () => {
-        const roots: (Document | ShadowRoot)[] = [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))];
-        return roots.every((r) => r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+        const roots: (Document | ShadowRoot)[] = [
+          document,
+          ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : [])),
+        ];
+        return roots.every((r) =>
+          r.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
       },
       undefined,
       { timeout: 5000 },

@@ -22,7 +22,8 @@ afterAll(async () => {
 });
 
 const root = (phone: Phone) => phone.window('root');
-const tab = (phone: Phone, name: string) => root(phone).locator('.tabbar').getByRole('tab', { name, exact: true, includeHidden: true });
+const tab = (phone: Phone, name: string) =>
+  root(phone).locator('.tabbar').getByRole('tab', { name, exact: true, includeHidden: true });
 const activeIn = (phone: Phone, selector: string) =>
   phone.page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
 
@@ -37,15 +38,26 @@ async function openRegister(phone: Phone): Promise<void> {
 describe('the tap areas and the controls under them', () => {
   it('hides every tap area from assistive technology and gives the visible controls their roles and names', async () => {
     const phone = await h.phone();
-    const areas = await phone.page.locator('.native-btn').evaluateAll((els) =>
-      els.map((e) => ({ hidden: e.getAttribute('aria-hidden'), role: e.getAttribute('role'), focusable: (e as HTMLElement).tabIndex >= 0 })),
-    );
+    const areas = await phone.page
+      .locator('.native-btn')
+      .evaluateAll((els) =>
+        els.map((e) => ({
+          hidden: e.getAttribute('aria-hidden'),
+          role: e.getAttribute('role'),
+          focusable: (e as HTMLElement).tabIndex >= 0,
+        })),
+      );
     expect(areas).toHaveLength(4);
     expect(areas).toEqual(Array(4).fill({ hidden: 'true', role: null, focusable: false }));
     expect(await root(phone).getByRole('tablist').count()).toBe(1);
     const tabs = root(phone).getByRole('tablist').getByRole('tab');
     expect((await tabs.allTextContents()).map((t) => t.trim())).toEqual(['首页', '消息', '服务', '商家中心']);
-    expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected')))).toEqual(['true', 'false', 'false', 'false']);
+    expect(await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected')))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
     expect(await root(phone).getByRole('button', { name: '扫一扫', exact: true }).count()).toBe(1);
 
     await phone.tapTab(1);
@@ -54,7 +66,7 @@ describe('the tap areas and the controls under them', () => {
     expect(await phone.window('login').getByRole('button', { name: '返回', exact: true }).count()).toBe(1);
   });
 
-  it('runs a tab\'s tap from the keyboard: Enter opens login while logged out, Space on 返回 closes it and the focus is back on the tab', async () => {
+  it("runs a tab's tap from the keyboard: Enter opens login while logged out, Space on 返回 closes it and the focus is back on the tab", async () => {
     const phone = await h.phone();
     await tab(phone, '消息').focus();
     await phone.page.keyboard.press('Enter');
@@ -79,7 +91,9 @@ describe('the tap areas and the controls under them', () => {
     await phone.page.keyboard.press('Enter');
     await expect.poll(() => tab(phone, '服务').getAttribute('aria-selected')).toBe('true');
     expect(await root(phone).locator('.root-hd:not(.hidden) .hd-title').textContent()).toBe('服务管理');
-    expect(await root(phone).locator('.frame-group > .frame-layer:not([hidden])').getAttribute('data-frame')).toBe('service');
+    expect(await root(phone).locator('.frame-group > .frame-layer:not([hidden])').getAttribute('data-frame')).toBe(
+      'service',
+    );
     expect(await tab(phone, '服务').getAttribute('tabindex')).toBe('0');
     expect(await tab(phone, '首页').getAttribute('tabindex')).toBe('-1');
     await phone.page.keyboard.press('End');
@@ -88,7 +102,7 @@ describe('the tap areas and the controls under them', () => {
     expect(await phone.page.evaluate(() => document.activeElement?.textContent.trim())).toBe('首页');
   });
 
-  it('runs a header button\'s tap area from the keyboard (发布二手车 opens the listing form)', async () => {
+  it("runs a header button's tap area from the keyboard (发布二手车 opens the listing form)", async () => {
     const phone = await h.phone();
     await phone.login();
     await phone.tapText('二手车信息管理', root(phone));
@@ -115,10 +129,12 @@ describe('the tap areas and the controls under them', () => {
     await phone.waitForStack(['root', 'order_manage']);
     // the list's pull-to-refresh has come in meanwhile: the focus stays on the row all the same
     await phone.page.locator('[data-win="order_manage"] ion-refresher').waitFor({ state: 'attached' });
-    await expect.poll(() => phone.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.order ?? null)).toBe(orderNum);
+    await expect
+      .poll(() => phone.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.order ?? null))
+      .toBe(orderNum);
   });
 
-  it('moves among the order list\'s status tabs with the arrow keys; Enter chooses one and it becomes the Tab key\'s stop', async () => {
+  it("moves among the order list's status tabs with the arrow keys; Enter chooses one and it becomes the Tab key's stop", async () => {
     const phone = await h.phone();
     await phone.login();
     await phone.tapText('订单管理', root(phone));
@@ -194,7 +210,10 @@ describe('fields, passwords and toasts', () => {
     await phone.page.evaluate(() => {
       const w = window as unknown as { __added: number };
       w.__added = 0;
-      new MutationObserver((rs) => rs.forEach((r) => (w.__added += r.addedNodes.length))).observe(document.querySelector('.app-announcer')!, { childList: true });
+      new MutationObserver((rs) => rs.forEach((r) => (w.__added += r.addedNodes.length))).observe(
+        document.querySelector('.app-announcer')!,
+        { childList: true },
+      );
     });
     const again = (await phone.toasts()).length;
     await phone.tapSelector('#submit');
@@ -274,7 +293,9 @@ describe('zoom', () => {
       .poll(() =>
         root(phone)
           .locator(':scope > .native-btn')
-          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, w: r.width, h: r.height }))),
+          .evaluateAll((els) =>
+            els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, w: r.width, h: r.height })),
+          ),
       )
       .toEqual([0, 1, 2, 3].map((i) => ({ x: i * 62.5, y: barBox.y, w: 61.5, h: barBox.height })));
     const group = (await root(phone).locator('.frame-group').boundingBox())!;
@@ -284,7 +305,9 @@ describe('zoom', () => {
 
     await phone.tapTab(2);
     await expect.poll(() => tab(phone, '服务').getAttribute('aria-selected')).toBe('true');
-    expect(await root(phone).locator('.frame-group > .frame-layer:not([hidden])').getAttribute('data-frame')).toBe('service');
+    expect(await root(phone).locator('.frame-group > .frame-layer:not([hidden])').getAttribute('data-frame')).toBe(
+      'service',
+    );
     // a header close button keeps working in a window opened at that size
     await phone.tapTab(0);
     await phone.tapText('订单管理', root(phone));

@@ -29,7 +29,11 @@ async function outboxCode(mobile: string): Promise<string> {
 
 /** A bottom toast lies over the bottom button until it has gone, as on a phone. */
 async function toastsGone(p: Phone): Promise<void> {
-  await p.page.locator('ion-toast').first().waitFor({ state: 'detached' }).catch(() => undefined);
+  await p.page
+    .locator('ion-toast')
+    .first()
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined);
   await p.page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
 }
 
@@ -39,7 +43,9 @@ async function answerAlert(p: Phone, text: string): Promise<void> {
   const button = alert.locator('.alert-button', { hasText: text }).first();
   await button.waitFor({ state: 'visible' });
   await p.page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-alert')].every((a) => a.getAnimations({ subtree: true }).every((x) => x.playState !== 'running')),
+    [...document.querySelectorAll('ion-alert')].every((a) =>
+      a.getAnimations({ subtree: true }).every((x) => x.playState !== 'running'),
+    ),
   );
   await button.tap();
   await alert.waitFor({ state: 'detached' });
@@ -89,7 +95,9 @@ describe('the account road', () => {
     await phone.tapLocator(centre().getByText('软件服务', { exact: true }));
     await phone.waitForWindow('user_software_service');
     const rows = phone.window('user_software_service').locator('.ss-item .row-label');
-    await expect.poll(async () => (await rows.allTextContents()).map((t) => t.trim())).toEqual(['Varokan商户服务协议', '隐私政策', '商户入驻须知', '版本说明 v1.0.0']);
+    await expect
+      .poll(async () => (await rows.allTextContents()).map((t) => t.trim()))
+      .toEqual(['Varokan商户服务协议', '隐私政策', '商户入驻须知', '版本说明 v1.0.0']);
     await phone.screenshot('account-soft-list');
     await phone.tapText('隐私政策');
     await phone.waitForWindow('user_software_service_detail');
@@ -108,7 +116,9 @@ describe('the account road', () => {
     await phone.tapLocator(centre().getByText('联系客服', { exact: true }));
     await phone.waitForWindow('user_customer_service');
     const service = phone.window('user_customer_service');
-    await expect.poll(() => service.locator('.row-value').allTextContents()).toEqual(['kefu@varokan.cn', '400-820-6688']);
+    await expect
+      .poll(() => service.locator('.row-value').allTextContents())
+      .toEqual(['kefu@varokan.cn', '400-820-6688']);
     await phone.screenshot('account-customer-service');
     await phone.tapText('问题反馈');
     await phone.waitForWindow('user_feedback');
@@ -140,7 +150,11 @@ describe('the account road', () => {
     await phone.waitForWindow('forget');
     expect(await phone.topWindow().locator('#mobile').inputValue()).toBe(MOBILE);
     // The server's resend interval has passed since the registration's code, as if a minute went by.
-    await h.server.app.db.updateTable('sms_codes').set((eb) => ({ created_at: eb('created_at', '-', 120_000) })).where('mobile', '=', MOBILE).execute();
+    await h.server.app.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ created_at: eb('created_at', '-', 120_000) }))
+      .where('mobile', '=', MOBILE)
+      .execute();
     const code = await requestCode(MOBILE);
     await phone.fill('#smscode', code);
     await phone.fill('#password', NEW_PASSWORD);
@@ -207,7 +221,8 @@ describe('rich text of a note', () => {
       .insertInto('softservers')
       .values({
         softserver_title: '测试说明',
-        softserver_content: '<p id="ok">正文<img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>',
+        softserver_content:
+          '<p id="ok">正文<img src="x" onerror="window.__pwned=1"></p><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>',
         softserver_addtime: now,
         sort: 99,
         created_at: now,

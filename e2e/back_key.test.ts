@@ -20,7 +20,8 @@ beforeAll(async () => {
 afterAll(() => closeHarness(h));
 
 const form = () => phone.window('usedcar_release');
-const rowValue = async (key: string) => ((await form().locator(`[data-key="${key}"] .ur-value`).textContent()) ?? '').trim();
+const rowValue = async (key: string) =>
+  ((await form().locator(`[data-key="${key}"] .ur-value`).textContent()) ?? '').trim();
 const sheet = () => phone.page.locator('ion-modal.app-picker-modal .picker-sheet');
 
 /** Loads the app afresh at this hash (a hash change alone would not start it again). */

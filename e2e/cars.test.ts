@@ -38,7 +38,8 @@ const rowValue = async (key: string) => ((await row(key).locator('.ur-value').te
 function stored(title: string): Record<string, unknown> | undefined {
   const db = new Database(join(h.server.dataDir, sqliteFileName), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT * FROM old_cars WHERE old_car_name = ?').get(title) as Record<string, unknown> | undefined;
+    return db.prepare('SELECT * FROM old_cars WHERE old_car_name = ?').get(title) as
+      Record<string, unknown> | undefined;
   } finally {
     db.close();
   }
@@ -65,11 +66,18 @@ async function addPhoto(file: string): Promise<void> {
 }
 
 async function settle(sel: string): Promise<void> {
-  await phone.page.waitForFunction((s) => document.querySelector(s)?.getAnimations({ subtree: true }).every((a) => a.playState !== 'running') ?? false, sel);
+  await phone.page.waitForFunction(
+    (s) =>
+      document
+        .querySelector(s)
+        ?.getAnimations({ subtree: true })
+        .every((a) => a.playState !== 'running') ?? false,
+    sel,
+  );
 }
 
 describe('used cars', () => {
-  it('opens the shop\'s list from the home tile', async () => {
+  it("opens the shop's list from the home tile", async () => {
     await phone.tapText('二手车信息管理', phone.page.locator('[data-frame="home"]'));
     await phone.waitForWindow('usedcar_manage');
     await list().locator('.ucm-row').first().waitFor();
@@ -91,13 +99,21 @@ describe('used cars', () => {
     await phone.waitForWindow('select_car');
     await picker().locator('.ixl-row').first().waitFor();
     expect(await picker().locator('.sc-hot-brand img').first().getAttribute('src')).toMatch(/\/brandlogo\/\d+\.jpg$/);
-    expect(await picker().locator('.ixl-row img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).src.includes('/brandlogo/')))).toBe(true);
+    expect(
+      await picker()
+        .locator('.ixl-row img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).src.includes('/brandlogo/'))),
+    ).toBe(true);
     await phone.screenshot('cars-picker');
     await phone.tapLocator(picker().locator('.ixl-bar span', { hasText: 'D' }));
     await phone.tapLocator(picker().locator('.ixl-row', { hasText: '大众' }));
     await picker().locator('.sc-drop.is-shown').waitFor();
     await settle('.sc-panel');
-    expect((await picker().locator('.sc-panel-head').allTextContents()).map((t) => t.trim())).toEqual(['一汽-大众', '上汽大众', '大众(进口)']);
+    expect((await picker().locator('.sc-panel-head').allTextContents()).map((t) => t.trim())).toEqual([
+      '一汽-大众',
+      '上汽大众',
+      '大众(进口)',
+    ]);
     await phone.screenshot('cars-picker-series');
     await tap(picker().locator('.sc-panel-row', { hasText: /^朗逸$/ }));
     await picker().locator('.sc-panel-head', { hasText: '2023款' }).waitFor();
@@ -112,7 +128,9 @@ describe('used cars', () => {
     await phone.page.locator('.picker-sheet ion-datetime').waitFor();
     await phone.sheetShown();
     await phone.screenshot('cars-date-picker');
-    await phone.page.locator('.picker-sheet ion-datetime').evaluate((dt) => ((dt as HTMLElement & { value: string }).value = '2021-06-15'));
+    await phone.page
+      .locator('.picker-sheet ion-datetime')
+      .evaluate((dt) => ((dt as HTMLElement & { value: string }).value = '2021-06-15'));
     await phone.tapLocator(phone.page.locator('.picker-sheet .picker-ok'));
     await expect.poll(() => rowValue('carDate')).toBe('2021-06-15');
     await prompt('carGear', '自动/1.5L');
@@ -143,7 +161,12 @@ describe('used cars', () => {
     await phone.screenshot('cars-list-added');
 
     const car = stored(TITLE)!;
-    expect(car).toMatchObject({ old_car_transfers: '0', old_car_sale_info: '4S店保养 & 无事故=放心', old_car_address: '北京市/北京市/东城区', old_car_list_info: '大众 朗逸 2023款 1.5L 自动满逸版' });
+    expect(car).toMatchObject({
+      old_car_transfers: '0',
+      old_car_sale_info: '4S店保养 & 无事故=放心',
+      old_car_address: '北京市/北京市/东城区',
+      old_car_list_info: '大众 朗逸 2023款 1.5L 自动满逸版',
+    });
     expect(String(car.old_car_imgs).split(',')).toHaveLength(2);
   });
 

@@ -36,7 +36,11 @@ describe('下架', () => {
     await phone.screenshot('cars-list-off-sale-button');
 
     await phone.tapLocator(item.locator('.ucm-off'));
-    expect(await phone.alertText()).toEqual({ title: '提醒', message: '确定下架这辆车吗？', buttons: ['确定', '取消'] });
+    expect(await phone.alertText()).toEqual({
+      title: '提醒',
+      message: '确定下架这辆车吗？',
+      buttons: ['确定', '取消'],
+    });
     await phone.screenshot('cars-off-sale-confirm');
     await phone.answerAlert('取消');
     expect(await names()).toEqual(before);
@@ -46,7 +50,11 @@ describe('下架', () => {
     await phone.answerAlert('确定');
     expect(await phone.waitForToast('已下架', since)).toBe('已下架');
     await expect.poll(names).toEqual(before.filter((n) => n !== gone));
-    const row = await h.server.app.db.selectFrom('old_cars').select(['old_car_on_sale']).where('old_car_name', '=', gone).executeTakeFirstOrThrow();
+    const row = await h.server.app.db
+      .selectFrom('old_cars')
+      .select(['old_car_on_sale'])
+      .where('old_car_name', '=', gone)
+      .executeTakeFirstOrThrow();
     expect(row.old_car_on_sale).toBe(0);
   });
 
@@ -56,7 +64,9 @@ describe('下架', () => {
     await phone.screenshot('cars-relist-entry');
     await phone.tapLocator(form().locator('.ur-relist'));
     await phone.answerActionSheet(gone);
-    await expect.poll(async () => ((await form().locator('[data-key="carTitle"] .ur-value').textContent()) ?? '').trim()).toBe(gone);
+    await expect
+      .poll(async () => ((await form().locator('[data-key="carTitle"] .ur-value').textContent()) ?? '').trim())
+      .toBe(gone);
     expect(await form().locator('.ur-thumb').count()).toBeGreaterThan(0);
     await phone.screenshot('cars-relist-form');
     await phone.tapLocator(form().locator('#ur-submit'));

@@ -24,12 +24,22 @@ function startFlood(): { stop(): Promise<{ code: number; msg: string }[]> } {
       const times = String(Date.now());
       const rnds = String(1_000_000 + i * 7919 + Math.floor(Math.random() * 1_000_000));
       const body = new URLSearchParams({
-        app_token: signature(h.server.config.appSecret, times, rnds), times, rnds, appversion: '1.0.0', appos: 'android', appimei: 'flood',
-        mobilenum: DEMO.mobile, password: `guess-${i}`, currentUserToken: '',
+        app_token: signature(h.server.config.appSecret, times, rnds),
+        times,
+        rnds,
+        appversion: '1.0.0',
+        appos: 'android',
+        appimei: 'flood',
+        mobilenum: DEMO.mobile,
+        password: `guess-${i}`,
+        currentUserToken: '',
       });
       const res = await fetch(`${h.server.url}index.php/api/seller/userLogin`, {
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `203.0.113.${1 + (i % 200)}` },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-forwarded-for': `203.0.113.${1 + (i % 200)}`,
+        },
         body,
       });
       answers.push((await res.json()) as { code: number; msg: string });
@@ -88,7 +98,7 @@ async function tryLogin(phone: Phone, toast: string): Promise<void> {
 }
 
 describe('the device mark against a flood of wrong passwords', () => {
-  it('the merchant\'s phone logs in during the flood; a phone that never logged in is refused', async () => {
+  it("the merchant's phone logs in during the flood; a phone that never logged in is refused", async () => {
     const phone = await h.phone();
     await phone.login();
     const mark = JSON.parse(await phone.kv('device_marks')) as [string, string][];
@@ -109,7 +119,12 @@ describe('the device mark against a flood of wrong passwords', () => {
     try {
       // Ten failures lock the number for every device that sends no mark.
       await expect
-        .poll(async () => (await h.server.app.db.selectFrom('rate_locks').select('scope').where('key', '=', DEMO.mobile).execute()).length, { timeout: 20000 })
+        .poll(
+          async () =>
+            (await h.server.app.db.selectFrom('rate_locks').select('scope').where('key', '=', DEMO.mobile).execute())
+              .length,
+          { timeout: 20000 },
+        )
         .toBe(1);
       await tryLogin(phone, '登入成功');
       await phone.waitForStack(['root']);

@@ -17,10 +17,14 @@ function look(phone: Phone) {
   return phone.alert().evaluate((alert) => {
     const box = alert.querySelector('.alert-wrapper')!;
     const s = getComputedStyle(box);
-    const focused = document.activeElement && box.contains(document.activeElement) ? getComputedStyle(document.activeElement) : null;
+    const focused =
+      document.activeElement && box.contains(document.activeElement) ? getComputedStyle(document.activeElement) : null;
     return {
       outline: `${s.outlineStyle} ${s.outlineWidth}`,
-      focusRing: focused && focused.outlineStyle !== 'none' ? `${focused.outlineStyle} ${focused.outlineWidth} ${focused.outlineColor}` : 'none',
+      focusRing:
+        focused && focused.outlineStyle !== 'none'
+          ? `${focused.outlineStyle} ${focused.outlineWidth} ${focused.outlineColor}`
+          : 'none',
       radius: s.borderRadius,
       shadow: s.boxShadow,
       background: s.backgroundColor,

@@ -36,7 +36,15 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type LaunchOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { buildServer } from '../server/app.js';
 import { checkA11y, describeViolations, type A11yViolation } from './a11y.js';
 import { loadConfig, projectRoot, type ServerConfig } from '../server/config.js';
@@ -67,7 +75,7 @@ export function chromiumPath(): string {
     }
   }
   if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('No Chromium: set CHROMIUM_PATH or install Debian\'s chromium (bash scripts/provision.sh)');
+  throw new Error("No Chromium: set CHROMIUM_PATH or install Debian's chromium (bash scripts/provision.sh)");
 }
 
 // ---------------------------------------------------------------- server
@@ -100,7 +108,16 @@ export async function startServer(
   const staticDir = join(dataDir, 'app');
   cpSync(join(projectRoot, 'dist'), staticDir, { recursive: true });
   const config = loadConfig({
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: staticDir, LOG_LEVEL: 'warn', DATABASE_URL: '', ...env },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      STATIC_DIR: staticDir,
+      LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      ...env,
+    },
     logger: false,
   });
   let app = await buildServer(config);
@@ -141,7 +158,12 @@ export async function startServer(
 // ---------------------------------------------------------------- browser and phone
 
 export async function launchChromium(opts: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, ...opts, args: [...CHROMIUM_FLAGS, ...(opts.args ?? [])] });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    ...opts,
+    args: [...CHROMIUM_FLAGS, ...(opts.args ?? [])],
+  });
 }
 
 export const PHONE_CONTEXT: BrowserContextOptions = {
@@ -302,17 +324,19 @@ export class Phone {
   }
 
   async waitForWindow(name: string): Promise<void> {
-    await this.page.waitForFunction(
-      (n) => {
-        const top = [...document.querySelectorAll<HTMLElement>('section.win-layer')].filter((e) => e.style.zIndex !== '999').sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1);
-        return top?.dataset.win === n;
-      },
-      name,
-    );
+    await this.page.waitForFunction((n) => {
+      const top = [...document.querySelectorAll<HTMLElement>('section.win-layer')]
+        .filter((e) => e.style.zIndex !== '999')
+        .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+        .at(-1);
+      return top?.dataset.win === n;
+    }, name);
     // the slide-in has ended, and a window closing above it has slid away (until then a tap does nothing)
     await this.page.waitForFunction((n) => {
       const el = document.querySelector(`section.win-layer[data-win="${n}"]`);
-      const closing = [...document.querySelectorAll<HTMLElement>('section.win-layer')].some((e) => e.style.zIndex === '999');
+      const closing = [...document.querySelectorAll<HTMLElement>('section.win-layer')].some(
+        (e) => e.style.zIndex === '999',
+      );
       return !!el && el.getAnimations().length === 0 && !closing;
     }, name);
     await this.checkA11y(name);
@@ -320,15 +344,12 @@ export class Phone {
 
   /** Waits until exactly these windows are open, bottom first (closing slides finished). */
   async waitForStack(names: string[]): Promise<void> {
-    await this.page.waitForFunction(
-      (want) => {
-        const got = [...document.querySelectorAll<HTMLElement>('section.win-layer')]
-          .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
-          .map((e) => e.dataset.win);
-        return JSON.stringify(got) === JSON.stringify(want);
-      },
-      names,
-    );
+    await this.page.waitForFunction((want) => {
+      const got = [...document.querySelectorAll<HTMLElement>('section.win-layer')]
+        .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+        .map((e) => e.dataset.win);
+      return JSON.stringify(got) === JSON.stringify(want);
+    }, names);
   }
 
   /** The phone's back gesture (the browser's history back). */
@@ -366,7 +387,9 @@ export class Phone {
 
   /** Every alert, confirm and prompt shown since the page loaded (title and message), oldest first. */
   async alertsShown(): Promise<{ title: string; message: string }[]> {
-    return this.page.evaluate(() => (window as unknown as { __alerts?: { title: string; message: string }[] }).__alerts ?? []);
+    return this.page.evaluate(
+      () => (window as unknown as { __alerts?: { title: string; message: string }[] }).__alerts ?? [],
+    );
   }
 
   /** The top Ionic alert (alert, confirm, prompt): the newest one; Ionic stacks them in creation order. */
@@ -419,7 +442,10 @@ export class Phone {
   /** Waits until the overlays matching the selector have slid in (Ionic keeps finished animations listed). */
   async settled(selector: string): Promise<void> {
     await this.page.waitForFunction(
-      (sel) => [...document.querySelectorAll(sel)].every((el) => el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
+      (sel) =>
+        [...document.querySelectorAll(sel)].every((el) =>
+          el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+        ),
       selector,
     );
   }
@@ -472,7 +498,12 @@ export class Phone {
     mkdirSync(ARTIFACTS, { recursive: true });
     const path = join(ARTIFACTS, `${name}.png`);
     // Let running slides and fades end, so the picture is the resting screen.
-    await this.page.waitForFunction(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length === 0);
+    await this.page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length === 0,
+    );
     await this.page.screenshot({ path, animations: 'disabled', caret: 'hide' });
     return path;
   }
@@ -513,7 +544,10 @@ export async function newPhone(browser: Browser, server: TestServer, opts: Phone
  */
 export function failOnCspViolations(phones: Phone[]): void {
   const seen = phones.flatMap((p) => p.cspViolations);
-  if (seen.length) throw new Error(`the browser refused ${seen.length} thing(s) under the content security policy:\n${seen.join('\n')}`);
+  if (seen.length)
+    throw new Error(
+      `the browser refused ${seen.length} thing(s) under the content security policy:\n${seen.join('\n')}`,
+    );
 }
 
 /**
@@ -522,12 +556,16 @@ export function failOnCspViolations(phones: Phone[]): void {
  */
 export function failOnA11yViolations(phones: Phone[]): void {
   const seen = phones.flatMap((p) => p.a11yViolations);
-  if (seen.length) throw new Error(`axe found ${seen.length} serious or critical accessibility fault(s):\n${describeViolations(seen)}`);
+  if (seen.length)
+    throw new Error(
+      `axe found ${seen.length} serious or critical accessibility fault(s):\n${describeViolations(seen)}`,
+    );
 }
 
 /** Starts a server and Chromium for one test file. */
 export async function startHarness(serverEnv: Record<string, string> = {}): Promise<Harness> {
-  if (!existsSync(join(projectRoot, 'dist/index.html'))) throw new Error('dist/ is missing: run `npx vite build` (the e2e global setup does)');
+  if (!existsSync(join(projectRoot, 'dist/index.html')))
+    throw new Error('dist/ is missing: run `npx vite build` (the e2e global setup does)');
   const server = await startServer(serverEnv);
   let browser: Browser;
   try {

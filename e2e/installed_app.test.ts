@@ -9,7 +9,17 @@ import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../server/admin.js';
 import { projectRoot } from '../server/config.js';
-import { CHROMIUM_FLAGS, DEMO, PHONE_CONTEXT, Phone, chromiumPath, closeHarness, closeHarnessPhones, startHarness, type Harness } from './harness.js';
+import {
+  CHROMIUM_FLAGS,
+  DEMO,
+  PHONE_CONTEXT,
+  Phone,
+  chromiumPath,
+  closeHarness,
+  closeHarnessPhones,
+  startHarness,
+  type Harness,
+} from './harness.js';
 import { firstDemoOrderNum } from './demo_records.js';
 
 let h: Harness;
@@ -56,9 +66,15 @@ describe('installing', () => {
     expect(manifestRes.status()).toBe(200);
     expect(manifestRes.headers()['content-type']).toContain('application/manifest+json');
     expect(manifestRes.headers()['cache-control']).toBe('no-cache');
-    const manifest = (await manifestRes.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; type: string; purpose: string }[] };
+    const manifest = (await manifestRes.json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
     expect([manifest.name, manifest.short_name, manifest.display, manifest.start_url, manifest.theme_color]).toEqual([
-      'Varokan商户', 'Varokan商户', 'standalone', './', '#ffffff',
+      'Varokan商户',
+      'Varokan商户',
+      'standalone',
+      './',
+      '#ffffff',
     ]);
     expect(manifest.icons.map((i) => [i.sizes, i.type, i.purpose])).toEqual([
       ['192x192', 'image/png', 'any'],
@@ -94,7 +110,9 @@ describe('installing', () => {
       await page.locator('[data-win="root"] .tabbar').waitFor();
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       const cdp = await context.newCDPSession(page);
-      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
       expect(installabilityErrors).toEqual([]);
     } finally {
       await context.close();
@@ -108,12 +126,15 @@ describe('the service worker', () => {
     const phone = await h.phone();
     await phone.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await phone.reload();
-    expect(await phone.page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(new URL('sw.js', h.server.url).href);
+    expect(await phone.page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      new URL('sw.js', h.server.url).href,
+    );
 
     const shell: { url: string; fromWorker: boolean }[] = [];
     phone.page.on('response', (r) => {
       const u = new URL(r.url());
-      if (u.pathname === '/' || /\.(js|css|png|svg|ico|webmanifest)$/.test(u.pathname)) shell.push({ url: u.pathname, fromWorker: r.fromServiceWorker() });
+      if (u.pathname === '/' || /\.(js|css|png|svg|ico|webmanifest)$/.test(u.pathname))
+        shell.push({ url: u.pathname, fromWorker: r.fromServiceWorker() });
     });
     await phone.reload();
     await frame(phone, 'user').locator('.body').waitFor({ state: 'attached' });
@@ -139,10 +160,13 @@ describe('the service worker', () => {
     const phone = await h.phone();
     await workerReady(phone);
     await phone.login();
-    await frame(phone, 'home').getByText(await phone.kv('shop_name'), { exact: true }).waitFor();
+    await frame(phone, 'home')
+      .getByText(await phone.kv('shop_name'), { exact: true })
+      .waitFor();
     const kept = await phone.page.evaluate(async () => {
       const urls: string[] = [];
-      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      for (const name of await caches.keys())
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
       return urls;
     });
     expect(kept).toContain('/index.html');
@@ -185,7 +209,11 @@ describe('a warm start', () => {
     await pictureKept(phone, shopName);
 
     const page = await servedStart(phone, shopName);
-    expect(page).toMatch(new RegExp(`<div id="app"><section [^>]*data-win="root"[^>]*data-first-paint[^]*class="home-name">${shopName}</div>`));
+    expect(page).toMatch(
+      new RegExp(
+        `<div id="app"><section [^>]*data-win="root"[^>]*data-first-paint[^]*class="home-name">${shopName}</div>`,
+      ),
+    );
     // Drawn as the app draws it: the page's stylesheet and the two screens' are in the page.
     expect(page).toContain('<style>');
     expect(page).toMatch(/data-first-paint[^]*<style data-screen="root">[^]*class="home-name"/);
@@ -207,12 +235,18 @@ describe('a warm start', () => {
 /** The app built again as another version, into a folder of its own. */
 async function buildVersion(version: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'varokan-next-build-'));
-  await build({ root: projectRoot, logLevel: 'warn', define: { __APP_VERSION__: JSON.stringify(version) }, build: { outDir, emptyOutDir: true } });
+  await build({
+    root: projectRoot,
+    logLevel: 'warn',
+    define: { __APP_VERSION__: JSON.stringify(version) },
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
 /** The served build's file in assets/ whose name starts so. */
-const servedAsset = (prefix: string, ext = '.js') => readdirSync(join(h.server.config.staticDir, 'assets')).find((f) => f.startsWith(prefix) && f.endsWith(ext))!;
+const servedAsset = (prefix: string, ext = '.js') =>
+  readdirSync(join(h.server.config.staticDir, 'assets')).find((f) => f.startsWith(prefix) && f.endsWith(ext))!;
 
 /** A deployment of another version that replaces the files: the old build's given files are gone from the server. */
 async function deploy(version: string, phone: Phone, oldFiles: string[]): Promise<void> {
@@ -221,7 +255,8 @@ async function deploy(version: string, phone: Phone, oldFiles: string[]): Promis
     const served = h.server.config.staticDir;
     rmSync(served, { recursive: true, force: true });
     cpSync(next, served, { recursive: true });
-    for (const f of oldFiles) expect([f, (await phone.page.request.get(new URL(`assets/${f}`, h.server.url).href)).status()]).toEqual([f, 404]);
+    for (const f of oldFiles)
+      expect([f, (await phone.page.request.get(new URL(`assets/${f}`, h.server.url).href)).status()]).toEqual([f, 404]);
   } finally {
     rmSync(next, { recursive: true, force: true });
   }
@@ -237,7 +272,8 @@ async function newBuildWaits(phone: Phone): Promise<void> {
 function keptPaths(phone: Phone): Promise<string[]> {
   return phone.page.evaluate(async () => {
     const urls: string[] = [];
-    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
     return urls;
   });
 }
@@ -254,7 +290,8 @@ async function askLogout(phone: Phone, answer: '取消' | '确认'): Promise<voi
 
 describe('a new build', () => {
   it('is taken at the next start; until then the running page keeps loading the files of its own build', async () => {
-    const current = (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string }).version;
+    const current = (JSON.parse(readFileSync(join(projectRoot, 'package.json'), 'utf8')) as { version: string })
+      .version;
     const phone = await h.phone();
     await workerReady(phone);
     await phone.reload();
@@ -278,11 +315,15 @@ describe('a new build', () => {
     // build's worker may still be busy when the start has waited its 10 s; the app then starts again
     // in the new build once that takes over, which may take a while longer.
     await phone.page.reload();
-    await phone.page.waitForFunction(() => document.querySelector('[data-frame="user"] .uc-version')?.textContent.includes('v9.9.9'), undefined, { timeout: 60_000 });
+    await phone.page.waitForFunction(
+      () => document.querySelector('[data-frame="user"] .uc-version')?.textContent.includes('v9.9.9'),
+      undefined,
+      { timeout: 60_000 },
+    );
     await phone.waitForApp();
   });
 
-  it('leaves the old build\'s files kept on first use to its windows, though the server has them no more', async () => {
+  it("leaves the old build's files kept on first use to its windows, though the server has them no more", async () => {
     const phone = await h.phone();
     await workerReady(phone);
     await phone.reload();
@@ -309,7 +350,10 @@ describe('a new build', () => {
     await second.open();
     expect(await frame(second, 'user').locator('.uc-version').textContent()).toBe(oldVersion);
     const answers: [boolean, number][] = [];
-    second.page.on('response', (r) => void (new URL(r.url()).pathname === dialogFile && answers.push([r.fromServiceWorker(), r.status()])));
+    second.page.on(
+      'response',
+      (r) => void (new URL(r.url()).pathname === dialogFile && answers.push([r.fromServiceWorker(), r.status()])),
+    );
     await askLogout(second, '取消');
     expect(answers).toEqual([[true, 200]]);
     expect(second.cspViolations).toEqual([]);
@@ -345,7 +389,11 @@ describe('a warm start without the server', () => {
     await phone.page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
     const renamed = '瓦罗坎新店';
     await h.server.start(async (app) => {
-      const user = await app.db.selectFrom('users').select('id').where('mobile', '=', DEMO.mobile).executeTakeFirstOrThrow();
+      const user = await app.db
+        .selectFrom('users')
+        .select('id')
+        .where('mobile', '=', DEMO.mobile)
+        .executeTakeFirstOrThrow();
       await app.db.updateTable('shops').set({ shop_name: renamed }).where('user_id', '=', user.id).execute();
     });
     await notice.waitFor({ state: 'detached' });
@@ -357,14 +405,28 @@ describe('a warm start without the server', () => {
 });
 
 describe('system notifications', () => {
-  it('shows a message through the service worker\'s registration when notifications are allowed; its tap opens the window it names', async () => {
+  it("shows a message through the service worker's registration when notifications are allowed; its tap opens the window it names", async () => {
     const phone = await h.phone({ context: { permissions: ['notifications'] } });
     await workerReady(phone);
     await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
     await phone.login();
     const orderNum = await firstDemoOrderNum(h.server);
     const { status } = await runAdmin(
-      ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: orderNum }), '--title', '新订单提醒', '--content', '请及时处理'],
+      [
+        'push',
+        '--mobile',
+        DEMO.mobile,
+        '--type',
+        'openwin',
+        '--pagename',
+        'order_details',
+        '--pageparam',
+        JSON.stringify({ order_num: orderNum }),
+        '--title',
+        '新订单提醒',
+        '--content',
+        '请及时处理',
+      ],
       h.server.config,
     );
     expect(status).toBe(0);
@@ -382,7 +444,9 @@ describe('system notifications', () => {
     await worker.evaluate(async () => {
       const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
       const [n] = await scope.registration.getNotifications();
-      const Evt = (globalThis as unknown as { NotificationEvent: new (t: string, i: { notification: Notification }) => Event }).NotificationEvent;
+      const Evt = (
+        globalThis as unknown as { NotificationEvent: new (t: string, i: { notification: Notification }) => Event }
+      ).NotificationEvent;
       scope.dispatchEvent(new Evt('notificationclick', { notification: n! }));
     });
     await phone.waitForWindow('order_details');

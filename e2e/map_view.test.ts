@@ -80,7 +80,7 @@ describe('the map view when the window is resized', () => {
     expect(reversed.slice(before)).toEqual([]);
   });
 
-  it('reports the place under the pin after a drag, also when the view is wider than the pin\'s rectangle', async () => {
+  it("reports the place under the pin after a drag, also when the view is wider than the pin's rectangle", async () => {
     const pin = await pinPoint();
     // where the screen put it: the middle of the 375 px the map was opened with
     expect(Math.abs(pin.x - PHONE_VIEWPORT.width / 2)).toBeLessThanOrEqual(1);

@@ -17,7 +17,10 @@ afterAll(async () => {
   await closeHarness(h);
 });
 
-interface Box { top: number; bottom: number }
+interface Box {
+  top: number;
+  bottom: number;
+}
 
 async function boxOf(phone: Phone, selector: string): Promise<Box> {
   const b = await phone.page.locator(selector).first().boundingBox();
@@ -57,7 +60,11 @@ describe('the network notice', () => {
     await phone.screenshot('network-notice-home');
     // the tab bar's tap areas moved with it
     await phone.tapTab(3);
-    await expect.poll(() => phone.page.locator('[data-win="root"] .frame-group > .frame-layer:not([hidden])').getAttribute('data-frame')).toBe('user');
+    await expect
+      .poll(() =>
+        phone.page.locator('[data-win="root"] .frame-group > .frame-layer:not([hidden])').getAttribute('data-frame'),
+      )
+      .toBe('user');
 
     await phone.context.unroute('**/index.php/api/**');
     await notice.waitFor({ state: 'detached' });

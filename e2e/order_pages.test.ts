@@ -68,11 +68,18 @@ async function scrollThrough(phone: Phone, last: string): Promise<Walk> {
       const body = document.querySelector<HTMLElement>('[data-win="order_manage"] .om-body')!;
       const rows = [...body.querySelectorAll<HTMLElement>('.om-list > .om-order')];
       const top = body.getBoundingClientRect().top;
-      const onScreen = rows.filter((r) => r.getBoundingClientRect().bottom > top && r.getBoundingClientRect().top < top + body.clientHeight);
+      const onScreen = rows.filter(
+        (r) => r.getBoundingClientRect().bottom > top && r.getBoundingClientRect().top < top + body.clientHeight,
+      );
       const atEnd = body.scrollTop + body.clientHeight >= body.scrollHeight - 2;
       body.scrollBy(0, body.clientHeight * 0.8);
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return { onScreen: onScreen.map((r) => r.dataset.order!), rows: rows.length, atEnd, loading: !!body.querySelector('.om-list > .om-placeholder') };
+      return {
+        onScreen: onScreen.map((r) => r.dataset.order!),
+        rows: rows.length,
+        atEnd,
+        loading: !!body.querySelector('.om-list > .om-placeholder'),
+      };
     });
     mostRows = Math.max(mostRows, now.rows);
     for (const n of now.onScreen) if (!seen.has(n)) (seen.add(n), shown.push(n));
@@ -89,7 +96,9 @@ describe('the order list of a busy shop', () => {
     const requests = recordListRequests(phone);
     await openList(phone);
     const list = phone.window('order_manage');
-    await phone.page.waitForFunction(() => document.querySelectorAll('[data-win="order_manage"] .om-list > .om-order').length === 50);
+    await phone.page.waitForFunction(
+      () => document.querySelectorAll('[data-win="order_manage"] .om-list > .om-order').length === 50,
+    );
     expect(await list.locator('.om-order').first().getAttribute('data-order')).toBe(all[0]);
     await phone.screenshot('order-pages-first');
 
@@ -102,20 +111,28 @@ describe('the order list of a busy shop', () => {
     expect([first.get('type'), first.get('page_size'), first.get('page_cursor')]).toEqual(['1', '50', null]);
     const older = requests.slice(1);
     expect(older).toHaveLength(Math.ceil(all.length / 50) - 1);
-    expect(older.every((r) => r.get('page_size') === '50' && /^[0-9a-z]{16}$/.test(r.get('page_cursor') ?? ''))).toBe(true);
+    expect(older.every((r) => r.get('page_size') === '50' && /^[0-9a-z]{16}$/.test(r.get('page_cursor') ?? ''))).toBe(
+      true,
+    );
     expect(new Set(older.map((r) => r.get('page_cursor'))).size).toBe(older.length);
   });
 
-  it('a status tab shows its loaded orders at once, then asks the server for that status\'s older pages', async () => {
+  it("a status tab shows its loaded orders at once, then asks the server for that status's older pages", async () => {
     const refunds = await expected([-2]);
     const phone = await h.phone();
     const requests = recordListRequests(phone);
     await openList(phone);
     const list = phone.window('order_manage');
-    await phone.page.waitForFunction(() => document.querySelectorAll('[data-win="order_manage"] .om-list > .om-order').length === 50);
+    await phone.page.waitForFunction(
+      () => document.querySelectorAll('[data-win="order_manage"] .om-list > .om-order').length === 50,
+    );
     const before = requests.length;
     await phone.tapText('退款售后', list);
-    await phone.page.waitForFunction(() => [...document.querySelectorAll('[data-win="order_manage"] .om-list > .om-order')].every((r) => r.querySelector('.om-status')?.textContent === '退款售后'));
+    await phone.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-win="order_manage"] .om-list > .om-order')].every(
+        (r) => r.querySelector('.om-status')?.textContent === '退款售后',
+      ),
+    );
     const walk = await scrollThrough(phone, refunds.at(-1)!);
     expect(walk.shown).toEqual(refunds);
     const asked = requests.slice(before);
@@ -124,7 +141,7 @@ describe('the order list of a busy shop', () => {
     await phone.screenshot('order-pages-tab');
   });
 
-  it('finds an order by its number and opens its details; unknown and other shops\' numbers are not found', async () => {
+  it("finds an order by its number and opens its details; unknown and other shops' numbers are not found", async () => {
     const all = await expected();
     const oldest = all.at(-1)!;
     const theirs = adminOrder(h.server, OTHER_MERCHANT, 'wash', 1);
@@ -150,7 +167,9 @@ describe('the order list of a busy shop', () => {
     await phone.fill('.om-search-input', oldest);
     await phone.tapLocator(list.getByRole('button', { name: '搜索', exact: true }));
     await phone.waitForWindow('order_details');
-    const row = phone.window('order_details').locator('.od-row', { has: phone.page.locator('.od-label', { hasText: '订单编号' }) });
+    const row = phone
+      .window('order_details')
+      .locator('.od-row', { has: phone.page.locator('.od-label', { hasText: '订单编号' }) });
     expect((await row.locator('.od-value').textContent())?.trim()).toBe(oldest);
   });
 });

@@ -5,7 +5,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, failOnA11yViolations, launchChromium, newPhone, startServer, type Phone, type TestServer } from './harness.js';
+import {
+  DEMO,
+  failOnA11yViolations,
+  launchChromium,
+  newPhone,
+  startServer,
+  type Phone,
+  type TestServer,
+} from './harness.js';
 import { adminOrder, answerTopAlert, phoneFilming, pullDown, storedStatus, type CameraPhone } from './orders_kit.js';
 
 const OTHER_MERCHANT = '13900139000';
@@ -35,9 +43,8 @@ const details = (phone: Phone) => phone.window('order_details');
 
 async function rowValue(phone: Phone, label: string): Promise<string | null> {
   const row = details(phone).locator('.od-row', { has: phone.page.locator('.od-label', { hasText: label }) });
-  return (await row.count()) ? (await row.locator('.od-value').textContent())?.trim() ?? '' : null;
+  return (await row.count()) ? ((await row.locator('.od-value').textContent())?.trim() ?? '') : null;
 }
-
 
 /** Taps 扫一扫; what follows waits for what the scan leads to ("正在打开摄像头" may have gone unseen: it is dropped once the camera films). */
 async function scanFromHome(phone: Phone): Promise<void> {
@@ -122,7 +129,7 @@ describe('verifying an order by its QR code', () => {
     });
   });
 
-  it('a wrong code: the server\'s message in a plain alert, nothing changes', async () => {
+  it("a wrong code: the server's message in a plain alert, nothing changes", async () => {
     const o = adminOrder(server, DEMO.mobile, 'wash', 1);
     const wrong = JSON.stringify({ a: 'configorder', id: o.order_num, yzm: o.yzm === '000000' ? '999999' : '000000' });
     await withCamera(wrong, async (phone) => {
@@ -143,7 +150,7 @@ describe('verifying an order by its QR code', () => {
     });
   });
 
-  it('the code of another shop\'s order is refused once; the confirmation goes with its window and sends nothing', async () => {
+  it("the code of another shop's order is refused once; the confirmation goes with its window and sends nothing", async () => {
     const o = adminOrder(server, OTHER_MERCHANT, 'wash', 1);
     await withCamera(o.qr, async (phone) => {
       await phone.login();
@@ -180,7 +187,11 @@ describe('the scanner without a camera', () => {
       const scanner = phone.page.locator('.qr-scanner');
       await scanner.locator('.qr-scanner__hint', { hasText: '未检测到可用的摄像头' }).waitFor();
       // the opening has ended: its toast no longer covers the hint
-      expect(await phone.page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { message?: string }).message))).not.toContain('正在打开摄像头');
+      expect(
+        await phone.page.evaluate(() =>
+          [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLElement & { message?: string }).message),
+        ),
+      ).not.toContain('正在打开摄像头');
       await phone.toastsGone();
       await phone.screenshot('orders-scanner-no-camera');
       const chooser = phone.page.waitForEvent('filechooser');
@@ -213,7 +224,9 @@ describe('the order list', () => {
       await phone.waitForWindow('order_manage');
       const list = phone.window('order_manage');
       await list.locator('.om-order').first().waitFor();
-      await phone.page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('getShopOrderList')));
+      await phone.page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.includes('getShopOrderList')),
+      );
       await phone.toastsGone();
       await phone.screenshot('orders-list');
       const all = await list.locator('.om-order').count();
@@ -248,10 +261,10 @@ describe('the order list', () => {
       adminOrder(server, DEMO.mobile, 'hair', 0);
       const before = listRequests.length;
       await pullDown(phone, 187, 220, 320);
-      await phone.page.waitForFunction(
-        ([sel, n]) => document.querySelectorAll(sel as string).length === n,
-        ['section.win-layer[data-win="order_manage"] .om-order', all + 1] as const,
-      );
+      await phone.page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length === n, [
+        'section.win-layer[data-win="order_manage"] .om-order',
+        all + 1,
+      ] as const);
       expect(listRequests.length).toBeGreaterThan(before);
       failOnA11yViolations([phone]);
     } finally {

@@ -10,7 +10,15 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { projectRoot } from '../server/config.js';
 import { sqliteFileName } from '../server/db/index.js';
-import { failOnA11yViolations, failOnCspViolations, launchChromium, newPhone, startServer, type Phone, type TestServer } from './harness.js';
+import {
+  failOnA11yViolations,
+  failOnCspViolations,
+  launchChromium,
+  newPhone,
+  startServer,
+  type Phone,
+  type TestServer,
+} from './harness.js';
 import { writeQrY4m } from './orders_camera.js';
 
 export interface AdminOrder {
@@ -38,7 +46,8 @@ export function storedStatus(server: TestServer, orderNum: string): number | und
   const file = join(server.dataDir, sqliteFileName);
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    const row = db.prepare('SELECT order_status FROM orders WHERE order_num = ?').get(orderNum) as { order_status: number } | undefined;
+    const row = db.prepare('SELECT order_status FROM orders WHERE order_num = ?').get(orderNum) as
+      { order_status: number } | undefined;
     return row?.order_status;
   } finally {
     db.close();
@@ -94,7 +103,11 @@ export const RECORD_STREAMS = `(() => {
 
 /** The state ("live" or "ended") of every camera track a page with RECORD_STREAMS got. */
 export const trackStates = (phone: Phone): Promise<string[]> =>
-  phone.page.evaluate(() => ((window as unknown as { __streams?: MediaStream[] }).__streams ?? []).flatMap((s) => s.getTracks().map((t) => t.readyState)));
+  phone.page.evaluate(() =>
+    ((window as unknown as { __streams?: MediaStream[] }).__streams ?? []).flatMap((s) =>
+      s.getTracks().map((t) => t.readyState),
+    ),
+  );
 
 /** Waits until the scanner shows the camera's picture. */
 export async function scannerFilming(phone: Phone): Promise<void> {
@@ -122,7 +135,9 @@ export function blankCameraSuite(): BlankCameraSuite {
     server = await startServer();
     const file = join(mkdtempSync(join(tmpdir(), 'varokan-cam-')), 'blank.y4m');
     writeQrY4m(null, file);
-    browser = await launchChromium({ args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`] });
+    browser = await launchChromium({
+      args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+    });
   });
   afterEach(async () => {
     const closed = phones.splice(0);

@@ -28,7 +28,8 @@ async function boundPhone(): Promise<Phone> {
 }
 
 const played = (phone: Phone) => phone.page.evaluate(() => (window as unknown as { __played: string[] }).__played);
-const chimes = async (phone: Phone) => (await played(phone)).filter((u) => /\/neworder[^/]*\.wav$/.test(new URL(u).pathname));
+const chimes = async (phone: Phone) =>
+  (await played(phone)).filter((u) => /\/neworder[^/]*\.wav$/.test(new URL(u).pathname));
 const tile = (phone: Phone) => phone.window('root').locator('.home-tile', { hasText: '订单管理' });
 const badge = (phone: Phone) => tile(phone).locator('.home-badge');
 const list = (phone: Phone) => phone.window('order_manage');
@@ -83,7 +84,7 @@ describe('a new order while the app is open', () => {
     expect(await badge(phone).count()).toBe(0);
   });
 
-  it('a tap on the notice opens the order\'s details', async () => {
+  it("a tap on the notice opens the order's details", async () => {
     const phone = await boundPhone();
     const o = adminOrder(suite.server, DEMO.mobile, 'hair', 1);
     const b = phone.page.locator('.push-banner', { hasText: '全车打蜡抛光' });
@@ -125,7 +126,7 @@ describe('a new order while the app is open', () => {
 });
 
 describe('an open list after a verification', () => {
-  it('shows the order\'s new status at once, in its new tab, without a pull or a request', async () => {
+  it("shows the order's new status at once, in its new tab, without a pull or a request", async () => {
     const o = adminOrder(suite.server, DEMO.mobile, 'wash', 1);
     const phone = await boundPhone();
     await phone.tapLocator(tile(phone));

@@ -16,18 +16,23 @@ afterAll(async () => {
 });
 
 /** A wide picture stored on the server: notices show pictures from http(s) addresses only. */
-const wide = (w: number) => h.server.app.services.storage.put(encodePng(w, 60, () => [47, 107, 255]), 'png');
+const wide = (w: number) =>
+  h.server.app.services.storage.put(
+    encodePng(w, 60, () => [47, 107, 255]),
+    'png',
+  );
 
-const hostile = (wide2000: string, wide1500: string) => [
-  '<p id="keep">请于本周内完成<b>资料更新</b>。</p>',
-  '<img id="bad-img" src="x" onerror="window.__xss = 1">',
-  '<script>window.__xss = 2</script>',
-  '<a id="bad-link" href="javascript:window.__xss = 3">点我</a>',
-  '<iframe id="bad-frame" srcdoc="<script>parent.__xss = 4</script>"></iframe>',
-  `<img id="wide" src="${wide2000}">`,
-  `<img id="forced" style="max-width:none;width:1500px" src="${wide1500}">`,
-  '<svg><animate onbegin="window.__xss = 5" attributeName="x" dur="1s"/></svg>',
-].join('');
+const hostile = (wide2000: string, wide1500: string) =>
+  [
+    '<p id="keep">请于本周内完成<b>资料更新</b>。</p>',
+    '<img id="bad-img" src="x" onerror="window.__xss = 1">',
+    '<script>window.__xss = 2</script>',
+    '<a id="bad-link" href="javascript:window.__xss = 3">点我</a>',
+    '<iframe id="bad-frame" srcdoc="<script>parent.__xss = 4</script>"></iframe>',
+    `<img id="wide" src="${wide2000}">`,
+    `<img id="forced" style="max-width:none;width:1500px" src="${wide1500}">`,
+    '<svg><animate onbegin="window.__xss = 5" attributeName="x" dur="1s"/></svg>',
+  ].join('');
 
 it('a notice is shown sanitised, with its pictures no wider than the content', async () => {
   const title = '资料更新提醒（请尽快处理）';
@@ -49,7 +54,9 @@ it('a notice is shown sanitised, with its pictures no wider than the content', a
 
   const found = await win.locator('.mi-content').evaluate((el) => ({
     scripts: el.querySelectorAll('script, iframe, animate').length,
-    handlers: [...el.querySelectorAll('*')].flatMap((e) => [...e.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+    handlers: [...el.querySelectorAll('*')]
+      .flatMap((e) => [...e.attributes].map((a) => a.name))
+      .filter((n) => n.startsWith('on')),
     link: el.querySelector('#user-content-bad-link')?.getAttribute('href') ?? null,
   }));
   expect(found).toEqual({ scripts: 0, handlers: [], link: null });
@@ -57,7 +64,10 @@ it('a notice is shown sanitised, with its pictures no wider than the content', a
   for (const id of ['#user-content-wide', '#user-content-forced']) {
     const img = win.locator(`.mi-content ${id}`);
     await img.evaluate((el: HTMLImageElement) => (el.complete ? undefined : new Promise((r) => (el.onload = r))));
-    const [w, content] = await img.evaluate((el) => [el.getBoundingClientRect().width, el.closest('.mi-content')!.getBoundingClientRect().width]);
+    const [w, content] = await img.evaluate((el) => [
+      el.getBoundingClientRect().width,
+      el.closest('.mi-content')!.getBoundingClientRect().width,
+    ]);
     expect(w).toBeGreaterThan(0);
     expect(w).toBeLessThanOrEqual(content * 0.98 + 0.5);
   }

@@ -4,7 +4,15 @@
 // order's "验证" it is checked for that order. The back key closes the scanner and the prompt.
 import { describe, expect, it } from 'vitest';
 import { DEMO, type Phone } from './harness.js';
-import { adminOrder, answerTopAlert, blankCameraSuite, RECORD_STREAMS, scannerFilming, storedStatus, trackStates } from './orders_kit.js';
+import {
+  adminOrder,
+  answerTopAlert,
+  blankCameraSuite,
+  RECORD_STREAMS,
+  scannerFilming,
+  storedStatus,
+  trackStates,
+} from './orders_kit.js';
 
 const suite = blankCameraSuite();
 

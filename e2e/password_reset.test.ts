@@ -11,7 +11,12 @@ beforeAll(async () => {
 afterAll(() => closeHarness(h));
 
 async function outboxCode(mobile: string): Promise<string> {
-  const row = await h.server.app.db.selectFrom('sms_outbox').select('code').where('mobile', '=', mobile).orderBy('id', 'desc').executeTakeFirst();
+  const row = await h.server.app.db
+    .selectFrom('sms_outbox')
+    .select('code')
+    .where('mobile', '=', mobile)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
   if (!row?.code) throw new Error(`no code for ${mobile} in the outbox`);
   return row.code;
 }
@@ -19,7 +24,11 @@ async function outboxCode(mobile: string): Promise<string> {
 it('a reset of another number while logged in keeps the session', async () => {
   const phone = await h.phone();
   await phone.login();
-  const session = { token: await phone.kv('user_token'), id: await phone.kv('user_id'), mobile: await phone.kv('user_mobile') };
+  const session = {
+    token: await phone.kv('user_token'),
+    id: await phone.kv('user_id'),
+    mobile: await phone.kv('user_mobile'),
+  };
   expect(session.mobile).toBe(DEMO.mobile);
 
   await phone.tapTab(3);
@@ -41,7 +50,11 @@ it('a reset of another number while logged in keeps the session', async () => {
   await phone.waitForToast('重置成功！', since);
   await phone.waitForWindow('user_setting_account');
 
-  expect({ token: await phone.kv('user_token'), id: await phone.kv('user_id'), mobile: await phone.kv('user_mobile') }).toEqual(session);
+  expect({
+    token: await phone.kv('user_token'),
+    id: await phone.kv('user_id'),
+    mobile: await phone.kv('user_mobile'),
+  }).toEqual(session);
 
   // Requests by user still go through as the demo merchant: the order list loads.
   await phone.tapSelector('.hd-back');

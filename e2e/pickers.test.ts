@@ -23,9 +23,11 @@ beforeAll(async () => {
 afterAll(() => closeHarness(h));
 
 const form = () => phone.window('usedcar_release');
-const rowValue = async (key: string) => ((await form().locator(`[data-key="${key}"] .ur-value`).textContent()) ?? '').trim();
+const rowValue = async (key: string) =>
+  ((await form().locator(`[data-key="${key}"] .ur-value`).textContent()) ?? '').trim();
 const sheet = () => phone.page.locator('ion-modal.app-picker-modal .picker-sheet');
-const regionColumns = () => phone.page.locator('ion-modal.app-picker-modal .picker-body > ion-picker > ion-picker-column');
+const regionColumns = () =>
+  phone.page.locator('ion-modal.app-picker-modal .picker-body > ion-picker > ion-picker-column');
 const dateColumns = () => phone.page.locator('ion-modal.app-picker-modal ion-datetime ion-picker-column');
 
 async function openFrom(key: string): Promise<void> {
@@ -46,7 +48,9 @@ async function geometry(wheel: string) {
   return sheet().evaluate((el, sel) => {
     const box = (e: Element | null) => {
       const r = e?.getBoundingClientRect();
-      return r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height } : null;
+      return r
+        ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right, width: r.width, height: r.height }
+        : null;
     };
     return {
       sheet: box(el),
@@ -74,7 +78,9 @@ async function wheels(columns: Locator): Promise<WheelState[]> {
   return columns.evaluateAll((cols) =>
     cols.map((col) => {
       const c = col as HTMLElement & { value?: unknown };
-      const marked = [...c.querySelectorAll('ion-picker-column-option.option-active')] as (HTMLElement & { value?: unknown })[];
+      const marked = [...c.querySelectorAll('ion-picker-column-option.option-active')] as (HTMLElement & {
+        value?: unknown;
+      })[];
       const band = c.closest('ion-picker')?.shadowRoot?.querySelector('.picker-highlight')?.getBoundingClientRect();
       const row = marked.at(0)?.getBoundingClientRect();
       const text = marked[0]?.shadowRoot?.querySelector<HTMLElement>('.picker-column-option-button');
@@ -152,7 +158,11 @@ describe('the region picker', () => {
   it('turning the province refills cities and districts; turning the city refills districts; "确定" answers the wheels', async () => {
     await flick(regionColumns().nth(0), 10);
     await expect.poll(async () => (await markedTexts(regionColumns()))[0]).not.toBe('北京市');
-    await expect.poll(async () => (await wheels(regionColumns())).every((w) => w.marked.length === 1 && w.markedValue === w.value)).toBe(true);
+    await expect
+      .poll(async () =>
+        (await wheels(regionColumns())).every((w) => w.marked.length === 1 && w.markedValue === w.value),
+      )
+      .toBe(true);
     const [province] = await markedTexts(regionColumns());
     expect((await markedTexts(regionColumns()))[1]).not.toBe('北京市');
     expectShowsItsValue(await wheels(regionColumns()));
@@ -160,7 +170,11 @@ describe('the region picker', () => {
     const [, city] = await markedTexts(regionColumns());
     await flick(regionColumns().nth(1), 2);
     await expect.poll(async () => (await markedTexts(regionColumns()))[1]).not.toBe(city);
-    await expect.poll(async () => (await wheels(regionColumns())).every((w) => w.marked.length === 1 && w.markedValue === w.value)).toBe(true);
+    await expect
+      .poll(async () =>
+        (await wheels(regionColumns())).every((w) => w.marked.length === 1 && w.markedValue === w.value),
+      )
+      .toBe(true);
     expectShowsItsValue(await wheels(regionColumns()));
     const shown = await markedTexts(regionColumns());
     expect(shown[0]).toBe(province);
@@ -192,12 +206,15 @@ describe('the date picker', () => {
     await phone.screenshot('picker-date');
     await expectBottomSheet('ion-datetime', '上牌日期');
     // The wheels as they read left to right: year, month, day in zh-CN (not their order in the page).
-    const shown = async () => (await wheels(dateColumns())).map((w, i) => ({ ...w, i })).sort((a, b) => a.left - b.left);
+    const shown = async () =>
+      (await wheels(dateColumns())).map((w, i) => ({ ...w, i })).sort((a, b) => a.left - b.left);
     const [yearWheel] = await shown();
     expect(Number(yearWheel!.value)).toBeGreaterThan(2000);
     await flick(dateColumns().nth(yearWheel!.i), -3);
     await expect.poll(async () => (await shown())[0]!.value).not.toBe(yearWheel!.value);
-    await expect.poll(async () => (await shown()).every((w) => w.marked.length === 1 && w.markedValue === w.value)).toBe(true);
+    await expect
+      .poll(async () => (await shown()).every((w) => w.marked.length === 1 && w.markedValue === w.value))
+      .toBe(true);
     const [year, month, day] = (await shown()).map((w) => Number(w.value));
     expect(year).toBeLessThan(Number(yearWheel!.value));
     await phone.tapLocator(sheet().locator('.picker-ok'));
@@ -207,10 +224,12 @@ describe('the date picker', () => {
   });
 });
 
-describe('the place search\'s city picker', () => {
+describe("the place search's city picker", () => {
   it('opens on the window\'s city in two wheels; turning the province refills the cities; "确定" answers them', async () => {
     await phone.page.goto('about:blank');
-    await phone.page.goto(`${h.server.url}#open=Mapsearch&city=%E6%9D%AD%E5%B7%9E%E5%B8%82&province=%E6%B5%99%E6%B1%9F%E7%9C%81`);
+    await phone.page.goto(
+      `${h.server.url}#open=Mapsearch&city=%E6%9D%AD%E5%B7%9E%E5%B8%82&province=%E6%B5%99%E6%B1%9F%E7%9C%81`,
+    );
     await phone.waitForWindow('Mapsearch');
     const city = phone.window('Mapsearch').locator('#city');
     await expect.poll(() => city.textContent()).toBe('杭州市▼');
@@ -227,7 +246,11 @@ describe('the place search\'s city picker', () => {
 
     await flick(regionColumns().nth(0), 2);
     await expect.poll(async () => (await markedTexts(regionColumns()))[0]).not.toBe('浙江省');
-    await expect.poll(async () => (await wheels(regionColumns())).every((w) => w.marked.length === 1 && w.markedValue === w.value)).toBe(true);
+    await expect
+      .poll(async () =>
+        (await wheels(regionColumns())).every((w) => w.marked.length === 1 && w.markedValue === w.value),
+      )
+      .toBe(true);
     const shown = await markedTexts(regionColumns());
     expect(shown[1]).not.toBe('杭州市');
     await phone.tapLocator(sheet().locator('.picker-ok'));

@@ -17,13 +17,25 @@ beforeAll(async () => {
 afterAll(() => closeHarness(h));
 
 describe('the map picker in Guangzhou', () => {
-  it('lists the point as its Guangzhou district, with the picker\'s district id', async () => {
-    const answered = phone.page.waitForResponse((r) => r.url().includes('/index.php/api/map/reverse') && r.url().includes(`lat=${POINT.lat}`));
+  it("lists the point as its Guangzhou district, with the picker's district id", async () => {
+    const answered = phone.page.waitForResponse(
+      (r) => r.url().includes('/index.php/api/map/reverse') && r.url().includes(`lat=${POINT.lat}`),
+    );
     await phone.page.goto('about:blank');
     await phone.page.goto(`${h.server.url}#open=Map&lat=${POINT.lat}&lon=${POINT.lon}`);
     await phone.waitForWindow('Map');
     const body = (await (await answered).json()) as { code: number; data: Record<string, unknown> };
-    expect(body).toMatchObject({ code: 1, data: { province: '广东省', city: '广州市', district: '天河区', district_id: '440106', city_id: '4401', province_id: '44' } });
+    expect(body).toMatchObject({
+      code: 1,
+      data: {
+        province: '广东省',
+        city: '广州市',
+        district: '天河区',
+        district_id: '440106',
+        city_id: '4401',
+        province_id: '44',
+      },
+    });
 
     const rows = phone.window('Map').locator('.map-poi');
     await expect.poll(() => rows.count()).toBe(1);

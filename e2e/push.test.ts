@@ -48,8 +48,16 @@ async function boundPhone(): Promise<{ phone: Phone; regid: string }> {
 /** Sends the new-order message that opens `orderNum`, and waits for its banner. */
 async function newOrderBanner(phone: Phone, orderNum: string) {
   await push(
-    '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: orderNum }),
-    '--title', '新订单提醒', '--content', `订单 ${orderNum} 已支付，请及时处理`,
+    '--type',
+    'openwin',
+    '--pagename',
+    'order_details',
+    '--pageparam',
+    JSON.stringify({ order_num: orderNum }),
+    '--title',
+    '新订单提醒',
+    '--content',
+    `订单 ${orderNum} 已支付，请及时处理`,
   );
   const banner = phone.page.locator('.push-banner');
   await banner.waitFor({ state: 'visible' });
@@ -62,7 +70,16 @@ describe('push messages', () => {
     await phone.page.waitForFunction((lat) => localStorage.getItem('db2:location_lat') === lat, String(FIRST.latitude));
     await phone.context.setGeolocation(MOVED);
 
-    const report = await push('--type', 'sendevent', '--event', '[{"eventname":"updateLatlon"}]', '--title', '位置更新', '--content', '请刷新定位');
+    const report = await push(
+      '--type',
+      'sendevent',
+      '--event',
+      '[{"eventname":"updateLatlon"}]',
+      '--title',
+      '位置更新',
+      '--content',
+      '请刷新定位',
+    );
     expect(report.devices).toContainEqual({ regid, delivered: true, status: 'delivered' });
     await phone.page.waitForFunction((lat) => localStorage.getItem('db2:location_lat') === lat, String(MOVED.latitude));
     expect(await phone.kv('location_lon')).toBe(String(MOVED.longitude));
@@ -79,7 +96,9 @@ describe('push messages', () => {
     expect(await phone.windows()).toEqual(['root']);
     await phone.screenshot('push-banner');
 
-    const asked = phone.page.waitForRequest((r) => r.url().includes('/getOrderOne') && new URL(r.url()).searchParams.get('order_num') === orderNum);
+    const asked = phone.page.waitForRequest(
+      (r) => r.url().includes('/getOrderOne') && new URL(r.url()).searchParams.get('order_num') === orderNum,
+    );
     await phone.tapLocator(banner);
     await phone.waitForWindow('order_details');
     await asked;
@@ -113,21 +132,37 @@ describe('push messages', () => {
 
   it('on an iPhone, a message arriving in front shows the dialog and, once dismissed, opens its window', async () => {
     const phone = await h.phone({
-      context: { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1' },
+      context: {
+        userAgent:
+          'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+      },
     });
     await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
     await phone.login();
     // the login's toast has gone, so the picture shows the dialog alone
     await phone.page.waitForFunction(() => document.querySelectorAll('ion-toast:not(.overlay-hidden)').length === 0);
-    await push('--type', 'openwin', '--pagename', 'user_customer_service', '--title', '客服回复', '--content', '您的问题已处理');
-    expect(await phone.alertText()).toEqual({ title: '客服回复', message: '您的问题已处理', buttons: [expect.any(String)] });
+    await push(
+      '--type',
+      'openwin',
+      '--pagename',
+      'user_customer_service',
+      '--title',
+      '客服回复',
+      '--content',
+      '您的问题已处理',
+    );
+    expect(await phone.alertText()).toEqual({
+      title: '客服回复',
+      message: '您的问题已处理',
+      buttons: [expect.any(String)],
+    });
     expect(await phone.page.locator('.push-banner').count()).toBe(0);
     await phone.screenshot('push-ios-dialog');
     await phone.answerAlert((await phone.alertText()).buttons[0]!);
     await phone.waitForWindow('user_customer_service');
   });
 
-  it('after a logout the device gets none of the merchant\'s messages, until the next login on it', async () => {
+  it("after a logout the device gets none of the merchant's messages, until the next login on it", async () => {
     const { phone, regid } = await boundPhone();
     await phone.tapTab(3);
     await phone.tapLocator(phone.page.locator('[data-frame="user"] .uc-profile'));
@@ -138,7 +173,16 @@ describe('push messages', () => {
     expect(await (await told).json()).toMatchObject({ code: 1 });
     await phone.waitForStack(['root']);
 
-    const away = await push('--type', 'openwin', '--pagename', 'user_customer_service', '--title', '退出之后', '--wait', '0');
+    const away = await push(
+      '--type',
+      'openwin',
+      '--pagename',
+      'user_customer_service',
+      '--title',
+      '退出之后',
+      '--wait',
+      '0',
+    );
     expect(away.devices.map((d) => d.regid)).not.toContain(regid);
 
     await phone.login();
@@ -151,7 +195,16 @@ describe('push messages', () => {
   it('keeps a message for a device that is away and delivers it when the app opens again', async () => {
     const { phone, regid } = await boundPhone();
     await phone.page.goto('about:blank');
-    const report = await push('--type', 'openwin', '--pagename', 'user_customer_service', '--title', '客服消息', '--wait', '0');
+    const report = await push(
+      '--type',
+      'openwin',
+      '--pagename',
+      'user_customer_service',
+      '--title',
+      '客服消息',
+      '--wait',
+      '0',
+    );
     expect(report.devices).toContainEqual({ regid, delivered: false, status: 'queued' });
     await phone.open();
     await phone.page.locator('.push-banner-title', { hasText: '客服消息' }).waitFor({ state: 'visible' });

@@ -55,14 +55,25 @@ describe('a removal request', () => {
     expect(await contested().locator('.ev-apply').count()).toBe(0);
     await contested().scrollIntoViewIfNeeded();
     await phone.screenshot('reviews-removal-pending');
-    const pending = await h.server.app.db.selectFrom('review_removals').selectAll().where('apply_status', '=', 0).execute();
+    const pending = await h.server.app.db
+      .selectFrom('review_removals')
+      .selectAll()
+      .where('apply_status', '=', 0)
+      .execute();
     expect(pending).toHaveLength(1);
     await closeList();
   });
 
   it('refused by the platform, it shows "删除申请未通过" with the message, and "申请删除" again', async () => {
-    const [request] = await h.server.app.db.selectFrom('review_removals').select('apply_id').where('apply_status', '=', 0).execute();
-    const { status, output } = await runAdmin(['reviews', '--decide', String(request!.apply_id), '--refuse', '--message', '评价属实，不予删除'], h.server.config);
+    const [request] = await h.server.app.db
+      .selectFrom('review_removals')
+      .select('apply_id')
+      .where('apply_status', '=', 0)
+      .execute();
+    const { status, output } = await runAdmin(
+      ['reviews', '--decide', String(request!.apply_id), '--refuse', '--message', '评价属实，不予删除'],
+      h.server.config,
+    );
     expect(status, JSON.stringify(output)).toBe(0);
     await openList();
     await expect.poll(() => contested().locator('.ev-state').textContent()).toBe('删除申请未通过');

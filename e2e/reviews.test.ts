@@ -27,7 +27,9 @@ afterAll(() => closeHarness(h));
 function removals(): { order_list_id: number; apply_contents: string; apply_images: string }[] {
   const db = new Database(join(h.server.dataDir, sqliteFileName), { readonly: true, fileMustExist: true });
   try {
-    return db.prepare('SELECT order_list_id, apply_contents, apply_images FROM review_removals ORDER BY apply_id').all() as never;
+    return db
+      .prepare('SELECT order_list_id, apply_contents, apply_images FROM review_removals ORDER BY apply_id')
+      .all() as never;
   } finally {
     db.close();
   }
@@ -37,16 +39,24 @@ const list = () => phone.window('evaluate_manage');
 const form = () => phone.window('evaluate_apply_delete');
 
 describe('reviews', () => {
-  it('lists the shop\'s reviews, those without pictures with a placeholder', async () => {
+  it("lists the shop's reviews, those without pictures with a placeholder", async () => {
     await phone.tapText('评价管理', phone.page.locator('[data-frame="home"]'));
     await phone.waitForWindow('evaluate_manage');
     await list().locator('.ev-row .ev-apply').first().waitFor();
-    const pics = await list().locator('.ev-row .ev-pic').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''));
+    const pics = await list()
+      .locator('.ev-row .ev-pic')
+      .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src') ?? ''));
     expect(pics.length).toBeGreaterThanOrEqual(6);
     expect(pics.some((s) => /\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/.test(s))).toBe(true);
     expect(pics.some((s) => s.startsWith('data:image/svg+xml'))).toBe(true);
     // every picture has loaded
-    expect(await list().locator('.ev-pic').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    expect(
+      await list()
+        .locator('.ev-pic')
+        .evaluateAll((imgs) =>
+          imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+        ),
+    ).toBe(true);
     await phone.screenshot('reviews-list');
   });
 
@@ -60,7 +70,9 @@ describe('reviews', () => {
     await phone.screenshot('reviews-apply-empty');
 
     await pickPicture(phone, () => phone.tapSelector('.ea-add'), evidence);
-    await expect.poll(() => form().locator('.ea-slot-img').getAttribute('src')).toMatch(/^http:\/\/[^/]+\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/);
+    await expect
+      .poll(() => form().locator('.ea-slot-img').getAttribute('src'))
+      .toMatch(/^http:\/\/[^/]+\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/);
     const shown = await form().locator('.ea-slot-img').getAttribute('src');
     const reason = '恶意差评：该客户未到店消费 & 评价内容="辱骂"';
     await phone.fill('.ea-reason', reason);
@@ -76,7 +88,10 @@ describe('reviews', () => {
     expect(stored).toMatchObject({ order_list_id: id, apply_contents: reason });
     expect(stored!.apply_images).toBe(shown);
     expect(stored!.apply_images).toMatch(/^http:\/\/[^/]+\/uploads\/\d{6}\/[0-9a-f]{32}\.jpg$/);
-    const listed = admin(h.server, ['reviews', '--mobile', '13800138000']) as { order_list_id: number; apply_contents: string }[];
+    const listed = admin(h.server, ['reviews', '--mobile', '13800138000']) as {
+      order_list_id: number;
+      apply_contents: string;
+    }[];
     expect(listed[0]).toMatchObject({ order_list_id: id, apply_contents: reason });
   });
 

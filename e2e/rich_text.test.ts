@@ -13,7 +13,10 @@ const TITLE = '版式测试';
 
 beforeAll(async () => {
   h = await startHarness();
-  const picture = await h.server.app.services.storage.put(encodePng(120, 40, (x) => [x * 2, 120, 200]), 'png');
+  const picture = await h.server.app.services.storage.put(
+    encodePng(120, 40, (x) => [x * 2, 120, 200]),
+    'png',
+  );
   const dataPicture = `data:image/png;base64,${encodePng(4, 4, () => [255, 0, 0]).toString('base64')}`;
   markup = [
     '<p id="first">第一段<b>加粗</b></p>',
@@ -33,7 +36,10 @@ beforeAll(async () => {
   ].join('');
   const now = Date.now();
   await publishNotice(h.server.app.db, { title: TITLE, content: markup, addtime: now });
-  await h.server.app.db.insertInto('softservers').values({ softserver_title: TITLE, softserver_content: markup, softserver_addtime: now, sort: 99, created_at: now }).execute();
+  await h.server.app.db
+    .insertInto('softservers')
+    .values({ softserver_title: TITLE, softserver_content: markup, softserver_addtime: now, sort: 99, created_at: now })
+    .execute();
 });
 
 afterAll(() => closeHarness(h));
@@ -60,7 +66,9 @@ async function shown(phone: Phone, selector: string): Promise<Shown> {
       layers: el.querySelectorAll('dialog, [popover], button').length,
       appIds: document.querySelectorAll('#app').length,
       links: Object.fromEntries(['web', 'call', 'mail', 'data', 'ftp', 'js'].map((id) => [id, attr(id, 'href')])),
-      pictures: Object.fromEntries(['pic-web', 'pic-data', 'pic-blob', 'pic-set'].map((id) => [id, attr(id, 'src') === null ? null : 'src'])),
+      pictures: Object.fromEntries(
+        ['pic-web', 'pic-data', 'pic-blob', 'pic-set'].map((id) => [id, attr(id, 'src') === null ? null : 'src']),
+      ),
     };
   });
 }
@@ -70,7 +78,14 @@ const EXPECTED = {
   classed: 0,
   layers: 0,
   appIds: 1,
-  links: { web: 'https://example.com/a', call: 'tel:400-820-6688', mail: 'mailto:kefu@varokan.cn', data: null, ftp: null, js: null },
+  links: {
+    web: 'https://example.com/a',
+    call: 'tel:400-820-6688',
+    mail: 'mailto:kefu@varokan.cn',
+    data: null,
+    ftp: null,
+    js: null,
+  },
   pictures: { 'pic-web': 'src', 'pic-data': null, 'pic-blob': null, 'pic-set': 'src' },
 };
 

@@ -4,7 +4,14 @@
 // has gone by the time the confirmation shows.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startServer, type Phone, type TestServer } from './harness.js';
-import { adminOrder, phoneFilming, RECORD_STREAMS, scannerFilming, trackStates, type CameraPhone } from './orders_kit.js';
+import {
+  adminOrder,
+  phoneFilming,
+  RECORD_STREAMS,
+  scannerFilming,
+  trackStates,
+  type CameraPhone,
+} from './orders_kit.js';
 
 let server: TestServer;
 const cameras: CameraPhone[] = [];
@@ -20,7 +27,9 @@ afterAll(async () => {
 /** The texts of the toasts on the screen now (not those leaving). */
 function shownToasts(phone: Phone): Promise<string[]> {
   return phone.page.evaluate(() =>
-    [...document.querySelectorAll('ion-toast')].filter((t) => !t.classList.contains('overlay-hidden')).map((t) => String((t as HTMLElement & { message?: string }).message ?? '')),
+    [...document.querySelectorAll('ion-toast')]
+      .filter((t) => !t.classList.contains('overlay-hidden'))
+      .map((t) => String((t as HTMLElement & { message?: string }).message ?? '')),
   );
 }
 
@@ -33,7 +42,6 @@ async function phoneWithCamera(qr: string | null): Promise<Phone> {
   await cp.phone.login();
   return cp.phone;
 }
-
 
 describe('the back key during a scan', () => {
   let phone: Phone;
@@ -85,7 +93,7 @@ describe('codes the app has no screen for', () => {
   });
 });
 
-describe('the scanner\'s toast and the confirmation', () => {
+describe("the scanner's toast and the confirmation", () => {
   it('"正在打开摄像头" has gone while "确定已经完成吗？" is open: no toast covers its message', async () => {
     const o = adminOrder(server, DEMO.mobile, 'wash', 1);
     const phone = await phoneWithCamera(o.qr);
@@ -116,7 +124,9 @@ describe('the scanner\'s toast and the confirmation', () => {
     await phone.page.locator('ion-alert .alert-message', { hasText: '确定已经完成吗？' }).waitFor();
     await phone.topAlertShown();
     await phone.screenshot('scanner-toast-and-confirm');
-    const together = await phone.page.evaluate(() => (window as unknown as { __together: { frames: number; overlaps: number } }).__together);
+    const together = await phone.page.evaluate(
+      () => (window as unknown as { __together: { frames: number; overlaps: number } }).__together,
+    );
     expect(together).toEqual({ frames: 0, overlaps: 0 });
     expect(await phone.toasts()).toContain('正在打开摄像头');
   });

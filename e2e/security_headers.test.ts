@@ -40,7 +40,19 @@ beforeAll(async () => {
 /** Opens the browser screen on an address, through a push message the merchant taps. */
 async function openBrowserScreen(phone: Phone, urls: string, title: string): Promise<void> {
   const { status } = await runAdmin(
-    ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'browser', '--pageparam', JSON.stringify({ urls, title }), '--title', '打开网页'],
+    [
+      'push',
+      '--mobile',
+      DEMO.mobile,
+      '--type',
+      'openwin',
+      '--pagename',
+      'browser',
+      '--pageparam',
+      JSON.stringify({ urls, title }),
+      '--title',
+      '打开网页',
+    ],
     h.server.config,
   );
   expect(status).toBe(0);
@@ -85,7 +97,10 @@ it('a page over plain http that the setting does not name is refused by the poli
   phone.expectCspRefusals(/frame-src/);
   await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
   await phone.login();
-  const refused = phone.page.waitForEvent('console', (m) => /frame-src/.test(m.text()) && m.text().includes(otherUrl.slice(0, -1)));
+  const refused = phone.page.waitForEvent(
+    'console',
+    (m) => /frame-src/.test(m.text()) && m.text().includes(otherUrl.slice(0, -1)),
+  );
   await openBrowserScreen(phone, otherUrl, '未列出的页面');
   expect((await refused).text()).toContain(`frame-src 'self' ${new URL(siteUrl).origin}`);
   expect(await phone.window('browser').frameLocator('iframe').locator('#t').count()).toBe(0);

@@ -48,7 +48,9 @@ describe('the main window', () => {
     expect(await selectedTab(phone)).toContain('首页');
     expect(await shownFrame(phone)).toBe('home');
     expect(await phone.page.locator('[data-win="root"] .root-scan').count()).toBe(1);
-    expect(await phone.page.locator('[data-win="root"] .tab').allTextContents()).toEqual(['首页', '消息', '服务', '商家中心'].map((t) => expect.stringContaining(t)));
+    expect(await phone.page.locator('[data-win="root"] .tab').allTextContents()).toEqual(
+      ['首页', '消息', '服务', '商家中心'].map((t) => expect.stringContaining(t)),
+    );
     await phone.screenshot('main-window');
 
     await phone.tapTab(2);
@@ -170,7 +172,7 @@ describe('the login', () => {
     expect(await phone.waitForToast('登入成功', since)).toBe('登入成功');
   });
 
-  it('shows the server\'s refusal of a wrong password and keeps what was typed', async () => {
+  it("shows the server's refusal of a wrong password and keeps what was typed", async () => {
     const phone = await h.phone();
     await phone.tapTab(1);
     await phone.waitForWindow('login');
@@ -191,17 +193,21 @@ describe('stores and refresh', () => {
     await phone.login();
     await phone.tapTab(3);
     const name = phone.page.locator('[data-frame="user"] .body');
-    await phone.page.waitForFunction(() => !!document.querySelector('[data-frame="user"] .body')?.textContent.includes('Varokan'));
+    await phone.page.waitForFunction(
+      () => !!document.querySelector('[data-frame="user"] .body')?.textContent.includes('Varokan'),
+    );
     const shown = (await name.textContent()) ?? '';
 
     // The server stops answering: whatever paints now comes from the page cache.
     await phone.context.route('**/index.php/api/**', () => undefined);
     await phone.reload();
-    await phone.page.waitForFunction(() => !!document.querySelector('[data-frame="user"] .body')?.textContent.includes('Varokan'));
+    await phone.page.waitForFunction(
+      () => !!document.querySelector('[data-frame="user"] .body')?.textContent.includes('Varokan'),
+    );
     expect(await name.textContent()).toBe(shown);
   });
 
-  it('runs the merchant centre\'s refresh when its content is pulled down and released', async () => {
+  it("runs the merchant centre's refresh when its content is pulled down and released", async () => {
     const phone = await h.phone();
     await phone.login();
     await phone.tapTab(3);
@@ -224,7 +230,9 @@ describe('stores and refresh', () => {
     await second.goto(h.server.url);
     await second.locator('[data-win="root"] .tabbar').waitFor();
     await phone.login();
-    expect(await second.evaluate(() => localStorage.getItem('db2:user_token') ?? '')).toBe(await phone.kv('user_token'));
+    expect(await second.evaluate(() => localStorage.getItem('db2:user_token') ?? '')).toBe(
+      await phone.kv('user_token'),
+    );
     await second.close();
   });
 });

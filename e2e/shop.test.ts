@@ -39,8 +39,14 @@ beforeAll(async () => {
   await insertAccount(h.server.app.db, { mobile: MOBILE, passwordHash: await hashPassword(PASSWORD), now: Date.now() });
   const dir = mkdtempSync(join(tmpdir(), 'varokan-shop-e2e-'));
   pictures = { head: join(dir, 'shopfront.png'), licence: join(dir, 'licence.png') };
-  writeFileSync(pictures.head, encodePng(600, 400, (x, y) => [200 + (x % 50), 90 + (y % 80), 40]));
-  writeFileSync(pictures.licence, encodePng(400, 560, (x, y) => [240, 240 - (y % 60), 200 + (x % 40)]));
+  writeFileSync(
+    pictures.head,
+    encodePng(600, 400, (x, y) => [200 + (x % 50), 90 + (y % 80), 40]),
+  );
+  writeFileSync(
+    pictures.licence,
+    encodePng(400, 560, (x, y) => [240, 240 - (y % 60), 200 + (x % 40)]),
+  );
   phone = await h.phone({ context: { geolocation: DEVICE, permissions: ['geolocation'] } });
   await phone.login(MOBILE, PASSWORD);
 });
@@ -82,7 +88,10 @@ async function answerOverlay(tag: 'ion-action-sheet' | 'ion-alert', buttonClass:
   const button = overlay.locator(buttonClass, { hasText: text }).first();
   await button.waitFor({ state: 'visible' });
   await phone.page.waitForFunction(
-    (t) => [...document.querySelectorAll(t)].every((e) => e.getAnimations({ subtree: true }).every((a) => a.playState !== 'running')),
+    (t) =>
+      [...document.querySelectorAll(t)].every((e) =>
+        e.getAnimations({ subtree: true }).every((a) => a.playState !== 'running'),
+      ),
     tag,
   );
   await button.tap();
@@ -109,7 +118,9 @@ async function settleSheet(): Promise<void> {
 async function turnWheel(column: Locator, text: string): Promise<void> {
   await column.locator('ion-picker-column-option', { hasText: text }).first().waitFor({ state: 'attached' });
   await column.evaluate((col, wanted) => {
-    const opt = [...col.querySelectorAll('ion-picker-column-option')].find((o) => o.textContent === wanted) as HTMLElement & { value: string };
+    const opt = [...col.querySelectorAll('ion-picker-column-option')].find(
+      (o) => o.textContent === wanted,
+    ) as HTMLElement & { value: string };
     (col as HTMLElement & { value: string }).value = opt.value;
     col.dispatchEvent(new CustomEvent('ionChange', { detail: { value: opt.value }, bubbles: true }));
   }, text);
@@ -117,7 +128,10 @@ async function turnWheel(column: Locator, text: string): Promise<void> {
 
 /** The place names the map picker lists (the address line beneath each left out). */
 const placeNames = () =>
-  phone.window('Map').locator('.map-poi-name').evaluateAll((els) => els.map((e) => e.textContent.trim()));
+  phone
+    .window('Map')
+    .locator('.map-poi-name')
+    .evaluateAll((els) => els.map((e) => e.textContent.trim()));
 const firstPlace = async () => (await placeNames())[0] ?? '';
 
 describe('applying for a shop', () => {
@@ -167,10 +181,13 @@ describe('applying for a shop', () => {
     // Pressed directly: while the sheet opens, its bar can still lie where the tap would miss it.
     const ok = phone.page.locator('.picker-sheet .picker-ok').last();
     await expect
-      .poll(async () => {
-        if (await ok.count()) await ok.evaluate((b) => (b as HTMLElement).click());
-        return rowValue('area');
-      }, { timeout: 15000 })
+      .poll(
+        async () => {
+          if (await ok.count()) await ok.evaluate((b) => (b as HTMLElement).click());
+          return rowValue('area');
+        },
+        { timeout: 15000 },
+      )
       .toBe('所在地区 浙江省 杭州市 西湖区');
     await phone.waitForWindow('Map');
     await expect.poll(firstPlace, { timeout: 15000 }).toBe('断桥残雪');
@@ -205,7 +222,11 @@ describe('applying for a shop', () => {
     await expect.poll(() => shopWin().locator('#submit').textContent()).toBe('修改提交');
     await expect.poll(() => shopWin().locator('#status').textContent()).toBe('资料审核中，请耐心等待');
     await phone.screenshot('shop-submitted');
-    const stored = await h.server.app.db.selectFrom('shops').selectAll().where('shop_master_mobile', '=', SHOP.mobile).executeTakeFirstOrThrow();
+    const stored = await h.server.app.db
+      .selectFrom('shops')
+      .selectAll()
+      .where('shop_master_mobile', '=', SHOP.mobile)
+      .executeTakeFirstOrThrow();
     expect(stored).toMatchObject({
       shop_class: 'qiye',
       shop_name: SHOP.name,
@@ -225,7 +246,11 @@ describe('applying for a shop', () => {
 
 describe('after the approval', () => {
   it('locks the reviewed rows, still changes the mobile number (staying approved), and the home dashboard shows the shop', async () => {
-    const out = admin(h.server, ['shop', '--mobile', MOBILE, '--approve']) as { shop_checked: number; shop_name: string; shop_head_picture: string };
+    const out = admin(h.server, ['shop', '--mobile', MOBILE, '--approve']) as {
+      shop_checked: number;
+      shop_name: string;
+      shop_head_picture: string;
+    };
     expect(out).toMatchObject({ shop_checked: 1, shop_name: SHOP.name });
     await phone.reload();
     const home = phone.page.locator('[data-frame="home"]');
@@ -257,7 +282,11 @@ describe('after the approval', () => {
     const after = (await phone.toasts()).length;
     await tap(row('shop_name'));
     await phone.waitForToast('当前不可修改', after);
-    const stored = await h.server.app.db.selectFrom('shops').select(['shop_master_mobile', 'shop_name']).where('shop_name', '=', SHOP.name).executeTakeFirstOrThrow();
+    const stored = await h.server.app.db
+      .selectFrom('shops')
+      .select(['shop_master_mobile', 'shop_name'])
+      .where('shop_name', '=', SHOP.name)
+      .executeTakeFirstOrThrow();
     expect(stored.shop_master_mobile).toBe(SHOP.newMobile);
   });
 });

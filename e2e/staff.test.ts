@@ -6,7 +6,14 @@ import { describe, expect, it } from 'vitest';
 import { hashPassword } from '../server/auth/password.js';
 import { insertAccount } from '../server/auth/accounts.js';
 import type { Phone } from './harness.js';
-import { adminOrder, answerTopAlert, blankCameraSuite, RECORD_STREAMS, scannerFilming, storedStatus } from './orders_kit.js';
+import {
+  adminOrder,
+  answerTopAlert,
+  blankCameraSuite,
+  RECORD_STREAMS,
+  scannerFilming,
+  storedStatus,
+} from './orders_kit.js';
 
 const suite = blankCameraSuite();
 const MEMBER = { mobile: '13600136050', password: 'counter1', name: '小王' };
@@ -62,7 +69,11 @@ async function verifyByTypedCode(member: Phone, yzm: string): Promise<void> {
 
 describe('the shop team', () => {
   it('the owner adds a 核销员, who verifies a typed code and is named on the order, until the owner removes them', async () => {
-    await insertAccount(suite.server.app.db, { mobile: MEMBER.mobile, passwordHash: await hashPassword(MEMBER.password), now: Date.now() });
+    await insertAccount(suite.server.app.db, {
+      mobile: MEMBER.mobile,
+      passwordHash: await hashPassword(MEMBER.password),
+      now: Date.now(),
+    });
     const owner = await suite.phone(RECORD_STREAMS);
     await owner.login();
     await openStaffWindow(owner);
@@ -78,7 +89,11 @@ describe('the shop team', () => {
     expect(await tileLabels(member)).toEqual(['订单管理', '车务订单']);
     expect(await member.kv('shop_role')).toBe('1');
     await member.screenshot('staff-home');
-    expect(await member.page.locator('[data-win="root"] .tabbar .tab-label').allTextContents()).toEqual(['首页', '消息', '商家中心']);
+    expect(await member.page.locator('[data-win="root"] .tabbar .tab-label').allTextContents()).toEqual([
+      '首页',
+      '消息',
+      '商家中心',
+    ]);
     await member.tapTab(2);
     await member.window('root').locator('.uc-feedback').waitFor();
     expect(await member.window('root').locator('.uc-wallet, .uc-shop, .uc-staff').count()).toBe(0);

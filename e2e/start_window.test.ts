@@ -57,7 +57,10 @@ describe('#open=<window name>', () => {
       void d.dismiss();
     };
     phone.page.on('dialog', onDialog);
-    const refused = phone.page.waitForEvent('console', (m) => m.type() === 'warning' && m.text().startsWith('start parameter:'));
+    const refused = phone.page.waitForEvent(
+      'console',
+      (m) => m.type() === 'warning' && m.text().startsWith('start parameter:'),
+    );
     await startAt(hash);
     await refused;
     expect(await phone.windows()).toEqual(['root']);

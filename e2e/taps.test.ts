@@ -41,9 +41,12 @@ async function tapWhileSliding(target: string, at: Held): Promise<void> {
   const left = await phone.page.waitForFunction(
     ([sel, x, y]) => {
       const r = document.querySelector(sel as string)!.getBoundingClientRect();
-      const under = (x as number) >= r.left && (x as number) <= r.right && (y as number) >= r.top && (y as number) <= r.bottom;
+      const under =
+        (x as number) >= r.left && (x as number) <= r.right && (y as number) >= r.top && (y as number) <= r.bottom;
       if (!under) return 'moved away';
-      return (window as unknown as { __held: Animation[] }).__held.every((a) => a.playState === 'finished') ? 'still under' : false;
+      return (window as unknown as { __held: Animation[] }).__held.every((a) => a.playState === 'finished')
+        ? 'still under'
+        : false;
     },
     [target, at.x, at.y],
     { polling: 'raf' },
@@ -70,7 +73,8 @@ describe('a tap belongs to what the finger touched down on', () => {
             const modal = [...document.querySelectorAll('ion-modal')].at(-1);
             const sheet = modal?.querySelector('.picker-sheet')?.getBoundingClientRect();
             const slide = modal?.shadowRoot?.getAnimations() ?? [];
-            if (!modal || !sheet || sheet.height === 0 || sheet.top >= window.innerHeight || slide.length === 0) return void requestAnimationFrame(step);
+            if (!modal || !sheet || sheet.height === 0 || sheet.top >= window.innerHeight || slide.length === 0)
+              return void requestAnimationFrame(step);
             for (const a of slide) {
               a.pause();
               a.currentTime = Number(a.currentTime) + afterMs;
@@ -101,7 +105,8 @@ describe('a tap belongs to what the finger touched down on', () => {
             const layer = document.querySelector<HTMLElement>('section.win-layer[data-win="login"]');
             const slide = layer?.getAnimations() ?? [];
             const link = layer?.querySelector('#to-register');
-            if (!layer || slide.length === 0 || !link || link.getBoundingClientRect().width === 0) return void requestAnimationFrame(step);
+            if (!layer || slide.length === 0 || !link || link.getBoundingClientRect().width === 0)
+              return void requestAnimationFrame(step);
             for (const a of slide) a.pause();
             for (let t = 0; t <= 300; t += 5) {
               for (const a of slide) a.currentTime = t;
@@ -116,7 +121,9 @@ describe('a tap belongs to what the finger touched down on', () => {
     );
     await phone.tapTab(1);
     const at = await held;
-    expect(await phone.page.evaluate(() => Number((window as unknown as { __held: Animation[] }).__held[0]!.currentTime))).toBeLessThan(300);
+    expect(
+      await phone.page.evaluate(() => Number((window as unknown as { __held: Animation[] }).__held[0]!.currentTime)),
+    ).toBeLessThan(300);
     await tapWhileSliding('section.win-layer[data-win="login"] #to-register', at);
     await phone.waitForWindow('register.html');
     expect(await phone.windows()).toEqual(['root', 'login', 'register.html']);
@@ -130,13 +137,17 @@ describe('a tap while a window slides out does nothing', () => {
     await phone.waitForWindow('login');
     await phone.tapSelector('#to-register');
     await phone.waitForWindow('register.html');
-    const closing = phone.page.waitForFunction(() => {
-      const layer = document.querySelector<HTMLElement>('section.win-layer[data-win="register.html"]');
-      const slide = layer?.style.zIndex === '999' ? layer.getAnimations() : [];
-      if (slide.length === 0) return false;
-      for (const a of slide) a.pause();
-      return true;
-    }, undefined, { polling: 'raf' });
+    const closing = phone.page.waitForFunction(
+      () => {
+        const layer = document.querySelector<HTMLElement>('section.win-layer[data-win="register.html"]');
+        const slide = layer?.style.zIndex === '999' ? layer.getAnimations() : [];
+        if (slide.length === 0) return false;
+        for (const a of slide) a.pause();
+        return true;
+      },
+      undefined,
+      { polling: 'raf' },
+    );
     await phone.tapAt(30, 22);
     await closing;
     // Held where the login's own back arrow already shows beside the sliding registration.
@@ -146,7 +157,10 @@ describe('a tap while a window slides out does nothing', () => {
     });
     await phone.tapAt(30, 22);
     await phone.page.evaluate(() => {
-      for (const a of document.querySelector<HTMLElement>('section.win-layer[data-win="register.html"]')?.getAnimations() ?? []) a.play();
+      for (const a of document
+        .querySelector<HTMLElement>('section.win-layer[data-win="register.html"]')
+        ?.getAnimations() ?? [])
+        a.play();
     });
     await phone.waitForStack(['root', 'login']);
     await phone.waitForWindow('login');
@@ -193,10 +207,18 @@ async function doubleTap(x: number, y: number, gapMs: number): Promise<void> {
 
 /** Every slide has ended and no window is opening: the stack a person sees settle. */
 async function settledStack(): Promise<string[]> {
-  await phone.page.waitForFunction(() => [...document.querySelectorAll('section.win-layer')].every((l) => l.getAnimations().length === 0), undefined, { polling: 'raf' });
+  await phone.page.waitForFunction(
+    () => [...document.querySelectorAll('section.win-layer')].every((l) => l.getAnimations().length === 0),
+    undefined,
+    { polling: 'raf' },
+  );
   // a window that a late click opened would have begun its slide by the next frames
   await phone.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await phone.page.waitForFunction(() => [...document.querySelectorAll('section.win-layer')].every((l) => l.getAnimations().length === 0), undefined, { polling: 'raf' });
+  await phone.page.waitForFunction(
+    () => [...document.querySelectorAll('section.win-layer')].every((l) => l.getAnimations().length === 0),
+    undefined,
+    { polling: 'raf' },
+  );
   return phone.windows();
 }
 

@@ -43,9 +43,14 @@ afterAll(() => closeHarness(h));
 
 const lives = () =>
   phone.page.evaluate(() =>
-    (window as unknown as { __toastLives: (Life & { el?: unknown })[] }).__toastLives.map(({ message, others, shown, gone }) => ({ message, others, shown, gone })),
+    (window as unknown as { __toastLives: (Life & { el?: unknown })[] }).__toastLives.map(
+      ({ message, others, shown, gone }) => ({ message, others, shown, gone }),
+    ),
   );
-const toastsInPage = () => phone.page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => String((t as HTMLElement & { message?: string }).message)));
+const toastsInPage = () =>
+  phone.page
+    .locator('ion-toast')
+    .evaluateAll((ts) => ts.map((t) => String((t as HTMLElement & { message?: string }).message)));
 
 async function submit(mobile: string, password: string): Promise<void> {
   await phone.fill('#mobile', mobile);
@@ -100,7 +105,11 @@ describe('toasts', () => {
   });
 
   it('shop settings: "店铺未在地图上标注位置" and then "未设置店铺电话" are each readable', async () => {
-    await h.server.app.db.updateTable('shops').set({ shop_lat: '', shop_lon: '', shop_tel: '' }).where('shop_master_mobile', '=', DEMO.mobile).execute();
+    await h.server.app.db
+      .updateTable('shops')
+      .set({ shop_lat: '', shop_lon: '', shop_tel: '' })
+      .where('shop_master_mobile', '=', DEMO.mobile)
+      .execute();
     await phone.page.goto('about:blank');
     await phone.page.goto(`${h.server.url}#open=user_store_setting`);
     await phone.waitForApp();
@@ -112,7 +121,10 @@ describe('toasts', () => {
     await phone.tapLocator(submitButton);
     await phone.waitForToast('店铺未在地图上标注位置');
     await phone.screenshot('toast-shop-first-warning');
-    expectReadableInTurn(await shownInTurn(['店铺未在地图上标注位置', '未设置店铺电话'], 0), ['店铺未在地图上标注位置', '未设置店铺电话']);
+    expectReadableInTurn(await shownInTurn(['店铺未在地图上标注位置', '未设置店铺电话'], 0), [
+      '店铺未在地图上标注位置',
+      '未设置店铺电话',
+    ]);
   });
 
   it('five quick taps on "确认发布" of an empty form show "请上传图片" once', async () => {

@@ -17,7 +17,21 @@ describe('a window with no screen', () => {
     await phone.page.waitForFunction(() => (localStorage.getItem('db2:ajpushid') ?? '') !== '');
     await phone.login();
     const { status, output } = await runAdmin(
-      ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'dialogue', '--pageparam', '{"touid":"5"}', '--title', '新消息', '--content', '点击查看'],
+      [
+        'push',
+        '--mobile',
+        DEMO.mobile,
+        '--type',
+        'openwin',
+        '--pagename',
+        'dialogue',
+        '--pageparam',
+        '{"touid":"5"}',
+        '--title',
+        '新消息',
+        '--content',
+        '点击查看',
+      ],
       h.server.config,
     );
     expect(status, JSON.stringify(output)).toBe(0);

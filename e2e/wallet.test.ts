@@ -33,12 +33,23 @@ const db = () => h.server.app.db;
 const balanceText = async () => yuan(await shopBalance(db(), shopId));
 
 /** An operation called as the logged-in phone would, with its session. */
-async function callAsPhone(a: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: any }> {
+async function callAsPhone(
+  a: string,
+  fields: Record<string, string>,
+): Promise<{ code: number; msg: string; data: any }> {
   const times = String(Date.now());
   const rnds = String(Math.ceil(Math.random() * 9999999999999));
   const q = new URLSearchParams({
-    app_token: signature(h.server.config.appSecret, times, rnds), times, rnds, appversion: '1.0.0', appos: 'android', appimei: 'e2e',
-    currentUserId: await phone.kv('user_id'), currenttime: times, ...fields, currentUserToken: await phone.kv('user_token'),
+    app_token: signature(h.server.config.appSecret, times, rnds),
+    times,
+    rnds,
+    appversion: '1.0.0',
+    appos: 'android',
+    appimei: 'e2e',
+    currentUserId: await phone.kv('user_id'),
+    currenttime: times,
+    ...fields,
+    currentUserToken: await phone.kv('user_token'),
   });
   const res = await fetch(`${h.server.url}index.php/api/seller/${a}?${q}`);
   return (await res.json()) as { code: number; msg: string; data: any };
@@ -46,7 +57,22 @@ async function callAsPhone(a: string, fields: Record<string, string>): Promise<{
 
 /** A push message naming the window; the tester taps its banner, the window opens. */
 async function openByPush(pagename: string, title: string): Promise<void> {
-  const { status, output } = await runAdmin(['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', pagename, '--title', title, '--content', '点击打开'], h.server.config);
+  const { status, output } = await runAdmin(
+    [
+      'push',
+      '--mobile',
+      DEMO.mobile,
+      '--type',
+      'openwin',
+      '--pagename',
+      pagename,
+      '--title',
+      title,
+      '--content',
+      '点击打开',
+    ],
+    h.server.config,
+  );
   expect(status, JSON.stringify(output)).toBe(0);
   const banner = phone.page.locator('.push-banner', { hasText: title });
   await banner.waitFor({ state: 'visible' });
@@ -76,13 +102,16 @@ async function expectWalletShows(balance: string): Promise<void> {
 }
 
 async function statementRows(): Promise<string[][]> {
-  return phone.window('user_wallet_balance_details').locator('.bd-row').evaluateAll((rows) =>
-    rows.map((r) => [...r.querySelectorAll('p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim())),
-  );
+  return phone
+    .window('user_wallet_balance_details')
+    .locator('.bd-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => [...r.querySelectorAll('p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim())),
+    );
 }
 
 describe('the wallet', () => {
-  it('shows the demo shop\'s balance and its statement, newest first', async () => {
+  it("shows the demo shop's balance and its statement, newest first", async () => {
     await openWallet();
     await expectWalletShows(await balanceText());
     await phone.screenshot('wallet-overview');
@@ -113,7 +142,9 @@ describe('the wallet', () => {
     await rung.waitFor({ state: 'visible' });
     await rung.waitFor({ state: 'detached' });
     const shown = (await callAsPhone('getOrderOne', { order_num: order.order_num })).data.orderOne;
-    expect(await callAsPhone('configOrderOne', { order_num: order.order_num, yzm: order.yzm })).toMatchObject({ code: 1 });
+    expect(await callAsPhone('configOrderOne', { order_num: order.order_num, yzm: order.yzm })).toMatchObject({
+      code: 1,
+    });
 
     await openWallet();
     await expectWalletShows(yuan(before + Math.round(Number(shown.order_allprice) * 100)));
@@ -143,14 +174,26 @@ describe('the wallet', () => {
     await phone.page.locator('.pay-sheet').waitFor({ state: 'detached' });
     expect(await shopBalance(db(), shopId)).toBe(before + 5000);
 
-    const sent = await db().selectFrom('pay_sandbox_notifications').selectAll().orderBy('sandbox_notify_id', 'desc').executeTakeFirstOrThrow();
+    const sent = await db()
+      .selectFrom('pay_sandbox_notifications')
+      .selectAll()
+      .orderBy('sandbox_notify_id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(sent.answer).toBe('success');
     for (let i = 0; i < 2; i++) {
-      const res = await fetch(`${h.server.url}pay/notify`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: sent.payload });
+      const res = await fetch(`${h.server.url}pay/notify`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: sent.payload,
+      });
       expect(await res.text()).toBe('success');
     }
     expect(await shopBalance(db(), shopId)).toBe(before + 5000);
-    const credits = await db().selectFrom('cash_records').selectAll().where('cashrecord_aboutid', '=', sent.out_trade_no).execute();
+    const credits = await db()
+      .selectFrom('cash_records')
+      .selectAll()
+      .where('cashrecord_aboutid', '=', sent.out_trade_no)
+      .execute();
     expect(credits.map((c) => [c.cashrecord_type, c.cashrecord_cash])).toEqual([['recharge', 5000]]);
 
     // Cancelling a second payment changes nothing.
@@ -177,7 +220,9 @@ describe('the wallet', () => {
     await phone.screenshot('wallet-withdraw');
     let since = (await phone.toasts()).length;
     await phone.tapSelector('#wd-submit');
-    expect(await phone.waitForToast(/^提现金额超过可提现余额/, since)).toBe(`提现金额超过可提现余额（可提现${yuan(before)}元）`);
+    expect(await phone.waitForToast(/^提现金额超过可提现余额/, since)).toBe(
+      `提现金额超过可提现余额（可提现${yuan(before)}元）`,
+    );
     expect(await shopBalance(db(), shopId)).toBe(before);
 
     await phone.fill('#wd-amount', '100');
@@ -187,14 +232,27 @@ describe('the wallet', () => {
     expect(await phone.topWindow().locator('#wd-amount').inputValue()).toBe('');
     expect(await shopBalance(db(), shopId)).toBe(before - 10000);
     const w = await db().selectFrom('withdrawals').selectAll().orderBy('withdraw_id', 'desc').executeTakeFirstOrThrow();
-    expect(w).toMatchObject({ shop_id: shopId, withdraw_channel: 1, withdraw_account_name: '王建国', withdraw_amount: 10000, withdraw_status: 0 });
+    expect(w).toMatchObject({
+      shop_id: shopId,
+      withdraw_channel: 1,
+      withdraw_account_name: '王建国',
+      withdraw_amount: 10000,
+      withdraw_status: 0,
+    });
     await closeTop();
 
     await openWallet();
     await expectWalletShows(yuan(before - 10000));
     await phone.tapText('余额明细');
     await phone.waitForWindow('user_wallet_balance_details');
-    await expect.poll(async () => (await statementRows())[0]).toEqual(['提现申请', '交易金额: -100.00元', `交易单号: ${w.withdraw_num}`, expect.stringMatching(/^交易时间: \d{4}-/)]);
+    await expect
+      .poll(async () => (await statementRows())[0])
+      .toEqual([
+        '提现申请',
+        '交易金额: -100.00元',
+        `交易单号: ${w.withdraw_num}`,
+        expect.stringMatching(/^交易时间: \d{4}-/),
+      ]);
     await closeTop();
     await closeTop();
   });

@@ -4,7 +4,14 @@
 // scrolled, and a month exported as a CSV file, downloaded or handed to the share sheet.
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { failOnA11yViolations, failOnCspViolations, closeHarness, startHarness, type Harness, type Phone } from './harness.js';
+import {
+  failOnA11yViolations,
+  failOnCspViolations,
+  closeHarness,
+  startHarness,
+  type Harness,
+  type Phone,
+} from './harness.js';
 import { demoShopId } from './demo_records.js';
 
 let h: Harness;
@@ -33,8 +40,12 @@ const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).
 
 /** The demo shop's order income by Beijing day, read straight from its records. */
 async function incomeByDay(): Promise<Map<string, { fen: number; n: number }>> {
-  const rows = await h.server.app.db.selectFrom('cash_records').select(['cashrecord_cash', 'cashrecord_addtime'])
-    .where('shop_id', '=', shopId).where('cashrecord_type', '=', 'order').execute();
+  const rows = await h.server.app.db
+    .selectFrom('cash_records')
+    .select(['cashrecord_cash', 'cashrecord_addtime'])
+    .where('shop_id', '=', shopId)
+    .where('cashrecord_type', '=', 'order')
+    .execute();
   const out = new Map<string, { fen: number; n: number }>();
   for (const r of rows) {
     const d = out.get(bjDay(r.cashrecord_addtime)) ?? { fen: 0, n: 0 };
@@ -60,11 +71,13 @@ async function tapInWallet(text: string): Promise<void> {
 }
 
 async function tableRows(): Promise<string[][]> {
-  return wallet().locator('.wl-table tbody tr').evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent.trim())));
+  return wallet()
+    .locator('.wl-table tbody tr')
+    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent.trim())));
 }
 
 describe('the wallet overview', () => {
-  it('shows today\'s income and verifications under the balance, and the chart of 7, 30 and 90 days', async () => {
+  it("shows today's income and verifications under the balance, and the chart of 7, 30 and 90 days", async () => {
     await phone.waitForStack(['root']);
     await phone.tapText('财务管理', phone.window('root'));
     await phone.waitForWindow('user_wallet');
@@ -79,7 +92,11 @@ describe('the wallet overview', () => {
     await phone.screenshot('wallet-glance');
 
     await tapInWallet('以表格查看');
-    for (const [label, n] of [['近30天', 30], ['近90天', 90], ['近7天', 7]] as const) {
+    for (const [label, n] of [
+      ['近30天', 30],
+      ['近90天', 90],
+      ['近7天', 7],
+    ] as const) {
       await tapInWallet(label);
       await expect.poll(async () => (await tableRows()).length).toBe(n);
       expect(await wallet().locator('.wl-range[aria-pressed="true"]').textContent()).toBe(label);
@@ -95,7 +112,7 @@ describe('the wallet overview', () => {
     await wallet().locator('.wl-table').waitFor({ state: 'detached' });
   });
 
-  it('a tapped day shows that day\'s figures', async () => {
+  it("a tapped day shows that day's figures", async () => {
     const days = await incomeByDay();
     const shown = lastDays(7);
     const over = wallet().locator('.wl-chart .u-over');
@@ -104,7 +121,9 @@ describe('the wallet overview', () => {
     // Seven slots across the plot: the sixth day's centre.
     await phone.tapAt(box.x + (5.5 * box.width) / 7, box.y + box.height / 2);
     const d = days.get(shown[5]!) ?? { fen: 0, n: 0 };
-    await expect.poll(() => wallet().locator('.wl-pick').textContent()).toBe(`${shown[5]}收入 ${yuanText(d.fen)}元核销 ${d.n}单`);
+    await expect
+      .poll(() => wallet().locator('.wl-pick').textContent())
+      .toBe(`${shown[5]}收入 ${yuanText(d.fen)}元核销 ${d.n}单`);
     await wallet().locator('.wl-chart-pick:not([hidden])').waitFor();
     await phone.screenshot('wallet-glance-day');
   });
@@ -131,8 +150,13 @@ const shownAboutIds = () => details().locator('.bd-about').allTextContents();
 
 describe('the balance details', () => {
   it('loads the statement a page at a time as it is scrolled, "加载中" under the last row meanwhile', async () => {
-    const all = await h.server.app.db.selectFrom('cash_records').select(['cashrecord_aboutid', 'cashrecord_id']).where('shop_id', '=', shopId)
-      .orderBy('cashrecord_addtime', 'desc').orderBy('cashrecord_id', 'desc').execute();
+    const all = await h.server.app.db
+      .selectFrom('cash_records')
+      .select(['cashrecord_aboutid', 'cashrecord_id'])
+      .where('shop_id', '=', shopId)
+      .orderBy('cashrecord_addtime', 'desc')
+      .orderBy('cashrecord_id', 'desc')
+      .execute();
     expect(all.length).toBeGreaterThan(150);
     // The second page waits until the test has seen "加载中".
     let release: () => void = () => undefined;
@@ -153,14 +177,17 @@ describe('the balance details', () => {
     // Scrolled to the end page by page until the oldest record shows.
     const oldest = `交易单号: ${all.at(-1)!.cashrecord_aboutid}`;
     await expect
-      .poll(async () => {
-        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        return (await shownAboutIds()).at(-1);
-      }, { timeout: 30_000 })
+      .poll(
+        async () => {
+          await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return (await shownAboutIds()).at(-1);
+        },
+        { timeout: 30_000 },
+      )
       .toBe(oldest);
     await details().locator('.bd-more').waitFor({ state: 'detached' });
     // Only the rows near the screen are in the document.
-    expect((await details().locator('.bd-row').count())).toBeLessThan(all.length);
+    expect(await details().locator('.bd-row').count()).toBeLessThan(all.length);
     await body.evaluate((el) => el.scrollTo(0, 0));
     await expect.poll(async () => (await shownAboutIds())[0]).toBe(`交易单号: ${all[0]!.cashrecord_aboutid}`);
   });
@@ -176,8 +203,13 @@ async function monthRecords(month: string): Promise<number> {
   const [y, m] = month.split('-').map(Number) as [number, number];
   const from = Date.UTC(y, m - 1, 1) - BJ;
   const to = Date.UTC(y, m, 1) - BJ;
-  const rows = await h.server.app.db.selectFrom('cash_records').select('cashrecord_id').where('shop_id', '=', shopId)
-    .where('cashrecord_addtime', '>=', from).where('cashrecord_addtime', '<', to).execute();
+  const rows = await h.server.app.db
+    .selectFrom('cash_records')
+    .select('cashrecord_id')
+    .where('shop_id', '=', shopId)
+    .where('cashrecord_addtime', '>=', from)
+    .where('cashrecord_addtime', '<', to)
+    .execute();
   return rows.length;
 }
 
@@ -201,7 +233,9 @@ describe('export', () => {
     expect(lines[0]).toBe('时间,类型,金额,余额,说明,交易单号');
     expect(lines.at(-1)).toBe('');
     expect(lines.length - 2).toBe(await monthRecords(month));
-    expect(lines[1]).toMatch(new RegExp(`^${month}-\\d\\d \\d\\d:\\d\\d:\\d\\d,(收入|充值|提现|提现退回),-?\\d+\\.\\d\\d,-?\\d+\\.\\d\\d,`));
+    expect(lines[1]).toMatch(
+      new RegExp(`^${month}-\\d\\d \\d\\d:\\d\\d:\\d\\d,(收入|充值|提现|提现退回),-?\\d+\\.\\d\\d,-?\\d+\\.\\d\\d,`),
+    );
     await phone.waitForToast(`已下载钱包明细-${month}.csv`);
   });
 
@@ -213,7 +247,8 @@ describe('export', () => {
       Object.assign(navigator, {
         canShare: (d: { files?: File[] }) => Array.isArray(d.files),
         share: async (d: { files: File[] }) => {
-          for (const f of d.files) w.__shared.push({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] });
+          for (const f of d.files)
+            w.__shared.push({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] });
         },
       });
     });
@@ -221,7 +256,9 @@ describe('export', () => {
     phone.page.once('download', () => (downloaded = true));
     await phone.tapText('导出明细', details());
     await phone.answerActionSheet(label);
-    const shared = await phone.page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared[0]).then((j) => j.jsonValue() as Promise<{ name: string; type: string; bytes: number[] }>);
+    const shared = await phone.page
+      .waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared[0])
+      .then((j) => j.jsonValue() as Promise<{ name: string; type: string; bytes: number[] }>);
     expect(shared.name).toBe(`钱包明细-${month}.csv`);
     expect(shared.type).toBe('text/csv; charset=utf-8');
     const text = Buffer.from(shared.bytes).toString('utf8');

@@ -32,16 +32,19 @@ async function closeTop(): Promise<void> {
 }
 
 async function statementLine(num: string): Promise<{ texts: string[]; state: string | null }[]> {
-  return phone.window('user_wallet_balance_details').locator('.bd-row').evaluateAll(
-    (rows, n) =>
-      rows
-        .filter((r) => r.textContent.includes(`交易单号: ${n}`))
-        .map((r) => ({
-          texts: [...r.querySelectorAll('p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim()),
-          state: r.querySelector('.bd-state')?.textContent ?? null,
-        })),
-    num,
-  );
+  return phone
+    .window('user_wallet_balance_details')
+    .locator('.bd-row')
+    .evaluateAll(
+      (rows, n) =>
+        rows
+          .filter((r) => r.textContent.includes(`交易单号: ${n}`))
+          .map((r) => ({
+            texts: [...r.querySelectorAll('p')].map((p) => p.textContent.replace(/\s+/g, ' ').trim()),
+            state: r.querySelector('.bd-state')?.textContent ?? null,
+          })),
+      num,
+    );
 }
 
 describe('money in and out from 财务管理', () => {
@@ -73,18 +76,27 @@ describe('money in and out from 财务管理', () => {
     await closeTop();
     await phone.waitForStack(['root', 'user_wallet']);
     await expect.poll(shownBalance).toBe(yuan(startFen - 3000));
-    const w = await h.server.app.db.selectFrom('withdrawals').selectAll().orderBy('withdraw_id', 'desc').executeTakeFirstOrThrow();
+    const w = await h.server.app.db
+      .selectFrom('withdrawals')
+      .selectAll()
+      .orderBy('withdraw_id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(w).toMatchObject({ withdraw_amount: 3000, withdraw_status: 0, withdraw_account_name: '王建国' });
     withdrawNum = w.withdraw_num;
 
     await phone.tapText('余额明细', wallet());
     await phone.waitForWindow('user_wallet_balance_details');
-    await expect.poll(() => statementLine(withdrawNum)).toEqual([{ texts: expect.arrayContaining(['提现申请', '交易金额: -30.00元']), state: '审核中' }]);
+    await expect
+      .poll(() => statementLine(withdrawNum))
+      .toEqual([{ texts: expect.arrayContaining(['提现申请', '交易金额: -30.00元']), state: '审核中' }]);
     await closeTop();
   });
 
   it('a withdrawal refused by the admin command shows "已退回" with its reason, and the balance is restored', async () => {
-    const { status, output } = await runAdmin(['withdrawal', '--refuse', withdrawNum, '--reason', '银行卡号与开户名不符'], h.server.config);
+    const { status, output } = await runAdmin(
+      ['withdrawal', '--refuse', withdrawNum, '--reason', '银行卡号与开户名不符'],
+      h.server.config,
+    );
     expect(status, JSON.stringify(output)).toBe(0);
     expect(output).toMatchObject({ status_name: '已退回' });
 
@@ -97,9 +109,18 @@ describe('money in and out from 财务管理', () => {
     await phone.waitForWindow('user_wallet_balance_details');
     await expect.poll(async () => (await statementLine(withdrawNum)).length).toBe(2);
     const [back, reserve] = await statementLine(withdrawNum);
-    expect(back).toEqual({ texts: ['提现退回', '交易金额: 30.00元', `交易单号: ${withdrawNum}`, expect.stringMatching(/^交易时间: /)], state: null });
+    expect(back).toEqual({
+      texts: ['提现退回', '交易金额: 30.00元', `交易单号: ${withdrawNum}`, expect.stringMatching(/^交易时间: /)],
+      state: null,
+    });
     expect(reserve).toEqual({
-      texts: ['提现申请', '交易金额: -30.00元', `交易单号: ${withdrawNum}`, expect.stringMatching(/^交易时间: /), '退回原因: 银行卡号与开户名不符'],
+      texts: [
+        '提现申请',
+        '交易金额: -30.00元',
+        `交易单号: ${withdrawNum}`,
+        expect.stringMatching(/^交易时间: /),
+        '退回原因: 银行卡号与开户名不符',
+      ],
       state: '已退回',
     });
     await phone.screenshot('wallet-statement-refused');

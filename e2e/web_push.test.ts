@@ -60,7 +60,11 @@ function newOrderPush(delivery: number, messageId: number, orderNum: string) {
 }
 
 async function deliver(cdp: CDPSession, registrationId: string, payload: unknown): Promise<void> {
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(h.server.url).origin, registrationId, data: JSON.stringify(payload) });
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(h.server.url).origin,
+    registrationId,
+    data: JSON.stringify(payload),
+  });
 }
 
 interface Shown {
@@ -76,7 +80,9 @@ async function shownWith(phone: Phone, tag: string): Promise<Shown[]> {
   let list: Shown[] = [];
   const read = () =>
     phone.page.evaluate(async () =>
-      ((await (await navigator.serviceWorker.ready).getNotifications()) as (Notification & { badge: string })[]).map((n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon, badge: n.badge })),
+      ((await (await navigator.serviceWorker.ready).getNotifications()) as (Notification & { badge: string })[]).map(
+        (n) => ({ title: n.title, body: n.body, tag: n.tag, icon: n.icon, badge: n.badge }),
+      ),
     );
   await expect.poll(async () => (list = await read()).some((n) => n.tag === tag), { timeout: 15_000 }).toBe(true);
   return list;
@@ -88,22 +94,31 @@ async function tapNotification(phone: Phone, tag: string): Promise<void> {
   await worker.evaluate(async (t) => {
     const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(e: Event): boolean };
     const [n] = await scope.registration.getNotifications({ tag: t });
-    const Evt = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    const Evt = (
+      globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }
+    ).NotificationEvent;
     scope.dispatchEvent(new Evt('notificationclick', { notification: n! }));
   }, tag);
 }
 
-const shownOrderNum = (phone: Phone) => phone.window('order_details').locator('.od-row', { hasText: '订单编号' }).locator('.od-value');
+const shownOrderNum = (phone: Phone) =>
+  phone.window('order_details').locator('.od-row', { hasText: '订单编号' }).locator('.od-value');
 
 describe('messages from the push service', () => {
-  it('show a notification with the app\'s icon, whose tap opens the announced order, also over another order\'s details', async () => {
+  it("show a notification with the app's icon, whose tap opens the announced order, also over another order's details", async () => {
     const { phone, cdp, registrationId } = await installedPhone();
     const [first, second] = (await demoOrderNums(h.server, 2)) as [string, string];
 
     await deliver(cdp, registrationId, newOrderPush(900001, 800001, first));
     const icon = new URL('icon-192.png', h.server.url).href;
     expect(await shownWith(phone, 'varokan-push-800001')).toEqual([
-      { title: '新订单', body: '精洗套餐（五座轿车） x 1，合计: ¥ 45.00', tag: 'varokan-push-800001', icon, badge: icon },
+      {
+        title: '新订单',
+        body: '精洗套餐（五座轿车） x 1，合计: ¥ 45.00',
+        tag: 'varokan-push-800001',
+        icon,
+        badge: icon,
+      },
     ]);
     expect(await phone.windows()).toEqual(['root']);
     await tapNotification(phone, 'varokan-push-800001');
@@ -123,7 +138,21 @@ describe('messages from the push service', () => {
     const { phone, cdp, registrationId } = await installedPhone();
     const [first] = (await demoOrderNums(h.server, 2)) as [string, string];
     const sent = await runAdmin(
-      ['push', '--mobile', DEMO.mobile, '--type', 'openwin', '--pagename', 'order_details', '--pageparam', JSON.stringify({ order_num: first }), '--title', '新订单', '--content', '请及时处理'],
+      [
+        'push',
+        '--mobile',
+        DEMO.mobile,
+        '--type',
+        'openwin',
+        '--pagename',
+        'order_details',
+        '--pageparam',
+        JSON.stringify({ order_num: first }),
+        '--title',
+        '新订单',
+        '--content',
+        '请及时处理',
+      ],
       h.server.config,
     );
     expect(sent.status).toBe(0);
@@ -142,7 +171,11 @@ describe('messages from the push service', () => {
     await phone.page.evaluate(async (t) => {
       for (const n of await (await navigator.serviceWorker.ready).getNotifications({ tag: t })) n.close();
     }, tag);
-    await expect.poll(() => phone.page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length)).toBe(0);
+    await expect
+      .poll(() =>
+        phone.page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).length),
+      )
+      .toBe(0);
     await deliver(cdp, registrationId, newOrderPush(delivery.id, report.message_id, first));
     await deliver(cdp, registrationId, newOrderPush(900003, 800003, first));
     expect((await shownWith(phone, 'varokan-push-800003')).map((n) => n.tag)).toEqual(['varokan-push-800003']);

@@ -39,7 +39,8 @@ describe('at 200 % zoom (188 × 334 CSS px)', () => {
     const fits = (selector: string) =>
       layer.locator(selector).evaluateAll((els) =>
         els.map((e) => {
-          const lineHeight = parseFloat(getComputedStyle(e).lineHeight) || parseFloat(getComputedStyle(e).fontSize) * 1.2;
+          const lineHeight =
+            parseFloat(getComputedStyle(e).lineHeight) || parseFloat(getComputedStyle(e).fontSize) * 1.2;
           return {
             text: e.textContent.trim(),
             lines: Math.round(e.getBoundingClientRect().height / lineHeight),
@@ -54,7 +55,9 @@ describe('at 200 % zoom (188 × 334 CSS px)', () => {
     const values = await fits('.row > .row-value');
     expect(values.filter((f) => f.cut)).toEqual([]);
     // nothing sticks out at the side (a picture pushed off by an unwrapped line)
-    const wide = await layer.locator('.row > *').evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().right > 188.5).map((e) => e.className));
+    const wide = await layer
+      .locator('.row > *')
+      .evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().right > 188.5).map((e) => e.className));
     expect(wide).toEqual([]);
     const heading = (await fits('.hd-title'))[0]!;
     expect(heading).toEqual({ text: title, lines: 1, cut: false });

@@ -8,7 +8,12 @@ export type JsonValue = null | boolean | number | string | JsonValue[] | { [key:
 /** Page parameters: a text-to-text map; a name given without "=" has no value (undefined). */
 export type PageParams = Record<string, string | undefined>;
 
-export interface Rect { x: number; y: number; w: number; h: number }
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
 
 // ---------------------------------------------------------------- windows and frames
 
@@ -108,14 +113,17 @@ export interface HttpRequest {
  * A failure's `code`: 0 the server could not be reached (no network, connection refused), 1 a
  * time-out, 2 an error status, 3 an answer that is not JSON. `statusCode` is 0 when no answer came.
  */
-export type HttpResult =
-  | { ok: true; body: unknown }
-  | { ok: false; statusCode: number; code: number; msg: string };
+export type HttpResult = { ok: true; body: unknown } | { ok: false; statusCode: number; code: number; msg: string };
 
 export interface HttpFacility {
   /** The body is parsed as JSON; anything that is not JSON is a failure. */
   request(req: HttpRequest, cb: (res: HttpResult) => void): void;
-  download(url: string, onProgress: (percent: number) => void, onDone: (savedPath: string) => void, onError: (msg: string) => void): void;
+  download(
+    url: string,
+    onProgress: (percent: number) => void,
+    onDone: (savedPath: string) => void,
+    onError: (msg: string) => void,
+  ): void;
   /** Hands a downloaded package to the system installer. */
   installApp(savedPath: string): void;
   /** Opens an address (web page, mailto:, another app's link) outside the app. */
@@ -183,7 +191,11 @@ export interface ToastTicket {
   drop(): void;
 }
 
-export interface PickerNode { text: string; value?: string; children?: PickerNode[] }
+export interface PickerNode {
+  text: string;
+  value?: string;
+  children?: PickerNode[];
+}
 
 /**
  * The window or frame an overlay (dialog, sheet, picker, scanner, payment sheet) belongs to.
@@ -227,7 +239,10 @@ export interface UiFacility {
     cb: (r: { buttonIndex: number; text: string }) => void,
   ): void;
   /** Buttons numbered from 1 in order; the cancel entry is buttons.length + 1. */
-  actionSheet(opts: { title?: string; buttons: string[]; cancelTitle: string } & Owned, cb: (buttonIndex: number) => void): void;
+  actionSheet(
+    opts: { title?: string; buttons: string[]; cancelTitle: string } & Owned,
+    cb: (buttonIndex: number) => void,
+  ): void;
   /** Non-modal progress indicator of a window or frame. */
   showProgress(host: Host, opts: { title: string; text: string }): void;
   hideProgress(host: Host): void;
@@ -242,12 +257,18 @@ export interface UiFacility {
     cb: (chosen: (PickerNode | null)[] | null) => void,
   ): void;
   /** Date picker; answers "YYYY-MM-DD" or null on cancel. */
-  datePicker(opts: { title?: string; minYear: number; maxYear: number; value?: string } & Owned, cb: (date: string | null) => void): void;
+  datePicker(
+    opts: { title?: string; minYear: number; maxYear: number; value?: string } & Owned,
+    cb: (date: string | null) => void,
+  ): void;
   /** Indexed list with a letter bar, rendered into a container. */
   indexedList(container: HTMLElement, opts: IndexedListOptions): IndexedList;
 }
 
-export interface IndexedListGroup { key: string; rows: { id: string; text: string; html?: unknown }[] }
+export interface IndexedListGroup {
+  key: string;
+  rows: { id: string; text: string; html?: unknown }[];
+}
 
 export interface IndexedListOptions {
   groups: IndexedListGroup[];
@@ -309,7 +330,10 @@ export interface PushFacility {
   getRegistrationId(cb: (id: string) => void): void;
   /** Messages that arrive while the app runs. */
   setListener(cb: (msg: PushMessage) => void): void;
-  setPushTime(t: { startHour: number; startMinute: number; endHour: number; endMinute: number }, cb: (ok: boolean) => void): void;
+  setPushTime(
+    t: { startHour: number; startMinute: number; endHour: number; endMinute: number },
+    cb: (ok: boolean) => void,
+  ): void;
   stopPush(cb: (ok: boolean) => void): void;
   resumePush(cb: (ok: boolean, detail?: string) => void): void;
   clearNotification(id: string | number, cb: (ok: boolean) => void): void;
@@ -324,10 +348,18 @@ export interface PushFacility {
   requestPermission(cb: (granted: boolean) => void): void;
 }
 
-export interface MapPoi { name: string; address: string; coord: { lat: number; lon: number } }
+export interface MapPoi {
+  name: string;
+  address: string;
+  coord: { lat: number; lon: number };
+}
 
 export interface MapFacility {
-  open(host: Host, opts: { rect: Rect; zoomLevel: number; showUserLocation: boolean; fixed: boolean }, cb: (status: boolean) => void): void;
+  open(
+    host: Host,
+    opts: { rect: Rect; zoomLevel: number; showUserLocation: boolean; fixed: boolean },
+    cb: (status: boolean) => void,
+  ): void;
   onViewChange(host: Host, cb: (r: { status: boolean; lat: number; lon: number }) => void): void;
   setCenter(host: Host, point: { lat: number; lon: number }, animation: boolean): void;
   showUserLocation(host: Host, opts: { isShow: boolean; trackingMode: 'none' | 'follow' }): void;
@@ -336,7 +368,10 @@ export interface MapFacility {
     opts: { accuracy: '10m' | '100m' | '1km'; filter: number; autoStop: boolean },
     cb: (r: { status: boolean; lat?: number; lon?: number }) => void,
   ): void;
-  reverseGeocode(point: { lat: number; lon: number }, cb: (r: { status: boolean; city?: string; province?: string; poiList?: MapPoi[] }) => void): void;
+  reverseGeocode(
+    point: { lat: number; lon: number },
+    cb: (r: { status: boolean; city?: string; province?: string; poiList?: MapPoi[] }) => void,
+  ): void;
   searchInCity(
     q: { keyword: string; city: string; pageCapacity: number },
     cb: (r: { status: boolean; results?: { name: string; address: string; lat: number; lon: number }[] }) => void,
@@ -377,7 +412,11 @@ export interface NativeButtonFacility {
 
 export interface PaymentFacility {
   /** The payment app's answer, passed on whole; its `code` 9000 means paid (the back key: 6001, cancelled). */
-  alipay(orderInfo: string, cb: (result: { code: string | number; [key: string]: unknown }) => void, owner?: Host): void;
+  alipay(
+    orderInfo: string,
+    cb: (result: { code: string | number; [key: string]: unknown }) => void,
+    owner?: Host,
+  ): void;
 }
 
 export interface OverlaysFacility {

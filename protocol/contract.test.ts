@@ -1,5 +1,14 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { changesByGet, CONTRACT, contractEntries, type DoAjax, type DoAjaxByUser, type Envelope, type OpAnswer, type OpFields } from './contract.js';
+import {
+  changesByGet,
+  CONTRACT,
+  contractEntries,
+  type DoAjax,
+  type DoAjaxByUser,
+  type Envelope,
+  type OpAnswer,
+  type OpFields,
+} from './contract.js';
 import type { ListingAnswer, ListingList, OrderOneAnswer, ShopLoad, VerifiedOrder } from './contract.js';
 
 // Stand-ins with the contract's types; calling them sends nothing. These cases are checked by
@@ -13,29 +22,62 @@ describe('the typed request functions', () => {
     doAjaxByUser('seller', 'getOrderOne', [['order_num', 'S1']], 'get', (res) => {
       expectTypeOf(res).toEqualTypeOf<Envelope<OrderOneAnswer>>();
     });
-    doAjaxByUser('seller', 'configOrderOne', [['order_num', 'S1'], ['yzm', '123456']], 'get', (res) => {
-      expectTypeOf(res.data).toEqualTypeOf<VerifiedOrder | undefined>();
-    });
+    doAjaxByUser(
+      'seller',
+      'configOrderOne',
+      [
+        ['order_num', 'S1'],
+        ['yzm', '123456'],
+      ],
+      'get',
+      (res) => {
+        expectTypeOf(res.data).toEqualTypeOf<VerifiedOrder | undefined>();
+      },
+    );
     doAjax('seller', 'getMyMsg', '', 'get');
     doAjax('Base', 'checkAndUploadApp', [], 'get');
-    doAjaxByUser('seller', 'getShopOrderList', [['type', '1'], ['page_size', 50], ['page_cursor', 'x'], ['page_tab', 2]], 'get');
+    doAjaxByUser(
+      'seller',
+      'getShopOrderList',
+      [
+        ['type', '1'],
+        ['page_size', 50],
+        ['page_cursor', 'x'],
+        ['page_tab', 2],
+      ],
+      'get',
+    );
   });
 
   it('pick the call of an operation with variants by its selector pair', () => {
     doAjax('seller', 'oldCar', [['action', 'lists']], 'get', (res) => {
       expectTypeOf(res.data).toEqualTypeOf<ListingList | undefined>();
     });
-    doAjaxByUser('seller', 'oldCar', [['action', 'showOne'], ['old_car_id', '7']], 'get', (res) => {
-      expectTypeOf(res.data).toEqualTypeOf<ListingAnswer | undefined>();
-    });
+    doAjaxByUser(
+      'seller',
+      'oldCar',
+      [
+        ['action', 'showOne'],
+        ['old_car_id', '7'],
+      ],
+      'get',
+      (res) => {
+        expectTypeOf(res.data).toEqualTypeOf<ListingAnswer | undefined>();
+      },
+    );
     doAjaxByUser('seller', 'joinShop', '', 'get', (res) => {
       expectTypeOf(res.data).toEqualTypeOf<ShopLoad | undefined>();
     });
-    const save: OpFields<'seller', 'joinShop', 'save'> = [['shop_name', '好车行'], ['active', 'save']];
+    const save: OpFields<'seller', 'joinShop', 'save'> = [
+      ['shop_name', '好车行'],
+      ['active', 'save'],
+    ];
     doAjaxByUser('seller', 'joinShop', save, 'post', (res) => {
       expectTypeOf(res.data).toEqualTypeOf<null | undefined>();
     });
-    expectTypeOf<OpAnswer<'seller', 'oldCar', [['action', 'offSale']]>>().toEqualTypeOf<{ old_car_id?: string | number }>();
+    expectTypeOf<OpAnswer<'seller', 'oldCar', [['action', 'offSale']]>>().toEqualTypeOf<{
+      old_car_id?: string | number;
+    }>();
   });
 
   it('refuse a wrong module, action, field, value, method or request function', () => {
@@ -45,12 +87,36 @@ describe('the typed request functions', () => {
     doAjaxByUser('seller', 'getOrderAll', [['order_num', 'S1']], 'get');
     // @ts-expect-error a field the operation does not take
     doAjaxByUser('seller', 'getOrderOne', [['ordernum', 'S1']], 'get');
-    // @ts-expect-error a field of another operation
-    doAjaxByUser('seller', 'configOrderOne', [['order_num', 'S1'], ['smscode', '1']], 'get');
-    // @ts-expect-error an action oldCar does not have
-    doAjaxByUser('seller', 'oldCar', [['action', 'deleteOne'], ['old_car_id', '7']], 'post');
-    // @ts-expect-error a method the operation is not sent with
-    doAjaxByUser('seller', 'configOrderOne', [['order_num', 'S1'], ['yzm', '1']], 'post');
+    doAjaxByUser(
+      'seller',
+      'configOrderOne',
+      [
+        ['order_num', 'S1'],
+        // @ts-expect-error a field of another operation
+        ['smscode', '1'],
+      ],
+      'get',
+    );
+    doAjaxByUser(
+      'seller',
+      'oldCar',
+      [
+        // @ts-expect-error an action oldCar does not have
+        ['action', 'deleteOne'],
+        ['old_car_id', '7'],
+      ],
+      'post',
+    );
+    doAjaxByUser(
+      'seller',
+      'configOrderOne',
+      [
+        ['order_num', 'S1'],
+        ['yzm', '1'],
+      ],
+      // @ts-expect-error a method the operation is not sent with
+      'post',
+    );
     // @ts-expect-error getOrderOne goes through doAjaxByUser
     doAjax('seller', 'getOrderOne', [['order_num', 'S1']], 'get');
     // @ts-expect-error the list of used cars goes through doAjax
@@ -76,14 +142,41 @@ describe('the contract', () => {
     expect(entries.map((e) => `${e.m}/${e.a}`).sort()).toEqual(
       [
         'Base/checkAndUploadApp',
-        'index/getBrandSelect', 'index/getCarListSelect', 'index/getsmscheckcode', 'index/upload',
-        'map/reverse', 'map/search',
-        'seller/apply_save', 'seller/configOrderOne', 'seller/feedback', 'seller/findOrderByCode', 'seller/getBalanceList',
-        'seller/getContactUs', 'seller/getMyMsg', 'seller/getMyService', 'seller/getOrderOne', 'seller/getShopOrderList',
-        'seller/getSoftserverDetail', 'seller/getSoftserverLists', 'seller/getUserIndex', 'seller/get_reviews_list',
-        'seller/getyve', 'seller/index', 'seller/joinShop', 'seller/oldCar', 'seller/rechargeOrder', 'seller/userLogin',
-        'seller/userLogout', 'seller/userResetpwd', 'seller/userZhuche', 'seller/walletDaily', 'seller/walletExport', 'seller/withdrawApply',
-        'seller/staffAdd', 'seller/staffList', 'seller/staffRemove',
+        'index/getBrandSelect',
+        'index/getCarListSelect',
+        'index/getsmscheckcode',
+        'index/upload',
+        'map/reverse',
+        'map/search',
+        'seller/apply_save',
+        'seller/configOrderOne',
+        'seller/feedback',
+        'seller/findOrderByCode',
+        'seller/getBalanceList',
+        'seller/getContactUs',
+        'seller/getMyMsg',
+        'seller/getMyService',
+        'seller/getOrderOne',
+        'seller/getShopOrderList',
+        'seller/getSoftserverDetail',
+        'seller/getSoftserverLists',
+        'seller/getUserIndex',
+        'seller/get_reviews_list',
+        'seller/getyve',
+        'seller/index',
+        'seller/joinShop',
+        'seller/oldCar',
+        'seller/rechargeOrder',
+        'seller/userLogin',
+        'seller/userLogout',
+        'seller/userResetpwd',
+        'seller/userZhuche',
+        'seller/walletDaily',
+        'seller/walletExport',
+        'seller/withdrawApply',
+        'seller/staffAdd',
+        'seller/staffList',
+        'seller/staffRemove',
         'user/getMyMsgDetail',
       ].sort(),
     );
@@ -134,8 +227,21 @@ describe('the contract', () => {
       ['offLists', ['get'], true],
     ]);
     expect(oldCar.variants.addOne.fields.map((f) => f.name)).toEqual([
-      'action', 'carId', 'carImg', 'carTitle', 'carKm', 'carDate', 'carPrice', 'carGear', 'carColor', 'useTime',
-      'userName', 'userPhone', 'userAddress', 'userNote', 'old_car_id',
+      'action',
+      'carId',
+      'carImg',
+      'carTitle',
+      'carKm',
+      'carDate',
+      'carPrice',
+      'carGear',
+      'carColor',
+      'useTime',
+      'userName',
+      'userPhone',
+      'userAddress',
+      'userNote',
+      'old_car_id',
     ]);
     expect(joinShop.variants.load).toMatchObject({ value: null, methods: ['get'], byUser: true, fields: [] });
     expect(joinShop.variants.save).toMatchObject({ value: 'save', methods: ['post'], byUser: true });
@@ -143,9 +249,28 @@ describe('the contract', () => {
 
   it('keeps the fields of the account forms in the order they are sent', () => {
     const names = (op: { fields: readonly { name: string }[] }) => op.fields.map((f) => f.name);
-    expect(names(CONTRACT.seller.userLogin)).toEqual(['mobilenum', 'password', 'deviceId', 'devicemodel', 'systemtype', 'ulast_login_lat', 'ulast_login_lon', 'ajpushid', 'device_mark']);
+    expect(names(CONTRACT.seller.userLogin)).toEqual([
+      'mobilenum',
+      'password',
+      'deviceId',
+      'devicemodel',
+      'systemtype',
+      'ulast_login_lat',
+      'ulast_login_lon',
+      'ajpushid',
+      'device_mark',
+    ]);
     expect(names(CONTRACT.seller.userZhuche)).toEqual([
-      'mobilenum', 'password', 'password2', 'smscode', 'deviceId', 'systemtype', 'devicemodel', 'ulast_login_lat', 'ulast_login_lon', 'ajpushid',
+      'mobilenum',
+      'password',
+      'password2',
+      'smscode',
+      'deviceId',
+      'systemtype',
+      'devicemodel',
+      'ulast_login_lat',
+      'ulast_login_lon',
+      'ajpushid',
     ]);
     expect(names(CONTRACT.seller.userResetpwd)).toEqual(['mobilenum', 'password', 'password2', 'smscode']);
     expect(names(CONTRACT.seller.apply_save)).toEqual(['apply_contents', 'apply_images', 'order_list_id']);
@@ -154,7 +279,11 @@ describe('the contract', () => {
   it('marks exactly the GETs that change something', () => {
     const marked = entries.filter((e) => callsOf(e).some((c) => c.changesByGet)).map((e) => `${e.m}/${e.a}`);
     expect(marked.sort()).toEqual(['index/getsmscheckcode', 'seller/configOrderOne', 'seller/findOrderByCode']);
-    expect([changesByGet('seller', 'configOrderOne'), changesByGet('seller', 'getOrderOne'), changesByGet('Seller', 'configOrderOne')]).toEqual([true, false, false]);
+    expect([
+      changesByGet('seller', 'configOrderOne'),
+      changesByGet('seller', 'getOrderOne'),
+      changesByGet('Seller', 'configOrderOne'),
+    ]).toEqual([true, false, false]);
     // The app's run-time list and the entries' marks are the same.
     for (const e of entries) expect(changesByGet(e.m, e.a), `${e.m}/${e.a}`).toBe(marked.includes(`${e.m}/${e.a}`));
   });
@@ -176,7 +305,10 @@ describe('the contract', () => {
       if (!('variants' in e)) continue;
       for (const v of Object.values(e.variants)) {
         const selector = v.fields.filter((f) => f.name === e.selector);
-        expect(selector.map((f) => f.value), `${e.m}/${e.a} ${v.key}`).toEqual(v.value === null ? [] : [v.value]);
+        expect(
+          selector.map((f) => f.value),
+          `${e.m}/${e.a} ${v.key}`,
+        ).toEqual(v.value === null ? [] : [v.value]);
       }
     }
   });

@@ -9,7 +9,17 @@
 //
 // Imports nothing outside protocol/.
 import * as account from './contract/account.js';
-import { contractModule, type CallsOf, type ChosenBy, type ContractShape, type Entry, type Envelope, type FieldsArg, type AnswerOf, type MethodOf } from './contract/entry.js';
+import {
+  contractModule,
+  type CallsOf,
+  type ChosenBy,
+  type ContractShape,
+  type Entry,
+  type Envelope,
+  type FieldsArg,
+  type AnswerOf,
+  type MethodOf,
+} from './contract/entry.js';
 import * as frame from './contract/frame.js';
 import * as merchant from './contract/merchant.js';
 import * as orders from './contract/orders.js';
@@ -85,7 +95,9 @@ export { changesByGet } from './contract/changes_by_get.js';
 
 /** The calls of (m, a) that go through doAjax (byUser false) or doAjaxByUser (byUser true). */
 export type RequestCall<M extends ModuleName, A extends ActionName<M>, ByUser extends boolean> =
-  EntryOf<M, A> extends { readonly via: 'request' } ? Extract<CallsOf<EntryOf<M, A>>, { readonly byUser: ByUser }> : never;
+  EntryOf<M, A> extends { readonly via: 'request' }
+    ? Extract<CallsOf<EntryOf<M, A>>, { readonly byUser: ByUser }>
+    : never;
 
 export type RequestAction<M extends ModuleName, ByUser extends boolean> = {
   [A in ActionName<M>]: [RequestCall<M, A, ByUser>] extends [never] ? never : A;
@@ -101,7 +113,9 @@ export type OpFields<M extends ModuleName, A extends ActionName<M>, Key extends 
 >;
 
 /** The data of a successful answer to (m, a) sent with these fields. */
-export type OpAnswer<M extends ModuleName, A extends ActionName<M>, F = readonly []> = AnswerOf<ChosenBy<CallsOf<EntryOf<M, A>>, F>>;
+export type OpAnswer<M extends ModuleName, A extends ActionName<M>, F = readonly []> = AnswerOf<
+  ChosenBy<CallsOf<EntryOf<M, A>>, F>
+>;
 
 /**
  * `doAjax` (ByUser false) or `doAjaxByUser` (ByUser true) as the contract types them: the module,

@@ -3,9 +3,21 @@ import { isWholeYuan, withdrawProblem, type WithdrawFields } from './wallet.js';
 
 describe('the whole-yuan rule', () => {
   it.each([
-    ['1', true], ['5', true], ['10', true], ['100000', true],
-    ['0', false], ['012', false], ['05', false], ['1.5', false], ['10.5', false],
-    [' 5', false], ['5 ', false], ['', false], ['-5', false], ['1e3', false], ['５', false],
+    ['1', true],
+    ['5', true],
+    ['10', true],
+    ['100000', true],
+    ['0', false],
+    ['012', false],
+    ['05', false],
+    ['1.5', false],
+    ['10.5', false],
+    [' 5', false],
+    ['5 ', false],
+    ['', false],
+    ['-5', false],
+    ['1e3', false],
+    ['５', false],
   ])('%j → %s', (text, ok) => {
     expect(isWholeYuan(text)).toBe(ok);
   });

@@ -4,7 +4,18 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const sources = ['common', 'screens', 'platform', 'assets', 'index.html', 'vite.config.ts', 'scripts/precompress.ts', 'scripts/first_install.ts', 'scripts/kept_builds.ts', 'scripts/stylesheet_first.ts'];
+const sources = [
+  'common',
+  'screens',
+  'platform',
+  'assets',
+  'index.html',
+  'vite.config.ts',
+  'scripts/precompress.ts',
+  'scripts/first_install.ts',
+  'scripts/kept_builds.ts',
+  'scripts/stylesheet_first.ts',
+];
 const serverSources = ['server', 'protocol', 'package.json', 'scripts/build.ts'];
 
 /** The server's entry points, bundled into build/ under the same names. */

@@ -46,7 +46,13 @@ async function logIn(page: Page, url: string): Promise<void> {
 }
 
 async function audit(port: number, name: string, url: string): Promise<Audited> {
-  const r = await lighthouse(url, { port, onlyCategories: ['accessibility'], disableStorageReset: true, logLevel: 'error', output: 'json' });
+  const r = await lighthouse(url, {
+    port,
+    onlyCategories: ['accessibility'],
+    disableStorageReset: true,
+    logLevel: 'error',
+    output: 'json',
+  });
   const lhr = r?.lhr;
   const score = lhr?.categories['accessibility']?.score ?? null;
   const failed = Object.values(lhr?.audits ?? {})
@@ -76,7 +82,8 @@ export async function accessibilityAudit(): Promise<string[]> {
     results.push(await audit(port, 'logged-in home', server.url));
     // Lighthouse kept the session: the home it audited was the logged-in one.
     await page.goto(server.url);
-    if (!(await page.evaluate(() => localStorage.getItem('db2:user_token')))) throw new Error('the session was gone when the home was audited');
+    if (!(await page.evaluate(() => localStorage.getItem('db2:user_token'))))
+      throw new Error('the session was gone when the home was audited');
     return [
       'Lighthouse accessibility (mobile mode, Chromium at 412 × 823), goal 100',
       ...results.flatMap((r) => [`  ${r.name}: ${r.score ?? 'n/a'}`, ...r.failed.map((f) => `    not passed: ${f}`)]),

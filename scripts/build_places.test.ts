@@ -8,13 +8,30 @@ import { divisionsFile, regionTree } from '../server/features/places/regions.js'
 import { divisionsText, outlinesBytes } from './build_places.js';
 import { readSourceAreas } from './places_source.js';
 
-const place = { provinceId: '33', province: '浙江省', cityId: '3301', city: '杭州市', districtId: '330106', district: '西湖区' };
+const place = {
+  provinceId: '33',
+  province: '浙江省',
+  cityId: '3301',
+  city: '杭州市',
+  districtId: '330106',
+  district: '西湖区',
+};
 const ring = (...pts: number[]) => Int32Array.from(pts);
 
 describe('the compact outline form', () => {
   const areas: Area[] = [
-    { place, box: [-300, 5, 200, 70000], rings: [ring(0, 5, 200, 5, 200, 70000, -300, 70000, 0, 5), ring(10, 10, 20, 10, 10, 20, 10, 10)], centre: [100.5, 35000] },
-    { place: null, box: [125000, 23000, 125002, 23001], rings: [ring(125000, 23000, 125002, 23000, 125002, 23001, 125000, 23000)], centre: [125001, 23000] },
+    {
+      place,
+      box: [-300, 5, 200, 70000],
+      rings: [ring(0, 5, 200, 5, 200, 70000, -300, 70000, 0, 5), ring(10, 10, 20, 10, 10, 20, 10, 10)],
+      centre: [100.5, 35000],
+    },
+    {
+      place: null,
+      box: [125000, 23000, 125002, 23001],
+      rings: [ring(125000, 23000, 125002, 23000, 125002, 23001, 125000, 23000)],
+      centre: [125001, 23000],
+    },
     { place, box: [1, 1, 3, 3], rings: [ring(1, 1, 3, 1, 3, 3, 1, 1)], centre: [2, 2] },
   ];
 
@@ -23,15 +40,25 @@ describe('the compact outline form', () => {
   });
 
   it('stores a place shared by several areas once', () => {
-    const header = JSON.parse(encodeAreas(areas).toString('utf8', 8, 8 + encodeAreas(areas).readUInt32LE(4))) as { places: unknown[] };
+    const header = JSON.parse(encodeAreas(areas).toString('utf8', 8, 8 + encodeAreas(areas).readUInt32LE(4))) as {
+      places: unknown[];
+    };
     expect(header.places).toEqual([place]);
   });
 
   it.each([
-    ['another format', (b: Buffer) => Buffer.concat([Buffer.from('GEO1'), b.subarray(4)]), 'not a district outline file'],
+    [
+      'another format',
+      (b: Buffer) => Buffer.concat([Buffer.from('GEO1'), b.subarray(4)]),
+      'not a district outline file',
+    ],
     ['a file cut in its points', (b: Buffer) => b.subarray(0, b.length - 3), 'district outline file cut short'],
     ['a file cut in its header', (b: Buffer) => b.subarray(0, 20), 'district outline file cut short'],
-    ['bytes after the last ring', (b: Buffer) => Buffer.concat([b, Buffer.from([1])]), 'district outline file has bytes past its last ring'],
+    [
+      'bytes after the last ring',
+      (b: Buffer) => Buffer.concat([b, Buffer.from([1])]),
+      'district outline file has bytes past its last ring',
+    ],
   ])('refuses %s', (_n, damage, message) => {
     expect(() => decodeAreas(damage(encodeAreas(areas)))).toThrow(message);
   });
@@ -76,6 +103,10 @@ describe('the checked-in places data', () => {
 
   it('has the division tree the area picker shows', () => {
     expect(regionTree().length).toBe(31);
-    expect(regionTree().find((p) => p.text === '浙江省')?.children?.find((c) => c.text === '杭州市')?.value).toBe('3301');
+    expect(
+      regionTree()
+        .find((p) => p.text === '浙江省')
+        ?.children?.find((c) => c.text === '杭州市')?.value,
+    ).toBe('3301');
   });
 });

@@ -10,7 +10,10 @@ import { regionTree, type RegionNode } from '../server/features/places/regions.j
 export type CompactRegions = [string, [string, [string, string][]][]][];
 
 export function compactRegions(tree: RegionNode[] = regionTree()): CompactRegions {
-  return tree.map((p) => [p.text, (p.children ?? []).map((c) => [c.text, (c.children ?? []).map((d) => [d.text, d.value])])]);
+  return tree.map((p) => [
+    p.text,
+    (p.children ?? []).map((c) => [c.text, (c.children ?? []).map((d) => [d.text, d.value])]),
+  ]);
 }
 
 export const regionsFile = join(fileURLToPath(new URL('..', import.meta.url)), 'common', 'regions.json');

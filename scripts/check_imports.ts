@@ -21,19 +21,16 @@ export interface ImportCheck {
 export async function checkImports(root: string): Promise<ImportCheck> {
   const { existsSync } = await import('node:fs');
   const roots = CHECKED.filter((d) => existsSync(resolve(root, d)));
-  const result = await cruise(
-    [...roots],
-    {
-      baseDir: root,
-      parser: 'swc',
-      tsPreCompilationDeps: true,
-      doNotFollow: { path: 'node_modules' },
-      exclude: { path: ['(^|/)node_modules/', '\\.d\\.ts$'] },
-      enhancedResolveOptions: { extensions: ['.ts', '.js', '.json'] },
-      ruleSet: { forbidden: IMPORT_RULES },
-      validate: true,
-    },
-  );
+  const result = await cruise([...roots], {
+    baseDir: root,
+    parser: 'swc',
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: ['(^|/)node_modules/', '\\.d\\.ts$'] },
+    enhancedResolveOptions: { extensions: ['.ts', '.js', '.json'] },
+    ruleSet: { forbidden: IMPORT_RULES },
+    validate: true,
+  });
   const output = result.output;
   if (typeof output === 'string') throw new Error('dependency-cruiser answered text, not its result');
   return {
@@ -50,7 +47,9 @@ async function main(): Promise<void> {
     console.error('import direction: no file was read');
     process.exitCode = 1;
   } else if (violations.length > 0) {
-    console.error(`import direction: ${violations.length} wrong import(s) in ${files} files (rules: scripts/import_rules.ts)`);
+    console.error(
+      `import direction: ${violations.length} wrong import(s) in ${files} files (rules: scripts/import_rules.ts)`,
+    );
     process.exitCode = 1;
   } else {
     console.log(`import direction: ${files} files, every import goes the allowed way`);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { installFiles, type ChunkFacts } from './first_install.js';
 
-const chunk = (fileName: string, source: string | null, imports: string[] = [], css: string[] = [], isEntry = false): ChunkFacts => ({ fileName, isEntry, source, imports, css });
+const chunk = (
+  fileName: string,
+  source: string | null,
+  imports: string[] = [],
+  css: string[] = [],
+  isEntry = false,
+): ChunkFacts => ({ fileName, isEntry, source, imports, css });
 
 // A small build: the start bundle, a tab, a window that shares a part with the tab, and the heavy
 // pieces loaded on demand (the map with its library, Ionic's dialog with its helper).
@@ -47,6 +53,10 @@ describe('installFiles', () => {
       chunk('assets/a-1.js', null, ['assets/a-2.js']),
       chunk('assets/a-2.js', null, ['assets/a-1.js']),
     ];
-    expect([...installFiles(chain)].filter((f) => f.startsWith('assets/')).sort()).toEqual(['assets/a-1.js', 'assets/a-2.js', 'assets/index-A.js']);
+    expect([...installFiles(chain)].filter((f) => f.startsWith('assets/')).sort()).toEqual([
+      'assets/a-1.js',
+      'assets/a-2.js',
+      'assets/index-A.js',
+    ]);
   });
 });

@@ -16,7 +16,13 @@ const START_MODULE = 'platform/web/main.ts';
  * What the first start loads besides the page's start script: the app's start with the main
  * window and the home (loaded by the start script), the login and the other three tabs.
  */
-export const FIRST_START = [START_MODULE, 'screens/shell/login.ts', 'screens/orders/message.ts', 'screens/services/service.ts', 'screens/merchant/user.ts'];
+export const FIRST_START = [
+  START_MODULE,
+  'screens/shell/login.ts',
+  'screens/orders/message.ts',
+  'screens/services/service.ts',
+  'screens/merchant/user.ts',
+];
 /** Every window's unit lives below this folder (screens/index.ts loads them). */
 const WINDOWS_FOLDER = 'screens/';
 /** Files outside the bundle that the page itself asks for at its start. */
@@ -43,7 +49,8 @@ export function installFiles(chunks: readonly ChunkFacts[]): Set<string> {
     for (const i of c.imports) add(byFile.get(i));
   };
   for (const c of chunks) {
-    if (c.isEntry || (c.source !== null && (FIRST_START.includes(c.source) || c.source.startsWith(WINDOWS_FOLDER)))) add(c);
+    if (c.isEntry || (c.source !== null && (FIRST_START.includes(c.source) || c.source.startsWith(WINDOWS_FOLDER))))
+      add(c);
   }
   return out;
 }
@@ -89,7 +96,10 @@ interface ManifestEntry {
  * entries of the worker's file list that wait for their first use. Files of the output folder
  * that are not of this build are left out.
  */
-export function firstInstall(): { plugin: Plugin; mark: (entries: ManifestEntry[]) => Promise<{ manifest: ManifestEntry[] }> } {
+export function firstInstall(): {
+  plugin: Plugin;
+  mark: (entries: ManifestEntry[]) => Promise<{ manifest: ManifestEntry[] }>;
+} {
   let kept: Set<string> | null = null;
   let built: Set<string> | null = null;
   let root = process.cwd();
@@ -109,12 +119,20 @@ export function firstInstall(): { plugin: Plugin; mark: (entries: ManifestEntry[
       // page names it at once, so that its download and compilation do not wait for that.
       handler(_html, ctx) {
         const main = ctx.bundle ? chunkFacts(ctx.bundle, root).find((c) => c.source === START_MODULE) : undefined;
-        return main ? [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${main.fileName}` }, injectTo: 'head' }] : [];
+        return main
+          ? [
+              {
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: `./${main.fileName}` },
+                injectTo: 'head',
+              },
+            ]
+          : [];
       },
     },
   };
   const mark = async (entries: ManifestEntry[]) => {
-    if (!kept || !built) throw new Error('the worker\'s file list was asked for before the app was bundled');
+    if (!kept || !built) throw new Error("the worker's file list was asked for before the app was bundled");
     const k = kept;
     const b = built;
     const manifest = entries

@@ -14,7 +14,8 @@ const INTERFACE = '^platform/(index|types)\\.ts$';
 export const IMPORT_RULES: IForbiddenRuleType[] = [
   {
     name: 'screen-to-other-subsystem',
-    comment: "A screen imports nothing of another subsystem's folder: windows talk through kvStore, App events and remote calls.",
+    comment:
+      "A screen imports nothing of another subsystem's folder: windows talk through kvStore, App events and remote calls.",
     severity: 'error',
     from: { path: '^screens/([^/]+)/', pathNot: [TEST] },
     to: { path: '^screens/', pathNot: ['^screens/$1/'] },
@@ -35,7 +36,7 @@ export const IMPORT_RULES: IForbiddenRuleType[] = [
   },
   {
     name: 'frame-to-screens',
-    comment: "The app frame knows the screens only through screens/index.ts, whose windows load on first use.",
+    comment: 'The app frame knows the screens only through screens/index.ts, whose windows load on first use.',
     severity: 'error',
     from: { path: '^common/', pathNot: [TEST, '^common/screen_registry\\.ts$'] },
     to: { path: '^screens/' },

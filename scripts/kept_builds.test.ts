@@ -6,7 +6,11 @@ import { keptBuilds, nextHistory, stale } from './kept_builds.js';
 
 describe('the builds kept in assets/', () => {
   it('lists the newest build first and keeps three', () => {
-    expect(nextHistory([['b.js'], ['a.js'], ['z.js']], ['d.js', 'c.js'])).toEqual([['c.js', 'd.js'], ['b.js'], ['a.js']]);
+    expect(nextHistory([['b.js'], ['a.js'], ['z.js']], ['d.js', 'c.js'])).toEqual([
+      ['c.js', 'd.js'],
+      ['b.js'],
+      ['a.js'],
+    ]);
   });
 
   it('finds what no kept build lists', () => {
@@ -33,18 +37,36 @@ describe('a build into the served folder', () => {
     hook.handler({ dir }, bundle);
   }
 
-  it('leaves the three last builds\' files with their compressed copies, and removes older ones', () => {
+  it("leaves the three last builds' files with their compressed copies, and removes older ones", () => {
     writeFileSync(join(dir, 'assets', 'before-0.js'), 'from a build nothing recorded');
     buildWith(['main-1.js', 'map-1.js']);
     buildWith(['main-2.js', 'map-1.js']);
     buildWith(['main-3.js', 'map-3.js']);
-    expect(readdirSync(join(dir, 'assets')).sort()).toEqual(
-      ['main-1.js', 'main-1.js.br', 'main-2.js', 'main-2.js.br', 'main-3.js', 'main-3.js.br', 'map-1.js', 'map-1.js.br', 'map-3.js', 'map-3.js.br'],
-    );
+    expect(readdirSync(join(dir, 'assets')).sort()).toEqual([
+      'main-1.js',
+      'main-1.js.br',
+      'main-2.js',
+      'main-2.js.br',
+      'main-3.js',
+      'main-3.js.br',
+      'map-1.js',
+      'map-1.js.br',
+      'map-3.js',
+      'map-3.js.br',
+    ]);
     buildWith(['main-4.js', 'map-3.js']);
-    expect(readdirSync(join(dir, 'assets')).sort()).toEqual(
-      ['main-2.js', 'main-2.js.br', 'main-3.js', 'main-3.js.br', 'main-4.js', 'main-4.js.br', 'map-1.js', 'map-1.js.br', 'map-3.js', 'map-3.js.br'],
-    );
+    expect(readdirSync(join(dir, 'assets')).sort()).toEqual([
+      'main-2.js',
+      'main-2.js.br',
+      'main-3.js',
+      'main-3.js.br',
+      'main-4.js',
+      'main-4.js.br',
+      'map-1.js',
+      'map-1.js.br',
+      'map-3.js',
+      'map-3.js.br',
+    ]);
     expect(existsSync(join(dir, '.builds.json'))).toBe(true);
   });
 });

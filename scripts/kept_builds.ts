@@ -12,7 +12,11 @@ const HISTORY = '.builds.json';
 const ASSETS = 'assets';
 
 /** The history after a build whose files in assets/ are `files`: newest first, at most `keep`. */
-export function nextHistory(before: readonly (readonly string[])[], files: readonly string[], keep = KEPT_BUILDS): string[][] {
+export function nextHistory(
+  before: readonly (readonly string[])[],
+  files: readonly string[],
+  keep = KEPT_BUILDS,
+): string[][] {
   return [[...files].sort(), ...before.map((b) => [...b])].slice(0, keep);
 }
 
@@ -25,7 +29,9 @@ export function stale(present: readonly string[], history: readonly (readonly st
 function readHistory(dir: string): string[][] {
   try {
     const h = JSON.parse(readFileSync(join(dir, HISTORY), 'utf8')) as unknown;
-    return Array.isArray(h) ? h.filter((b): b is string[] => Array.isArray(b) && b.every((f) => typeof f === 'string')) : [];
+    return Array.isArray(h)
+      ? h.filter((b): b is string[] => Array.isArray(b) && b.every((f) => typeof f === 'string'))
+      : [];
   } catch {
     return [];
   }
@@ -49,7 +55,9 @@ export function keptBuilds(): Plugin {
         const dir = options.dir ?? 'dist';
         const assetsDir = join(dir, ASSETS);
         if (!existsSync(assetsDir)) return;
-        const ours = Object.keys(bundle).filter((f) => f.startsWith(`${ASSETS}/`)).map((f) => f.slice(ASSETS.length + 1));
+        const ours = Object.keys(bundle)
+          .filter((f) => f.startsWith(`${ASSETS}/`))
+          .map((f) => f.slice(ASSETS.length + 1));
         // The compressed copies of this build's files go with them.
         const files = ours.flatMap((f) => [f, `${f}.br`, `${f}.gz`]);
         const present = readdirSync(assetsDir);

@@ -14,7 +14,12 @@ describe('the new-order chime', () => {
   it('is short PCM that every browser plays: mono, 16 bit, 22 050 Hz, 0.7 s, peaking at 60% of full scale', () => {
     expect(shipped.toString('ascii', 0, 4)).toBe('RIFF');
     expect(shipped.toString('ascii', 8, 12)).toBe('WAVE');
-    expect([shipped.readUInt16LE(20), shipped.readUInt16LE(22), shipped.readUInt32LE(24), shipped.readUInt16LE(34)]).toEqual([1, 1, 22050, 16]);
+    expect([
+      shipped.readUInt16LE(20),
+      shipped.readUInt16LE(22),
+      shipped.readUInt32LE(24),
+      shipped.readUInt16LE(34),
+    ]).toEqual([1, 1, 22050, 16]);
     const samples = shipped.readUInt32LE(40) / 2;
     expect(samples / 22050).toBeCloseTo(0.7, 3);
     let peak = 0;

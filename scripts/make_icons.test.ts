@@ -5,11 +5,20 @@ describe('the favicon file', () => {
   it('lists each PNG with its size, and holds the PNGs whole at the offsets it names', () => {
     const a = Buffer.from('first-png');
     const b = Buffer.from('second');
-    const ico = icoOf([{ size: 16, png: a }, { size: 256, png: b }]);
+    const ico = icoOf([
+      { size: 16, png: a },
+      { size: 256, png: b },
+    ]);
     expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 2]);
     const entry = (i: number) => {
       const at = 6 + 16 * i;
-      return { w: ico.readUInt8(at), h: ico.readUInt8(at + 1), bpp: ico.readUInt16LE(at + 6), bytes: ico.readUInt32LE(at + 8), offset: ico.readUInt32LE(at + 12) };
+      return {
+        w: ico.readUInt8(at),
+        h: ico.readUInt8(at + 1),
+        bpp: ico.readUInt16LE(at + 6),
+        bytes: ico.readUInt32LE(at + 8),
+        offset: ico.readUInt32LE(at + 12),
+      };
     };
     // 256 px is written as 0, as the format has it
     expect([entry(0), entry(1)]).toEqual([

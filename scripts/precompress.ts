@@ -19,7 +19,12 @@ export async function precompressFile(path: string): Promise<void> {
   const bytes = await readFile(path);
   if (bytes.length < MIN_BYTES) return;
   const [b, g] = await Promise.all([
-    br(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+    br(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
     gz(bytes, { level: constants.Z_BEST_COMPRESSION }),
   ]);
   await Promise.all([writeFile(`${path}.br`, b), writeFile(`${path}.gz`, g)]);
@@ -32,7 +37,11 @@ export function precompress(): Plugin {
     enforce: 'post',
     async writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist';
-      await Promise.all(Object.keys(bundle).filter((f) => COMPRESSIBLE.test(f)).map((f) => precompressFile(join(dir, f))));
+      await Promise.all(
+        Object.keys(bundle)
+          .filter((f) => COMPRESSIBLE.test(f))
+          .map((f) => precompressFile(join(dir, f))),
+      );
     },
   };
 }

@@ -19,10 +19,15 @@ if (node !== process.execPath) {
 } else {
   const tsx = join(projectRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   if (existsSync(tsx)) {
-    const res = spawnSync(node, [tsx, join(projectRoot, 'scripts', 'build.ts'), '--if-stale'], { cwd: projectRoot, stdio: 'inherit' });
+    const res = spawnSync(node, [tsx, join(projectRoot, 'scripts', 'build.ts'), '--if-stale'], {
+      cwd: projectRoot,
+      stdio: 'inherit',
+    });
     if (res.status !== 0) process.exit(res.status ?? 1);
   }
-  const missing = [join('build', 'main.js'), join('dist', 'index.html')].filter((f) => !existsSync(join(projectRoot, f)));
+  const missing = [join('build', 'main.js'), join('dist', 'index.html')].filter(
+    (f) => !existsSync(join(projectRoot, f)),
+  );
   if (missing.length > 0) {
     console.error(
       `Nothing to start: ${missing.join(' and ')} ${missing.length > 1 ? 'are' : 'is'} missing (no build).\n` +

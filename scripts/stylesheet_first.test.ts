@@ -27,7 +27,10 @@ describe('stylesheetsBeforeScripts', () => {
 
   it.each([
     ['no script', '<head><link rel="stylesheet" href="a.css"></head>'],
-    ['the stylesheet already first', '<head>\n<link rel="stylesheet" href="a.css">\n<script src="a.js"></script>\n</head>'],
+    [
+      'the stylesheet already first',
+      '<head>\n<link rel="stylesheet" href="a.css">\n<script src="a.js"></script>\n</head>',
+    ],
     ['no stylesheet', '<head>\n<script src="a.js"></script>\n<link rel="icon" href="a.ico">\n</head>'],
   ])('leaves a page with %s as it is', (_name, html) => {
     expect(stylesheetsBeforeScripts(html)).toBe(html);

@@ -18,7 +18,11 @@ beforeEach(async () => {
   clock = Date.UTC(2026, 0, 15, 2, 0, 0);
   // The same database the test servers on this folder use (the SQLite file, or its PostgreSQL one).
   const DATABASE_URL = await testDatabaseUrl(dir);
-  config = loadConfig({ env: { DATA_DIR: dir, APP_SECRET: 'test-secret', DATABASE_URL }, now: () => clock, logger: false });
+  config = loadConfig({
+    env: { DATA_DIR: dir, APP_SECRET: 'test-secret', DATABASE_URL },
+    now: () => clock,
+    logger: false,
+  });
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -40,8 +44,14 @@ describe('admin commands', () => {
   });
 
   it('publishes a release that the update check then offers', async () => {
-    const res = await runAdmin(['release', '--version', '2.1.0', '--tip', '新功能', '--forced', '--source', 'https://dl.example/app.apk'], config);
-    expect(res).toMatchObject({ status: 0, output: { version: '2.1.0', forced: 1, source: 'https://dl.example/app.apk' } });
+    const res = await runAdmin(
+      ['release', '--version', '2.1.0', '--tip', '新功能', '--forced', '--source', 'https://dl.example/app.apk'],
+      config,
+    );
+    expect(res).toMatchObject({
+      status: 0,
+      output: { version: '2.1.0', forced: 1, source: 'https://dl.example/app.apk' },
+    });
     const t = await createTestClient({ dataDir: dir, startAt: clock });
     const check = await t.call('Base', 'checkAndUploadApp', {}, { appversion: '2.0.9' });
     await t.close();
@@ -80,14 +90,29 @@ describe('the admin command line', () => {
   };
 
   it.each([
-    [['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--forcd'], 'unknown option --forcd for "release" (did you mean --forced?)'],
-    [['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--forced=yes'], '--forced is a switch and takes no value'],
-    [['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', 'forced'], 'unexpected argument "forced": "release" takes only options'],
+    [
+      ['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--forcd'],
+      'unknown option --forcd for "release" (did you mean --forced?)',
+    ],
+    [
+      ['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--forced=yes'],
+      '--forced is a switch and takes no value',
+    ],
+    [
+      ['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', 'forced'],
+      'unexpected argument "forced": "release" takes only options',
+    ],
     [['release', '--version', '2.1.0', '--tip', 't', '--source'], '--source needs an address'],
-    [['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--channel', 'beta'], 'unknown option --channel for "release" (options: --version, --tip, --source, --forced, --os)'],
+    [
+      ['release', '--version', '2.1.0', '--tip', 't', '--source', 'https://a/b', '--channel', 'beta'],
+      'unknown option --channel for "release" (options: --version, --tip, --source, --forced, --os)',
+    ],
   ])('refuses %j with status 2, and does nothing', async (argv, error) => {
     const res = await runAdmin(argv, config);
-    expect(res).toEqual({ status: 2, output: { error, usage: 'release --version V --tip T --source URL [--forced] [--os android|ios]' } });
+    expect(res).toEqual({
+      status: 2,
+      output: { error, usage: 'release --version V --tip T --source URL [--forced] [--os android|ios]' },
+    });
     expect(await releases()).toEqual([]);
   });
 
@@ -96,7 +121,11 @@ describe('the admin command line', () => {
     expect(made.status).toBe(0);
     const { order_num } = made.output as { order_num: string };
     const t = await createTestClient({ dataDir: dir, startAt: clock });
-    const row = await t.db.selectFrom('orders').select(['order_status', 'order_type']).where('order_num', '=', order_num).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('orders')
+      .select(['order_status', 'order_type'])
+      .where('order_num', '=', order_num)
+      .executeTakeFirstOrThrow();
     await t.close();
     expect(row).toEqual({ order_status: -2, order_type: 'wash' });
   });
@@ -105,7 +134,18 @@ describe('the admin command line', () => {
     const all = await runAdmin(['help'], config);
     expect(all.status).toBe(0);
     expect((all.output as { command: string }[]).map((c) => c.command)).toEqual([
-      'sms', 'release', 'user', 'feedback', 'order', 'notice', 'shop', 'reviews', 'push', 'wallet', 'staff', 'withdrawal',
+      'sms',
+      'release',
+      'user',
+      'feedback',
+      'order',
+      'notice',
+      'shop',
+      'reviews',
+      'push',
+      'wallet',
+      'staff',
+      'withdrawal',
     ]);
     expect(await runAdmin(['shop', '--help'], config)).toEqual({
       status: 0,
@@ -122,8 +162,12 @@ describe('the admin command line', () => {
         ],
       },
     });
-    expect(usageOf(COMMANDS.find((c) => c.name === 'withdrawal')!)).toBe('withdrawal --list [--mobile M] | withdrawal --pay ID | withdrawal --refuse ID --reason TEXT');
-    expect(usageOf(COMMANDS.find((c) => c.name === 'reviews')!)).toBe('reviews [--mobile M] | reviews --decide ID --accept|--refuse [--message TEXT]');
+    expect(usageOf(COMMANDS.find((c) => c.name === 'withdrawal')!)).toBe(
+      'withdrawal --list [--mobile M] | withdrawal --pay ID | withdrawal --refuse ID --reason TEXT',
+    );
+    expect(usageOf(COMMANDS.find((c) => c.name === 'reviews')!)).toBe(
+      'reviews [--mobile M] | reviews --decide ID --accept|--refuse [--message TEXT]',
+    );
   });
 
   it("declares every option the README's admin table names", () => {
@@ -134,7 +178,8 @@ describe('the admin command line', () => {
     for (const [, name, rest] of rows) {
       const cmd = COMMANDS.find((c) => c.name === name);
       expect(cmd, name).toBeDefined();
-      for (const [, option] of rest!.matchAll(/--([a-z]+)/g)) expect(Object.keys(cmd!.options), `${name} --${option}`).toContain(option);
+      for (const [, option] of rest!.matchAll(/--([a-z]+)/g))
+        expect(Object.keys(cmd!.options), `${name} --${option}`).toContain(option);
     }
   });
 });

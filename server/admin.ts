@@ -19,7 +19,10 @@ export async function runAdmin(
   if (name === 'help' || name === '--help') return { status: 0, output: parts.commands.map(helpOf) };
   const cmd = name ? parts.commands.find((c) => c.name === name) : undefined;
   if (!cmd) {
-    return { status: 2, output: { error: name ? `unknown command "${name}"` : 'no command given', commands: parts.commands.map(usageOf) } };
+    return {
+      status: 2,
+      output: { error: name ? `unknown command "${name}"` : 'no command given', commands: parts.commands.map(usageOf) },
+    };
   }
   if (rest.includes('--help')) return { status: 0, output: helpOf(cmd) };
   let args: ParsedArgs;

@@ -8,7 +8,12 @@ import { defineOp } from './ops/operation.js';
 import { testContract, testEntry, withOps } from './testing/test_ops.js';
 
 const TEST = testContract({ boom: testEntry() });
-const boom = defineOp(TEST.test.boom, { auth: 'none', handler: () => { throw new Error('disk on fire at /secret/path.ts'); } });
+const boom = defineOp(TEST.test.boom, {
+  auth: 'none',
+  handler: () => {
+    throw new Error('disk on fire at /secret/path.ts');
+  },
+});
 
 let t: TestClient | undefined;
 afterEach(async () => {
@@ -51,7 +56,12 @@ describe('the server as a whole', () => {
     ['a multipart body without boundary', 'multipart/form-data', 'x', undefined],
   ])('answers %s with a non-1 code and a Chinese message, never a stack trace', async (_n, type, payload, msg) => {
     t = await createTestClient();
-    const res = await t.inject({ method: 'POST', url: api('seller', 'userLogin'), payload, headers: { 'content-type': type } });
+    const res = await t.inject({
+      method: 'POST',
+      url: api('seller', 'userLogin'),
+      payload,
+      headers: { 'content-type': type },
+    });
     expect(res.statusCode).toBe(200);
     const json = res.json();
     expect(json.code).not.toBe(1);
@@ -85,7 +95,12 @@ describe('the server as a whole', () => {
     t = await createTestClient();
     const res = await t.inject({ url: '/app-config.json', headers: { host: 'shop.example:8080' } });
     const kept = await t.db.selectFrom('web_push_keys').select('public_key').executeTakeFirstOrThrow();
-    expect(res.json()).toEqual({ remoteurl: 'http://shop.example:8080/', secret: 'test-secret', version: t.config.appVersion, vapid_public_key: kept.public_key });
+    expect(res.json()).toEqual({
+      remoteurl: 'http://shop.example:8080/',
+      secret: 'test-secret',
+      version: t.config.appVersion,
+      vapid_public_key: kept.public_key,
+    });
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
@@ -102,9 +117,19 @@ describe('the server as a whole', () => {
     const s = await t.loginDemo();
     await t.call('index', 'getsmscheckcode', { mobile: '13912340000' });
     const code = (await t.smsCode('13912340000'))!;
-    await t.call('seller', 'userZhuche', { mobilenum: '13912340000', password: 'pw-123456', password2: 'pw-123456', smscode: code }, { method: 'POST' });
+    await t.call(
+      'seller',
+      'userZhuche',
+      { mobilenum: '13912340000', password: 'pw-123456', password2: 'pw-123456', smscode: code },
+      { method: 'POST' },
+    );
     await t.call('seller', 'userLogin', { mobilenum: '13800138000', password: t.demo.password }, { token: s.token });
-    await t.inject({ method: 'POST', url: api('seller', 'userLogin') + '?password=in-query-secret', payload: '{bad', headers: { 'content-type': 'application/json' } });
+    await t.inject({
+      method: 'POST',
+      url: api('seller', 'userLogin') + '?password=in-query-secret',
+      payload: '{bad',
+      headers: { 'content-type': 'application/json' },
+    });
     const log = lines.join('');
     expect(lines.length).toBeGreaterThan(5);
     for (const secret of [t.config.appSecret, t.demo.password, s.token, code, 'pw-123456', 'in-query-secret']) {
@@ -131,7 +156,9 @@ describe('the server as a whole', () => {
       expect(t.config.appSecret).toBe(secret); // generated once, then reused
       if (generated) expect(secret).toMatch(/^[0-9a-f]{48}$/);
       expect(await counts(t)).toEqual(before);
-      expect((await t.db.selectFrom('users').select('id').where('mobile', '=', t.demo.mobile).execute()).length).toBe(1);
+      expect((await t.db.selectFrom('users').select('id').where('mobile', '=', t.demo.mobile).execute()).length).toBe(
+        1,
+      );
       await t.loginDemo();
     } finally {
       await t?.close();

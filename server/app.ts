@@ -80,7 +80,12 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
   // accepts it; the API compresses its own (ops/answer_encoding.ts). Request bodies are never
   // inflated: the app sends none compressed, and a small compressed body could otherwise expand
   // far beyond the body limit.
-  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'], threshold: MIN_COMPRESSED_BYTES });
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: MIN_COMPRESSED_BYTES,
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   );
@@ -105,7 +110,13 @@ export async function buildServer(config: ServerConfig, parts: ServerParts = SER
   for (const setup of parts.routes) await setup(app);
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', cacheControlFor('app-config.json'));
-    return { remoteurl: `${req.protocol}://${req.host}/`, secret: config.appSecret, version: await parts.appVersion(db, config), ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}), ...(app.hasDecorator('vapidPublicKey') ? { vapid_public_key: app.vapidPublicKey } : {}) };
+    return {
+      remoteurl: `${req.protocol}://${req.host}/`,
+      secret: config.appSecret,
+      version: await parts.appVersion(db, config),
+      ...(config.mapTiles ? { mapTiles: config.mapTiles } : {}),
+      ...(app.hasDecorator('vapidPublicKey') ? { vapid_public_key: app.vapidPublicKey } : {}),
+    };
   });
   await serveFiles(app, config, services);
   return app;
@@ -192,7 +203,11 @@ const clientErrors: Record<string, string> = {
 };
 
 // Any error a handler throws lands here, not only Fastify's own: code and status may be absent.
-function answerError(err: Error & Partial<Pick<FastifyError, 'code' | 'statusCode'>>, req: FastifyRequest, reply: FastifyReply): void {
+function answerError(
+  err: Error & Partial<Pick<FastifyError, 'code' | 'statusCode'>>,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): void {
   let msg: string;
   if (err instanceof BadRequest) {
     msg = err.userMsg;

@@ -34,7 +34,10 @@ export function cacheControlFor(path: string): string {
 /** @fastify/static's setHeaders for the app's folder: the rule of the file asked for (not of its .br/.gz copy). */
 export function staticCacheHeaders(root: string) {
   return (reply: { header(name: string, value: string): unknown }, filePath: string): void => {
-    const rel = relative(root, filePath).split(sep).join('/').replace(/\.(br|gz)$/, '');
+    const rel = relative(root, filePath)
+      .split(sep)
+      .join('/')
+      .replace(/\.(br|gz)$/, '');
     reply.header('cache-control', cacheControlFor(rel));
   };
 }

@@ -97,13 +97,16 @@ export function loadConfig(opts: LoadOptions = {}): ServerConfig {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${get('PORT')}`);
   const databaseUrl = nonEmpty(env.DATABASE_URL) ?? '';
   const poolMax = Number(get('DATABASE_POOL_MAX'));
-  if (!Number.isInteger(poolMax) || poolMax < 1) throw new Error(`DATABASE_POOL_MAX is not a positive whole number: ${get('DATABASE_POOL_MAX')}`);
+  if (!Number.isInteger(poolMax) || poolMax < 1)
+    throw new Error(`DATABASE_POOL_MAX is not a positive whole number: ${get('DATABASE_POOL_MAX')}`);
   const explicitSecret = nonEmpty(env.APP_SECRET);
   // Instances sharing a database must sign with one secret: a secret generated into each
   // instance's own folder would make every instance refuse the others' app builds.
-  if (databaseUrl && !explicitSecret) throw new Error('APP_SECRET must be set when DATABASE_URL is set (every instance and app build shares it)');
+  if (databaseUrl && !explicitSecret)
+    throw new Error('APP_SECRET must be set when DATABASE_URL is set (every instance and app build shares it)');
   const idleDays = Number(get('SESSION_IDLE_DAYS'));
-  if (!(idleDays > 0) || !Number.isFinite(idleDays)) throw new Error(`SESSION_IDLE_DAYS is not a positive number of days: ${get('SESSION_IDLE_DAYS')}`);
+  if (!(idleDays > 0) || !Number.isFinite(idleDays))
+    throw new Error(`SESSION_IDLE_DAYS is not a positive number of days: ${get('SESSION_IDLE_DAYS')}`);
   return {
     host: get('HOST'),
     port,
@@ -149,13 +152,16 @@ function parseTrustProxy(v: string | undefined): boolean | number | string {
  * "http://10.0.0.5:8081"): nothing else may reach the policy, where a ";" or a quote would add
  * directives of its own.
  */
-const FRAME_SOURCE = /^(?:https?:|https?:\/\/(?:\*\.)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?)$/i;
+const FRAME_SOURCE =
+  /^(?:https?:|https?:\/\/(?:\*\.)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?)$/i;
 
 function frameOrigins(v: string): string[] {
   const sources = v.split(/[\s,]+/).filter((s) => s !== '');
   const bad = sources.filter((s) => !FRAME_SOURCE.test(s));
   if (bad.length) {
-    throw new Error(`BROWSER_FRAME_ORIGINS takes "https:" or origins such as https://help.example.com, separated by spaces or commas: ${bad.join(' ')}`);
+    throw new Error(
+      `BROWSER_FRAME_ORIGINS takes "https:" or origins such as https://help.example.com, separated by spaces or commas: ${bad.join(' ')}`,
+    );
   }
   return sources;
 }

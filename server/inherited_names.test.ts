@@ -18,7 +18,15 @@ const INHERITED = [
 ];
 
 /** Envelope fields besides the signature, which every signed request carries. */
-const ENVELOPE_FIELDS = ['appversion', 'appos', 'appimei', 'skipversion', 'currentUserId', 'currenttime', 'currentUserToken'];
+const ENVELOPE_FIELDS = [
+  'appversion',
+  'appos',
+  'appimei',
+  'skipversion',
+  'currentUserId',
+  'currenttime',
+  'currentUserToken',
+];
 
 interface Call {
   label: string;
@@ -76,7 +84,9 @@ async function internalErrors(requests: { what: string; run: () => Promise<Answe
 
 describe('inherited property names as field values', () => {
   it('the list of names holds the ones that broke lookups before', () => {
-    expect(INHERITED).toEqual(expect.arrayContaining(['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty', 'length', 'join']));
+    expect(INHERITED).toEqual(
+      expect.arrayContaining(['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty', 'length', 'join']),
+    );
     expect(CALLS.length).toBeGreaterThan(30);
   });
 
@@ -92,7 +102,11 @@ describe('inherited property names as field values', () => {
   it.each(CALLS.map((c) => [c.label, c] as const))('%s: every field at once', async (_label, call) => {
     const requests = INHERITED.map((value) => ({
       what: `all=${value}`,
-      run: () => send(call, call.spec.fields.map((f) => [f.name, value])),
+      run: () =>
+        send(
+          call,
+          call.spec.fields.map((f) => [f.name, value]),
+        ),
     }));
     expect(await internalErrors(requests)).toEqual([]);
     expect(failures).toEqual([]);

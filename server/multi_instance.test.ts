@@ -6,7 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestClient, type Answer, type CallOptions, type FieldsInput, type Session, type TestClient } from './testing/client.js';
+import {
+  createTestClient,
+  type Answer,
+  type CallOptions,
+  type FieldsInput,
+  type Session,
+  type TestClient,
+} from './testing/client.js';
 import { dropTestDatabase, testDatabaseUrl, testsOnPostgres } from './testing/test_db.js';
 import { createOrderForMerchant } from './admin/order.js';
 import { sendPush } from './features/push/store.js';
@@ -46,7 +53,13 @@ async function readJson(res: IncomingMessage): Promise<Answer> {
 }
 
 /** An operation over real HTTP to one instance, with an envelope built as the app builds it. */
-async function call(to: Instance, m: string, act: string, fields: FieldsInput = {}, opts: CallOptions = {}): Promise<Answer> {
+async function call(
+  to: Instance,
+  m: string,
+  act: string,
+  fields: FieldsInput = {},
+  opts: CallOptions = {},
+): Promise<Answer> {
   return send(to, m, act, to.t.envelope(fields, opts));
 }
 
@@ -92,42 +105,76 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
   });
 
   it('let 100 confirmations of one order spread over both succeed exactly once, with one income record', async () => {
-    const o = await createOrderForMerchant(a.t.db, { mobile: a.t.demo.mobile, type: 'wash', status: 1, now: a.t.clock.now() });
+    const o = await createOrderForMerchant(a.t.db, {
+      mobile: a.t.demo.mobile,
+      type: 'wash',
+      status: 1,
+      now: a.t.clock.now(),
+    });
     const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => call(i % 2 ? b : a, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })),
+      Array.from({ length: 100 }, (_, i) =>
+        call(i % 2 ? b : a, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo }),
+      ),
     );
     expect(answers.filter((x) => x.code === 1)).toHaveLength(1);
-    for (const x of answers.filter((y) => y.code !== 1)) expect(x).toMatchObject({ code: 0, msg: '订单已验证，请勿重复验证' });
-    const incomes = await b.t.db.selectFrom('cash_records').selectAll().where('cashrecord_aboutid', '=', o.order_num).execute();
+    for (const x of answers.filter((y) => y.code !== 1))
+      expect(x).toMatchObject({ code: 0, msg: '订单已验证，请勿重复验证' });
+    const incomes = await b.t.db
+      .selectFrom('cash_records')
+      .selectAll()
+      .where('cashrecord_aboutid', '=', o.order_num)
+      .execute();
     expect(incomes).toHaveLength(1);
-    const row = await b.t.db.selectFrom('orders').selectAll().where('order_num', '=', o.order_num).executeTakeFirstOrThrow();
+    const row = await b.t.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_num', '=', o.order_num)
+      .executeTakeFirstOrThrow();
     expect(row.order_status).toBe(3);
     expect(incomes[0]!.cashrecord_cash).toBe(row.order_allprice);
   });
 
   it('count wrong codes sent at once to both against one limit', async () => {
-    const o = await createOrderForMerchant(a.t.db, { mobile: a.t.demo.mobile, type: 'wash', status: 1, now: a.t.clock.now() });
+    const o = await createOrderForMerchant(a.t.db, {
+      mobile: a.t.demo.mobile,
+      type: 'wash',
+      status: 1,
+      now: a.t.clock.now(),
+    });
     const wrong = o.yzm === '000000' ? '000001' : '000000';
     const answers = await Promise.all(
-      Array.from({ length: 16 }, (_, i) => call(i % 2 ? b : a, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: wrong }, { session: demo })),
+      Array.from({ length: 16 }, (_, i) =>
+        call(i % 2 ? b : a, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: wrong }, { session: demo }),
+      ),
     );
     expect(answers.filter((x) => x.msg === '验证码错误')).toHaveLength(4);
     expect(answers.filter((x) => x.msg === '验证码错误次数过多，订单已锁定，请联系平台')).toHaveLength(12);
-    const row = await a.t.db.selectFrom('orders').select('order_yzm_fails').where('order_num', '=', o.order_num).executeTakeFirstOrThrow();
+    const row = await a.t.db
+      .selectFrom('orders')
+      .select('order_yzm_fails')
+      .where('order_num', '=', o.order_num)
+      .executeTakeFirstOrThrow();
     expect(row.order_yzm_fails).toBe(5);
-    expect(await call(b, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
+    expect(
+      await call(b, 'seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo }),
+    ).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
   });
 
   it('refuse a second SMS code within 60 seconds asked through the other instance', async () => {
     const mobile = '13977770001';
     expect(await call(a, 'index', 'getsmscheckcode', { mobile })).toMatchObject({ code: 1 });
-    expect(await call(b, 'index', 'getsmscheckcode', { mobile })).toMatchObject({ code: 0, msg: expect.stringMatching(/^发送过于频繁，请\d+秒后再试$/) });
+    expect(await call(b, 'index', 'getsmscheckcode', { mobile })).toMatchObject({
+      code: 0,
+      msg: expect.stringMatching(/^发送过于频繁，请\d+秒后再试$/),
+    });
     expect(await a.t.db.selectFrom('sms_outbox').select('id').where('mobile', '=', mobile).execute()).toHaveLength(1);
   });
 
   it('send one SMS code when asked for it at once through both', async () => {
     const mobile = '13977770002';
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => call(i % 2 ? b : a, 'index', 'getsmscheckcode', { mobile })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => call(i % 2 ? b : a, 'index', 'getsmscheckcode', { mobile })),
+    );
     expect(answers.filter((x) => x.code === 1)).toHaveLength(1);
     expect(await a.t.db.selectFrom('sms_outbox').select('id').where('mobile', '=', mobile).execute()).toHaveLength(1);
   });
@@ -139,13 +186,27 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
     const wrong = code === '000000' ? '000001' : '000000';
     const tries = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        call(i % 2 ? b : a, 'seller', 'userZhuche', { mobilenum: mobile, password: 'pw-123456', password2: 'pw-123456', smscode: wrong }),
+        call(i % 2 ? b : a, 'seller', 'userZhuche', {
+          mobilenum: mobile,
+          password: 'pw-123456',
+          password2: 'pw-123456',
+          smscode: wrong,
+        }),
       ),
     );
     expect(tries.every((x) => x.code === 0)).toBe(true);
-    const row = await a.t.db.selectFrom('sms_codes').select('attempts').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    const row = await a.t.db
+      .selectFrom('sms_codes')
+      .select('attempts')
+      .where('mobile', '=', mobile)
+      .executeTakeFirstOrThrow();
     expect(row.attempts).toBe(5);
-    const right = await call(b, 'seller', 'userZhuche', { mobilenum: mobile, password: 'pw-123456', password2: 'pw-123456', smscode: code });
+    const right = await call(b, 'seller', 'userZhuche', {
+      mobilenum: mobile,
+      password: 'pw-123456',
+      password2: 'pw-123456',
+      smscode: code,
+    });
     expect(right).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
   });
 
@@ -154,7 +215,12 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
     // Wait until the other instance is listening for news, so the news goes by NOTIFY.
     await waitListening(b.t);
     const extra = { type: 'openwin', pagename: 'order_details', pageparam: { order_num: '7' } };
-    const sent = await sendPush(a.t.db, a.t.app.services.push, { userId: app.userId, title: '新订单', content: '您有一个新订单', extra }, a.t.clock.now());
+    const sent = await sendPush(
+      a.t.db,
+      a.t.app.services.push,
+      { userId: app.userId, title: '新订单', content: '您有一个新订单', extra },
+      a.t.clock.now(),
+    );
     const push = await app.next('push');
     expect(push.data.message).toEqual({ id: sent.message_id, title: '新订单', content: '您有一个新订单', extra });
   });
@@ -167,7 +233,12 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
       where datname = current_database() and query ilike 'LISTEN%'`.execute(a.t.db);
     // Both instances listen: each sends the Web Push outbox, which the news wakes.
     expect(cut.rows[0]!.n).toBe(2);
-    const sent = await sendPush(a.t.db, a.t.app.services.push, { userId: app.userId, title: '断线期间', content: 'C', extra: { type: 'sendevent', event: [] } }, a.t.clock.now());
+    const sent = await sendPush(
+      a.t.db,
+      a.t.app.services.push,
+      { userId: app.userId, title: '断线期间', content: 'C', extra: { type: 'sendevent', event: [] } },
+      a.t.clock.now(),
+    );
     const push = await app.next('push');
     expect(push.data.message).toMatchObject({ id: sent.message_id, title: '断线期间' });
   });
@@ -176,9 +247,21 @@ describe.runIf(testsOnPostgres())('two instances on one PostgreSQL database', ()
 /** An app on one instance: its device registered there, logged in (on the other), its event stream open. */
 async function connectApp(on: Instance, deviceId: string) {
   const other = on === a ? b : a;
-  const reg = (await readJson(await request(`${on.base}/push/register`, 'POST', JSON.stringify({ deviceId, systemtype: 'android', tz_offset: 480 }))))
-    .data as { regid: string; key: string };
-  const login = await call(other, 'seller', 'userLogin', { mobilenum: a.t.demo.mobile, password: a.t.demo.password, deviceId, ajpushid: `${reg.regid}.${reg.key}` });
+  const reg = (
+    await readJson(
+      await request(
+        `${on.base}/push/register`,
+        'POST',
+        JSON.stringify({ deviceId, systemtype: 'android', tz_offset: 480 }),
+      ),
+    )
+  ).data as { regid: string; key: string };
+  const login = await call(other, 'seller', 'userLogin', {
+    mobilenum: a.t.demo.mobile,
+    password: a.t.demo.password,
+    deviceId,
+    ajpushid: `${reg.regid}.${reg.key}`,
+  });
   expect(login.code).toBe(1);
 
   const res = await request(`${on.base}/push/stream?${new URLSearchParams({ regid: reg.regid, key: reg.key })}`);
@@ -215,7 +298,9 @@ async function connectApp(on: Instance, deviceId: string) {
 async function waitListening(t: TestClient): Promise<void> {
   for (;;) {
     const { rows } = await sql<{ n: number }>`
-      select count(*)::int as n from pg_stat_activity where datname = current_database() and query ilike 'LISTEN%'`.execute(t.db);
+      select count(*)::int as n from pg_stat_activity where datname = current_database() and query ilike 'LISTEN%'`.execute(
+      t.db,
+    );
     if ((rows[0]?.n ?? 0) > 0) return;
     await new Promise((r) => setTimeout(r, 50));
   }

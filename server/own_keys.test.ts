@@ -15,10 +15,22 @@ afterAll(() => t.close());
 const NAMES = ['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf', '__defineGetter__'];
 
 const OPERATIONS: [op: string, call: (name: string) => Promise<{ code: number; msg: string }>, refusal: string][] = [
-  ['seller/getShopOrderList type', (n) => t.call('seller', 'getShopOrderList', { type: n }, { session: demo }), '订单类型不正确'],
+  [
+    'seller/getShopOrderList type',
+    (n) => t.call('seller', 'getShopOrderList', { type: n }, { session: demo }),
+    '订单类型不正确',
+  ],
   ['seller/oldCar action', (n) => t.callRaw('seller', 'oldCar', { action: n }, { session: demo }), '参数错误'],
-  ['seller/getMyService goods_active', (n) => t.call('seller', 'getMyService', { goods_active: n }, { session: demo }), '参数错误'],
-  ['seller/joinShop shop_class', (n) => t.call('seller', 'joinShop', { active: 'save', shop_class: n }, { session: demo, method: 'POST' }), '店铺类型错误'],
+  [
+    'seller/getMyService goods_active',
+    (n) => t.call('seller', 'getMyService', { goods_active: n }, { session: demo }),
+    '参数错误',
+  ],
+  [
+    'seller/joinShop shop_class',
+    (n) => t.call('seller', 'joinShop', { active: 'save', shop_class: n }, { session: demo, method: 'POST' }),
+    '店铺类型错误',
+  ],
   ['the operation name', (n) => t.callRaw(n, n, {}), '接口不存在'],
   ['the action name', (n) => t.callRaw('seller', n, {}), '接口不存在'],
 ];
@@ -32,7 +44,17 @@ describe('client-given keys', () => {
   );
 
   it('fields named like inherited properties are plain fields of the request', async () => {
-    const res = await t.callRaw('seller', 'getShopOrderList', [['constructor', 'x'], ['__proto__', 'y'], ['toString', 'z'], ['type', '1']], { session: demo });
+    const res = await t.callRaw(
+      'seller',
+      'getShopOrderList',
+      [
+        ['constructor', 'x'],
+        ['__proto__', 'y'],
+        ['toString', 'z'],
+        ['type', '1'],
+      ],
+      { session: demo },
+    );
     expect(res.code).toBe(1);
     expect(res.data.lists.length).toBeGreaterThan(0);
   });

@@ -34,13 +34,21 @@ export async function tally(db: Q, scope: string, key: string, since: number): P
 
 /** Records one event; answers its id (to take it back with `forget`). */
 export async function record(db: Q, scope: string, key: string, now: number, weight = 1): Promise<number> {
-  const row = await db.insertInto('rate_events').values({ scope, key, weight, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('rate_events')
+    .values({ scope, key, weight, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 /** Takes events back (an attempt that turned out fine). */
 export async function forget(db: Q, ids: readonly number[]): Promise<void> {
-  if (ids.length) await db.deleteFrom('rate_events').where('id', 'in', [...ids]).execute();
+  if (ids.length)
+    await db
+      .deleteFrom('rate_events')
+      .where('id', 'in', [...ids])
+      .execute();
 }
 
 /** Forgets every event of the key in the scope. */
@@ -71,7 +79,10 @@ export async function lock(db: Q, scope: string, key: string, until: number): Pr
 export async function purgeOld(db: Q, now: number): Promise<void> {
   if (now - (lastPurge.get(db) ?? -Infinity) < PURGE_EVERY_MS) return;
   lastPurge.set(db, now);
-  await db.deleteFrom('rate_events').where('created_at', '<=', now - KEEP_MS).execute();
+  await db
+    .deleteFrom('rate_events')
+    .where('created_at', '<=', now - KEEP_MS)
+    .execute();
   await db.deleteFrom('rate_locks').where('locked_until', '<=', now).execute();
 }
 

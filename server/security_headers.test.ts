@@ -44,14 +44,28 @@ describe('security headers', () => {
   it('the API sends exactly the headers the page gets, also when it refuses', async () => {
     t = await createTestClient();
     const names = [
-      'content-security-policy', 'cross-origin-opener-policy', 'cross-origin-resource-policy', 'origin-agent-cluster',
-      'referrer-policy', 'x-content-type-options', 'x-dns-prefetch-control', 'x-download-options', 'x-frame-options',
-      'x-permitted-cross-domain-policies', 'x-xss-protection', 'strict-transport-security', 'x-powered-by',
+      'content-security-policy',
+      'cross-origin-opener-policy',
+      'cross-origin-resource-policy',
+      'origin-agent-cluster',
+      'referrer-policy',
+      'x-content-type-options',
+      'x-dns-prefetch-control',
+      'x-download-options',
+      'x-frame-options',
+      'x-permitted-cross-domain-policies',
+      'x-xss-protection',
+      'strict-transport-security',
+      'x-powered-by',
     ];
     const pick = (h: Record<string, unknown>) => Object.fromEntries(names.map((n) => [n, h[n]]));
     const page = pick((await t.inject({ method: 'GET', url: '/' })).headers);
     expect(page['x-frame-options']).toBe('DENY');
-    for (const url of ['/index.php/api/seller/getMyMsg', '/index.php/api/seller/nothing', '/index.php/api/seller/getMyMsg?times=x']) {
+    for (const url of [
+      '/index.php/api/seller/getMyMsg',
+      '/index.php/api/seller/nothing',
+      '/index.php/api/seller/getMyMsg?times=x',
+    ]) {
       expect(pick((await t.inject({ method: 'GET', url })).headers)).toEqual(page);
     }
   });
@@ -82,7 +96,10 @@ describe('security headers', () => {
 
   it.each([
     ['https://help.example.com', ['https://help.example.com']],
-    ['https://help.example.com, https://*.pay.example.org:8443', ['https://help.example.com', 'https://*.pay.example.org:8443']],
+    [
+      'https://help.example.com, https://*.pay.example.org:8443',
+      ['https://help.example.com', 'https://*.pay.example.org:8443'],
+    ],
     ['http://10.0.0.5:8081 https:', ['http://10.0.0.5:8081', 'https:']],
   ])('BROWSER_FRAME_ORIGINS=%j frames exactly those besides this server', async (setting, sources) => {
     t = await createTestClient({ env: { BROWSER_FRAME_ORIGINS: setting } });
@@ -98,9 +115,9 @@ describe('security headers', () => {
     ['https://a.example/path'],
     ['data:'],
   ])('BROWSER_FRAME_ORIGINS=%j is refused at start, naming the setting', (setting) => {
-    expect(() => loadConfig({ env: { BROWSER_FRAME_ORIGINS: setting, APP_SECRET: 'x', DATA_DIR: '/tmp/varokan-unused' } })).toThrow(
-      /^BROWSER_FRAME_ORIGINS takes "https:" or origins/,
-    );
+    expect(() =>
+      loadConfig({ env: { BROWSER_FRAME_ORIGINS: setting, APP_SECRET: 'x', DATA_DIR: '/tmp/varokan-unused' } }),
+    ).toThrow(/^BROWSER_FRAME_ORIGINS takes "https:" or origins/);
   });
 
   it('the payment sandbox sheet keeps its own policy, so that the app may frame it', async () => {

@@ -91,7 +91,10 @@ function headersOf(options: HelmetOptions): Readonly<Record<string, string>> {
  * Registers the headers for every answer; answers the fixed set for routes that opt out of the
  * plugin (`helmet: false`) and send it themselves.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<Readonly<Record<string, string>>> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  config: ServerConfig,
+): Promise<Readonly<Record<string, string>>> {
   const options = helmetOptions(config);
   // The plugin's types come from helmet's CommonJS build, these from its ES module: the same shape.
   await app.register(fastifyHelmet, options as FastifyHelmetOptions);

@@ -15,7 +15,10 @@ const script = 'console.log("varokan");\n'.repeat(200);
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'varokan-static-'));
   mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Varokan商户</title><script src="./assets/index-AbC_d-12.js"></script>');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><title>Varokan商户</title><script src="./assets/index-AbC_d-12.js"></script>',
+  );
   writeFileSync(join(dir, 'assets/index-AbC_d-12.js'), script);
   writeFileSync(join(dir, 'assets/pin-2s813hR_.png'), Buffer.alloc(2048, 7));
   writeFileSync(join(dir, 'notes.txt'), 'x'.repeat(3000));
@@ -28,7 +31,8 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const get = (url: string, encoding?: string) => t.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+const get = (url: string, encoding?: string) =>
+  t.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
 
 describe('app files', () => {
   it.each([
@@ -77,7 +81,10 @@ describe('API answers', () => {
   it('come compressed when accepted, the same JSON once decoded', async () => {
     const s = await t.loginDemo();
     const plain = await t.call('seller', 'getShopOrderList', { type: '' }, { session: s });
-    const res = await t.inject({ url: `/index.php/api/seller/getShopOrderList?${new URLSearchParams(t.envelope({ type: '' }, { session: s }))}`, headers: { 'accept-encoding': 'gzip' } });
+    const res = await t.inject({
+      url: `/index.php/api/seller/getShopOrderList?${new URLSearchParams(t.envelope({ type: '' }, { session: s }))}`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(gunzipSync(res.rawPayload).toString())).toEqual(plain);
@@ -90,7 +97,10 @@ describe('API answers', () => {
     const s = await t.loginDemo();
     const plain = await t.callRaw('seller', action, fields, { session: s });
     for (let i = 0; i < 2; i++) {
-      const res = await t.inject({ url: `/index.php/api/seller/${action}?${new URLSearchParams(t.envelope(fields, { session: s }))}`, headers: { 'accept-encoding': 'br, gzip' } });
+      const res = await t.inject({
+        url: `/index.php/api/seller/${action}?${new URLSearchParams(t.envelope(fields, { session: s }))}`,
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
       expect(res.headers['content-encoding']).toBe('br');
       expect(res.headers['vary']).toMatch(/accept-encoding/i);
       expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString())).toEqual(plain);
@@ -98,13 +108,18 @@ describe('API answers', () => {
   });
 
   it('a small answer goes as it is', async () => {
-    const res = await t.inject({ url: `/index.php/api/seller/getShopOrderList?${new URLSearchParams(t.envelope({ type: '' }))}`, headers: { 'accept-encoding': 'gzip' } });
+    const res = await t.inject({
+      url: `/index.php/api/seller/getShopOrderList?${new URLSearchParams(t.envelope({ type: '' }))}`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(res.json()).toMatchObject({ code: 0, msg: '请先登录' });
     expect(res.headers['content-encoding']).toBeUndefined();
   });
 
   it('a compressed request body is not inflated', async () => {
-    const body = gzipSync(new URLSearchParams(t.envelope({ mobilenum: '13800138000', password: t.demo.password })).toString());
+    const body = gzipSync(
+      new URLSearchParams(t.envelope({ mobilenum: '13800138000', password: t.demo.password })).toString(),
+    );
     const res = await t.inject({
       method: 'POST',
       url: '/index.php/api/seller/userLogin',

@@ -15,7 +15,14 @@ async function askFor(client: TestClient, forwardedFor: (i: number) => string, c
   for (let i = 0; i < count; i++) {
     client.clock.advance(60_000);
     const mobile = `1390000${String(i).padStart(4, '0')}`;
-    answers.push(await client.call('index', 'getsmscheckcode', { mobile }, { remoteAddress: '10.0.0.5', headers: { 'x-forwarded-for': forwardedFor(i) } }));
+    answers.push(
+      await client.call(
+        'index',
+        'getsmscheckcode',
+        { mobile },
+        { remoteAddress: '10.0.0.5', headers: { 'x-forwarded-for': forwardedFor(i) } },
+      ),
+    );
   }
   return answers;
 }

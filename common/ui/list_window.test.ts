@@ -18,7 +18,7 @@ describe('row offsets', () => {
     expect([...offsets(4)]).toEqual([0, 100, 200, 300, 400]);
   });
 
-  it('take a measured height over the estimate, by the row\'s key', () => {
+  it("take a measured height over the estimate, by the row's key", () => {
     expect([...offsets(5, { r0: 300, r2: 50, gone: 999 })]).toEqual([0, 300, 400, 450, 550, 650]);
   });
 

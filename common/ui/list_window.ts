@@ -29,7 +29,12 @@ export function rowOffsets<T>(
   return offsets;
 }
 
-export function rowHeight<T>(item: T, key: string, measured: ReadonlyMap<string, number>, estimate: (item: T) => number): number {
+export function rowHeight<T>(
+  item: T,
+  key: string,
+  measured: ReadonlyMap<string, number>,
+  estimate: (item: T) => number,
+): number {
   return measured.get(key) ?? estimate(item);
 }
 
@@ -46,7 +51,12 @@ export function indexAt(offsets: Float64Array, y: number): number {
 }
 
 /** The items [start, end) to render for a screen at viewTop: all of a short list, else the screen and a margin around it. */
-export function windowAt(offsets: Float64Array, viewTop: number, viewHeight: number, wholeUpTo = WHOLE_UP_TO): [number, number] {
+export function windowAt(
+  offsets: Float64Array,
+  viewTop: number,
+  viewHeight: number,
+  wholeUpTo = WHOLE_UP_TO,
+): [number, number] {
   const n = offsets.length - 1;
   if (n <= wholeUpTo) return [0, n];
   const over = Math.max(MIN_OVERSCAN_PX, viewHeight);

@@ -130,7 +130,14 @@ export class VirtualList<T> {
     const slice = this.items.slice(this.start, this.end);
     const keys = this.keys.slice(this.start, this.end);
     const footer = this.end === this.items.length && this.o.footer ? this.o.footer() : nothing;
-    render(html`${repeat(slice, (_it, j) => keys[j]!, (it) => this.o.row(it))}${footer}`, this.o.container);
+    render(
+      html`${repeat(
+        slice,
+        (_it, j) => keys[j]!,
+        (it) => this.o.row(it),
+      )}${footer}`,
+      this.o.container,
+    );
     this.pad();
   }
 

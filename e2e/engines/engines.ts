@@ -14,7 +14,8 @@ import { WebDriverSession } from './webdriver.js';
 export type EngineName = 'webkit' | 'gecko';
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
-export const WEBKIT_MINIBROWSER = process.env.WEBKIT_MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+export const WEBKIT_MINIBROWSER =
+  process.env.WEBKIT_MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 /** The narrowest window MiniBrowser opens; Firefox gets the phone's width. */
 export const WEBKIT_WIDTH = 447;
@@ -56,7 +57,9 @@ const callSource = (fn: (...args: never[]) => unknown) => `(${fn.toString()})`;
 
 /** Xvfb on the first free display (it names the display itself). */
 async function startXvfb(): Promise<{ display: string; proc: ChildProcess }> {
-  const proc = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'pipe', 'ignore'] });
+  const proc = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
   const display = await new Promise<string>((resolve, reject) => {
     let out = '';
     proc.once('error', reject);
@@ -95,7 +98,10 @@ async function fitViewport(s: WebDriverSession): Promise<void> {
 async function launchWebKit(): Promise<Engine> {
   const x = await startXvfb();
   const port = await freePort();
-  const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], { env: { ...process.env, DISPLAY: x.display }, stdio: 'ignore' });
+  const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
+    env: { ...process.env, DISPLAY: x.display },
+    stdio: 'ignore',
+  });
   const base = `http://127.0.0.1:${port}`;
   const stop = () => {
     driver.kill();
@@ -114,7 +120,10 @@ async function launchWebKit(): Promise<Engine> {
       const s = await WebDriverSession.create(base, {
         // MiniBrowser asks for the position in a bar above the page that WebDriver cannot answer, and
         // that takes the page's height away: these phones have no position to give.
-        'webkitgtk:browserOptions': { binary: WEBKIT_MINIBROWSER, args: ['--automation', '--features=-GeolocationAPI'] },
+        'webkitgtk:browserOptions': {
+          binary: WEBKIT_MINIBROWSER,
+          args: ['--automation', '--features=-GeolocationAPI'],
+        },
       });
       sessions.add(s);
       await fitViewport(s);
@@ -122,7 +131,8 @@ async function launchWebKit(): Promise<Engine> {
         engine: 'webkit',
         goto: (url) => s.navigate(url),
         reload: () => s.refresh(),
-        run: async (fn, ...args) => (await s.execute(`return ${callSource(fn)}.apply(null, arguments);`, args)) as never,
+        run: async (fn, ...args) =>
+          (await s.execute(`return ${callSource(fn)}.apply(null, arguments);`, args)) as never,
         click: (px, py) => s.click(px, py),
         type: (selector, text) => s.type(selector, text),
         screenshot: () => s.screenshot(),

@@ -54,9 +54,14 @@ const layout = () => {
 
 /** Once the styles apply, the app is laid out as on a fast network, and "商家中心" answers. */
 async function expectLaidOut(phone: EnginePhone): Promise<void> {
-  await phone.waitFor('the stylesheet to apply', () => getComputedStyle(document.getElementById('app')!).position === 'fixed');
+  await phone.waitFor(
+    'the stylesheet to apply',
+    () => getComputedStyle(document.getElementById('app')!).position === 'fixed',
+  );
   await phone.waitFor('the home menu to show', () => {
-    const item = [...document.querySelectorAll('[data-frame="home"] *')].find((e) => e.textContent.trim() === '订单管理');
+    const item = [...document.querySelectorAll('[data-frame="home"] *')].find(
+      (e) => e.textContent.trim() === '订单管理',
+    );
     return !!item && item.getBoundingClientRect().height > 0;
   });
   const got = await phone.page.run(layout);

@@ -35,12 +35,16 @@ const recordToasts = () => {
 
 /** The middle of the first visible element in scope matching the selector (and with exactly this text). */
 const findTarget = (scope: Scope, selector: string, text: string | null) => {
-  const layers = [...document.querySelectorAll<HTMLElement>('section.win-layer')].filter((e) => e.style.zIndex !== '999');
+  const layers = [...document.querySelectorAll<HTMLElement>('section.win-layer')].filter(
+    (e) => e.style.zIndex !== '999',
+  );
   layers.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex));
   let root: ParentNode | null = document;
   if (scope === 'top') root = layers.at(-1) ?? null;
-  else if (typeof scope === 'object' && 'win' in scope) root = document.querySelector(`section.win-layer[data-win="${scope.win}"]`);
-  else if (typeof scope === 'object' && 'frame' in scope) root = document.querySelector(`[data-frame="${scope.frame}"]`);
+  else if (typeof scope === 'object' && 'win' in scope)
+    root = document.querySelector(`section.win-layer[data-win="${scope.win}"]`);
+  else if (typeof scope === 'object' && 'frame' in scope)
+    root = document.querySelector(`[data-frame="${scope.frame}"]`);
   if (!root) return null;
   for (const el of root.querySelectorAll<HTMLElement>(selector)) {
     if (text !== null) {
@@ -81,7 +85,12 @@ export class EnginePhone {
   }
 
   /** Asks the page until what the function answers is accepted; answers that. */
-  async until<A extends unknown[], T>(what: string, fn: (...args: A) => T, accept: (v: Awaited<T>) => boolean, ...args: A): Promise<Awaited<T>> {
+  async until<A extends unknown[], T>(
+    what: string,
+    fn: (...args: A) => T,
+    accept: (v: Awaited<T>) => boolean,
+    ...args: A
+  ): Promise<Awaited<T>> {
     const deadline = Date.now() + WAIT_MS;
     let last: unknown = null;
     for (;;) {
@@ -92,7 +101,10 @@ export class EnginePhone {
       } catch (err) {
         last = err; // the page may be between two documents
       }
-      if (Date.now() > deadline) throw new Error(`${this.engine}: waited ${WAIT_MS / 1000} s for ${what} (last: ${last instanceof Error ? String(last) : JSON.stringify(last)})`);
+      if (Date.now() > deadline)
+        throw new Error(
+          `${this.engine}: waited ${WAIT_MS / 1000} s for ${what} (last: ${last instanceof Error ? String(last) : JSON.stringify(last)})`,
+        );
       await new Promise((r) => setTimeout(r, POLL_MS));
     }
   }
@@ -118,7 +130,13 @@ export class EnginePhone {
 
   async tap(selector: string, opts: { text?: string; scope?: Scope } = {}): Promise<void> {
     const scope = opts.scope ?? 'top';
-    const at = await this.waitFor(`${selector}${opts.text ? ` "${opts.text}"` : ''} to show`, findTarget, scope, selector, opts.text ?? null);
+    const at = await this.waitFor(
+      `${selector}${opts.text ? ` "${opts.text}"` : ''} to show`,
+      findTarget,
+      scope,
+      selector,
+      opts.text ?? null,
+    );
     await this.page.click(at.x, at.y);
   }
 
@@ -128,10 +146,16 @@ export class EnginePhone {
 
   /** Tab item i (0 "首页" … 3 "商家中心") of the main window. */
   async tapTab(i: number): Promise<void> {
-    const at = await this.waitFor(`tab ${i}`, (n: number) => {
-      const r = (document.querySelectorAll('[data-win="root"] .tabbar .tab')[n] as Element | undefined)?.getBoundingClientRect();
-      return r && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
-    }, i);
+    const at = await this.waitFor(
+      `tab ${i}`,
+      (n: number) => {
+        const r = (
+          document.querySelectorAll('[data-win="root"] .tabbar .tab')[n] as Element | undefined
+        )?.getBoundingClientRect();
+        return r && r.height > 0 ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+      },
+      i,
+    );
     await this.page.click(at.x, at.y);
   }
 
@@ -146,7 +170,11 @@ export class EnginePhone {
 
   /** Waits until these windows are open, bottom first, and none is sliding. */
   async waitForStack(names: string[]): Promise<void> {
-    await this.until(`the windows ${names.join(', ')}`, windowState, (s) => s.resting && JSON.stringify(s.names) === JSON.stringify(names));
+    await this.until(
+      `the windows ${names.join(', ')}`,
+      windowState,
+      (s) => s.resting && JSON.stringify(s.names) === JSON.stringify(names),
+    );
   }
 
   /** Waits until this window is on top and at rest. */
@@ -165,32 +193,49 @@ export class EnginePhone {
 
   /** Waits for a toast with exactly this text, shown after the first `since` toasts. */
   async waitForToast(text: string, since = 0): Promise<void> {
-    await this.waitFor(`the toast "${text}"`, (t: string, from: number) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).slice(from).includes(t), text, since);
+    await this.waitFor(
+      `the toast "${text}"`,
+      (t: string, from: number) =>
+        ((window as unknown as { __toasts?: string[] }).__toasts ?? []).slice(from).includes(t),
+      text,
+      since,
+    );
   }
 
   /** Waits for the newest alert with this title or message to rest on screen; answers its title, message and buttons. */
-  async alertShown(want: { title?: string; message?: string }): Promise<{ title: string; message: string; buttons: string[] }> {
-    return this.waitFor(`the alert ${JSON.stringify(want)}`, (w: { title?: string; message?: string }) => {
-      const top = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].at(-1);
-      const text = (sel: string) => (top?.querySelector(sel)?.textContent ?? '').trim();
-      if (!top || (w.title !== undefined && text('.alert-title') !== w.title)) return null;
-      if (w.message !== undefined && text('.alert-message') !== w.message) return null;
-      if (top.getAnimations({ subtree: true }).some((a) => a.playState === 'running')) return null;
-      const buttons = [...top.querySelectorAll('.alert-button')].map((b) => b.textContent.trim());
-      return { title: text('.alert-title'), message: text('.alert-message'), buttons };
-    }, want);
+  async alertShown(want: {
+    title?: string;
+    message?: string;
+  }): Promise<{ title: string; message: string; buttons: string[] }> {
+    return this.waitFor(
+      `the alert ${JSON.stringify(want)}`,
+      (w: { title?: string; message?: string }) => {
+        const top = [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].at(-1);
+        const text = (sel: string) => (top?.querySelector(sel)?.textContent ?? '').trim();
+        if (!top || (w.title !== undefined && text('.alert-title') !== w.title)) return null;
+        if (w.message !== undefined && text('.alert-message') !== w.message) return null;
+        if (top.getAnimations({ subtree: true }).some((a) => a.playState === 'running')) return null;
+        const buttons = [...top.querySelectorAll('.alert-button')].map((b) => b.textContent.trim());
+        return { title: text('.alert-title'), message: text('.alert-message'), buttons };
+      },
+      want,
+    );
   }
 
   /** Clicks the resting top alert's button with this text and waits until that alert has gone. */
   async answerAlert(button: string): Promise<void> {
-    const at = await this.waitFor(`the alert's button "${button}"`, (text: string) => {
-      const top = [...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden)')].at(-1);
-      const b = [...(top?.querySelectorAll('.alert-button') ?? [])].find((e) => e.textContent.trim() === text);
-      const r = b?.getBoundingClientRect();
-      if (!top || !r || r.height === 0) return null;
-      top.dataset.answered = '1';
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    }, button);
+    const at = await this.waitFor(
+      `the alert's button "${button}"`,
+      (text: string) => {
+        const top = [...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden)')].at(-1);
+        const b = [...(top?.querySelectorAll('.alert-button') ?? [])].find((e) => e.textContent.trim() === text);
+        const r = b?.getBoundingClientRect();
+        if (!top || !r || r.height === 0) return null;
+        top.dataset.answered = '1';
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      },
+      button,
+    );
     await this.page.click(at.x, at.y);
     await this.waitFor('the alert to go', () => !document.querySelector('ion-alert[data-answered]'));
   }

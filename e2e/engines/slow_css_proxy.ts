@@ -33,21 +33,24 @@ export async function startSlowCssProxy(target: string, opts: SlowCssOptions): P
   const forward = (req: IncomingMessage, res: ServerResponse, rewrite: boolean) => {
     const headers = { ...req.headers, host: to.host };
     if (rewrite) headers['accept-encoding'] = 'identity';
-    const upstream = request({ host: to.hostname, port: to.port, method: req.method, path: req.url, headers }, (answer) => {
-      if (!rewrite || !String(answer.headers['content-type'] ?? '').includes('text/html')) {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-        return;
-      }
-      const chunks: Buffer[] = [];
-      answer.on('data', (c: Buffer) => chunks.push(c));
-      answer.on('end', () => {
-        const body = Buffer.from(stylesheetsLast(Buffer.concat(chunks).toString('utf8')));
-        const { etag: _etag, ...kept } = answer.headers;
-        res.writeHead(answer.statusCode ?? 502, { ...kept, 'content-length': String(body.length) });
-        res.end(body);
-      });
-    });
+    const upstream = request(
+      { host: to.hostname, port: to.port, method: req.method, path: req.url, headers },
+      (answer) => {
+        if (!rewrite || !String(answer.headers['content-type'] ?? '').includes('text/html')) {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (c: Buffer) => chunks.push(c));
+        answer.on('end', () => {
+          const body = Buffer.from(stylesheetsLast(Buffer.concat(chunks).toString('utf8')));
+          const { etag: _etag, ...kept } = answer.headers;
+          res.writeHead(answer.statusCode ?? 502, { ...kept, 'content-length': String(body.length) });
+          res.end(body);
+        });
+      },
+    );
     upstream.on('error', () => {
       if (!res.headersSent) res.writeHead(502);
       res.end();

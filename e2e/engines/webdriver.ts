@@ -18,7 +18,9 @@ export class WebDriverSession {
   ) {}
 
   static async create(base: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
-    const value = (await send(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } })) as { sessionId: string };
+    const value = (await send(base, 'POST', '/session', { capabilities: { alwaysMatch: capabilities } })) as {
+      sessionId: string;
+    };
     return new WebDriverSession(base, value.sessionId);
   }
 
@@ -46,14 +48,24 @@ export class WebDriverSession {
   /** A mouse click (press and release of the main button) at a point of the page's viewport. */
   async click(x: number, y: number): Promise<void> {
     const at = { type: 'pointerMove', x: Math.round(x), y: Math.round(y), origin: 'viewport', duration: 0 };
-    const actions = [{ type: 'pointer', id: 'mouse', parameters: { pointerType: 'mouse' }, actions: [at, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }] }];
+    const actions = [
+      {
+        type: 'pointer',
+        id: 'mouse',
+        parameters: { pointerType: 'mouse' },
+        actions: [at, { type: 'pointerDown', button: 0 }, { type: 'pointerUp', button: 0 }],
+      },
+    ];
     await this.cmd('POST', '/actions', { actions });
     await this.cmd('DELETE', '/actions');
   }
 
   /** Replaces a field's text by typing, as a keyboard would. */
   async type(selector: string, text: string): Promise<void> {
-    const found = (await this.cmd('POST', '/element', { using: 'css selector', value: selector })) as Record<string, string>;
+    const found = (await this.cmd('POST', '/element', { using: 'css selector', value: selector })) as Record<
+      string,
+      string
+    >;
     const element = Object.values(found)[0];
     await this.cmd('POST', `/element/${element}/clear`, {});
     await this.cmd('POST', `/element/${element}/value`, { text });

@@ -18,7 +18,12 @@ export interface FakeHttpRequest extends HttpRequest {
 export type HttpHandler = (req: FakeHttpRequest) => HttpResult | Promise<HttpResult | undefined> | undefined | void;
 
 export const json = (body: unknown): HttpResult => ({ ok: true, body });
-export const httpFailure = (statusCode: number, msg = 'failed', code = 1): HttpResult => ({ ok: false, statusCode, code, msg });
+export const httpFailure = (statusCode: number, msg = 'failed', code = 1): HttpResult => ({
+  ok: false,
+  statusCode,
+  code,
+  msg,
+});
 
 /** The failure reported when the server cannot be reached (no network, connection refused). */
 export const UNREACHABLE_RESULT: HttpResult = { ok: false, statusCode: 0, code: 0, msg: 'net::ERR_CONNECTION_REFUSED' };
@@ -117,7 +122,12 @@ export class FakeHttp implements HttpFacility {
     return this.requests.filter((r) => r.op === op);
   }
 
-  download(url: string, onProgress: (percent: number) => void, onDone: (savedPath: string) => void, onError: (msg: string) => void): void {
+  download(
+    url: string,
+    onProgress: (percent: number) => void,
+    onDone: (savedPath: string) => void,
+    onError: (msg: string) => void,
+  ): void {
     this.downloads.push({ url, progress: onProgress, done: onDone, fail: onError });
   }
 
@@ -137,4 +147,3 @@ export class FakeHttp implements HttpFacility {
 function isHttpResult(v: unknown): v is HttpResult {
   return typeof v === 'object' && v !== null && 'ok' in v && typeof (v as { ok: unknown }).ok === 'boolean';
 }
-

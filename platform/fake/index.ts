@@ -75,8 +75,24 @@
 //   vi.advanceTimersByTimeAsync(ms). Fake timers also fake Date, which the request signature
 //   uses; for tests against the real server keep the server's clock close to Date.now().
 export { createFakeShell, type FakeShell, type FakeShellOptions, type EventRecord } from './shell.js';
-export { json, httpFailure, TIMEOUT_RESULT, UNREACHABLE_RESULT, describeRequest, type FakeHttpRequest, type HttpHandler } from './http.js';
+export {
+  json,
+  httpFailure,
+  TIMEOUT_RESULT,
+  UNREACHABLE_RESULT,
+  describeRequest,
+  type FakeHttpRequest,
+  type HttpHandler,
+} from './http.js';
 export { serverHttp, type InjectLike, type ServerHttpOptions, type UploadFile } from './server_http.js';
-export type { ToastRecord, AlertRecord, ConfirmRecord, PromptRecord, ActionSheetRecord, PickerRecord, DatePickerRecord } from './ui.js';
+export type {
+  ToastRecord,
+  AlertRecord,
+  ConfirmRecord,
+  PromptRecord,
+  ActionSheetRecord,
+  PickerRecord,
+  DatePickerRecord,
+} from './ui.js';
 export { overrideScreen, clearScreenOverrides } from '../../common/screen_registry.js';
 export { defineScreen } from '../../common/screen.js';

@@ -32,7 +32,8 @@ export class SqlitePageCache implements PageCacheStore {
       this.log.push(`read ${itemname}`);
       let info: string | null = null;
       try {
-        const row = this.db.prepare('SELECT info FROM setconfig WHERE itemname = ?').get(itemname) as { info: string | null } | undefined;
+        const row = this.db.prepare('SELECT info FROM setconfig WHERE itemname = ?').get(itemname) as
+          { info: string | null } | undefined;
         info = row?.info ?? null;
       } catch (err) {
         this.failures.push(`read ${itemname}: ${err instanceof Error ? err.message : String(err)}`);
@@ -50,7 +51,9 @@ export class SqlitePageCache implements PageCacheStore {
   }
 
   insert(itemname: string, info: string): void {
-    this.run(`insert ${itemname}`, () => this.db.prepare('INSERT INTO setconfig (itemname, info) VALUES (?, ?)').run(itemname, info));
+    this.run(`insert ${itemname}`, () =>
+      this.db.prepare('INSERT INTO setconfig (itemname, info) VALUES (?, ?)').run(itemname, info),
+    );
   }
 
   clear(): void {
@@ -60,7 +63,10 @@ export class SqlitePageCache implements PageCacheStore {
   /** Synchronous look at the table (tests). */
   rows(): { itemname: string; info: string }[] {
     try {
-      return this.db.prepare('SELECT itemname, info FROM setconfig ORDER BY rowid').all() as { itemname: string; info: string }[];
+      return this.db.prepare('SELECT itemname, info FROM setconfig ORDER BY rowid').all() as {
+        itemname: string;
+        info: string;
+      }[];
     } catch {
       return [];
     }

@@ -65,7 +65,9 @@ export class FakeCamera implements CameraFacility {
   constructor(private readonly overlays = new OverlayStack()) {}
   getPicture(opts: CameraOptions, cb: (path: string | null) => void): void {
     const { owner, ...req } = opts;
-    ownedCall<Omit<CameraOptions, 'owner'>, string | null>(this.overlays, owner, null, cb, (answer) => this.script.handle(req, answer));
+    ownedCall<Omit<CameraOptions, 'owner'>, string | null>(this.overlays, owner, null, cb, (answer) =>
+      this.script.handle(req, answer),
+    );
   }
 }
 
@@ -87,7 +89,9 @@ export class FakeQr implements QrScannerFacility {
   scan(opts: QrScanOptions, cb: (r: QrScanResult) => void): void {
     const { owner, onOpened, ...req } = opts;
     this.opened = onOpened;
-    ownedCall(this.overlays, owner, { event: 'cancel' } as QrScanResult, cb, (answer) => this.script.handle(req, answer));
+    ownedCall(this.overlays, owner, { event: 'cancel' } as QrScanResult, cb, (answer) =>
+      this.script.handle(req, answer),
+    );
   }
 }
 
@@ -105,7 +109,9 @@ export class FakePay implements PaymentFacility {
   readonly script = new Scripted<string, PayResult>();
   constructor(private readonly overlays = new OverlayStack()) {}
   alipay(orderInfo: string, cb: (result: PayResult) => void, owner?: Host): void {
-    ownedCall<string, PayResult>(this.overlays, owner, { code: 6001, memo: '用户中途取消' }, cb, (answer) => this.script.handle(orderInfo, answer));
+    ownedCall<string, PayResult>(this.overlays, owner, { code: 6001, memo: '用户中途取消' }, cb, (answer) =>
+      this.script.handle(orderInfo, answer),
+    );
   }
 }
 
@@ -133,7 +139,15 @@ export class FakeButtons implements NativeButtonFacility {
 
   open(host: Host, opts: { rect: Rect; fixed: boolean; draggable: boolean }, onTap: () => void): string {
     const id = `btn${this.next++}`;
-    this.all.push({ id, host, rect: { ...opts.rect }, fixed: opts.fixed, draggable: opts.draggable, onTap, closed: false });
+    this.all.push({
+      id,
+      host,
+      rect: { ...opts.rect },
+      fixed: opts.fixed,
+      draggable: opts.draggable,
+      onTap,
+      closed: false,
+    });
     return id;
   }
 
@@ -177,7 +191,16 @@ export class FakePush implements PushFacility {
   /** What the user answers when asked for the permission to notify (asked once, as a browser does). */
   permission: 'default' | 'granted' | 'denied' = 'default';
   permissionAnswer: 'granted' | 'denied' = 'granted';
-  readonly calls: PushCalls = { init: 0, pushTime: [], stop: 0, resume: 0, cleared: [], subscribe: 0, unsubscribe: 0, permission: 0 };
+  readonly calls: PushCalls = {
+    init: 0,
+    pushTime: [],
+    stop: 0,
+    resume: 0,
+    cleared: [],
+    subscribe: 0,
+    unsubscribe: 0,
+    permission: 0,
+  };
   private listener: ((msg: PushMessage) => void) | null = null;
 
   init(cb: (ok: boolean) => void): void {
@@ -198,7 +221,10 @@ export class FakePush implements PushFacility {
     this.listener(msg);
     return true;
   }
-  setPushTime(t: { startHour: number; startMinute: number; endHour: number; endMinute: number }, cb: (ok: boolean) => void): void {
+  setPushTime(
+    t: { startHour: number; startMinute: number; endHour: number; endMinute: number },
+    cb: (ok: boolean) => void,
+  ): void {
     this.calls.pushTime.push({ ...t });
     this.answerLater(cb);
   }
@@ -269,8 +295,20 @@ export class FakeMap implements MapFacility {
   readonly geocoded: LatLon[] = [];
   readonly searches: { keyword: string; city: string; pageCapacity: number }[] = [];
 
-  open(host: Host, opts: { rect: Rect; zoomLevel: number; showUserLocation: boolean; fixed: boolean }, cb: (status: boolean) => void): void {
-    this.views.set(host, { host, ...opts, rect: { ...opts.rect }, center: null, userLocation: null, closed: false, onViewChange: null });
+  open(
+    host: Host,
+    opts: { rect: Rect; zoomLevel: number; showUserLocation: boolean; fixed: boolean },
+    cb: (status: boolean) => void,
+  ): void {
+    this.views.set(host, {
+      host,
+      ...opts,
+      rect: { ...opts.rect },
+      center: null,
+      userLocation: null,
+      closed: false,
+      onViewChange: null,
+    });
     host.onClose(() => this.close(host));
     const ok = this.openStatus;
     queueMicrotask(() => cb(ok));
@@ -298,12 +336,18 @@ export class FakeMap implements MapFacility {
     const v = this.views.get(host);
     if (v) v.closed = true;
   }
-  getLocation(opts: { accuracy: '10m' | '100m' | '1km'; filter: number; autoStop: boolean }, cb: (r: { status: boolean; lat?: number; lon?: number }) => void): void {
+  getLocation(
+    opts: { accuracy: '10m' | '100m' | '1km'; filter: number; autoStop: boolean },
+    cb: (r: { status: boolean; lat?: number; lon?: number }) => void,
+  ): void {
     this.locationRequests.push({ ...opts });
     const r = { ...this.location };
     queueMicrotask(() => cb(r));
   }
-  reverseGeocode(point: LatLon, cb: (r: { status: boolean; city?: string; province?: string; poiList?: MapPoi[] }) => void): void {
+  reverseGeocode(
+    point: LatLon,
+    cb: (r: { status: boolean; city?: string; province?: string; poiList?: MapPoi[] }) => void,
+  ): void {
     this.geocoded.push({ ...point });
     const r = this.reverse(point);
     queueMicrotask(() => cb(r));

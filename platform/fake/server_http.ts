@@ -45,7 +45,11 @@ function formBody(fields: readonly [string, string][]): string {
   return p.toString();
 }
 
-function multipartBody(field: string, file: UploadFile, fields: readonly [string, string][]): { body: Buffer; boundary: string } {
+function multipartBody(
+  field: string,
+  file: UploadFile,
+  fields: readonly [string, string][],
+): { body: Buffer; boundary: string } {
   const boundary = `----fakeshell${Math.random().toString(16).slice(2)}`;
   const parts: Buffer[] = [];
   for (const [k, v] of fields) {
@@ -68,10 +72,20 @@ export function toInject(req: HttpRequest, opts: ServerHttpOptions): Parameters<
     const file = opts.files?.(req.file.path);
     if (!file) return { ok: false, statusCode: 0, code: 0, msg: `no such file: ${req.file.path}` };
     const { body, boundary } = multipartBody(req.file.field, file, req.fields ?? []);
-    return { method: 'POST', url, payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+    return {
+      method: 'POST',
+      url,
+      payload: body,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    };
   }
   if (req.method === 'POST') {
-    return { method: 'POST', url, payload: formBody(req.fields ?? []), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+    return {
+      method: 'POST',
+      url,
+      payload: formBody(req.fields ?? []),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    };
   }
   return { method: 'GET', url };
 }

@@ -48,7 +48,10 @@ describe('http', () => {
   it('routes answer by operation, with bodies or functions of the request', async () => {
     shell.http.routes({
       'seller/index': { code: 1, data: 'home' },
-      'seller/getOrderOne': (req: { field(n: string): string | undefined }) => ({ code: 1, data: req.field('order_num') }),
+      'seller/getOrderOne': (req: { field(n: string): string | undefined }) => ({
+        code: 1,
+        data: req.field('order_num'),
+      }),
       'seller/down': httpFailure(503),
     });
     const got: unknown[] = [];
@@ -66,7 +69,10 @@ describe('http', () => {
 describe('windows and shell events', () => {
   it('the back key goes to a frame of the top window that took it over', async () => {
     const root = await shell.start();
-    shell.useScreen('tab', defineScreen((app) => ({ init: () => app.PubApp.setCloseBtn(() => {}) })));
+    shell.useScreen(
+      'tab',
+      defineScreen((app) => ({ init: () => app.PubApp.setCloseBtn(() => {}) })),
+    );
     createApp(root).openFrame('tab', '', { x: 0, y: 0, w: 10, h: 10 });
     await shell.flush();
     await shell.openScreen('forget');
@@ -87,7 +93,10 @@ describe('windows and shell events', () => {
   });
 
   it('text() reads what a window shows; closed windows leave the document', async () => {
-    shell.useScreen('forget', defineScreen((app) => ({ init: () => void (app.root.innerHTML = '<p> 找回 </p> <p>密码</p>') })));
+    shell.useScreen(
+      'forget',
+      defineScreen((app) => ({ init: () => void (app.root.innerHTML = '<p> 找回 </p> <p>密码</p>') })),
+    );
     await shell.openScreen('forget');
     expect(shell.text('forget')).toBe('找回 密码');
     shell.windows.close('forget');
@@ -113,7 +122,10 @@ describe('plug-ins', () => {
     const el = document.createElement('div');
     const tapped: string[] = [];
     const list = shell.platform.ui.indexedList(el, {
-      groups: [{ key: 'A', rows: [{ id: '1', text: '奥迪' }] }, { key: 'B', rows: [{ id: '2', text: '宝马' }] }],
+      groups: [
+        { key: 'A', rows: [{ id: '1', text: '奥迪' }] },
+        { key: 'B', rows: [{ id: '2', text: '宝马' }] },
+      ],
       emptyText: '没有结果',
       onTapRow: (g, r) => tapped.push(`${g}${r}`),
     });
@@ -132,7 +144,11 @@ describe('plug-ins', () => {
     shell.platform.push.setListener((m) => msgs.push(m));
     shell.push.emit({ title: 't', extra: { a: 1 } });
     const moves: unknown[] = [];
-    shell.platform.map.open(root, { rect: { x: 0, y: 0, w: 1, h: 1 }, zoomLevel: 15, showUserLocation: true, fixed: true }, () => {});
+    shell.platform.map.open(
+      root,
+      { rect: { x: 0, y: 0, w: 1, h: 1 }, zoomLevel: 15, showUserLocation: true, fixed: true },
+      () => {},
+    );
     shell.platform.map.onViewChange(root, (r) => moves.push(r));
     shell.map.moveView(root, 30, 120);
     expect(msgs).toEqual([{ title: 't', extra: { a: 1 } }]);

@@ -19,7 +19,18 @@ import { FakeFiles } from './files.js';
 import { MemoryKv } from './kv.js';
 import { FakeNetwork } from './network.js';
 import { SqlitePageCache } from './page_cache.js';
-import { FakeButtons, FakeCamera, FakeDevice, FakeMap, FakePay, FakePhone, FakePush, FakeQr, FakeSecure, FakeSound } from './plugins.js';
+import {
+  FakeButtons,
+  FakeCamera,
+  FakeDevice,
+  FakeMap,
+  FakePay,
+  FakePhone,
+  FakePush,
+  FakeQr,
+  FakeSecure,
+  FakeSound,
+} from './plugins.js';
 import { FakeUi, hostLabel } from './ui.js';
 import { FakeWindows } from './windows.js';
 
@@ -108,7 +119,8 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
     buttons,
     pay,
     overlays: {
-      add: (owner, close) => overlays.open(owner, { kind: 'screen', back: close, drop: () => undefined }) ?? (() => undefined),
+      add: (owner, close) =>
+        overlays.open(owner, { kind: 'screen', back: close, drop: () => undefined }) ?? (() => undefined),
     },
     assetUrl: (path) => `/assets/${path}`,
   };
@@ -130,7 +142,10 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
 
   function host(winName: string, frameName?: string): Host {
     const h = windows.find(winName, frameName);
-    if (!h) throw new Error(`${frameName ? `${winName}/${frameName}` : winName} is not open (open: ${windows.stack().join(', ')})`);
+    if (!h)
+      throw new Error(
+        `${frameName ? `${winName}/${frameName}` : winName} is not open (open: ${windows.stack().join(', ')})`,
+      );
     return h;
   }
 
@@ -216,7 +231,10 @@ export function createFakeShell(opts: FakeShellOptions = {}) {
      * Serves a screen name from this unit in this test (cleared by dispose); without a unit an
      * empty screen, for windows a test only needs as hosts.
      */
-    useScreen(name: string, unit: ScreenUnit | (() => Promise<{ default: ScreenUnit }>) = defineScreen(() => ({}))): void {
+    useScreen(
+      name: string,
+      unit: ScreenUnit | (() => Promise<{ default: ScreenUnit }>) = defineScreen(() => ({})),
+    ): void {
       overrideScreen(name, unit);
     },
 

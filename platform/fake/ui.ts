@@ -92,7 +92,8 @@ export interface RefresherState {
   doneCount: number;
 }
 
-export type ProgressEvent = { host: string; action: 'show'; title: string; text: string } | { host: string; action: 'hide' };
+export type ProgressEvent =
+  { host: string; action: 'show'; title: string; text: string } | { host: string; action: 'hide' };
 
 export function hostLabel(host: Host): string {
   return host.frameName ? `${host.winName}/${host.frameName}` : host.winName;
@@ -108,7 +109,13 @@ interface Once<A> {
  * A dialog's one answer, as an overlay of its owner: `back` is its answer to the back key.
  * Null when the owner has closed (nothing is shown).
  */
-function owned<A>(overlays: OverlayStack, owner: Host | undefined, kind: OverlayKind, back: () => A, cb: (a: A) => void): Once<A> | null {
+function owned<A>(
+  overlays: OverlayStack,
+  owner: Host | undefined,
+  kind: OverlayKind,
+  back: () => A,
+  cb: (a: A) => void,
+): Once<A> | null {
   let done = false;
   let dropped = false;
   let release: (() => void) | null = null;
@@ -131,7 +138,10 @@ function owned<A>(overlays: OverlayStack, owner: Host | undefined, kind: Overlay
 }
 
 /** A recorded dialog with whether it was answered or dropped, read at the time they are asked. */
-function live<R extends object, A>(fields: R, o: Once<A>): R & { readonly answered: boolean; readonly dropped: boolean } {
+function live<R extends object, A>(
+  fields: R,
+  o: Once<A>,
+): R & { readonly answered: boolean; readonly dropped: boolean } {
   return Object.defineProperties(fields, {
     answered: { get: o.answered, enumerable: true },
     dropped: { get: o.dropped, enumerable: true },
@@ -176,50 +186,82 @@ export class FakeUi implements UiFacility {
   }
 
   alert(opts: { title?: string; msg: string; buttons?: string[] } & Owned, cb?: () => void): void {
-    const o = owned<void>(this.overlays, opts.owner, 'dialog', () => undefined, () => cb?.());
+    const o = owned<void>(
+      this.overlays,
+      opts.owner,
+      'dialog',
+      () => undefined,
+      () => cb?.(),
+    );
     if (!o) return;
-    this.alerts.push(live({
-      title: opts.title,
-      msg: opts.msg,
-      buttons: opts.buttons ?? ['确定'],
-      ...ownerOf(opts),
-      answer: () => o.fire(undefined),
-    }, o));
+    this.alerts.push(
+      live(
+        {
+          title: opts.title,
+          msg: opts.msg,
+          buttons: opts.buttons ?? ['确定'],
+          ...ownerOf(opts),
+          answer: () => o.fire(undefined),
+        },
+        o,
+      ),
+    );
   }
 
   confirm(opts: { title?: string; msg: string; buttons: string[] } & Owned, cb: (buttonIndex: number) => void): void {
     const o = owned(this.overlays, opts.owner, 'dialog', () => opts.buttons.length, cb);
     if (!o) return;
-    this.confirms.push(live({
-      ...plain(opts),
-      buttons: [...opts.buttons],
-      ...ownerOf(opts),
-      answer: o.fire,
-    }, o));
+    this.confirms.push(
+      live(
+        {
+          ...plain(opts),
+          buttons: [...opts.buttons],
+          ...ownerOf(opts),
+          answer: o.fire,
+        },
+        o,
+      ),
+    );
   }
 
-  prompt(
-    opts: Parameters<UiFacility['prompt']>[0],
-    cb: (r: { buttonIndex: number; text: string }) => void,
-  ): void {
-    const o = owned(this.overlays, opts.owner, 'dialog', () => ({ buttonIndex: opts.buttons.length, text: opts.text ?? '' }), cb);
+  prompt(opts: Parameters<UiFacility['prompt']>[0], cb: (r: { buttonIndex: number; text: string }) => void): void {
+    const o = owned(
+      this.overlays,
+      opts.owner,
+      'dialog',
+      () => ({ buttonIndex: opts.buttons.length, text: opts.text ?? '' }),
+      cb,
+    );
     if (!o) return;
-    this.prompts.push(live({
-      ...plain(opts),
-      ...ownerOf(opts),
-      answer: (buttonIndex: number, text?: string) => o.fire({ buttonIndex, text: text ?? opts.text ?? '' }),
-    }, o));
+    this.prompts.push(
+      live(
+        {
+          ...plain(opts),
+          ...ownerOf(opts),
+          answer: (buttonIndex: number, text?: string) => o.fire({ buttonIndex, text: text ?? opts.text ?? '' }),
+        },
+        o,
+      ),
+    );
   }
 
-  actionSheet(opts: { title?: string; buttons: string[]; cancelTitle: string } & Owned, cb: (buttonIndex: number) => void): void {
+  actionSheet(
+    opts: { title?: string; buttons: string[]; cancelTitle: string } & Owned,
+    cb: (buttonIndex: number) => void,
+  ): void {
     const o = owned(this.overlays, opts.owner, 'sheet', () => opts.buttons.length + 1, cb);
     if (!o) return;
-    this.actionSheets.push(live({
-      ...plain(opts),
-      ...ownerOf(opts),
-      answer: o.fire,
-      cancel: () => o.fire(opts.buttons.length + 1),
-    }, o));
+    this.actionSheets.push(
+      live(
+        {
+          ...plain(opts),
+          ...ownerOf(opts),
+          answer: o.fire,
+          cancel: () => o.fire(opts.buttons.length + 1),
+        },
+        o,
+      ),
+    );
   }
 
   showProgress(host: Host, opts: { title: string; text: string }): void {
@@ -272,21 +314,34 @@ export class FakeUi implements UiFacility {
   ): void {
     const o = owned<(PickerNode | null)[] | null>(this.overlays, opts.owner, 'sheet', () => null, cb);
     if (!o) return;
-    this.pickers.push(live({
-      ...plain(opts),
-      ...ownerOf(opts),
-      answer: o.fire,
-    }, o));
+    this.pickers.push(
+      live(
+        {
+          ...plain(opts),
+          ...ownerOf(opts),
+          answer: o.fire,
+        },
+        o,
+      ),
+    );
   }
 
-  datePicker(opts: { title?: string; minYear: number; maxYear: number; value?: string } & Owned, cb: (date: string | null) => void): void {
+  datePicker(
+    opts: { title?: string; minYear: number; maxYear: number; value?: string } & Owned,
+    cb: (date: string | null) => void,
+  ): void {
     const o = owned<string | null>(this.overlays, opts.owner, 'sheet', () => null, cb);
     if (!o) return;
-    this.datePickers.push(live({
-      ...plain(opts),
-      ...ownerOf(opts),
-      answer: o.fire,
-    }, o));
+    this.datePickers.push(
+      live(
+        {
+          ...plain(opts),
+          ...ownerOf(opts),
+          answer: o.fire,
+        },
+        o,
+      ),
+    );
   }
 
   indexedList(container: HTMLElement, opts: IndexedListOptions): IndexedList {

@@ -1,12 +1,6 @@
 // Windows and frames of the test shell: the shared window stack, rendered as layers into
 // happy-dom's document so tests can query texts.
-import type {
-  FrameGroupRequest,
-  Host,
-  OpenFrameRequest,
-  OpenWindowRequest,
-  WindowsFacility,
-} from '../types.js';
+import type { FrameGroupRequest, Host, OpenFrameRequest, OpenWindowRequest, WindowsFacility } from '../types.js';
 import { ShellHost, WindowStack } from '../shared/window_stack.js';
 
 export interface OpenRecord {
@@ -56,16 +50,34 @@ export class FakeWindows implements WindowsFacility {
   private newWindow(req: OpenWindowRequest): ShellHost {
     const { layer, root } = this.layer({ 'data-window': req.name });
     this.container.appendChild(layer);
-    const host = new ShellHost({ winName: req.name, frameName: '', pageParam: { ...req.pageParam }, root, ...this.size });
+    const host = new ShellHost({
+      winName: req.name,
+      frameName: '',
+      pageParam: { ...req.pageParam },
+      root,
+      ...this.size,
+    });
     this.layers.set(host, layer);
     return host;
   }
 
-  private newFrame(winName: string, name: string, pageParam: Record<string, string | undefined>, rect: OpenFrameRequest['rect']): ShellHost {
+  private newFrame(
+    winName: string,
+    name: string,
+    pageParam: Record<string, string | undefined>,
+    rect: OpenFrameRequest['rect'],
+  ): ShellHost {
     const win = this.stackOf.find(winName);
     const { layer, root } = this.layer({ 'data-frame': name, 'data-of-window': winName });
     (win ? this.layers.get(win) : this.container)?.appendChild(layer);
-    const host = new ShellHost({ winName, frameName: name, pageParam: { ...pageParam }, root, width: rect.w || this.size.width, height: rect.h || this.size.height });
+    const host = new ShellHost({
+      winName,
+      frameName: name,
+      pageParam: { ...pageParam },
+      root,
+      width: rect.w || this.size.width,
+      height: rect.h || this.size.height,
+    });
     this.layers.set(host, layer);
     return host;
   }
@@ -81,7 +93,12 @@ export class FakeWindows implements WindowsFacility {
 
   open(req: OpenWindowRequest, mount: (host: Host) => void): void {
     const r = this.stackOf.openWindow(req.name, () => this.newWindow(req));
-    this.opened.push({ name: req.name, pageParam: { ...req.pageParam }, animation: { ...req.animation }, created: r.created });
+    this.opened.push({
+      name: req.name,
+      pageParam: { ...req.pageParam },
+      animation: { ...req.animation },
+      created: r.created,
+    });
     const layer = this.layers.get(r.host);
     if (layer) this.container.appendChild(layer); // to the front
     if (r.created) mount(r.host);
@@ -96,9 +113,17 @@ export class FakeWindows implements WindowsFacility {
   }
 
   openFrame(winName: string, req: OpenFrameRequest, mount: (host: Host) => void): void {
-    const r = this.stackOf.openFrame(winName, req.name, () => this.newFrame(winName, req.name, req.pageParam, req.rect));
+    const r = this.stackOf.openFrame(winName, req.name, () =>
+      this.newFrame(winName, req.name, req.pageParam, req.rect),
+    );
     if (!r) return;
-    this.frames.push({ winName, name: req.name, pageParam: { ...req.pageParam }, rect: { ...req.rect }, created: r.created });
+    this.frames.push({
+      winName,
+      name: req.name,
+      pageParam: { ...req.pageParam },
+      rect: { ...req.rect },
+      created: r.created,
+    });
     if (r.created) mount(r.host);
   }
 
@@ -116,7 +141,15 @@ export class FakeWindows implements WindowsFacility {
     );
     req.frames.forEach((f, i) => {
       const r = opened.at(i);
-      if (r) this.frames.push({ winName, name: f.name, pageParam: { ...f.pageParam }, rect: { ...req.rect }, group: req.name, created: r.created });
+      if (r)
+        this.frames.push({
+          winName,
+          name: f.name,
+          pageParam: { ...f.pageParam },
+          rect: { ...req.rect },
+          group: req.name,
+          created: r.created,
+        });
     });
     this.showGroupIndex(winName, req.name);
     for (const r of opened) if (r.created) mount(r.host);

@@ -76,6 +76,9 @@ describe('EventBus', () => {
     bus.onSend = (n, p) => seen.push([n, p]);
     bus.send('a');
     bus.send('b', [1]);
-    expect(seen).toEqual([['a', undefined], ['b', [1]]]);
+    expect(seen).toEqual([
+      ['a', undefined],
+      ['b', [1]],
+    ]);
   });
 });

@@ -34,7 +34,10 @@ export class EventBus implements EventsFacility {
 
   send(name: string, payload?: JsonValue): void {
     this.onSend?.(name, payload);
-    deliver(this.appListeners.filter((l) => l.name === name && !l.host.closed), payload);
+    deliver(
+      this.appListeners.filter((l) => l.name === name && !l.host.closed),
+      payload,
+    );
   }
 
   listen(host: Host, name: string, handler: Handler): void {

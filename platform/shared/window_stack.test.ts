@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ShellHost, WindowStack } from './window_stack.js';
 
-const make = (winName: string, frameName = '') => () =>
-  new ShellHost({ winName, frameName, pageParam: {}, root: document.createElement('div'), width: 375, height: 667 });
+const make =
+  (winName: string, frameName = '') =>
+  () =>
+    new ShellHost({ winName, frameName, pageParam: {}, root: document.createElement('div'), width: 375, height: 667 });
 
 function stackWith(...names: string[]) {
   const s = new WindowStack();
@@ -56,7 +58,12 @@ describe('WindowStack', () => {
 
   it('a frame group creates every frame and switches by a clamped index', () => {
     const s = stackWith('root');
-    const opened = s.openFrameGroup('root', 'main', 9, ['home', 'message', 'service', 'user'].map((n) => ({ name: n, create: make('root', n) })));
+    const opened = s.openFrameGroup(
+      'root',
+      'main',
+      9,
+      ['home', 'message', 'service', 'user'].map((n) => ({ name: n, create: make('root', n) })),
+    );
     expect(opened.map((r) => r.host.frameName)).toEqual(['home', 'message', 'service', 'user']);
     expect(s.group('root', 'main')?.index).toBe(3);
     expect(s.setGroupIndex('root', 'main', 1)?.index).toBe(1);

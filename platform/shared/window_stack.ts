@@ -181,7 +181,11 @@ export class WindowStack<H extends ShellHost = ShellHost> {
     const entry = this.entry(winName);
     if (!entry) return [];
     const opened = frames.map((f) => this.openFrame(winName, f.name, f.create)).filter(isPresent);
-    entry.groups.set(groupName, { name: groupName, frames: opened.map((r) => r.host), index: clampIndex(index, opened.length) });
+    entry.groups.set(groupName, {
+      name: groupName,
+      frames: opened.map((r) => r.host),
+      index: clampIndex(index, opened.length),
+    });
     return opened;
   }
 

@@ -34,7 +34,11 @@ function down(pos: number, size: number, extent: number): Axis {
 }
 
 /** The CSS placement (left, top, width, height, right, bottom) of a rectangle of a width × height window. */
-export function anchorStyle(r: Rect, width: number, height: number): Record<'left' | 'top' | 'width' | 'height' | 'right' | 'bottom', string> {
+export function anchorStyle(
+  r: Rect,
+  width: number,
+  height: number,
+): Record<'left' | 'top' | 'width' | 'height' | 'right' | 'bottom', string> {
   const x = across(r.x, Math.max(0, r.w), width);
   const y = down(r.y, Math.max(0, r.h), height);
   return { left: x.start, width: x.size, right: x.end, top: y.start, height: y.size, bottom: y.end };

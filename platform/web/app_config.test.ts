@@ -10,7 +10,9 @@ function page(meta: string | null): Document {
 
 describe('the configuration the service worker wrote into the page', () => {
   it('is read whole, also with quotes, ampersands and angle brackets in its values', () => {
-    const doc = page('{&quot;remoteurl&quot;:&quot;http://a.test/&quot;,&quot;secret&quot;:&quot;s&amp;&lt;\\&quot;&gt;&quot;}');
+    const doc = page(
+      '{&quot;remoteurl&quot;:&quot;http://a.test/&quot;,&quot;secret&quot;:&quot;s&amp;&lt;\\&quot;&gt;&quot;}',
+    );
     expect(embeddedAppConfig(doc)).toEqual({ remoteurl: 'http://a.test/', secret: 's&<">' });
   });
 

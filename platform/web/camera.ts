@@ -22,11 +22,25 @@ export function trimGeometry(
   if (mode === 'square') {
     const side = Math.min(srcW, srcH);
     const out = Math.min(tw, th, side);
-    return { sx: Math.floor((srcW - side) / 2), sy: Math.floor((srcH - side) / 2), sw: side, sh: side, dw: out, dh: out };
+    return {
+      sx: Math.floor((srcW - side) / 2),
+      sy: Math.floor((srcH - side) / 2),
+      sw: side,
+      sh: side,
+      dw: out,
+      dh: out,
+    };
   }
   // Whole picture scaled to fit inside the target box, never enlarged.
   const scale = Math.min(1, tw / srcW, th / srcH);
-  return { sx: 0, sy: 0, sw: srcW, sh: srcH, dw: Math.max(1, Math.round(srcW * scale)), dh: Math.max(1, Math.round(srcH * scale)) };
+  return {
+    sx: 0,
+    sy: 0,
+    sw: srcW,
+    sh: srcH,
+    dw: Math.max(1, Math.round(srcW * scale)),
+    dh: Math.max(1, Math.round(srcH * scale)),
+  };
 }
 
 async function decode(file: Blob): Promise<ImageBitmap | HTMLImageElement> {
@@ -73,7 +87,11 @@ function toJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null
 }
 
 /** The trimming dialog: answers the chosen trim, null when the user backs out, 'gone' with its window. */
-function askTrim(img: ImageBitmap | HTMLImageElement, opts: CameraOptions, overlays: OverlayStack): Promise<Trim | null | 'gone'> {
+function askTrim(
+  img: ImageBitmap | HTMLImageElement,
+  opts: CameraOptions,
+  overlays: OverlayStack,
+): Promise<Trim | null | 'gone'> {
   return new Promise((resolve) => {
     let mode: Trim = 'square';
     const wrap = document.createElement('div');

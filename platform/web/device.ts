@@ -39,7 +39,10 @@ export function nameAndModelOf(ua: string): { name: string; model: string } {
   }
   const browser = /(Edg|Firefox|Chrome|Safari)\/(\d+)/.exec(ua);
   const os = /Windows|Mac OS X|Linux|CrOS/.exec(ua)?.[0] ?? 'Browser';
-  return { name: os.replace('Mac OS X', 'Mac'), model: browser ? `${browser[1] === 'Edg' ? 'Edge' : browser[1]} ${browser[2]}` : 'Browser' };
+  return {
+    name: os.replace('Mac OS X', 'Mac'),
+    model: browser ? `${browser[1] === 'Edg' ? 'Edge' : browser[1]} ${browser[2]}` : 'Browser',
+  };
 }
 
 export function newDeviceId(): string {

@@ -52,16 +52,28 @@ async function fetchFile(doFetch: typeof fetch, url: string, timeoutMs: number):
       }
     }
     const data = new Uint8Array(await res.arrayBuffer());
-    return { ok: true, file: { name: dispositionName(res.headers.get('content-disposition')) || 'download', type: type || 'application/octet-stream', data } };
+    return {
+      ok: true,
+      file: {
+        name: dispositionName(res.headers.get('content-disposition')) || 'download',
+        type: type || 'application/octet-stream',
+        data,
+      },
+    };
   } catch (err) {
-    return ctrl.signal.aborted ? { ok: false, statusCode: 0, code: 1, msg: 'timeout' } : { ok: false, statusCode: 0, code: 0, msg: String(err) };
+    return ctrl.signal.aborted
+      ? { ok: false, statusCode: 0, code: 1, msg: 'timeout' }
+      : { ok: false, statusCode: 0, code: 0, msg: String(err) };
   } finally {
     clearTimeout(timer);
   }
 }
 
 // Browsers without sharing lack both; some have `share` without `canShare`.
-async function handOver(nav: Partial<Pick<Navigator, 'share' | 'canShare'>> | undefined, file: AppFile): Promise<FileHandOver> {
+async function handOver(
+  nav: Partial<Pick<Navigator, 'share' | 'canShare'>> | undefined,
+  file: AppFile,
+): Promise<FileHandOver> {
   const shared = new File([file.data as BlobPart], file.name, { type: file.type });
   if (nav?.share && nav.canShare?.({ files: [shared] })) {
     try {

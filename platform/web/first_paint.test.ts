@@ -5,7 +5,12 @@ import type { FirstPaintCopy } from './sw_protocol.js';
 
 function memoryStore(entries: Record<string, string> = {}): KeyValueStore {
   const m = new Map(Object.entries(entries));
-  return { get: (k) => m.get(k) ?? null, set: (k, v) => void m.set(k, v), remove: (k) => void m.delete(k), clear: () => m.clear() };
+  return {
+    get: (k) => m.get(k) ?? null,
+    set: (k, v) => void m.set(k, v),
+    remove: (k) => void m.delete(k),
+    clear: () => m.clear(),
+  };
 }
 
 /** db2's way of writing a value: the entry goes, then the new one is written. */
@@ -36,7 +41,10 @@ describe('the values the first picture was drawn from', () => {
     ['the store cleared', (kv) => kv.clear(), 1],
     ['two changes at once', (kv) => (db2Write(kv, 'shop_name', '新店'), kv.remove('user_token')), 1],
   ])('%s: the copy goes %i time(s)', async (_n, act, times) => {
-    const d = drawnFrom({ shop_name: '老店', user_token: 't', location_lon: '120', push_id: 'p1' }, ['shop_name', 'user_token']);
+    const d = drawnFrom({ shop_name: '老店', user_token: 't', location_lon: '120', push_id: 'p1' }, [
+      'shop_name',
+      'user_token',
+    ]);
     d.store.get('push_id');
     act(d.store);
     await settle();
@@ -69,7 +77,12 @@ describe('the copy of the main window', () => {
     const t = document.createElement('template');
     t.innerHTML = html;
     const copy = t.content.firstElementChild!;
-    expect([copy.getAttribute('data-win'), copy.hasAttribute('data-first-paint'), copy.hasAttribute('inert'), copy.getAttribute('aria-hidden')]).toEqual(['root', true, true, 'true']);
+    expect([
+      copy.getAttribute('data-win'),
+      copy.hasAttribute('data-first-paint'),
+      copy.hasAttribute('inert'),
+      copy.getAttribute('aria-hidden'),
+    ]).toEqual(['root', true, true, 'true']);
     expect([...copy.querySelectorAll('[data-frame]')].map((f) => f.getAttribute('data-frame'))).toEqual(['home']);
     expect(copy.querySelector('.home-name')!.textContent).toBe('瓦罗坎<店>');
     expect(copy.querySelectorAll('.native-btn, .hidden').length).toBe(0);
@@ -89,10 +102,13 @@ describe('the copy of the main window', () => {
     keepFirstPaint(mainWindow('瓦罗坎'), 'https://shop.test/assets/index-A1.js', w(), copies);
     keepFirstPaint(mainWindow(null), 'https://shop.test/assets/index-A1.js', w(), copies);
     await settle();
-    expect(log.map((e) => (e === 'drop' ? e : [e.script, e.html.includes('瓦罗坎')]))).toEqual([['https://shop.test/assets/index-A1.js', true], 'drop']);
+    expect(log.map((e) => (e === 'drop' ? e : [e.script, e.html.includes('瓦罗坎')]))).toEqual([
+      ['https://shop.test/assets/index-A1.js', true],
+      'drop',
+    ]);
   });
 
-  it('leaves the page when the app draws the window: the shell\'s own elements stay', () => {
+  it("leaves the page when the app draws the window: the shell's own elements stay", () => {
     const container = mainWindow('瓦罗坎');
     container.querySelector('[data-win="root"]')!.setAttribute('data-first-paint', '');
     removeFirstPaint(container);

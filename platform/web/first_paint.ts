@@ -11,7 +11,13 @@
 // for a page of that same build, since another build may draw the window otherwise.
 import type { KeyValueStore } from '../types.js';
 import { swContainer } from './sw_client.js';
-import { FIRST_PAINT_ATTR, FIRST_PAINT_CACHE, FIRST_PAINT_CHANGED, FIRST_PAINT_KEY, type FirstPaintCopy } from './sw_protocol.js';
+import {
+  FIRST_PAINT_ATTR,
+  FIRST_PAINT_CACHE,
+  FIRST_PAINT_CHANGED,
+  FIRST_PAINT_KEY,
+  type FirstPaintCopy,
+} from './sw_protocol.js';
 
 /** Where copies are kept: Cache Storage in the browser. */
 export interface CopyStore {
@@ -33,7 +39,13 @@ export function cacheCopyStore(scope: string = document.baseURI): CopyStore | nu
   // The worker holds the copy it read last: it is told when that changed.
   const tell = () => swContainer()?.controller?.postMessage({ type: FIRST_PAINT_CHANGED });
   return {
-    put: (copy) => inTurn(async () => (await open()).put(key, new Response(JSON.stringify(copy), { headers: { 'content-type': 'application/json' } }))).then(tell),
+    put: (copy) =>
+      inTurn(async () =>
+        (await open()).put(
+          key,
+          new Response(JSON.stringify(copy), { headers: { 'content-type': 'application/json' } }),
+        ),
+      ).then(tell),
     drop: () => inTurn(async () => (await open()).delete(key)).then(tell),
   };
 }
@@ -42,7 +54,10 @@ export function cacheCopyStore(scope: string = document.baseURI): CopyStore | nu
  * The key-value store as the app uses it, noting which keys are read until the first paint
  * (`inputs`) and reporting a later write to one of those keys once it has changed its value.
  */
-export function watchedStore(kv: KeyValueStore, changed: () => void): { store: KeyValueStore; inputs(): Map<string, string | null>; stopNoting(): void } {
+export function watchedStore(
+  kv: KeyValueStore,
+  changed: () => void,
+): { store: KeyValueStore; inputs(): Map<string, string | null>; stopNoting(): void } {
   const read = new Set<string>();
   let noting = true;
   let drawnFrom: Map<string, string | null> | null = null;
@@ -102,7 +117,8 @@ export function copyOfMainWindow(container: Element): string | null {
   if (!root || !root.querySelector('[data-frame="home"] .home-name')) return null;
   const copy = root.cloneNode(true) as Element;
   // Nor what does not show (the other tabs' headers): less to read before the first picture.
-  for (const el of copy.querySelectorAll('[data-frame]:not([data-frame="home"]), .native-btn, .hidden, [hidden]')) el.remove();
+  for (const el of copy.querySelectorAll('[data-frame]:not([data-frame="home"]), .native-btn, .hidden, [hidden]'))
+    el.remove();
   const doc = container.ownerDocument;
   for (const screen of ['home', 'root']) {
     const sheet = doc.head.querySelector(`style[data-screen="${screen}"]`);
@@ -132,7 +148,12 @@ export function removeFirstPaint(container: Element): void {
  * After the start's first paint: keeps the main window's copy, drawn by the start bundle
  * `script`, with the values it was drawn from; drops it when one of them changes.
  */
-export function keepFirstPaint(container: Element, script: string, watched: ReturnType<typeof watchedStore>, copies: CopyStore | null): void {
+export function keepFirstPaint(
+  container: Element,
+  script: string,
+  watched: ReturnType<typeof watchedStore>,
+  copies: CopyStore | null,
+): void {
   watched.stopNoting();
   if (!copies) return;
   const html = copyOfMainWindow(container);

@@ -13,7 +13,10 @@ function fakeFetch(answer: (url: string, init?: RequestInit) => Promise<Response
   return { f, calls };
 }
 
-function request(http: ReturnType<typeof createHttp>, req: Parameters<ReturnType<typeof createHttp>['request']>[0]): Promise<HttpResult> {
+function request(
+  http: ReturnType<typeof createHttp>,
+  req: Parameters<ReturnType<typeof createHttp>['request']>[0],
+): Promise<HttpResult> {
   return new Promise((resolve) => http.request(req, resolve));
 }
 
@@ -31,7 +34,11 @@ describe('the HTTP client', () => {
 
   it('posts the fields urlencoded, each value whole whatever it holds', async () => {
     const { f, calls } = fakeFetch(() => new Response('{}'));
-    const fields: [string, string][] = [['title', 'a&b=c d+e'], ['note', '百分之%25'], ['empty', '']];
+    const fields: [string, string][] = [
+      ['title', 'a&b=c d+e'],
+      ['note', '百分之%25'],
+      ['empty', ''],
+    ];
     await request(createHttp({ fetch: f }), { method: 'POST', url: 'http://s/p', fields, timeoutMs: 30000 });
     const body = calls[0].init?.body as URLSearchParams;
     expect(body).toBeInstanceOf(URLSearchParams);
@@ -40,7 +47,9 @@ describe('the HTTP client', () => {
 
   it('uploads one file as multipart with the fields before it', async () => {
     const picture = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
-    const { f, calls } = fakeFetch((url) => (url.startsWith('blob:') ? new Response(picture) : new Response('{"code":1,"data":"./u/a.jpg"}')));
+    const { f, calls } = fakeFetch((url) =>
+      url.startsWith('blob:') ? new Response(picture) : new Response('{"code":1,"data":"./u/a.jpg"}'),
+    );
     const r = await request(createHttp({ fetch: f }), {
       method: 'POST',
       url: 'http://s/up?app_token=t',
@@ -56,7 +65,11 @@ describe('the HTTP client', () => {
   });
 
   it.each([
-    ['an error status', () => new Response('oops', { status: 502, statusText: 'Bad Gateway' }), { statusCode: 502, code: 2 }],
+    [
+      'an error status',
+      () => new Response('oops', { status: 502, statusText: 'Bad Gateway' }),
+      { statusCode: 502, code: 2 },
+    ],
     ['an answer that is not JSON', () => new Response('<html>'), { statusCode: 200, code: 3 }],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { statusCode: 0, code: 0 }],
   ])('reports %s as a failure with its status', async (_case, answer, want) => {
@@ -69,7 +82,9 @@ describe('the HTTP client', () => {
     vi.useFakeTimers();
     const { f } = fakeFetch(
       (_url, init) =>
-        new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     );
     const answers: HttpResult[] = [];
     createHttp({ fetch: f }).request({ method: 'GET', url: 'http://s/slow', timeoutMs: 30000 }, (r) => answers.push(r));
@@ -90,16 +105,26 @@ describe('the HTTP client', () => {
     const { f } = fakeFetch(() => new Response(stream, { headers: { 'content-length': '100' } }));
     const percents: number[] = [];
     const saved = await new Promise<string>((resolve, reject) =>
-      createHttp({ fetch: f, origin: 'http://s' }).download('http://s/app.apk', (p) => percents.push(p), resolve, reject),
+      createHttp({ fetch: f, origin: 'http://s' }).download(
+        'http://s/app.apk',
+        (p) => percents.push(p),
+        resolve,
+        reject,
+      ),
     );
     expect(percents).toEqual([25, 50, 100]);
     expect(saved).toMatch(/^blob:/);
   });
 
-  it('hands a package on another host to the browser\'s download without fetching it', async () => {
+  it("hands a package on another host to the browser's download without fetching it", async () => {
     const { f, calls } = fakeFetch(() => new Response('x'));
     const saved = await new Promise<string>((resolve, reject) =>
-      createHttp({ fetch: f, origin: 'https://app.example' }).download('https://dl.example/app.apk', () => undefined, resolve, reject),
+      createHttp({ fetch: f, origin: 'https://app.example' }).download(
+        'https://dl.example/app.apk',
+        () => undefined,
+        resolve,
+        reject,
+      ),
     );
     expect(saved).toBe('https://dl.example/app.apk');
     expect(calls).toEqual([]);
@@ -110,7 +135,14 @@ describe('the HTTP client', () => {
 
   it('reports a failed download', async () => {
     const { f } = fakeFetch(() => new Response('', { status: 404 }));
-    const err = await new Promise<string>((resolve) => createHttp({ fetch: f, origin: 'http://s' }).download('http://s/none.apk', () => undefined, () => resolve('done'), resolve));
+    const err = await new Promise<string>((resolve) =>
+      createHttp({ fetch: f, origin: 'http://s' }).download(
+        'http://s/none.apk',
+        () => undefined,
+        () => resolve('done'),
+        resolve,
+      ),
+    );
     expect(err).toBe('HTTP 404');
   });
 

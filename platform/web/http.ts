@@ -48,7 +48,8 @@ export function createHttp(opts: WebHttpOptions = {}): HttpFacility {
     installApp(savedPath) {
       // A browser cannot install a package: hand the file to its download. One on another host
       // opens in a window of its own, so that the app's page stays where it is.
-      if (!savedPath.startsWith('blob:') && !sameOrigin(savedPath, opts.origin ?? location.origin)) return openWindow(savedPath);
+      if (!savedPath.startsWith('blob:') && !sameOrigin(savedPath, opts.origin ?? location.origin))
+        return openWindow(savedPath);
       const a = document.createElement('a');
       a.href = savedPath;
       a.download = fileNameOf(savedPath) || 'app';
@@ -96,7 +97,8 @@ async function send(doFetch: typeof fetch, req: HttpRequest): Promise<HttpResult
       if (timedOut) return { ok: false, statusCode: res.status, code: ERR_TIMEOUT, msg: 'timeout' };
       return { ok: false, statusCode: res.status, code: ERR_CONNECTION, msg: errorText(err) };
     }
-    if (!res.ok) return { ok: false, statusCode: res.status, code: ERR_STATUS, msg: res.statusText || `HTTP ${res.status}` };
+    if (!res.ok)
+      return { ok: false, statusCode: res.status, code: ERR_STATUS, msg: res.statusText || `HTTP ${res.status}` };
     try {
       return { ok: true, body: JSON.parse(text) as unknown };
     } catch {
@@ -164,7 +166,8 @@ const downloadNames = new Map<string, string>();
 function fileNameOf(path: string, type = ''): string {
   const known = downloadNames.get(path);
   if (known) return known;
-  if (path.startsWith('blob:')) return type === 'image/jpeg' ? 'image.jpg' : type === 'image/png' ? 'image.png' : 'file';
+  if (path.startsWith('blob:'))
+    return type === 'image/jpeg' ? 'image.jpg' : type === 'image/png' ? 'image.png' : 'file';
   try {
     const last = new URL(path, 'http://x/').pathname.split('/').pop() ?? '';
     return decodeURIComponent(last);

@@ -88,10 +88,13 @@ function lazyCamera(overlays: OverlayStack): CameraFacility {
   return {
     getPicture(o, cb) {
       cam ??= import('./camera.js').then((m) => m.createCamera({ overlays }));
-      cam.then((c) => c.getPicture(o, cb), () => {
-        cam = null;
-        if (!o.owner?.closed) cb(null);
-      });
+      cam.then(
+        (c) => c.getPicture(o, cb),
+        () => {
+          cam = null;
+          if (!o.owner?.closed) cb(null);
+        },
+      );
     },
   };
 }
@@ -101,10 +104,13 @@ function lazyQr(overlays: OverlayStack): QrScannerFacility {
   return {
     scan(o, cb) {
       qr ??= import('./qr.js').then((m) => m.createQrScanner({ assetUrl, overlays }));
-      qr.then((s) => s.scan(o, cb), () => {
-        qr = null;
-        if (!o.owner?.closed) cb({ event: 'error', msg: '二维码识别组件加载失败' });
-      });
+      qr.then(
+        (s) => s.scan(o, cb),
+        () => {
+          qr = null;
+          if (!o.owner?.closed) cb({ event: 'error', msg: '二维码识别组件加载失败' });
+        },
+      );
     },
   };
 }

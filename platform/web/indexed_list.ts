@@ -66,11 +66,13 @@ export function createIndexedList(container: HTMLElement, opts: IndexedListOptio
       : html`<div class="empty">${opts.emptyText}</div>`;
     render(
       html`<div class="ixl-scroll">${body}</div>
-        ${groups.length
-          ? html`<nav class="ixl-bar" @touchstart=${onBar} @touchmove=${onBar} @pointerdown=${onBar}>
+        ${
+          groups.length
+            ? html`<nav class="ixl-bar" @touchstart=${onBar} @touchmove=${onBar} @pointerdown=${onBar}>
               ${groups.map((g) => html`<span data-ixl-bar=${g.key}>${g.key}</span>`)}
             </nav>`
-          : nothing}
+            : nothing
+        }
         ${hint ? html`<div class="ixl-hint">${hint}</div>` : nothing}`,
       host,
     );

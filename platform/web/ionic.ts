@@ -44,4 +44,10 @@ export async function ionic(...parts: IonicPart[]): Promise<void> {
   for (const m of mods) m.defineCustomElement();
 }
 
-export { actionSheetController, alertController, createAnimation, modalController, toastController } from '@ionic/core/components';
+export {
+  actionSheetController,
+  alertController,
+  createAnimation,
+  modalController,
+  toastController,
+} from '@ionic/core/components';

@@ -77,4 +77,3 @@ export async function runOverlay<T extends IonicOverlay>(
 function calmWhileLeaving(el: HTMLElement): void {
   el.addEventListener('willDismiss', () => el.classList.add('app-overlay-leaving'), { once: true });
 }
-

@@ -39,7 +39,9 @@ async function main(): Promise<void> {
   // The reload keeps the address, so its start parameter is taken by the new build.
   if (reloading) return;
   const start = takeStartWindow();
-  const installed = Array.isArray(appConfig.installedApps) ? appConfig.installedApps.filter((s) => typeof s === 'string') : [];
+  const installed = Array.isArray(appConfig.installedApps)
+    ? appConfig.installedApps.filter((s) => typeof s === 'string')
+    : [];
   const vapidPublicKey = typeof appConfig.vapid_public_key === 'string' ? appConfig.vapid_public_key : '';
   const p = createWebPlatform({ container, secret: secretOf(appConfig), installedApps: installed, vapidPublicKey });
   // What the first picture is drawn from is noted, so that its copy for the next start goes when that changes.

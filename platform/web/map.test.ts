@@ -14,14 +14,26 @@ function fakeFetch(answer: (url: string) => unknown) {
 }
 
 const settings = async () => ({ remoteurl: 'http://srv.test/', mapTiles: '' });
-const ask = <T,>(run: (cb: (r: T) => void) => void) => new Promise<T>((resolve) => run(resolve));
+const ask = <T>(run: (cb: (r: T) => void) => void) => new Promise<T>((resolve) => run(resolve));
 
 describe('the browser map plug-in: places through the server', () => {
   it.each([
     [
       'a known place',
-      { code: 1, data: { city: '杭州市', province: '浙江省', poiList: [{ name: '断桥残雪', address: '北山街', coord: { lat: 30.2588, lon: 120.1517 } }] } },
-      { status: true, city: '杭州市', province: '浙江省', poiList: [{ name: '断桥残雪', address: '北山街', coord: { lat: 30.2588, lon: 120.1517 } }] },
+      {
+        code: 1,
+        data: {
+          city: '杭州市',
+          province: '浙江省',
+          poiList: [{ name: '断桥残雪', address: '北山街', coord: { lat: 30.2588, lon: 120.1517 } }],
+        },
+      },
+      {
+        status: true,
+        city: '杭州市',
+        province: '浙江省',
+        poiList: [{ name: '断桥残雪', address: '北山街', coord: { lat: 30.2588, lon: 120.1517 } }],
+      },
     ],
     ['an unknown place', { code: 0, msg: '未知地址', data: null }, { status: false }],
     ['no connection', new Error('offline'), { status: false }],
@@ -33,7 +45,10 @@ describe('the browser map plug-in: places through the server', () => {
   });
 
   it('searches within a city with the keyword whole, and answers numbers', async () => {
-    const { f, urls } = fakeFetch(() => ({ code: 1, data: { results: [{ name: 'A&B', address: 'x', lat: '30.1', lon: 120.2 }] } }));
+    const { f, urls } = fakeFetch(() => ({
+      code: 1,
+      data: { results: [{ name: 'A&B', address: 'x', lat: '30.1', lon: 120.2 }] },
+    }));
     const map = createMap({ settings, fetch: f, geolocation: null });
     const r = await ask((cb) => map.searchInCity({ keyword: 'A&B=C', city: '杭州', pageCapacity: 40 }, cb));
     expect(r).toEqual({ status: true, results: [{ name: 'A&B', address: 'x', lat: 30.1, lon: 120.2 }] });
@@ -44,7 +59,9 @@ describe('the browser map plug-in: places through the server', () => {
   it('a refused search answers status false', async () => {
     const { f } = fakeFetch(() => ({ code: 0, msg: '请输入关键词' }));
     const map = createMap({ settings, fetch: f, geolocation: null });
-    expect(await ask((cb) => map.searchInCity({ keyword: 'x', city: '', pageCapacity: 40 }, cb))).toEqual({ status: false });
+    expect(await ask((cb) => map.searchInCity({ keyword: 'x', city: '', pageCapacity: 40 }, cb))).toEqual({
+      status: false,
+    });
   });
 });
 

@@ -27,11 +27,18 @@ const REQUEST_TIMEOUT_MS = 15000;
 export function createMap(opts: WebMapOptions = {}): MapFacility {
   const settings = once(opts.settings ?? loadAppConfig);
   const doFetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  const geo = opts.geolocation === undefined ? (globalThis.navigator as Partial<Navigator> | undefined)?.geolocation ?? null : opts.geolocation;
+  const geo =
+    opts.geolocation === undefined
+      ? ((globalThis.navigator as Partial<Navigator> | undefined)?.geolocation ?? null)
+      : opts.geolocation;
   const views = new Map<Host, Promise<MapView | null>>();
   const viewOf = (host: Host) => views.get(host) ?? Promise.resolve(null);
 
-  const locate = (highAccuracy: boolean, cb: (r: { status: boolean; lat?: number; lon?: number }) => void, maximumAge = 60000) => {
+  const locate = (
+    highAccuracy: boolean,
+    cb: (r: { status: boolean; lat?: number; lon?: number }) => void,
+    maximumAge = 60000,
+  ) => {
     if (!geo) return cb({ status: false });
     const answer = onceCb(cb);
     geo.getCurrentPosition(
@@ -125,7 +132,12 @@ export function createMap(opts: WebMapOptions = {}): MapFacility {
         const list = Array.isArray(d.results) ? (d.results as any[]) : [];
         answer({
           status: true,
-          results: list.map((r) => ({ name: text(r.name), address: text(r.address), lat: Number(r.lat), lon: Number(r.lon) })),
+          results: list.map((r) => ({
+            name: text(r.name),
+            address: text(r.address),
+            lat: Number(r.lat),
+            lon: Number(r.lon),
+          })),
         });
       });
     },
@@ -135,7 +147,11 @@ export function createMap(opts: WebMapOptions = {}): MapFacility {
 
 function pois(list: unknown): MapPoi[] {
   if (!Array.isArray(list)) return [];
-  return list.map((p: any) => ({ name: text(p?.name), address: text(p?.address), coord: { lat: Number(p?.coord?.lat), lon: Number(p?.coord?.lon) } }));
+  return list.map((p: any) => ({
+    name: text(p?.name),
+    address: text(p?.address),
+    coord: { lat: Number(p?.coord?.lat), lon: Number(p?.coord?.lon) },
+  }));
 }
 
 function text(v: unknown): string {
@@ -177,4 +193,3 @@ function onceCb<T>(cb: (r: T) => void): (r: T) => void {
     cb(r);
   };
 }
-

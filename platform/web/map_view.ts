@@ -107,7 +107,11 @@ export function createMapView(layer: HTMLElement, rect: Rect, zoom: number, sett
   });
   new (StreetGrid as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({ maxZoom: 19 }).addTo(map);
   if (tiles) {
-    L.tileLayer(tiles, { maxZoom: 19, errorTileUrl: TRANSPARENT_PIXEL, attribution: settings.mapTilesAttribution ?? '' }).addTo(map);
+    L.tileLayer(tiles, {
+      maxZoom: 19,
+      errorTileUrl: TRANSPARENT_PIXEL,
+      attribution: settings.mapTilesAttribution ?? '',
+    }).addTo(map);
   }
 
   let programmatic = 0;
@@ -160,7 +164,12 @@ export function createMapView(layer: HTMLElement, rect: Rect, zoom: number, sett
       });
     },
     showDot(lat, lon) {
-      const icon = L.divIcon({ className: '', html: '<div class="map-view-dot"></div>', iconSize: [14, 14], iconAnchor: [7, 7] });
+      const icon = L.divIcon({
+        className: '',
+        html: '<div class="map-view-dot"></div>',
+        iconSize: [14, 14],
+        iconAnchor: [7, 7],
+      });
       if (dot) dot.setLatLng([lat, lon]);
       else dot = L.marker([lat, lon], { icon, interactive: false, keyboard: false }).addTo(map);
     },

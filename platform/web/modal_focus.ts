@@ -14,6 +14,7 @@ export function holdFocus(el: HTMLElement, name: string): () => void {
     const now = el.ownerDocument.activeElement;
     // Only when the focus went with the dialog: a control focused since keeps it.
     if (now && now !== el.ownerDocument.body && now.isConnected && !el.contains(now)) return;
-    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+    if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]'))
+      before.focus({ preventScroll: true });
   };
 }

@@ -49,10 +49,12 @@ export function createNetwork(opts: WebNetworkOptions = {}): NetworkFacility {
       const url = new URL('index.php/api/', opts.baseUrl ?? `${location.origin}/`).toString();
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), PROBE_TIMEOUT_MS);
-      doFetch(url, { method: 'HEAD', cache: 'no-store', credentials: 'omit', signal: ctrl.signal }).then(
-        () => cb(true),
-        () => cb(false),
-      ).finally(() => clearTimeout(timer));
+      doFetch(url, { method: 'HEAD', cache: 'no-store', credentials: 'omit', signal: ctrl.signal })
+        .then(
+          () => cb(true),
+          () => cb(false),
+        )
+        .finally(() => clearTimeout(timer));
     },
     onMaybeBack(cb) {
       (opts.win ?? window).addEventListener('online', () => cb());

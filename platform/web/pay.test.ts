@@ -24,27 +24,39 @@ function open(orderInfo = 'partner="1"&sign="a%2Bb"', owner?: ShellHost) {
 }
 
 function recharge(): ShellHost {
-  return new ShellHost({ winName: 'user_wallet_recharge', frameName: '', pageParam: {}, root: document.createElement('div'), width: 375, height: 667 });
+  return new ShellHost({
+    winName: 'user_wallet_recharge',
+    frameName: '',
+    pageParam: {},
+    root: document.createElement('div'),
+    width: 375,
+    height: 667,
+  });
 }
 
 function post(source: unknown, origin: string, data: unknown): void {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource }));
 }
 
-describe('the browser shell\'s payment plug-in', () => {
-  it('opens the server\'s sandbox sheet for the order string, encoded whole', () => {
+describe("the browser shell's payment plug-in", () => {
+  it("opens the server's sandbox sheet for the order string, encoded whole", () => {
     const { frame } = open('partner="2088"&total_fee="50.00"&sign="x%2By%3D"');
-    expect(frame.getAttribute('src')).toBe(`${BASE}pay/sandbox?orderInfo=${encodeURIComponent('partner="2088"&total_fee="50.00"&sign="x%2By%3D"')}`);
+    expect(frame.getAttribute('src')).toBe(
+      `${BASE}pay/sandbox?orderInfo=${encodeURIComponent('partner="2088"&total_fee="50.00"&sign="x%2By%3D"')}`,
+    );
   });
 
-  it('answers the sheet\'s result once, and only one from its own frame and the server\'s origin', () => {
+  it("answers the sheet's result once, and only one from its own frame and the server's origin", () => {
     const { cb, frame } = open();
     post(window, 'http://pay.test:8080', { type: SANDBOX_MESSAGE, result: { code: 9000 } });
     post(frame.contentWindow, 'http://evil.test', { type: SANDBOX_MESSAGE, result: { code: 9000 } });
     post(frame.contentWindow, 'http://pay.test:8080', { type: 'other', result: { code: 9000 } });
     post(frame.contentWindow, 'http://pay.test:8080', { type: SANDBOX_MESSAGE, result: { memo: 'no code' } });
     expect(cb).not.toHaveBeenCalled();
-    post(frame.contentWindow, 'http://pay.test:8080', { type: SANDBOX_MESSAGE, result: { code: 9000, memo: '支付成功' } });
+    post(frame.contentWindow, 'http://pay.test:8080', {
+      type: SANDBOX_MESSAGE,
+      result: { code: 9000, memo: '支付成功' },
+    });
     post(frame.contentWindow, 'http://pay.test:8080', { type: SANDBOX_MESSAGE, result: { code: 6001 } });
     expect(cb.mock.calls).toEqual([[{ code: 9000, memo: '支付成功' }]]);
     expect(document.querySelector('.pay-sheet')).toBeNull();

@@ -54,7 +54,12 @@ export function createSandboxPayment(opts: SandboxPayOptions = {}): PaymentFacil
         const data = ev.data as { type?: unknown; result?: unknown } | null;
         if (!data || data.type !== SANDBOX_MESSAGE) return;
         const result = data.result as PayResult | null;
-        if (!result || typeof result !== 'object' || (typeof result.code !== 'number' && typeof result.code !== 'string')) return;
+        if (
+          !result ||
+          typeof result !== 'object' ||
+          (typeof result.code !== 'number' && typeof result.code !== 'string')
+        )
+          return;
         finish({ ...result });
       };
       const onLeave = () => finish({ ...CANCELLED });

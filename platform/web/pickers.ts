@@ -31,7 +31,12 @@ function resolveChoice(data: PickerNode[], columns: number, active: (string | un
   return out;
 }
 
-function sheet(title: string | undefined): { root: HTMLElement; body: HTMLElement; ok: HTMLButtonElement; cancel: HTMLButtonElement } {
+function sheet(title: string | undefined): {
+  root: HTMLElement;
+  body: HTMLElement;
+  ok: HTMLButtonElement;
+  cancel: HTMLButtonElement;
+} {
   const root = document.createElement('div');
   root.className = 'picker-sheet';
   const bar = document.createElement('div');
@@ -95,7 +100,13 @@ function slide(m: IonicModule, entering: boolean): (base: Element) => ReturnType
  * work from the moment the sheet shows, also while it still slides in. A tap beside the sheet
  * cancels, as "取消" and the back key do.
  */
-function runSheet(load: LoadIonic, overlays: OverlayStack, owner: Host | undefined, s: ReturnType<typeof sheet>, onOk: () => void) {
+function runSheet(
+  load: LoadIonic,
+  overlays: OverlayStack,
+  owner: Host | undefined,
+  s: ReturnType<typeof sheet>,
+  onOk: () => void,
+) {
   return runOverlay(overlays, owner, 'sheet', async () => {
     const m = await load('modal');
     const modal = await m.modalController.create({
@@ -218,11 +229,16 @@ interface DateOpts {
 
 /** "YYYY-MM-DD" of an ISO date-time text, or null. */
 function dateOnly(v: unknown): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(Array.isArray(v) ? v[0] : v ?? ''));
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(Array.isArray(v) ? v[0] : (v ?? '')));
   return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
 }
 
-export async function openDatePicker(load: LoadIonic, overlays: OverlayStack, opts: DateOpts, cb: (date: string | null) => void): Promise<void> {
+export async function openDatePicker(
+  load: LoadIonic,
+  overlays: OverlayStack,
+  opts: DateOpts,
+  cb: (date: string | null) => void,
+): Promise<void> {
   if (opts.owner?.closed) return;
   await load('modal', 'datetime', 'picker', 'pickerColumn', 'pickerColumnOption');
   const s = sheet(opts.title);

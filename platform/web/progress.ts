@@ -19,7 +19,8 @@ export function showProgress(host: Host, title: string, text: string): void {
     box.className = 'progress-hud';
     box.setAttribute('role', 'status');
     box.setAttribute('aria-live', 'polite');
-    box.innerHTML = '<div class="progress-box"><span class="progress-spinner"></span><strong class="progress-title"></strong><span class="progress-text"></span></div>';
+    box.innerHTML =
+      '<div class="progress-box"><span class="progress-spinner"></span><strong class="progress-title"></strong><span class="progress-text"></span></div>';
     boxes.set(host, box);
     host.onClose(() => boxes.delete(host));
   }

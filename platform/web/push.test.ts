@@ -34,7 +34,10 @@ class FakeNotification {
   static all: FakeNotification[] = [];
   onclick: (() => void) | null = null;
   closed = false;
-  constructor(readonly title: string, readonly opts: { body: string; tag: string }) {
+  constructor(
+    readonly title: string,
+    readonly opts: { body: string; tag: string },
+  ) {
     FakeNotification.all.push(this);
   }
   close() {
@@ -54,7 +57,8 @@ let bus: EventBus;
 let shellEvents: { name: string; payload: JsonValue | undefined }[];
 let visibility: 'visible' | 'hidden';
 
-const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 const rootHost = { winName: 'root', frameName: '', closed: false, onClose() {} } as unknown as Host;
 
@@ -106,7 +110,10 @@ function fakeCaches(entries: Record<string, Record<string, unknown>>) {
 
 let workers: FakeWorkers;
 
-function plugin(systemType: 'android' | 'ios' = 'android', extra: { serviceWorker?: FakeWorkers; caches?: CacheStorage } = {}) {
+function plugin(
+  systemType: 'android' | 'ios' = 'android',
+  extra: { serviceWorker?: FakeWorkers; caches?: CacheStorage } = {},
+) {
   return createPush({
     serviceWorker: (extra.serviceWorker ?? null) as unknown as ServiceWorkerContainer | null,
     caches: extra.caches ?? null,
@@ -143,7 +150,8 @@ beforeEach(() => {
   bus = new EventBus();
   workers = new FakeWorkers();
   shellEvents = [];
-  for (const name of ['appintent', 'noticeclicked'] as const) bus.onShell(rootHost, name, (payload) => shellEvents.push({ name, payload }));
+  for (const name of ['appintent', 'noticeclicked'] as const)
+    bus.onShell(rootHost, name, (payload) => shellEvents.push({ name, payload }));
   visibility = 'visible';
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
 });
@@ -164,14 +172,22 @@ async function started(systemType: 'android' | 'ios' = 'android', extra: Paramet
   return { p, ok, received, source: FakeSource.all.at(-1)! };
 }
 
-const MSG = { id: 31, title: '新订单', content: '您有一个新订单', extra: { type: 'openwin', pagename: 'order_details', pageparam: { order_num: 7 } } };
+const MSG = {
+  id: 31,
+  title: '新订单',
+  content: '您有一个新订单',
+  extra: { type: 'openwin', pagename: 'order_details', pageparam: { order_num: 7 } },
+};
 const banner = () => document.querySelector<HTMLElement>('.push-banner');
 
 describe('registration and stream', () => {
   it('registers, keeps the id and key, and opens the stream with both', async () => {
     const { p, ok, source } = await started();
     expect(ok).toBe(true);
-    expect(calls[0]).toEqual({ path: '/push/register', body: { deviceId: 'dev-1', systemtype: 'android', tz_offset: expect.any(String) } });
+    expect(calls[0]).toEqual({
+      path: '/push/register',
+      body: { deviceId: 'dev-1', systemtype: 'android', tz_offset: expect.any(String) },
+    });
     expect(JSON.parse(storage.get(REG_KEY)!)).toEqual({ regid: 'r1', key: 'k1' });
     expect(source.url.startsWith('http://hub.test/push/stream?')).toBe(true);
     expect(source.query).toEqual({ regid: 'r1', key: 'k1' });
@@ -298,12 +314,22 @@ describe('settings', () => {
       void settle();
     });
 
-  it('keeps the quiet window on the hub in the device\'s local time', async () => {
+  it("keeps the quiet window on the hub in the device's local time", async () => {
     const { p } = await started();
-    expect(await answerOf<[boolean]>((cb) => p.setPushTime({ startHour: 1, startMinute: 0, endHour: 23, endMinute: 59 }, cb))).toEqual([true]);
+    expect(
+      await answerOf<[boolean]>((cb) =>
+        p.setPushTime({ startHour: 1, startMinute: 0, endHour: 23, endMinute: 59 }, cb),
+      ),
+    ).toEqual([true]);
     expect(calls.at(-1)).toEqual({
       path: '/push/settings',
-      body: { regid: 'r1', key: 'k1', quiet_start: '01:00', quiet_end: '23:59', tz_offset: String(-new Date().getTimezoneOffset()) },
+      body: {
+        regid: 'r1',
+        key: 'k1',
+        quiet_start: '01:00',
+        quiet_end: '23:59',
+        tz_offset: String(-new Date().getTimezoneOffset()),
+      },
     });
   });
 
@@ -317,7 +343,7 @@ describe('settings', () => {
     expect(FakeSource.all).toHaveLength(2);
   });
 
-  it('reports a refused change with the hub\'s message and keeps the stream', async () => {
+  it("reports a refused change with the hub's message and keeps the stream", async () => {
     const { p, source } = await started();
     answers['/push/settings'] = () => json({ code: 0, msg: '静音时段格式错误' }, 400);
     expect(await answerOf<[boolean]>((cb) => p.stopPush(cb))).toEqual([false]);
@@ -333,12 +359,14 @@ describe('settings', () => {
 });
 
 describe('system notifications through the service worker', () => {
-  it('shows the message through the worker\'s registration when granted, carrying the message for the tap; the app can clear it', async () => {
+  it("shows the message through the worker's registration when granted, carrying the message for the tap; the app can clear it", async () => {
     FakeNotification.permission = 'granted';
     const { p, source } = await started('android', { serviceWorker: workers });
     source.emit('push', { delivery: 8, quiet: false, message: MSG });
     await settle();
-    expect(workers.shown.map((n) => [n.title, n.opts.body, n.opts.tag, n.opts.data])).toEqual([['新订单', '您有一个新订单', 'varokan-push-31', { message: MSG }]]);
+    expect(workers.shown.map((n) => [n.title, n.opts.body, n.opts.tag, n.opts.data])).toEqual([
+      ['新订单', '您有一个新订单', 'varokan-push-31', { message: MSG }],
+    ]);
     expect(FakeNotification.all).toEqual([]);
     expect(banner()).toBeNull();
     await new Promise((r) => p.clearNotification(31, r));
@@ -362,7 +390,7 @@ describe('system notifications through the service worker', () => {
   it.each([
     ['android', { name: 'appintent', payload: { appParam: { ajpush: MSG } } }],
     ['ios', { name: 'noticeclicked', payload: { value: MSG } }],
-  ] as const)('%s: a tap the worker reports opens the way a banner\'s tap does', async (system, event) => {
+  ] as const)("%s: a tap the worker reports opens the way a banner's tap does", async (system, event) => {
     await started(system, { serviceWorker: workers });
     workers.post({ type: 'varokan-notification-tap', message: MSG });
     workers.post({ type: 'something-else', message: MSG });

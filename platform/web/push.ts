@@ -28,7 +28,6 @@ import { parseArrival, type Arrival } from './push_message.js';
 
 export { REG_KEY } from './push_store.js';
 
-
 export interface WebPushOptions {
   events: Pick<EventBus, 'emitShell'>;
   windows: { find(winName: string): Host | null };
@@ -70,7 +69,10 @@ class WebPush implements PushFacility {
   constructor(private readonly o: WebPushOptions) {
     const base = o.baseUrl ?? `${location.origin}/`;
     this.base = base;
-    const timers = o.timers ?? { setTimeout: globalThis.setTimeout.bind(globalThis), clearTimeout: globalThis.clearTimeout.bind(globalThis) };
+    const timers = o.timers ?? {
+      setTimeout: globalThis.setTimeout.bind(globalThis),
+      clearTimeout: globalThis.clearTimeout.bind(globalThis),
+    };
     this.storage = pushStorage(o.storage);
     this.registration = new PushRegistration({
       base,
@@ -141,8 +143,15 @@ class WebPush implements PushFacility {
     this.listener = cb;
   }
 
-  setPushTime(t: { startHour: number; startMinute: number; endHour: number; endMinute: number }, cb: (ok: boolean) => void): void {
-    const fields = { quiet_start: clock(t.startHour, t.startMinute), quiet_end: clock(t.endHour, t.endMinute), tz_offset: String(tzOffset()) };
+  setPushTime(
+    t: { startHour: number; startMinute: number; endHour: number; endMinute: number },
+    cb: (ok: boolean) => void,
+  ): void {
+    const fields = {
+      quiet_start: clock(t.startHour, t.startMinute),
+      quiet_end: clock(t.endHour, t.endMinute),
+      tz_offset: String(tzOffset()),
+    };
     void this.registration.settings(fields).then((a) => cb(a.ok));
   }
 
@@ -242,4 +251,3 @@ class WebPush implements PushFacility {
 function clock(h: number, m: number): string {
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 }
-

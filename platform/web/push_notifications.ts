@@ -70,7 +70,10 @@ export class PushNotifications {
       await reg.showNotification(title, { body, tag, data, icon: iconUrl() });
       this.shown.set(id, () => {
         this.shown.delete(id);
-        void reg.getNotifications({ tag }).then((all) => all.forEach((n) => n.close()), () => undefined);
+        void reg.getNotifications({ tag }).then(
+          (all) => all.forEach((n) => n.close()),
+          () => undefined,
+        );
       });
       return true;
     } catch {
@@ -110,7 +113,10 @@ export function listenForTaps(worker: WorkerContainer | null, onTap: (message: u
 }
 
 /** The tap the worker left when it had to open a window for it: taken once. */
-export async function takeKeptTap(store: Pick<CacheStorage, 'has' | 'open'> | null, onTap: (message: unknown) => void): Promise<void> {
+export async function takeKeptTap(
+  store: Pick<CacheStorage, 'has' | 'open'> | null,
+  onTap: (message: unknown) => void,
+): Promise<void> {
   try {
     if (!store || !(await store.has(TAP_CACHE))) return;
     const cache = await store.open(TAP_CACHE);

@@ -99,7 +99,12 @@ export function tzOffset(): number {
 }
 
 /** A POST of JSON fields to the push hub: the HTTP status (0: no answer) and the envelope's verdict. */
-export async function postToHub(fetcher: typeof fetch, base: string, path: string, fields: Record<string, string>): Promise<{ status: number; answer: Answer }> {
+export async function postToHub(
+  fetcher: typeof fetch,
+  base: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; answer: Answer }> {
   try {
     const res = await fetcher(new URL(path, base).toString(), {
       method: 'POST',
@@ -107,8 +112,13 @@ export async function postToHub(fetcher: typeof fetch, base: string, path: strin
       body: JSON.stringify(fields),
       credentials: 'omit',
     });
-    const body = (await res.json().catch(() => null)) as { code?: number; msg?: string; data?: Record<string, unknown> } | null;
-    if (!res.ok || body?.code !== 1) return { status: res.status, answer: { ok: false, msg: body?.msg ?? `HTTP ${res.status}` } };
+    const body = (await res.json().catch(() => null)) as {
+      code?: number;
+      msg?: string;
+      data?: Record<string, unknown>;
+    } | null;
+    if (!res.ok || body?.code !== 1)
+      return { status: res.status, answer: { ok: false, msg: body?.msg ?? `HTTP ${res.status}` } };
     return { status: res.status, answer: { ok: true, data: body.data ?? {} } };
   } catch (err) {
     return { status: 0, answer: { ok: false, msg: err instanceof Error ? err.message : String(err) } };

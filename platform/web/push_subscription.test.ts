@@ -27,7 +27,9 @@ function browser(existing?: { key: string; endpoint: string }) {
   const pm = {
     getSubscription: async () => sub,
     subscribe: async (o: PushSubscriptionOptionsInit) => {
-      log.push(`subscribe ${JSON.stringify([o.userVisibleOnly, [...new Uint8Array(o.applicationServerKey as ArrayBuffer)].length])}`);
+      log.push(
+        `subscribe ${JSON.stringify([o.userVisibleOnly, [...new Uint8Array(o.applicationServerKey as ArrayBuffer)].length])}`,
+      );
       sub = make('https://fcm.googleapis.com/fcm/send/new', KEY);
       expect([...new Uint8Array(o.applicationServerKey as ArrayBuffer)]).toEqual(bytes(KEY));
       return sub;
@@ -36,7 +38,10 @@ function browser(existing?: { key: string; endpoint: string }) {
   return { pm, log };
 }
 
-function subscriber(pm: PushManager | null, opts: { permission?: NotificationPermission; reg?: boolean; key?: string } = {}) {
+function subscriber(
+  pm: PushManager | null,
+  opts: { permission?: NotificationPermission; reg?: boolean; key?: string } = {},
+) {
   const posted: [string, Record<string, string>][] = [];
   const s = new PushSubscriber({
     base: 'https://shop.example/',
@@ -53,13 +58,16 @@ function subscriber(pm: PushManager | null, opts: { permission?: NotificationPer
 }
 
 describe('the push subscription', () => {
-  it('is made with the server\'s key and handed in with the registration', async () => {
+  it("is made with the server's key and handed in with the registration", async () => {
     const b = browser();
     const { s, posted } = subscriber(b.pm);
     expect(await s.subscribe()).toBe(true);
     expect(b.log).toEqual(['subscribe [true,65]']);
     expect(posted).toEqual([
-      ['https://shop.example/push/subscribe', { regid: 'R1', key: 'K1', endpoint: 'https://fcm.googleapis.com/fcm/send/new', p256dh: 'P256DH', auth: 'AUTH' }],
+      [
+        'https://shop.example/push/subscribe',
+        { regid: 'R1', key: 'K1', endpoint: 'https://fcm.googleapis.com/fcm/send/new', p256dh: 'P256DH', auth: 'AUTH' },
+      ],
     ]);
   });
 

@@ -38,7 +38,13 @@ export class PushSubscriber {
       }
       sub ??= await pm.subscribe({ userVisibleOnly: true, applicationServerKey: base64urlBytes(this.o.publicKey) });
       const keys: Partial<Record<string, string>> = sub.toJSON().keys ?? {};
-      return await this.post('push/subscribe', { regid: reg.regid, key: reg.key, endpoint: sub.endpoint, p256dh: keys.p256dh ?? '', auth: keys.auth ?? '' });
+      return await this.post('push/subscribe', {
+        regid: reg.regid,
+        key: reg.key,
+        endpoint: sub.endpoint,
+        p256dh: keys.p256dh ?? '',
+        auth: keys.auth ?? '',
+      });
     } catch {
       // Refused by the browser or its push service (no network, a private window): the stream
       // still brings messages while the app is open.
@@ -82,7 +88,8 @@ function sameKey(sub: PushSubscription, publicKey: string): boolean {
 
 /** The push manager of the page's service worker, once it is active; null where there is none. */
 export async function workerPushManager(): Promise<PushManager | null> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined') return null;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined')
+    return null;
   const reg = await navigator.serviceWorker.ready;
   // Safari offers push only to an installed web app.
   return (reg.pushManager as PushManager | undefined) ?? null;

@@ -28,15 +28,25 @@ function setup(over: Partial<QrScannerDeps> = {}) {
   };
   const results: QrScanResult[] = [];
   const overlays = new OverlayStack();
-  const owner = new ShellHost({ winName: 'order_details', frameName: '', pageParam: {}, root: document.createElement('div'), width: 375, height: 667 });
+  const owner = new ShellHost({
+    winName: 'order_details',
+    frameName: '',
+    pageParam: {},
+    root: document.createElement('div'),
+    width: 375,
+    height: 667,
+  });
   const scanner = createQrScanner({ overlays, ...deps });
   /** What the scanner said, in order: its opening ended ("opened"), or its answer. */
   const told: string[] = [];
   const scan = (manual?: string) =>
-    scanner.scan({ autorotation: false, sound: 'scan.wav', owner, manual, onOpened: () => told.push('opened') }, (r) => {
-      told.push(r.event);
-      results.push(r);
-    });
+    scanner.scan(
+      { autorotation: false, sound: 'scan.wav', owner, manual, onOpened: () => told.push('opened') },
+      (r) => {
+        told.push(r.event);
+        results.push(r);
+      },
+    );
   return { scan, results, reads, sounds, track, getUserMedia, overlays, owner, told };
 }
 
@@ -46,7 +56,10 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 
 function chooseFile() {
   const input = overlay()!.querySelector<HTMLInputElement>('input[type=file]')!;
-  Object.defineProperty(input, 'files', { value: [new File(['x'], 'qr.png', { type: 'image/png' })], configurable: true });
+  Object.defineProperty(input, 'files', {
+    value: [new File(['x'], 'qr.png', { type: 'image/png' })],
+    configurable: true,
+  });
   input.dispatchEvent(new Event('change'));
 }
 
@@ -144,8 +157,14 @@ describe('QR scanner', () => {
 
   it.each([
     ['no camera access at all', { media: () => undefined }],
-    ['a refused camera', { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }) }],
-    ['no camera device', { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('none', 'NotFoundError')) }) }],
+    [
+      'a refused camera',
+      { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) }) },
+    ],
+    [
+      'no camera device',
+      { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('none', 'NotFoundError')) }) },
+    ],
   ])('with %s the overlay stays open and offers the photo', async (_n, over) => {
     const s = setup(over as Partial<QrScannerDeps>);
     s.scan();
@@ -199,7 +218,10 @@ describe('QR scanner', () => {
 
     it.each([
       ['no camera access at all', { media: () => undefined }],
-      ['no camera device', { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('none', 'NotFoundError')) }) }],
+      [
+        'no camera device',
+        { media: () => ({ getUserMedia: async () => Promise.reject(new DOMException('none', 'NotFoundError')) }) },
+      ],
     ])('with %s, it is told together with the no-camera hint', async (_n, over) => {
       const s = setup(over as Partial<QrScannerDeps>);
       s.scan();

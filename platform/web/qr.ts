@@ -62,10 +62,16 @@ export function createQrScanner(deps: QrScannerDeps): QrScannerFacility {
       if (opts.owner?.closed) return;
       // A new scan replaces one still open; the old caller hears that it was left.
       current?.finish({ event: 'cancel' });
-      const session = new Session(d, soundUrl(d, opts.sound), opts.manual ?? '', opts.onOpened ?? (() => undefined), (r) => {
-        if (current === session) current = null;
-        cb(r);
-      });
+      const session = new Session(
+        d,
+        soundUrl(d, opts.sound),
+        opts.manual ?? '',
+        opts.onOpened ?? (() => undefined),
+        (r) => {
+          if (current === session) current = null;
+          cb(r);
+        },
+      );
       current = session;
       const release = d.overlays.open(opts.owner, {
         kind: 'screen',
@@ -287,7 +293,12 @@ function drawScaled(src: CanvasImageSource, w: number, h: number, maxSide: numbe
 
 // ---------------------------------------------------------------- overlay
 
-function buildOverlay(on: { manual: string; onCancel: () => void; onManual: () => void; onFile: (f: File) => void }): HTMLElement {
+function buildOverlay(on: {
+  manual: string;
+  onCancel: () => void;
+  onManual: () => void;
+  onFile: (f: File) => void;
+}): HTMLElement {
   injectStyle();
   const el = document.createElement('div');
   el.className = 'qr-scanner';

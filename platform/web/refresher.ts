@@ -33,7 +33,8 @@ const LOAD_DELAY_MS = 1000;
 
 /** Runs a while after start, when the page is idle (or a little later at the latest). */
 function whenIdle(fn: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
   setTimeout(() => (ric ? ric(fn, { timeout: 1000 }) : fn()), LOAD_DELAY_MS);
 }
 
@@ -141,7 +142,17 @@ export function createRefreshers(load: Load) {
         known.onRefresh = onRefresh;
         return;
       }
-      const e: Entry = { opts, onRefresh, refresher: null, content: null, lastRefresh: null, refreshing: false, pendingStart: false, observer: null, loading: null };
+      const e: Entry = {
+        opts,
+        onRefresh,
+        refresher: null,
+        content: null,
+        lastRefresh: null,
+        refreshing: false,
+        pendingStart: false,
+        observer: null,
+        loading: null,
+      };
       entries.set(host, e);
       // Ionic loads a moment after start (or at once when the screen starts a refresh itself).
       whenIdle(() => void ensureLoaded(host, e));
@@ -169,7 +180,8 @@ export function createRefreshers(load: Load) {
 function timeText(t: Date, now: Date): string {
   const p = (n: number) => String(n).padStart(2, '0');
   const hm = `${p(t.getHours())}:${p(t.getMinutes())}`;
-  const sameDay = t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate();
+  const sameDay =
+    t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth() && t.getDate() === now.getDate();
   return sameDay ? hm : `${p(t.getMonth() + 1)}-${p(t.getDate())} ${hm}`;
 }
 
@@ -179,7 +191,8 @@ function timeText(t: Date, now: Date): string {
  * went somewhere else meanwhile.
  */
 function giveFocusBack(content: HTMLElement, focused: HTMLElement): void {
-  const ready = (content as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.() ?? Promise.resolve();
+  const ready =
+    (content as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.() ?? Promise.resolve();
   void ready.then(() =>
     requestAnimationFrame(() => {
       const now = document.activeElement;

@@ -3,12 +3,16 @@
 import type { SoundFacility } from '../types.js';
 
 // Older engines' play() returns nothing.
-export function createSound(make: (url: string) => { play(): Promise<void> | undefined } = (url) => new Audio(url)): SoundFacility {
+export function createSound(
+  make: (url: string) => { play(): Promise<void> | undefined } = (url) => new Audio(url),
+): SoundFacility {
   return {
     play(url) {
       if (!url) return;
       try {
-        void make(url).play()?.catch(() => undefined);
+        void make(url)
+          .play()
+          ?.catch(() => undefined);
       } catch {
         // no audio on this page
       }

@@ -7,7 +7,10 @@ describe('the start parameter #open=<window name>&<page params>', () => {
     ['open=user_wallet_withdraw_help', { name: 'user_wallet_withdraw_help', params: '' }],
     ['#open=order_details&orderid=12&type=1', { name: 'order_details', params: 'orderid=12&type=1' }],
     ['#open=order_details.html&orderid=12&', { name: 'order_details.html', params: 'orderid=12' }],
-    ['#open=Mapsearch&city=%E6%9D%AD%E5%B7%9E%E5%B8%82&province=浙江省', { name: 'Mapsearch', params: 'city=杭州市&province=浙江省' }],
+    [
+      '#open=Mapsearch&city=%E6%9D%AD%E5%B7%9E%E5%B8%82&province=浙江省',
+      { name: 'Mapsearch', params: 'city=杭州市&province=浙江省' },
+    ],
     ['#open=apply_service&flag', { name: 'apply_service', params: 'flag' }],
     // pairs that cannot be one page parameter, or are not valid percent-encoding, are left out
     ['#open=order_details&orderid=1%262&a=b=c&%E0%A4%A=1&=x&type=2', { name: 'order_details', params: 'type=2' }],
@@ -55,7 +58,10 @@ describe('the start parameter #open=<window name>&<page params>', () => {
   ])('opens the window through openWin only when a screen answers to it (%s)', async (known, opened) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const openWin = vi.fn();
-    await openStartWindow({ name: 'user_wallet_withdraw', params: 'from=test' }, { hasScreen: async () => known, openWin });
+    await openStartWindow(
+      { name: 'user_wallet_withdraw', params: 'from=test' },
+      { hasScreen: async () => known, openWin },
+    );
     expect(openWin.mock.calls).toEqual(opened);
     warn.mockRestore();
   });

@@ -63,7 +63,10 @@ function decodePair(piece: string): string | null {
 }
 
 /** Reads the start parameter and takes it off the address (the history entry stays the same). */
-export function takeStartWindow(loc: Pick<Location, 'hash' | 'pathname' | 'search'> = location, hist: History = history): StartWindow | null {
+export function takeStartWindow(
+  loc: Pick<Location, 'hash' | 'pathname' | 'search'> = location,
+  hist: History = history,
+): StartWindow | null {
   if (!loc.hash.replace(/^#/, '').startsWith(PREFIX)) return null;
   const start = parseStartHash(loc.hash);
   hist.replaceState(hist.state, '', `${loc.pathname}${loc.search}`);

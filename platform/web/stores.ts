@@ -63,7 +63,9 @@ const PAGE_CACHE_STORE = 'setconfig';
 type Op = (db: IDBDatabase | null) => void;
 
 /** The page cache on IndexedDB; without IndexedDB (a locked-down browser) it lives in memory. */
-export function createPageCache(idb: IDBFactory | null = (globalThis.indexedDB as IDBFactory | undefined) ?? null): PageCacheStore {
+export function createPageCache(
+  idb: IDBFactory | null = (globalThis.indexedDB as IDBFactory | undefined) ?? null,
+): PageCacheStore {
   let db: IDBDatabase | null = null;
   let opening: Op[] | null = null;
   let opened = false;
@@ -88,7 +90,8 @@ export function createPageCache(idb: IDBFactory | null = (globalThis.indexedDB a
     }
     req.onupgradeneeded = () => {
       const d = req.result;
-      if (!d.objectStoreNames.contains(PAGE_CACHE_STORE)) d.createObjectStore(PAGE_CACHE_STORE, { keyPath: 'itemname' });
+      if (!d.objectStoreNames.contains(PAGE_CACHE_STORE))
+        d.createObjectStore(PAGE_CACHE_STORE, { keyPath: 'itemname' });
     };
     req.onsuccess = () => {
       const d = req.result;

@@ -27,7 +27,14 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { composePage, pageParts, readCopy } from './sw_page.js';
-import { BUILD_CACHE_PREFIX, CONFIG_CACHE, FIRST_PAINT_CACHE, FIRST_PAINT_CHANGED, FIRST_PAINT_KEY, TAKE_NEW_BUILD } from './sw_protocol.js';
+import {
+  BUILD_CACHE_PREFIX,
+  CONFIG_CACHE,
+  FIRST_PAINT_CACHE,
+  FIRST_PAINT_CHANGED,
+  FIRST_PAINT_KEY,
+  TAKE_NEW_BUILD,
+} from './sw_protocol.js';
 import { installPushHandlers } from './sw_push.js';
 
 // ---------------------------------------------------------------- the worker's globals
@@ -66,12 +73,17 @@ registerRoute(
   ({ url, request }) => request.method === 'GET' && onUse.has(url.origin + url.pathname),
   // A sound asks for a range of its file: the whole file is fetched and kept, and answers it
   // (a media element takes the whole file for any range it asked, as from the install's cache).
-  ({ url, request, event }) => keptOnUse.handle({ event, request: request.headers.has('range') ? new Request(url.href, { credentials: 'same-origin' }) : request }),
+  ({ url, request, event }) =>
+    keptOnUse.handle({
+      event,
+      request: request.headers.has('range') ? new Request(url.href, { credentials: 'same-origin' }) : request,
+    }),
 );
 
 /** At its take-over no window of an older build is left: their files can go. */
 async function dropOlderBuilds(): Promise<void> {
-  for (const name of await caches.keys()) if (name.startsWith(BUILD_CACHE_PREFIX) && name !== BUILD_CACHE) await caches.delete(name);
+  for (const name of await caches.keys())
+    if (name.startsWith(BUILD_CACHE_PREFIX) && name !== BUILD_CACHE) await caches.delete(name);
 }
 
 const firstPaintUrl = new URL(FIRST_PAINT_KEY, scope).href;
@@ -124,7 +136,11 @@ async function appPageWithConfig(): Promise<Response> {
 
 registerRoute(
   ({ url, request }) => request.method === 'GET' && url.href === configUrl,
-  new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4, plugins: [{ cacheDidUpdate: async () => forgetKept() }] }),
+  new NetworkFirst({
+    cacheName: CONFIG_CACHE,
+    networkTimeoutSeconds: 4,
+    plugins: [{ cacheDidUpdate: async () => forgetKept() }],
+  }),
 );
 
 // The page that installed the worker read its configuration before the worker was there: keep

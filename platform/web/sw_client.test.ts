@@ -4,7 +4,12 @@ import { NEW_BUILD_KEY, takeNewBuild, watchForNewBuild } from './sw_client.js';
 /** localStorage's part that the page's notes use. */
 function notes(initial: Record<string, string> = {}) {
   const m = new Map(Object.entries(initial));
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k), m };
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+    removeItem: (k: string) => void m.delete(k),
+    m,
+  };
 }
 
 /** A waiting worker that answers the page's question as the real one does, and then activates. */
@@ -96,7 +101,11 @@ describe('a new build that takes over late', () => {
   it('after 10 s the start goes on in the old build; once the new one takes over, the app starts again in it', async () => {
     const { worker, change, listening } = lateWorker();
     let reloads = 0;
-    const started = takeNewBuild(container(worker) as unknown as ServiceWorkerContainer, notes({ [NEW_BUILD_KEY]: '1' }), () => reloads++);
+    const started = takeNewBuild(
+      container(worker) as unknown as ServiceWorkerContainer,
+      notes({ [NEW_BUILD_KEY]: '1' }),
+      () => reloads++,
+    );
     await vi.waitFor(() => expect(listening()).toBe(1));
     await vi.advanceTimersByTimeAsync(9_999);
     change('installed');
@@ -114,7 +123,11 @@ describe('a new build that takes over late', () => {
   it('one that is thrown away instead leaves the running app alone', async () => {
     const { worker, change, listening } = lateWorker();
     let reloads = 0;
-    const started = takeNewBuild(container(worker) as unknown as ServiceWorkerContainer, notes({ [NEW_BUILD_KEY]: '1' }), () => reloads++);
+    const started = takeNewBuild(
+      container(worker) as unknown as ServiceWorkerContainer,
+      notes({ [NEW_BUILD_KEY]: '1' }),
+      () => reloads++,
+    );
     await vi.waitFor(() => expect(listening()).toBe(1));
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await started).toBe(false);
@@ -133,7 +146,11 @@ describe('noting a new build', () => {
       /** A new worker starts installing, and then is installed. */
       install() {
         const handlers: (() => void)[] = [];
-        reg.installing = { state: 'installing', addEventListener: (_t, h) => void handlers.push(h), fire: () => handlers.forEach((h) => h()) };
+        reg.installing = {
+          state: 'installing',
+          addEventListener: (_t, h) => void handlers.push(h),
+          fire: () => handlers.forEach((h) => h()),
+        };
         listeners.forEach((h) => h());
         reg.installing.state = 'installed';
         reg.installing.fire();
@@ -149,7 +166,11 @@ describe('noting a new build', () => {
   ])('%s', (_n, controller, waiting, installs, expected) => {
     const store = notes();
     const reg = registration(waiting);
-    watchForNewBuild({ controller } as unknown as ServiceWorkerContainer, reg as unknown as ServiceWorkerRegistration, store);
+    watchForNewBuild(
+      { controller } as unknown as ServiceWorkerContainer,
+      reg as unknown as ServiceWorkerRegistration,
+      store,
+    );
     if (installs) reg.install();
     expect(store.getItem(NEW_BUILD_KEY)).toBe(expected);
   });
@@ -160,7 +181,11 @@ describe('noting a new build', () => {
     const handlers: (() => void)[] = [];
     const installing = { state: 'installing', addEventListener: (_t: string, h: () => void) => void handlers.push(h) };
     reg.installing = installing as never;
-    watchForNewBuild({ controller: {} } as unknown as ServiceWorkerContainer, reg as unknown as ServiceWorkerRegistration, store);
+    watchForNewBuild(
+      { controller: {} } as unknown as ServiceWorkerContainer,
+      reg as unknown as ServiceWorkerRegistration,
+      store,
+    );
     installing.state = 'installed';
     handlers.forEach((h) => h());
     expect(store.getItem(NEW_BUILD_KEY)).toBe('1');

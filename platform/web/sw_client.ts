@@ -31,7 +31,10 @@ function notes(): Notes | null {
 }
 
 /** Registers the worker (a no-op when it is registered already) and watches for new builds. */
-export function registerServiceWorker(sw: ServiceWorkerContainer | null = swContainer(), store: Notes | null = notes()): void {
+export function registerServiceWorker(
+  sw: ServiceWorkerContainer | null = swContainer(),
+  store: Notes | null = notes(),
+): void {
   if (!sw) return;
   sw.register(SW_FILE, { scope: './' }).then(
     (reg) => watchForNewBuild(sw, reg, store),
@@ -40,7 +43,11 @@ export function registerServiceWorker(sw: ServiceWorkerContainer | null = swCont
 }
 
 /** Notes a new build that waits now, or that finishes installing while this page runs. */
-export function watchForNewBuild(sw: Pick<ServiceWorkerContainer, 'controller'>, reg: ServiceWorkerRegistration, store: Notes | null): void {
+export function watchForNewBuild(
+  sw: Pick<ServiceWorkerContainer, 'controller'>,
+  reg: ServiceWorkerRegistration,
+  store: Notes | null,
+): void {
   if (!store) return;
   const note = () => store.setItem(NEW_BUILD_KEY, '1');
   const track = (worker: ServiceWorker | null) =>
@@ -59,7 +66,11 @@ export function watchForNewBuild(sw: Pick<ServiceWorkerContainer, 'controller'>,
  * over (it does only when this is the app's only window) and reload into the new build.
  * Answers true when the page is reloading, so that the start stops there.
  */
-export async function takeNewBuild(sw: Sw | null = swContainer(), store: Notes | null = notes(), reload: () => void = () => location.reload()): Promise<boolean> {
+export async function takeNewBuild(
+  sw: Sw | null = swContainer(),
+  store: Notes | null = notes(),
+  reload: () => void = () => location.reload(),
+): Promise<boolean> {
   if (!sw?.controller || store?.getItem(NEW_BUILD_KEY) !== '1') return false;
   // Asked once: a refusal (another window of the app is open) is noted again after the paint.
   store.removeItem(NEW_BUILD_KEY);
@@ -90,7 +101,10 @@ function asks(worker: Pick<ServiceWorker, 'postMessage'>): Promise<boolean> {
  * old build's worker still busy, on a loaded device) runs `late`: the page, started meanwhile with
  * the old build, then belongs to a worker that has none of the old files.
  */
-function takingOver(worker: Pick<ServiceWorker, 'state' | 'addEventListener' | 'removeEventListener'>, late: () => void): Promise<boolean> {
+function takingOver(
+  worker: Pick<ServiceWorker, 'state' | 'addEventListener' | 'removeEventListener'>,
+  late: () => void,
+): Promise<boolean> {
   const started = () => worker.state === 'activating' || worker.state === 'activated';
   if (started()) return Promise.resolve(true);
   return new Promise((resolve) => {

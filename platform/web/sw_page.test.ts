@@ -10,7 +10,10 @@ const BUILT = `<!doctype html><html><head><title>t</title>
   </head><body>
     <div id="app"></div>
   </body></html>`;
-const COPY = { script: 'https://shop.test/app/assets/index-A1.js', html: '<section data-win="root" data-first-paint=""><div class="home-name">店 $&amp; $1</div></section>' };
+const COPY = {
+  script: 'https://shop.test/app/assets/index-A1.js',
+  html: '<section data-win="root" data-first-paint=""><div class="home-name">店 $&amp; $1</div></section>',
+};
 const none = { config: null, css: null, firstPaint: null };
 
 /** The page's elements, inert (a template loads and runs nothing). */
@@ -23,7 +26,10 @@ function parse(html: string): DocumentFragment {
 describe('the page as the service worker serves it', () => {
   it('carries the kept configuration whole, a "$" included', () => {
     const config = '{"secret":"s$&<\\">","remoteurl":"https://shop.test/"}';
-    expect(embeddedAppConfig(parse(composePage(BUILT, BASE, { ...none, config })))).toEqual({ secret: 's$&<">', remoteurl: 'https://shop.test/' });
+    expect(embeddedAppConfig(parse(composePage(BUILT, BASE, { ...none, config })))).toEqual({
+      secret: 's$&<">',
+      remoteurl: 'https://shop.test/',
+    });
   });
 
   it('writes the stylesheet in, before the start script, and drops its link', () => {
@@ -47,8 +53,12 @@ describe('the page as the service worker serves it', () => {
     expect(doc.querySelector('link[rel="modulepreload"]')).toBeNull();
   });
 
-  it('preloads the app\'s code of a page without a copy', () => {
-    expect(parse(composePage(BUILT, BASE, none)).querySelector('link[rel="modulepreload"]')!.getAttribute('href')).toBe('./assets/main-C3.js');
+  it("preloads the app's code of a page without a copy", () => {
+    expect(
+      parse(composePage(BUILT, BASE, none))
+        .querySelector('link[rel="modulepreload"]')!
+        .getAttribute('href'),
+    ).toBe('./assets/main-C3.js');
   });
 
   it.each([

@@ -47,12 +47,16 @@ export interface PageAdditions {
 export function composePage(html: string, base: string, add: PageAdditions): string {
   let out = html;
   // Replaced through functions: a "$" in a text must stay itself.
-  if (add.config !== null) out = out.replace('</head>', () => `<meta name="${CONFIG_META}" content="${attribute(add.config!)}"></head>`);
+  if (add.config !== null)
+    out = out.replace('</head>', () => `<meta name="${CONFIG_META}" content="${attribute(add.config!)}"></head>`);
   if (add.css !== null && !/url\(|<\/style/i.test(add.css) && STYLESHEET.test(out)) {
     out = out.replace(STYLESHEET, () => '');
     const style = `<style>${add.css}</style>`;
     const script = out.search(/<script\b/);
-    out = script >= 0 ? `${out.slice(0, script)}${style}\n    ${out.slice(script)}` : out.replace('</head>', () => `${style}</head>`);
+    out =
+      script >= 0
+        ? `${out.slice(0, script)}${style}\n    ${out.slice(script)}`
+        : out.replace('</head>', () => `${style}</head>`);
   }
   const copy = add.firstPaint;
   if (copy && copy.script === pageParts(html, base).script && copy.html.includes(FIRST_PAINT_ATTR)) {

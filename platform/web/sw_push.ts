@@ -51,7 +51,10 @@ export function installPushHandlers(sw: ServiceWorkerGlobalScope): void {
       return;
     }
     const cache = await caches.open(TAP_CACHE);
-    await cache.put(TAP_KEY, new Response(JSON.stringify(message), { headers: { 'content-type': 'application/json' } }));
+    await cache.put(
+      TAP_KEY,
+      new Response(JSON.stringify(message), { headers: { 'content-type': 'application/json' } }),
+    );
     await sw.clients.openWindow(scope).catch(() => null);
   }
 }

@@ -45,7 +45,10 @@ export function catchFirstTaps(doc: Document): void {
     (ev) => {
       const t = ev.changedTouches[0] as Touch | undefined;
       const target = ev.composedPath()[0];
-      down = ev.touches.length === 1 && t && target instanceof Element ? { target, x: t.clientX, y: t.clientY, at: Date.now(), now: performance.now() } : null;
+      down =
+        ev.touches.length === 1 && t && target instanceof Element
+          ? { target, x: t.clientX, y: t.clientY, at: Date.now(), now: performance.now() }
+          : null;
     },
     { capture: true, passive: true },
   );
@@ -69,7 +72,11 @@ export function catchFirstTaps(doc: Document): void {
       lastTap = { x: d.x, y: d.y, began: d.now, ended: performance.now() };
       if (!d.target.isConnected) return;
       const under = deepElementFromPoint(doc, t.clientX, t.clientY);
-      if (first && secondOfDoubleTap(first, d) && [d.target, under].some((el) => el && slidingInSince(el, first.began))) {
+      if (
+        first &&
+        secondOfDoubleTap(first, d) &&
+        [d.target, under].some((el) => el && slidingInSince(el, first.began))
+      ) {
         // Meant for what the first tap hit: nothing of the window it opened answers it.
         ev.preventDefault();
         return;
@@ -78,7 +85,15 @@ export function catchFirstTaps(doc: Document): void {
       // What was touched moved away under the finger: the tap is its, not the newcomer's.
       ev.preventDefault();
       d.target.dispatchEvent(
-        new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: t.clientX, clientY: t.clientY, detail: 1, view: doc.defaultView }),
+        new MouseEvent('click', {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          clientX: t.clientX,
+          clientY: t.clientY,
+          detail: 1,
+          view: doc.defaultView,
+        }),
       );
     },
     { capture: true, passive: false },
@@ -93,7 +108,9 @@ function secondOfDoubleTap(first: Tap, d: TouchDown): boolean {
 function slidingInSince(el: Element, since: number): boolean {
   const layer = el.closest('section.win-layer');
   if (!(layer instanceof HTMLElement) || layer.inert || typeof layer.getAnimations !== 'function') return false;
-  return layer.getAnimations().some((a) => a.playState !== 'finished' && (a.startTime === null || Number(a.startTime) >= since));
+  return layer
+    .getAnimations()
+    .some((a) => a.playState !== 'finished' && (a.startTime === null || Number(a.startTime) >= since));
 }
 
 /** The innermost element at a point, through open shadow roots. */

@@ -110,7 +110,11 @@ export function createToasts(load: LoadIonic, overlays: OverlayStack): Toasts {
       const text = String(msg);
       const same = queued(text);
       if (same) return { drop: () => drop(same) };
-      const asked: Asked = { msg: text, ms: duration && duration > 0 ? duration : DEFAULT_TOAST_MS, location: location ?? 'bottom' };
+      const asked: Asked = {
+        msg: text,
+        ms: duration && duration > 0 ? duration : DEFAULT_TOAST_MS,
+        location: location ?? 'bottom',
+      };
       waiting.push(asked);
       if (showing) schedule();
       next();

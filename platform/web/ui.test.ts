@@ -104,7 +104,8 @@ describe('browser shell toasts', () => {
   it('while a dialog or sheet is open, toasts lie at the top: a showing one moves there and back', async () => {
     const overlays = new OverlayStack();
     const ui = createUi({ mode: 'md', overlays });
-    const raised = () => [...document.querySelectorAll('ion-toast')].map((t) => t.classList.contains('app-toast-raised'));
+    const raised = () =>
+      [...document.querySelectorAll('ion-toast')].map((t) => t.classList.contains('app-toast-raised'));
     ui.toast({ msg: '正在打开摄像头', location: 'middle' });
     await vi.advanceTimersByTimeAsync(0);
     expect(raised()).toEqual([false]);

@@ -30,7 +30,9 @@ export type LoadIonic = (...parts: Parameters<IonicModule['ionic']>) => Promise<
 
 /** The field's keyboard: "numeric" shows the digit pad on phones (a text field still, so a code keeps its leading zeros). */
 function inputAttributes(mode: 'text' | 'numeric' | undefined): Record<string, string> {
-  return mode === 'numeric' ? { inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'off', enterkeyhint: 'done' } : {};
+  return mode === 'numeric'
+    ? { inputmode: 'numeric', pattern: '[0-9]*', autocomplete: 'off', enterkeyhint: 'done' }
+    : {};
 }
 
 export function createUi(opts: WebUiOptions): UiFacility {
@@ -47,13 +49,25 @@ export function createUi(opts: WebUiOptions): UiFacility {
   };
   const refreshers = createRefreshers(() => load('content', 'refresher', 'refresherContent'));
   const toasts = createToasts(load, overlays);
-  const alert = (owner: Host | undefined, options: Record<string, unknown>, afterPresent?: (el: HTMLIonAlertElement) => void) =>
-    runOverlay(overlays, owner, 'dialog', async () => {
-      const m = await load('alert');
-      // A dialog is named by its title; one without a title by its message.
-      const named = options.header ? {} : { htmlAttributes: { 'aria-label': String(options.message ?? '') || '提示' } };
-      return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...named, ...options });
-    }, afterPresent);
+  const alert = (
+    owner: Host | undefined,
+    options: Record<string, unknown>,
+    afterPresent?: (el: HTMLIonAlertElement) => void,
+  ) =>
+    runOverlay(
+      overlays,
+      owner,
+      'dialog',
+      async () => {
+        const m = await load('alert');
+        // A dialog is named by its title; one without a title by its message.
+        const named = options.header
+          ? {}
+          : { htmlAttributes: { 'aria-label': String(options.message ?? '') || '提示' } };
+        return m.alertController.create({ backdropDismiss: false, cssClass: 'app-alert', ...named, ...options });
+      },
+      afterPresent,
+    );
 
   return {
     toast: (o) => toasts.show(o),
@@ -94,13 +108,15 @@ export function createUi(opts: WebUiOptions): UiFacility {
           header: title,
           message: msg,
           // The field is named by the dialog's title (or its hint), which typing does not take away.
-          inputs: [{
-            name: 'text',
-            type: type ?? 'text',
-            value: text ?? '',
-            placeholder: placeholder ?? '',
-            attributes: { ...inputAttributes(inputMode), 'aria-label': title || placeholder || msg || '输入' },
-          }],
+          inputs: [
+            {
+              name: 'text',
+              type: type ?? 'text',
+              value: text ?? '',
+              placeholder: placeholder ?? '',
+              attributes: { ...inputAttributes(inputMode), 'aria-label': title || placeholder || msg || '输入' },
+            },
+          ],
           buttons: buttons.map((t, i) => ({
             text: t,
             cssClass: i === 0 ? 'alert-button-primary' : 'alert-button-secondary',

@@ -62,7 +62,14 @@ beforeEach(() => {
   events = new EventBus();
   history = fakeHistory(window);
   overlays = new OverlayStack();
-  windows = new WebWindows({ container, events, overlays, animate: false, history: history as unknown as History, win: window });
+  windows = new WebWindows({
+    container,
+    events,
+    overlays,
+    animate: false,
+    history: history as unknown as History,
+    win: window,
+  });
   mounted.length = 0;
   open('root');
 });
@@ -71,7 +78,12 @@ afterEach(() => {
   container.remove();
 });
 
-const layers = () => [...container.querySelectorAll<HTMLElement>('section.win-layer')].map((l) => [l.dataset.win, l.style.zIndex, l.inert]);
+const layers = () =>
+  [...container.querySelectorAll<HTMLElement>('section.win-layer')].map((l) => [
+    l.dataset.win,
+    l.style.zIndex,
+    l.inert,
+  ]);
 
 describe('windows of the browser shell', () => {
   it('stacks windows in opening order, only the top one reachable', () => {
@@ -178,7 +190,11 @@ describe('windows of the browser shell', () => {
 
   it('takes back the history entry of an overlay that closed by itself or with its window', async () => {
     open('order_details');
-    const end = overlays.open(windows.find('order_details')!, { kind: 'dialog', back: () => undefined, drop: () => undefined })!;
+    const end = overlays.open(windows.find('order_details')!, {
+      kind: 'dialog',
+      back: () => undefined,
+      drop: () => undefined,
+    })!;
     overlays.open(windows.find('order_details')!, { kind: 'dialog', back: () => undefined, drop: () => undefined });
     await settle();
     expect(history.depth).toBe(3);
@@ -198,15 +214,34 @@ describe('windows of the browser shell', () => {
     const made: string[] = [];
     windows.openFrameGroup(
       'root',
-      { name: 'main', rect: { x: 0, y: 44, w: 375, h: 573 }, index: 0, scrollEnabled: false, frames: ['home', 'message', 'service', 'user'].map((name) => ({ name, pageParam: { name: 'value' } })) },
+      {
+        name: 'main',
+        rect: { x: 0, y: 44, w: 375, h: 573 },
+        index: 0,
+        scrollEnabled: false,
+        frames: ['home', 'message', 'service', 'user'].map((name) => ({ name, pageParam: { name: 'value' } })),
+      },
       (h) => made.push(`${h.frameName}:${h.width}x${h.height}:${h.pageParam.name}`),
     );
     // The frame in view starts at once; the other three after the next paint.
     expect(made).toEqual(['home:375x573:value']);
-    expect(['home', 'message', 'service', 'user'].map((f) => windows.find('root', f)?.frameName)).toEqual(['home', 'message', 'service', 'user']);
+    expect(['home', 'message', 'service', 'user'].map((f) => windows.find('root', f)?.frameName)).toEqual([
+      'home',
+      'message',
+      'service',
+      'user',
+    ]);
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    expect(made).toEqual(['home:375x573:value', 'message:375x573:value', 'service:375x573:value', 'user:375x573:value']);
-    const shown = () => [...container.querySelectorAll<HTMLElement>('.frame-group .frame-layer')].filter((f) => !f.hidden).map((f) => f.dataset.frame);
+    expect(made).toEqual([
+      'home:375x573:value',
+      'message:375x573:value',
+      'service:375x573:value',
+      'user:375x573:value',
+    ]);
+    const shown = () =>
+      [...container.querySelectorAll<HTMLElement>('.frame-group .frame-layer')]
+        .filter((f) => !f.hidden)
+        .map((f) => f.dataset.frame);
     expect(shown()).toEqual(['home']);
     windows.setFrameGroupIndex('root', 'main', 3);
     expect(shown()).toEqual(['user']);
@@ -217,7 +252,11 @@ describe('windows of the browser shell', () => {
   it('places a frame at its rectangle over its window and ends it with the window', () => {
     open('Map');
     let frame: Host | null = null;
-    windows.openFrame('Map', { name: 'pin', pageParam: {}, rect: { x: 172, y: 300, w: 30, h: 30 } }, (h) => (frame = h));
+    windows.openFrame(
+      'Map',
+      { name: 'pin', pageParam: {}, rect: { x: 172, y: 300, w: 30, h: 30 } },
+      (h) => (frame = h),
+    );
     const el = container.querySelector<HTMLElement>('[data-win="Map"] [data-frame="pin"]')!;
     expect([el.style.left, el.style.top, el.style.width, el.style.height]).toEqual(['172px', '300px', '30px', '30px']);
     windows.close('Map');
@@ -263,23 +302,37 @@ describe('placing again when the screen gets its size', () => {
   it('moves a frame group asked for again at another rectangle, its frames filling it, the shown one kept', async () => {
     measure(375, 0);
     const frames = ['home', 'user'].map((name) => ({ name, pageParam: {} }));
-    windows.openFrameGroup('root', { name: 'main', rect: { x: 0, y: 44, w: 375, h: -94 }, index: 0, scrollEnabled: false, frames }, () => undefined);
+    windows.openFrameGroup(
+      'root',
+      { name: 'main', rect: { x: 0, y: 44, w: 375, h: -94 }, index: 0, scrollEnabled: false, frames },
+      () => undefined,
+    );
     windows.setFrameGroupIndex('root', 'main', 1);
     const group = container.querySelector('[data-group="main"]');
     expect(box(group)).toEqual(['0px', '44px', '', '0px', '0px', '']);
     measure(375, 667);
-    windows.openFrameGroup('root', { name: 'main', rect: { x: 0, y: 44, w: 375, h: 573 }, index: 1, scrollEnabled: false, frames }, () => undefined);
+    windows.openFrameGroup(
+      'root',
+      { name: 'main', rect: { x: 0, y: 44, w: 375, h: 573 }, index: 1, scrollEnabled: false, frames },
+      () => undefined,
+    );
     expect(box(group)).toEqual(['0px', '44px', '', '', '0px', '50px']);
     expect(box(container.querySelector('[data-frame="home"]'))).toEqual(['0px', '0px', '', '', '0px', '0px']);
     expect([windows.find('root', 'user')?.width, windows.find('root', 'user')?.height]).toEqual([375, 573]);
-    const shown = [...container.querySelectorAll<HTMLElement>('.frame-group .frame-layer')].filter((f) => !f.hidden).map((f) => f.dataset.frame);
+    const shown = [...container.querySelectorAll<HTMLElement>('.frame-group .frame-layer')]
+      .filter((f) => !f.hidden)
+      .map((f) => f.dataset.frame);
     expect(shown).toEqual(['user']);
   });
 
   it('places a tap area laid while its window had no size once it has one', () => {
     measure(0, 0);
     const root = windows.find('root')!;
-    createButtons(document).open(root, { rect: { x: 331, y: 0, w: 44, h: 44 }, fixed: true, draggable: false }, () => undefined);
+    createButtons(document).open(
+      root,
+      { rect: { x: 331, y: 0, w: 44, h: 44 }, fixed: true, draggable: false },
+      () => undefined,
+    );
     const area = container.querySelector('.native-btn');
     expect(box(area)).toEqual(['331px', '0px', '44px', '44px', '', '']);
     measure(375, 667);

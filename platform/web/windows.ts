@@ -132,7 +132,8 @@ export class WebWindows implements WindowsFacility {
     const { host, created } = this.stackOf.openWindow(req.name, () => this.createWindow(req));
     this.restack();
     if (this.stackOf.names().length > 1) this.takeFocus(host, from);
-    if (req.animation.type === 'push' && this.stackOf.names().length > 1) slideIn(host.layer, this.animate ? req.animation.duration || SLIDE_MS : 0);
+    if (req.animation.type === 'push' && this.stackOf.names().length > 1)
+      slideIn(host.layer, this.animate ? req.animation.duration || SLIDE_MS : 0);
     if (created) mount(host);
     this.syncHistory();
   }
@@ -149,7 +150,9 @@ export class WebWindows implements WindowsFacility {
     const top = this.stackOf.top();
     const now = doc.activeElement;
     if (!top || (now && now !== doc.body && now.isConnected && !now.closest('[inert]'))) return;
-    const back = ended.map((h) => this.openers.get(h)).find((el) => el?.isConnected && top.layer.contains(el) && !el.closest('[inert]'));
+    const back = ended
+      .map((h) => this.openers.get(h))
+      .find((el) => el?.isConnected && top.layer.contains(el) && !el.closest('[inert]'));
     (back instanceof HTMLElement ? back : top.layer).focus({ preventScroll: true });
   }
 
@@ -172,7 +175,9 @@ export class WebWindows implements WindowsFacility {
   openFrame(winName: string, req: OpenFrameRequest, mount: (host: Host) => void): void {
     const win = this.stackOf.find(winName);
     if (!win) return;
-    const r = this.stackOf.openFrame(winName, req.name, () => this.createFrame(win, req.name, req.pageParam, req.rect, win.layer));
+    const r = this.stackOf.openFrame(winName, req.name, () =>
+      this.createFrame(win, req.name, req.pageParam, req.rect, win.layer),
+    );
     if (!r) return;
     const before = this.frameRects.get(r.host);
     this.frameRects.set(r.host, req.rect);
@@ -291,10 +296,27 @@ export class WebWindows implements WindowsFacility {
     layer.appendChild(root);
     this.container.appendChild(layer);
     const { width, height } = this.screenSize();
-    return new WebHost({ winName: req.name, frameName: '', pageParam: req.pageParam, root, width, height, scrollToTop: () => scrollTop(root) }, layer);
+    return new WebHost(
+      {
+        winName: req.name,
+        frameName: '',
+        pageParam: req.pageParam,
+        root,
+        width,
+        height,
+        scrollToTop: () => scrollTop(root),
+      },
+      layer,
+    );
   }
 
-  private createFrame(win: WebHost, name: string, pageParam: OpenFrameRequest['pageParam'], rect: Rect, parent: HTMLElement): WebHost {
+  private createFrame(
+    win: WebHost,
+    name: string,
+    pageParam: OpenFrameRequest['pageParam'],
+    rect: Rect,
+    parent: HTMLElement,
+  ): WebHost {
     const layer = el('div', 'frame-layer');
     layer.dataset.frame = name;
     if (parent === win.layer) this.placeOverWindow(layer, rect);
@@ -302,7 +324,18 @@ export class WebWindows implements WindowsFacility {
     const root = el('div', 'host-root');
     layer.appendChild(root);
     parent.appendChild(layer);
-    return new WebHost({ winName: win.winName, frameName: name, pageParam, root, width: rect.w, height: rect.h, scrollToTop: () => scrollTop(root) }, layer);
+    return new WebHost(
+      {
+        winName: win.winName,
+        frameName: name,
+        pageParam,
+        root,
+        width: rect.w,
+        height: rect.h,
+        scrollToTop: () => scrollTop(root),
+      },
+      layer,
+    );
   }
 
   private showGroupIndex(view: GroupView, index: number): void {
@@ -438,7 +471,11 @@ function slideOut(layer: HTMLElement, ms: number, done: () => void): void {
     done();
   };
   if (ms <= 0 || typeof layer.animate !== 'function') return end();
-  const a = layer.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], { duration: ms, easing: EASING, fill: 'forwards' });
+  const a = layer.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(100%)' }], {
+    duration: ms,
+    easing: EASING,
+    fill: 'forwards',
+  });
   a.onfinish = end;
   a.oncancel = end;
 }

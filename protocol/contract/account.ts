@@ -45,7 +45,10 @@ const deviceMark = {
   gloss: 'the mark this device got at its last login to the number, which proves it logged in before (may be empty)',
   optional: true,
 } as const;
-const ajpushid = { name: 'ajpushid', gloss: 'the push registration id and the device\'s key, "<regid>.<key>" (may be empty)' } as const;
+const ajpushid = {
+  name: 'ajpushid',
+  gloss: 'the push registration id and the device\'s key, "<regid>.<key>" (may be empty)',
+} as const;
 
 export const userLogin = op<LoginAnswer>()({
   gloss: 'login with mobile number and password',

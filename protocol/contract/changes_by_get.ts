@@ -5,7 +5,11 @@
 //
 // Kept apart from the contract's entries so that the app, which needs only this at run time,
 // does not carry every entry and gloss in its start bundle.
-const CHANGES_BY_GET: ReadonlySet<string> = new Set(['index/getsmscheckcode', 'seller/configOrderOne', 'seller/findOrderByCode']);
+const CHANGES_BY_GET: ReadonlySet<string> = new Set([
+  'index/getsmscheckcode',
+  'seller/configOrderOne',
+  'seller/findOrderByCode',
+]);
 
 /** A GET of this operation changes something on the server: never send it again by itself. */
 export function changesByGet(m: string, a: string): boolean {

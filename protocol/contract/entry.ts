@@ -118,7 +118,8 @@ export type AnswerOf<C> = C extends Answered<infer D> ? D : never;
 type FieldsOfCall<C> = C extends { readonly fields: readonly (infer F)[] } ? F : never;
 
 /** The names of a call's fields (of every call, for an entry with variants). */
-export type FieldName<C> = FieldsOfCall<CallsOf<C>> extends infer F ? (F extends { readonly name: infer N extends string } ? N : never) : never;
+export type FieldName<C> =
+  FieldsOfCall<CallsOf<C>> extends infer F ? (F extends { readonly name: infer N extends string } ? N : never) : never;
 
 type PairOf<F> = F extends { readonly name: infer N; readonly value: infer V extends string }
   ? readonly [N, V]
@@ -130,7 +131,11 @@ type PairOf<F> = F extends { readonly name: infer N; readonly value: infer V ext
 export type FieldPair<C> = C extends unknown ? PairOf<FieldsOfCall<C>> : never;
 
 /** The caller's fields of a call: its pairs; the empty text or no pairs when it has no fields. */
-export type FieldsArg<C> = C extends unknown ? ([FieldPair<C>] extends [never] ? '' | readonly [] : readonly FieldPair<C>[]) : never;
+export type FieldsArg<C> = C extends unknown
+  ? [FieldPair<C>] extends [never]
+    ? '' | readonly []
+    : readonly FieldPair<C>[]
+  : never;
 
 type PairsIn<F> = F extends readonly (infer P)[] ? P : never;
 
@@ -165,7 +170,9 @@ export function variant<D>() {
   return <const S extends VariantSpec>(spec: S): S & Answered<D> => spec as S & Answered<D>;
 }
 
-type Stamped<V, Sel extends string> = { readonly [K in keyof V & string]: V[K] & { readonly selector: Sel; readonly key: K } };
+type Stamped<V, Sel extends string> = {
+  readonly [K in keyof V & string]: V[K] & { readonly selector: Sel; readonly key: K };
+};
 
 /** An operation whose calls the field `selector` tells apart. */
 export function variants<const Sel extends string, const V extends { readonly [key: string]: VariantSpec }>(spec: {
@@ -173,16 +180,18 @@ export function variants<const Sel extends string, const V extends { readonly [k
   selector: Sel;
   variants: V;
 }): { readonly gloss: string; readonly via: 'request'; readonly selector: Sel; readonly variants: Stamped<V, Sel> } {
-  const stamped = Object.fromEntries(Object.entries(spec.variants).map(([key, v]) => [key, { ...v, selector: spec.selector, key }]));
+  const stamped = Object.fromEntries(
+    Object.entries(spec.variants).map(([key, v]) => [key, { ...v, selector: spec.selector, key }]),
+  );
   return { gloss: spec.gloss, via: 'request', selector: spec.selector, variants: stamped as Stamped<V, Sel> };
 }
 
 type Named<E, M extends string> = { readonly [A in keyof E & string]: E[A] & { readonly m: M; readonly a: A } };
 
 /** A module's entries, each given its module and action name from its key. */
-export function contractModule<const M extends string, const E extends { readonly [a: string]: Unnamed<PlainEntry> | Unnamed<VariantEntry> }>(
-  m: M,
-  entries: E,
-): Named<E, M> {
+export function contractModule<
+  const M extends string,
+  const E extends { readonly [a: string]: Unnamed<PlainEntry> | Unnamed<VariantEntry> },
+>(m: M, entries: E): Named<E, M> {
   return Object.fromEntries(Object.entries(entries).map(([a, e]) => [a, { ...e, m, a }])) as unknown as Named<E, M>;
 }

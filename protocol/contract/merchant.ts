@@ -25,11 +25,16 @@ export interface SoftserverListData {
 
 /** "seller"/"getSoftserverDetail": one note; its content is markup. */
 export interface SoftserverDetailData {
-  one?: { softserver_id: string; softserver_title: string; softserver_addtime: string; softserver_content: string } | null;
+  one?: {
+    softserver_id: string;
+    softserver_title: string;
+    softserver_addtime: string;
+    softserver_content: string;
+  } | null;
 }
 
 export const getUserIndex = op<UserIndexData>()({
-  gloss: "the merchant centre's summary (\"user index\") of the logged-in merchant",
+  gloss: 'the merchant centre\'s summary ("user index") of the logged-in merchant',
   via: 'request',
   methods: ['get'],
   byUser: true,

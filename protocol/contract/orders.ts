@@ -105,7 +105,12 @@ export interface NoticeList {
 
 /** "user"/"getMyMsgDetail": one notice; its content is markup. */
 export interface NoticeDetail {
-  one?: { message_id?: string | number; message_title?: string; message_content?: string; message_addtime?: string } | null;
+  one?: {
+    message_id?: string | number;
+    message_title?: string;
+    message_content?: string;
+    message_addtime?: string;
+  } | null;
 }
 
 const orderNum = { name: 'order_num', gloss: 'the order number' } as const;
@@ -153,7 +158,8 @@ export const configOrderOne = op<VerifiedOrder>()({
 });
 
 export const findOrderByCode = op<FoundOrder>()({
-  gloss: "the shop's awaiting order that holds a typed verification code; a code that finds none counts against the shop",
+  gloss:
+    "the shop's awaiting order that holds a typed verification code; a code that finds none counts against the shop",
   via: 'request',
   methods: ['get'],
   byUser: true,
@@ -163,7 +169,7 @@ export const findOrderByCode = op<FoundOrder>()({
 });
 
 export const getMyMsg = op<NoticeList>()({
-  gloss: "the platform's notices to shops (\"msg\": messages), newest first",
+  gloss: 'the platform\'s notices to shops ("msg": messages), newest first',
   via: 'request',
   methods: ['get'],
   byUser: false,

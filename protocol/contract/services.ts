@@ -32,7 +32,7 @@ export interface Review {
 export type ReviewList = Review[] | null;
 
 export const getMyService = op<ServiceList>()({
-  gloss: "the shop's services (\"my service\") of one tab",
+  gloss: 'the shop\'s services ("my service") of one tab',
   via: 'request',
   methods: ['get'],
   byUser: true,

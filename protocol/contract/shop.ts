@@ -40,8 +40,16 @@ export interface ShopLoad {
 }
 
 /** A series; its pinyin and initials ("langyi", "ly") come from the server. */
-export interface CatalogueSeries { car_id: string | number; car_name: string; car_pinyin?: string; car_initials?: string }
-export interface CatalogueFactory { car_factory_name: string; car: CatalogueSeries[] }
+export interface CatalogueSeries {
+  car_id: string | number;
+  car_name: string;
+  car_pinyin?: string;
+  car_initials?: string;
+}
+export interface CatalogueFactory {
+  car_factory_name: string;
+  car: CatalogueSeries[];
+}
 /** A brand; pinyin, initials and Latin name ("baoma", "bm", "BMW") come from the server. */
 export interface CatalogueBrand {
   car_brand_id: string | number;
@@ -54,14 +62,28 @@ export interface CatalogueBrand {
   car_factory: CatalogueFactory[];
 }
 /** Brands under one initial letter ("py": pinyin initial). */
-export interface BrandGroup { py: string; brand: CatalogueBrand[] }
+export interface BrandGroup {
+  py: string;
+  brand: CatalogueBrand[];
+}
 /** "index"/"getBrandSelect": the hot brands' ids ("hotPingpai": popular brands) and the brands by letter. */
-export interface BrandCatalogue { hotPingpai?: (string | number)[]; brandlist?: BrandGroup[] }
+export interface BrandCatalogue {
+  hotPingpai?: (string | number)[];
+  brandlist?: BrandGroup[];
+}
 
-export interface CarModel { car_list_id: number | string; car_list_name: string }
-export interface ModelYear { car_list_year: string | number; car: CarModel[] }
+export interface CarModel {
+  car_list_id: number | string;
+  car_list_name: string;
+}
+export interface ModelYear {
+  car_list_year: string | number;
+  car: CarModel[];
+}
 /** "index"/"getCarListSelect": a series' models by model year. */
-export interface ModelList { carListsData?: ModelYear[] }
+export interface ModelList {
+  carListsData?: ModelYear[];
+}
 
 export const joinShop = variants({
   gloss: "the merchant's own shop profile: loaded, or saved as an application or change for review",
@@ -84,10 +106,18 @@ export const joinShop = variants({
       fields: [
         { name: 'shop_head_picture', gloss: "the shop front's photo (server path)" },
         { name: 'shop_name', gloss: "the shop's name" },
-        { name: 'shop_business_license_picture', gloss: "the business licence's photo; not for a private person", optional: true },
-        { name: 'shop_business_license', gloss: "the business licence's number; not for a private person", optional: true },
+        {
+          name: 'shop_business_license_picture',
+          gloss: "the business licence's photo; not for a private person",
+          optional: true,
+        },
+        {
+          name: 'shop_business_license',
+          gloss: "the business licence's number; not for a private person",
+          optional: true,
+        },
         { name: 'shop_master_name', gloss: "the owner's name" },
-        { name: 'shop_master_sfz', gloss: "the owner's identity-card number (\"sfz\": shenfenzheng)" },
+        { name: 'shop_master_sfz', gloss: 'the owner\'s identity-card number ("sfz": shenfenzheng)' },
         { name: 'shop_master_mobile', gloss: "the owner's mobile number" },
         { name: 'shop_lat', gloss: "the shop's latitude, picked on the map" },
         { name: 'shop_lon', gloss: "the shop's longitude, picked on the map" },
@@ -95,7 +125,10 @@ export const joinShop = variants({
         { name: 'shop_district_id', gloss: "the district's six-digit code" },
         { name: 'shop_tel', gloss: "the shop's telephones" },
         { name: 'shop_content', gloss: "the shop's description, kept as typed" },
-        { name: 'shop_class', gloss: 'the shop class: "geren" a private person, "getigongshanghu" a sole trader, "qiye" a company' },
+        {
+          name: 'shop_class',
+          gloss: 'the shop class: "geren" a private person, "getigongshanghu" a sole trader, "qiye" a company',
+        },
         { name: 'active', gloss: 'what to do: "save"', value: 'save' },
       ],
     }),

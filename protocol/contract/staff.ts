@@ -38,7 +38,11 @@ export const staffAdd = op<StaffMember>()({
   methods: ['post'],
   byUser: true,
   roles: OWNER_ONLY,
-  fields: [mobile, { name: 'name', gloss: "the member's name, at most 20 characters" }, { name: 'role', gloss: '"1" 核销员, "2" 店长' }],
+  fields: [
+    mobile,
+    { name: 'name', gloss: "the member's name, at most 20 characters" },
+    { name: 'role', gloss: '"1" 核销员, "2" 店长' },
+  ],
 });
 
 export const staffRemove = op<null>()({

@@ -59,7 +59,7 @@ const action = <const V extends string>(value: V) => ({ name: 'action', gloss: '
 const oldCarId = { name: 'old_car_id', gloss: "the listing's id" } as const;
 
 export const oldCar = variants({
-  gloss: "the shop's used-car (\"old car\") listings",
+  gloss: 'the shop\'s used-car ("old car") listings',
   selector: 'action',
   variants: {
     lists: variant<ListingList>()({
@@ -87,7 +87,7 @@ export const oldCar = variants({
       fields: [
         action('addOne'),
         { name: 'carId', gloss: 'the car model (car_list_id)' },
-        { name: 'carImg', gloss: "the photos' server paths, joined by \",\"" },
+        { name: 'carImg', gloss: 'the photos\' server paths, joined by ","' },
         { name: 'carTitle', gloss: "the listing's title" },
         { name: 'carKm', gloss: 'the mileage in km' },
         { name: 'carDate', gloss: 'the date of the first registration' },

@@ -227,7 +227,6 @@ it.each([
   expect(h.root.querySelector('.uc-version .row-value')!.textContent).toBe(shown);
 });
 
-
 describe('the rows of a role', () => {
   const labels = (h: Host) => [...h.root.querySelectorAll('.row-label')].map((e) => e.textContent!.trim());
 

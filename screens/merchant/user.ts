@@ -15,7 +15,6 @@ import { OWNER_ONLY, ROLE_EVENT, roleMay } from '../../common/shop_role.js';
 import css from './user.css?inline';
 import type { UserIndexData } from '../../common/contract.js';
 
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((app) => {
@@ -45,16 +44,20 @@ export default defineScreen((app) => {
           <span class="uc-name">${name}</span>
           ${icons.chevron('row-arrow uc-profile-arrow')}
         </button>
-        ${roleMay(OWNER_ONLY)
-          ? list(
-              [
-                entry('店铺设置', merchantIcons.shop(), gated('user_store_setting', isLogin), 'uc-shop'),
-                entry('钱包', merchantIcons.wallet(), gated('user_wallet', shopOwner), 'uc-wallet'),
-                ...(shopOwner() ? [entry('员工管理', merchantIcons.team(), gated('user_staff', shopOwner), 'uc-staff')] : []),
-              ],
-              { inset: true },
-            )
-          : nothing}
+        ${
+          roleMay(OWNER_ONLY)
+            ? list(
+                [
+                  entry('店铺设置', merchantIcons.shop(), gated('user_store_setting', isLogin), 'uc-shop'),
+                  entry('钱包', merchantIcons.wallet(), gated('user_wallet', shopOwner), 'uc-wallet'),
+                  ...(shopOwner()
+                    ? [entry('员工管理', merchantIcons.team(), gated('user_staff', shopOwner), 'uc-staff')]
+                    : []),
+                ],
+                { inset: true },
+              )
+            : nothing
+        }
         ${list(
           [
             entry('联系客服', merchantIcons.service(), open('user_customer_service'), 'uc-service'),

@@ -7,7 +7,6 @@ import { merchantIcons } from './parts/merchant_icons.js';
 import css from './user_customer_service.css?inline';
 import type { ContactData } from '../../common/contract.js';
 
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((app) => {

@@ -3,7 +3,12 @@ import { html, render } from 'lit-html';
 import { defineScreen } from '../../common/screen.js';
 import type { Result } from '../../common/types.js';
 import { body, header, primaryButton } from '../../common/ui/parts.js';
-import { FEEDBACK_MAX_UNITS, FEEDBACK_TITLE_MAX_UNITS, FEEDBACK_TOO_SHORT, feedbackTooShort } from '../../common/rules.js';
+import {
+  FEEDBACK_MAX_UNITS,
+  FEEDBACK_TITLE_MAX_UNITS,
+  FEEDBACK_TOO_SHORT,
+  feedbackTooShort,
+} from '../../common/rules.js';
 import css from './user_feedback.css?inline';
 
 export default defineScreen((app) => {
@@ -33,7 +38,16 @@ export default defineScreen((app) => {
         return;
       }
       app.showProgress('提交中', '稍等');
-      app.doAjax('seller', 'feedback', [['title', title], ['content', content]], 'post', (res) => thisApp.afterSubmit(res));
+      app.doAjax(
+        'seller',
+        'feedback',
+        [
+          ['title', title],
+          ['content', content],
+        ],
+        'post',
+        (res) => thisApp.afterSubmit(res),
+      );
     },
     afterSubmit(res: Result<null>) {
       app.hideProgress();

@@ -28,9 +28,11 @@ export default defineScreen((app) => {
       html`${header('账户与安全', { back: true })}
         ${body(html`${list(row('修改登录密码', '', { icon: merchantIcons.account(), arrow: true, onTap: () => thisApp.changePassword(), cls: 'acc-pwd' }), { inset: true })}
           ${list(chimeRow(), { inset: true })}
-          ${loggedIn
-            ? html`<div class="list list-inset"><button type="button" class="row acc-logout" @click=${() => app.PubApp.doLogout()}>退出登录</button></div>`
-            : nothing}`)}`,
+          ${
+            loggedIn
+              ? html`<div class="list list-inset"><button type="button" class="row acc-logout" @click=${() => app.PubApp.doLogout()}>退出登录</button></div>`
+              : nothing
+          }`)}`,
       app.root,
     );
 

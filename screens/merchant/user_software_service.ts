@@ -7,7 +7,6 @@ import { body, empty, header, list, row } from '../../common/ui/parts.js';
 import css from './user_software_service.css?inline';
 import type { Received, SoftserverItem, SoftserverListData } from '../../common/contract.js';
 
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((app) => {
@@ -42,7 +41,11 @@ export default defineScreen((app) => {
         hasValue(items) && Array.isArray(items)
           ? list(
               items.map((it) =>
-                row(text(it.softserver_title), '', { arrow: true, cls: 'ss-item', onTap: () => thisApp.openDetail(text(it.softserver_id)) }),
+                row(text(it.softserver_title), '', {
+                  arrow: true,
+                  cls: 'ss-item',
+                  onTap: () => thisApp.openDetail(text(it.softserver_id)),
+                }),
               ),
               { inset: true },
             )

@@ -10,7 +10,6 @@ import { header } from '../../common/ui/parts.js';
 import css from './user_software_service_detail.css?inline';
 import type { SoftserverDetailData } from '../../common/contract.js';
 
-
 const field = (v: unknown): string => (hasValue(v) ? String(v) : '');
 
 export default defineScreen((app) => {

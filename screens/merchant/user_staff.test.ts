@@ -10,8 +10,24 @@ beforeEach(() => (shell = startScreenTest({ clock: 'timers', login: ['7', 'tok-7
 afterEach(() => endScreenTest(shell));
 
 const TEAM = [
-  { mobile: '13700137000', mobile_masked: '137****7000', name: '演示核销员', role: '1', role_name: '核销员', added: '2027-01-03', registered: 1 },
-  { mobile: '13600136000', mobile_masked: '136****6000', name: '王店长', role: '2', role_name: '店长', added: '2027-01-02', registered: 0 },
+  {
+    mobile: '13700137000',
+    mobile_masked: '137****7000',
+    name: '演示核销员',
+    role: '1',
+    role_name: '核销员',
+    added: '2027-01-03',
+    registered: 1,
+  },
+  {
+    mobile: '13600136000',
+    mobile_masked: '136****6000',
+    name: '王店长',
+    role: '2',
+    role_name: '店长',
+    added: '2027-01-02',
+    registered: 0,
+  },
 ];
 
 let team: typeof TEAM;
@@ -39,7 +55,9 @@ async function tap(h: Host, selector: string): Promise<void> {
 }
 
 const lines = (h: Host) =>
-  [...h.root.querySelectorAll('.st-member')].map((li) => [...li.querySelectorAll('span, button')].map((e) => e.textContent!.trim()).join(' '));
+  [...h.root.querySelectorAll('.st-member')].map((li) =>
+    [...li.querySelectorAll('span, button')].map((e) => e.textContent!.trim()).join(' '),
+  );
 
 beforeEach(() => {
   team = [...TEAM];
@@ -50,7 +68,10 @@ describe('user_staff', () => {
     routes();
     const h = await open();
     expect(h.root.querySelector('.hd-title')!.textContent).toBe('员工管理');
-    expect(lines(h)).toEqual(['演示核销员 核销员 137****7000 2027-01-03 移除', '王店长 店长 136****6000 2027-01-02 待注册 移除']);
+    expect(lines(h)).toEqual([
+      '演示核销员 核销员 137****7000 2027-01-03 移除',
+      '王店长 店长 136****6000 2027-01-02 待注册 移除',
+    ]);
   });
 
   it('picks the role from an action sheet of 核销员 and 店长, and adds the member', async () => {

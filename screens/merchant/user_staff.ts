@@ -7,7 +7,13 @@ import { bindBackArrow } from '../../common/back_arrow.js';
 import { defineScreen } from '../../common/screen.js';
 import type { OpFields, StaffMember } from '../../common/contract.js';
 import { header, primaryButton } from '../../common/ui/parts.js';
-import { MAX_STAFF_NAME, STAFF_MSG, STAFF_ROLE_NAMES, staffFormProblem, type StaffRoleCode } from '../../common/rules.js';
+import {
+  MAX_STAFF_NAME,
+  STAFF_MSG,
+  STAFF_ROLE_NAMES,
+  staffFormProblem,
+  type StaffRoleCode,
+} from '../../common/rules.js';
 import css from './user_staff.css?inline';
 
 const ROLE_CHOICES: readonly StaffRoleCode[] = ['1', '2'];
@@ -100,7 +106,11 @@ export default defineScreen((app) => {
       }
       if (sending) return;
       sending = true;
-      const fields: OpFields<'seller', 'staffAdd'> = [['mobile', form.mobile], ['name', form.name], ['role', form.role]];
+      const fields: OpFields<'seller', 'staffAdd'> = [
+        ['mobile', form.mobile],
+        ['name', form.name],
+        ['role', form.role],
+      ];
       app.showProgress('提交中', '稍等');
       app.doAjaxByUser('seller', 'staffAdd', fields, 'post', (res) => {
         sending = false;

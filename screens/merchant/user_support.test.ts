@@ -142,7 +142,9 @@ describe('account and security', () => {
     expect(shell.windows.opened.at(-1)).toMatchObject({ name: 'forget', pageParam: { defaultmobile: '13800138000' } });
     shell.windows.close('forget');
     tap(h, '.acc-logout');
-    expect(shell.confirms.map((c) => [c.title, c.msg, c.buttons])).toEqual([['提醒', '确认要退出吗？', ['确认', '取消']]]);
+    expect(shell.confirms.map((c) => [c.title, c.msg, c.buttons])).toEqual([
+      ['提醒', '确认要退出吗？', ['确认', '取消']],
+    ]);
     shell.confirms[0]!.answer(1);
     expect(shell.kv.get('user_token') ?? '').toBe('');
     expect(shell.sent.map((e) => e.name)).toEqual(['userloginorout']);
@@ -192,24 +194,27 @@ describe('"新订单提醒" and the system\'s notifications', () => {
     ['granted', true, 1],
     ['denied', true, 0],
     ['granted', false, 0],
-  ] as const)('turning it on asks once for the permission; answered "%s" (logged in: %s) it subscribes %i time(s), and the chime is on', async (answer, loggedIn, subscribed) => {
-    if (loggedIn) shell.login('7');
-    shell.push.permissionAnswer = answer;
-    shell.kv.set('new_order_chime', '0');
-    const h = await shell.openScreen('user_setting_account');
-    tap(h, '.acc-chime');
-    await shell.flush();
-    expect(shell.push.calls.permission).toBe(1);
-    expect(shell.push.calls.subscribe).toBe(subscribed);
-    expect(chimeOn(h)).toBe('true');
-    expect(shell.kv.get('new_order_chime')).toBe('1');
-    // Off and on again: the browser asks no second time.
-    tap(h, '.acc-chime');
-    tap(h, '.acc-chime');
-    await shell.flush();
-    expect(shell.push.calls.permission).toBe(1);
-    expect(shell.push.calls.subscribe).toBe(subscribed * 2);
-  });
+  ] as const)(
+    'turning it on asks once for the permission; answered "%s" (logged in: %s) it subscribes %i time(s), and the chime is on',
+    async (answer, loggedIn, subscribed) => {
+      if (loggedIn) shell.login('7');
+      shell.push.permissionAnswer = answer;
+      shell.kv.set('new_order_chime', '0');
+      const h = await shell.openScreen('user_setting_account');
+      tap(h, '.acc-chime');
+      await shell.flush();
+      expect(shell.push.calls.permission).toBe(1);
+      expect(shell.push.calls.subscribe).toBe(subscribed);
+      expect(chimeOn(h)).toBe('true');
+      expect(shell.kv.get('new_order_chime')).toBe('1');
+      // Off and on again: the browser asks no second time.
+      tap(h, '.acc-chime');
+      tap(h, '.acc-chime');
+      await shell.flush();
+      expect(shell.push.calls.permission).toBe(1);
+      expect(shell.push.calls.subscribe).toBe(subscribed * 2);
+    },
+  );
 
   it('turning it off asks nothing', async () => {
     const h = await shell.openScreen('user_setting_account');
@@ -221,7 +226,12 @@ describe('"新订单提醒" and the system\'s notifications', () => {
 });
 
 describe('software services', () => {
-  const LISTS = { lists: [{ softserver_id: '3', softserver_title: '隐私政策' }, { softserver_id: '1', softserver_title: '服务协议' }] };
+  const LISTS = {
+    lists: [
+      { softserver_id: '3', softserver_title: '隐私政策' },
+      { softserver_id: '1', softserver_title: '服务协议' },
+    ],
+  };
   const rows = (h: Host) => [...h.root.querySelectorAll('.body .row, .body .empty')].map((r) => r.textContent!.trim());
 
   it('shows 加载中 with the indicator, then the rows in order; a row opens its detail', async () => {
@@ -235,7 +245,10 @@ describe('software services', () => {
     expect(rows(h)).toEqual(['隐私政策', '服务协议']);
     expect(shell.progressOf(h)).toBeNull();
     tap(h, '.ss-item');
-    expect(shell.windows.opened.at(-1)).toMatchObject({ name: 'user_software_service_detail', pageParam: { softserver_id: '3' } });
+    expect(shell.windows.opened.at(-1)).toMatchObject({
+      name: 'user_software_service_detail',
+      pageParam: { softserver_id: '3' },
+    });
   });
 
   it.each([[{}], [{ lists: null }], [{ lists: false }], [{ lists: '' }], [{ lists: [] }]])(
@@ -279,7 +292,13 @@ describe('software-service detail', () => {
     shell.http.routes({
       'seller/getSoftserverDetail': {
         code: 1,
-        data: { one: { softserver_title: '隐私政策', softserver_addtime: '2026-01-01 10:00:00', softserver_content: '<p>我们重视您的隐私。</p>' } },
+        data: {
+          one: {
+            softserver_title: '隐私政策',
+            softserver_addtime: '2026-01-01 10:00:00',
+            softserver_content: '<p>我们重视您的隐私。</p>',
+          },
+        },
       },
     });
     const h = await shell.openScreen('user_software_service_detail', 'softserver_id=3');
@@ -287,16 +306,26 @@ describe('software-service detail', () => {
     await later(349);
     expect(shell.http.to('seller/getSoftserverDetail')).toHaveLength(0);
     await later(1);
-    expect(shell.ui.progressLog[0]).toEqual({ host: 'user_software_service_detail', action: 'show', title: '', text: '稍等……' });
+    expect(shell.ui.progressLog[0]).toEqual({
+      host: 'user_software_service_detail',
+      action: 'show',
+      title: '',
+      text: '稍等……',
+    });
     expect(shell.http.to('seller/getSoftserverDetail')[0]!.field('softserver_id')).toBe('3');
     expect(parts(h)).toEqual(['隐私政策', '2026-01-01 10:00:00', '我们重视您的隐私。']);
     expect(shell.progressOf(h)).toBeNull();
-    expect(shell.pageCache.rows().map((r) => r.itemname)).toEqual(['user_software_service_detail{"softserver_id":"3"}']);
+    expect(shell.pageCache.rows().map((r) => r.itemname)).toEqual([
+      'user_software_service_detail{"softserver_id":"3"}',
+    ]);
   });
 
   it('leaves a place empty when its field is not set', async () => {
     shell.http.routes({
-      'seller/getSoftserverDetail': { code: 1, data: { one: { softserver_title: '说明', softserver_addtime: '', softserver_content: 'null' } } },
+      'seller/getSoftserverDetail': {
+        code: 1,
+        data: { one: { softserver_title: '说明', softserver_addtime: '', softserver_content: 'null' } },
+      },
     });
     const h = await shell.openScreen('user_software_service_detail', 'softserver_id=1');
     await later(350);
@@ -314,7 +343,12 @@ describe('software-service detail', () => {
 
   it('hands a link in the note to the system instead of following it', async () => {
     shell.http.routes({
-      'seller/getSoftserverDetail': { code: 1, data: { one: { softserver_title: 't', softserver_content: '<p><a href="mailto:kefu@varokan.cn">邮件</a></p>' } } },
+      'seller/getSoftserverDetail': {
+        code: 1,
+        data: {
+          one: { softserver_title: 't', softserver_content: '<p><a href="mailto:kefu@varokan.cn">邮件</a></p>' },
+        },
+      },
     });
     const h = await shell.openScreen('user_software_service_detail', 'softserver_id=1');
     await later(350);

@@ -18,7 +18,10 @@ const root = () => shell.host('home').root;
 const nameLine = () => root().querySelector<HTMLElement>('.home-name')!;
 const avatar = () => root().querySelector('img.home-avatar')!.getAttribute('src');
 const figures = () => [...root().querySelectorAll('.home-figure-value')].map((e) => e.textContent);
-const tile = (label: string) => [...root().querySelectorAll<HTMLButtonElement>('.home-tile')].find((t) => t.querySelector('.home-tile-label')!.textContent === label)!;
+const tile = (label: string) =>
+  [...root().querySelectorAll<HTMLButtonElement>('.home-tile')].find(
+    (t) => t.querySelector('.home-tile-label')!.textContent === label,
+  )!;
 const lastOpened = () => {
   const w = shell.windows.opened.at(-1)!;
   return [w.name, w.pageParam];
@@ -39,11 +42,14 @@ describe('home: not logged in', () => {
     expect(lastOpened()).toEqual(['login', {}]);
   });
 
-  it.each(['订单管理', '财务管理', '评价管理', '二手车信息管理', '车务订单'])('tile "%s" opens login', async (label) => {
-    await openHome();
-    tile(label).click();
-    expect(lastOpened()).toEqual(['login', {}]);
-  });
+  it.each(['订单管理', '财务管理', '评价管理', '二手车信息管理', '车务订单'])(
+    'tile "%s" opens login',
+    async (label) => {
+      await openHome();
+      tile(label).click();
+      expect(lastOpened()).toEqual(['login', {}]);
+    },
+  );
 
   it('"服务申请" opens customer service without any check', async () => {
     await openHome();
@@ -76,16 +82,25 @@ describe('home: tiles of a logged-in account', () => {
 describe('home: loading', () => {
   it('shows the shop, stores it and marks the account as a shop owner', async () => {
     shell.login('7', 'tok', { shop_checked: '1' });
-    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: '瓦罗坎洗车', shop_head_picture: './uploads/shop.jpg', shop_checked: '2' }) });
+    shell.http.routes({
+      'seller/index': shopAnswer({
+        shop_name: '瓦罗坎洗车',
+        shop_head_picture: './uploads/shop.jpg',
+        shop_checked: '2',
+      }),
+    });
     await openHome();
     expect(shell.http.to('seller/index')[0].field('currentUserId')).toBe('7');
     expect(nameLine().textContent).toBe('瓦罗坎洗车');
     expect(avatar()).toBe('http://fake.local/uploads/shop.jpg');
     expect(figures()).toEqual(['128.00', '3', '2']);
     expect(root().querySelector('.home-figures')!.classList.contains('hidden')).toBe(true);
-    expect([shell.kv.get('shop_name'), shell.kv.get('shop_head_picture'), shell.kv.get('shop_checked'), shell.kv.get('user_is_shoper')]).toEqual([
-      '瓦罗坎洗车', './uploads/shop.jpg', '2', '1',
-    ]);
+    expect([
+      shell.kv.get('shop_name'),
+      shell.kv.get('shop_head_picture'),
+      shell.kv.get('shop_checked'),
+      shell.kv.get('user_is_shoper'),
+    ]).toEqual(['瓦罗坎洗车', './uploads/shop.jpg', '2', '1']);
   });
 
   it('an empty shop_checked leaves the stored one', async () => {
@@ -117,10 +132,12 @@ describe('home: loading', () => {
 
   it('an answer that arrives after logout shows "求注册", never the shop', async () => {
     shell.login('7', 'tok');
-    shell.http.routes({ 'seller/index': () => {
-      shell.kv.remove('user_token');
-      return shopAnswer({ shop_name: '瓦罗坎洗车', shop_head_picture: '' });
-    } });
+    shell.http.routes({
+      'seller/index': () => {
+        shell.kv.remove('user_token');
+        return shopAnswer({ shop_name: '瓦罗坎洗车', shop_head_picture: '' });
+      },
+    });
     await openHome();
     expect(nameLine().textContent).toBe('求注册');
     expect(avatar()).toBe(LOGO);
@@ -152,7 +169,8 @@ describe('home: loading', () => {
 
 describe('home: new orders announced by push', () => {
   const badge = (label: string) => tile(label).querySelector('.home-badge')?.textContent ?? null;
-  const newOrder = (order_num: string) => shell.events.send('neworder', { order_num, order_type: 'wash', order_status: 1 });
+  const newOrder = (order_num: string) =>
+    shell.events.send('neworder', { order_num, order_type: 'wash', order_status: 1 });
 
   beforeEach(async () => {
     shell.login('7', 'tok', { user_is_shoper: '1' });
@@ -170,7 +188,8 @@ describe('home: new orders announced by push', () => {
     newOrder('2026011510000002');
     expect(badge('订单管理')).toBe('2');
     expect(shell.sound.played).toEqual(['/assets/neworder.wav', '/assets/neworder.wav']);
-    for (const label of ['财务管理', '评价管理', '二手车信息管理', '服务申请', '车务订单']) expect(badge(label)).toBeNull();
+    for (const label of ['财务管理', '评价管理', '二手车信息管理', '服务申请', '车务订单'])
+      expect(badge(label)).toBeNull();
   });
 
   it.each([
@@ -179,14 +198,17 @@ describe('home: new orders announced by push', () => {
     ['wash', '订单管理', '车务订单'],
     ['rescue', '订单管理', '车务订单'],
     ['cargoods', '订单管理', '车务订单'],
-  ])('a new "%s" order counts on "%s", the tile of the list that shows it, not on "%s"', async (order_type, counted, other) => {
-    await openHome();
-    shell.events.send('neworder', { order_num: '2026011510000009', order_type, order_status: 1 });
-    expect(badge(counted)).toBe('1');
-    expect(tile(counted).querySelector('.home-badge')!.getAttribute('aria-label')).toBe('1个新订单');
-    expect(badge(other)).toBeNull();
-    expect(shell.sound.played).toEqual(['/assets/neworder.wav']);
-  });
+  ])(
+    'a new "%s" order counts on "%s", the tile of the list that shows it, not on "%s"',
+    async (order_type, counted, other) => {
+      await openHome();
+      shell.events.send('neworder', { order_num: '2026011510000009', order_type, order_status: 1 });
+      expect(badge(counted)).toBe('1');
+      expect(tile(counted).querySelector('.home-badge')!.getAttribute('aria-label')).toBe('1个新订单');
+      expect(badge(other)).toBeNull();
+      expect(shell.sound.played).toEqual(['/assets/neworder.wav']);
+    },
+  );
 
   it('with "新订单提醒" turned off the orders still count, silently', async () => {
     shell.kv.set('new_order_chime', '0');
@@ -214,17 +236,25 @@ describe('home: new orders announced by push', () => {
     expect(shell.kv.get('new_order_nums') ?? '').toBe('');
   });
 
-  it.each([[{}], [{ order_num: 'x&y' }], [null]])('an event without a proper order number (%j) counts nothing', async (payload) => {
-    await openHome();
-    shell.events.send('neworder', payload);
-    expect(badge('订单管理')).toBeNull();
-    expect(shell.sound.played).toEqual([]);
-  });
+  it.each([[{}], [{ order_num: 'x&y' }], [null]])(
+    'an event without a proper order number (%j) counts nothing',
+    async (payload) => {
+      await openHome();
+      shell.events.send('neworder', payload);
+      expect(badge('订单管理')).toBeNull();
+      expect(shell.sound.played).toEqual([]);
+    },
+  );
 });
 
 describe('home: before the answer, and without a network', () => {
   it.each([
-    ['the stored shop name and picture', { shop_name: '瓦罗坎洗车', shop_head_picture: './uploads/shop.jpg', user_nicename: '小王' }, '瓦罗坎洗车', 'http://fake.local/uploads/shop.jpg'],
+    [
+      'the stored shop name and picture',
+      { shop_name: '瓦罗坎洗车', shop_head_picture: './uploads/shop.jpg', user_nicename: '小王' },
+      '瓦罗坎洗车',
+      'http://fake.local/uploads/shop.jpg',
+    ],
     ['the account when no shop is stored', { user_nicename: '小王', user_headimg: '' }, '小王', LOGO],
   ])('shows %s at once, and the failure toast', async (_n, stored, name, src) => {
     shell.login('7', 'tok', stored);
@@ -266,7 +296,9 @@ describe('home: the tiles of a role', () => {
 
   it("follows the role the home figures answer: an owner's session that became a 核销员's loses the owner's tiles", async () => {
     shell.login('7', 'tok', { user_is_shoper: '1', shop_role: '0' });
-    shell.http.routes({ 'seller/index': shopAnswer({ shop_name: '演示店', shop_head_picture: './uploads/a.png' }, { shop_role: '1' }) });
+    shell.http.routes({
+      'seller/index': shopAnswer({ shop_name: '演示店', shop_head_picture: './uploads/a.png' }, { shop_role: '1' }),
+    });
     await openHome();
     expect(labels()).toEqual(['订单管理', '车务订单']);
     expect(nameLine().textContent).toBe('演示店');

@@ -8,7 +8,15 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { kvStore } from '../../common/kv_store.js';
 import { hasValue } from '../../common/has_value.js';
-import { badgeText, clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, newOrderCount, noteNewOrder, type OrderList } from '../../common/new_orders.js';
+import {
+  badgeText,
+  clearNewOrders,
+  NEW_ORDER_EVENT,
+  NEW_ORDERS_SEEN_EVENT,
+  newOrderCount,
+  noteNewOrder,
+  type OrderList,
+} from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import { isLogin, LOGIN_EVENT, rememberShop } from '../../common/session.js';
 import type { App } from '../../common/types.js';
@@ -17,7 +25,6 @@ import { TILE_ICONS } from './parts/home_icons.js';
 import { MANAGERS, OWNER_ONLY, rememberRole, roleMay, type Role } from '../../common/shop_role.js';
 import css from './home.css?inline';
 import type { HomeData } from '../../common/contract.js';
-
 
 interface Tile {
   label: string;
@@ -63,7 +70,8 @@ export default defineScreen((app: App) => {
         </section>
         <div class="home-figures hidden">
           ${FIGURE_LABELS.map(
-            (label, i) => html`<div class="home-figure"><b class="home-figure-value">${figures[i]}</b><span class="home-figure-label">${label}</span></div>`,
+            (label, i) =>
+              html`<div class="home-figure"><b class="home-figure-value">${figures[i]}</b><span class="home-figure-label">${label}</span></div>`,
           )}
         </div>
         <div class="home-tiles">

@@ -18,7 +18,9 @@ describe('message tab', () => {
   it('shows only "系统通知", with its dot, and opens the notices', async () => {
     const host = await shell.openScreen('message', 'name=value');
     const entries = [...host.root.querySelectorAll<HTMLElement>('.msg-entry')];
-    expect(entries.filter((e) => !e.classList.contains('hidden')).map((e) => e.querySelector('.row-label')!.textContent)).toEqual(['系统通知']);
+    expect(
+      entries.filter((e) => !e.classList.contains('hidden')).map((e) => e.querySelector('.row-label')!.textContent),
+    ).toEqual(['系统通知']);
     expect(entries[0].querySelector('.msg-dot')).not.toBeNull();
     expect(entries[1].querySelector('.row-label')!.textContent).toBe('订单消息');
     entries[0].click();
@@ -38,7 +40,14 @@ describe('system notices', () => {
 
   it('loads at once without the user id, lists the notices and opens one', async () => {
     shell.http.routes({
-      'seller/getMyMsg': { code: 1, data: { lists: [{ message_id: 12, message_title: '春节放假通知：平台客服暂停服务七天', message_addtime: '2024-02-01' }] } },
+      'seller/getMyMsg': {
+        code: 1,
+        data: {
+          lists: [
+            { message_id: 12, message_title: '春节放假通知：平台客服暂停服务七天', message_addtime: '2024-02-01' },
+          ],
+        },
+      },
     });
     const host = await shell.openScreen('message_system');
     const req = shell.http.to('seller/getMyMsg');
@@ -75,7 +84,11 @@ describe('system notices', () => {
 });
 
 describe('notice details', () => {
-  const one = { message_title: '系统升级', message_content: '<p>今晚<b>升级</b></p>', message_addtime: '2024-03-01 20:00' };
+  const one = {
+    message_title: '系统升级',
+    message_content: '<p>今晚<b>升级</b></p>',
+    message_addtime: '2024-03-01 20:00',
+  };
   const key = 'message_info{"message_id":"5"}';
 
   it('waits 350 ms, then reads the cache and asks the server together, without the user id', async () => {
@@ -85,7 +98,9 @@ describe('notice details', () => {
     expect(shell.http.requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(350);
     await shell.flush();
-    expect(shell.ui.progressLog.filter((e) => e.action === 'show')).toEqual([{ host: expect.any(String), action: 'show', title: '', text: '稍等……' }]);
+    expect(shell.ui.progressLog.filter((e) => e.action === 'show')).toEqual([
+      { host: expect.any(String), action: 'show', title: '', text: '稍等……' },
+    ]);
     const req = shell.http.to('user/getMyMsgDetail');
     expect(req.map((r) => [r.field('message_id'), r.field('currentUserId')])).toEqual([['5', undefined]]);
     expect(host.root.querySelector('.hd-title')!.textContent).toBe('系统升级');

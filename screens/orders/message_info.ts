@@ -11,7 +11,6 @@ import { header } from '../../common/ui/parts.js';
 import css from './message_info.css?inline';
 import type { NoticeDetail } from '../../common/contract.js';
 
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((app: App) => {

@@ -6,7 +6,6 @@ import { header } from '../../common/ui/parts.js';
 import css from './message_system.css?inline';
 import type { Notice } from '../../common/contract.js';
 
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((app: App) => {
@@ -20,7 +19,10 @@ export default defineScreen((app: App) => {
   });
 
   function paint(): void {
-    render(html`${header('系统通知', { back: true })}<div class="body ms-body"><div class="ms-list">${rows}</div></div>`, app.root);
+    render(
+      html`${header('系统通知', { back: true })}<div class="body ms-body"><div class="ms-list">${rows}</div></div>`,
+      app.root,
+    );
   }
 
   function noticeRow(n: Notice): TemplateResult {

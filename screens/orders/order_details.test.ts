@@ -25,7 +25,17 @@ function order(num: string, type: string, status: number | string, extra: Partia
     order_wuliu_city: '北京市',
     order_wuliu_district: '东城区',
     order_wuliu_address: '长安街1号',
-    son: [{ order_list_img: './uploads/p.jpg', order_list_title: '精洗套餐', order_list_price: '45.00', order_list_count: 1, order_list_info: '无法启动', shop_lat: '39.9', shop_lon: '116.3' }],
+    son: [
+      {
+        order_list_img: './uploads/p.jpg',
+        order_list_title: '精洗套餐',
+        order_list_price: '45.00',
+        order_list_count: 1,
+        order_list_info: '无法启动',
+        shop_lat: '39.9',
+        shop_lon: '116.3',
+      },
+    ],
     ...extra,
   };
 }
@@ -59,7 +69,10 @@ async function open(params: string) {
 
 const root = () => shell.host('order_details').root;
 const labels = () => [...root().querySelectorAll('.od-label')].map((e) => e.textContent);
-const value = (label: string) => [...root().querySelectorAll('.od-row')].find((r) => r.querySelector('.od-label')!.textContent === label)?.querySelector('.od-value')!.textContent;
+const value = (label: string) =>
+  [...root().querySelectorAll('.od-row')]
+    .find((r) => r.querySelector('.od-label')!.textContent === label)
+    ?.querySelector('.od-value')!.textContent;
 const verifyButton = () => [...root().querySelectorAll('button')].find((b) => b.textContent === '验证');
 
 describe('order details: rows and button by layout and status', () => {
@@ -98,7 +111,11 @@ describe('order details: rows and button by layout and status', () => {
     orders.N1 = { ...order('N1', 'wash', status), order_verifier: verifier };
     await open('order_num=N1');
     expect(value('核销人')).toBe(shown);
-    expect(labels().slice(0, 5)).toEqual(status === 3 ? ['订单编号', '下单时间', '支付时间', '订单确认', '核销人'] : ['订单编号', '下单时间', '支付时间', '核销人', '联系人']);
+    expect(labels().slice(0, 5)).toEqual(
+      status === 3
+        ? ['订单编号', '下单时间', '支付时间', '订单确认', '核销人']
+        : ['订单编号', '下单时间', '支付时间', '核销人', '联系人'],
+    );
   });
 
   it('shows no 核销人 row while the order names no verifier', async () => {
@@ -136,13 +153,19 @@ describe('order details: rows and button by layout and status', () => {
   });
 
   it.each([
-    ['Baidu Maps installed', 'com.baidu.BaiduMap', 'baidumap://map/marker?location=39.9,116.3&title=救援位置&content=北京市北京市东城区长安街1号&src=myqumapp'],
+    [
+      'Baidu Maps installed',
+      'com.baidu.BaiduMap',
+      'baidumap://map/marker?location=39.9,116.3&title=救援位置&content=北京市北京市东城区长安街1号&src=myqumapp',
+    ],
     ['no map app', null, null],
   ])('"救援地址" starts navigation to the rescue place (%s)', async (_n, app, url) => {
     if (app) shell.http.installedApps.add(app);
     orders.N1 = order('N1', 'rescue', 1);
     await open('order_num=N1');
-    const row = [...root().querySelectorAll<HTMLButtonElement>('button.od-row')].find((b) => b.textContent!.includes('救援地址'))!;
+    const row = [...root().querySelectorAll<HTMLButtonElement>('button.od-row')].find((b) =>
+      b.textContent!.includes('救援地址'),
+    )!;
     row.click();
     expect(shell.toastTexts()).toContain('正在开启地图');
     if (url) expect(shell.http.openedUrls.map((u) => u.url)).toEqual([url]);
@@ -159,7 +182,10 @@ describe('order details: rows and button by layout and status', () => {
 
   it('asks for the order with the page parameter and the user id, 350 ms after a cached paint', async () => {
     orders.N1 = order('N1', 'wash', 1);
-    shell.pageCache.seed('order_detailsN17', JSON.stringify({ orderOne: order('N1', 'wash', 1, { order_nicestatus: '缓存' }) }));
+    shell.pageCache.seed(
+      'order_detailsN17',
+      JSON.stringify({ orderOne: order('N1', 'wash', 1, { order_nicestatus: '缓存' }) }),
+    );
     const host = await shell.openScreen('order_details', 'order_num=N1&yzm=123456');
     expect(root().querySelector('.od-status')!.textContent).toBe('状态：缓存');
     expect(shell.http.to('seller/getOrderOne')).toHaveLength(0);
@@ -193,7 +219,11 @@ describe('verification', () => {
       const o = orders[req.field('order_num') ?? ''];
       if (!o || req.field('yzm') !== `C-${o.order_num}`) return { code: 0, msg: '验证码错误' };
       orders[o.order_num!] = { ...o, order_status: 3, order_nicestatus: '待评价' };
-      return { code: 1, msg: '验证完成', data: { order_num: o.order_num, order_status: 3, order_nicestatus: '待评价' } };
+      return {
+        code: 1,
+        msg: '验证完成',
+        data: { order_num: o.order_num, order_status: 3, order_nicestatus: '待评价' },
+      };
     };
   });
 
@@ -201,12 +231,16 @@ describe('verification', () => {
 
   it('with dosome, asks "确定已经完成吗？" and, on "确定", verifies with the code and reloads the order', async () => {
     const host = await open('order_num=N1&yzm=C-N1&dosome=configorder');
-    expect(shell.confirms.map((c) => [c.title, c.msg, c.buttons])).toEqual([['确认', '确定已经完成吗？', ['确定', '取消']]]);
+    expect(shell.confirms.map((c) => [c.title, c.msg, c.buttons])).toEqual([
+      ['确认', '确定已经完成吗？', ['确定', '取消']],
+    ]);
     confirmDialog().answer(1);
     expect(shell.progressOf(host)).toEqual({ title: '验证中', text: '稍等' });
     await shell.flush();
     const sent = shell.http.to('seller/configOrderOne');
-    expect(sent.map((r) => [r.field('order_num'), r.field('yzm'), r.field('currentUserId')])).toEqual([['N1', 'C-N1', '7']]);
+    expect(sent.map((r) => [r.field('order_num'), r.field('yzm'), r.field('currentUserId')])).toEqual([
+      ['N1', 'C-N1', '7'],
+    ]);
     expect(shell.alerts.map((a) => [a.title, a.msg])).toEqual([['结果', '验证完成']]);
     expect(shell.http.to('seller/getOrderOne')).toHaveLength(2);
     expect(labels()).toContain('订单确认');
@@ -243,12 +277,19 @@ describe('verification', () => {
     await shell.flush();
     expect(shell.qr.script.calls.at(-1)!.req).toMatchObject({ manual: '输入验证码' });
     const prompt = shell.prompts.at(-1)!;
-    expect(prompt).toMatchObject({ title: '输入验证码', buttons: ['确定', '取消'], inputMode: 'numeric', owner: 'order_details' });
+    expect(prompt).toMatchObject({
+      title: '输入验证码',
+      buttons: ['确定', '取消'],
+      inputMode: 'numeric',
+      owner: 'order_details',
+    });
     prompt.answer(1, ' C-N2 ');
     expect(shell.confirms.map((c) => [c.title, c.msg])).toEqual([['确认', '确定已经完成吗？']]);
     confirmDialog().answer(1);
     await shell.flush();
-    expect(shell.http.to('seller/configOrderOne').map((r) => [r.field('order_num'), r.field('yzm')])).toEqual([['N2', 'C-N2']]);
+    expect(shell.http.to('seller/configOrderOne').map((r) => [r.field('order_num'), r.field('yzm')])).toEqual([
+      ['N2', 'C-N2'],
+    ]);
     expect(shell.http.to('seller/findOrderByCode')).toHaveLength(0);
     expect(shell.alerts.map((a) => [a.title, a.msg])).toEqual([['结果', '验证完成']]);
     expect(labels()).toContain('订单确认');
@@ -275,7 +316,9 @@ describe('verification', () => {
     shell.qr.script.enqueue({ event: 'success', content: JSON.stringify({ a: 'configorder', id: 'N2', yzm: 'C-N2' }) });
     verifyButton()!.click();
     await shell.flush();
-    expect(shell.remoteCalls.map((c) => [c.winName, c.op, c.args, c.ran])).toEqual([['order_details', 'showAndConfirm', ['N2', 'C-N2'], true]]);
+    expect(shell.remoteCalls.map((c) => [c.winName, c.op, c.args, c.ran])).toEqual([
+      ['order_details', 'showAndConfirm', ['N2', 'C-N2'], true],
+    ]);
     expect(shell.stack().filter((n) => n === 'order_details')).toHaveLength(1);
     expect(value('订单编号')).toBe('N2');
     confirmDialog().answer(1);

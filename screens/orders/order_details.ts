@@ -13,7 +13,6 @@ import { header, thumb } from '../../common/ui/parts.js';
 import css from './order_details.css?inline';
 import type { DetailItem, OpFields, OrderOne, OrderOneAnswer, VerifiedOrder } from '../../common/contract.js';
 
-
 export type Layout = 'standard' | 'rescue' | 'goods';
 
 const LAYOUTS: Readonly<Record<string, Layout>> = {
@@ -29,7 +28,9 @@ const LAYOUTS: Readonly<Record<string, Layout>> = {
 };
 
 function layoutOf(orderType: unknown): Layout | null {
-  return typeof orderType === 'string' && Object.prototype.hasOwnProperty.call(LAYOUTS, orderType) ? LAYOUTS[orderType] : null;
+  return typeof orderType === 'string' && Object.prototype.hasOwnProperty.call(LAYOUTS, orderType)
+    ? LAYOUTS[orderType]
+    : null;
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -51,7 +52,9 @@ function canVerify(status: number): boolean {
 }
 
 function place(o: OrderOne): string {
-  return text(o.order_wuliu_province) + text(o.order_wuliu_city) + text(o.order_wuliu_district) + text(o.order_wuliu_address);
+  return (
+    text(o.order_wuliu_province) + text(o.order_wuliu_city) + text(o.order_wuliu_district) + text(o.order_wuliu_address)
+  );
 }
 
 const ORDER_ICON = html`<svg class="od-info-icon" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8"
@@ -60,7 +63,11 @@ const ORDER_ICON = html`<svg class="od-info-icon" viewBox="0 0 24 24" fill="none
 
 export default defineScreen((app: App) => {
   let orderNum = '';
-  let shown: { goods: TemplateResult | typeof nothing; rows: TemplateResult | typeof nothing; buttons: TemplateResult | typeof nothing } = {
+  let shown: {
+    goods: TemplateResult | typeof nothing;
+    rows: TemplateResult | typeof nothing;
+    buttons: TemplateResult | typeof nothing;
+  } = {
     goods: nothing,
     rows: nothing,
     buttons: nothing,
@@ -109,10 +116,12 @@ export default defineScreen((app: App) => {
           ${thumb(app.toAbsUrl(s.order_list_img), { size: 'lg' })}
           <div class="goods-main od-item-main">
             <div class="goods-title clamp-2">${text(s.order_list_title)}</div>
-            ${layout === 'rescue'
-              ? html`<div class="od-item-info">${text(s.order_list_info)}</div>
+            ${
+              layout === 'rescue'
+                ? html`<div class="od-item-info">${text(s.order_list_info)}</div>
                   <div class="od-item-line">购买份数： ${text(s.order_list_count)}</div>`
-              : html`<div class="od-item-line">¥${text(s.order_list_price)} x ${text(s.order_list_count)}</div>`}
+                : html`<div class="od-item-line">¥${text(s.order_list_price)} x ${text(s.order_list_count)}</div>`
+            }
           </div>
         </div>`,
       )}
@@ -189,7 +198,10 @@ export default defineScreen((app: App) => {
         if (button !== 1) return;
         app.showProgress('验证中', '稍等');
         const num = orderNum;
-        const fields: OpFields<'seller', 'configOrderOne'> = [['order_num', num], ['yzm', text(code)]];
+        const fields: OpFields<'seller', 'configOrderOne'> = [
+          ['order_num', num],
+          ['yzm', text(code)],
+        ];
         app.doAjaxByUser('seller', 'configOrderOne', fields, 'get', (res) => {
           app.hideProgress();
           if (Number(res.code) === 1 && hasValue(res.code)) {

@@ -15,7 +15,14 @@ const order = (num: string, status: number | string, extra: Partial<OrderSummary
   order_addtime: '2024-05-01 10:00:00',
   order_nicestatus: `状态${num}`,
   order_status: status,
-  son: [{ order_list_img: './uploads/a.jpg', order_list_title: `商品${num}`, order_list_price: '45.00', order_list_count: 2 }],
+  son: [
+    {
+      order_list_img: './uploads/a.jpg',
+      order_list_title: `商品${num}`,
+      order_list_price: '45.00',
+      order_list_count: 2,
+    },
+  ],
   goodscount: 2,
   order_allprice: '90.00',
   ...extra,
@@ -36,25 +43,49 @@ function visible(): string[] {
   const filter = list.dataset.filter;
   return [...list.children]
     .filter((el) => filter === '0' || (el as HTMLElement).dataset.group === filter)
-    .map((el) => (el as HTMLElement).querySelector('.om-time') ? el.querySelector('.om-item-title')!.textContent! : el.textContent!.trim());
+    .map((el) =>
+      (el as HTMLElement).querySelector('.om-time')
+        ? el.querySelector('.om-item-title')!.textContent!
+        : el.textContent!.trim(),
+    );
 }
 
 function tapTab(label: string) {
-  const tab = [...shell.host('order_manage').root.querySelectorAll<HTMLButtonElement>('.seg-tab')].find((b) => b.textContent === label);
+  const tab = [...shell.host('order_manage').root.querySelectorAll<HTMLButtonElement>('.seg-tab')].find(
+    (b) => b.textContent === label,
+  );
   tab!.click();
 }
 
 describe('status to tab group', () => {
   it.each([
-    [0, 1], [1, 2], [2, 2], [-2, 3], [3, 4],
-    [4, null], [-1, null], ['1', null], ['0', null], [null, null], [undefined, null],
+    [0, 1],
+    [1, 2],
+    [2, 2],
+    [-2, 3],
+    [3, 4],
+    [4, null],
+    [-1, null],
+    ['1', null],
+    ['0', null],
+    [null, null],
+    [undefined, null],
   ])('order_status %j → group %j', (status, group) => {
     expect(tabGroup(status)).toBe(group);
   });
 });
 
 describe('order list', () => {
-  const lists = [order('A', 0), order('B', 1), order('C', 2), order('D', -2), order('E', 3), order('F', 4), order('G', -1), order('H', '1')];
+  const lists = [
+    order('A', 0),
+    order('B', 1),
+    order('C', 2),
+    order('D', -2),
+    order('E', 3),
+    order('F', 4),
+    order('G', -1),
+    order('H', '1'),
+  ];
 
   it.each([
     ['全部', ['商品A', '商品B', '商品C', '商品D', '商品E', '商品F', '商品G', '商品H']],
@@ -84,7 +115,12 @@ describe('order list', () => {
   });
 
   it('shows each order with its lines, total and status, and opens its details on a tap', async () => {
-    shell.http.routes({ 'seller/getShopOrderList': ok([order('N1', 1), order('N2', 3, { son: undefined, goodscount: 0, order_allprice: '0.00' })]) });
+    shell.http.routes({
+      'seller/getShopOrderList': ok([
+        order('N1', 1),
+        order('N2', 3, { son: undefined, goodscount: 0, order_allprice: '0.00' }),
+      ]),
+    });
     const host = await open();
     const rows = host.root.querySelectorAll<HTMLElement>('.om-order');
     expect(rows[0].querySelector('.om-top')!.textContent).toBe('2024-05-01 10:00:00状态N1');
@@ -165,7 +201,7 @@ describe('order list cache', () => {
     expect(host.root.querySelector('.om-order')).toBe(shown);
   });
 
-  it('stores a different answer under the kind\'s own key and shows it', async () => {
+  it("stores a different answer under the kind's own key and shows it", async () => {
     shell.pageCache.seed(key({ type: '2' }), JSON.stringify({ lists: [order('OLD', 1)] }));
     shell.http.routes({ 'seller/getShopOrderList': ok([order('NEW', 1)]) });
     await open('type=2');
@@ -197,10 +233,16 @@ describe('order list cache', () => {
 });
 
 describe('the open list follows what happens', () => {
-  const statusOf = (num: string) => shell.host('order_manage').root.querySelector(`.om-order[data-order="${num}"] .om-status`)!.textContent;
+  const statusOf = (num: string) =>
+    shell.host('order_manage').root.querySelector(`.om-order[data-order="${num}"] .om-status`)!.textContent;
 
   it('an order verified in its details shows its new status at once, in its new tab, with no request', async () => {
-    shell.http.routes({ 'seller/getShopOrderList': ok([order('A', 1, { order_nicestatus: '待验证' }), order('B', 2, { order_nicestatus: '待验证' })]) });
+    shell.http.routes({
+      'seller/getShopOrderList': ok([
+        order('A', 1, { order_nicestatus: '待验证' }),
+        order('B', 2, { order_nicestatus: '待验证' }),
+      ]),
+    });
     await open();
     tapTab('待验证');
     expect(visible()).toEqual(['商品A', '商品B']);
@@ -216,7 +258,7 @@ describe('the open list follows what happens', () => {
     expect(visible()).toEqual(['商品A']);
   });
 
-  it('a new order announced by push reloads the list, which shows it; the home tile\'s count is cleared', async () => {
+  it("a new order announced by push reloads the list, which shows it; the home tile's count is cleared", async () => {
     let lists = [order('A', 1)];
     shell.http.routes({ 'seller/getShopOrderList': () => ok(lists) });
     shell.kv.set('new_order_nums', '2026011510000001');
@@ -238,12 +280,15 @@ describe('the open list follows what happens', () => {
     ['type=2', '', '2026011510000001'],
     ['type=1', '2026011510000002', ''],
     ['type=', '', ''],
-  ])('opened with %s, it clears the counts of the tiles whose orders it shows', async (params, vehicleLeft, otherLeft) => {
-    shell.http.routes({ 'seller/getShopOrderList': () => ok([order('A', 1)]) });
-    shell.kv.set('new_order_nums', '2026011510000001');
-    shell.kv.set('new_car_service_order_nums', '2026011510000002');
-    await open(params);
-    expect(shell.kv.get('new_car_service_order_nums') ?? '').toBe(vehicleLeft);
-    expect(shell.kv.get('new_order_nums') ?? '').toBe(otherLeft);
-  });
+  ])(
+    'opened with %s, it clears the counts of the tiles whose orders it shows',
+    async (params, vehicleLeft, otherLeft) => {
+      shell.http.routes({ 'seller/getShopOrderList': () => ok([order('A', 1)]) });
+      shell.kv.set('new_order_nums', '2026011510000001');
+      shell.kv.set('new_car_service_order_nums', '2026011510000002');
+      await open(params);
+      expect(shell.kv.get('new_car_service_order_nums') ?? '').toBe(vehicleLeft);
+      expect(shell.kv.get('new_order_nums') ?? '').toBe(otherLeft);
+    },
+  );
 });

@@ -7,7 +7,12 @@
 // follows what happens while it is open: a new order announced by push reloads it, and an order
 // verified in its details shows its new status (and moves to its tab) at once, without a request.
 import { html, nothing, render } from 'lit-html';
-import { clearNewOrders, NEW_ORDER_EVENT, NEW_ORDERS_SEEN_EVENT, ORDER_VERIFIED_EVENT } from '../../common/new_orders.js';
+import {
+  clearNewOrders,
+  NEW_ORDER_EVENT,
+  NEW_ORDERS_SEEN_EVENT,
+  ORDER_VERIFIED_EVENT,
+} from '../../common/new_orders.js';
 import { defineScreen } from '../../common/screen.js';
 import type { OpFields, PageAnswer } from '../../common/contract.js';
 import type { HeardPayload } from '../../common/events.js';
@@ -55,7 +60,17 @@ export default defineScreen((app: App) => {
   };
 
   const loader = app.cachedLoad<PageAnswer>({
-    request: (cb) => app.doAjaxByUser('seller', 'getShopOrderList', [['type', type], ['page_size', PAGE_SIZE]], 'get', cb),
+    request: (cb) =>
+      app.doAjaxByUser(
+        'seller',
+        'getShopOrderList',
+        [
+          ['type', type],
+          ['page_size', PAGE_SIZE],
+        ],
+        'get',
+        cb,
+      ),
     render: (data) => thisApp.fixdata(data),
     progress: { title: '加载中', text: '稍等' },
   });
@@ -159,8 +174,12 @@ export default defineScreen((app: App) => {
       const p = payload ?? {};
       const num = text(p.order_num);
       if (!num || !shown) return;
-      const status = typeof p.order_status === 'number' || typeof p.order_status === 'string' ? p.order_status : undefined;
-      const change = { order_status: status, ...(p.order_nicestatus ? { order_nicestatus: text(p.order_nicestatus) } : {}) };
+      const status =
+        typeof p.order_status === 'number' || typeof p.order_status === 'string' ? p.order_status : undefined;
+      const change = {
+        order_status: status,
+        ...(p.order_nicestatus ? { order_nicestatus: text(p.order_nicestatus) } : {}),
+      };
       if (pages.change(num, change)) showRows();
     },
     tapSwitch(i: number) {

@@ -13,7 +13,10 @@ let shell: FakeShell;
 beforeEach(async () => {
   t = await createTestClient();
   s = await t.loginDemo();
-  vi.useFakeTimers({ now: t.clock.now(), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    now: t.clock.now(),
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   shell = createFakeShell({ http: serverHttp(t.app) });
   shell.install();
   shell.login(String(s.user_id), s.token, { user_is_shoper: '1' });
@@ -37,7 +40,9 @@ const newOrder = (mobile: string, type = 'wash', status = 1) =>
 const details = () => shell.host('order_details').root;
 const labels = () => [...details().querySelectorAll('.od-label')].map((e) => e.textContent);
 const value = (label: string) =>
-  [...details().querySelectorAll('.od-row')].find((r) => r.querySelector('.od-label')!.textContent === label)?.querySelector('.od-value')!.textContent;
+  [...details().querySelectorAll('.od-row')]
+    .find((r) => r.querySelector('.od-label')!.textContent === label)
+    ?.querySelector('.od-value')!.textContent;
 const verifyButton = () => [...details().querySelectorAll('button')].find((b) => b.textContent === '验证');
 
 async function scan(qr: string) {
@@ -50,11 +55,13 @@ describe('against the reference server', () => {
   it('home shows the demo shop', async () => {
     const answer = await t.call('seller', 'index', {}, { session: s });
     const host = await shell.openScreen('home', 'name=value');
-    expect(host.root.querySelector('.home-name')!.textContent).toBe((answer.data.shopOne as { shop_name?: string }).shop_name);
+    expect(host.root.querySelector('.home-name')!.textContent).toBe(
+      (answer.data.shopOne as { shop_name?: string }).shop_name,
+    );
     expect(shell.kv.get('user_is_shoper')).toBe('1');
   });
 
-  it('the order list shows the shop\'s orders and its tabs group them by status', async () => {
+  it("the order list shows the shop's orders and its tabs group them by status", async () => {
     const answer = await t.call('seller', 'getShopOrderList', { type: '1' }, { session: s });
     const host = await shell.openScreen('order_manage', 'type=1');
     await settle();
@@ -80,7 +87,7 @@ describe('against the reference server', () => {
     expect(after.data.orderOne!.order_status).toBe(3);
   });
 
-  it('a wrong code: the server\'s message in a plain alert, the order stays as it was', async () => {
+  it("a wrong code: the server's message in a plain alert, the order stays as it was", async () => {
     const o = await newOrder('13800138000');
     await scan(JSON.stringify({ a: 'configorder', id: o.order_num, yzm: o.yzm === '000000' ? '111111' : '000000' }));
     shell.confirms.at(-1)!.answer(1);
@@ -94,7 +101,7 @@ describe('against the reference server', () => {
     expect(after.data.orderOne!.order_status).toBe(1);
   });
 
-  it('another shop\'s order is not shown and cannot be verified', async () => {
+  it("another shop's order is not shown and cannot be verified", async () => {
     const o = await newOrder(SECOND_MERCHANT.mobile);
     await scan(o.qr);
     expect(shell.alerts.map((a) => [a.title, a.msg])).toEqual([['错误', '订单不存在']]);

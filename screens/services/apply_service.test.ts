@@ -31,16 +31,19 @@ describe.each(FORMS)('%s', (win, title, placeholder, toast, position) => {
     expect(shell.alerts).toHaveLength(0);
   });
 
-  it.each([['abc'], ['   '], ['a & b = "c"']])('with %j shows the entries run together and sends nothing', async (text) => {
-    await shell.openScreen(win);
-    await confirm(win, text);
-    expect(shell.alerts).toHaveLength(1);
-    expect(shell.alerts[0]!.title).toBeUndefined();
-    expect(shell.alerts[0]!.msg).toBe(`${position}${text}费用说明...`);
-    expect(shell.http.requests).toHaveLength(0);
-    expect(shell.find(win)).not.toBeNull();
-    expect(shell.host(win).root.querySelector<HTMLTextAreaElement>('.af-input')!.value).toBe(text);
-  });
+  it.each([['abc'], ['   '], ['a & b = "c"']])(
+    'with %j shows the entries run together and sends nothing',
+    async (text) => {
+      await shell.openScreen(win);
+      await confirm(win, text);
+      expect(shell.alerts).toHaveLength(1);
+      expect(shell.alerts[0]!.title).toBeUndefined();
+      expect(shell.alerts[0]!.msg).toBe(`${position}${text}费用说明...`);
+      expect(shell.http.requests).toHaveLength(0);
+      expect(shell.find(win)).not.toBeNull();
+      expect(shell.host(win).root.querySelector<HTMLTextAreaElement>('.af-input')!.value).toBe(text);
+    },
+  );
 });
 
 describe('hub', () => {
@@ -50,7 +53,9 @@ describe('hub', () => {
     ['信誉保障申请', 'apply_service_prestige'],
   ])('"%s" opens %s', async (label, win) => {
     await shell.openScreen('apply_service');
-    [...shell.host('apply_service').root.querySelectorAll<HTMLElement>('.as-entry')].find((e) => e.textContent!.includes(label))!.click();
+    [...shell.host('apply_service').root.querySelectorAll<HTMLElement>('.as-entry')]
+      .find((e) => e.textContent!.includes(label))!
+      .click();
     await shell.flush();
     expect(shell.stack().at(-1)).toBe(win);
   });

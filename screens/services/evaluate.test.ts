@@ -40,18 +40,24 @@ describe('review list', () => {
   it('lists every review, the first picture of each, and a placeholder for a review without pictures', async () => {
     await open({ code: 1, data: [review(1, 'uploads/202601/a.png,uploads/202601/b.png'), review(2, '')] });
     expect(rows().map((r) => r.querySelector('.ev-title')!.textContent)).toEqual(['精洗套餐1', '精洗套餐2']);
-    expect(rows().map((r) => r.querySelector('img')!.getAttribute('src'))).toEqual(['http://fake.local/uploads/202601/a.png', PLACEHOLDER_PICTURE]);
+    expect(rows().map((r) => r.querySelector('img')!.getAttribute('src'))).toEqual([
+      'http://fake.local/uploads/202601/a.png',
+      PLACEHOLDER_PICTURE,
+    ]);
     expect(rows()[0]!.textContent).toContain('已评价');
     expect(rows()[0]!.textContent).toContain('2026-01-15 12:00:00');
   });
 
-  it('a failed answer shows the server\'s message', async () => {
+  it("a failed answer shows the server's message", async () => {
     await open({ code: 0, msg: '请先登录' });
     expect(shell.toasts).toEqual([{ msg: '请先登录' }]);
   });
 
   it('"申请删除" hands the review over whole, even with "&" and "=" in its text', async () => {
-    const r = review(5, 'uploads/202601/a.png,uploads/202601/b.png', { order_pingjia_content: '价格=虚标 & 服务差', order_list_title: 'A&B' });
+    const r = review(5, 'uploads/202601/a.png,uploads/202601/b.png', {
+      order_pingjia_content: '价格=虚标 & 服务差',
+      order_list_title: 'A&B',
+    });
     await open({ code: 1, data: [r] });
     rows()[0]!.querySelector<HTMLElement>('.ev-apply')!.click();
     await shell.flush();
@@ -75,18 +81,24 @@ describe('review list', () => {
 
   it.each([
     ['never asked', {}],
-    ['refused before', { apply_status: -1, apply_status_text: '删除申请未通过', apply_message: '评价内容属实，不予删除' }],
-  ])('a review %s shows "删除申请审核中" as soon as the request is accepted, without a new load', async (_n, before) => {
-    await open({ code: 1, data: [review(4, ''), review(5, '', before)] });
-    shell.http.routes({ 'seller/apply_save': { code: 1, msg: '提交成功', data: null } });
-    await askRemoval(rows()[1]!);
-    expect(rows()[1]!.querySelector('.ev-state')!.textContent).toBe('删除申请审核中');
-    expect(rows()[1]!.querySelector('.ev-state-msg')).toBeNull();
-    expect(rows()[1]!.querySelector('.ev-apply')).toBeNull();
-    // the other review is left as it was
-    expect(rows()[0]!.querySelector('.ev-apply')!.textContent).toBe('申请删除');
-    expect(shell.http.to('seller/get_reviews_list')).toHaveLength(1);
-  });
+    [
+      'refused before',
+      { apply_status: -1, apply_status_text: '删除申请未通过', apply_message: '评价内容属实，不予删除' },
+    ],
+  ])(
+    'a review %s shows "删除申请审核中" as soon as the request is accepted, without a new load',
+    async (_n, before) => {
+      await open({ code: 1, data: [review(4, ''), review(5, '', before)] });
+      shell.http.routes({ 'seller/apply_save': { code: 1, msg: '提交成功', data: null } });
+      await askRemoval(rows()[1]!);
+      expect(rows()[1]!.querySelector('.ev-state')!.textContent).toBe('删除申请审核中');
+      expect(rows()[1]!.querySelector('.ev-state-msg')).toBeNull();
+      expect(rows()[1]!.querySelector('.ev-apply')).toBeNull();
+      // the other review is left as it was
+      expect(rows()[0]!.querySelector('.ev-apply')!.textContent).toBe('申请删除');
+      expect(shell.http.to('seller/get_reviews_list')).toHaveLength(1);
+    },
+  );
 
   it('a refused request leaves "申请删除" in the list', async () => {
     await open({ code: 1, data: [review(5, '')] });
@@ -103,7 +115,11 @@ describe('review list', () => {
         review(1, ''),
         review(2, '', { apply_status: 0, apply_status_text: '删除申请审核中', apply_message: '' }),
         review(3, '', { apply_status: 1, apply_status_text: '已删除', apply_message: '经核实，该评价已删除' }),
-        review(4, '', { apply_status: -1, apply_status_text: '删除申请未通过', apply_message: '评价内容属实，不予删除' }),
+        review(4, '', {
+          apply_status: -1,
+          apply_status_text: '删除申请未通过',
+          apply_message: '评价内容属实，不予删除',
+        }),
       ],
     });
     const seen = rows().map((r) => [
@@ -167,7 +183,13 @@ describe('removal request', () => {
     expect(root.querySelector('.ea-slot-img')!.getAttribute('src')).toBe(PLACEHOLDER_PICTURE);
     type(root, '  ');
     await submit(root);
-    expect(sent()).toEqual([[['apply_contents', '  '], ['apply_images', '1'], ['order_list_id', '9']]]);
+    expect(sent()).toEqual([
+      [
+        ['apply_contents', '  '],
+        ['apply_images', '1'],
+        ['order_list_id', '9'],
+      ],
+    ]);
     expect(shell.http.to('seller/apply_save')[0]!.method).toBe('POST');
   });
 
@@ -180,8 +202,16 @@ describe('removal request', () => {
     root.querySelector<HTMLElement>('.ea-remove')!.click();
     await submit(root);
     expect(sent()).toEqual([
-      [['apply_contents', '恶意差评 & 辱骂="店家"'], ['apply_images', 'http://fake.local/uploads/202601/proof.png'], ['order_list_id', '9']],
-      [['apply_contents', '恶意差评 & 辱骂="店家"'], ['apply_images', '1'], ['order_list_id', '9']],
+      [
+        ['apply_contents', '恶意差评 & 辱骂="店家"'],
+        ['apply_images', 'http://fake.local/uploads/202601/proof.png'],
+        ['order_list_id', '9'],
+      ],
+      [
+        ['apply_contents', '恶意差评 & 辱骂="店家"'],
+        ['apply_images', '1'],
+        ['order_list_id', '9'],
+      ],
     ]);
   });
 

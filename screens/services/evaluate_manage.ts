@@ -28,7 +28,10 @@ export default defineScreen((app: App) => {
   let reviews: Review[] = [];
 
   function paint(): void {
-    render(html`${header('评价管理', { back: true })}<div class="body ev-body"><div class="cards">${rows}</div></div>`, app.root);
+    render(
+      html`${header('评价管理', { back: true })}<div class="body ev-body"><div class="cards">${rows}</div></div>`,
+      app.root,
+    );
   }
 
   function picture(r: Review): string {
@@ -59,9 +62,11 @@ export default defineScreen((app: App) => {
       ${removalState(r)}
       <div class="ev-bottom">
         <span class="ev-time">${text(r.order_pingjia_lasttime)}</span>
-        ${canApply
-          ? html`<button type="button" class="ev-apply" @click=${() => app.openWin('evaluate_apply_delete', removalParams(r))}>申请删除</button>`
-          : nothing}
+        ${
+          canApply
+            ? html`<button type="button" class="ev-apply" @click=${() => app.openWin('evaluate_apply_delete', removalParams(r))}>申请删除</button>`
+            : nothing
+        }
       </div>
     </article>`;
   }

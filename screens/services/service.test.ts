@@ -8,15 +8,23 @@ let answers: Record<string, unknown>;
 
 beforeEach(() => {
   shell = startScreenTest({ clock: 'all', login: '7' });
-  shell.useScreen('holder', defineScreen((app) => ({ init: () => app.openFrame('service', 'name=value', { x: 0, y: 44, w: 375, h: 573 }) })));
+  shell.useScreen(
+    'holder',
+    defineScreen((app) => ({ init: () => app.openFrame('service', 'name=value', { x: 0, y: 44, w: 375, h: 573 }) })),
+  );
   answers = {};
-  shell.http.routes({ 'seller/getMyService': (req: FakeHttpRequest) => answers[req.field('goods_active') ?? ''] ?? { code: 0, msg: '参数错误' } });
+  shell.http.routes({
+    'seller/getMyService': (req: FakeHttpRequest) =>
+      answers[req.field('goods_active') ?? ''] ?? { code: 0, msg: '参数错误' },
+  });
 });
 afterEach(() => endScreenTest(shell));
 
 const list = (...titles: string[]) => ({
   code: 1,
-  data: { list: titles.map((t, i) => ({ goods_id: i + 1, goods_title: t, goods_text: `${t}说明`, goods_price_now: '25.00' })) },
+  data: {
+    list: titles.map((t, i) => ({ goods_id: i + 1, goods_title: t, goods_text: `${t}说明`, goods_price_now: '25.00' })),
+  },
 });
 
 async function open() {
@@ -41,7 +49,9 @@ describe('service tab', () => {
     expect(shell.http.to('seller/getMyService')[0]!.field('goods_active')).toBe('1');
     expect(shell.http.to('seller/getMyService')[0]!.field('currentUserId')).toBe('7');
     expect(selectedTab()).toBe('出售中的服务');
-    expect(frame().querySelector('.sv-row')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('标准洗车 标准洗车说明 ¥25.00');
+    expect(frame().querySelector('.sv-row')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      '标准洗车 标准洗车说明 ¥25.00',
+    );
     expect(shell.progressOf(host)).toBeFalsy();
   });
 
@@ -67,7 +77,7 @@ describe('service tab', () => {
     expect(titles()).toEqual([]);
   });
 
-  it('a failed answer is silent: the other tab\'s services stay under the new tab', async () => {
+  it("a failed answer is silent: the other tab's services stay under the new tab", async () => {
     answers['1'] = list('标准洗车');
     answers['0'] = { code: 0, msg: '服务器繁忙' };
     await open();

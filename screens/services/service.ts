@@ -8,7 +8,6 @@ import type { App } from '../../common/types.js';
 import css from './service.css?inline';
 import type { Service } from '../../common/contract.js';
 
-
 const SERVICE_TABS = [
   { label: '出售中的服务', active: '1' },
   { label: '仓库中的服务', active: '0' },
@@ -21,7 +20,8 @@ export default defineScreen((app: App) => {
   let rows: TemplateResult = html``;
 
   const loader = app.cachedLoad<{ list?: Service[] } | null>({
-    request: (cb) => app.doAjaxByUser('seller', 'getMyService', [['goods_active', SERVICE_TABS[selected]!.active]], 'get', cb),
+    request: (cb) =>
+      app.doAjaxByUser('seller', 'getMyService', [['goods_active', SERVICE_TABS[selected]!.active]], 'get', cb),
     render: (data) => thisApp.fixData(data),
     progress: { title: '加载中', text: '稍等' },
     remember: 'rendered',
@@ -33,7 +33,10 @@ export default defineScreen((app: App) => {
     render(
       html`<nav class="seg-tabs" role="tablist" @keydown=${moveAmongTabs}>
           ${SERVICE_TABS.map(
-            (t, i) => html`<button type="button" role="tab" class=${i === selected ? 'seg-tab is-selected' : 'seg-tab'} data-active=${t.active}
+            (
+              t,
+              i,
+            ) => html`<button type="button" role="tab" class=${i === selected ? 'seg-tab is-selected' : 'seg-tab'} data-active=${t.active}
               aria-selected=${i === selected ? 'true' : 'false'} tabindex=${i === selected ? '0' : '-1'} @click=${() => thisApp.tapSwitch(i)}>${t.label}</button>`,
           )}
         </nav>

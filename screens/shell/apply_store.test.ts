@@ -10,7 +10,11 @@ let started: string[];
 beforeEach(() => {
   shell = startScreenTest({ screens: ['root'] });
   started = [];
-  for (const n of ['register', 'login']) shell.useScreen(n, defineScreen(() => ({ init: () => started.push(n) })));
+  for (const n of ['register', 'login'])
+    shell.useScreen(
+      n,
+      defineScreen(() => ({ init: () => started.push(n) })),
+    );
 });
 afterEach(() => endScreenTest(shell));
 

@@ -22,15 +22,23 @@ describe('the browser screen', () => {
   });
 
   it.each([
-    ['a page of the app\'s own origin', 'https://app.varokan.cn/#open=login', 'allow-scripts allow-forms allow-popups'],
-    ['the app\'s own origin on another path', 'https://app.varokan.cn/index.php/api/x', 'allow-scripts allow-forms allow-popups'],
+    ["a page of the app's own origin", 'https://app.varokan.cn/#open=login', 'allow-scripts allow-forms allow-popups'],
+    [
+      "the app's own origin on another path",
+      'https://app.varokan.cn/index.php/api/x',
+      'allow-scripts allow-forms allow-popups',
+    ],
     ['another origin', 'https://m.example.com/search', 'allow-scripts allow-same-origin allow-forms allow-popups'],
-    ['the same host on another port', 'https://app.varokan.cn:8443/', 'allow-scripts allow-same-origin allow-forms allow-popups'],
+    [
+      'the same host on another port',
+      'https://app.varokan.cn:8443/',
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    ],
   ])('frames %s with the sandbox %j', (_what, url, sandbox) => {
     expect(frameSandbox(url, 'https://app.varokan.cn')).toBe(sandbox);
   });
 
-  it('never frames the app\'s own address with scripts and the same origin together', async () => {
+  it("never frames the app's own address with scripts and the same origin together", async () => {
     await shell.openScreen('root');
     const own = `${location.origin}/#open=user_wallet`;
     const h = await shell.openScreen(own, 'title=推送');

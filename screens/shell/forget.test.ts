@@ -84,7 +84,9 @@ describe('password reset', () => {
 describe('pay-password help', () => {
   it('shows the notice and closes on 确认', async () => {
     const h = await shell.openScreen('forget_pay_pwd');
-    expect(shell.text('forget_pay_pwd')).toBe('忘记原支付密码 如果您忘记了原设置的支付密码，需要拨打客服电话按照提示来修改密码。 确认');
+    expect(shell.text('forget_pay_pwd')).toBe(
+      '忘记原支付密码 如果您忘记了原设置的支付密码，需要拨打客服电话按照提示来修改密码。 确认',
+    );
     tap(h, '.btn-primary');
     await vi.advanceTimersByTimeAsync(0);
     expect(shell.stack()).not.toContain('forget_pay_pwd');

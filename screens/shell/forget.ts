@@ -23,12 +23,18 @@ export default defineScreen((app) => {
       button: '重置密码',
       send: ({ mobile, smscode, password, password2 }) => {
         resetMobile = mobile;
-        app.doAjax('seller', 'userResetpwd', [
-          ['mobilenum', mobile],
-          ['password', password],
-          ['password2', password2 ?? password],
-          ['smscode', smscode],
-        ], 'post', (res) => thisApp.afterReset(res));
+        app.doAjax(
+          'seller',
+          'userResetpwd',
+          [
+            ['mobilenum', mobile],
+            ['password', password],
+            ['password2', password2 ?? password],
+            ['smscode', smscode],
+          ],
+          'post',
+          (res) => thisApp.afterReset(res),
+        );
       },
     }),
     afterReset(res: Result<ResetAnswer>) {

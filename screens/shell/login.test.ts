@@ -20,7 +20,12 @@ const LOGIN_ANSWER = {
     user_headimg: './uploads/h.jpg',
     user_nicename: '老王',
     user_is_shoper: 1,
-    shopOne: { shop_name: '王记洗车', shop_head_picture: './uploads/s.jpg', shop_checked: 1, shop_checked_info: '审核通过' },
+    shopOne: {
+      shop_name: '王记洗车',
+      shop_head_picture: './uploads/s.jpg',
+      shop_checked: 1,
+      shop_checked_info: '审核通过',
+    },
   },
 };
 
@@ -57,8 +62,15 @@ describe('the login window', () => {
     const mobile = h.root.querySelector<HTMLInputElement>('#mobile')!;
     const password = h.root.querySelector<HTMLInputElement>('#password')!;
     // The standard allows autocomplete="username" on text fields, not on type="tel" ones.
-    expect([mobile.getAttribute('type'), mobile.getAttribute('inputmode'), mobile.getAttribute('autocomplete')]).toEqual(['text', 'tel', 'username']);
-    expect([password.getAttribute('type'), password.getAttribute('autocomplete')]).toEqual(['password', 'current-password']);
+    expect([
+      mobile.getAttribute('type'),
+      mobile.getAttribute('inputmode'),
+      mobile.getAttribute('autocomplete'),
+    ]).toEqual(['text', 'tel', 'username']);
+    expect([password.getAttribute('type'), password.getAttribute('autocomplete')]).toEqual([
+      'password',
+      'current-password',
+    ]);
     const fields = [...h.root.querySelectorAll('input')].map((i) => i.id);
     expect(fields.indexOf('mobile')).toBe(fields.indexOf('password') - 1);
   });
@@ -118,8 +130,30 @@ describe('the login window', () => {
     await shell.openScreen('forget');
     await shell.openScreen('login'); // back on top, over "forget"
     await submit(h, '13800138000', 'secret1');
-    const stored = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_name', 'shop_head_picture', 'shop_checked', 'shop_checked_info'].map((k) => shell.kv.get(k));
-    expect(stored).toEqual(['tok-1', '7', '13800138000', './uploads/h.jpg', '老王', '1', '王记洗车', './uploads/s.jpg', '1', '审核通过']);
+    const stored = [
+      'user_token',
+      'user_id',
+      'user_mobile',
+      'user_headimg',
+      'user_nicename',
+      'user_is_shoper',
+      'shop_name',
+      'shop_head_picture',
+      'shop_checked',
+      'shop_checked_info',
+    ].map((k) => shell.kv.get(k));
+    expect(stored).toEqual([
+      'tok-1',
+      '7',
+      '13800138000',
+      './uploads/h.jpg',
+      '老王',
+      '1',
+      '王记洗车',
+      './uploads/s.jpg',
+      '1',
+      '审核通过',
+    ]);
     expect(shell.toasts).toEqual([{ msg: '登入成功', location: 'middle' }]);
     expect(shell.sent.map((e) => e.name)).toEqual(['userloginorout']);
     expect(shell.progressOf(h)).toBeNull();
@@ -143,7 +177,10 @@ describe('the login window', () => {
   it('stores "0" for a user without a shop and leaves the shop keys as they were', async () => {
     shell.kv.set('shop_name', 'old shop');
     shell.http.routes({
-      'seller/userLogin': { code: 1, data: { ...LOGIN_ANSWER.data, user_is_shoper: 0, shopOne: { shop_name: 'ignored' } } },
+      'seller/userLogin': {
+        code: 1,
+        data: { ...LOGIN_ANSWER.data, user_is_shoper: 0, shopOne: { shop_name: 'ignored' } },
+      },
     });
     const h = await openLogin();
     await submit(h, '13800138000', 'secret1');
@@ -223,11 +260,17 @@ describe('the login against the reference server', () => {
     expect(JSON.parse(shell.kv.get('device_marks') ?? '[]')).toEqual(marks);
 
     for (let i = 0; i < 10; i++) {
-      await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: `guess-${i}` }, { method: 'POST', remoteAddress: `198.51.100.${i}` });
+      await t.call(
+        'seller',
+        'userLogin',
+        { mobilenum: t.demo.mobile, password: `guess-${i}` },
+        { method: 'POST', remoteAddress: `198.51.100.${i}` },
+      );
     }
-    expect((await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: t.demo.password }, { method: 'POST' })).msg).toBe(
-      '密码错误次数过多，请15分钟后再试',
-    );
+    expect(
+      (await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: t.demo.password }, { method: 'POST' }))
+        .msg,
+    ).toBe('密码错误次数过多，请15分钟后再试');
 
     shell.toasts.length = 0;
     const again = await shell.openScreen('login');

@@ -12,7 +12,15 @@ import { body, header, icons, passwordToggle, primaryButton } from '../../common
 import { isMobile, MIN_PASSWORD_LENGTH } from '../../common/rules.js';
 import css from './login.css?inline';
 
-const USER_KEYS = ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper', 'shop_role'] as const;
+const USER_KEYS = [
+  'user_token',
+  'user_id',
+  'user_mobile',
+  'user_headimg',
+  'user_nicename',
+  'user_is_shoper',
+  'shop_role',
+] as const;
 const SHOP_KEYS = ['shop_name', 'shop_head_picture', 'shop_checked', 'shop_checked_info'] as const;
 const CLOSE_DELAY_MS = 800;
 

@@ -137,19 +137,22 @@ describe.each([
     ['a short password typed differently again', '13912345678', '123456', '12345', '123456', '密码过短', 'password'],
     ['a second entry that differs', '13912345678', '123456', 'secret1', 'secret2', '两次输入的密码不一致', 'password2'],
     ['an empty second entry', '13912345678', '123456', 'secret1', '', '两次输入的密码不一致', 'password2'],
-  ])('with %s shows the first fault and focuses its field', async (_n, mobile, code, password, password2, msg, focus) => {
-    shell.http.routes({});
-    const h = await shell.openScreen(win);
-    typeInto(h, 'mobile', mobile);
-    typeInto(h, 'smscode', code);
-    typeInto(h, 'password', password);
-    typeInto(h, 'password2', password2);
-    tap(h, '#submit');
-    await shell.flush();
-    expect(shell.toasts).toEqual([{ msg, location: 'middle' }]);
-    expect(focusedId()).toBe(focus);
-    expect(shell.http.to(op)).toHaveLength(0);
-  });
+  ])(
+    'with %s shows the first fault and focuses its field',
+    async (_n, mobile, code, password, password2, msg, focus) => {
+      shell.http.routes({});
+      const h = await shell.openScreen(win);
+      typeInto(h, 'mobile', mobile);
+      typeInto(h, 'smscode', code);
+      typeInto(h, 'password', password);
+      typeInto(h, 'password2', password2);
+      tap(h, '#submit');
+      await shell.flush();
+      expect(shell.toasts).toEqual([{ msg, location: 'middle' }]);
+      expect(focusedId()).toBe(focus);
+      expect(shell.http.to(op)).toHaveLength(0);
+    },
+  );
 
   it('shows a refusal in the middle, hides the indicator and keeps the fields', async () => {
     shell.http.routes({ [op]: { code: 0, msg: '验证码错误' } });
@@ -172,7 +175,13 @@ describe('registration', () => {
   const answer = {
     code: 1,
     msg: '注册成功',
-    data: { user_token: 'tok-new', user_id: 42, user_mobile: '13912345678', user_headimg: '', user_nicename: '商户5678' },
+    data: {
+      user_token: 'tok-new',
+      user_id: 42,
+      user_mobile: '13912345678',
+      user_headimg: '',
+      user_nicename: '商户5678',
+    },
   };
 
   async function register(password = 'a&b=c12') {
@@ -193,7 +202,9 @@ describe('registration', () => {
     await register();
     const req = shell.http.to('seller/userZhuche')[0]!;
     expect(req.method).toBe('POST');
-    const own = req.fields!.filter(([k]) => !['app_token', 'times', 'rnds', 'appversion', 'appos', 'appimei', 'currentUserToken'].includes(k));
+    const own = req.fields!.filter(
+      ([k]) => !['app_token', 'times', 'rnds', 'appversion', 'appos', 'appimei', 'currentUserToken'].includes(k),
+    );
     expect(own).toEqual([
       ['mobilenum', '13912345678'],
       ['password', 'a&b=c12'],
@@ -212,7 +223,9 @@ describe('registration', () => {
     shell.kv.set('user_is_shoper', '1');
     const h = await register();
     expect(
-      ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper'].map((k) => shell.kv.get(k)),
+      ['user_token', 'user_id', 'user_mobile', 'user_headimg', 'user_nicename', 'user_is_shoper'].map((k) =>
+        shell.kv.get(k),
+      ),
     ).toEqual(['tok-new', '42', '13912345678', '', '商户5678', '0']);
     expect(shell.toasts).toEqual([{ msg: '注册成功！', duration: 2000, location: 'middle' }]);
     expect(shell.sent.map((e) => e.name)).toEqual(['userloginorout']);
@@ -254,4 +267,3 @@ describe('registration against the server', () => {
     }
   });
 });
-

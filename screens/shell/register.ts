@@ -20,18 +20,24 @@ export default defineScreen((app) => {
       button: '注册',
       send: ({ mobile, smscode, password, password2 }) => {
         const d = app.device;
-        app.doAjax('seller', 'userZhuche', [
-          ['mobilenum', mobile],
-          ['password', password],
-          ['password2', password2 ?? password],
-          ['smscode', smscode],
-          ['deviceId', d.deviceId],
-          ['systemtype', d.systemType],
-          ['devicemodel', `${d.deviceName},${d.deviceModel}`],
-          ['ulast_login_lat', kvStore.getVal('location_lat')],
-          ['ulast_login_lon', kvStore.getVal('location_lon')],
-          ['ajpushid', kvStore.getVal('ajpushid')],
-        ], 'post', (res) => thisApp.afterRegister(res, mobile));
+        app.doAjax(
+          'seller',
+          'userZhuche',
+          [
+            ['mobilenum', mobile],
+            ['password', password],
+            ['password2', password2 ?? password],
+            ['smscode', smscode],
+            ['deviceId', d.deviceId],
+            ['systemtype', d.systemType],
+            ['devicemodel', `${d.deviceName},${d.deviceModel}`],
+            ['ulast_login_lat', kvStore.getVal('location_lat')],
+            ['ulast_login_lon', kvStore.getVal('location_lon')],
+            ['ajpushid', kvStore.getVal('ajpushid')],
+          ],
+          'post',
+          (res) => thisApp.afterRegister(res, mobile),
+        );
       },
     }),
     afterRegister(res: Result<LoginAnswer>, mobile: string) {
@@ -44,7 +50,8 @@ export default defineScreen((app) => {
       for (const key of USER_KEYS) kvStore.setVal(key, stored(data[key]));
       keepDeviceMark(mobile, data.device_mark);
       kvStore.setVal('user_is_shoper', '0');
-      if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object') rememberShop(data.shopOne);
+      if (String(data.user_is_shoper) === '1' && data.shopOne && typeof data.shopOne === 'object')
+        rememberShop(data.shopOne);
       app.PubApp.toast('注册成功！', 2000);
       app.sendEvent('userloginorout');
       app.hideProgress();

@@ -38,7 +38,9 @@ describe('the main window', () => {
     expect(shell.kv.get('runApptimestamp')).toMatch(/^\d{13}$/);
     expect(shell.kv.get('appVersion')).toBe(shell.device.appVersion);
     const frames = shell.windows.frames.filter((f) => f.group === 'main');
-    expect(frames.map((f) => [f.name, f.pageParam])).toEqual(['home', 'message', 'service', 'user'].map((n) => [n, { name: 'value' }]));
+    expect(frames.map((f) => [f.name, f.pageParam])).toEqual(
+      ['home', 'message', 'service', 'user'].map((n) => [n, { name: 'value' }]),
+    );
     expect(frames[0].rect).toEqual({ x: 0, y: 44, w: 375, h: 667 - TAB_H - 44 });
     expect(shell.windows.groupIndex('root', 'main')).toBe(0);
     expect(shell.map.locationRequests).toEqual([{ accuracy: '100m', filter: 1, autoStop: true }]);
@@ -93,7 +95,11 @@ describe('the main window', () => {
     ];
     for (const [i, header, tab] of cases) {
       await tapTab(root, i);
-      expect([visibleHeader(root), selectedTab(root), shell.windows.groupIndex('root', 'main')]).toEqual([header, tab, i]);
+      expect([visibleHeader(root), selectedTab(root), shell.windows.groupIndex('root', 'main')]).toEqual([
+        header,
+        tab,
+        i,
+      ]);
     }
     expect(shell.remoteCalls.map((c) => [c.winName, c.frameName, c.op])).toEqual([
       ['root', 'user', 'firstShowRefresh'],
@@ -132,7 +138,7 @@ describe('the main window', () => {
     expect([shell.kv.get('location_lat'), shell.kv.get('location_lon')]).toEqual(['22.54', '114.05']);
   });
 
-  it('starts the QR scan from the home header\'s scan button', async () => {
+  it("starts the QR scan from the home header's scan button", async () => {
     startShell();
     shell.login('7');
     const root = await shell.start();
@@ -150,10 +156,16 @@ describe('the main window of a role', () => {
     shell.login('7', 'tok', { shop_role: '1' });
     const root = await shell.start();
     expect(labels(root)).toEqual(['首页', '消息', '商家中心']);
-    expect(shell.buttons.of(root).map((b) => b.rect)).toEqual([0, 120, 240].map((x) => ({ x, y: 640 - TAB_H, w: 119, h: TAB_H })));
+    expect(shell.buttons.of(root).map((b) => b.rect)).toEqual(
+      [0, 120, 240].map((x) => ({ x, y: 640 - TAB_H, w: 119, h: TAB_H })),
+    );
     expect(shell.tapButton(root, 250, 640 - TAB_H / 2)).toBe(true);
     await shell.flush();
-    expect([visibleHeader(root), selectedTab(root), shell.windows.groupIndex('root', 'main')]).toEqual(['商家中心', '商家中心', 3]);
+    expect([visibleHeader(root), selectedTab(root), shell.windows.groupIndex('root', 'main')]).toEqual([
+      '商家中心',
+      '商家中心',
+      3,
+    ]);
   });
 
   it.each([['0'], ['2']])('keeps the four tabs for shop_role %s', async (role) => {

@@ -104,7 +104,9 @@ export default defineScreen((app) => {
       for (const remove of tabAreas.splice(0)) remove();
       const tabs = visibleTabs();
       tabs.forEach((tab, j) => {
-        tabAreas.push(app.tapArea(tabButtonRect(j, tabs.length, app.host.width, top, height), () => thisApp.randomSwitchBtn(tab)));
+        tabAreas.push(
+          app.tapArea(tabButtonRect(j, tabs.length, app.host.width, top, height), () => thisApp.randomSwitchBtn(tab)),
+        );
       });
     },
     openGroupPage() {

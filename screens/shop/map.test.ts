@@ -6,9 +6,16 @@ import { pickRecord, removeFirst } from './parts/map_record.js';
 
 let shell: FakeShell;
 
-const poi = (name: string, address: string, lat = 30.2588, lon = 120.1517): MapPoi => ({ name, address, coord: { lat, lon } });
+const poi = (name: string, address: string, lat = 30.2588, lon = 120.1517): MapPoi => ({
+  name,
+  address,
+  coord: { lat, lon },
+});
 
-const westLake = [poi('断桥残雪', '浙江省杭州市西湖区北山街'), poi('白堤', '浙江省杭州市西湖区北山街', 30.2566, 120.147)];
+const westLake = [
+  poi('断桥残雪', '浙江省杭州市西湖区北山街'),
+  poi('白堤', '浙江省杭州市西湖区北山街', 30.2566, 120.147),
+];
 
 beforeEach(() => {
   shell = startScreenTest({ clock: 'timers' });
@@ -23,12 +30,19 @@ async function openMap(params = 'frompagewinName=user_store_setting&lat=30.2588&
   return h;
 }
 
-const rows = (h: Host) => [...h.root.querySelectorAll('#list > *')].map((e) => e.textContent.replace(/\s+/g, ' ').trim());
+const rows = (h: Host) =>
+  [...h.root.querySelectorAll('#list > *')].map((e) => e.textContent.replace(/\s+/g, ' ').trim());
 
 describe('the pick record', () => {
   it.each([
     ['city then province, first occurrence each', '浙江省杭州市西湖区北山街', '杭州市', '浙江省', '西湖区北山街'],
-    ['a name that occurs twice loses only its first occurrence', '杭州市杭州市上城区', '杭州市', '浙江省', '杭州市上城区'],
+    [
+      'a name that occurs twice loses only its first occurrence',
+      '杭州市杭州市上城区',
+      '杭州市',
+      '浙江省',
+      '杭州市上城区',
+    ],
     ['empty names remove nothing', '浙江省杭州市西湖区', '', '', '浙江省杭州市西湖区'],
     ['municipality: city and province are one name, in turn', '上海市黄浦区上海市路', '上海市', '上海市', '黄浦区路'],
     ['names absent from the address', '北山街', '杭州市', '浙江省', '北山街'],
@@ -39,7 +53,14 @@ describe('the pick record', () => {
   it('keeps its members in order, coordinates as text, quotes unchanged', () => {
     const rec = pickRecord(poi('"老"店\'s', '杭州市\'弄"', 30.1, 120.2), '杭州市', '浙江省');
     expect(Object.keys(rec)).toEqual(['lat', 'lon', 'city', 'province', 'name', 'address']);
-    expect(rec).toEqual({ lat: '30.1', lon: '120.2', city: '杭州市', province: '浙江省', name: '"老"店\'s', address: '\'弄"' });
+    expect(rec).toEqual({
+      lat: '30.1',
+      lon: '120.2',
+      city: '杭州市',
+      province: '浙江省',
+      name: '"老"店\'s',
+      address: '\'弄"',
+    });
   });
 
   it('removeFirst of the empty name is the text', () => {
@@ -55,7 +76,13 @@ describe('the map picker', () => {
     await vi.advanceTimersByTimeAsync(400);
     await shell.flush();
     const view = shell.map.views.get(h)!;
-    expect(view).toMatchObject({ rect: { x: 0, y: 44, w: 375, h: 334 }, zoomLevel: 18, showUserLocation: true, fixed: true, center: { lat: 30.2588, lon: 120.1517 } });
+    expect(view).toMatchObject({
+      rect: { x: 0, y: 44, w: 375, h: 334 },
+      zoomLevel: 18,
+      showUserLocation: true,
+      fixed: true,
+      center: { lat: 30.2588, lon: 120.1517 },
+    });
     expect(shell.map.geocoded).toEqual([{ lat: 30.2588, lon: 120.1517 }]);
     expect(rows(h)).toEqual(['断桥残雪浙江省杭州市西湖区北山街', '白堤浙江省杭州市西湖区北山街']);
     expect(shell.windows.frames.map((f) => [f.name, f.rect])).toEqual([
@@ -81,7 +108,12 @@ describe('the map picker', () => {
 
   it('moving the map lists the places around the new centre', async () => {
     const h = await openMap();
-    shell.map.reverse = (p) => ({ status: true, city: '杭州市', province: '浙江省', poiList: [poi('灵隐寺', '浙江省杭州市西湖区灵隐路', p.lat, p.lon)] });
+    shell.map.reverse = (p) => ({
+      status: true,
+      city: '杭州市',
+      province: '浙江省',
+      poiList: [poi('灵隐寺', '浙江省杭州市西湖区灵隐路', p.lat, p.lon)],
+    });
     shell.map.moveView(h, 30.241, 120.1015);
     await shell.flush();
     expect(rows(h)).toEqual(['灵隐寺浙江省杭州市西湖区灵隐路']);
@@ -123,9 +155,21 @@ describe('the map picker', () => {
     const h = await openMap();
     shell.tapButton(h, 375 - 30, 20);
     expect(got.map((t) => JSON.parse(t))).toEqual([
-      { lat: '30.2588', lon: '120.1517', city: '杭州市', province: '浙江省', name: '断桥残雪', address: '西湖区北山街' },
+      {
+        lat: '30.2588',
+        lon: '120.1517',
+        city: '杭州市',
+        province: '浙江省',
+        name: '断桥残雪',
+        address: '西湖区北山街',
+      },
     ]);
-    expect(shell.remoteCalls.at(-1)).toMatchObject({ winName: 'user_store_setting', frameName: '', op: 'afterMapSelect', ran: true });
+    expect(shell.remoteCalls.at(-1)).toMatchObject({
+      winName: 'user_store_setting',
+      frameName: '',
+      op: 'afterMapSelect',
+      ran: true,
+    });
     await vi.advanceTimersByTimeAsync(99);
     expect(shell.stack()).toContain('Map');
     await vi.advanceTimersByTimeAsync(1);
@@ -134,16 +178,30 @@ describe('the map picker', () => {
 
   it('a tapped row goes to the named frame when "frompagefrmName" is given', async () => {
     const h = await openMap('frompagewinName=usedcar_release&frompagefrmName=form&lat=30.2588&lon=120.1517');
-    (h.root.querySelectorAll<HTMLElement>('.map-poi')[1]!).click();
-    expect(shell.remoteCalls.at(-1)).toMatchObject({ winName: 'usedcar_release', frameName: 'form', op: 'afterMapSelect' });
+    h.root.querySelectorAll<HTMLElement>('.map-poi')[1]!.click();
+    expect(shell.remoteCalls.at(-1)).toMatchObject({
+      winName: 'usedcar_release',
+      frameName: 'form',
+      op: 'afterMapSelect',
+    });
     expect(JSON.parse(shell.remoteCalls.at(-1)!.args[0]!).name).toBe('白堤');
   });
 
   it('without "frompagewinName" a pick broadcasts "newPointMapPage" with the whole record and closes', async () => {
     const h = await openMap('lat=30.2588&lon=120.1517');
-    (h.root.querySelector<HTMLElement>('.map-poi')!).click();
+    h.root.querySelector<HTMLElement>('.map-poi')!.click();
     expect(shell.sent.filter((e) => e.name === 'newPointMapPage')).toEqual([
-      { name: 'newPointMapPage', payload: { lat: '30.2588', lon: '120.1517', city: '杭州市', province: '浙江省', name: '断桥残雪', address: '西湖区北山街' } },
+      {
+        name: 'newPointMapPage',
+        payload: {
+          lat: '30.2588',
+          lon: '120.1517',
+          city: '杭州市',
+          province: '浙江省',
+          name: '断桥残雪',
+          address: '西湖区北山街',
+        },
+      },
     ]);
     await vi.advanceTimersByTimeAsync(100);
     expect(shell.stack()).not.toContain('Map');
@@ -152,7 +210,10 @@ describe('the map picker', () => {
   it('the search icon opens "Mapsearch" with the current city and province', async () => {
     const h = await openMap();
     shell.tapButton(h, 375 - 90, 20);
-    expect(shell.windows.opened.at(-1)).toMatchObject({ name: 'Mapsearch', pageParam: { city: '杭州市', province: '浙江省' } });
+    expect(shell.windows.opened.at(-1)).toMatchObject({
+      name: 'Mapsearch',
+      pageParam: { city: '杭州市', province: '浙江省' },
+    });
   });
 
   it('"point2latlonAtMapPage" re-centres and lists around that point', async () => {
@@ -170,6 +231,8 @@ describe('the map picker', () => {
     await shell.flush();
     expect(shell.sent.map((e) => e.name)).toContain('backToMyLocation');
     expect(shell.map.views.get(h)!.userLocation).toEqual({ isShow: true, trackingMode: 'none' });
-    expect(shell.host('Map', 'MapCenterBtn').root.querySelector('img')!.getAttribute('src')).toBe('/assets/img/map/pin.png');
+    expect(shell.host('Map', 'MapCenterBtn').root.querySelector('img')!.getAttribute('src')).toBe(
+      '/assets/img/map/pin.png',
+    );
   });
 });

@@ -24,12 +24,12 @@ export default defineScreen((app) => {
   function draw(): void {
     render(
       html`${header('位置', {
-          back: true,
-          titleLeft: true,
-          cls: 'map-hd',
-          right: html`<span class="map-hd-actions"><button type="button" class="map-hd-search" aria-label="搜索">${icons.search()}</button>
+        back: true,
+        titleLeft: true,
+        cls: 'map-hd',
+        right: html`<span class="map-hd-actions"><button type="button" class="map-hd-search" aria-label="搜索">${icons.search()}</button>
             <button type="button" class="map-hd-done"><span class="map-done">完成</span></button></span>`,
-        })}
+      })}
         <div class="map-space" style="height:${mapHeight}px"></div>
         <div class="map-list" id="list">${rows()}</div>`,
       app.root,

@@ -76,7 +76,10 @@ describe('place search', () => {
   });
 
   it('a result sends its coordinates as numbers and closes 100 ms later', async () => {
-    shell.map.search = () => ({ status: true, results: [{ name: '外滩', address: '黄浦区', lat: '31.24' as unknown as number, lon: 121.49 }] });
+    shell.map.search = () => ({
+      status: true,
+      results: [{ name: '外滩', address: '黄浦区', lat: '31.24' as unknown as number, lon: 121.49 }],
+    });
     const h = await openSearch();
     await type(h, '外滩');
     h.root.querySelector<HTMLElement>('.msr-row')!.click();

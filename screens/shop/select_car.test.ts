@@ -10,21 +10,44 @@ let received: string[];
 beforeEach(() => {
   shell = startScreenTest({ clock: 'all', login: '7' });
   received = [];
-  shell.useScreen('form', defineScreen(() => ({ afterSelectCar: (json: string) => received.push(json) })));
-  shell.useScreen('plain', defineScreen(() => ({})));
+  shell.useScreen(
+    'form',
+    defineScreen(() => ({ afterSelectCar: (json: string) => received.push(json) })),
+  );
+  shell.useScreen(
+    'plain',
+    defineScreen(() => ({})),
+  );
 });
 afterEach(() => endScreenTest(shell));
 
 const brand = (id: string, name: string, factories: [string, [string, string][]][] = []) => ({
   car_brand_id: id,
   car_brand_name: name,
-  car_factory: factories.map(([f, cars]) => ({ car_factory_name: f, car: cars.map(([car_id, car_name]) => ({ car_id, car_name })) })),
+  car_factory: factories.map(([f, cars]) => ({
+    car_factory_name: f,
+    car: cars.map(([car_id, car_name]) => ({ car_id, car_name })),
+  })),
 });
 
 const CATALOGUE: BrandCatalogue = {
   hotPingpai: ['9', '3', '404', '3'],
   brandlist: [
-    { py: 'A', brand: [brand('3', '奥迪', [['一汽-大众奥迪', [['31', '奥迪A4L'], ['32', '奥迪Q5L']]], ['奥迪(进口)', [['33', '奥迪Q7']]]])] },
+    {
+      py: 'A',
+      brand: [
+        brand('3', '奥迪', [
+          [
+            '一汽-大众奥迪',
+            [
+              ['31', '奥迪A4L'],
+              ['32', '奥迪Q5L'],
+            ],
+          ],
+          ['奥迪(进口)', [['33', '奥迪Q7']]],
+        ]),
+      ],
+    },
     { py: 'B', brand: [brand('5', '宝马'), brand('9', '奔驰 & "Benz"', [['北京奔驰', [['91', 'C级 = 经典']]]])] },
   ],
 };
@@ -102,8 +125,18 @@ describe('brand list', () => {
   it('searches by pinyin, initials and Latin names as the server spells them, and not while an input method composes', async () => {
     const spelled: BrandCatalogue = {
       brandlist: [
-        { py: 'A', brand: [{ ...brand('3', '奥迪'), car_brand_pinyin: 'aodi', car_brand_initials: 'ad', car_brand_latin: 'Audi' }] },
-        { py: 'B', brand: [{ ...brand('5', '宝马'), car_brand_pinyin: 'baoma', car_brand_initials: 'bm', car_brand_latin: 'BMW' }] },
+        {
+          py: 'A',
+          brand: [
+            { ...brand('3', '奥迪'), car_brand_pinyin: 'aodi', car_brand_initials: 'ad', car_brand_latin: 'Audi' },
+          ],
+        },
+        {
+          py: 'B',
+          brand: [
+            { ...brand('5', '宝马'), car_brand_pinyin: 'baoma', car_brand_initials: 'bm', car_brand_latin: 'BMW' },
+          ],
+        },
       ],
     };
     shell.http.routes({ 'index/getBrandSelect': { code: 1, data: spelled } });
@@ -130,13 +163,19 @@ describe('brand list', () => {
     expect(shown()).toEqual(['宝马']);
   });
 
-  it('shows a brand\'s series under their makers in the panel', async () => {
+  it("shows a brand's series under their makers in the panel", async () => {
     serve();
     await open('returnDataType=carType&fromWindow=form');
     expect(root().querySelector('.sc-drop.is-shown')).toBeNull();
     await tapBrandRow('3');
     const panel = root().querySelector('.sc-drop.is-shown .sc-panel')!;
-    expect([...panel.children].map((e) => e.textContent!.trim())).toEqual(['一汽-大众奥迪', '奥迪A4L', '奥迪Q5L', '奥迪(进口)', '奥迪Q7']);
+    expect([...panel.children].map((e) => e.textContent!.trim())).toEqual([
+      '一汽-大众奥迪',
+      '奥迪A4L',
+      '奥迪Q5L',
+      '奥迪(进口)',
+      '奥迪Q7',
+    ]);
     click('.sc-backdrop');
     expect(root().querySelector('.sc-drop.is-shown')).toBeNull();
   });
@@ -198,14 +237,32 @@ describe('the choice', () => {
     expect(shell.http.to('index/getCarListSelect')[0]!.field('car_list_car_id')).toBe('31');
     expect(received).toHaveLength(0);
     const panel = root().querySelector('.sc-panel')!;
-    expect([...panel.children].map((e) => e.textContent!.trim())).toEqual(['2024款', '2024款 40 TFSI 时尚动感型', '2023款', '2023款 45 TFSI 臻选动感型']);
+    expect([...panel.children].map((e) => e.textContent!.trim())).toEqual([
+      '2024款',
+      '2024款 40 TFSI 时尚动感型',
+      '2023款',
+      '2023款 45 TFSI 臻选动感型',
+    ]);
     click('[data-car-list="702"]');
     const rec = JSON.parse(received[0]!);
     expect(rec).toEqual({
-      car_id: '31', car_name: '奥迪A4L', car_brand_id: '3', car_brand_name: '奥迪',
-      car_list_id: 702, car_list_name: '2023款 45 TFSI 臻选动感型', car_list_year: '2023款',
+      car_id: '31',
+      car_name: '奥迪A4L',
+      car_brand_id: '3',
+      car_brand_name: '奥迪',
+      car_list_id: 702,
+      car_list_name: '2023款 45 TFSI 臻选动感型',
+      car_list_year: '2023款',
     });
-    expect(Object.keys(rec)).toEqual(['car_id', 'car_name', 'car_brand_id', 'car_brand_name', 'car_list_id', 'car_list_name', 'car_list_year']);
+    expect(Object.keys(rec)).toEqual([
+      'car_id',
+      'car_name',
+      'car_brand_id',
+      'car_brand_name',
+      'car_list_id',
+      'car_list_name',
+      'car_list_year',
+    ]);
     await vi.advanceTimersByTimeAsync(100);
     expect(shell.find('select_car')).toBeNull();
   });
@@ -259,16 +316,46 @@ describe('the choice', () => {
 
 describe('brandMatches', () => {
   const bmw: CatalogueBrand = {
-    car_brand_id: '5', car_brand_name: '宝马', car_brand_pinyin: 'baoma', car_brand_initials: 'bm', car_brand_latin: 'BMW',
-    car_factory: [{ car_factory_name: '华晨宝马', car: [{ car_id: '51', car_name: '宝马3系', car_pinyin: 'baoma3xi', car_initials: 'bm3x' }] }],
+    car_brand_id: '5',
+    car_brand_name: '宝马',
+    car_brand_pinyin: 'baoma',
+    car_brand_initials: 'bm',
+    car_brand_latin: 'BMW',
+    car_factory: [
+      {
+        car_factory_name: '华晨宝马',
+        car: [{ car_id: '51', car_name: '宝马3系', car_pinyin: 'baoma3xi', car_initials: 'bm3x' }],
+      },
+    ],
   };
   const benz: CatalogueBrand = {
-    car_brand_id: '9', car_brand_name: '奔驰', car_brand_pinyin: 'benchi', car_brand_initials: 'bc', car_brand_latin: 'Mercedes-Benz',
-    car_factory: [{ car_factory_name: '北京奔驰', car: [{ car_id: '91', car_name: 'GLC', car_pinyin: 'glc', car_initials: 'glc' }] }],
+    car_brand_id: '9',
+    car_brand_name: '奔驰',
+    car_brand_pinyin: 'benchi',
+    car_brand_initials: 'bc',
+    car_brand_latin: 'Mercedes-Benz',
+    car_factory: [
+      {
+        car_factory_name: '北京奔驰',
+        car: [{ car_id: '91', car_name: 'GLC', car_pinyin: 'glc', car_initials: 'glc' }],
+      },
+    ],
   };
   const vw: CatalogueBrand = {
-    car_brand_id: '12', car_brand_name: '大众', car_brand_pinyin: 'dazhong', car_brand_initials: 'dz', car_brand_latin: 'Volkswagen',
-    car_factory: [{ car_factory_name: '上汽大众', car: [{ car_id: '121', car_name: '朗逸', car_pinyin: 'langyi', car_initials: 'ly' }, { car_id: '122', car_name: 'ID.3', car_pinyin: 'id3', car_initials: 'id3' }] }],
+    car_brand_id: '12',
+    car_brand_name: '大众',
+    car_brand_pinyin: 'dazhong',
+    car_brand_initials: 'dz',
+    car_brand_latin: 'Volkswagen',
+    car_factory: [
+      {
+        car_factory_name: '上汽大众',
+        car: [
+          { car_id: '121', car_name: '朗逸', car_pinyin: 'langyi', car_initials: 'ly' },
+          { car_id: '122', car_name: 'ID.3', car_pinyin: 'id3', car_initials: 'id3' },
+        ],
+      },
+    ],
   };
   const plain: CatalogueBrand = { car_brand_id: '1', car_brand_name: '某品牌', car_factory: [] };
 
@@ -298,13 +385,31 @@ describe('brandMatches', () => {
     ['', [bmw, benz, vw, plain]],
     ['某', [plain]],
   ])('%j finds %j', (q, expected) => {
-    expect([bmw, benz, vw, plain].filter((b) => brandMatches(b, q)).map((b) => b.car_brand_name)).toEqual(expected.map((b) => b.car_brand_name));
+    expect([bmw, benz, vw, plain].filter((b) => brandMatches(b, q)).map((b) => b.car_brand_name)).toEqual(
+      expected.map((b) => b.car_brand_name),
+    );
   });
 
   describe('by short names', () => {
     const short = (b: CatalogueBrand, names: string): CatalogueBrand => ({ ...b, car_brand_short: names });
-    const buick: CatalogueBrand = { car_brand_id: '20', car_brand_name: '别克', car_brand_pinyin: 'bieke', car_brand_initials: 'bk', car_brand_latin: 'Buick', car_brand_short: 'GM', car_factory: [] };
-    const chevy: CatalogueBrand = { car_brand_id: '21', car_brand_name: '雪佛兰', car_brand_pinyin: 'xuefolan', car_brand_initials: 'xfl', car_brand_latin: 'Chevrolet', car_brand_short: 'GM Chevy', car_factory: [] };
+    const buick: CatalogueBrand = {
+      car_brand_id: '20',
+      car_brand_name: '别克',
+      car_brand_pinyin: 'bieke',
+      car_brand_initials: 'bk',
+      car_brand_latin: 'Buick',
+      car_brand_short: 'GM',
+      car_factory: [],
+    };
+    const chevy: CatalogueBrand = {
+      car_brand_id: '21',
+      car_brand_name: '雪佛兰',
+      car_brand_pinyin: 'xuefolan',
+      car_brand_initials: 'xfl',
+      car_brand_latin: 'Chevrolet',
+      car_brand_short: 'GM Chevy',
+      car_factory: [],
+    };
     const brands = [short(bmw, 'BMW'), short(benz, 'Benz MB'), short(vw, 'VW'), buick, chevy, plain];
 
     it.each([

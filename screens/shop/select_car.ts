@@ -57,7 +57,9 @@ export default defineScreen((app: App) => {
       <h2 class="sc-hot-title">热门品牌</h2>
       <div class="sc-hot-grid">
         ${hot.map(
-          (b) => html`<button type="button" class="sc-hot-brand" data-brand=${text(b.car_brand_id)} @click=${() => thisApp.tapBrand(b)}>
+          (
+            b,
+          ) => html`<button type="button" class="sc-hot-brand" data-brand=${text(b.car_brand_id)} @click=${() => thisApp.tapBrand(b)}>
             <img class="sc-logo" src=${logo(b)} alt="" loading="lazy" /><span class="sc-hot-name">${b.car_brand_name}</span>
           </button>`,
         )}
@@ -184,12 +186,16 @@ export default defineScreen((app: App) => {
     },
     tapBrand(brand: CatalogueBrand) {
       const factories = Array.isArray(brand.car_factory) ? brand.car_factory : [];
-      showPanel(html`${factories.map(
-        (f) => html`<h3 class="sc-panel-head">${text(f.car_factory_name)}</h3>
+      showPanel(
+        html`${factories.map(
+          (f) => html`<h3 class="sc-panel-head">${text(f.car_factory_name)}</h3>
           ${(Array.isArray(f.car) ? f.car : []).map(
-            (s) => html`<button type="button" class="sc-panel-row" data-car=${text(s.car_id)} @click=${() => thisApp.selectCar(brand, s)}>${text(s.car_name)}</button>`,
+            (s) =>
+              html`<button type="button" class="sc-panel-row" data-car=${text(s.car_id)} @click=${() => thisApp.selectCar(brand, s)}>${text(s.car_name)}</button>`,
           )}`,
-      )}`, '选择车系');
+        )}`,
+        '选择车系',
+      );
     },
     selectCar(brand: CatalogueBrand, series: { car_id: string | number; car_name: string }) {
       record = seriesChoice(brand, series);
@@ -208,14 +214,21 @@ export default defineScreen((app: App) => {
     },
     fixCarListData(data: ModelList | undefined) {
       const years = Array.isArray(data?.carListsData) ? data.carListsData : [];
-      showPanel(html`${years.map(
-        (y) => html`<h3 class="sc-panel-head">${text(y.car_list_year)}</h3>
+      showPanel(
+        html`${years.map(
+          (y) => html`<h3 class="sc-panel-head">${text(y.car_list_year)}</h3>
           ${(Array.isArray(y.car) ? y.car : []).map(
-            (m) => html`<button type="button" class="sc-panel-row" data-car-list=${text(m.car_list_id)} @click=${() => thisApp.selectCarListOne(y, m)}>${text(m.car_list_name)}</button>`,
+            (m) =>
+              html`<button type="button" class="sc-panel-row" data-car-list=${text(m.car_list_id)} @click=${() => thisApp.selectCarListOne(y, m)}>${text(m.car_list_name)}</button>`,
           )}`,
-      )}`, '选择车型');
+        )}`,
+        '选择车型',
+      );
     },
-    selectCarListOne(year: { car_list_year: string | number; car: unknown }, model: { car_list_id: number | string; car_list_name: string }) {
+    selectCarListOne(
+      year: { car_list_year: string | number; car: unknown },
+      model: { car_list_id: number | string; car_list_name: string },
+    ) {
       if (!record) return;
       record = withModel(record, { car_list_year: year.car_list_year, car: [] }, model);
       handBack(record);
@@ -227,7 +240,8 @@ export default defineScreen((app: App) => {
       panelGone?.();
       panelGone = null;
       paint();
-      if (hadFocus && panelOpener instanceof HTMLElement && panelOpener.isConnected) panelOpener.focus({ preventScroll: true });
+      if (hadFocus && panelOpener instanceof HTMLElement && panelOpener.isConnected)
+        panelOpener.focus({ preventScroll: true });
       panelOpener = null;
     },
   };

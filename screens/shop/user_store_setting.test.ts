@@ -8,13 +8,32 @@ let shell: FakeShell;
 let saved: FakeHttpRequest[];
 let loadAnswers: unknown[];
 
-const ENVELOPE = new Set(['app_token', 'times', 'rnds', 'appversion', 'appos', 'appimei', 'currentUserId', 'currenttime', 'currentUserToken']);
+const ENVELOPE = new Set([
+  'app_token',
+  'times',
+  'rnds',
+  'appversion',
+  'appos',
+  'appimei',
+  'currentUserId',
+  'currenttime',
+  'currentUserToken',
+]);
 
 const citylist = [
   {
     text: '浙江省',
     value: '33',
-    children: [{ text: '杭州市', value: '3301', children: [{ text: '西湖区', value: '330106' }, { text: '上城区', value: '330102' }] }],
+    children: [
+      {
+        text: '杭州市',
+        value: '3301',
+        children: [
+          { text: '西湖区', value: '330106' },
+          { text: '上城区', value: '330102' },
+        ],
+      },
+    ],
   },
 ];
 
@@ -55,7 +74,10 @@ beforeEach(() => {
 });
 afterEach(() => endScreenTest(shell));
 
-async function open(shopOne: Record<string, unknown> | null, ...later: (Record<string, unknown> | null)[]): Promise<Host> {
+async function open(
+  shopOne: Record<string, unknown> | null,
+  ...later: (Record<string, unknown> | null)[]
+): Promise<Host> {
   loadAnswers = [shopOne, ...later].map((s) => ({ code: 1, data: { citylist, shopOne: s } }));
   const h = await shell.openScreen('user_store_setting');
   await vi.advanceTimersByTimeAsync(350);
@@ -120,7 +142,9 @@ describe('step 1, the shop class', () => {
       await tapRow(h, key!);
       await answerPrompt(value!);
     }
-    ctl.afterMapSelect(JSON.stringify({ lat: '30.25', lon: '120.16', city: '杭州市', province: '浙江省', name: 'x', address: '延安路' }));
+    ctl.afterMapSelect(
+      JSON.stringify({ lat: '30.25', lon: '120.16', city: '杭州市', province: '浙江省', name: 'x', address: '延安路' }),
+    );
     await submit(h);
     expect(shell.toastTexts()).toEqual(['申请已提交，请等待审核']);
     const names = ownFields(saved[0]!).map(([k]) => k);
@@ -205,17 +229,23 @@ describe('rows', () => {
 describe('the lock of an approved shop', () => {
   const approved = { ...fullShop, shop_checked: 1, shop_checked_message: '审核通过' };
 
-  it.each(['shop_name', 'shop_master_name', 'shop_master_sfz', 'shop_business_license_picture', 'shop_business_license', 'area', 'shop_address', 'map'])(
-    '%s answers "当前不可修改" and opens nothing',
-    async (key) => {
-      const h = await open(approved);
-      const opened = shell.windows.opened.length;
-      await tapRow(h, key);
-      expect(shell.toasts).toEqual([{ msg: '当前不可修改', location: 'middle' }]);
-      expect(shell.prompts.length + shell.actionSheets.length + shell.pickers.length).toBe(0);
-      expect(shell.windows.opened.length).toBe(opened);
-    },
-  );
+  it.each([
+    'shop_name',
+    'shop_master_name',
+    'shop_master_sfz',
+    'shop_business_license_picture',
+    'shop_business_license',
+    'area',
+    'shop_address',
+    'map',
+  ])('%s answers "当前不可修改" and opens nothing', async (key) => {
+    const h = await open(approved);
+    const opened = shell.windows.opened.length;
+    await tapRow(h, key);
+    expect(shell.toasts).toEqual([{ msg: '当前不可修改', location: 'middle' }]);
+    expect(shell.prompts.length + shell.actionSheets.length + shell.pickers.length).toBe(0);
+    expect(shell.windows.opened.length).toBe(opened);
+  });
 
   it.each([
     ['shop_master_mobile', 'prompt'],
@@ -261,9 +291,24 @@ describe('doSubmit', () => {
     ['no mobile', { shop_master_mobile: '' }, ['未设置负责人手机号'], false],
     ['no position: a warning', { shop_lat: '', shop_lon: '' }, ['店铺未在地图上标注位置', '修改已提交'], true],
     ['no address: a warning', { shop_address: '' }, ['店铺名称未设置详细地址', '修改已提交'], true],
-    ['both warnings, then no telephone', { shop_lat: '', shop_lon: '', shop_address: '', shop_tel: '' }, ['店铺未在地图上标注位置', '店铺名称未设置详细地址', '未设置店铺电话'], false],
-    ['photo and name missing: the first stops', { shop_head_picture: '', shop_name: '' }, ['店铺门头照片未上传'], false],
-    ['licence missing for class 个人: not tested', { shop_class: 'geren', shop_business_license_picture: '', shop_business_license: '' }, ['修改已提交'], true],
+    [
+      'both warnings, then no telephone',
+      { shop_lat: '', shop_lon: '', shop_address: '', shop_tel: '' },
+      ['店铺未在地图上标注位置', '店铺名称未设置详细地址', '未设置店铺电话'],
+      false,
+    ],
+    [
+      'photo and name missing: the first stops',
+      { shop_head_picture: '', shop_name: '' },
+      ['店铺门头照片未上传'],
+      false,
+    ],
+    [
+      'licence missing for class 个人: not tested',
+      { shop_class: 'geren', shop_business_license_picture: '', shop_business_license: '' },
+      ['修改已提交'],
+      true,
+    ],
   ])('%s', async (_n, change, toasts, sent) => {
     shell.http.routes({
       'seller/joinShop': (req: FakeHttpRequest) => {
@@ -280,7 +325,8 @@ describe('doSubmit', () => {
     await submit(h);
     expect(shell.toastTexts()).toEqual(toasts);
     expect(saved.length).toBe(sent ? 1 : 0);
-    if (sent && 'shop_lat' in change) expect([saved[0]!.field('shop_lat'), saved[0]!.field('shop_lon')]).toEqual(['', '']);
+    if (sent && 'shop_lat' in change)
+      expect([saved[0]!.field('shop_lat'), saved[0]!.field('shop_lon')]).toEqual(['', '']);
   });
 
   it('sends every field in order, each value whole, with the progress indicator while it runs', async () => {
@@ -385,7 +431,10 @@ describe('area, map and pictures', () => {
   it('the map row opens the picker at the shop position; closing it without a pick changes nothing', async () => {
     const h = await open(fullShop);
     await tapRow(h, 'map');
-    expect(shell.windows.opened.at(-1)).toMatchObject({ name: 'Map', pageParam: { frompagewinName: 'user_store_setting', lat: '30.2588', lon: '120.1517' } });
+    expect(shell.windows.opened.at(-1)).toMatchObject({
+      name: 'Map',
+      pageParam: { frompagewinName: 'user_store_setting', lat: '30.2588', lon: '120.1517' },
+    });
     shell.windows.close('Map');
     await submit(h);
     expect(saved[0]!.field('shop_address')).toBe('西湖区北山街');
@@ -416,7 +465,16 @@ describe('area, map and pictures', () => {
   it('a district-only place gives its name as the address where none was typed', async () => {
     const h = await open({ ...fullShop, shop_address: '' });
     const ctl = shell.controller<{ afterMapSelect(t: string): void }>('user_store_setting');
-    ctl.afterMapSelect(JSON.stringify({ lat: '30.67', lon: '104.06', city: '成都市', province: '四川省', name: '青羊区', address: '青羊区' }));
+    ctl.afterMapSelect(
+      JSON.stringify({
+        lat: '30.67',
+        lon: '104.06',
+        city: '成都市',
+        province: '四川省',
+        name: '青羊区',
+        address: '青羊区',
+      }),
+    );
     expect(rowText(h, 'shop_address')).toBe('联系地址 青羊区');
   });
 
@@ -433,7 +491,16 @@ describe('area, map and pictures', () => {
     const h = await open(null);
     $(h, '#next')!.click();
     const ctl = shell.controller<{ afterMapSelect(t: string): void }>('user_store_setting');
-    ctl.afterMapSelect(JSON.stringify({ lat: '31.2400', lon: '121.49', city: '上海市', province: '上海市', name: '外滩', address: '黄浦区"中山东一路"' }));
+    ctl.afterMapSelect(
+      JSON.stringify({
+        lat: '31.2400',
+        lon: '121.49',
+        city: '上海市',
+        province: '上海市',
+        name: '外滩',
+        address: '黄浦区"中山东一路"',
+      }),
+    );
     expect(rowText(h, 'map')).toBe('已标注');
     expect(rowText(h, 'shop_address')).toContain('黄浦区"中山东一路"');
     ctl.afterMapSelect('not json');
@@ -448,10 +515,19 @@ describe('area, map and pictures', () => {
     $(h, '#next')!.click();
     shell.camera.script.enqueue('/local/p.jpg');
     await tapRow(h, key);
-    expect(shell.actionSheets.at(-1)).toMatchObject({ title: '选择图片', buttons: ['拍照', '相册'], cancelTitle: '取消' });
+    expect(shell.actionSheets.at(-1)).toMatchObject({
+      title: '选择图片',
+      buttons: ['拍照', '相册'],
+      cancelTitle: '取消',
+    });
     shell.actionSheets.at(-1)!.answer(button);
     await shell.flush();
-    expect(shell.camera.script.last!.req).toMatchObject({ sourceType: source, targetWidth: 1000, targetHeight: 1000, allowEdit: true });
+    expect(shell.camera.script.last!.req).toMatchObject({
+      sourceType: source,
+      targetWidth: 1000,
+      targetHeight: 1000,
+      allowEdit: true,
+    });
     expect($(h, `[data-row="${key}"] img`)!.getAttribute('src')).toBe('http://fake.local/uploads/202601/new.jpg');
   });
 });

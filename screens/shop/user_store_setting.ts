@@ -10,7 +10,15 @@ import { body, header, icons, primaryButton } from '../../common/ui/parts.js';
 import { DEFAULT_SHOP_CLASS, isLicensed } from '../../common/rules.js';
 import { areaTree } from '../../common/regions.js';
 import { pinIcon } from './parts/user_store_setting_icons.js';
-import { classRows, LOCKED_TEXT, rowRules, submitLabel, submitProblems, type RowKey, type WorkingValues } from './parts/user_store_setting_rules.js';
+import {
+  classRows,
+  LOCKED_TEXT,
+  rowRules,
+  submitLabel,
+  submitProblems,
+  type RowKey,
+  type WorkingValues,
+} from './parts/user_store_setting_rules.js';
 import css from './user_store_setting.css?inline';
 import type { OpFields, Received, ShopLoad, ShopRecord } from '../../common/contract.js';
 
@@ -55,7 +63,9 @@ export default defineScreen((app) => {
   function stepOne(): TemplateResult {
     return html`<div class="list list-inset uss-classes" id="step1">
         ${classRows.map(
-          (c) => html`<button type="button" class=${w.shop_class === c.value ? 'row uss-class is-selected' : 'row uss-class'}
+          (
+            c,
+          ) => html`<button type="button" class=${w.shop_class === c.value ? 'row uss-class is-selected' : 'row uss-class'}
             data-class=${c.value} aria-pressed=${w.shop_class === c.value ? 'true' : 'false'}
             @click=${() => thisApp.chooseClass(c.value)}>
             <span class="row-label">${c.text}</span><span class="uss-check" aria-hidden="true"></span></button>`,
@@ -71,13 +81,19 @@ export default defineScreen((app) => {
       <span class=${v ? 'row-value' : 'row-value uss-unset'}>${v || UNSET}</span>${icons.chevron()}</button>`;
   }
 
-  function pictureRow(key: 'shop_head_picture' | 'shop_business_license_picture', label: string, sub?: string): TemplateResult {
+  function pictureRow(
+    key: 'shop_head_picture' | 'shop_business_license_picture',
+    label: string,
+    sub?: string,
+  ): TemplateResult {
     const src = app.toAbsUrl(w[key]);
     return html`<button type="button" class="row uss-pic" data-row=${key} @click=${() => thisApp.pickPicture(key)}>
       <span class="row-label">${label}${sub ? html`<span class="row-sub">${sub}</span>` : nothing}</span>
-      ${src
-        ? html`<img class="thumb" src=${src} alt=${label} />`
-        : html`<span class="thumb uss-pic-empty">${icons.camera()}</span>`}
+      ${
+        src
+          ? html`<img class="thumb" src=${src} alt=${label} />`
+          : html`<span class="thumb uss-pic-empty">${icons.camera()}</span>`
+      }
       ${icons.chevron()}</button>`;
   }
 
@@ -166,15 +182,18 @@ export default defineScreen((app) => {
       const rule = rowRules[key];
       if (refuseLocked(rule.lockable)) return;
       const current = (w[key] || UNSET).replace(UNSET, '');
-      app.ui.prompt({ msg: rule.message, placeholder: rule.placeholder, text: current, buttons: ['确定', '取消'] }, (r) => {
-        if (r.buttonIndex !== 1) return;
-        if (!rule.test(r.text)) {
-          app.PubApp.toast(rule.failure);
-          return;
-        }
-        w[key] = r.text;
-        draw();
-      });
+      app.ui.prompt(
+        { msg: rule.message, placeholder: rule.placeholder, text: current, buttons: ['确定', '取消'] },
+        (r) => {
+          if (r.buttonIndex !== 1) return;
+          if (!rule.test(r.text)) {
+            app.PubApp.toast(rule.failure);
+            return;
+          }
+          w[key] = r.text;
+          draw();
+        },
+      );
     },
     pickPicture(key: 'shop_head_picture' | 'shop_business_license_picture') {
       if (refuseLocked(key === 'shop_business_license_picture')) return;

@@ -100,7 +100,10 @@ describe('used-car list', () => {
     it('"确定" takes that listing off sale for its owner and fetches the list again without it', async () => {
       lists = [car(7), car(8)];
       shell.http.routes({
-        'seller/oldCar': (req: FakeHttpRequest) => (req.field('action') === 'offSale' ? { code: 1, msg: '已下架', data: { old_car_id: 8 } } : { code: 1, data: { lists } }),
+        'seller/oldCar': (req: FakeHttpRequest) =>
+          req.field('action') === 'offSale'
+            ? { code: 1, msg: '已下架', data: { old_car_id: 8 } }
+            : { code: 1, data: { lists } },
       });
       await open();
       rows()[1]!.parentElement!.querySelector<HTMLElement>('.ucm-off')!.click();
@@ -108,14 +111,22 @@ describe('used-car list', () => {
       shell.confirms.at(-1)!.answer(1);
       await shell.flush();
       const [req] = offRequests();
-      expect([req!.method, req!.field('old_car_id'), req!.field('currentUserId'), req!.field('currentUserToken')]).toEqual(['POST', '8', '7', 'fake-session-token']);
+      expect([
+        req!.method,
+        req!.field('old_car_id'),
+        req!.field('currentUserId'),
+        req!.field('currentUserToken'),
+      ]).toEqual(['POST', '8', '7', 'fake-session-token']);
       expect(shell.toastTexts().at(-1)).toBe('已下架');
       expect(rows().map((r) => r.dataset.id)).toEqual(['7']);
     });
 
-    it('a refusal shows the server\'s message and keeps the list', async () => {
+    it("a refusal shows the server's message and keeps the list", async () => {
       lists = [car(7)];
-      shell.http.routes({ 'seller/oldCar': (req: FakeHttpRequest) => (req.field('action') === 'offSale' ? { code: 0, msg: '二手车信息不存在' } : { code: 1, data: { lists } }) });
+      shell.http.routes({
+        'seller/oldCar': (req: FakeHttpRequest) =>
+          req.field('action') === 'offSale' ? { code: 0, msg: '二手车信息不存在' } : { code: 1, data: { lists } },
+      });
       await open();
       rows()[0]!.parentElement!.querySelector<HTMLElement>('.ucm-off')!.click();
       shell.confirms.at(-1)!.answer(1);

@@ -10,7 +10,6 @@ import { header, icons } from '../../common/ui/parts.js';
 import css from './usedcar_manage.css?inline';
 import type { ListingList, ListingSummary, Received } from '../../common/contract.js';
 
-
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default defineScreen((app: App) => {
@@ -55,11 +54,20 @@ export default defineScreen((app: App) => {
       app.ui.confirm({ title: '提醒', msg: '确定下架这辆车吗？', buttons: ['确定', '取消'] }, (button) => {
         if (button !== 1) return;
         app.showProgress('提交中', '稍等');
-        app.doAjaxByUser('seller', 'oldCar', [['action', 'offSale'], ['old_car_id', id]], 'post', (res) => {
-          app.hideProgress();
-          app.ui.toast({ msg: text(res.msg) || (Number(res.code) === 1 ? '已下架' : '') });
-          if (Number(res.code) === 1) thisApp.requestData('new');
-        });
+        app.doAjaxByUser(
+          'seller',
+          'oldCar',
+          [
+            ['action', 'offSale'],
+            ['old_car_id', id],
+          ],
+          'post',
+          (res) => {
+            app.hideProgress();
+            app.ui.toast({ msg: text(res.msg) || (Number(res.code) === 1 ? '已下架' : '') });
+            if (Number(res.code) === 1) thisApp.requestData('new');
+          },
+        );
       });
     },
     fixdata(data: Received<ListingList> | null | undefined) {

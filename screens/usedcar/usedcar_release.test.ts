@@ -11,7 +11,10 @@ beforeEach(async () => {
   await areaTree();
   shell = startScreenTest({ clock: 'all', login: '7', screens: ['select_car'] });
   reloads = [];
-  shell.useScreen('usedcar_manage', defineScreen(() => ({ requestData: (mode: string) => reloads.push(mode) })));
+  shell.useScreen(
+    'usedcar_manage',
+    defineScreen(() => ({ requestData: (mode: string) => reloads.push(mode) })),
+  );
 });
 afterEach(() => endScreenTest(shell));
 
@@ -47,9 +50,19 @@ async function addPhoto(serverPath: string) {
 }
 
 function chooseModel() {
-  shell.controller<{ afterSelectCar(j: string): void }>('usedcar_release').afterSelectCar(
-    JSON.stringify({ car_id: '31', car_name: '朗逸', car_brand_id: '3', car_brand_name: '大众', car_list_id: 702, car_list_name: '2023款 1.5L 自动满逸版', car_list_year: '2023款' }),
-  );
+  shell
+    .controller<{ afterSelectCar(j: string): void }>('usedcar_release')
+    .afterSelectCar(
+      JSON.stringify({
+        car_id: '31',
+        car_name: '朗逸',
+        car_brand_id: '3',
+        car_brand_name: '大众',
+        car_list_id: 702,
+        car_list_name: '2023款 1.5L 自动满逸版',
+        car_list_year: '2023款',
+      }),
+    );
 }
 
 /** Each step sets one more value; after it, submitting stops at the toast of the next test. */
@@ -58,24 +71,30 @@ const STEPS: [string, () => Promise<void> | void][] = [
   ['请设置标题', () => promptRow('carTitle', '朗逸 一手车')],
   ['请设置车型', chooseModel],
   ['公里数必需是数字', () => promptRow('carKm', '32000')],
-  ['请设置上牌日期', () => {
-    root().querySelector<HTMLElement>('[data-key="carDate"]')!.click();
-    shell.datePickers.at(-1)!.answer('2022-05-18');
-  }],
+  [
+    '请设置上牌日期',
+    () => {
+      root().querySelector<HTMLElement>('[data-key="carDate"]')!.click();
+      shell.datePickers.at(-1)!.answer('2022-05-18');
+    },
+  ],
   ['请设置档位/排量', () => promptRow('carGear', '自动/1.5L')],
   ['请设置价格', () => promptRow('carPrice', '85800')],
   ['请设置外观颜色', () => promptRow('carColor', '白色')],
   ['请设置过户次数', () => promptRow('useTime', '0')],
   ['请设置联系人', () => promptRow('userName', '张明')],
   ['请正确填写联系电话', () => promptRow('userPhone', '13800138000')],
-  ['请设置地区', async () => {
-    root().querySelector<HTMLElement>('[data-key="userAddress"]')!.click();
-    await shell.flush();
-    const p = shell.pickers.at(-1)!;
-    const prov = p.data.find((n) => n.text === '北京市')!;
-    const city = prov.children![0]!;
-    p.answer([prov, city, city.children!.find((d) => d.text === '东城区')!]);
-  }],
+  [
+    '请设置地区',
+    async () => {
+      root().querySelector<HTMLElement>('[data-key="userAddress"]')!.click();
+      await shell.flush();
+      const p = shell.pickers.at(-1)!;
+      const prov = p.data.find((n) => n.text === '北京市')!;
+      const city = prov.children![0]!;
+      p.answer([prov, city, city.children!.find((d) => d.text === '东城区')!]);
+    },
+  ],
 ];
 
 async function fillAll() {
@@ -119,12 +138,26 @@ describe('submitting', () => {
     await shell.flush();
     const req = shell.http.to('seller/oldCar')[0]!;
     expect(req.method).toBe('POST');
-    const own = req.fields!.slice(req.fields!.findIndex(([k]) => k === 'action'), -1);
+    const own = req.fields!.slice(
+      req.fields!.findIndex(([k]) => k === 'action'),
+      -1,
+    );
     expect(own).toEqual([
-      ['action', 'addOne'], ['carId', '702'], ['carImg', 'uploads/202601/aa.png'], ['carTitle', '朗逸 一手车'],
-      ['carKm', '32000'], ['carDate', '2022-05-18'], ['carPrice', '85800'], ['carGear', '自动/1.5L'],
-      ['carColor', '白色'], ['useTime', '0'], ['userName', '张明'], ['userPhone', '13800138000'],
-      ['userAddress', '北京市/北京市/东城区'], ['userNote', '原版原漆 & 保养=4S店'], ['old_car_id', '0'],
+      ['action', 'addOne'],
+      ['carId', '702'],
+      ['carImg', 'uploads/202601/aa.png'],
+      ['carTitle', '朗逸 一手车'],
+      ['carKm', '32000'],
+      ['carDate', '2022-05-18'],
+      ['carPrice', '85800'],
+      ['carGear', '自动/1.5L'],
+      ['carColor', '白色'],
+      ['useTime', '0'],
+      ['userName', '张明'],
+      ['userPhone', '13800138000'],
+      ['userAddress', '北京市/北京市/东城区'],
+      ['userNote', '原版原漆 & 保养=4S店'],
+      ['old_car_id', '0'],
     ]);
   });
 
@@ -163,7 +196,12 @@ describe('submitting', () => {
     promptRow('carTitle', '标题二', 2);
     promptRow('carTitle', '');
     expect(rowText('carTitle')).toBe('标题一');
-    expect(shell.prompts.at(-1)).toMatchObject({ title: '标题', placeholder: '填写标题', text: '标题一', buttons: ['确定', '取消'] });
+    expect(shell.prompts.at(-1)).toMatchObject({
+      title: '标题',
+      placeholder: '填写标题',
+      text: '标题一',
+      buttons: ['确定', '取消'],
+    });
   });
 
   it('the model row opens the picker for models, naming this window', async () => {
@@ -171,21 +209,36 @@ describe('submitting', () => {
     root().querySelector<HTMLElement>('[data-key="carId"]')!.click();
     await shell.flush();
     expect(shell.windows.opened.at(-1)).toMatchObject({ name: 'select_car' });
-    expect(shell.host('select_car').pageParam).toEqual({ returnDataType: 'carListType', fromWindow: 'usedcar_release' });
+    expect(shell.host('select_car').pageParam).toEqual({
+      returnDataType: 'carListType',
+      fromWindow: 'usedcar_release',
+    });
   });
 });
 
 describe('editing a listing', () => {
   const carOne = {
-    old_car_id: 12, old_car_imgs: 'uploads/202601/a.png,uploads/202601/b.png,uploads/202601/c.png',
-    old_car_name: '凯美瑞 & "双擎"', old_car_car_list_id: 88, old_car_list_info: '丰田 凯美瑞 2022款 双擎 2.5HG 豪华版',
-    old_car_mileage: '45800.5', old_car_frist_run_date: '2022-03-09', old_car_gear: '自动/2.5L', old_car_sale_price: '168000.00',
-    old_car_color: '黑色', old_car_transfers: '1', old_car_contact_name: '张明', old_car_contact_tel: '010-65001234',
-    old_car_address: '北京市/北京市/朝阳区', old_car_sale_info: '混动电池质保中',
+    old_car_id: 12,
+    old_car_imgs: 'uploads/202601/a.png,uploads/202601/b.png,uploads/202601/c.png',
+    old_car_name: '凯美瑞 & "双擎"',
+    old_car_car_list_id: 88,
+    old_car_list_info: '丰田 凯美瑞 2022款 双擎 2.5HG 豪华版',
+    old_car_mileage: '45800.5',
+    old_car_frist_run_date: '2022-03-09',
+    old_car_gear: '自动/2.5L',
+    old_car_sale_price: '168000.00',
+    old_car_color: '黑色',
+    old_car_transfers: '1',
+    old_car_contact_name: '张明',
+    old_car_contact_tel: '010-65001234',
+    old_car_address: '北京市/北京市/朝阳区',
+    old_car_sale_info: '混动电池质保中',
   };
 
   beforeEach(() => {
-    serve((req: FakeHttpRequest) => (req.field('action') === 'showOne' ? { code: 1, data: { carOne } } : { code: 1, data: { old_car_id: 12 } }));
+    serve((req: FakeHttpRequest) =>
+      req.field('action') === 'showOne' ? { code: 1, data: { carOne } } : { code: 1, data: { old_car_id: 12 } },
+    );
   });
 
   const sent = () => Object.fromEntries(shell.http.to('seller/oldCar').at(-1)!.fields!);
@@ -200,8 +253,17 @@ describe('editing a listing', () => {
     submit();
     await shell.flush();
     expect(sent()).toMatchObject({
-      action: 'addOne', carId: '88', carImg: carOne.old_car_imgs, carTitle: '凯美瑞 & "双擎"', carKm: '45800.5',
-      carDate: '2022-03-09', carPrice: '168000.00', useTime: '1', userPhone: '010-65001234', userNote: '混动电池质保中', old_car_id: '12',
+      action: 'addOne',
+      carId: '88',
+      carImg: carOne.old_car_imgs,
+      carTitle: '凯美瑞 & "双擎"',
+      carKm: '45800.5',
+      carDate: '2022-03-09',
+      carPrice: '168000.00',
+      useTime: '1',
+      userPhone: '010-65001234',
+      userNote: '混动电池质保中',
+      old_car_id: '12',
     });
   });
 
@@ -231,12 +293,26 @@ describe('editing a listing', () => {
 
 describe('listing again a car taken off sale', () => {
   const kept = {
-    old_car_id: 21, old_car_imgs: 'uploads/202601/k.png', old_car_name: '思域 一手', old_car_car_list_id: 55, old_car_list_info: '本田 思域 2022款 240TURBO CVT劲动版',
-    old_car_mileage: '21000', old_car_frist_run_date: '2022-07-01', old_car_gear: '自动/1.5T', old_car_sale_price: '99800.00',
-    old_car_color: '蓝色', old_car_transfers: '0', old_car_contact_name: '张明', old_car_contact_tel: '13800138000',
-    old_car_address: '北京市/北京市/东城区', old_car_sale_info: '',
+    old_car_id: 21,
+    old_car_imgs: 'uploads/202601/k.png',
+    old_car_name: '思域 一手',
+    old_car_car_list_id: 55,
+    old_car_list_info: '本田 思域 2022款 240TURBO CVT劲动版',
+    old_car_mileage: '21000',
+    old_car_frist_run_date: '2022-07-01',
+    old_car_gear: '自动/1.5T',
+    old_car_sale_price: '99800.00',
+    old_car_color: '蓝色',
+    old_car_transfers: '0',
+    old_car_contact_name: '张明',
+    old_car_contact_tel: '13800138000',
+    old_car_address: '北京市/北京市/东城区',
+    old_car_sale_info: '',
   };
-  const offList = [{ old_car_id: 20, old_car_name: '朗逸', old_car_sale_price: '85800.00' }, { old_car_id: 21, old_car_name: '思域 一手', old_car_sale_price: '99800.00' }];
+  const offList = [
+    { old_car_id: 20, old_car_name: '朗逸', old_car_sale_price: '85800.00' },
+    { old_car_id: 21, old_car_name: '思域 一手', old_car_sale_price: '99800.00' },
+  ];
   const relist = () => root().querySelector<HTMLElement>('.ur-relist');
 
   function serveKept(off: unknown[] = offList) {
@@ -255,7 +331,11 @@ describe('listing again a car taken off sale', () => {
     expect(shell.http.to('seller/oldCar')).toHaveLength(0);
     relist()!.click();
     await shell.flush();
-    expect(shell.actionSheets.at(-1)).toMatchObject({ title: '选择要重新发布的车', buttons: ['朗逸 ¥85800.00元', '思域 一手 ¥99800.00元'], cancelTitle: '取消' });
+    expect(shell.actionSheets.at(-1)).toMatchObject({
+      title: '选择要重新发布的车',
+      buttons: ['朗逸 ¥85800.00元', '思域 一手 ¥99800.00元'],
+      cancelTitle: '取消',
+    });
     shell.actionSheets.at(-1)!.answer(2);
     await shell.flush();
     const load = shell.http.to('seller/oldCar').at(-1)!;
@@ -265,7 +345,13 @@ describe('listing again a car taken off sale', () => {
     submit();
     await shell.flush();
     const saved = Object.fromEntries(shell.http.to('seller/oldCar').at(-1)!.fields!);
-    expect(saved).toMatchObject({ action: 'addOne', carId: '55', carImg: 'uploads/202601/k.png', carTitle: '思域 一手', old_car_id: '21' });
+    expect(saved).toMatchObject({
+      action: 'addOne',
+      carId: '55',
+      carImg: 'uploads/202601/k.png',
+      carTitle: '思域 一手',
+      old_car_id: '21',
+    });
     expect(reloads).toEqual(['new']);
   });
 

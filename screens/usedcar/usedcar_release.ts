@@ -62,8 +62,17 @@ const str = (v: unknown): string => (v === undefined || v === null ? '' : String
 
 export default defineScreen((app: App) => {
   const values: Record<Key, string> = {
-    carTitle: '', carId: '', carKm: '', carDate: '', carGear: '', carPrice: '',
-    carColor: '', useTime: '', userName: '', userPhone: '', userAddress: '',
+    carTitle: '',
+    carId: '',
+    carKm: '',
+    carDate: '',
+    carGear: '',
+    carPrice: '',
+    carColor: '',
+    useTime: '',
+    userName: '',
+    userPhone: '',
+    userAddress: '',
   };
   /** What each row shows; the model row shows its name, not its id. */
   const shown: Record<Key, string> = { ...values };
@@ -90,7 +99,10 @@ export default defineScreen((app: App) => {
           (p, i) => html`<div class="ur-thumb" data-path=${p}>
             <img class="thumb" src=${app.toAbsUrl(p)} alt="" />
             <button type="button" class="photo-remove ur-thumb-remove" aria-label="删除图片"
-              @click=${(ev: Event) => { ev.stopPropagation(); thisApp.removePhoto(i); }}>${icons.close()}</button>
+              @click=${(ev: Event) => {
+                ev.stopPropagation();
+                thisApp.removePhoto(i);
+              }}>${icons.close()}</button>
           </div>`,
         )}
         <button type="button" class="photo-add ur-thumb-add" aria-label="添加图片">${icons.camera()}</button>
@@ -139,7 +151,10 @@ export default defineScreen((app: App) => {
     init() {
       paint();
       thisApp.addEvt();
-      void areaTree().then((tree) => (regions = tree), () => (regions = []));
+      void areaTree().then(
+        (tree) => (regions = tree),
+        () => (regions = []),
+      );
       const id = app.pageParam.old_car_id;
       if (id !== undefined && id !== '') {
         listingId = id;
@@ -152,11 +167,20 @@ export default defineScreen((app: App) => {
     },
     requestData() {
       app.showProgress('加载中', '稍等');
-      app.doAjaxByUser('seller', 'oldCar', [['action', 'showOne'], ['old_car_id', listingId]], 'get', (res) => {
-        app.hideProgress();
-        if (Number(res.code) === 1) thisApp.fixdata(res.data?.carOne);
-        else app.ui.toast({ msg: str(res.msg) });
-      });
+      app.doAjaxByUser(
+        'seller',
+        'oldCar',
+        [
+          ['action', 'showOne'],
+          ['old_car_id', listingId],
+        ],
+        'get',
+        (res) => {
+          app.hideProgress();
+          if (Number(res.code) === 1) thisApp.fixdata(res.data?.carOne);
+          else app.ui.toast({ msg: str(res.msg) });
+        },
+      );
     },
     /** Lists the cars taken off sale; the one chosen is loaded into the form and saved under its id. */
     chooseKept() {
@@ -184,7 +208,9 @@ export default defineScreen((app: App) => {
         shown[key] = values[key];
       }
       shown.carId = str(car.old_car_list_info);
-      photos = str(car.old_car_imgs).split(',').filter((p) => p !== '');
+      photos = str(car.old_car_imgs)
+        .split(',')
+        .filter((p) => p !== '');
       note = str(car.old_car_sale_info);
       paint();
     },
@@ -193,9 +219,12 @@ export default defineScreen((app: App) => {
       if (key === 'carDate') return thisApp.pickDate();
       if (key === 'userAddress') return thisApp.pickRegion();
       const { title, hint } = PROMPTS[key];
-      app.ui.prompt({ title, placeholder: hint, text: shown[key], buttons: ['确定', '取消'] }, ({ buttonIndex, text }) => {
-        if (buttonIndex === 1 && text !== '') set(key, text);
-      });
+      app.ui.prompt(
+        { title, placeholder: hint, text: shown[key], buttons: ['确定', '取消'] },
+        ({ buttonIndex, text }) => {
+          if (buttonIndex === 1 && text !== '') set(key, text);
+        },
+      );
     },
     pickDate() {
       const maxYear = new Date().getFullYear();
@@ -205,10 +234,13 @@ export default defineScreen((app: App) => {
     },
     pickRegion() {
       const open = (data: PickerNode[]) =>
-        app.ui.picker({ title: '地区', columns: 3, data, active: values.userAddress ? values.userAddress.split('/') : undefined }, (chosen) => {
-          if (!chosen) return;
-          set('userAddress', [0, 1, 2].map((i) => chosen[i]?.text ?? '').join('/'));
-        });
+        app.ui.picker(
+          { title: '地区', columns: 3, data, active: values.userAddress ? values.userAddress.split('/') : undefined },
+          (chosen) => {
+            if (!chosen) return;
+            set('userAddress', [0, 1, 2].map((i) => chosen[i]?.text ?? '').join('/'));
+          },
+        );
       if (regions) open(regions);
       else void areaTree().then((tree) => open((regions = tree)));
     },
@@ -219,7 +251,11 @@ export default defineScreen((app: App) => {
       } catch {
         return;
       }
-      set('carId', str(choice.car_list_id), [choice.car_brand_name, choice.car_name, choice.car_list_name].map(str).join(' '));
+      set(
+        'carId',
+        str(choice.car_list_id),
+        [choice.car_brand_name, choice.car_name, choice.car_list_name].map(str).join(' '),
+      );
     },
     addPhoto() {
       app.getImgAndCrop(
@@ -273,4 +309,3 @@ export default defineScreen((app: App) => {
   };
   return thisApp;
 }, css);
-

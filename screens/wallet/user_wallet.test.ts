@@ -54,7 +54,9 @@ describe('user_wallet', () => {
     const again = await shell.openScreen('user_wallet');
     await later(350);
     expect(balance(again)).toBe('96.50');
-    expect(shell.pageCache.rows().find((r) => r.itemname === WALLET_KEY('7'))!.info).toBe(JSON.stringify({ user_balance: '96.50' }));
+    expect(shell.pageCache.rows().find((r) => r.itemname === WALLET_KEY('7'))!.info).toBe(
+      JSON.stringify({ user_balance: '96.50' }),
+    );
   });
 
   it('two users of one phone each see only the balance cached under their own id', async () => {
@@ -68,7 +70,10 @@ describe('user_wallet', () => {
 
   it('a refusal shows its message and keeps what was shown', async () => {
     shell.pageCache.seed(WALLET_KEY('7'), JSON.stringify({ user_balance: '5.00' }));
-    shell.http.routes({ 'seller/getyve': { code: 0, msg: '您还没有店铺' }, 'seller/walletDaily': { code: 0, msg: '您还没有店铺' } });
+    shell.http.routes({
+      'seller/getyve': { code: 0, msg: '您还没有店铺' },
+      'seller/walletDaily': { code: 0, msg: '您还没有店铺' },
+    });
     const h = await shell.openScreen('user_wallet');
     await later(350);
     expect(balance(h)).toBe('5.00');
@@ -102,7 +107,10 @@ describe('user_wallet', () => {
 });
 
 describe('user_wallet_balance_details', () => {
-  const rows = (h: Host) => [...h.root.querySelectorAll('.bd-row')].map((r) => [...r.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()));
+  const rows = (h: Host) =>
+    [...h.root.querySelectorAll('.bd-row')].map((r) =>
+      [...r.querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim()),
+    );
   const none = (h: Host) => h.root.querySelectorAll('.bd-none').length;
 
   async function open(answer: unknown): Promise<Host> {
@@ -112,13 +120,23 @@ describe('user_wallet_balance_details', () => {
     return h;
   }
 
-  it('lists the records in the answer\'s order with their four values character for character', async () => {
+  it("lists the records in the answer's order with their four values character for character", async () => {
     const h = await open({
       code: 1,
       data: {
         lists: [
-          { cashrecord_title: '提现申请', cashrecord_cash: '-100.00', cashrecord_aboutid: 'W2026', cashrecord_addtime: '2026-01-15 10:00:00' },
-          { cashrecord_title: '订单收入', cashrecord_cash: '45', cashrecord_aboutid: '0012', cashrecord_addtime: '昨天 <b>9点</b>' },
+          {
+            cashrecord_title: '提现申请',
+            cashrecord_cash: '-100.00',
+            cashrecord_aboutid: 'W2026',
+            cashrecord_addtime: '2026-01-15 10:00:00',
+          },
+          {
+            cashrecord_title: '订单收入',
+            cashrecord_cash: '45',
+            cashrecord_aboutid: '0012',
+            cashrecord_addtime: '昨天 <b>9点</b>',
+          },
         ],
       },
     });
@@ -131,7 +149,12 @@ describe('user_wallet_balance_details', () => {
   });
 
   it('leaves out entries of the list that are no record (null, a number, a text) and shows the records', async () => {
-    const record = (aboutid: string) => ({ cashrecord_title: '订单收入', cashrecord_cash: '45', cashrecord_aboutid: aboutid, cashrecord_addtime: '2026-01-15 10:00:00' });
+    const record = (aboutid: string) => ({
+      cashrecord_title: '订单收入',
+      cashrecord_cash: '45',
+      cashrecord_aboutid: aboutid,
+      cashrecord_addtime: '2026-01-15 10:00:00',
+    });
     const h = await open({ code: 1, data: { lists: [null, record('A1'), 7, 'x', record('A2')] } });
     expect(rows(h).map((r) => r[2])).toEqual(['交易单号: A1', '交易单号: A2']);
     expect(none(h)).toBe(0);
@@ -140,7 +163,12 @@ describe('user_wallet_balance_details', () => {
   it('is sent with the token but without the user id and time stamp', async () => {
     await open({ code: 1, data: { lists: [] } });
     const req = shell.http.to('seller/getBalanceList')[0]!;
-    expect([req.method, req.field('currentUserToken'), req.field('currentUserId'), req.field('currenttime')]).toEqual(['GET', 'tok-7', undefined, undefined]);
+    expect([req.method, req.field('currentUserToken'), req.field('currentUserId'), req.field('currenttime')]).toEqual([
+      'GET',
+      'tok-7',
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -168,7 +196,11 @@ describe('user_wallet_balance_details', () => {
   });
 
   it('a second opening shows the cached statement at once and redraws only when the answer differs', async () => {
-    const data = { lists: [{ cashrecord_title: '余额充值', cashrecord_cash: '50.00', cashrecord_aboutid: 'R1', cashrecord_addtime: 't' }] };
+    const data = {
+      lists: [
+        { cashrecord_title: '余额充值', cashrecord_cash: '50.00', cashrecord_aboutid: 'R1', cashrecord_addtime: 't' },
+      ],
+    };
     shell.pageCache.seed(DETAILS_KEY('7'), JSON.stringify(data));
     shell.http.routes({ 'seller/getBalanceList': { code: 1, data } });
     const h = await shell.openScreen('user_wallet_balance_details');
@@ -184,16 +216,26 @@ describe('user_wallet_balance_details', () => {
     expect(none(h)).toBe(1);
   });
 
-  it('shows each withdrawal line\'s state beside its heading, and a refusal\'s reason under it', async () => {
+  it("shows each withdrawal line's state beside its heading, and a refusal's reason under it", async () => {
     const line = (status: number, state: string, reason = '') => ({
-      cashrecord_title: '提现申请', cashrecord_cash: '-30.00', cashrecord_aboutid: `W${status}`, cashrecord_addtime: 't',
-      withdraw_status: status, withdraw_status_text: state, withdraw_reason: reason,
+      cashrecord_title: '提现申请',
+      cashrecord_cash: '-30.00',
+      cashrecord_aboutid: `W${status}`,
+      cashrecord_addtime: 't',
+      withdraw_status: status,
+      withdraw_status_text: state,
+      withdraw_reason: reason,
     });
     const h = await open({
       code: 1,
       data: {
         lists: [
-          { cashrecord_title: '提现退回', cashrecord_cash: '30.00', cashrecord_aboutid: 'W-1', cashrecord_addtime: 't' },
+          {
+            cashrecord_title: '提现退回',
+            cashrecord_cash: '30.00',
+            cashrecord_aboutid: 'W-1',
+            cashrecord_addtime: 't',
+          },
           line(-1, '已退回', '账户名称与实名信息不符'),
           line(1, '已到账'),
           line(0, '审核中'),
@@ -204,8 +246,19 @@ describe('user_wallet_balance_details', () => {
       const mark = r.querySelector('.bd-state');
       return [mark?.textContent ?? null, mark?.className.replace('bd-state', '').trim() ?? null];
     });
-    expect(states).toEqual([[null, null], ['已退回', 'is-refused'], ['已到账', 'is-paid'], ['审核中', 'is-pending']]);
-    expect(rows(h)[1]).toEqual(['提现申请', '交易金额: -30.00元', '交易单号: W-1', '交易时间: t', '退回原因: 账户名称与实名信息不符']);
+    expect(states).toEqual([
+      [null, null],
+      ['已退回', 'is-refused'],
+      ['已到账', 'is-paid'],
+      ['审核中', 'is-pending'],
+    ]);
+    expect(rows(h)[1]).toEqual([
+      '提现申请',
+      '交易金额: -30.00元',
+      '交易单号: W-1',
+      '交易时间: t',
+      '退回原因: 账户名称与实名信息不符',
+    ]);
     expect(rows(h)[2]).toHaveLength(4);
   });
 });

@@ -13,7 +13,6 @@ import type { DayChart } from './parts/wallet_chart.js';
 import css from './user_wallet.css?inline';
 import type { Received, WalletDaily, WalletSummary } from '../../common/contract.js';
 
-
 export default defineScreen((app) => {
   let balance = '0';
   let range = 7;
@@ -43,7 +42,9 @@ export default defineScreen((app) => {
         <h2 id="wl-trend-title" class="wl-trend-title">收入走势</h2>
         <div class="wl-ranges" role="group" aria-label="时间范围">
           ${DAY_RANGES.map(
-            (r) => html`<button type="button" class=${r.days === range ? 'wl-range is-selected' : 'wl-range'} aria-pressed=${r.days === range ? 'true' : 'false'}
+            (
+              r,
+            ) => html`<button type="button" class=${r.days === range ? 'wl-range is-selected' : 'wl-range'} aria-pressed=${r.days === range ? 'true' : 'false'}
               data-days=${r.days} @click=${() => thisApp.chooseRange(r.days)}>${r.label}</button>`,
           )}
         </div>

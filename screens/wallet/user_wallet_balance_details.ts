@@ -50,7 +50,8 @@ function recordRow(r: CashRecord): TemplateResult {
   </div>`;
 }
 
-const entryRow = (e: Entry) => (isPlaceholder(e) ? html`<div class="empty bd-none">${e.placeholder}</div>` : recordRow(e));
+const entryRow = (e: Entry) =>
+  isPlaceholder(e) ? html`<div class="empty bd-none">${e.placeholder}</div>` : recordRow(e);
 const recordId = (r: CashRecord) => text(r.cashrecord_id);
 const entryKey = (e: Entry, i: number) => (isPlaceholder(e) ? `placeholder:${e.placeholder}` : recordId(e) || `i${i}`);
 const estimate = (e: Entry) => (isPlaceholder(e) ? 60 : text(e.withdraw_reason) ? 132 : 110);
@@ -65,9 +66,9 @@ export default defineScreen((app) => {
   function paint(): void {
     render(
       html`${header('余额明细', {
-          back: true,
-          right: html`<button type="button" class="bd-export" @click=${() => thisApp.chooseMonth()}>导出明细</button>`,
-        })}<div class="body bd-body" tabindex="0"><div class="list list-inset bd-list"></div></div>`,
+        back: true,
+        right: html`<button type="button" class="bd-export" @click=${() => thisApp.chooseMonth()}>导出明细</button>`,
+      })}<div class="body bd-body" tabindex="0"><div class="list list-inset bd-list"></div></div>`,
       app.root,
     );
   }
@@ -142,18 +143,27 @@ export default defineScreen((app) => {
           list?.refresh();
         }
       }, PAGE_GIVE_UP_MS);
-      app.doAjax('seller', 'getBalanceList', [['page_size', PAGE_SIZE], ['page_cursor', cursor]], 'get', (res) => {
-        if (gen !== generation || asking !== cursor) return;
-        if (Number(res.code) !== 1 || !res.data || !Array.isArray(res.data.lists)) {
-          if (res.msg) app.ui.toast({ msg: text(res.msg) });
-          return; // the time-out above frees the page
-        }
-        const seen = new Set(entries.filter((e) => !isPlaceholder(e)).map((e) => recordId(e as CashRecord)));
-        for (const r of recordsOf(res.data.lists)) if (!seen.has(recordId(r)) || recordId(r) === '') entries.push(r);
-        next = typeof res.data.page_next === 'string' ? res.data.page_next : '';
-        asking = '';
-        show();
-      });
+      app.doAjax(
+        'seller',
+        'getBalanceList',
+        [
+          ['page_size', PAGE_SIZE],
+          ['page_cursor', cursor],
+        ],
+        'get',
+        (res) => {
+          if (gen !== generation || asking !== cursor) return;
+          if (Number(res.code) !== 1 || !res.data || !Array.isArray(res.data.lists)) {
+            if (res.msg) app.ui.toast({ msg: text(res.msg) });
+            return; // the time-out above frees the page
+          }
+          const seen = new Set(entries.filter((e) => !isPlaceholder(e)).map((e) => recordId(e as CashRecord)));
+          for (const r of recordsOf(res.data.lists)) if (!seen.has(recordId(r)) || recordId(r) === '') entries.push(r);
+          next = typeof res.data.page_next === 'string' ? res.data.page_next : '';
+          asking = '';
+          show();
+        },
+      );
     },
     chooseMonth() {
       const months = lastMonths(Date.now());

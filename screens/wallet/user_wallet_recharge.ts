@@ -72,7 +72,12 @@ export default defineScreen((app) => {
       thisApp.pay(ALIPAY, orderInfo);
     },
     pay(channel: number, orderData: string) {
-      app.Pay.openPayApp(channel, orderData, () => thisApp.paid(), () => thisApp.notPaid());
+      app.Pay.openPayApp(
+        channel,
+        orderData,
+        () => thisApp.paid(),
+        () => thisApp.notPaid(),
+      );
     },
     paid() {
       app.ui.toast({ msg: '充值成功' });

@@ -37,25 +37,36 @@ describe('user_wallet_recharge', () => {
     const h = await open();
     expect(h.root.querySelector('.hd-title')!.textContent).toBe('充值');
     expect(shell.text('user_wallet_recharge')).toMatch(/充值方式选择.*支付宝.*微信支付.*银联.*充值金额.*元.*充值/);
-    expect([...h.root.querySelectorAll<HTMLInputElement>('.wl-radio')].map((r) => r.checked)).toEqual([false, false, false]);
+    expect([...h.root.querySelectorAll<HTMLInputElement>('.wl-radio')].map((r) => r.checked)).toEqual([
+      false,
+      false,
+      false,
+    ]);
     choose(h, 2);
     choose(h, 3);
-    expect([...h.root.querySelectorAll<HTMLInputElement>('.wl-radio')].map((r) => r.checked)).toEqual([false, false, true]);
+    expect([...h.root.querySelectorAll<HTMLInputElement>('.wl-radio')].map((r) => r.checked)).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect(shell.tapButton(h)).toBe(false);
     await tap(h, '.hd-back');
     await vi.advanceTimersByTimeAsync(0);
     expect(shell.stack()).not.toContain('user_wallet_recharge');
   });
 
-  it.each([['0'], ['012'], ['1.5'], [''], [' 5']])('a channel and the amount %j: "请选择支付金额", nothing started', async (amount) => {
-    const h = await open();
-    choose(h, 1);
-    type(h, '#rc-amount', amount);
-    await tap(h, '#rc-submit');
-    expect(shell.toastTexts()).toEqual(['请选择支付金额']);
-    expect(shell.http.requests).toEqual([]);
-    expect(shell.pay.script.calls).toEqual([]);
-  });
+  it.each([['0'], ['012'], ['1.5'], [''], [' 5']])(
+    'a channel and the amount %j: "请选择支付金额", nothing started',
+    async (amount) => {
+      const h = await open();
+      choose(h, 1);
+      type(h, '#rc-amount', amount);
+      await tap(h, '#rc-submit');
+      expect(shell.toastTexts()).toEqual(['请选择支付金额']);
+      expect(shell.http.requests).toEqual([]);
+      expect(shell.pay.script.calls).toEqual([]);
+    },
+  );
 
   it('no channel and a bad amount: only "请选择支付方式"', async () => {
     const h = await open();
@@ -90,7 +101,7 @@ describe('user_wallet_recharge', () => {
     expect(h.root.querySelector<HTMLInputElement>('#rc-amount')!.value).toBe('8');
   });
 
-  it('a refused order shows the server\'s message and starts no payment', async () => {
+  it("a refused order shows the server's message and starts no payment", async () => {
     shell.http.routes({ 'seller/rechargeOrder': { code: 0, msg: '单次充值金额不能超过50000元' } });
     const h = await shell.openScreen('user_wallet_recharge');
     choose(h, 1);
@@ -125,7 +136,9 @@ describe('user_wallet_recharge', () => {
 });
 
 describe('user_wallet_withdraw', () => {
-  async function open(answer: unknown = { code: 1, msg: '提现申请已提交', data: { withdraw_num: 'W1', user_balance: '90.00' } }): Promise<Host> {
+  async function open(
+    answer: unknown = { code: 1, msg: '提现申请已提交', data: { withdraw_num: 'W1', user_balance: '90.00' } },
+  ): Promise<Host> {
     shell.http.routes({ 'seller/withdrawApply': answer });
     return shell.openScreen('user_wallet_withdraw');
   }
@@ -140,7 +153,9 @@ describe('user_wallet_withdraw', () => {
   it('shows its texts and two channel options in order, none chosen; the back arrow closes it', async () => {
     const h = await open();
     expect(h.root.querySelector('.hd-title')!.textContent).toBe('提现');
-    expect(shell.text('user_wallet_withdraw')).toMatch(/提现到.*支付宝.*银联.*账户名称.*提现账户.*提现金额.*元.*申请提现/);
+    expect(shell.text('user_wallet_withdraw')).toMatch(
+      /提现到.*支付宝.*银联.*账户名称.*提现账户.*提现金额.*元.*申请提现/,
+    );
     expect([...h.root.querySelectorAll<HTMLInputElement>('.wl-radio')].map((r) => r.checked)).toEqual([false, false]);
     expect(shell.tapButton(h)).toBe(false);
     await tap(h, '.hd-back');
@@ -171,11 +186,19 @@ describe('user_wallet_withdraw', () => {
     fill(h, { channel: 2, name: ' ', account: '6222 0210&x=1', amount: '10' });
     await tap(h, '#wd-submit');
     const req = shell.http.to('seller/withdrawApply')[0]!;
-    expect([req.method, req.field('currentUserId'), req.field('channel'), req.field('account_name'), req.field('account'), req.field('amount')])
-      .toEqual(['POST', '7', '2', ' ', '6222 0210&x=1', '10']);
+    expect([
+      req.method,
+      req.field('currentUserId'),
+      req.field('channel'),
+      req.field('account_name'),
+      req.field('account'),
+      req.field('amount'),
+    ]).toEqual(['POST', '7', '2', ' ', '6222 0210&x=1', '10']);
     expect(shell.toastTexts()).toEqual(['提现申请已提交']);
     expect([...h.root.querySelectorAll<HTMLInputElement>('.wl-radio')].map((r) => r.checked)).toEqual([false, false]);
-    expect(['#wd-name', '#wd-account', '#wd-amount'].map((s) => h.root.querySelector<HTMLInputElement>(s)!.value)).toEqual(['', '', '']);
+    expect(
+      ['#wd-name', '#wd-account', '#wd-amount'].map((s) => h.root.querySelector<HTMLInputElement>(s)!.value),
+    ).toEqual(['', '', '']);
   });
 
   it('an accepted request makes an open wallet overview fetch its balance again; a refused one does not', async () => {
@@ -189,7 +212,7 @@ describe('user_wallet_withdraw', () => {
     expect(shell.remoteCalls).toHaveLength(1);
   });
 
-  it('a refusal shows the server\'s message and keeps what was typed', async () => {
+  it("a refusal shows the server's message and keeps what was typed", async () => {
     const h = await open({ code: 0, msg: '提现金额超过可提现余额（可提现90.00元）' });
     fill(h, { channel: 1, name: '王', account: 'a', amount: '100' });
     await tap(h, '#wd-submit');

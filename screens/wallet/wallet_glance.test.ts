@@ -17,24 +17,33 @@ async function later(ms: number): Promise<void> {
 
 const day = (d: string, income: string, count: number) => ({ day: d, income, count });
 const WEEK = [
-  day('2027-01-01', '0.00', 0), day('2027-01-02', '45.00', 1), day('2027-01-03', '0.00', 0), day('2027-01-04', '12.50', 2),
-  day('2027-01-05', '0.00', 0), day('2027-01-06', '99.00', 3), day('2027-01-07', '1520.00', 9),
+  day('2027-01-01', '0.00', 0),
+  day('2027-01-02', '45.00', 1),
+  day('2027-01-03', '0.00', 0),
+  day('2027-01-04', '12.50', 2),
+  day('2027-01-05', '0.00', 0),
+  day('2027-01-06', '99.00', 3),
+  day('2027-01-07', '1520.00', 9),
 ];
 const MONTH = Array.from({ length: 30 }, (_, i) => day(`D${i}`, '1.00', 1));
 
 const q = (h: Host, sel: string) => h.root.querySelector(sel)?.textContent.trim();
-const tableRows = (h: Host) => [...h.root.querySelectorAll('.wl-table tbody tr')].map((tr) => [...tr.children].map((c) => c.textContent!.trim()));
+const tableRows = (h: Host) =>
+  [...h.root.querySelectorAll('.wl-table tbody tr')].map((tr) => [...tr.children].map((c) => c.textContent!.trim()));
 const tap = (h: Host, sel: string) => (h.root.querySelector(sel) as HTMLElement).click();
 
 describe('the overview', () => {
   beforeEach(() => {
     shell.http.routes({
       'seller/getyve': { code: 1, data: { user_balance: '300.00' } },
-      'seller/walletDaily': (req: { field(n: string): string | undefined }) => ({ code: 1, data: { lists: req.field('days') === '30' ? MONTH : WEEK } }),
+      'seller/walletDaily': (req: { field(n: string): string | undefined }) => ({
+        code: 1,
+        data: { lists: req.field('days') === '30' ? MONTH : WEEK },
+      }),
     });
   });
 
-  it('shows 0 until the days come, then today\'s income and verifications: the last day of the answer', async () => {
+  it("shows 0 until the days come, then today's income and verifications: the last day of the answer", async () => {
     const h = await shell.openScreen('user_wallet');
     expect([q(h, '.wl-today-income'), q(h, '.wl-today-count')]).toEqual(['0.00', '0']);
     await later(350);
@@ -48,7 +57,11 @@ describe('the overview', () => {
   it('switches among 7, 30 and 90 days, asking each range once', async () => {
     const h = await shell.openScreen('user_wallet');
     await later(350);
-    expect([...h.root.querySelectorAll('.wl-range')].map((b) => b.textContent!.trim())).toEqual(['近7天', '近30天', '近90天']);
+    expect([...h.root.querySelectorAll('.wl-range')].map((b) => b.textContent!.trim())).toEqual([
+      '近7天',
+      '近30天',
+      '近90天',
+    ]);
     tap(h, '.wl-range[data-days="30"]');
     await later(0);
     tap(h, '.wl-table-toggle');
@@ -66,7 +79,11 @@ describe('the overview', () => {
     expect(h.root.querySelector('.wl-table')).toBeNull();
     expect(q(h, '.wl-table-toggle')).toBe('以表格查看');
     tap(h, '.wl-table-toggle');
-    expect([...h.root.querySelectorAll('.wl-table thead th')].map((t) => t.textContent)).toEqual(['日期', '收入(元)', '核销(单)']);
+    expect([...h.root.querySelectorAll('.wl-table thead th')].map((t) => t.textContent)).toEqual([
+      '日期',
+      '收入(元)',
+      '核销(单)',
+    ]);
     expect(tableRows(h)).toEqual(WEEK.map((d) => [d.day, d.income, String(d.count)]));
     expect(h.root.querySelector('.wl-table-toggle')!.getAttribute('aria-expanded')).toBe('true');
   });
@@ -75,7 +92,9 @@ describe('the overview', () => {
     const h = await shell.openScreen('user_wallet');
     await later(350);
     shell.controller<{ pickDay(i: number): void }>('user_wallet').pickDay(3);
-    expect(h.root.querySelector('.wl-pick')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('2027-01-04收入 12.50元核销 2单');
+    expect(h.root.querySelector('.wl-pick')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      '2027-01-04收入 12.50元核销 2单',
+    );
   });
 
   it('a malformed day counts as nothing, never as a gap', async () => {
@@ -86,11 +105,20 @@ describe('the overview', () => {
     const h = await shell.openScreen('user_wallet');
     await later(350);
     tap(h, '.wl-table-toggle');
-    expect(tableRows(h)).toEqual([['2027-01-06', '0.00', '1'], ['2027-01-07', '0.00', '0']]);
+    expect(tableRows(h)).toEqual([
+      ['2027-01-06', '0.00', '1'],
+      ['2027-01-07', '0.00', '0'],
+    ]);
   });
 });
 
-const record = (id: number) => ({ cashrecord_id: id, cashrecord_title: '订单收入', cashrecord_cash: '45.00', cashrecord_aboutid: `N${id}`, cashrecord_addtime: '2027-01-01 10:00:00' });
+const record = (id: number) => ({
+  cashrecord_id: id,
+  cashrecord_title: '订单收入',
+  cashrecord_cash: '45.00',
+  cashrecord_aboutid: `N${id}`,
+  cashrecord_addtime: '2027-01-01 10:00:00',
+});
 const about = (h: Host) => [...h.root.querySelectorAll('.bd-about')].map((p) => p.textContent!.trim());
 
 describe('the statement by pages', () => {
@@ -118,7 +146,10 @@ describe('the statement by pages', () => {
     expect(q(h, '.bd-more')).toBe('加载中');
     expect(h.root.querySelector('.bd-list')!.lastElementChild!.className).toContain('bd-more');
     // The second page repeats the first page's last record (added records never do, but a page is checked).
-    answerSecond!({ ok: true, body: { code: 1, data: { lists: [record(151), record(150), record(149)], page_next: '' } } });
+    answerSecond!({
+      ok: true,
+      body: { code: 1, data: { lists: [record(151), record(150), record(149)], page_next: '' } },
+    });
     await later(0);
     expect(about(h).slice(-4)).toEqual(['交易单号: N152', '交易单号: N151', '交易单号: N150', '交易单号: N149']);
     expect(h.root.querySelector('.bd-more')).toBeNull();
@@ -147,7 +178,20 @@ describe('"导出明细"', () => {
     await later(350);
     tap(h, '.bd-export');
     const sheet = shell.ui.actionSheets.at(-1)!;
-    expect(sheet.buttons).toEqual(['2027年01月', '2026年12月', '2026年11月', '2026年10月', '2026年09月', '2026年08月', '2026年07月', '2026年06月', '2026年05月', '2026年04月', '2026年03月', '2026年02月']);
+    expect(sheet.buttons).toEqual([
+      '2027年01月',
+      '2026年12月',
+      '2026年11月',
+      '2026年10月',
+      '2026年09月',
+      '2026年08月',
+      '2026年07月',
+      '2026年06月',
+      '2026年05月',
+      '2026年04月',
+      '2026年03月',
+      '2026年02月',
+    ]);
     expect(sheet.cancelTitle).toBe('取消');
     sheet.answer(2);
     await later(0);
@@ -159,7 +203,12 @@ describe('"导出明细"', () => {
     shell.files.handler = () => ({ ok: true, file: { name: 'x.csv', type: 'text/csv; charset=utf-8', data } });
     await exportSecond();
     const req = shell.files.requests[0]!;
-    expect([req.op, req.field('month'), req.field('currentUserId'), req.field('currentUserToken')]).toEqual(['seller/walletExport', '2026-12', '7', 'tok-7']);
+    expect([req.op, req.field('month'), req.field('currentUserId'), req.field('currentUserToken')]).toEqual([
+      'seller/walletExport',
+      '2026-12',
+      '7',
+      'tok-7',
+    ]);
     expect(shell.files.handed).toEqual([{ name: '钱包明细-2026-12.csv', type: 'text/csv; charset=utf-8', data }]);
     expect(shell.toastTexts()).toEqual(['已下载钱包明细-2026-12.csv']);
   });

@@ -13,7 +13,14 @@ export const feedbackCommand = defineCommand({
     const rows = await db
       .selectFrom('feedbacks')
       .leftJoin('users', 'users.id', 'feedbacks.user_id')
-      .select(['feedbacks.id', 'feedbacks.user_id', 'users.mobile', 'feedbacks.title', 'feedbacks.content', 'feedbacks.created_at'])
+      .select([
+        'feedbacks.id',
+        'feedbacks.user_id',
+        'users.mobile',
+        'feedbacks.title',
+        'feedbacks.content',
+        'feedbacks.created_at',
+      ])
       .orderBy('feedbacks.id', 'desc')
       .limit(Math.max(1, Number(args.flags.limit) || 50))
       .execute();

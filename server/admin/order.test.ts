@@ -26,7 +26,11 @@ describe('admin order', () => {
     expect(JSON.parse(out.qr)).toEqual({ a: 'configorder', id: out.order_num, yzm: out.yzm });
     const s = await t.loginDemo();
     const shown = await t.call('seller', 'getOrderOne', { order_num: out.order_num }, { session: s });
-    expect(shown.data.orderOne).toMatchObject({ order_type: 'wash', order_status: 1, order_paytime: expect.stringMatching(/\d/) });
+    expect(shown.data.orderOne).toMatchObject({
+      order_type: 'wash',
+      order_status: 1,
+      order_paytime: expect.stringMatching(/\d/),
+    });
     const qr = JSON.parse(out.qr);
     expect((await t.call('seller', 'configOrderOne', { order_num: qr.id, yzm: qr.yzm }, { session: s })).code).toBe(1);
   });
@@ -37,10 +41,17 @@ describe('admin order', () => {
     ['3', 3, '待评价'],
   ])('takes --status %s', async (flag, status, name) => {
     const out = await run('order', ['--mobile', SECOND_MERCHANT.mobile, '--type', 'cargoods', '--status', flag]);
-    const row = await t.db.selectFrom('orders').selectAll().where('order_num', '=', out.order_num).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_num', '=', out.order_num)
+      .executeTakeFirstOrThrow();
     expect(row.order_status).toBe(status);
     const s = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
-    expect((await t.call('seller', 'getOrderOne', { order_num: out.order_num }, { session: s })).data.orderOne!.order_nicestatus).toBe(name);
+    expect(
+      (await t.call('seller', 'getOrderOne', { order_num: out.order_num }, { session: s })).data.orderOne!
+        .order_nicestatus,
+    ).toBe(name);
   });
 
   it('writes the QR code picture with --png', async () => {
@@ -49,21 +60,33 @@ describe('admin order', () => {
     expect(out.png).toBe(file);
     const bytes = await readFile(file);
     expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
-    expect(bytes.equals(await QRCode.toBuffer(out.qr, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 }))).toBe(true);
+    expect(
+      bytes.equals(await QRCode.toBuffer(out.qr, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 })),
+    ).toBe(true);
   });
 
   it.each([
     ['no --mobile', ['--type', 'wash'], /--mobile/],
     ['an unknown type', ['--mobile', '13800138000', '--type', 'boat'], /--type must be one of/],
     ['an unknown status', ['--mobile', '13800138000', '--type', 'wash', '--status', '5'], /--status must be one of/],
-    ['a status that is not a number', ['--mobile', '13800138000', '--type', 'wash', '--status', 'paid'], /--status must be one of/],
+    [
+      'a status that is not a number',
+      ['--mobile', '13800138000', '--type', 'wash', '--status', 'paid'],
+      /--status must be one of/,
+    ],
     ['an unknown account', ['--mobile', '13700009999', '--type', 'wash'], /no account/],
     ['--png without a file', ['--mobile', '13800138000', '--type', 'wash', '--png'], /--png needs a file/],
   ])('refuses %s', async (_, argv, msg) => {
-    const before = await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await t.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     await expect(run('order', argv)).rejects.toThrow(UsageError);
     await expect(run('order', argv)).rejects.toThrow(msg);
-    const after = await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await t.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
 });

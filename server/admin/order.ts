@@ -25,7 +25,14 @@ const SAMPLES: Record<OrderType, Sample> = {
   train_operation: { line: { title: '代办机动车年检', price: 30000, count: 1 } },
   insurance: { line: { title: '交强险代办', price: 95000, count: 1 } },
   rescue: {
-    line: { title: '道路救援·搭电', price: 15000, count: 1, info: '车辆无法启动，需要搭电', lat: '39.908860', lon: '116.397390' },
+    line: {
+      title: '道路救援·搭电',
+      price: 15000,
+      count: 1,
+      info: '车辆无法启动，需要搭电',
+      lat: '39.908860',
+      lon: '116.397390',
+    },
     place: ['北京市', '北京市', '东城区', '长安街天安门广场东侧停车场'],
   },
   cargoods: {
@@ -58,10 +65,15 @@ export function orderQrText(orderNum: string, yzm: string): string {
  * the shop's devices about the new-order alert once it is committed. Without one, the alert still
  * waits in the table, for a stream's next look.
  */
-export async function createOrderForMerchant(db: Kysely<Database>, input: AdminOrderInput, signal?: PushSignal): Promise<AdminOrderOutput> {
+export async function createOrderForMerchant(
+  db: Kysely<Database>,
+  input: AdminOrderInput,
+  signal?: PushSignal,
+): Promise<AdminOrderOutput> {
   if (!isOrderType(input.type)) throw new UsageError(`--type must be one of ${ORDER_TYPES.join(', ')}`);
   const status = input.status ?? 1;
-  if (!(ORDER_STATUSES as readonly number[]).includes(status)) throw new UsageError(`--status must be one of ${ORDER_STATUSES.join(', ')}`);
+  if (!(ORDER_STATUSES as readonly number[]).includes(status))
+    throw new UsageError(`--status must be one of ${ORDER_STATUSES.join(', ')}`);
   const userId = await accountIdOf(db, input.mobile);
   const shop = await findShopOfUser(db, userId);
   if (!shop) throw new UsageError(`the account ${input.mobile} has no shop`);
@@ -124,21 +136,33 @@ export const orderCommand = defineCommand({
   options: {
     mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "the merchant's mobile number" },
     type: { type: 'string', value: ORDER_TYPES.join('|'), needs: 'an order type', help: 'the kind of order' },
-    status: { type: 'string', value: ORDER_STATUSES.join('|'), needs: 'a status', help: 'its status (default: awaiting verification)' },
+    status: {
+      type: 'string',
+      value: ORDER_STATUSES.join('|'),
+      needs: 'a status',
+      help: 'its status (default: awaiting verification)',
+    },
     png: { type: 'string', value: 'FILE', needs: 'a file name', help: 'also writes the QR picture to this file' },
   },
   forms: [['mobile', 'type', '[status]', '[png]']],
   async run({ db, config, services, args }) {
     const png = args.flags.png;
     if (png?.trim() === '') throw new UsageError('--png needs a file name');
-    const out = await createOrderForMerchant(db, {
-      mobile: requireFlag(args, 'mobile'),
-      type: requireFlag(args, 'type'),
-      status: parseStatus(args.flags.status),
-      now: config.now(),
-    }, services.push);
+    const out = await createOrderForMerchant(
+      db,
+      {
+        mobile: requireFlag(args, 'mobile'),
+        type: requireFlag(args, 'type'),
+        status: parseStatus(args.flags.status),
+        now: config.now(),
+      },
+      services.push,
+    );
     if (png === undefined) return out;
-    await writeFile(png, await QRCode.toBuffer(out.qr, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 }));
+    await writeFile(
+      png,
+      await QRCode.toBuffer(out.qr, { type: 'png', errorCorrectionLevel: 'M', margin: 4, scale: 8 }),
+    );
     return { ...out, png };
   },
 });

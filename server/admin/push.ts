@@ -29,18 +29,21 @@ function parseJson(flag: string, text: string): Json {
 /** The push action of the message ("extra"), checked so that the app can carry it out. */
 export function pushActionOf(args: ParsedArgs): Record<string, Json> {
   const type = requireFlag(args, 'type');
-  if (!(PUSH_TYPES as readonly string[]).includes(type)) throw new UsageError(`--type must be one of ${PUSH_TYPES.join(', ')}`);
+  if (!(PUSH_TYPES as readonly string[]).includes(type))
+    throw new UsageError(`--type must be one of ${PUSH_TYPES.join(', ')}`);
   const action: Record<string, Json> = { type };
   const f = args.flags;
   if (f.needlogin !== undefined) {
     const n = Number(f.needlogin);
-    if (f.needlogin.trim() === '' || !Number.isFinite(n)) throw new UsageError('--needlogin must be a number (1: needs a login)');
+    if (f.needlogin.trim() === '' || !Number.isFinite(n))
+      throw new UsageError('--needlogin must be a number (1: needs a login)');
     action.needlogin = n;
   }
   if (type !== 'sendevent') {
     action.pagename = requireFlag(args, 'pagename');
     const param = f.pageparam === undefined ? {} : parseJson('pageparam', f.pageparam);
-    if (param === null || typeof param !== 'object' || Array.isArray(param)) throw new UsageError('--pageparam must be a JSON object');
+    if (param === null || typeof param !== 'object' || Array.isArray(param))
+      throw new UsageError('--pageparam must be a JSON object');
     for (const [k, v] of Object.entries(param)) {
       // Page parameters are "name=value" pairs joined by "&": such characters would cut them.
       if (/[&=]/.test(k) || (v !== null && typeof v === 'object') || /[&=]/.test(String(v))) {
@@ -51,9 +54,16 @@ export function pushActionOf(args: ParsedArgs): Record<string, Json> {
   }
   if (type !== 'openwin') {
     const events = parseJson('event', requireFlag(args, 'event'));
-    if (!Array.isArray(events) || events.length === 0) throw new UsageError('--event must be a JSON list of {"eventname", "eventparam"}');
+    if (!Array.isArray(events) || events.length === 0)
+      throw new UsageError('--event must be a JSON list of {"eventname", "eventparam"}');
     for (const e of events) {
-      if (e === null || typeof e !== 'object' || Array.isArray(e) || typeof e.eventname !== 'string' || e.eventname === '') {
+      if (
+        e === null ||
+        typeof e !== 'object' ||
+        Array.isArray(e) ||
+        typeof e.eventname !== 'string' ||
+        e.eventname === ''
+      ) {
         throw new UsageError('every --event entry needs an "eventname" text');
       }
     }
@@ -66,7 +76,8 @@ function waitOf(args: ParsedArgs): number {
   const text = args.flags.wait;
   if (text === undefined) return DEFAULT_WAIT_MS;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > MAX_WAIT_MS) throw new UsageError(`--wait must be 0..${MAX_WAIT_MS} milliseconds`);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_WAIT_MS)
+    throw new UsageError(`--wait must be 0..${MAX_WAIT_MS} milliseconds`);
   return n;
 }
 
@@ -86,7 +97,12 @@ export async function runPushCommand(db: Db, signal: PushSignal, args: ParsedArg
   const sent = await sendPush(
     db,
     signal,
-    { userId: user.id, title: args.flags.title ?? DEFAULT_TITLE, content: args.flags.content ?? DEFAULT_CONTENT, extra },
+    {
+      userId: user.id,
+      title: args.flags.title ?? DEFAULT_TITLE,
+      content: args.flags.content ?? DEFAULT_CONTENT,
+      extra,
+    },
     now,
   );
   const watched = sent.devices.flatMap((d) => (d.delivery === null ? [] : [d.delivery]));
@@ -110,14 +126,34 @@ export const pushCommand = defineCommand({
   summary: "sends a push message to the merchant's devices",
   options: {
     mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "the merchant's mobile number" },
-    type: { type: 'string', value: PUSH_TYPES.join('|'), needs: 'a push type', help: 'what the app does with it: opens a window, sends App events, or both' },
+    type: {
+      type: 'string',
+      value: PUSH_TYPES.join('|'),
+      needs: 'a push type',
+      help: 'what the app does with it: opens a window, sends App events, or both',
+    },
     pagename: { type: 'string', value: 'NAME', needs: 'a window name', help: 'the window to open' },
-    pageparam: { type: 'string', value: 'JSON', needs: 'a JSON object', help: "the window's page parameters, a JSON object of plain values" },
-    event: { type: 'string', value: 'JSON', needs: 'a JSON list', help: 'the App events, a JSON list of {"eventname", "eventparam"}' },
+    pageparam: {
+      type: 'string',
+      value: 'JSON',
+      needs: 'a JSON object',
+      help: "the window's page parameters, a JSON object of plain values",
+    },
+    event: {
+      type: 'string',
+      value: 'JSON',
+      needs: 'a JSON list',
+      help: 'the App events, a JSON list of {"eventname", "eventparam"}',
+    },
     needlogin: { type: 'string', value: '1', needs: 'a number', help: '1: the window needs a login' },
     title: { type: 'string', value: 'T', needs: 'a text', help: 'the notification title' },
     content: { type: 'string', value: 'C', needs: 'a text', help: 'the notification text' },
-    wait: { type: 'string', value: 'MS', needs: 'milliseconds', help: 'how long to wait for the devices to take it (3000)' },
+    wait: {
+      type: 'string',
+      value: 'MS',
+      needs: 'milliseconds',
+      help: 'how long to wait for the devices to take it (3000)',
+    },
   },
   forms: [['mobile', 'type', '[pagename]', '[pageparam]', '[event]', '[needlogin]', '[title]', '[content]', '[wait]']],
   run: ({ db, config, services, args }) => runPushCommand(db, services.push, args, config.now()),

@@ -74,7 +74,10 @@ function formText(def: CommandDef, form: readonly string[]): string {
   return form
     .map((token) => {
       const optional = token.startsWith('[') && token.endsWith(']');
-      const choice = (optional ? token.slice(1, -1) : token).split('|').map((n) => optionText(def, n)).join('|');
+      const choice = (optional ? token.slice(1, -1) : token)
+        .split('|')
+        .map((n) => optionText(def, n))
+        .join('|');
       return optional ? `[${choice}]` : choice;
     })
     .join(' ');
@@ -136,7 +139,11 @@ function refusal(def: CommandDef, err: { code?: string; message: string }): Usag
   switch (err.code) {
     case 'ERR_PARSE_ARGS_UNKNOWN_OPTION': {
       const near = known.find((k) => closeness(k, name) <= 2);
-      const hint = near ? ` (did you mean --${near}?)` : known.length ? ` (options: ${known.map((k) => `--${k}`).join(', ')})` : '';
+      const hint = near
+        ? ` (did you mean --${near}?)`
+        : known.length
+          ? ` (options: ${known.map((k) => `--${k}`).join(', ')})`
+          : '';
       return new UsageError(`unknown option ${quoted} for "${def.name}"${hint}`);
     }
     case 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL':

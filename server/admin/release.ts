@@ -9,7 +9,12 @@ export const releaseCommand = defineCommand({
   options: {
     version: { type: 'string', value: 'V', needs: 'a version', help: 'the version, dotted numbers (1.2.0)' },
     tip: { type: 'string', value: 'T', needs: 'a text', help: 'what the release changes, shown to the merchant' },
-    source: { type: 'string', value: 'URL', needs: 'an address', help: 'the package (Android) or download page (iOS), http(s)' },
+    source: {
+      type: 'string',
+      value: 'URL',
+      needs: 'an address',
+      help: 'the package (Android) or download page (iOS), http(s)',
+    },
     forced: { type: 'boolean', help: 'the update cannot be declined' },
     os: { type: 'string', value: 'android|ios', needs: 'android or ios', help: 'only for this system (default: both)' },
   },
@@ -23,7 +28,14 @@ export const releaseCommand = defineCommand({
     if (!['', 'android', 'ios'].includes(os)) throw new UsageError('--os must be android or ios');
     const row = await db
       .insertInto('releases')
-      .values({ version, update_tip: requireFlag(args, 'tip'), source, forced: args.flags.forced === 'true' ? 1 : 0, os, published_at: config.now() })
+      .values({
+        version,
+        update_tip: requireFlag(args, 'tip'),
+        source,
+        forced: args.flags.forced === 'true' ? 1 : 0,
+        os,
+        published_at: config.now(),
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     return { ...row, published_at: formatTime(row.published_at) };

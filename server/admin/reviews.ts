@@ -6,7 +6,12 @@
 import { accountIdOf, defineCommand, UsageError, type ParsedArgs } from './registry.js';
 import type { Db } from '../db/index.js';
 import { formatTime } from '../util/time.js';
-import { DEFAULT_DECISION_MESSAGE, decideRemoval, MAX_DECISION_MESSAGE_CHARS, removalStatusText } from '../features/reviews/removals.js';
+import {
+  DEFAULT_DECISION_MESSAGE,
+  decideRemoval,
+  MAX_DECISION_MESSAGE_CHARS,
+  removalStatusText,
+} from '../features/reviews/removals.js';
 
 async function list(db: Db, args: ParsedArgs) {
   let q = db
@@ -15,8 +20,17 @@ async function list(db: Db, args: ParsedArgs) {
     .innerJoin('shops as s', 's.id', 'r.shop_id')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select([
-      'r.apply_id', 'r.order_list_id', 'r.apply_contents', 'r.apply_images', 'r.apply_status', 'r.apply_message', 'r.apply_addtime',
-      'l.order_list_title', 'l.order_pingjia_content', 's.shop_name', 'u.mobile',
+      'r.apply_id',
+      'r.order_list_id',
+      'r.apply_contents',
+      'r.apply_images',
+      'r.apply_status',
+      'r.apply_message',
+      'r.apply_addtime',
+      'l.order_list_title',
+      'l.order_pingjia_content',
+      's.shop_name',
+      'u.mobile',
     ])
     .orderBy('r.apply_addtime', 'desc')
     .orderBy('r.apply_id', 'desc');
@@ -49,22 +63,34 @@ async function decide(db: Db, args: ParsedArgs, now: number) {
   const given = args.flags.message;
   if (given !== undefined && given.trim() === '') throw new UsageError('--message needs a text');
   const message = given?.trim() ?? DEFAULT_DECISION_MESSAGE[accept ? 'accept' : 'refuse'];
-  if ([...message].length > MAX_DECISION_MESSAGE_CHARS) throw new UsageError(`--message is longer than ${MAX_DECISION_MESSAGE_CHARS} characters`);
+  if ([...message].length > MAX_DECISION_MESSAGE_CHARS)
+    throw new UsageError(`--message is longer than ${MAX_DECISION_MESSAGE_CHARS} characters`);
   const res = await decideRemoval(db, Number(idText), accept, message, now);
   if (!res.ok && res.reason === 'unknown') throw new UsageError(`no removal request ${idText}`);
-  if (!res.ok) throw new UsageError(`request ${idText} was already decided: ${removalStatusText(res.row.apply_status)}`);
+  if (!res.ok)
+    throw new UsageError(`request ${idText} was already decided: ${removalStatusText(res.row.apply_status)}`);
   return { ...res.row, apply_status_name: removalStatusText(res.row.apply_status) };
 }
 
 export const reviewsCommand = defineCommand({
   name: 'reviews',
-  summary: "lists the review removal requests, or decides one",
+  summary: 'lists the review removal requests, or decides one',
   options: {
     mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "only this merchant's requests" },
-    decide: { type: 'string', value: 'ID', needs: 'a request id (apply_id)', help: 'decides the request with this apply_id' },
+    decide: {
+      type: 'string',
+      value: 'ID',
+      needs: 'a request id (apply_id)',
+      help: 'decides the request with this apply_id',
+    },
     accept: { type: 'boolean', help: 'the review is removed ("已删除")' },
     refuse: { type: 'boolean', help: 'the request is refused ("删除申请未通过")' },
-    message: { type: 'string', value: 'TEXT', needs: 'a text', help: 'what the merchant reads (a default per decision)' },
+    message: {
+      type: 'string',
+      value: 'TEXT',
+      needs: 'a text',
+      help: 'what the merchant reads (a default per decision)',
+    },
   },
   forms: [['[mobile]'], ['decide', 'accept|refuse', '[message]']],
   async run({ db, config, args }) {

@@ -29,7 +29,12 @@ export const shopCommand = defineCommand({
     approve: { type: 'boolean', help: "approves: the shop's identity and location lock as approved" },
     refuse: { type: 'boolean', help: 'refuses: the merchant may change everything and apply again' },
     reopen: { type: 'boolean', help: 'unlocks identity and location for one more application' },
-    message: { type: 'string', value: 'TEXT', needs: 'a text', help: 'what the merchant reads (a default per decision)' },
+    message: {
+      type: 'string',
+      value: 'TEXT',
+      needs: 'a text',
+      help: 'what the merchant reads (a default per decision)',
+    },
   },
   forms: [['mobile', 'approve|refuse|reopen', '[message]']],
   async run({ db, config, args }) {

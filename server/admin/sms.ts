@@ -11,9 +11,19 @@ export const smsCommand = defineCommand({
     limit: { type: 'string', value: 'N', needs: 'a number', help: 'how many at most (20)' },
   },
   async run({ db, args }) {
-    let q = db.selectFrom('sms_outbox').selectAll().orderBy('id', 'desc').limit(Math.max(1, Number(args.flags.limit) || 20));
+    let q = db
+      .selectFrom('sms_outbox')
+      .selectAll()
+      .orderBy('id', 'desc')
+      .limit(Math.max(1, Number(args.flags.limit) || 20));
     if (args.flags.mobile) q = q.where('mobile', '=', args.flags.mobile);
     const rows = await q.execute();
-    return rows.map((r) => ({ id: r.id, mobile: r.mobile, code: r.code, text: r.text, created_at: formatTime(r.created_at) }));
+    return rows.map((r) => ({
+      id: r.id,
+      mobile: r.mobile,
+      code: r.code,
+      text: r.text,
+      created_at: formatTime(r.created_at),
+    }));
   },
 });

@@ -20,7 +20,14 @@ export const staffCommand = defineCommand({
       mobile,
       shop_id: shop.id,
       shop_name: shop.shop_name,
-      staff: staff.map((s) => ({ name: s.name, mobile: s.mobile, role: s.role, role_name: s.role_name, added: s.added, registered: s.registered === 1 })),
+      staff: staff.map((s) => ({
+        name: s.name,
+        mobile: s.mobile,
+        role: s.role,
+        role_name: s.role_name,
+        added: s.added,
+        registered: s.registered === 1,
+      })),
     };
   },
 });

@@ -25,7 +25,13 @@ export const walletCommand = defineCommand({
       shopBalance(db, shop.id),
       shopCashRecords(db, shop.id),
       shopWithdrawals(db, shop.id),
-      db.selectFrom('recharges').selectAll().where('shop_id', '=', shop.id).orderBy('recharge_addtime', 'desc').orderBy('recharge_id', 'desc').execute(),
+      db
+        .selectFrom('recharges')
+        .selectAll()
+        .where('shop_id', '=', shop.id)
+        .orderBy('recharge_addtime', 'desc')
+        .orderBy('recharge_id', 'desc')
+        .execute(),
     ]);
     return {
       mobile,

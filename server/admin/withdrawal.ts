@@ -3,7 +3,11 @@
 // withdrawal number). A refusal returns the reserved amount to the shop's balance; a withdrawal
 // already decided is refused with its state.
 import type { Db } from '../db/index.js';
-import { decideWithdrawal, MAX_REFUSE_REASON_CHARS, withdrawStatusText } from '../features/wallet/withdrawal_decisions.js';
+import {
+  decideWithdrawal,
+  MAX_REFUSE_REASON_CHARS,
+  withdrawStatusText,
+} from '../features/wallet/withdrawal_decisions.js';
 import type { WithdrawalRow } from '../features/wallet/store.js';
 import { accountIdOf, defineCommand, UsageError, type ParsedArgs } from './registry.js';
 import { formatTime } from '../util/time.js';
@@ -58,7 +62,8 @@ function withdrawalRef(text: string | undefined, flag: string): number | string 
 function refusalReason(args: ParsedArgs): string {
   const reason = args.flags.reason;
   if (reason === undefined || reason.trim() === '') throw new UsageError('--refuse needs --reason TEXT');
-  if ([...reason.trim()].length > MAX_REFUSE_REASON_CHARS) throw new UsageError(`--reason is longer than ${MAX_REFUSE_REASON_CHARS} characters`);
+  if ([...reason.trim()].length > MAX_REFUSE_REASON_CHARS)
+    throw new UsageError(`--reason is longer than ${MAX_REFUSE_REASON_CHARS} characters`);
   return reason.trim();
 }
 
@@ -68,8 +73,18 @@ export const withdrawalCommand = defineCommand({
   options: {
     list: { type: 'boolean', help: 'the requests, newest first' },
     mobile: { type: 'string', value: 'M', needs: 'a mobile number', help: "only this merchant's requests" },
-    pay: { type: 'string', value: 'ID', needs: 'a withdrawal id', help: 'pays out the request (withdraw_id or its W… number)' },
-    refuse: { type: 'string', value: 'ID', needs: 'a withdrawal id', help: 'refuses the request: the amount goes back to the balance' },
+    pay: {
+      type: 'string',
+      value: 'ID',
+      needs: 'a withdrawal id',
+      help: 'pays out the request (withdraw_id or its W… number)',
+    },
+    refuse: {
+      type: 'string',
+      value: 'ID',
+      needs: 'a withdrawal id',
+      help: 'refuses the request: the amount goes back to the balance',
+    },
     reason: { type: 'string', value: 'TEXT', needs: 'a text', help: 'why it is refused, shown to the merchant' },
   },
   forms: [['list', '[mobile]'], ['pay'], ['refuse', 'reason']],
@@ -82,7 +97,9 @@ export const withdrawalCommand = defineCommand({
     const res = await decideWithdrawal(db, ref, pay ? { pay: true } : { refuse: refusalReason(args) }, config.now());
     if (!res.ok && res.reason === 'unknown') throw new UsageError(`no withdrawal ${ref}`);
     if (!res.ok) {
-      throw new UsageError(`withdrawal ${res.withdrawal.withdraw_num} was already decided: ${withdrawStatusText(res.withdrawal.withdraw_status)}`);
+      throw new UsageError(
+        `withdrawal ${res.withdrawal.withdraw_num} was already decided: ${withdrawStatusText(res.withdrawal.withdraw_status)}`,
+      );
     }
     return withdrawalRecord(res.withdrawal);
   },

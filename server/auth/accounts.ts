@@ -7,7 +7,9 @@ export interface NewAccount {
   nicename?: string;
   now: number;
   /** Device facts of the registering phone; a seeded or admin-made account has none. */
-  device?: Partial<Record<'device_id' | 'device_model' | 'system_type' | 'last_login_lat' | 'last_login_lon' | 'ajpushid', string>>;
+  device?: Partial<
+    Record<'device_id' | 'device_model' | 'system_type' | 'last_login_lat' | 'last_login_lon' | 'ajpushid', string>
+  >;
   /** Set when the account is made by a registration that logs it in at once. */
   loggedIn?: boolean;
 }

@@ -42,7 +42,10 @@ export async function markForDevice(db: Db, userId: number, device: KnownDevice 
     return device.mark;
   }
   const mark = randomBytes(32).toString('hex');
-  await db.insertInto('device_marks').values({ user_id: userId, mark_hash: hashToken(mark), created_at: now, used_at: now }).execute();
+  await db
+    .insertInto('device_marks')
+    .values({ user_id: userId, mark_hash: hashToken(mark), created_at: now, used_at: now })
+    .execute();
   const kept = db
     .selectFrom('device_marks')
     .select('id')

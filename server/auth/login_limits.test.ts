@@ -34,17 +34,24 @@ describe('failed logins per number', () => {
     expect(msgs[9]).toBe(LOCKED);
     expect(await login(t.demo.mobile, t.demo.password)).toMatchObject({ code: 0, msg: LOCKED, data: null });
     t.clock.advance(10 * MINUTE);
-    expect(await login(t.demo.mobile, t.demo.password)).toMatchObject({ code: 0, msg: '密码错误次数过多，请5分钟后再试' });
+    expect(await login(t.demo.mobile, t.demo.password)).toMatchObject({
+      code: 0,
+      msg: '密码错误次数过多，请5分钟后再试',
+    });
     t.clock.advance(5 * MINUTE);
     expect((await login(t.demo.mobile, t.demo.password)).code).toBe(1);
   });
 
-  it('a login that began just before the lock was set (it waited for the number\'s key) is told 15 minutes, not 16', async () => {
+  it("a login that began just before the lock was set (it waited for the number's key) is told 15 minutes, not 16", async () => {
     await failTimes(10);
     const lockedAt = t.clock.now() - 30 * 1000;
     const attempt = await beginAttempt(t.db, { mobile: t.demo.mobile, ip: '198.51.100.3', device: null }, lockedAt - 5);
     expect(attempt).toEqual({ refused: LOCKED });
-    const later = await beginAttempt(t.db, { mobile: t.demo.mobile, ip: '198.51.100.3', device: null }, lockedAt + 60 * 1000 + 1);
+    const later = await beginAttempt(
+      t.db,
+      { mobile: t.demo.mobile, ip: '198.51.100.3', device: null },
+      lockedAt + 60 * 1000 + 1,
+    );
     expect(later).toEqual({ refused: '密码错误次数过多，请14分钟后再试' });
   });
 
@@ -73,7 +80,12 @@ describe('failed logins per number', () => {
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login(t.demo.mobile, `burst-${i}`)));
     expect(answers.every((a) => a.code === 0)).toBe(true);
     // Each judged try is one counted failure of the number, kept in the database.
-    const judged = await t.db.selectFrom('rate_events').select('id').where('scope', '=', 'login:mobile').where('key', '=', t.demo.mobile).execute();
+    const judged = await t.db
+      .selectFrom('rate_events')
+      .select('id')
+      .where('scope', '=', 'login:mobile')
+      .where('key', '=', t.demo.mobile)
+      .execute();
     expect(judged.length).toBe(10);
     expect((await login(t.demo.mobile, t.demo.password)).msg).toBe(LOCKED);
   });
@@ -93,7 +105,12 @@ describe('failed logins per address', () => {
 
 describe('devices that logged in before (device marks)', () => {
   function markedLogin(mobile: string, password: string, device_mark: string, remoteAddress = '192.0.2.50') {
-    return t.call('seller', 'userLogin', { mobilenum: mobile, password, device_mark }, { method: 'POST', remoteAddress });
+    return t.call(
+      'seller',
+      'userLogin',
+      { mobilenum: mobile, password, device_mark },
+      { method: 'POST', remoteAddress },
+    );
   }
 
   async function markOf(mobile = t.demo.mobile, password = t.demo.password): Promise<string> {
@@ -108,7 +125,7 @@ describe('devices that logged in before (device marks)', () => {
     for (let i = 0; i < n; i++) await login(mobile, `flood-${i}`, `203.0.113.${100 + (i % 50)}`);
   }
 
-  it('the merchant\'s own device logs in while failures from elsewhere lock the number for every unknown device', async () => {
+  it("the merchant's own device logs in while failures from elsewhere lock the number for every unknown device", async () => {
     const mark = await markOf();
     await flood(25);
     expect((await login(t.demo.mobile, t.demo.password, '198.51.100.9')).msg).toBe(LOCKED);
@@ -123,13 +140,13 @@ describe('devices that logged in before (device marks)', () => {
     ['a mark of another account', async () => markOf(SECOND_MERCHANT.mobile, t.demo.password)],
     ['a made-up mark', async () => 'ab'.repeat(32)],
     ['no mark in the right form', async () => 'constructor'],
-  ])('%s counts as an unknown device: it shares the number\'s lock', async (_what, makeMark) => {
+  ])("%s counts as an unknown device: it shares the number's lock", async (_what, makeMark) => {
     const mark = await makeMark();
     await flood(10);
     expect((await markedLogin(t.demo.mobile, t.demo.password, mark)).msg).toBe(LOCKED);
   });
 
-  it('a known device\'s own 10 failures lock that device only: the number and other known devices go on', async () => {
+  it("a known device's own 10 failures lock that device only: the number and other known devices go on", async () => {
     const mine = await markOf();
     const other = await markOf();
     expect(other).not.toBe(mine);

@@ -60,7 +60,8 @@ export async function beginAttempt(db: Db, who: LoginAttempter, now: number): Pr
     // Attempts still being judged count too: a burst gets no more guesses than the limit.
     const since = now - LOGIN_LIMITS.windowMs;
     const full = LOGIN_LIMITS.lockMs / 60_000;
-    if ((await tally(trx, scope, key, since)).count >= LOGIN_LIMITS.perDeviceOrNumber) return { refused: passwordRefusal(full) };
+    if ((await tally(trx, scope, key, since)).count >= LOGIN_LIMITS.perDeviceOrNumber)
+      return { refused: passwordRefusal(full) };
     if ((await tally(trx, BY_IP, ip, since)).count >= LOGIN_LIMITS.perIp) return { refused: ipRefusal(full) };
     const events = [await record(trx, scope, key, now), await record(trx, BY_IP, ip, now)];
     return { refused: null, events };

@@ -25,7 +25,13 @@ function adminProcess(args: string[]): Promise<Finished> {
   return new Promise((resolve, reject) => {
     const child = spawn(join(projectRoot, 'node_modules/.bin/tsx'), ['server/admin.ts', ...args], {
       cwd: projectRoot,
-      env: { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: t.config.databaseUrl, APP_SECRET: t.config.appSecret, LOG_LEVEL: 'silent' },
+      env: {
+        ...process.env,
+        DATA_DIR: t.config.dataDir,
+        DATABASE_URL: t.config.databaseUrl,
+        APP_SECRET: t.config.appSecret,
+        LOG_LEVEL: 'silent',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -36,14 +42,25 @@ function adminProcess(args: string[]): Promise<Finished> {
   });
 }
 
-const orderCount = async () => Number((await t.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+const orderCount = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 it('12 admin commands writing at once and 40 verifications meanwhile all succeed', { timeout: 120_000 }, async () => {
   const toVerify = [];
-  for (let i = 0; i < 40; i++) toVerify.push(await createOrderForMerchant(t.db, { mobile: t.demo.mobile, type: 'wash', now: t.clock.now() }));
+  for (let i = 0; i < 40; i++)
+    toVerify.push(await createOrderForMerchant(t.db, { mobile: t.demo.mobile, type: 'wash', now: t.clock.now() }));
   const before = await orderCount();
 
-  const writers = Array.from({ length: 12 }, () => adminProcess(['order', '--mobile', t.demo.mobile, '--type', 'maintain']));
+  const writers = Array.from({ length: 12 }, () =>
+    adminProcess(['order', '--mobile', t.demo.mobile, '--type', 'maintain']),
+  );
   // Verify while the commands write: from the moment the first of them has written.
   await vi.waitFor(async () => expect(await orderCount()).toBeGreaterThan(before), { timeout: 60_000, interval: 5 });
   const verified = await Promise.all(

@@ -28,7 +28,8 @@ export function isPostgresUrl(url: string): boolean {
 
 function createDialect(config: DbConfig): Dialect {
   if (config.databaseUrl) {
-    if (!isPostgresUrl(config.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address (or empty for the SQLite file)');
+    if (!isPostgresUrl(config.databaseUrl))
+      throw new Error('DATABASE_URL must be a postgres:// address (or empty for the SQLite file)');
     const pool = new pg.Pool(postgresOptions(config.databaseUrl, config.databasePoolMax ?? 10));
     // An idle connection that the server ends (restart, fail-over, an administrator) is dropped
     // by the pool and replaced on the next query; without a listener its error would end the process.

@@ -20,6 +20,9 @@ export async function lockKeys(trx: Kysely<any>, space: string, keys: readonly s
  * Locks the selected rows until the transaction ends (SELECT … FOR UPDATE); a concurrent
  * transaction then waits and reads the row as this one left it.
  */
-export function forUpdate<DB, TB extends keyof DB, O>(trx: Kysely<DB>, q: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+export function forUpdate<DB, TB extends keyof DB, O>(
+  trx: Kysely<DB>,
+  q: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
   return isPostgres(trx) ? q.forUpdate() : q;
 }

@@ -26,7 +26,9 @@ interface Compiled<R> {
 // Values in a query are typed by their columns; a slot stands in for any of them.
 export type SlotOf = (name: string) => any;
 
-export function reusableQuery<R>(build: (db: Db, p: SlotOf) => Compilable<R>): (db: Db, values: Values) => Promise<QueryResult<R>> {
+export function reusableQuery<R>(
+  build: (db: Db, p: SlotOf) => Compilable<R>,
+): (db: Db, values: Values) => Promise<QueryResult<R>> {
   const byDb = new WeakMap<Db, Compiled<R>>();
   return async (db, values) => {
     let c = byDb.get(db);

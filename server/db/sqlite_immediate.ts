@@ -5,7 +5,14 @@
 // SQLite cannot upgrade the stale read snapshot and answers SQLITE_BUSY at once, without waiting
 // out the busy timeout. Taking the lock at BEGIN makes a transaction wait its turn instead.
 // Every transaction here exists to write, so none loses by it.
-import { CompiledQuery, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDialectConfig } from 'kysely';
+import {
+  CompiledQuery,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
 
 class ImmediateSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {

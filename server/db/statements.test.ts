@@ -15,12 +15,23 @@ afterAll(() => t.close());
 
 describe('kept statements', () => {
   it('answer what the table holds now, every time the same text runs', async () => {
-    const read = () => t.db.selectFrom('kept_probe' as never).select(['k', 'v'] as never).orderBy('k' as never).execute();
+    const read = () =>
+      t.db
+        .selectFrom('kept_probe' as never)
+        .select(['k', 'v'] as never)
+        .orderBy('k' as never)
+        .execute();
     expect(await read()).toEqual([]);
     await sql`insert into kept_probe (k, v) values (1, 'a'), (2, 'b')`.execute(t.db);
-    expect(await read()).toEqual([{ k: 1, v: 'a' }, { k: 2, v: 'b' }]);
+    expect(await read()).toEqual([
+      { k: 1, v: 'a' },
+      { k: 2, v: 'b' },
+    ]);
     await sql`update kept_probe set v = 'c' where k = 2`.execute(t.db);
-    expect(await read()).toEqual([{ k: 1, v: 'a' }, { k: 2, v: 'c' }]);
+    expect(await read()).toEqual([
+      { k: 1, v: 'a' },
+      { k: 2, v: 'c' },
+    ]);
     // a rolled-back transaction leaves the kept statement as good as before
     await expect(
       t.db.transaction().execute(async (trx) => {
@@ -37,25 +48,37 @@ describe('kept statements', () => {
     expect(Object.getPrototypeOf(rows.rows[0])).toBe(Object.prototype);
   });
 
-  it.runIf(testsOnPostgres())('on PostgreSQL, a data statement is prepared once per connection and survives a schema change', async () => {
-    await t.db.connection().execute(async (c) => {
-      const probe = () => c.selectFrom('kept_probe' as never).selectAll().where('k' as never, '>', 0 as never).execute();
-      await probe();
-      await probe();
-      const prepared = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(c);
-      expect(prepared.rows.some((r) => r.statement.includes('"kept_probe"'))).toBe(true);
-      await sql`alter table kept_probe add column w integer`.execute(c);
-      // the prepared plan no longer fits the table: that one run fails, the next ones run unnamed
-      await expect(probe()).rejects.toMatchObject({ code: '0A000' });
-      const after = await probe();
-      expect(Object.keys(after[0] as object).sort()).toEqual(['k', 'v', 'w']);
-    });
-  });
+  it.runIf(testsOnPostgres())(
+    'on PostgreSQL, a data statement is prepared once per connection and survives a schema change',
+    async () => {
+      await t.db.connection().execute(async (c) => {
+        const probe = () =>
+          c
+            .selectFrom('kept_probe' as never)
+            .selectAll()
+            .where('k' as never, '>', 0 as never)
+            .execute();
+        await probe();
+        await probe();
+        const prepared = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(c);
+        expect(prepared.rows.some((r) => r.statement.includes('"kept_probe"'))).toBe(true);
+        await sql`alter table kept_probe add column w integer`.execute(c);
+        // the prepared plan no longer fits the table: that one run fails, the next ones run unnamed
+        await expect(probe()).rejects.toMatchObject({ code: '0A000' });
+        const after = await probe();
+        expect(Object.keys(after[0] as object).sort()).toEqual(['k', 'v', 'w']);
+      });
+    },
+  );
 });
 
 describe('reusable queries', () => {
   const byKey = reusableQuery((db, p) =>
-    db.selectFrom('kept_probe' as never).select('v' as never).where('k' as never, '=', p('k')).where('v' as never, 'in', ['a', 'c'] as never),
+    db
+      .selectFrom('kept_probe' as never)
+      .select('v' as never)
+      .where('k' as never, '=', p('k'))
+      .where('v' as never, 'in', ['a', 'c'] as never),
   );
 
   it('run with the values of each call, keeping the literal ones', async () => {

@@ -55,9 +55,25 @@ describe('encodeResult', () => {
 });
 
 describe('answers made of kept pieces', () => {
-  const item = (i: number, status: number) => Buffer.from(JSON.stringify({ order_num: `2027${String(i).padStart(12, '0')}`, order_status: status, goods: '洗车'.repeat(10) }));
-  const page = (items: Buffer[], next = '') => ({ code: 1, msg: '操作成功', data: new JsonText(['{"lists":[', ...items.flatMap((b, i) => (i ? [',', b] : [b])), `],"page_next":${JSON.stringify(next)}}`]) });
-  const answer = (res: ReturnType<typeof page>) => JSON.parse(brotliDecompressSync(encodeResult(res, 'br', kept).bytes).toString());
+  const item = (i: number, status: number) =>
+    Buffer.from(
+      JSON.stringify({
+        order_num: `2027${String(i).padStart(12, '0')}`,
+        order_status: status,
+        goods: '洗车'.repeat(10),
+      }),
+    );
+  const page = (items: Buffer[], next = '') => ({
+    code: 1,
+    msg: '操作成功',
+    data: new JsonText([
+      '{"lists":[',
+      ...items.flatMap((b, i) => (i ? [',', b] : [b])),
+      `],"page_next":${JSON.stringify(next)}}`,
+    ]),
+  });
+  const answer = (res: ReturnType<typeof page>) =>
+    JSON.parse(brotliDecompressSync(encodeResult(res, 'br', kept).bytes).toString());
   let kept: CompressedAnswers;
   beforeEach(() => (kept = new CompressedAnswers()));
 
@@ -65,7 +81,9 @@ describe('answers made of kept pieces', () => {
     const items = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => item(i, 1));
     const first = encodeResult(page(items), 'br', kept).bytes;
     expect(encodeResult(page(items), 'br', kept).bytes).toBe(first);
-    expect(JSON.parse(gunzipSync(encodeResult(page(items), 'gzip', kept).bytes).toString())).toEqual(JSON.parse(brotliDecompressSync(first).toString()));
+    expect(JSON.parse(gunzipSync(encodeResult(page(items), 'gzip', kept).bytes).toString())).toEqual(
+      JSON.parse(brotliDecompressSync(first).toString()),
+    );
     expect(kept.size).toBe(2);
   });
 

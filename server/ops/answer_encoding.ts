@@ -28,7 +28,8 @@ export function chooseEncoding(accept: string | undefined): AnswerEncoding | nul
     const value = qParam ? Number(qParam.slice(2)) : 1;
     q.set(name, Number.isFinite(value) ? value : 0);
   }
-  const of = (name: AnswerEncoding) => q.get(name) ?? (name === 'gzip' ? q.get('x-gzip') : undefined) ?? q.get('*') ?? 0;
+  const of = (name: AnswerEncoding) =>
+    q.get(name) ?? (name === 'gzip' ? q.get('x-gzip') : undefined) ?? q.get('*') ?? 0;
   const br = of('br');
   const gzip = of('gzip');
   if (br <= 0 && gzip <= 0) return null;
@@ -37,7 +38,9 @@ export function chooseEncoding(accept: string | undefined): AnswerEncoding | nul
 
 export function compress(bytes: Buffer, encoding: AnswerEncoding): Buffer {
   return encoding === 'br'
-    ? brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    ? brotliCompressSync(bytes, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+      })
     : gzipSync(bytes, { level: GZIP_LEVEL });
 }
 
@@ -82,7 +85,11 @@ export class CompressedAnswers {
  * The bytes to send for a result and their encoding: as they are below the limit or when the
  * client takes no compression; else compressed, kept in `kept` when the result has a key.
  */
-export function encodeResult(res: Result, accept: string | undefined, kept: CompressedAnswers): { bytes: Buffer; encoding: AnswerEncoding | null } {
+export function encodeResult(
+  res: Result,
+  accept: string | undefined,
+  kept: CompressedAnswers,
+): { bytes: Buffer; encoding: AnswerEncoding | null } {
   const encoding = chooseEncoding(accept);
   const key = encoding ? resultKey(res) : null;
   const hit = key && encoding ? kept.get(key, encoding) : undefined;

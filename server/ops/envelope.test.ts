@@ -41,16 +41,22 @@ describe('signed envelope', () => {
   it.each([
     ['a wrong signature', () => ({ app_token: 'f'.repeat(32) })],
     ['a signature in capitals', () => ({ app_token: t.sign().app_token.toUpperCase() })],
-    ['a signature over another secret', () => {
-      const s = t.sign();
-      return { ...s, app_token: signature('other', s.times, s.rnds) };
-    }],
+    [
+      'a signature over another secret',
+      () => {
+        const s = t.sign();
+        return { ...s, app_token: signature('other', s.times, s.rnds) };
+      },
+    ],
     ['an empty signature', () => ({ app_token: '' })],
     ['no "times"', () => ({ times: '' })],
-    ['a non-numeric "times"', () => {
-      const times = 'abc';
-      return { times, app_token: signature(t.config.appSecret, times, '5') , rnds: '5' };
-    }],
+    [
+      'a non-numeric "times"',
+      () => {
+        const times = 'abc';
+        return { times, app_token: signature(t.config.appSecret, times, '5'), rnds: '5' };
+      },
+    ],
     ['"times" more than five minutes old', () => ({ times: String(t.clock.now() - WINDOW_MS - 1) })],
     ['"times" more than five minutes ahead', () => ({ times: String(t.clock.now() + WINDOW_MS + 1) })],
   ])('refuses %s with a code in -1999..-1001 (not -1002) and no data', async (_name, sign) => {
@@ -81,7 +87,15 @@ describe('signed envelope', () => {
     const s = t.sign();
     await t.call('test', 'ping', {}, { sign: s });
     await replayGuardSettled(t.db);
-    const count = async () => Number((await t.db.selectFrom('request_nonces').select((e) => e.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async () =>
+      Number(
+        (
+          await t.db
+            .selectFrom('request_nonces')
+            .select((e) => e.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     expect(await count()).toBe(1);
     t.clock.advance(WINDOW_MS + 2 * 60 * 1000);
     await t.call('test', 'ping');
@@ -94,7 +108,11 @@ describe('signed envelope', () => {
   it('purges a backlog larger than one batch, while requests keep being answered', async () => {
     const old = t.clock.now() - 10 * 60 * 1000;
     const rows = Array.from({ length: 1234 }, (_, i) => ({ times: old + i, rnds: String(i), seen_at: old + i }));
-    for (let i = 0; i < rows.length; i += 200) await t.db.insertInto('request_nonces').values(rows.slice(i, i + 200)).execute();
+    for (let i = 0; i < rows.length; i += 200)
+      await t.db
+        .insertInto('request_nonces')
+        .values(rows.slice(i, i + 200))
+        .execute();
     t.clock.advance(2 * 60 * 1000);
     const answers = await Promise.all([t.call('test', 'ping'), t.call('test', 'ping'), t.call('test', 'ping')]);
     expect(answers.map((a) => a.data)).toEqual(['pong', 'pong', 'pong']);

@@ -10,7 +10,9 @@ import { firstSight } from './replay_guard.js';
 const FRESHNESS_MS = 5 * 60 * 1000;
 
 export function signature(secret: string, times: string, rnds: string): string {
-  return createHash('md5').update(secret + times + rnds + secret, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(secret + times + rnds + secret, 'utf8')
+    .digest('hex');
 }
 
 /** Answers the refusal, or null when the envelope is sound (the pair is then recorded). */

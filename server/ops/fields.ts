@@ -6,7 +6,10 @@ import { bareRecord } from '../util/own.js';
 import { TOO_LARGE } from '../client_errors.js';
 
 export class BadRequest extends Error {
-  constructor(readonly userMsg: string, options?: { cause?: unknown }) {
+  constructor(
+    readonly userMsg: string,
+    options?: { cause?: unknown },
+  ) {
     super(userMsg, options);
   }
 }
@@ -37,11 +40,20 @@ export async function readFields(req: FastifyRequest): Promise<{ fields: Fields;
   return { fields, files };
 }
 
-async function readMultipart(req: FastifyRequest, fields: Record<string, string>, files: UploadedFile[]): Promise<void> {
+async function readMultipart(
+  req: FastifyRequest,
+  fields: Record<string, string>,
+  files: UploadedFile[],
+): Promise<void> {
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') {
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+        files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          data: await part.toBuffer(),
+        });
       } else if (part.valueTruncated || part.fieldnameTruncated) {
         // A field cut at the size limit would go on as a shorter text than was sent.
         throw new BadRequest(TOO_LARGE);

@@ -16,7 +16,10 @@ export class FileAnswer {
   /** "attachment" with both names (RFC 6266 / RFC 5987): filename*=UTF-8''… for the real one. */
   get disposition(): string {
     const plain = this.asciiName.replace(/[^\x20-\x7e]|["\\]/g, '_');
-    const encoded = encodeURIComponent(this.name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+    const encoded = encodeURIComponent(this.name).replace(
+      /['()*]/g,
+      (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+    );
     return `attachment; filename="${plain}"; filename*=UTF-8''${encoded}`;
   }
 

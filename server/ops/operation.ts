@@ -113,7 +113,8 @@ export function opTable(contract: ContractShape, ops: readonly ServerOp[]): Read
   const problems: string[] = [];
   for (const op of ops) {
     const key = opKey(op.entry.m, op.entry.a);
-    if (entryOf(contract, op.entry.m, op.entry.a) !== op.entry) problems.push(`${key} has a handler but no entry in the contract`);
+    if (entryOf(contract, op.entry.m, op.entry.a) !== op.entry)
+      problems.push(`${key} has a handler but no entry in the contract`);
     else if (table.has(key)) problems.push(`${key} has more than one handler`);
     else table.set(key, op);
     problems.push(...roleProblems(op.entry, op.auth));

@@ -49,7 +49,14 @@ const findPair = reusableQuery((db, p) =>
 function stateOf(db: Db): GuardState {
   let s = states.get(db);
   if (!s) {
-    s = { postgres: isPostgres(db), pending: new Map(), writing: null, lastPurge: -Infinity, purgeCutoff: 0, purging: null };
+    s = {
+      postgres: isPostgres(db),
+      pending: new Map(),
+      writing: null,
+      lastPurge: -Infinity,
+      purgeCutoff: 0,
+      purging: null,
+    };
     states.set(db, s);
   }
   return s;
@@ -59,7 +66,13 @@ function stateOf(db: Db): GuardState {
  * Keeps the pair and answers true when it was not seen before, false for a replay. `windowStart`
  * is the oldest "times" still accepted: older pairs may be purged from `now` on.
  */
-export async function firstSight(db: Db, times: number, rnds: string, now: number, windowStart: number): Promise<boolean> {
+export async function firstSight(
+  db: Db,
+  times: number,
+  rnds: string,
+  now: number,
+  windowStart: number,
+): Promise<boolean> {
   const s = stateOf(db);
   purgeOld(db, s, now, windowStart);
   if (s.postgres) {
@@ -127,7 +140,12 @@ async function purgeBatches(db: Db, s: GuardState): Promise<void> {
           eb(
             eb.refTuple('times', 'rnds'),
             'in',
-            eb.selectFrom('request_nonces').select(['times', 'rnds']).where('times', '<', cutoff).limit(BATCH).$asTuple('times', 'rnds'),
+            eb
+              .selectFrom('request_nonces')
+              .select(['times', 'rnds'])
+              .where('times', '<', cutoff)
+              .limit(BATCH)
+              .$asTuple('times', 'rnds'),
           ),
         )
         .executeTakeFirst();

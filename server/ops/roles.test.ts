@@ -34,21 +34,33 @@ let callers: Record<'owner' | 'manager' | 'verifier' | 'stranger', Session>;
 
 /** Every table's rows, except the replay guard's record of used signatures. */
 async function snapshot(): Promise<Record<string, unknown[]>> {
-  const tables = (await t.db.introspection.getTables()).map((x) => x.name).filter((n) => n !== 'request_nonces').sort();
+  const tables = (await t.db.introspection.getTables())
+    .map((x) => x.name)
+    .filter((n) => n !== 'request_nonces')
+    .sort();
   const out: Record<string, unknown[]> = {};
   for (const name of tables) out[name] = await (t.db as any).selectFrom(name).selectAll().execute();
   return out;
 }
 
 function send(c: Call, s: Session) {
-  return t.callRaw(c.m, c.a, c.fields, { session: s, method: c.spec.methods[0] === 'post' ? 'POST' : 'GET', byUser: c.spec.byUser || undefined });
+  return t.callRaw(c.m, c.a, c.fields, {
+    session: s,
+    method: c.spec.methods[0] === 'post' ? 'POST' : 'GET',
+    byUser: c.spec.byUser || undefined,
+  });
 }
 
 beforeAll(async () => {
   let demo: Session;
   ({ t, demo } = await twoMerchants());
   const manager = await registerMerchant(t, '13600136001');
-  const added = await t.call('seller', 'staffAdd', { mobile: '13600136001', name: '王店长', role: '2' }, { session: demo, method: 'POST' });
+  const added = await t.call(
+    'seller',
+    'staffAdd',
+    { mobile: '13600136001', name: '王店长', role: '2' },
+    { session: demo, method: 'POST' },
+  );
   expect(added.code).toBe(1);
   callers = {
     owner: demo,
@@ -59,7 +71,12 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const ROLE_OF = { owner: 'owner', manager: 'manager', verifier: 'verifier', stranger: 'owner' } as const satisfies Record<string, Role>;
+const ROLE_OF = {
+  owner: 'owner',
+  manager: 'manager',
+  verifier: 'verifier',
+  stranger: 'owner',
+} as const satisfies Record<string, Role>;
 
 describe('the rule table of the contract', () => {
   it('refuses every call whose entry does not name the caller, with code 0 "无权限操作", and changes nothing', async () => {
@@ -85,13 +102,29 @@ describe('the rule table of the contract', () => {
       byRoles.set(key, [...(byRoles.get(key) ?? []), c.label]);
     }
     expect(byRoles.get('owner')?.sort()).toEqual([
-      'seller/getBalanceList', 'seller/getyve', 'seller/joinShop (save)', 'seller/rechargeOrder',
-      'seller/staffAdd', 'seller/staffList', 'seller/staffRemove', 'seller/walletDaily', 'seller/walletExport', 'seller/withdrawApply',
+      'seller/getBalanceList',
+      'seller/getyve',
+      'seller/joinShop (save)',
+      'seller/rechargeOrder',
+      'seller/staffAdd',
+      'seller/staffList',
+      'seller/staffRemove',
+      'seller/walletDaily',
+      'seller/walletExport',
+      'seller/withdrawApply',
     ]);
-    expect(byRoles.get('manager,owner')?.sort()).toEqual([
-      'seller/apply_save', 'seller/getMyService', 'seller/get_reviews_list',
-      'seller/oldCar (addOne)', 'seller/oldCar (offLists)', 'seller/oldCar (offSale)', 'seller/oldCar (lists)', 'seller/oldCar (showOne)',
-    ].sort());
+    expect(byRoles.get('manager,owner')?.sort()).toEqual(
+      [
+        'seller/apply_save',
+        'seller/getMyService',
+        'seller/get_reviews_list',
+        'seller/oldCar (addOne)',
+        'seller/oldCar (offLists)',
+        'seller/oldCar (offSale)',
+        'seller/oldCar (lists)',
+        'seller/oldCar (showOne)',
+      ].sort(),
+    );
     // Everything else (the counter's work and the account's own pages) is open to every role.
     expect([...byRoles.keys()].sort()).toEqual(['manager,owner', 'manager,owner,verifier', 'owner']);
   });
@@ -99,7 +132,12 @@ describe('the rule table of the contract', () => {
   it('gives an operation with variants no more than its strictest variant when the action is unknown', async () => {
     const res = await t.callRaw('seller', 'oldCar', { action: 'nosuch' }, { session: callers.verifier });
     expect(res).toEqual({ code: 0, msg: '无权限操作', data: null });
-    const joinAsStaff = await t.callRaw('seller', 'joinShop', { active: 'other' }, { session: callers.manager, method: 'POST' });
+    const joinAsStaff = await t.callRaw(
+      'seller',
+      'joinShop',
+      { active: 'other' },
+      { session: callers.manager, method: 'POST' },
+    );
     expect(joinAsStaff).toEqual({ code: 0, msg: '无权限操作', data: null });
   });
 

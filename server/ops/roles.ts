@@ -34,7 +34,8 @@ export function roleProblems(entry: Entry, auth: Auth): string[] {
     const label = 'key' in call ? `${name} (${String(call.key)})` : name;
     if (!Array.isArray(roles) || roles.length === 0) problems.push(`${label} names no roles`);
     else if (roles.some((r) => typeof r !== 'string' || !KNOWN.has(r))) problems.push(`${label} names an unknown role`);
-    else if (auth === 'none' && roles.length !== EVERY_ROLE.length) problems.push(`${label} needs no login, so it must name every role`);
+    else if (auth === 'none' && roles.length !== EVERY_ROLE.length)
+      problems.push(`${label} needs no login, so it must name every role`);
   }
   return problems;
 }

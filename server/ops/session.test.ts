@@ -90,20 +90,23 @@ describe('idle sessions', () => {
     ['0.02', 20 * 60 * 1000, 29 * 60 * 1000],
     ['0.5', 11 * HOUR, 12 * HOUR + 1],
     ['1', 23 * HOUR, DAY + 1],
-  ])('SESSION_IDLE_DAYS=%s: a session used every %i ms goes on, one unused for %i ms ends', async (days, every, idle) => {
-    const short = await createTestClient({ env: { SESSION_IDLE_DAYS: days }, parts });
-    try {
-      const s = await short.loginDemo();
-      for (let i = 0; i < 10; i++) {
-        short.clock.advance(every);
-        expect((await short.call('test', 'mine', {}, { session: s })).code).toBe(1);
+  ])(
+    'SESSION_IDLE_DAYS=%s: a session used every %i ms goes on, one unused for %i ms ends',
+    async (days, every, idle) => {
+      const short = await createTestClient({ env: { SESSION_IDLE_DAYS: days }, parts });
+      try {
+        const s = await short.loginDemo();
+        for (let i = 0; i < 10; i++) {
+          short.clock.advance(every);
+          expect((await short.call('test', 'mine', {}, { session: s })).code).toBe(1);
+        }
+        short.clock.advance(idle);
+        expect((await short.call('test', 'mine', {}, { session: s })).code).toBe(-1002);
+      } finally {
+        await short.close();
       }
-      short.clock.advance(idle);
-      expect((await short.call('test', 'mine', {}, { session: s })).code).toBe(-1002);
-    } finally {
-      await short.close();
-    }
-  });
+    },
+  );
 
   it('SESSION_IDLE_DAYS sets the days', async () => {
     const short = await createTestClient({ env: { SESSION_IDLE_DAYS: '2' }, parts });

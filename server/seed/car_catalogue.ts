@@ -35,13 +35,21 @@ export const carCatalogueSeed = defineSeed('car_catalogue', async ({ db }) => {
         let sort = 0;
         for (const year of series.years) {
           for (const trim of series.trims) {
-            models.push({ car_id, car_list_year: `${year}款`, car_list_name: `${year}款 ${trim}`, car_list_sort: sort++ });
+            models.push({
+              car_id,
+              car_list_year: `${year}款`,
+              car_list_name: `${year}款 ${trim}`,
+              car_list_sort: sort++,
+            });
           }
         }
       }
     }
   }
   for (let i = 0; i < models.length; i += BATCH) {
-    await db.insertInto('car_lists').values(models.slice(i, i + BATCH)).execute();
+    await db
+      .insertInto('car_lists')
+      .values(models.slice(i, i + BATCH))
+      .execute();
   }
 });

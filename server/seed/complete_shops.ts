@@ -15,5 +15,9 @@ export const secondMerchantLicenceSeed = defineSeed('second_merchant_licence', a
     .executeTakeFirst();
   if (!shop) return;
   const licence = await services.storage.put(licencePicture(), 'png');
-  await db.updateTable('shops').set({ shop_business_license_picture: licence, updated_at: now }).where('id', '=', shop.id).execute();
+  await db
+    .updateTable('shops')
+    .set({ shop_business_license_picture: licence, updated_at: now })
+    .where('id', '=', shop.id)
+    .execute();
 });

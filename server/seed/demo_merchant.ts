@@ -10,8 +10,15 @@ import { defineSeed } from './registry.js';
 export const DEMO_NICENAME = 'Varokan演示商户';
 
 /** The demo merchant's user id, for later seeds that attach data to it. */
-export async function demoUserId(db: Pick<Db, 'selectFrom'>, config: Pick<ServerConfig, 'demoMobile'>): Promise<number> {
-  const row = await db.selectFrom('users').select('id').where('mobile', '=', config.demoMobile).executeTakeFirstOrThrow();
+export async function demoUserId(
+  db: Pick<Db, 'selectFrom'>,
+  config: Pick<ServerConfig, 'demoMobile'>,
+): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where('mobile', '=', config.demoMobile)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 

@@ -18,6 +18,13 @@ export const demoStaffSeed = defineSeed('demo_staff', async ({ db, config, now }
   });
   await db
     .insertInto('shop_staff')
-    .values({ shop_id: shop.id, mobile: config.demoStaffMobile, name: DEMO_STAFF_NAME, role: 1, user_id: userId, created_at: now })
+    .values({
+      shop_id: shop.id,
+      mobile: config.demoStaffMobile,
+      name: DEMO_STAFF_NAME,
+      role: 1,
+      user_id: userId,
+      created_at: now,
+    })
     .execute();
 });

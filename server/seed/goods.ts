@@ -24,17 +24,16 @@ const WAREHOUSE: Service[] = [
 export const demoGoodsSeed = defineSeed('demo_goods', async ({ db, config, now }) => {
   const userId = await demoUserId(db, config);
   const shop = await db.selectFrom('shops').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow();
-  const rows = [
-    ...ON_SALE.map((s, i) => ({ s, i, active: 1 })),
-    ...WAREHOUSE.map((s, i) => ({ s, i, active: 0 })),
-  ].map(({ s: [title, text, fen], i, active }) => ({
-    shop_id: shop.id,
-    goods_title: title,
-    goods_text: text,
-    goods_price_now: fen,
-    goods_active: active,
-    goods_sort: i,
-    goods_addtime: now - (30 - i) * 24 * 60 * 60 * 1000,
-  }));
+  const rows = [...ON_SALE.map((s, i) => ({ s, i, active: 1 })), ...WAREHOUSE.map((s, i) => ({ s, i, active: 0 }))].map(
+    ({ s: [title, text, fen], i, active }) => ({
+      shop_id: shop.id,
+      goods_title: title,
+      goods_text: text,
+      goods_price_now: fen,
+      goods_active: active,
+      goods_sort: i,
+      goods_addtime: now - (30 - i) * 24 * 60 * 60 * 1000,
+    }),
+  );
   await db.insertInto('goods').values(rows).execute();
 });

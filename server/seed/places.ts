@@ -13,5 +13,9 @@ export const placesSeed = defineSeed('places_gazetteer', async ({ db }) => {
       lon_e6: Math.round(pl.lon * 1_000_000),
     })),
   );
-  for (let i = 0; i < rows.length; i += 50) await db.insertInto('places').values(rows.slice(i, i + 50)).execute();
+  for (let i = 0; i < rows.length; i += 50)
+    await db
+      .insertInto('places')
+      .values(rows.slice(i, i + 50))
+      .execute();
 });

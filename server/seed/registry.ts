@@ -24,7 +24,10 @@ export function defineSeed(name: string, run: Seed['run']): Seed {
   return { name, run };
 }
 
-export async function runSeeds(base: { db: Db; config: ServerConfig; services: Services }, seeds: readonly Seed[]): Promise<void> {
+export async function runSeeds(
+  base: { db: Db; config: ServerConfig; services: Services },
+  seeds: readonly Seed[],
+): Promise<void> {
   const names = new Set<string>();
   for (const seed of seeds) {
     if (names.has(seed.name)) throw new Error(`duplicate seed name: ${seed.name}`);

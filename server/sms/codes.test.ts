@@ -10,7 +10,12 @@ afterEach(() => t.close());
 const M = '13911112222';
 const ask = (mobile = M, remoteAddress?: string) => t.call('index', 'getsmscheckcode', { mobile }, { remoteAddress });
 const reset = (smscode: string, password = 'newpass1') =>
-  t.call('seller', 'userResetpwd', { mobilenum: t.demo.mobile, password, password2: password, smscode }, { method: 'POST' });
+  t.call(
+    'seller',
+    'userResetpwd',
+    { mobilenum: t.demo.mobile, password, password2: password, smscode },
+    { method: 'POST' },
+  );
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -25,12 +30,15 @@ describe('index/getsmscheckcode', () => {
     expect(row.text).toBe(`【Varokan】您的验证码是${row.code}，10分钟内有效。如非本人操作，请忽略本短信。`);
   });
 
-  it.each(['', '1391111222', '23911112222', '1391111222a'])('refuses the number "%s" with code 0 and a message', async (mobile) => {
-    const res = await ask(mobile);
-    expect(res.code).toBe(0);
-    expect(res.msg).toBe('手机号格式不正确');
-    expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toHaveLength(0);
-  });
+  it.each(['', '1391111222', '23911112222', '1391111222a'])(
+    'refuses the number "%s" with code 0 and a message',
+    async (mobile) => {
+      const res = await ask(mobile);
+      expect(res.code).toBe(0);
+      expect(res.msg).toBe('手机号格式不正确');
+      expect(await t.db.selectFrom('sms_outbox').selectAll().execute()).toHaveLength(0);
+    },
+  );
 
   it('allows one code per number per 60 seconds', async () => {
     expect((await ask()).code).toBe(1);
@@ -61,7 +69,11 @@ describe('index/getsmscheckcode', () => {
     for (let i = 0; i < 30; i++) {
       expect((await ask(`139${String(i).padStart(8, '0')}`, '10.0.0.7')).code).toBe(1);
     }
-    expect(await ask('13800000001', '10.0.0.7')).toEqual({ code: 0, msg: '获取验证码次数过多，请明天再试', data: null });
+    expect(await ask('13800000001', '10.0.0.7')).toEqual({
+      code: 0,
+      msg: '获取验证码次数过多，请明天再试',
+      data: null,
+    });
     expect((await ask('13800000001', '10.0.0.8')).code).toBe(1);
     t.clock.advance(DAY);
     expect((await ask('13800000002', '10.0.0.7')).code).toBe(1);

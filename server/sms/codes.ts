@@ -33,14 +33,26 @@ export async function issueCode(db: Db, sms: SmsSender, mobile: string, ip: stri
     if (refusal) return { refusal, id: 0 };
     const row = await trx
       .insertInto('sms_codes')
-      .values({ mobile, code_hash: hashCode(mobile, code), ip, created_at: now, expires_at: now + SMS_RULES.ttlMs, attempts: 0, used_at: null })
+      .values({
+        mobile,
+        code_hash: hashCode(mobile, code),
+        ip,
+        created_at: now,
+        expires_at: now + SMS_RULES.ttlMs,
+        attempts: 0,
+        used_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { refusal: null, id: row.id };
   });
   if (issued.refusal !== null) return { sent: false, msg: issued.refusal };
   try {
-    await sms.send({ mobile, code, text: `【Varokan】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。` });
+    await sms.send({
+      mobile,
+      code,
+      text: `【Varokan】您的验证码是${code}，10分钟内有效。如非本人操作，请忽略本短信。`,
+    });
   } catch {
     await db.updateTable('sms_codes').set({ attempts: SMS_RULES.maxWrongTries }).where('id', '=', issued.id).execute();
     return { sent: false, msg: '短信发送失败，请稍后再试' };
@@ -48,7 +60,12 @@ export async function issueCode(db: Db, sms: SmsSender, mobile: string, ip: stri
   return { sent: true };
 }
 
-async function limitRefusal(trx: Transaction<Database>, mobile: string, ip: string, now: number): Promise<string | null> {
+async function limitRefusal(
+  trx: Transaction<Database>,
+  mobile: string,
+  ip: string,
+  now: number,
+): Promise<string | null> {
   const last = await trx
     .selectFrom('sms_codes')
     .select('created_at')
@@ -63,14 +80,17 @@ async function limitRefusal(trx: Transaction<Database>, mobile: string, ip: stri
   const since = now - SMS_RULES.dayMs;
   const count = async (col: 'mobile' | 'ip', value: string) =>
     Number(
-      (await trx
-        .selectFrom('sms_codes')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where(col, '=', value)
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow()).n,
+      (
+        await trx
+          .selectFrom('sms_codes')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where(col, '=', value)
+          .where('created_at', '>', since)
+          .executeTakeFirstOrThrow()
+      ).n,
     );
-  if ((await count('mobile', mobile)) >= SMS_RULES.perMobilePerDay) return '该手机号今日获取验证码次数已达上限，请明天再试';
+  if ((await count('mobile', mobile)) >= SMS_RULES.perMobilePerDay)
+    return '该手机号今日获取验证码次数已达上限，请明天再试';
   if ((await count('ip', ip)) >= SMS_RULES.perIpPerDay) return '获取验证码次数过多，请明天再试';
   return null;
 }
@@ -89,7 +109,8 @@ export async function checkCode(db: Db, mobile: string, code: string, now: numbe
       trx,
       trx.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).orderBy('id', 'desc').limit(1),
     ).executeTakeFirst();
-    if (!row || row.used_at !== null || row.expires_at <= now) return { ok: false, msg: '验证码已失效，请重新获取' } as const;
+    if (!row || row.used_at !== null || row.expires_at <= now)
+      return { ok: false, msg: '验证码已失效，请重新获取' } as const;
     if (row.attempts >= SMS_RULES.maxWrongTries) return { ok: false, msg: '验证码错误次数过多，请重新获取' } as const;
     const given = Buffer.from(hashCode(mobile, code), 'utf8');
     if (timingSafeEqual(given, Buffer.from(row.code_hash, 'utf8'))) return { ok: true, id: row.id } as const;

@@ -46,7 +46,15 @@ import type { ServerParts } from '../parts.js';
 import type { Db } from '../db/index.js';
 import { signature } from '../ops/envelope.js';
 import type { ActionName, Contract, EntryOf, ModuleName, OpAnswer } from '../../protocol/contract.js';
-import type { AnswerOf, CallsOf, ChosenBy, ContractShape, FieldName, FieldPair, MethodOf } from '../../protocol/contract/entry.js';
+import type {
+  AnswerOf,
+  CallsOf,
+  ChosenBy,
+  ContractShape,
+  FieldName,
+  FieldPair,
+  MethodOf,
+} from '../../protocol/contract/entry.js';
 import { dropTestDatabase, testDatabaseUrl } from './test_db.js';
 
 export type FieldsInput = Record<string, string | number> | readonly (readonly [string, string | number])[];
@@ -60,9 +68,12 @@ type FieldValue<E, N> = Extract<FieldPair<CallsOf<E>>, readonly [N, unknown]>[1]
 export type CallFields<E> = { readonly [N in FieldName<E>]?: FieldValue<E, N> } | readonly FieldPair<CallsOf<E>>[];
 
 /** A record's members beyond the entry's fields are refused (a misspelt field does not compile). */
-type OnlyFields<E, F> = F & (F extends readonly unknown[] ? unknown : { readonly [K in Exclude<keyof F, FieldName<E>>]: never });
+type OnlyFields<E, F> = F &
+  (F extends readonly unknown[] ? unknown : { readonly [K in Exclude<keyof F, FieldName<E>>]: never });
 
-type PairsOf<F> = F extends readonly unknown[] ? F : { [K in keyof F]-?: readonly [K, Exclude<F[K], undefined>] }[keyof F][];
+type PairsOf<F> = F extends readonly unknown[]
+  ? F
+  : { [K in keyof F]-?: readonly [K, Exclude<F[K], undefined>] }[keyof F][];
 
 /** The call of entry E that these fields choose (for an operation with variants, by its selector). */
 type ChosenCall<E, F> = ChosenBy<CallsOf<E>, PairsOf<F>>;
@@ -77,7 +88,9 @@ export type TestFields<M extends ModuleName, A extends ActionName<M>, Key extend
     : never;
 
 /** The answer's data of the call of (m, a) that these fields choose. */
-export type CallAnswer<C extends ContractShape, M extends keyof C, A extends keyof C[M], F> = AnswerOf<ChosenCall<C[M][A], F>>;
+export type CallAnswer<C extends ContractShape, M extends keyof C, A extends keyof C[M], F> = AnswerOf<
+  ChosenCall<C[M][A], F>
+>;
 
 export interface Session {
   token: string;
@@ -136,7 +149,11 @@ export interface TestClient<C extends ContractShape = Contract> {
   sign(overrides?: CallOptions['sign']): { app_token: string; times: string; rnds: string };
   login(mobile: string, password: string): Promise<Session>;
   loginDemo(): Promise<Session>;
-  upload(bytes: Uint8Array, filename?: string, opts?: { contentType?: string; field?: string; sign?: CallOptions['sign']; remoteAddress?: string }): Promise<Answer<string>>;
+  upload(
+    bytes: Uint8Array,
+    filename?: string,
+    opts?: { contentType?: string; field?: string; sign?: CallOptions['sign']; remoteAddress?: string },
+  ): Promise<Answer<string>>;
   smsCode(mobile: string): Promise<string | undefined>;
   inject(opts: InjectOptions | string): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
@@ -156,7 +173,9 @@ export interface TestClientOptions<C extends ContractShape = Contract> {
 
 let rndsCounter = 0;
 
-export async function createTestClient<C extends ContractShape = Contract>(opts: TestClientOptions<C> = {}): Promise<TestClient<C>> {
+export async function createTestClient<C extends ContractShape = Contract>(
+  opts: TestClientOptions<C> = {},
+): Promise<TestClient<C>> {
   const ownDir = !opts.dataDir;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'varokan-test-'));
   let t = opts.startAt ?? Date.UTC(2026, 0, 15, 2, 0, 0);
@@ -172,7 +191,13 @@ export async function createTestClient<C extends ContractShape = Contract>(opts:
   let app: FastifyInstance;
   try {
     config = loadConfig({
-      env: { DATA_DIR: dataDir, APP_SECRET: 'test-secret', STATIC_DIR: join(dataDir, 'no-dist'), DATABASE_URL: databaseUrl, ...opts.env },
+      env: {
+        DATA_DIR: dataDir,
+        APP_SECRET: 'test-secret',
+        STATIC_DIR: join(dataDir, 'no-dist'),
+        DATABASE_URL: databaseUrl,
+        ...opts.env,
+      },
       now: clock.now,
       logger: opts.logger ?? false,
     });
@@ -228,16 +253,21 @@ export async function createTestClient<C extends ContractShape = Contract>(opts:
 
   const login: TestClient['login'] = async (mobile, password) => {
     // Every server has the login, whatever else its contract holds.
-    const res = await callRaw<OpAnswer<'seller', 'userLogin'>>('seller', 'userLogin', [
-      ['mobilenum', mobile],
-      ['password', password],
-      ['deviceId', 'test-device-0001'],
-      ['devicemodel', 'Test,Phone'],
-      ['systemtype', 'android'],
-      ['ulast_login_lat', ''],
-      ['ulast_login_lon', ''],
-      ['ajpushid', ''],
-    ], { method: 'POST' });
+    const res = await callRaw<OpAnswer<'seller', 'userLogin'>>(
+      'seller',
+      'userLogin',
+      [
+        ['mobilenum', mobile],
+        ['password', password],
+        ['deviceId', 'test-device-0001'],
+        ['devicemodel', 'Test,Phone'],
+        ['systemtype', 'android'],
+        ['ulast_login_lat', ''],
+        ['ulast_login_lon', ''],
+        ['ajpushid', ''],
+      ],
+      { method: 'POST' },
+    );
     if (res.code !== 1) throw new Error(`login of ${mobile} failed: ${res.msg}`);
     return { token: res.data.user_token as string, user_id: res.data.user_id as number, data: res.data };
   };
@@ -258,7 +288,15 @@ export async function createTestClient<C extends ContractShape = Contract>(opts:
   };
 
   const smsCode: TestClient['smsCode'] = async (mobile) =>
-    (await app.db.selectFrom('sms_outbox').select('code').where('mobile', '=', mobile).orderBy('id', 'desc').limit(1).executeTakeFirst())?.code;
+    (
+      await app.db
+        .selectFrom('sms_outbox')
+        .select('code')
+        .where('mobile', '=', mobile)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+    )?.code;
 
   return {
     app,
@@ -283,7 +321,13 @@ export async function createTestClient<C extends ContractShape = Contract>(opts:
   };
 }
 
-export function multipartBody(boundary: string, field: string, filename: string, contentType: string, bytes: Uint8Array): Buffer {
+export function multipartBody(
+  boundary: string,
+  field: string,
+  filename: string,
+  contentType: string,
+  bytes: Uint8Array,
+): Buffer {
   return Buffer.concat([
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${contentType}\r\n\r\n`,

@@ -21,14 +21,30 @@ afterAll(() => t.close());
 const misspelt: [what: string, send: () => Promise<Answer<unknown>>, answer: object][] = [
   // @ts-expect-error: no such module
   ['a misspelt module', () => t.call('sellers', 'index', {}, { session: demo }), { code: 0, msg: '接口不存在' }],
-  // @ts-expect-error: no such action
-  ['a misspelt action', () => t.call('seller', 'getShopOrderLists', { type: '' }, { session: demo }), { code: 0, msg: '接口不存在' }],
-  // @ts-expect-error: "typ" is no field of the order list
-  ['a misspelt field', () => t.call('seller', 'getShopOrderList', { typ: '3' }, { session: demo }), { code: 1, msg: '操作成功' }],
-  // @ts-expect-error: "page_sise" is no field, beside a right one
-  ['a misspelt field beside a right one', () => t.call('seller', 'getShopOrderList', { type: '3', page_sise: 10 }, { session: demo }), { code: 0, msg: '订单类型不正确' }],
-  // @ts-expect-error: "action" takes one of the calls' values only
-  ['a selector value the contract lacks', () => t.call('seller', 'oldCar', { action: 'list' }, { session: demo }), { code: 0, msg: '参数错误' }],
+  [
+    'a misspelt action',
+    // @ts-expect-error: no such action
+    () => t.call('seller', 'getShopOrderLists', { type: '' }, { session: demo }),
+    { code: 0, msg: '接口不存在' },
+  ],
+  [
+    'a misspelt field',
+    // @ts-expect-error: "typ" is no field of the order list
+    () => t.call('seller', 'getShopOrderList', { typ: '3' }, { session: demo }),
+    { code: 1, msg: '操作成功' },
+  ],
+  [
+    'a misspelt field beside a right one',
+    // @ts-expect-error: "page_sise" is no field, beside a right one
+    () => t.call('seller', 'getShopOrderList', { type: '3', page_sise: 10 }, { session: demo }),
+    { code: 0, msg: '订单类型不正确' },
+  ],
+  [
+    'a selector value the contract lacks',
+    // @ts-expect-error: "action" takes one of the calls' values only
+    () => t.call('seller', 'oldCar', { action: 'list' }, { session: demo }),
+    { code: 0, msg: '参数错误' },
+  ],
 ];
 
 describe('the typed test client', () => {

@@ -93,12 +93,16 @@ export async function startPgCluster(opts: { maxConnections?: number } = {}): Pr
   const ids = owner ? { uid: owner.uid, gid: owner.gid } : {};
   const env = { ...process.env, LC_ALL: 'C', ...(owner ? { HOME: dir, USER: owner.name } : {}) };
   try {
-    execFileSync(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync'], {
-      stdio: 'pipe',
-      cwd: dir,
-      env,
-      ...ids,
-    });
+    execFileSync(
+      join(bin, 'initdb'),
+      ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync'],
+      {
+        stdio: 'pipe',
+        cwd: dir,
+        env,
+        ...ids,
+      },
+    );
   } catch (err) {
     rmSync(dir, { recursive: true, force: true });
     const e = err as { stderr?: Buffer; message: string };
@@ -108,16 +112,25 @@ export async function startPgCluster(opts: { maxConnections?: number } = {}): Pr
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
     const args = [
-      '-D', data,
-      '-p', String(port),
-      '-k', dir,
-      '-c', 'listen_addresses=127.0.0.1',
-      '-c', `max_connections=${opts.maxConnections ?? 400}`,
+      '-D',
+      data,
+      '-p',
+      String(port),
+      '-k',
+      dir,
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      `max_connections=${opts.maxConnections ?? 400}`,
       // A cluster that lives for one test run: durability buys nothing here.
-      '-c', 'fsync=off',
-      '-c', 'synchronous_commit=off',
-      '-c', 'full_page_writes=off',
-      '-c', 'shared_buffers=128MB',
+      '-c',
+      'fsync=off',
+      '-c',
+      'synchronous_commit=off',
+      '-c',
+      'full_page_writes=off',
+      '-c',
+      'shared_buffers=128MB',
     ];
     const child = spawn(join(bin, 'postgres'), args, { cwd: dir, env, stdio: ['ignore', 'ignore', 'pipe'], ...ids });
     let stderr = '';

@@ -61,11 +61,31 @@ export interface PushServiceDouble {
 export function makeLoopbackCertificate(dir: string): { key: string; cert: string; certFile: string } {
   const key = join(dir, 'push-key.pem');
   const cert = join(dir, 'push-cert.pem');
-  if (existsSync(key) && existsSync(cert)) return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8'), certFile: cert };
-  execFileSync('openssl', [
-    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-    '-keyout', key, '-out', cert, '-days', '2', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-  ], { stdio: 'ignore' });
+  if (existsSync(key) && existsSync(cert))
+    return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8'), certFile: cert };
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-days',
+      '2',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+    ],
+    { stdio: 'ignore' },
+  );
   return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8'), certFile: cert };
 }
 
@@ -100,7 +120,15 @@ export async function startPushService(dir: string): Promise<PushServiceDouble> 
       check = { payload: null, vapidKey: '', fault: err instanceof Error ? err.message : String(err) };
     }
     const status = check.fault ? 400 : next;
-    received.push({ name, status, payload: check.payload, ttl: header(req, 'ttl'), urgency: header(req, 'urgency'), vapidKey: check.vapidKey, ...(check.fault ? { fault: check.fault } : {}) });
+    received.push({
+      name,
+      status,
+      payload: check.payload,
+      ttl: header(req, 'ttl'),
+      urgency: header(req, 'urgency'),
+      vapidKey: check.vapidKey,
+      ...(check.fault ? { fault: check.fault } : {}),
+    });
     res.writeHead(status).end();
     changed();
   };
@@ -120,7 +148,11 @@ export async function startPushService(dir: string): Promise<PushServiceDouble> 
       ecdh.generateKeys();
       const auth = randomBytes(16);
       browsers.set(name, { ecdh, auth });
-      return { endpoint: `${origin}/push/${name}`, p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') };
+      return {
+        endpoint: `${origin}/push/${name}`,
+        p256dh: ecdh.getPublicKey().toString('base64url'),
+        auth: auth.toString('base64url'),
+      };
     },
     answer(name, ...statuses) {
       plans.set(name, [...(plans.get(name) ?? []), ...statuses]);
@@ -140,7 +172,11 @@ export async function startPushService(dir: string): Promise<PushServiceDouble> 
         };
         const timer = setTimeout(() => {
           finish();
-          reject(new Error(`push service: not seen within ${timeoutMs} ms; received ${JSON.stringify(received.map((r) => [r.name, r.status, r.fault]))}, held ${JSON.stringify(held)}`));
+          reject(
+            new Error(
+              `push service: not seen within ${timeoutMs} ms; received ${JSON.stringify(received.map((r) => [r.name, r.status, r.fault]))}, held ${JSON.stringify(held)}`,
+            ),
+          );
         }, timeoutMs);
         const finish = () => {
           clearTimeout(timer);
@@ -175,14 +211,25 @@ function checkVapid(authorization: string, origin: string): string {
   const point = Buffer.from(k, 'base64url');
   if (point.length !== 65 || point[0] !== 4) throw new Error('VAPID key is no P-256 point');
   const key = createPublicKey({
-    key: { kty: 'EC', crv: 'P-256', x: point.subarray(1, 33).toString('base64url'), y: point.subarray(33).toString('base64url') },
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33).toString('base64url'),
+    },
     format: 'jwk',
   });
-  if (!verify('sha256', Buffer.from(`${h}.${p}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(s, 'base64url'))) throw new Error('JWT signature wrong');
-  const claims = JSON.parse(Buffer.from(p, 'base64url').toString('utf8')) as { aud?: string; exp?: number; sub?: string };
+  if (!verify('sha256', Buffer.from(`${h}.${p}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(s, 'base64url')))
+    throw new Error('JWT signature wrong');
+  const claims = JSON.parse(Buffer.from(p, 'base64url').toString('utf8')) as {
+    aud?: string;
+    exp?: number;
+    sub?: string;
+  };
   if (claims.aud !== origin) throw new Error(`JWT aud ${claims.aud}`);
   const nowS = Date.now() / 1000;
-  if (typeof claims.exp !== 'number' || claims.exp <= nowS || claims.exp > nowS + 24 * 3600) throw new Error(`JWT exp ${claims.exp}`);
+  if (typeof claims.exp !== 'number' || claims.exp <= nowS || claims.exp > nowS + 24 * 3600)
+    throw new Error(`JWT exp ${claims.exp}`);
   return k;
 }
 

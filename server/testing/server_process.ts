@@ -16,7 +16,10 @@ export interface ServerProcess {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export async function startServerProcess(env: Partial<Record<string, string>>, timeoutMs = 60_000): Promise<ServerProcess> {
+export async function startServerProcess(
+  env: Partial<Record<string, string>>,
+  timeoutMs = 60_000,
+): Promise<ServerProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(projectRoot, 'server/main.ts')], {
     cwd: projectRoot,
     env: {

@@ -16,19 +16,47 @@ export interface FilledShop {
   shopId: number;
 }
 
-export async function fillShop(db: Db, opts: { mobile: string; password: string; count: number; now: number; picture?: string }): Promise<FilledShop> {
+export async function fillShop(
+  db: Db,
+  opts: { mobile: string; password: string; count: number; now: number; picture?: string },
+): Promise<FilledShop> {
   const { mobile, password, count, now } = opts;
   const hash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
-    const userId = await insertAccount(trx, { mobile, passwordHash: hash, nicename: `压测商户${mobile.slice(-4)}`, now });
+    const userId = await insertAccount(trx, {
+      mobile,
+      passwordHash: hash,
+      nicename: `压测商户${mobile.slice(-4)}`,
+      now,
+    });
     const shop = await trx
       .insertInto('shops')
       .values({
-        user_id: userId, shop_class: 'getigongshanghu', shop_head_picture: '', shop_name: `压测门店${mobile.slice(-4)}`,
-        shop_master_name: '压测', shop_master_sfz: '', shop_business_license_picture: '', shop_business_license: '',
-        shop_area: '', shop_district_id: '', shop_address: '', shop_lat: '', shop_lon: '', shop_master_mobile: mobile,
-        shop_tel: '', shop_content: '', shop_checked: 1, shop_checked_message: '审核通过', shop_active: 1,
-        shop_bank_num: '', shop_bank_name: '', shop_bank_picture: '', shop_shop_type_id: 1, created_at: now, updated_at: now,
+        user_id: userId,
+        shop_class: 'getigongshanghu',
+        shop_head_picture: '',
+        shop_name: `压测门店${mobile.slice(-4)}`,
+        shop_master_name: '压测',
+        shop_master_sfz: '',
+        shop_business_license_picture: '',
+        shop_business_license: '',
+        shop_area: '',
+        shop_district_id: '',
+        shop_address: '',
+        shop_lat: '',
+        shop_lon: '',
+        shop_master_mobile: mobile,
+        shop_tel: '',
+        shop_content: '',
+        shop_checked: 1,
+        shop_checked_message: '审核通过',
+        shop_active: 1,
+        shop_bank_num: '',
+        shop_bank_name: '',
+        shop_bank_picture: '',
+        shop_shop_type_id: 1,
+        created_at: now,
+        updated_at: now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -54,19 +82,39 @@ export async function fillShop(db: Db, opts: { mobile: string; password: string;
         used.add(num);
         const status = ORDER_STATUSES[i % ORDER_STATUSES.length]!;
         return {
-          order_num: num, shop_id: shop.id, order_username: '车主', order_type: ORDER_TYPES[i % ORDER_TYPES.length]!, order_status: status,
-          order_addtime: addtime, order_paytime: status >= 1 ? addtime + MINUTE : null,
-          order_wuliu_gettime: status >= 3 ? addtime + 60 * MINUTE : null, order_allprice: 4500 * (1 + (i % 2)),
-          order_wuliu_name: '车主', order_wuliu_mobile: '13900000000', order_wuliu_province: '', order_wuliu_city: '',
-          order_wuliu_district: '', order_wuliu_address: '', order_yzm: codeFor(status), order_yzm_fails: 0,
+          order_num: num,
+          shop_id: shop.id,
+          order_username: '车主',
+          order_type: ORDER_TYPES[i % ORDER_TYPES.length]!,
+          order_status: status,
+          order_addtime: addtime,
+          order_paytime: status >= 1 ? addtime + MINUTE : null,
+          order_wuliu_gettime: status >= 3 ? addtime + 60 * MINUTE : null,
+          order_allprice: 4500 * (1 + (i % 2)),
+          order_wuliu_name: '车主',
+          order_wuliu_mobile: '13900000000',
+          order_wuliu_province: '',
+          order_wuliu_city: '',
+          order_wuliu_district: '',
+          order_wuliu_address: '',
+          order_yzm: codeFor(status),
+          order_yzm_fails: 0,
         };
       });
       const ids = await trx.insertInto('orders').values(orders).returning(['order_id', 'order_allprice']).execute();
       const lines = ids.flatMap((o, k) =>
         Array.from({ length: o.order_allprice > 4500 ? 2 : 1 }, (_, j) => ({
-          order_id: o.order_id, order_list_img: opts.picture ?? '', order_list_title: `精洗套餐（五座轿车）${from + k}-${j}`,
-          order_list_price: 4500, order_list_count: 1, order_list_info: '', shop_lat: '', shop_lon: '',
-          order_pingjia_content: null, order_pingjia_lasttime: null, order_pingjia_imgs: null,
+          order_id: o.order_id,
+          order_list_img: opts.picture ?? '',
+          order_list_title: `精洗套餐（五座轿车）${from + k}-${j}`,
+          order_list_price: 4500,
+          order_list_count: 1,
+          order_list_info: '',
+          shop_lat: '',
+          shop_lon: '',
+          order_pingjia_content: null,
+          order_pingjia_lasttime: null,
+          order_pingjia_imgs: null,
         })),
       );
       await trx.insertInto('order_lists').values(lines).execute();

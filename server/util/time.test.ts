@@ -17,7 +17,12 @@ describe('formatTime', () => {
   it('agrees with the time zone database on instants spread over 1992-2100', () => {
     const zone = new Intl.DateTimeFormat('sv-SE', {
       timeZone: 'Asia/Shanghai',
-      year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
     });
     const from = Date.UTC(1992, 0, 1);
     const to = Date.UTC(2100, 0, 1);

@@ -14,8 +14,13 @@ let historic: Intl.DateTimeFormat | undefined;
 function historicTime(ms: number): string {
   historic ??= new Intl.DateTimeFormat('en-CA', {
     timeZone: DISPLAY_TIME_ZONE,
-    year: 'numeric', month: '2-digit', day: '2-digit',
-    hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
   });
   const p = Object.fromEntries(historic.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
   return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;

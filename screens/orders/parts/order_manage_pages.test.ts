@@ -46,7 +46,11 @@ function pagedServer(orders: () => OrderSummary[]) {
     }
     const more = picked.length > size;
     const page = picked.slice(0, size);
-    return { code: 1, msg: '', data: { lists: page.map((i) => all[i]), page_next: more ? cursorAt(page.at(-1)!) : '' } };
+    return {
+      code: 1,
+      msg: '',
+      data: { lists: page.map((i) => all[i]), page_next: more ? cursorAt(page.at(-1)!) : '' },
+    };
   };
 }
 
@@ -85,7 +89,8 @@ const root = () => shell.host('order_manage').root;
 const shownNums = () => [...root().querySelectorAll<HTMLElement>('.om-list > .om-order')].map((e) => e.dataset.order);
 const controller = () => shell.controller<{ loadMore(): void; tapSwitch(i: number): void }>('order_manage');
 const listRequests = () => shell.http.to('seller/getShopOrderList');
-const fieldsOf = (r: FakeHttpRequest) => ['type', 'page_size', 'page_cursor', 'page_tab'].map((f) => r.field(f) ?? null);
+const fieldsOf = (r: FakeHttpRequest) =>
+  ['type', 'page_size', 'page_cursor', 'page_tab'].map((f) => r.field(f) ?? null);
 
 function tapTab(label: string) {
   [...root().querySelectorAll<HTMLButtonElement>('.seg-tab')].find((b) => b.textContent === label)!.click();
@@ -122,7 +127,9 @@ describe('order list pages', () => {
       await settle();
     }
     tapTab('待验证');
-    expect(shownNums()).toEqual(orders.filter((o) => o.order_status === 1 || o.order_status === 2).map((o) => o.order_num));
+    expect(shownNums()).toEqual(
+      orders.filter((o) => o.order_status === 1 || o.order_status === 2).map((o) => o.order_num),
+    );
     expect(listRequests()).toHaveLength(1);
   });
 
@@ -173,7 +180,7 @@ describe('order list pages', () => {
     expect(shownNums()).toEqual(['NEW', ...orders.slice(1, 50).map((o) => o.order_num)]);
   });
 
-  it('a refused older page shows the server\'s message, keeps the rows, and is asked again only after a while', async () => {
+  it("a refused older page shows the server's message, keeps the rows, and is asked again only after a while", async () => {
     const orders = shop(120);
     const server = pagedServer(() => orders);
     let refuse = true;
@@ -246,13 +253,18 @@ describe('a verification while pages are loaded', () => {
     expect(listRequests()).toHaveLength(asked);
   });
 
-  it('an order loaded only with its tab\'s own older pages leaves that tab too', () => {
+  it("an order loaded only with its tab's own older pages leaves that tab too", () => {
     const orders = shop(600);
     const pages = new OrderPages();
     pages.reset({ lists: orders.slice(0, 50), page_next: cursorAt(49) });
     expect(pages.view(2).map((o) => o.order_num)).toContain('N1');
-    const own = orders.slice(50).filter((o) => o.order_status === 1 || o.order_status === 2).slice(0, 50);
-    expect(pages.add(2, cursorAt(49), { lists: own, page_next: cursorAt(Number(own.at(-1)!.order_num!.slice(1))) })).toBe(true);
+    const own = orders
+      .slice(50)
+      .filter((o) => o.order_status === 1 || o.order_status === 2)
+      .slice(0, 50);
+    expect(
+      pages.add(2, cursorAt(49), { lists: own, page_next: cursorAt(Number(own.at(-1)!.order_num!.slice(1))) }),
+    ).toBe(true);
     const num = own[0]!.order_num!;
     expect(pages.view(2).map((o) => o.order_num)).toContain(num);
 
@@ -285,8 +297,11 @@ describe('order search', () => {
     root().querySelector<HTMLButtonElement>('.om-search-go')!.click();
   }
 
-  it('asks the server for the exact number and opens the order\'s details', async () => {
-    shell.http.routes({ 'seller/getShopOrderList': pagedServer(() => shop(3)), 'seller/getOrderOne': (req: FakeHttpRequest) => found(req.field('order_num')!) });
+  it("asks the server for the exact number and opens the order's details", async () => {
+    shell.http.routes({
+      'seller/getShopOrderList': pagedServer(() => shop(3)),
+      'seller/getOrderOne': (req: FakeHttpRequest) => found(req.field('order_num')!),
+    });
     await open();
     search(' 2024050110001234 ');
     await settle();
@@ -310,7 +325,10 @@ describe('order search', () => {
   });
 
   it('an order the shop does not have shows "订单不存在" and stays on the list', async () => {
-    shell.http.routes({ 'seller/getShopOrderList': pagedServer(() => shop(3)), 'seller/getOrderOne': { code: 1, msg: '订单不存在', data: {} } });
+    shell.http.routes({
+      'seller/getShopOrderList': pagedServer(() => shop(3)),
+      'seller/getOrderOne': { code: 1, msg: '订单不存在', data: {} },
+    });
     await open();
     search('2024050110009999');
     await settle();

@@ -7,7 +7,6 @@
 import { tabGroup } from './order_manage_rows.js';
 import type { OrderSummary, PageAnswer } from '../../../common/contract.js';
 
-
 export const PAGE_SIZE = 50;
 
 interface Loaded {
@@ -84,7 +83,8 @@ export class OrderPages {
    * place. False when no loaded list holds the order.
    */
   change(orderNum: string, fields: Pick<OrderSummary, 'order_status' | 'order_nicestatus'>): boolean {
-    const update = (rows: OrderSummary[]) => rows.map((r) => (String(r.order_num ?? '') === orderNum ? { ...r, ...fields } : r));
+    const update = (rows: OrderSummary[]) =>
+      rows.map((r) => (String(r.order_num ?? '') === orderNum ? { ...r, ...fields } : r));
     const inAll = this.all.nums.has(orderNum);
     const inTabs = [...this.tabs.values()].some((l) => l.nums.has(orderNum));
     if (!inAll && !inTabs) return false;

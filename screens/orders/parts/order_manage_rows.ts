@@ -5,7 +5,6 @@ import type { App } from '../../../common/types.js';
 import { thumb } from '../../../common/ui/parts.js';
 import type { OrderItem, OrderSummary } from '../../../common/contract.js';
 
-
 export const TABS = ['全部', '待付款', '待验证', '退款售后', '待评价'] as const;
 
 /** Tab group of an order: matched as a number only, so "1" (text) belongs to no group. */

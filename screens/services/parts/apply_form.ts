@@ -31,11 +31,13 @@ export function applyForm(config: ApplyFormConfig): ScreenUnit {
         render(
           html`${header(config.title, { back: true })}
             <div class="body af-body">
-              ${config.position
-                ? html`<div class="list af-list"><div class="row af-position">
+              ${
+                config.position
+                  ? html`<div class="list af-list"><div class="row af-position">
                     <span class="row-label">${config.position.label}</span><span class="row-value">${config.position.value}</span>${icons.chevron()}
                   </div></div>`
-                : nothing}
+                  : nothing
+              }
               <section class="panel">
                 <h2 class="panel-title">申请说明 :</h2>
                 <textarea class="textbox af-input" rows="5" placeholder=${config.placeholder} aria-label="申请说明"></textarea>

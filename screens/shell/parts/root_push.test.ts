@@ -19,7 +19,9 @@ interface PushOps {
   jiguangClearNotification(id: string): void;
 }
 
-async function start(opts: { systemType?: 'android' | 'ios'; initOk?: boolean; registrationId?: string; loggedIn?: boolean } = {}) {
+async function start(
+  opts: { systemType?: 'android' | 'ios'; initOk?: boolean; registrationId?: string; loggedIn?: boolean } = {},
+) {
   shell = createFakeShell({ systemType: opts.systemType ?? 'android' });
   shell.install();
   for (const f of ['home', 'message', 'service', 'user', 'login', 'order_details']) shell.useScreen(f);
@@ -77,19 +79,31 @@ describe('afterJiguangPush', () => {
     expect(steps).toEqual(expected);
     expect(shell.kv.get('lastajpushid')).toBe('m1');
     if (expected.includes('event evA')) {
-      expect(shell.sent.slice(-2)).toEqual([{ name: 'evA', payload: { x: 1 } }, { name: 'evB', payload: undefined }]);
+      expect(shell.sent.slice(-2)).toEqual([
+        { name: 'evA', payload: { x: 1 } },
+        { name: 'evB', payload: undefined },
+      ]);
     }
     if (expected.includes(W)) expect(shell.host('order_details').pageParam).toEqual({ order_num: '7' });
   });
 
-  it('opens the window with the page parameters in the object\'s order, unescaped', async () => {
+  it("opens the window with the page parameters in the object's order, unescaped", async () => {
     const root = await start();
-    root.afterJiguangPush(message(action('openwin', { pageparam: { order_num: 7, yzm: 'a b', dosome: 'configorder' } })), 'runall');
+    root.afterJiguangPush(
+      message(action('openwin', { pageparam: { order_num: 7, yzm: 'a b', dosome: 'configorder' } })),
+      'runall',
+    );
     await shell.flush();
     const opened = shell.windows.opened.at(-1)!;
     expect(opened.name).toBe('order_details');
-    expect(Object.entries(opened.pageParam)).toEqual([['order_num', '7'], ['yzm', 'a b'], ['dosome', 'configorder']]);
-    expect(pageParamText({ order_num: 7, yzm: 'a b', dosome: 'configorder' })).toBe('order_num=7&yzm=a b&dosome=configorder');
+    expect(Object.entries(opened.pageParam)).toEqual([
+      ['order_num', '7'],
+      ['yzm', 'a b'],
+      ['dosome', 'configorder'],
+    ]);
+    expect(pageParamText({ order_num: 7, yzm: 'a b', dosome: 'configorder' })).toBe(
+      'order_num=7&yzm=a b&dosome=configorder',
+    );
     expect(pageParamText(undefined)).toBe('');
   });
 
@@ -133,7 +147,10 @@ describe('afterJiguangPush', () => {
 
   it('ends silently at a broken event, keeping the events sent before it', async () => {
     const root = await start();
-    root.afterJiguangPush(message(action('openwinsendevent', { event: [{ eventname: 'evA' }, null, { eventname: 'evC' }] })), 'runall');
+    root.afterJiguangPush(
+      message(action('openwinsendevent', { event: [{ eventname: 'evA' }, null, { eventname: 'evC' }] })),
+      'runall',
+    );
     await shell.flush();
     expect(steps).toEqual(['event evA']);
     root.afterJiguangPush(message(action('openwinsendevent', { event: 'evA' })), 'runall');
@@ -182,14 +199,17 @@ describe('the listener and the notification events', () => {
     expect(steps).toEqual(['event evA', 'event evB', 'window order_details']);
   });
 
-  it.each(['android', 'ios'] as const)('%s: drops an arriving message whose "extra" text is not JSON', async (systemType) => {
-    await start({ systemType });
-    shell.push.emit(message('not json', 'm9'));
-    await shell.flush();
-    expect(shell.alerts).toEqual([]);
-    expect(steps).toEqual([]);
-    expect(shell.kv.get('lastajpushid') ?? '').toBe('');
-  });
+  it.each(['android', 'ios'] as const)(
+    '%s: drops an arriving message whose "extra" text is not JSON',
+    async (systemType) => {
+      await start({ systemType });
+      shell.push.emit(message('not json', 'm9'));
+      await shell.flush();
+      expect(shell.alerts).toEqual([]);
+      expect(steps).toEqual([]);
+      expect(shell.kv.get('lastajpushid') ?? '').toBe('');
+    },
+  );
 
   it.each([true, false])('stores the registration id at start when init reports %s', async (initOk) => {
     await start({ initOk, registrationId: 'rid-0001' });
@@ -215,7 +235,9 @@ describe('the push controls', () => {
     (root[op] as () => void)();
     await shell.flush();
     expect(shell.kv.get('jiguangStatus')).toBe(status);
-    expect(shell.toasts.filter((t) => t.msg === '已经关闭静音模式')).toEqual(toast ? [{ msg: toast, location: 'middle' }] : []);
+    expect(shell.toasts.filter((t) => t.msg === '已经关闭静音模式')).toEqual(
+      toast ? [{ msg: toast, location: 'middle' }] : [],
+    );
   });
 
   it('asks the plug-in for the quiet window, stop, resume and removal exactly', async () => {
@@ -249,7 +271,16 @@ describe('a tapped "新订单" notice', () => {
     shell.http.routes({
       'seller/getOrderOne': (req: FakeHttpRequest) => ({
         code: 1,
-        data: { orderOne: { order_num: req.field('order_num'), order_type: 'wash', order_status: 1, order_nicestatus: '待验证', order_allprice: '45.00', son: [] } },
+        data: {
+          orderOne: {
+            order_num: req.field('order_num'),
+            order_type: 'wash',
+            order_status: 1,
+            order_nicestatus: '待验证',
+            order_allprice: '45.00',
+            son: [],
+          },
+        },
       }),
     });
     await shell.start();
@@ -257,10 +288,18 @@ describe('a tapped "新订单" notice', () => {
   }
 
   const shownNumber = () =>
-    [...shell.host('order_details').root.querySelectorAll('.od-row')].find((r) => r.querySelector('.od-label')!.textContent === '订单编号')?.querySelector('.od-value')!.textContent;
+    [...shell.host('order_details').root.querySelectorAll('.od-row')]
+      .find((r) => r.querySelector('.od-label')!.textContent === '订单编号')
+      ?.querySelector('.od-value')!.textContent;
 
   const notice = (num: string) =>
-    message({ type: 'openwinsendevent', needlogin: 1, pagename: 'order_details', pageparam: { order_num: num }, event: [{ eventname: 'neworder', eventparam: { order_num: num, order_type: 'wash', order_status: 1 } }] });
+    message({
+      type: 'openwinsendevent',
+      needlogin: 1,
+      pagename: 'order_details',
+      pageparam: { order_num: num },
+      event: [{ eventname: 'neworder', eventparam: { order_num: num, order_type: 'wash', order_status: 1 } }],
+    });
 
   it.each([
     ['over the details of another order', 'N1', 'N2'],
@@ -277,7 +316,12 @@ describe('a tapped "新订单" notice', () => {
     await vi.advanceTimersByTimeAsync(350);
     await shell.flush();
     expect(shownNumber()).toBe(announced);
-    expect(shell.http.to('seller/getOrderOne').slice(asked).map((r) => r.field('order_num'))).toEqual([announced]);
+    expect(
+      shell.http
+        .to('seller/getOrderOne')
+        .slice(asked)
+        .map((r) => r.field('order_num')),
+    ).toEqual([announced]);
     expect(shell.stack().filter((n) => n === 'order_details')).toHaveLength(1);
     expect(shell.stack().at(-1)).toBe('order_details');
   });

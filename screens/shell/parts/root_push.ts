@@ -40,7 +40,8 @@ export function pageParamText(pageparam: unknown): string {
 
 function sendEvents(app: App, events: unknown): void {
   if (!Array.isArray(events)) throw new TypeError('"event" is not a list');
-  for (const e of events as { eventname: string; eventparam?: JsonValue }[]) app.sendPushEvent(e.eventname, e.eventparam);
+  for (const e of events as { eventname: string; eventparam?: JsonValue }[])
+    app.sendPushEvent(e.eventname, e.eventparam);
 }
 
 function openWindow(app: App, action: Record<string, unknown>): void {
@@ -48,7 +49,8 @@ function openWindow(app: App, action: Record<string, unknown>): void {
   // Open details of another order switch to the announced one, as a scanned code switches them
   // (opening an open window only brings it to the front).
   const orderNum = (action.pageparam as { order_num?: unknown } | null | undefined)?.order_num;
-  if (name === 'order_details' && orderNum !== undefined && orderNum !== null) app.remoteCall('order_details', '', SHOW_ORDER_OP, [String(orderNum)]);
+  if (name === 'order_details' && orderNum !== undefined && orderNum !== null)
+    app.remoteCall('order_details', '', SHOW_ORDER_OP, [String(orderNum)]);
   app.openWin(name, pageParamText(action.pageparam));
 }
 
@@ -77,7 +79,9 @@ export function rootPush(app: App) {
       push.setListener((msg) => {
         if (actionOf(msg.extra) === NOT_PARSED) return;
         if (ios) {
-          app.ui.alert({ title: String(msg.title ?? ''), msg: String(msg.content ?? '') }, () => ops.afterJiguangPush(msg, 'runall'));
+          app.ui.alert({ title: String(msg.title ?? ''), msg: String(msg.content ?? '') }, () =>
+            ops.afterJiguangPush(msg, 'runall'),
+          );
         } else {
           ops.afterJiguangPush(msg, 'runsendevent');
         }

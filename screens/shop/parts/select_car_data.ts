@@ -1,7 +1,15 @@
 // The car-model picker's data: the catalogue as the server answers it, the hot-brand walk, the
 // brand search, and the Car choice record handed back to the opening window.
-import type { BrandCatalogue, BrandGroup, CarModel, CatalogueBrand, CatalogueFactory, CatalogueSeries, ModelList, ModelYear } from '../../../common/contract.js';
-
+import type {
+  BrandCatalogue,
+  BrandGroup,
+  CarModel,
+  CatalogueBrand,
+  CatalogueFactory,
+  CatalogueSeries,
+  ModelList,
+  ModelYear,
+} from '../../../common/contract.js';
 
 /** The Car choice record; its members in this order. */
 export interface CarChoice {
@@ -20,7 +28,9 @@ type Listed<T> = readonly (T | null | undefined)[];
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function groups(cat: BrandCatalogue | null | undefined): BrandGroup[] {
-  return Array.isArray(cat?.brandlist) ? (cat.brandlist as Listed<BrandGroup>).filter((g): g is BrandGroup => !!g && Array.isArray(g.brand)) : [];
+  return Array.isArray(cat?.brandlist)
+    ? (cat.brandlist as Listed<BrandGroup>).filter((g): g is BrandGroup => !!g && Array.isArray(g.brand))
+    : [];
 }
 
 /**
@@ -52,7 +62,12 @@ export function seriesChoice(brand: CatalogueBrand, series: CatalogueSeries): Ca
 }
 
 export function withModel(choice: CarChoice, year: ModelYear, model: CarModel): CarChoice {
-  return { ...choice, car_list_id: Number(model.car_list_id), car_list_name: str(model.car_list_name), car_list_year: str(year.car_list_year) };
+  return {
+    ...choice,
+    car_list_id: Number(model.car_list_id),
+    car_list_name: str(model.car_list_name),
+    car_list_year: str(year.car_list_year),
+  };
 }
 
 export function brandLogoPath(id: string | number): string {
@@ -61,7 +76,9 @@ export function brandLogoPath(id: string | number): string {
 
 /** What is compared: lower case, without spaces, an input method's syllable marks ("bao'ma") and hyphens. */
 function searchKey(text: unknown): string {
-  return str(text).toLowerCase().replace(/[\s'’·-]/g, '');
+  return str(text)
+    .toLowerCase()
+    .replace(/[\s'’·-]/g, '');
 }
 
 /**
@@ -78,14 +95,31 @@ export function brandMatches(brand: CatalogueBrand, text: string): boolean {
   const loose = q.length >= 2 || /[^\x00-\x7f]/.test(q);
   const starts = (v: unknown) => searchKey(v).startsWith(q);
   const part = (v: unknown) => (loose ? searchKey(v).includes(q) : starts(v));
-  if (part(brand.car_brand_name) || part(brand.car_brand_latin) || starts(brand.car_brand_pinyin) || starts(brand.car_brand_initials)) return true;
+  if (
+    part(brand.car_brand_name) ||
+    part(brand.car_brand_latin) ||
+    starts(brand.car_brand_pinyin) ||
+    starts(brand.car_brand_initials)
+  )
+    return true;
   if (!loose) return false;
-  if (str(brand.car_brand_short).split(/\s+/).some((short) => short !== '' && starts(short))) return true;
+  if (
+    str(brand.car_brand_short)
+      .split(/\s+/)
+      .some((short) => short !== '' && starts(short))
+  )
+    return true;
   const factories: Listed<CatalogueFactory> = Array.isArray(brand.car_factory) ? brand.car_factory : [];
-  return factories.some((f) => (Array.isArray(f?.car) ? (f.car as Listed<CatalogueSeries>) : []).some((c) => part(c?.car_name) || starts(c?.car_pinyin) || starts(c?.car_initials)));
+  return factories.some((f) =>
+    (Array.isArray(f?.car) ? (f.car as Listed<CatalogueSeries>) : []).some(
+      (c) => part(c?.car_name) || starts(c?.car_pinyin) || starts(c?.car_initials),
+    ),
+  );
 }
 
 /** The groups with only the brands that answer the search text; groups left empty are dropped. */
 export function searchGroups(groupList: BrandGroup[], text: string): BrandGroup[] {
-  return groupList.map((g) => ({ ...g, brand: g.brand.filter((b) => brandMatches(b, text)) })).filter((g) => g.brand.length > 0);
+  return groupList
+    .map((g) => ({ ...g, brand: g.brand.filter((b) => brandMatches(b, text)) }))
+    .filter((g) => g.brand.length > 0);
 }

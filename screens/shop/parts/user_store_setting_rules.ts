@@ -1,7 +1,13 @@
 // The shop form's rules, kept apart from the screen so they read as tables: the row dialogs with
 // their tests, the shop classes, the submit label per review state and the submit's ordered tests.
 // The field tests and messages are the ones the server applies (protocol/shop_profile.ts).
-import { isLicensed, SHOP_FIELD_TESTS, SHOP_MISSING, type ShopProfileFields, type ShopTextField } from '../../../common/rules.js';
+import {
+  isLicensed,
+  SHOP_FIELD_TESTS,
+  SHOP_MISSING,
+  type ShopProfileFields,
+  type ShopTextField,
+} from '../../../common/rules.js';
 
 export type RowKey = ShopTextField;
 

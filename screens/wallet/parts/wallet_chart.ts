@@ -39,7 +39,11 @@ const shortDay = (day: string) => day.slice(5);
 
 const NO_CHART: DayChart = { pick: () => undefined, destroy: () => undefined };
 
-export async function drawDayChart(el: HTMLElement, days: readonly ChartDay[], onPick: (index: number) => void): Promise<DayChart> {
+export async function drawDayChart(
+  el: HTMLElement,
+  days: readonly ChartDay[],
+  onPick: (index: number) => void,
+): Promise<DayChart> {
   // Without a canvas to draw on (a document that is never shown) the table is the only view.
   if (!(document.createElement('canvas') as Partial<HTMLCanvasElement>).getContext?.('2d')) return NO_CHART;
   const U = await loadUplot();
@@ -58,20 +62,59 @@ export async function drawDayChart(el: HTMLElement, days: readonly ChartDay[], o
     legend: { show: false },
     cursor: { y: false, points: { show: false }, drag: { x: false, y: false } },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-    scales: { x: { time: false, range: [-0.5, days.length - 0.5] }, count: { range: (_u, _min, max) => [0, Math.max(2, Math.ceil(max * 1.15))] }, y: { range: (_u, _min, max) => [0, Math.max(10, max * 1.1)] } },
+    scales: {
+      x: { time: false, range: [-0.5, days.length - 0.5] },
+      count: { range: (_u, _min, max) => [0, Math.max(2, Math.ceil(max * 1.15))] },
+      y: { range: (_u, _min, max) => [0, Math.max(10, max * 1.1)] },
+    },
     axes: [
       {
-        stroke: axisText, font, size: 26, grid: { show: false }, ticks: { show: false }, gap: 4,
+        stroke: axisText,
+        font,
+        size: 26,
+        grid: { show: false },
+        ticks: { show: false },
+        gap: 4,
         splits: () => xs.filter((i) => (days.length - 1 - i) % labelEvery === 0),
         values: (_u, splits) => splits.map((i) => shortDay(days[i]?.day ?? '')),
       },
-      { stroke: axisText, font, size: 44, grid: { stroke: grid, width: 1 }, ticks: { show: false }, values: (_u, v) => v.map((n) => (n >= 10000 ? `${Math.round(n / 1000)}k` : String(Math.round(n)))) },
-      { scale: 'count', side: 1, stroke: green, font, size: 28, grid: { show: false }, ticks: { show: false }, values: (_u, v) => v.map((n) => (Number.isInteger(n) ? String(n) : '')) },
+      {
+        stroke: axisText,
+        font,
+        size: 44,
+        grid: { stroke: grid, width: 1 },
+        ticks: { show: false },
+        values: (_u, v) => v.map((n) => (n >= 10000 ? `${Math.round(n / 1000)}k` : String(Math.round(n)))),
+      },
+      {
+        scale: 'count',
+        side: 1,
+        stroke: green,
+        font,
+        size: 28,
+        grid: { show: false },
+        ticks: { show: false },
+        values: (_u, v) => v.map((n) => (Number.isInteger(n) ? String(n) : '')),
+      },
     ],
     series: [
       {},
-      { label: '收入', scale: 'y', fill: accent, stroke: accent, width: 0, paths: U.paths.bars!({ size: [days.length > 31 ? 0.8 : 0.6, 28, 2], gap: days.length > 31 ? 0 : 1 }), points: { show: false } },
-      { label: '核销', scale: 'count', stroke: green, width: days.length > 31 ? 1.25 : 2, points: { show: days.length <= 31, size: 5, fill: green, stroke: green } },
+      {
+        label: '收入',
+        scale: 'y',
+        fill: accent,
+        stroke: accent,
+        width: 0,
+        paths: U.paths.bars!({ size: [days.length > 31 ? 0.8 : 0.6, 28, 2], gap: days.length > 31 ? 0 : 1 }),
+        points: { show: false },
+      },
+      {
+        label: '核销',
+        scale: 'count',
+        stroke: green,
+        width: days.length > 31 ? 1.25 : 2,
+        points: { show: days.length <= 31, size: 5, fill: green, stroke: green },
+      },
     ],
   };
   const chart = new U(opts, [xs, days.map((d) => d.income), days.map((d) => d.count)], el);

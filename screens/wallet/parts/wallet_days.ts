@@ -23,7 +23,11 @@ export function readDays(lists: unknown): ShownDay[] {
   return (lists as (WalletDay | null | undefined)[]).map((d) => {
     const income = text(d?.income);
     const count = Number(d?.count);
-    return { day: text(d?.day), income: /^-?\d+(\.\d+)?$/.test(income) ? income : '0.00', count: Number.isFinite(count) ? count : 0 };
+    return {
+      day: text(d?.day),
+      income: /^-?\d+(\.\d+)?$/.test(income) ? income : '0.00',
+      count: Number.isFinite(count) ? count : 0,
+    };
   });
 }
 

@@ -40,10 +40,25 @@ declare module '../schema.js' {
 }
 
 const texts = [
-  'shop_class', 'shop_head_picture', 'shop_name', 'shop_master_name', 'shop_master_sfz',
-  'shop_business_license_picture', 'shop_business_license', 'shop_area', 'shop_district_id',
-  'shop_address', 'shop_lat', 'shop_lon', 'shop_master_mobile', 'shop_tel', 'shop_content',
-  'shop_checked_message', 'shop_bank_num', 'shop_bank_name', 'shop_bank_picture',
+  'shop_class',
+  'shop_head_picture',
+  'shop_name',
+  'shop_master_name',
+  'shop_master_sfz',
+  'shop_business_license_picture',
+  'shop_business_license',
+  'shop_area',
+  'shop_district_id',
+  'shop_address',
+  'shop_lat',
+  'shop_lon',
+  'shop_master_mobile',
+  'shop_tel',
+  'shop_content',
+  'shop_checked_message',
+  'shop_bank_num',
+  'shop_bank_name',
+  'shop_bank_picture',
 ] as const;
 
 export const migration = defineMigration('0004_shops', {

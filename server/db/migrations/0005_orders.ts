@@ -95,8 +95,13 @@ function withKey<T extends string, C extends string>(
 }
 
 const orderTexts = [
-  'order_username', 'order_wuliu_name', 'order_wuliu_mobile', 'order_wuliu_province',
-  'order_wuliu_city', 'order_wuliu_district', 'order_wuliu_address',
+  'order_username',
+  'order_wuliu_name',
+  'order_wuliu_mobile',
+  'order_wuliu_province',
+  'order_wuliu_city',
+  'order_wuliu_district',
+  'order_wuliu_address',
 ] as const;
 
 export const migration = defineMigration('0005_orders', {

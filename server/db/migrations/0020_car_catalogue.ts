@@ -52,7 +52,11 @@ declare module '../schema.js' {
   }
 }
 
-function withKey<T extends string, C extends string>(db: Kysely<any>, table: CreateTableBuilder<T, never>, name: C): CreateTableBuilder<T, C> {
+function withKey<T extends string, C extends string>(
+  db: Kysely<any>,
+  table: CreateTableBuilder<T, never>,
+  name: C,
+): CreateTableBuilder<T, C> {
   return isPostgres(db)
     ? table.addColumn(name, 'serial', (c) => c.primaryKey())
     : table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement());
@@ -70,15 +74,21 @@ export const migration = defineMigration('0020_car_catalogue', {
       .execute();
 
     await withKey(db, db.schema.createTable('car_factories'), 'car_factory_id')
-      .addColumn('car_brand_id', 'integer', (c) => c.notNull().references('car_brands.car_brand_id').onDelete('cascade'))
+      .addColumn('car_brand_id', 'integer', (c) =>
+        c.notNull().references('car_brands.car_brand_id').onDelete('cascade'),
+      )
       .addColumn('car_factory_name', 'text', (c) => c.notNull())
       .addColumn('car_factory_sort', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     await db.schema.createIndex('car_factories_brand').on('car_factories').column('car_brand_id').execute();
 
     await withKey(db, db.schema.createTable('cars'), 'car_id')
-      .addColumn('car_brand_id', 'integer', (c) => c.notNull().references('car_brands.car_brand_id').onDelete('cascade'))
-      .addColumn('car_factory_id', 'integer', (c) => c.notNull().references('car_factories.car_factory_id').onDelete('cascade'))
+      .addColumn('car_brand_id', 'integer', (c) =>
+        c.notNull().references('car_brands.car_brand_id').onDelete('cascade'),
+      )
+      .addColumn('car_factory_id', 'integer', (c) =>
+        c.notNull().references('car_factories.car_factory_id').onDelete('cascade'),
+      )
       .addColumn('car_name', 'text', (c) => c.notNull())
       .addColumn('car_sort', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();

@@ -26,9 +26,11 @@ declare module '../schema.js' {
 export const migration = defineMigration('0021_goods', {
   async up(db) {
     const t = db.schema.createTable('goods');
-    await (isPostgres(db)
-      ? t.addColumn('goods_id', 'serial', (c) => c.primaryKey())
-      : t.addColumn('goods_id', 'integer', (c) => c.primaryKey().autoIncrement()))
+    await (
+      isPostgres(db)
+        ? t.addColumn('goods_id', 'serial', (c) => c.primaryKey())
+        : t.addColumn('goods_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    )
       .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
       .addColumn('goods_title', 'text', (c) => c.notNull())
       .addColumn('goods_text', 'text', (c) => c.notNull().defaultTo(''))

@@ -27,17 +27,25 @@ declare module '../schema.js' {
 export const migration = defineMigration('0022_review_removals', {
   async up(db) {
     const t = db.schema.createTable('review_removals');
-    await (isPostgres(db)
-      ? t.addColumn('apply_id', 'serial', (c) => c.primaryKey())
-      : t.addColumn('apply_id', 'integer', (c) => c.primaryKey().autoIncrement()))
+    await (
+      isPostgres(db)
+        ? t.addColumn('apply_id', 'serial', (c) => c.primaryKey())
+        : t.addColumn('apply_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    )
       .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('order_list_id', 'integer', (c) => c.notNull().references('order_lists.order_list_id').onDelete('cascade'))
+      .addColumn('order_list_id', 'integer', (c) =>
+        c.notNull().references('order_lists.order_list_id').onDelete('cascade'),
+      )
       .addColumn('apply_contents', 'text', (c) => c.notNull())
       .addColumn('apply_images', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('apply_status', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('apply_addtime', timeType, (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('review_removals_shop').on('review_removals').columns(['shop_id', 'apply_addtime']).execute();
+    await db.schema
+      .createIndex('review_removals_shop')
+      .on('review_removals')
+      .columns(['shop_id', 'apply_addtime'])
+      .execute();
   },
 });

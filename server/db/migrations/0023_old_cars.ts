@@ -38,17 +38,28 @@ declare module '../schema.js' {
 }
 
 const texts = [
-  'old_car_list_info', 'old_car_imgs', 'old_car_name', 'old_car_mileage', 'old_car_frist_run_date',
-  'old_car_gear', 'old_car_color', 'old_car_transfers', 'old_car_contact_name', 'old_car_contact_tel',
-  'old_car_address', 'old_car_sale_info',
+  'old_car_list_info',
+  'old_car_imgs',
+  'old_car_name',
+  'old_car_mileage',
+  'old_car_frist_run_date',
+  'old_car_gear',
+  'old_car_color',
+  'old_car_transfers',
+  'old_car_contact_name',
+  'old_car_contact_tel',
+  'old_car_address',
+  'old_car_sale_info',
 ] as const;
 
 export const migration = defineMigration('0023_old_cars', {
   async up(db) {
     const base = db.schema.createTable('old_cars');
-    let t = (isPostgres(db)
-      ? base.addColumn('old_car_id', 'serial', (c) => c.primaryKey())
-      : base.addColumn('old_car_id', 'integer', (c) => c.primaryKey().autoIncrement()))
+    let t = (
+      isPostgres(db)
+        ? base.addColumn('old_car_id', 'serial', (c) => c.primaryKey())
+        : base.addColumn('old_car_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    )
       .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
       .addColumn('old_car_car_list_id', 'integer', (c) => c.notNull().references('car_lists.car_list_id'))
       .addColumn('old_car_sale_price', 'integer', (c) => c.notNull());

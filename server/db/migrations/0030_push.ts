@@ -87,7 +87,16 @@ export const migration = defineMigration('0030_push', {
       .addColumn('sent_at', timeType)
       .addColumn('acked_at', timeType)
       .execute();
-    await db.schema.createIndex('push_deliveries_once').on('push_deliveries').columns(['message_id', 'device_id']).unique().execute();
-    await db.schema.createIndex('push_deliveries_device').on('push_deliveries').columns(['device_id', 'acked_at']).execute();
+    await db.schema
+      .createIndex('push_deliveries_once')
+      .on('push_deliveries')
+      .columns(['message_id', 'device_id'])
+      .unique()
+      .execute();
+    await db.schema
+      .createIndex('push_deliveries_device')
+      .on('push_deliveries')
+      .columns(['device_id', 'acked_at'])
+      .execute();
   },
 });

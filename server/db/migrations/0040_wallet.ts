@@ -70,7 +70,11 @@ export const migration = defineMigration('0040_wallet', {
   async up(db) {
     const pg = isPostgres(db);
     const r = db.schema.createTable('recharges');
-    await (pg ? r.addColumn('recharge_id', 'serial', (c) => c.primaryKey()) : r.addColumn('recharge_id', 'integer', (c) => c.primaryKey().autoIncrement()))
+    await (
+      pg
+        ? r.addColumn('recharge_id', 'serial', (c) => c.primaryKey())
+        : r.addColumn('recharge_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    )
       .addColumn('recharge_num', 'text', (c) => c.notNull().unique())
       .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -80,10 +84,18 @@ export const migration = defineMigration('0040_wallet', {
       .addColumn('recharge_paytime', timeType)
       .addColumn('recharge_trade_no', 'text')
       .execute();
-    await db.schema.createIndex('recharges_shop_time').on('recharges').columns(['shop_id', 'recharge_addtime']).execute();
+    await db.schema
+      .createIndex('recharges_shop_time')
+      .on('recharges')
+      .columns(['shop_id', 'recharge_addtime'])
+      .execute();
 
     const w = db.schema.createTable('withdrawals');
-    await (pg ? w.addColumn('withdraw_id', 'serial', (c) => c.primaryKey()) : w.addColumn('withdraw_id', 'integer', (c) => c.primaryKey().autoIncrement()))
+    await (
+      pg
+        ? w.addColumn('withdraw_id', 'serial', (c) => c.primaryKey())
+        : w.addColumn('withdraw_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    )
       .addColumn('withdraw_num', 'text', (c) => c.notNull().unique())
       .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -94,7 +106,11 @@ export const migration = defineMigration('0040_wallet', {
       .addColumn('withdraw_status', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('withdraw_addtime', timeType, (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('withdrawals_shop_time').on('withdrawals').columns(['shop_id', 'withdraw_addtime']).execute();
+    await db.schema
+      .createIndex('withdrawals_shop_time')
+      .on('withdrawals')
+      .columns(['shop_id', 'withdraw_addtime'])
+      .execute();
 
     await db.schema
       .createTable('wallet_locks')
@@ -103,7 +119,11 @@ export const migration = defineMigration('0040_wallet', {
       .execute();
 
     const n = db.schema.createTable('pay_sandbox_notifications');
-    await (pg ? n.addColumn('sandbox_notify_id', 'serial', (c) => c.primaryKey()) : n.addColumn('sandbox_notify_id', 'integer', (c) => c.primaryKey().autoIncrement()))
+    await (
+      pg
+        ? n.addColumn('sandbox_notify_id', 'serial', (c) => c.primaryKey())
+        : n.addColumn('sandbox_notify_id', 'integer', (c) => c.primaryKey().autoIncrement())
+    )
       .addColumn('out_trade_no', 'text', (c) => c.notNull())
       .addColumn('payload', 'text', (c) => c.notNull())
       .addColumn('answer', 'text', (c) => c.notNull())

@@ -17,7 +17,10 @@ export const migration = defineMigration('0090_pg_money', {
   async up(db) {
     if (!isPostgres(db)) return;
     for (const [table, column] of MONEY_COLUMNS) {
-      await db.schema.alterTable(table).alterColumn(column, (c) => c.setDataType(moneyType)).execute();
+      await db.schema
+        .alterTable(table)
+        .alterColumn(column, (c) => c.setDataType(moneyType))
+        .execute();
     }
   },
 });

@@ -16,7 +16,10 @@ declare module './0040_wallet.js' {
 
 export const migration = defineMigration('0100_withdrawal_decisions', {
   async up(db) {
-    await db.schema.alterTable('withdrawals').addColumn('withdraw_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('withdrawals')
+      .addColumn('withdraw_reason', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
     await db.schema.alterTable('withdrawals').addColumn('withdraw_decidetime', timeType).execute();
     await db.schema
       .createIndex('cash_records_withdraw_back_once')

@@ -16,7 +16,10 @@ declare module './0022_review_removals.js' {
 
 export const migration = defineMigration('0101_review_removal_decisions', {
   async up(db) {
-    await db.schema.alterTable('review_removals').addColumn('apply_message', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('review_removals')
+      .addColumn('apply_message', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
     await db.schema.alterTable('review_removals').addColumn('apply_decidetime', timeType).execute();
     await db.schema
       .createIndex('review_removals_one_pending')
@@ -25,6 +28,10 @@ export const migration = defineMigration('0101_review_removal_decisions', {
       .unique()
       .where(sql.ref('apply_status'), '=', 0)
       .execute();
-    await db.schema.createIndex('review_removals_line').on('review_removals').columns(['order_list_id', 'apply_addtime']).execute();
+    await db.schema
+      .createIndex('review_removals_line')
+      .on('review_removals')
+      .columns(['order_list_id', 'apply_addtime'])
+      .execute();
   },
 });

@@ -14,8 +14,15 @@ declare module './0023_old_cars.js' {
 
 export const migration = defineMigration('0102_old_car_sale', {
   async up(db) {
-    await db.schema.alterTable('old_cars').addColumn('old_car_on_sale', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+    await db.schema
+      .alterTable('old_cars')
+      .addColumn('old_car_on_sale', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute();
     await db.schema.alterTable('old_cars').addColumn('old_car_offtime', timeType).execute();
-    await db.schema.createIndex('old_cars_shop_sale').on('old_cars').columns(['shop_id', 'old_car_on_sale', 'old_car_addtime']).execute();
+    await db.schema
+      .createIndex('old_cars_shop_sale')
+      .on('old_cars')
+      .columns(['shop_id', 'old_car_on_sale', 'old_car_addtime'])
+      .execute();
   },
 });

@@ -21,10 +21,16 @@ declare module './0020_car_catalogue.js' {
 export const migration = defineMigration('0103_car_catalogue_spelling', {
   async up(db) {
     for (const column of ['car_brand_pinyin', 'car_brand_initials', 'car_brand_latin']) {
-      await db.schema.alterTable('car_brands').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('car_brands')
+        .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
     }
     for (const column of ['car_pinyin', 'car_initials']) {
-      await db.schema.alterTable('cars').addColumn(column, 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema
+        .alterTable('cars')
+        .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
     }
   },
 });

@@ -79,7 +79,10 @@ export const migration = defineMigration('0104_safety', {
       .execute();
     await db.schema.createIndex('uploads_time').on('uploads').column('created_at').execute();
 
-    await db.schema.alterTable('shops').addColumn('shop_locked', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    await db.schema
+      .alterTable('shops')
+      .addColumn('shop_locked', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
     // Shops approved before the lock was kept: their approved state is what is known of them.
     await sql`update shops set shop_locked = 1 where shop_checked = 1`.execute(db);
   },

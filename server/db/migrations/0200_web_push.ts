@@ -68,7 +68,9 @@ export const migration = defineMigration('0200_web_push', {
       .execute();
 
     await withId(db, db.schema.createTable('web_push_outbox'))
-      .addColumn('delivery_id', 'integer', (c) => c.notNull().unique().references('push_deliveries.id').onDelete('cascade'))
+      .addColumn('delivery_id', 'integer', (c) =>
+        c.notNull().unique().references('push_deliveries.id').onDelete('cascade'),
+      )
       .addColumn('ttl_s', 'integer', (c) => c.notNull())
       .addColumn('urgency', 'text', (c) => c.notNull())
       .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))

@@ -46,6 +46,9 @@ export const migration = defineMigration('0210_shop_staff', {
       .execute();
     await db.schema.createIndex('shop_staff_shop').on('shop_staff').columns(['shop_id', 'id']).execute();
     await db.schema.alterTable('orders').addColumn('order_verified_by', 'integer').execute();
-    await db.schema.alterTable('orders').addColumn('order_verifier', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('orders')
+      .addColumn('order_verifier', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   },
 });

@@ -13,7 +13,10 @@ declare module './0020_car_catalogue.js' {
 
 export const migration = defineMigration('0230_car_brand_short', {
   async up(db) {
-    await db.schema.alterTable('car_brands').addColumn('car_brand_short', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('car_brands')
+      .addColumn('car_brand_short', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
     for (const [name, short] of Object.entries(BRAND_SHORT)) {
       await db.updateTable('car_brands').set({ car_brand_short: short }).where('car_brand_name', '=', name).execute();
     }

@@ -12,7 +12,11 @@ export const getUserIndex = defineOp(CONTRACT.seller.getUserIndex, {
     const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.ok({});
     return ctx.ok({
-      shopOne: { shop_name: shop.shop_name, shop_head_picture: shop.shop_head_picture, shop_checked: shop.shop_checked },
+      shopOne: {
+        shop_name: shop.shop_name,
+        shop_head_picture: shop.shop_head_picture,
+        shop_checked: shop.shop_checked,
+      },
     });
   },
 });

@@ -20,26 +20,47 @@ async function codeFor(mobile: string): Promise<string> {
 function registration(over: Record<string, string> = {}): OpFields<'seller', 'userZhuche'> {
   const f = { mobilenum: NEW, password: 'secret&=1', password2: 'secret&=1', smscode: '000000', ...over };
   return [
-    ['mobilenum', f.mobilenum], ['password', f.password], ['password2', f.password2], ['smscode', f.smscode],
-    ['deviceId', 'dev-1'], ['systemtype', 'android'], ['devicemodel', 'Test,Phone'],
-    ['ulast_login_lat', ''], ['ulast_login_lon', ''], ['ajpushid', ''],
+    ['mobilenum', f.mobilenum],
+    ['password', f.password],
+    ['password2', f.password2],
+    ['smscode', f.smscode],
+    ['deviceId', 'dev-1'],
+    ['systemtype', 'android'],
+    ['devicemodel', 'Test,Phone'],
+    ['ulast_login_lat', ''],
+    ['ulast_login_lon', ''],
+    ['ajpushid', ''],
   ];
 }
 
 describe('seller/userLogin', () => {
   it('logs the demo merchant in with its approved shop', async () => {
-    const res = await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: t.demo.password, deviceId: 'd', ajpushid: 'push-1' }, { method: 'POST' });
+    const res = await t.call(
+      'seller',
+      'userLogin',
+      { mobilenum: t.demo.mobile, password: t.demo.password, deviceId: 'd', ajpushid: 'push-1' },
+      { method: 'POST' },
+    );
     expect(res.code).toBe(1);
     expect(res.data).toMatchObject({
       user_mobile: t.demo.mobile,
       user_nicename: DEMO_NICENAME,
       user_headimg: expect.any(String),
       user_is_shoper: 1,
-      shopOne: { shop_name: expect.any(String), shop_head_picture: expect.stringMatching(/^uploads\//), shop_checked: 1, shop_checked_info: expect.any(String) },
+      shopOne: {
+        shop_name: expect.any(String),
+        shop_head_picture: expect.stringMatching(/^uploads\//),
+        shop_checked: 1,
+        shop_checked_info: expect.any(String),
+      },
     });
     expect(res.data.user_token).toMatch(/^[0-9a-f]{64}$/);
     expect(typeof res.data.user_id).toBe('number');
-    const user = await t.db.selectFrom('users').selectAll().where('mobile', '=', t.demo.mobile).executeTakeFirstOrThrow();
+    const user = await t.db
+      .selectFrom('users')
+      .selectAll()
+      .where('mobile', '=', t.demo.mobile)
+      .executeTakeFirstOrThrow();
     expect(user.ajpushid).toBe('push-1');
   });
 
@@ -70,7 +91,11 @@ describe('seller/userZhuche', () => {
     const s = await t.login(NEW, 'secret&=1');
     expect(s.data.user_is_shoper).toBe(0);
     expect(s.data.shopOne).toBeUndefined();
-    const stored = await t.db.selectFrom('users').select('password_hash').where('mobile', '=', NEW).executeTakeFirstOrThrow();
+    const stored = await t.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('mobile', '=', NEW)
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).not.toContain('secret');
   });
 
@@ -82,18 +107,34 @@ describe('seller/userZhuche', () => {
     ['a number that exists', { mobilenum: '13800138000' }, '该手机号已注册，请直接登录'],
     ['no code requested', {}, '验证码已失效，请重新获取'],
   ])('refuses %s with a clear message', async (_n, over, msg) => {
-    expect(await t.call('seller', 'userZhuche', registration(over), { method: 'POST' })).toEqual({ code: 0, msg, data: null });
+    expect(await t.call('seller', 'userZhuche', registration(over), { method: 'POST' })).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    });
   });
 
   it('does not use up the code when the registration is refused for another reason', async () => {
     const code = await codeFor(NEW);
-    expect((await t.call('seller', 'userZhuche', registration({ smscode: code, password2: 'other-pass' }), { method: 'POST' })).code).toBe(0);
+    expect(
+      (
+        await t.call('seller', 'userZhuche', registration({ smscode: code, password2: 'other-pass' }), {
+          method: 'POST',
+        })
+      ).code,
+    ).toBe(0);
     expect((await t.call('seller', 'userZhuche', registration({ smscode: code }), { method: 'POST' })).code).toBe(1);
   });
 });
 
 describe('seller/userResetpwd', () => {
-  const reset = (over: Record<string, string> = {}) => ({ mobilenum: '13800138000', password: 'newpass1', password2: 'newpass1', smscode: '000000', ...over });
+  const reset = (over: Record<string, string> = {}) => ({
+    mobilenum: '13800138000',
+    password: 'newpass1',
+    password2: 'newpass1',
+    smscode: '000000',
+    ...over,
+  });
 
   it('sets a new password, answers a new token and ends the old sessions', async () => {
     const old = await t.loginDemo();
@@ -101,11 +142,18 @@ describe('seller/userResetpwd', () => {
     const res = await t.call('seller', 'userResetpwd', reset({ smscode: code }), { method: 'POST' });
     expect(res.code).toBe(1);
     expect(res.data.user_token).toMatch(/^[0-9a-f]{64}$/);
-    expect((await t.call('seller', 'userLogin', { mobilenum: '13800138000', password: t.demo.password }, { method: 'POST' })).code).toBe(0);
+    expect(
+      (await t.call('seller', 'userLogin', { mobilenum: '13800138000', password: t.demo.password }, { method: 'POST' }))
+        .code,
+    ).toBe(0);
     await t.login('13800138000', 'newpass1');
     expect(await t.db.selectFrom('sessions').select('token_hash').execute()).toHaveLength(2);
     const { hashToken } = await import('../../auth/session.js');
-    const oldRow = await t.db.selectFrom('sessions').select('id').where('token_hash', '=', hashToken(old.token)).executeTakeFirst();
+    const oldRow = await t.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('token_hash', '=', hashToken(old.token))
+      .executeTakeFirst();
     expect(oldRow).toBeUndefined();
   });
 
@@ -115,6 +163,10 @@ describe('seller/userResetpwd', () => {
     ['different passwords', { password2: 'newpass2' }, '两次输入的密码不一致'],
     ['a wrong code', {}, '验证码已失效，请重新获取'],
   ])('refuses %s', async (_n, over, msg) => {
-    expect(await t.call('seller', 'userResetpwd', reset(over), { method: 'POST' })).toEqual({ code: 0, msg, data: null });
+    expect(await t.call('seller', 'userResetpwd', reset(over), { method: 'POST' })).toEqual({
+      code: 0,
+      msg,
+      data: null,
+    });
   });
 });

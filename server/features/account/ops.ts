@@ -94,7 +94,11 @@ export const userLogin = defineOp(CONTRACT.seller.userLogin, {
     if (!user || !matches) return fail((await attemptFailed(db, who, now)) ?? '手机号或密码错误');
     await attemptSucceeded(db, attempt, who);
     await bindStaffNumber(db, user);
-    await db.updateTable('users').set({ ...deviceFields(fields), last_login_at: now }).where('id', '=', user.id).execute();
+    await db
+      .updateTable('users')
+      .set({ ...deviceFields(fields), last_login_at: now })
+      .where('id', '=', user.id)
+      .execute();
     await bindPushDevice(db, user.id, fields.ajpushid ?? '', now);
     const token = await createSession(db, user.id, now);
     const device_mark = await markForDevice(db, user.id, who.device, now);

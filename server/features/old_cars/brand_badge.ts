@@ -81,6 +81,10 @@ export function brandBadge(label: string, color: [number, number, number]): Buff
     const n = SUB * SUB;
     const d = disc / n;
     const k = ink / n;
-    return [0, 1, 2].map((c) => Math.round(BG[c]! * (1 - d) + color[c]! * (d - k) + INK[c]! * k)) as [number, number, number];
+    return [0, 1, 2].map((c) => Math.round(BG[c]! * (1 - d) + color[c]! * (d - k) + INK[c]! * k)) as [
+      number,
+      number,
+      number,
+    ];
   });
 }

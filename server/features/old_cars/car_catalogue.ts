@@ -10,8 +10,16 @@ import type { Feature } from '../../feature.js';
 
 // Brands and series carry how buyers type them (pinyin, initials, a brand's Latin name) for the
 // picker's search; the app matches against these and ships no dictionary of its own.
-interface SeriesOut { car_id: string; car_name: string; car_pinyin: string; car_initials: string }
-interface FactoryOut { car_factory_name: string; car: SeriesOut[] }
+interface SeriesOut {
+  car_id: string;
+  car_name: string;
+  car_pinyin: string;
+  car_initials: string;
+}
+interface FactoryOut {
+  car_factory_name: string;
+  car: SeriesOut[];
+}
 interface BrandOut {
   car_brand_id: string;
   car_brand_name: string;
@@ -28,8 +36,19 @@ export interface BrandCatalogue {
 }
 
 export async function brandCatalogue(db: Db): Promise<BrandCatalogue> {
-  const brands = await db.selectFrom('car_brands').selectAll().orderBy('car_brand_py').orderBy('car_brand_sort').orderBy('car_brand_id').execute();
-  const factories = await db.selectFrom('car_factories').selectAll().orderBy('car_factory_sort').orderBy('car_factory_id').execute();
+  const brands = await db
+    .selectFrom('car_brands')
+    .selectAll()
+    .orderBy('car_brand_py')
+    .orderBy('car_brand_sort')
+    .orderBy('car_brand_id')
+    .execute();
+  const factories = await db
+    .selectFrom('car_factories')
+    .selectAll()
+    .orderBy('car_factory_sort')
+    .orderBy('car_factory_id')
+    .execute();
   const series = await db
     .selectFrom('cars')
     .select(['car_id', 'car_factory_id', 'car_name', 'car_pinyin', 'car_initials'])
@@ -39,11 +58,19 @@ export async function brandCatalogue(db: Db): Promise<BrandCatalogue> {
 
   const seriesOf = new Map<number, SeriesOut[]>();
   for (const s of series) {
-    push(seriesOf, s.car_factory_id, { car_id: String(s.car_id), car_name: s.car_name, car_pinyin: s.car_pinyin, car_initials: s.car_initials });
+    push(seriesOf, s.car_factory_id, {
+      car_id: String(s.car_id),
+      car_name: s.car_name,
+      car_pinyin: s.car_pinyin,
+      car_initials: s.car_initials,
+    });
   }
   const factoriesOf = new Map<number, FactoryOut[]>();
   for (const f of factories) {
-    push(factoriesOf, f.car_brand_id, { car_factory_name: f.car_factory_name, car: seriesOf.get(f.car_factory_id) ?? [] });
+    push(factoriesOf, f.car_brand_id, {
+      car_factory_name: f.car_factory_name,
+      car: seriesOf.get(f.car_factory_id) ?? [],
+    });
   }
   const groups: BrandCatalogue['brandlist'] = [];
   for (const b of brands) {
@@ -130,7 +157,11 @@ export const brandLogoRoutes: RouteSetup = (app) => {
     const { file } = req.params as { file: string };
     const m = /^(\d{1,9})\.jpg$/.exec(file);
     const brand = m
-      ? await app.db.selectFrom('car_brands').select(['car_brand_label', 'car_brand_color']).where('car_brand_id', '=', Number(m[1])).executeTakeFirst()
+      ? await app.db
+          .selectFrom('car_brands')
+          .select(['car_brand_label', 'car_brand_color'])
+          .where('car_brand_id', '=', Number(m[1]))
+          .executeTakeFirst()
       : undefined;
     if (!brand) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply
@@ -141,4 +172,8 @@ export const brandLogoRoutes: RouteSetup = (app) => {
   });
 };
 
-export const feature: Feature = { name: 'car catalogue', ops: [getBrandSelect, getCarListSelect], routes: [brandLogoRoutes] };
+export const feature: Feature = {
+  name: 'car catalogue',
+  ops: [getBrandSelect, getCarListSelect],
+  routes: [brandLogoRoutes],
+};

@@ -27,13 +27,22 @@ describe('index/getBrandSelect', () => {
   it('gives every brand and series its pinyin and initials, and brands their Latin names', async () => {
     const res = await t.call('index', 'getBrandSelect', {});
     const brands = (res.data.brandlist as { brand: any[] }[]).flatMap((g) => g.brand);
-    expect(brands.find((b) => b.car_brand_name === '宝马')).toMatchObject({ car_brand_pinyin: 'baoma', car_brand_initials: 'bm', car_brand_latin: 'BMW' });
-    expect(brands.find((b) => b.car_brand_name === '长城')).toMatchObject({ car_brand_pinyin: 'changcheng', car_brand_initials: 'cc', car_brand_latin: 'GWM' });
+    expect(brands.find((b) => b.car_brand_name === '宝马')).toMatchObject({
+      car_brand_pinyin: 'baoma',
+      car_brand_initials: 'bm',
+      car_brand_latin: 'BMW',
+    });
+    expect(brands.find((b) => b.car_brand_name === '长城')).toMatchObject({
+      car_brand_pinyin: 'changcheng',
+      car_brand_initials: 'cc',
+      car_brand_latin: 'GWM',
+    });
     expect(brands.filter((b) => b.car_brand_latin === '').map((b) => b.car_brand_name)).toEqual([]);
     for (const b of brands) {
       expect(b.car_brand_pinyin).toMatch(/^[a-z0-9]+$/);
       expect(b.car_brand_initials).toMatch(/^[a-z0-9]+$/);
-      for (const s of b.car_factory.flatMap((f: { car: unknown[] }) => f.car)) expect(s.car_pinyin).toMatch(/^[a-z0-9]+$/);
+      for (const s of b.car_factory.flatMap((f: { car: unknown[] }) => f.car))
+        expect(s.car_pinyin).toMatch(/^[a-z0-9]+$/);
     }
     const series = brands.flatMap((b) => b.car_factory.flatMap((f: { car: any[] }) => f.car));
     expect(series.find((s) => s.car_name === '朗逸')).toMatchObject({ car_pinyin: 'langyi', car_initials: 'ly' });
@@ -67,6 +76,10 @@ describe('short Latin names of brands', () => {
     // The migration itself, whatever migrations came after it.
     await MIGRATIONS.find((m) => m.name === '0230_car_brand_short')!.migration.up(t.db as unknown as Kysely<any>);
     const brands = await brandsOf(t);
-    expect([shortOf(brands, '大众'), shortOf(brands, '凯迪拉克'), shortOf(brands, '丰田')]).toEqual(['VW', 'GM Caddy', '']);
+    expect([shortOf(brands, '大众'), shortOf(brands, '凯迪拉克'), shortOf(brands, '丰田')]).toEqual([
+      'VW',
+      'GM Caddy',
+      '',
+    ]);
   });
 });

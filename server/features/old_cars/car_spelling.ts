@@ -9,7 +9,11 @@ export interface Spelling {
   initials: string;
 }
 
-const keep = (parts: string[]) => parts.join('').toLowerCase().replace(/[^a-z0-9]/g, '');
+const keep = (parts: string[]) =>
+  parts
+    .join('')
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
 
 export function spelling(name: string): Spelling {
   return {

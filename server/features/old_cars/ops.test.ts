@@ -26,27 +26,55 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const lists = (s: Session) => t.call('seller', 'oldCar', { action: 'lists' }, { session: s, byUser: false });
-const showOne = (s: Session, id: number | string | undefined) => t.call('seller', 'oldCar', { action: 'showOne', old_car_id: id }, { session: s });
+const showOne = (s: Session, id: number | string | undefined) =>
+  t.call('seller', 'oldCar', { action: 'showOne', old_car_id: id }, { session: s });
 
 function form(overrides: TestFields<'seller', 'oldCar', 'addOne'> = {}): TestFields<'seller', 'oldCar', 'addOne'> {
   const v: TestFields<'seller', 'oldCar', 'addOne'> = {
-    carId: String(modelId), carImg: photos.join(','), carTitle: '朗逸 一手车', carKm: '32000', carDate: '2022-05-18',
-    carPrice: '85800', carGear: '自动/1.5L', carColor: '白色', useTime: '0', userName: '张明', userPhone: '13800138000',
-    userAddress: '北京市/北京市/东城区', userNote: '', old_car_id: '0', ...overrides,
+    carId: String(modelId),
+    carImg: photos.join(','),
+    carTitle: '朗逸 一手车',
+    carKm: '32000',
+    carDate: '2022-05-18',
+    carPrice: '85800',
+    carGear: '自动/1.5L',
+    carColor: '白色',
+    useTime: '0',
+    userName: '张明',
+    userPhone: '13800138000',
+    userAddress: '北京市/北京市/东城区',
+    userNote: '',
+    old_car_id: '0',
+    ...overrides,
   };
   return { action: 'addOne', ...v };
 }
 
-const addOne = (s: Session, overrides: TestFields<'seller', 'oldCar', 'addOne'> = {}) => t.call('seller', 'oldCar', form(overrides), { session: s, method: 'POST' });
-const count = async () => Number((await t.db.selectFrom('old_cars').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+const addOne = (s: Session, overrides: TestFields<'seller', 'oldCar', 'addOne'> = {}) =>
+  t.call('seller', 'oldCar', form(overrides), { session: s, method: 'POST' });
+const count = async () =>
+  Number(
+    (
+      await t.db
+        .selectFrom('old_cars')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('lists and showOne', () => {
-  it('lists only the caller\'s own listings, newest first', async () => {
+  it("lists only the caller's own listings, newest first", async () => {
     const mine = await lists(demo);
     expect(mine.code).toBe(1);
     expect(mine.data.lists!.map((c) => c.old_car_name)[0]).toBe('2022款 朗逸 1.5L 自动舒适版 一手车 原版原漆');
     expect(Object.keys(mine.data.lists![0]).sort()).toEqual([
-      'old_car_addtime', 'old_car_frist_run_date', 'old_car_headimg', 'old_car_id', 'old_car_mileage', 'old_car_name', 'old_car_sale_price',
+      'old_car_addtime',
+      'old_car_frist_run_date',
+      'old_car_headimg',
+      'old_car_id',
+      'old_car_mileage',
+      'old_car_name',
+      'old_car_sale_price',
     ]);
     const theirs = (await lists(second)).data.lists.length;
     expect((await addOne(second, { carTitle: '顺达的新车' })).code).toBe(1);
@@ -56,20 +84,35 @@ describe('lists and showOne', () => {
     expect((await lists(demo)).data.lists).toHaveLength(mine.data.lists!.length);
   });
 
-  it('shows one own listing with every field; another shop\'s id answers as an unknown one', async () => {
+  it("shows one own listing with every field; another shop's id answers as an unknown one", async () => {
     const [first] = (await lists(demo)).data.lists;
     const one = await showOne(demo, first.old_car_id);
     expect(one.code).toBe(1);
-    expect(one.data.carOne).toMatchObject({ old_car_id: first.old_car_id, old_car_name: first.old_car_name, old_car_list_info: '大众 朗逸 2022款 新锐 1.5L 自动舒适版' });
-    for (const [s, id] of [[second, first.old_car_id], [demo, 999999], [demo, 'abc'], [demo, '']] as const) {
+    expect(one.data.carOne).toMatchObject({
+      old_car_id: first.old_car_id,
+      old_car_name: first.old_car_name,
+      old_car_list_info: '大众 朗逸 2022款 新锐 1.5L 自动舒适版',
+    });
+    for (const [s, id] of [
+      [second, first.old_car_id],
+      [demo, 999999],
+      [demo, 'abc'],
+      [demo, ''],
+    ] as const) {
       expect(await showOne(s, id)).toMatchObject({ code: 0, msg: '二手车信息不存在', data: null });
     }
   });
 
   it('needs a login and a known action', async () => {
     expect(await t.call('seller', 'oldCar', { action: 'lists' })).toMatchObject({ code: 0, msg: '请先登录' });
-    expect(await t.callRaw('seller', 'oldCar', { action: 'dropAll' }, { session: demo })).toMatchObject({ code: 0, msg: '参数错误' });
-    expect(await t.callRaw('seller', 'oldCar', { action: 'toString' }, { session: demo })).toMatchObject({ code: 0, msg: '参数错误' });
+    expect(await t.callRaw('seller', 'oldCar', { action: 'dropAll' }, { session: demo })).toMatchObject({
+      code: 0,
+      msg: '参数错误',
+    });
+    expect(await t.callRaw('seller', 'oldCar', { action: 'toString' }, { session: demo })).toMatchObject({
+      code: 0,
+      msg: '参数错误',
+    });
   });
 });
 
@@ -82,9 +125,17 @@ describe('addOne', () => {
     const id = created.data.old_car_id;
     const one = (await showOne(demo, id)).data.carOne;
     expect(one).toMatchObject({
-      old_car_name: title, old_car_sale_info: note, old_car_imgs: photos.join(','), old_car_headimg: photos[0],
-      old_car_car_list_id: modelId, old_car_list_info: '大众 朗逸 2023款 1.5L 自动满逸版', old_car_transfers: '0',
-      old_car_sale_price: '85800.00', old_car_mileage: '32000', old_car_contact_tel: '13800138000', old_car_address: '北京市/北京市/东城区',
+      old_car_name: title,
+      old_car_sale_info: note,
+      old_car_imgs: photos.join(','),
+      old_car_headimg: photos[0],
+      old_car_car_list_id: modelId,
+      old_car_list_info: '大众 朗逸 2023款 1.5L 自动满逸版',
+      old_car_transfers: '0',
+      old_car_sale_price: '85800.00',
+      old_car_mileage: '32000',
+      old_car_contact_tel: '13800138000',
+      old_car_address: '北京市/北京市/东城区',
     });
     expect((await lists(demo)).data.lists[0].old_car_id).toBe(id);
 
@@ -92,10 +143,14 @@ describe('addOne', () => {
     const updated = await addOne(demo, { old_car_id: String(id), carImg: photos[1]!, carPrice: '80000.5' });
     expect(updated.code).toBe(1);
     expect(await count()).toBe(before);
-    expect((await showOne(demo, id)).data.carOne).toMatchObject({ old_car_imgs: photos[1], old_car_sale_price: '80000.50', old_car_name: '朗逸 一手车' });
+    expect((await showOne(demo, id)).data.carOne).toMatchObject({
+      old_car_imgs: photos[1],
+      old_car_sale_price: '80000.50',
+      old_car_name: '朗逸 一手车',
+    });
   });
 
-  it('refuses to update another shop\'s listing and leaves it as it was', async () => {
+  it("refuses to update another shop's listing and leaves it as it was", async () => {
     const theirs = (await addOne(second, { carTitle: '顺达的车' })).data.old_car_id;
     const res = await addOne(demo, { old_car_id: String(theirs), carTitle: '被改了' });
     expect(res).toMatchObject({ code: 0, msg: '二手车信息不存在' });
@@ -136,15 +191,25 @@ describe('addOne', () => {
     expect((await addOne(demo, { carKm: km })).code).toBe(1);
   });
 
-  it.each([['010-1234567'], ['0571-88886666'], ['13800138000'], ['11112345678901']])('accepts phone %s', async (tel) => {
-    expect((await addOne(demo, { userPhone: tel })).code).toBe(1);
-  });
+  it.each([['010-1234567'], ['0571-88886666'], ['13800138000'], ['11112345678901']])(
+    'accepts phone %s',
+    async (tel) => {
+      expect((await addOne(demo, { userPhone: tel })).code).toBe(1);
+    },
+  );
 });
 
 describe('priceFen', () => {
   it.each([
-    ['85800', 8_580_000], ['0.5', 50], ['12.05', 1205], ['10000000', 1_000_000_000],
-    ['10000000.01', null], ['-1', null], ['1e5', null], ['', null], ['12.', null],
+    ['85800', 8_580_000],
+    ['0.5', 50],
+    ['12.05', 1205],
+    ['10000000', 1_000_000_000],
+    ['10000000.01', null],
+    ['-1', null],
+    ['1e5', null],
+    ['', null],
+    ['12.', null],
   ])('%j → %j', (text, fen) => {
     expect(priceFen(text)).toBe(fen);
   });

@@ -69,7 +69,12 @@ export function priceFen(text: string): number | null {
 
 async function ownListing(ctx: Ctx, shop: Shop, id: number | null): Promise<OldCar | undefined> {
   if (id === null) return undefined;
-  return ctx.db.selectFrom('old_cars').selectAll().where('old_car_id', '=', id).where('shop_id', '=', shop.id).executeTakeFirst();
+  return ctx.db
+    .selectFrom('old_cars')
+    .selectAll()
+    .where('old_car_id', '=', id)
+    .where('shop_id', '=', shop.id)
+    .executeTakeFirst();
 }
 
 function listingsOnSale(ctx: Ctx, shop: Shop, onSale: boolean) {
@@ -88,7 +93,12 @@ async function lists(ctx: Ctx, shop: Shop): Promise<Result> {
 }
 
 async function offLists(ctx: Ctx, shop: Shop): Promise<Result> {
-  return ctx.ok({ lists: (await listingsOnSale(ctx, shop, false)).map((c) => ({ ...summary(c), old_car_offtime: formatTime(c.old_car_offtime) })) });
+  return ctx.ok({
+    lists: (await listingsOnSale(ctx, shop, false)).map((c) => ({
+      ...summary(c),
+      old_car_offtime: formatTime(c.old_car_offtime),
+    })),
+  });
 }
 
 /** Takes an own listing off sale; one already off sale answers so, and changes nothing. */
@@ -167,10 +177,19 @@ async function addOne(ctx: Ctx, shop: Shop): Promise<Result> {
     return ctx.ok({ old_car_id: row.old_car_id }, '发布成功');
   }
   // Saving a listing taken off sale lists it again, as published now.
-  const relist = await ctx.db.selectFrom('old_cars').select('old_car_on_sale').where('old_car_id', '=', id).where('shop_id', '=', shop.id).executeTakeFirst();
+  const relist = await ctx.db
+    .selectFrom('old_cars')
+    .select('old_car_on_sale')
+    .where('old_car_id', '=', id)
+    .where('shop_id', '=', shop.id)
+    .executeTakeFirst();
   const done = await ctx.db
     .updateTable('old_cars')
-    .set(relist?.old_car_on_sale === 0 ? { ...values, old_car_on_sale: 1, old_car_offtime: null, old_car_addtime: ctx.now } : values)
+    .set(
+      relist?.old_car_on_sale === 0
+        ? { ...values, old_car_on_sale: 1, old_car_offtime: null, old_car_addtime: ctx.now }
+        : values,
+    )
     .where('old_car_id', '=', id)
     .where('shop_id', '=', shop.id)
     .executeTakeFirst();
@@ -191,12 +210,20 @@ async function modelInfo(ctx: Ctx, id: number): Promise<{ car_list_id: number; i
 }
 
 /** One function per call of the contract's oldCar, by its "action". */
-const actions: Record<keyof typeof CONTRACT.seller.oldCar.variants, (ctx: Ctx, shop: Shop) => Promise<Result>> = { lists, showOne, addOne, offSale, offLists };
+const actions: Record<keyof typeof CONTRACT.seller.oldCar.variants, (ctx: Ctx, shop: Shop) => Promise<Result>> = {
+  lists,
+  showOne,
+  addOne,
+  offSale,
+  offLists,
+};
 
 export const oldCar = defineOp(CONTRACT.seller.oldCar, {
   auth: 'user',
   async handler(ctx) {
-    const action = Object.hasOwn(actions, ctx.field('action')) ? actions[ctx.field('action') as keyof typeof actions] : undefined;
+    const action = Object.hasOwn(actions, ctx.field('action'))
+      ? actions[ctx.field('action') as keyof typeof actions]
+      : undefined;
     if (!action) return fail('参数错误');
     const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return fail(NO_SHOP);

@@ -35,7 +35,12 @@ export function newOrderAction(order: { order_num: string; order_type: string; o
     needlogin: 1,
     pagename: 'order_details',
     pageparam: { order_num: order.order_num },
-    event: [{ eventname: NEW_ORDER_EVENT, eventparam: { order_num: order.order_num, order_type: order.order_type, order_status: order.order_status } }],
+    event: [
+      {
+        eventname: NEW_ORDER_EVENT,
+        eventparam: { order_num: order.order_num, order_type: order.order_type, order_status: order.order_status },
+      },
+    ],
   };
 }
 
@@ -69,7 +74,17 @@ export async function announceNewOrder(trx: Q, orderId: number, now: number): Pr
   const deviceIds: number[] = [];
   // One message per member: a device hands out only what was written for the account it belongs to now.
   for (const userId of await shopMemberUserIds(trx, order.shop_id)) {
-    const written = await writePush(trx, { userId, title: NEW_ORDER_TITLE, content, extra: newOrderAction(order), webPush: { ttlSeconds: WEB_PUSH_TTL_S, urgency: 'high' } }, now);
+    const written = await writePush(
+      trx,
+      {
+        userId,
+        title: NEW_ORDER_TITLE,
+        content,
+        extra: newOrderAction(order),
+        webPush: { ttlSeconds: WEB_PUSH_TTL_S, urgency: 'high' },
+      },
+      now,
+    );
     deviceIds.push(...written.deviceIds);
   }
   return deviceIds;

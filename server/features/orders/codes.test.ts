@@ -38,21 +38,26 @@ describe('seller/findOrderByCode', () => {
   beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
   afterAll(() => t.close());
 
-  it('answers the number of the shop\'s awaiting order that holds the code', async () => {
+  it("answers the number of the shop's awaiting order that holds the code", async () => {
     const o = await newOrder(t, 2);
     expect(await lookup(t, demo, o.yzm)).toMatchObject({ code: 1, data: { order_num: o.order_num } });
     // what a person types may carry spaces
-    expect(await lookup(t, demo, ` ${o.yzm.slice(0, 3)} ${o.yzm.slice(3)} `)).toMatchObject({ code: 1, data: { order_num: o.order_num } });
+    expect(await lookup(t, demo, ` ${o.yzm.slice(0, 3)} ${o.yzm.slice(3)} `)).toMatchObject({
+      code: 1,
+      data: { order_num: o.order_num },
+    });
   });
 
-  it('sees only the caller\'s shop: another shop\'s order with the same code is never answered', async () => {
+  it("sees only the caller's shop: another shop's order with the same code is never answered", async () => {
     const mine = await newOrder(t, 1);
     const theirs = await newOrder(t, 1, SECOND_MERCHANT.mobile);
     await setCode(t, theirs.order_num, mine.yzm);
     expect(await lookup(t, demo, mine.yzm)).toMatchObject({ code: 1, data: { order_num: mine.order_num } });
     expect(await lookup(t, second, mine.yzm)).toMatchObject({ code: 1, data: { order_num: theirs.order_num } });
     // once the caller's own order is verified, the code finds nothing for it, not the other shop's
-    expect((await t.call('seller', 'configOrderOne', { order_num: mine.order_num, yzm: mine.yzm }, { session: demo })).code).toBe(1);
+    expect(
+      (await t.call('seller', 'configOrderOne', { order_num: mine.order_num, yzm: mine.yzm }, { session: demo })).code,
+    ).toBe(1);
     const after = await lookup(t, demo, mine.yzm);
     expect(after).toMatchObject({ code: 0, msg: '没有找到该验证码的待验证订单' });
     expect(JSON.stringify(after)).not.toContain(theirs.order_num);
@@ -76,10 +81,11 @@ describe('wrong codes per shop', () => {
   beforeEach(async () => ({ t, demo, second } = await twoMerchants()));
   afterEach(() => t.close());
 
-  it('10 wrong codes in 10 minutes refuse the shop\'s lookups, the right code too, for 10 minutes; other shops keep theirs', async () => {
+  it("10 wrong codes in 10 minutes refuse the shop's lookups, the right code too, for 10 minutes; other shops keep theirs", async () => {
     const o = await newOrder(t, 1);
     const wrong = await unusedCode(t);
-    for (let i = 1; i <= 9; i++) expect(await lookup(t, demo, wrong)).toMatchObject({ code: 0, msg: '没有找到该验证码的待验证订单' });
+    for (let i = 1; i <= 9; i++)
+      expect(await lookup(t, demo, wrong)).toMatchObject({ code: 0, msg: '没有找到该验证码的待验证订单' });
     expect(await lookup(t, demo, wrong)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请10分钟后再试' });
     expect(await lookup(t, demo, o.yzm)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请10分钟后再试' });
     t.clock.advance(4 * MINUTE);
@@ -111,19 +117,26 @@ describe('wrong codes per shop', () => {
     [MINUTE + 1, 9],
     [9 * MINUTE + 1, 1],
     [10 * MINUTE - 1, 1],
-  ])('a lookup %i ms after the lock began is told to wait %i minutes: the time left rounded up, never more than the lock', async (at, minutes) => {
-    const wrong = await unusedCode(t);
-    for (let i = 1; i <= 10; i++) await lookup(t, demo, wrong);
-    const shop = await findShopOfUser(t.db, demo.user_id);
-    const found = await findAwaitingOrderByCode(t.db, shop!.id, wrong, t.clock.now() + at);
-    expect(found).toEqual({ ok: false, msg: `验证码错误次数过多，请${minutes}分钟后再试` });
-  });
+  ])(
+    'a lookup %i ms after the lock began is told to wait %i minutes: the time left rounded up, never more than the lock',
+    async (at, minutes) => {
+      const wrong = await unusedCode(t);
+      for (let i = 1; i <= 10; i++) await lookup(t, demo, wrong);
+      const shop = await findShopOfUser(t.db, demo.user_id);
+      const found = await findAwaitingOrderByCode(t.db, shop!.id, wrong, t.clock.now() + at);
+      expect(found).toEqual({ ok: false, msg: `验证码错误次数过多，请${minutes}分钟后再试` });
+    },
+  );
 
   it('over-long texts are wrong codes too: 9 of 33 characters and a 10th refuse the right code', async () => {
     const o = await newOrder(t, 1);
     const long = '1'.repeat(33);
-    for (let i = 1; i <= 9; i++) expect(await lookup(t, demo, long)).toMatchObject({ code: 0, msg: '没有找到该验证码的待验证订单' });
-    expect(await lookup(t, demo, `${long}${'2'.repeat(4000)}`)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请10分钟后再试' });
+    for (let i = 1; i <= 9; i++)
+      expect(await lookup(t, demo, long)).toMatchObject({ code: 0, msg: '没有找到该验证码的待验证订单' });
+    expect(await lookup(t, demo, `${long}${'2'.repeat(4000)}`)).toMatchObject({
+      code: 0,
+      msg: '验证码错误次数过多，请10分钟后再试',
+    });
     expect(await lookup(t, demo, o.yzm)).toMatchObject({ code: 0, msg: '验证码错误次数过多，请10分钟后再试' });
     const counted = await t.db.selectFrom('rate_events').select('id').where('scope', '=', 'order-code:shop').execute();
     expect(counted).toHaveLength(10);
@@ -141,7 +154,8 @@ describe('wrong codes per shop', () => {
     const wrong = await unusedCode(t);
     for (let i = 1; i <= 9; i++) await lookup(t, demo, wrong);
     t.clock.advance(10 * MINUTE + 1);
-    for (let i = 1; i <= 9; i++) expect(await lookup(t, demo, wrong)).toMatchObject({ msg: '没有找到该验证码的待验证订单' });
+    for (let i = 1; i <= 9; i++)
+      expect(await lookup(t, demo, wrong)).toMatchObject({ msg: '没有找到该验证码的待验证订单' });
     expect(await lookup(t, demo, o.yzm)).toMatchObject({ code: 1, data: { order_num: o.order_num } });
   });
 
@@ -154,18 +168,19 @@ describe('wrong codes per shop', () => {
     expect(counted).toHaveLength(10);
   });
 
-  it('the order\'s own limit still holds on the road the lookup leads to', async () => {
+  it("the order's own limit still holds on the road the lookup leads to", async () => {
     const o = await newOrder(t, 1);
     expect((await lookup(t, demo, o.yzm)).data.order_num).toBe(o.order_num);
     const bad = o.yzm === '000000' ? '000001' : '000000';
-    const confirm = (yzm: string) => t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm }, { session: demo });
+    const confirm = (yzm: string) =>
+      t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm }, { session: demo });
     for (let i = 1; i <= 4; i++) expect(await confirm(bad)).toMatchObject({ code: 0, msg: '验证码错误' });
     expect(await confirm(bad)).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
     expect(await confirm(o.yzm)).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
   });
 });
 
-describe('codes among a shop\'s awaiting orders', () => {
+describe("codes among a shop's awaiting orders", () => {
   let t: TestClient;
   const draw = yzmSource.draw;
   beforeAll(async () => ({ t } = await twoMerchants()));
@@ -187,7 +202,7 @@ describe('codes among a shop\'s awaiting orders', () => {
     expect(second.yzm).toBe(other);
   });
 
-  it('a code held only by orders that no longer await, or by another shop\'s, may be drawn again', async () => {
+  it("a code held only by orders that no longer await, or by another shop's, may be drawn again", async () => {
     const code = await unusedCode(t);
     drawing(code, code, code);
     const done = await newOrder(t, 3);
@@ -207,8 +222,14 @@ describe('codes among a shop\'s awaiting orders', () => {
     drawing(...Array.from({ length: 12 }, () => code));
     const order = (i: number) =>
       createOrder(t.db, {
-        shop_id: shop.id, type: 'wash', status: 1, username: `车主${i}`, contact: { name: `车主${i}`, mobile: '13700001111' },
-        lines: [{ img: '', title: '标准洗车', price: 2500, count: 1 }], addtime: t.clock.now(), paytime: t.clock.now(),
+        shop_id: shop.id,
+        type: 'wash',
+        status: 1,
+        username: `车主${i}`,
+        contact: { name: `车主${i}`, mobile: '13700001111' },
+        lines: [{ img: '', title: '标准洗车', price: 2500, count: 1 }],
+        addtime: t.clock.now(),
+        paytime: t.clock.now(),
       });
     const made = await Promise.all(Array.from({ length: 12 }, (_, i) => order(i)));
     expect(new Set(made.map((o) => o.yzm)).size).toBe(12);
@@ -216,10 +237,17 @@ describe('codes among a shop\'s awaiting orders', () => {
 
   it('the database itself refuses a second awaiting order of the shop with a code already waiting', async () => {
     const o = await newOrder(t, 1);
-    const row = await t.db.selectFrom('orders').selectAll().where('order_num', '=', o.order_num).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('order_num', '=', o.order_num)
+      .executeTakeFirstOrThrow();
     const { order_id: _id, ...copy } = row;
     const insert = (order_num: string, order_status: number) =>
-      t.db.insertInto('orders').values({ ...copy, order_num, order_status }).execute();
+      t.db
+        .insertInto('orders')
+        .values({ ...copy, order_num, order_status })
+        .execute();
     await expect(insert(`${o.order_num.slice(0, -1)}x`, 2)).rejects.toThrow();
     await expect(insert(`${o.order_num.slice(0, -1)}y`, 3)).resolves.toBeDefined();
   });
@@ -243,7 +271,12 @@ describe('a database from before codes had to be unique', () => {
     // The migration itself, whatever migrations came after it.
     await MIGRATIONS.find((m) => m.name === '0170_order_codes')!.migration.up(t.db as unknown as Kysely<any>);
 
-    const awaiting = await t.db.selectFrom('orders').select(['order_id', 'shop_id', 'order_yzm']).where('order_status', 'in', [1, 2]).orderBy('order_id').execute();
+    const awaiting = await t.db
+      .selectFrom('orders')
+      .select(['order_id', 'shop_id', 'order_yzm'])
+      .where('order_status', 'in', [1, 2])
+      .orderBy('order_id')
+      .execute();
     const shops = [...new Set(awaiting.map((o) => o.shop_id))];
     expect(shops).toHaveLength(2);
     expect(new Set(awaiting.map((o) => `${o.shop_id}:${o.order_yzm}`)).size).toBe(awaiting.length);
@@ -253,6 +286,11 @@ describe('a database from before codes had to be unique', () => {
     // and the index holds from then on
     const row = await t.db.selectFrom('orders').selectAll().where('order_status', '=', 1).executeTakeFirstOrThrow();
     const { order_id: _id, ...copy } = row;
-    await expect(t.db.insertInto('orders').values({ ...copy, order_num: `${row.order_num}9`, order_status: 2 }).execute()).rejects.toThrow();
+    await expect(
+      t.db
+        .insertInto('orders')
+        .values({ ...copy, order_num: `${row.order_num}9`, order_status: 2 })
+        .execute(),
+    ).rejects.toThrow();
   });
 });

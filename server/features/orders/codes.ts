@@ -36,9 +36,11 @@ export async function findAwaitingOrderByCode(db: Db, shopId: number, code: stri
   return db.transaction().execute(async (trx): Promise<CodeLookup> => {
     await lockKeys(trx, 'rate', [`${SCOPE}:${key}`]);
     const until = await lockedUntil(trx, SCOPE, key, now);
-    if (until !== null) return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(minutesLeft(until, now, CODE_LOOKUP_LIMIT.lockMs)) };
+    if (until !== null)
+      return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(minutesLeft(until, now, CODE_LOOKUP_LIMIT.lockMs)) };
     const { count } = await tally(trx, SCOPE, key, now - CODE_LOOKUP_LIMIT.windowMs);
-    if (count >= CODE_LOOKUP_LIMIT.perShop) return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(CODE_LOOKUP_LIMIT.lockMs / 60_000) };
+    if (count >= CODE_LOOKUP_LIMIT.perShop)
+      return { ok: false, msg: CODE_LOOKUP_MSG.tooMany(CODE_LOOKUP_LIMIT.lockMs / 60_000) };
     const order =
       code.length <= MAX_CODE_LENGTH
         ? await trx

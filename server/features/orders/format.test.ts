@@ -4,7 +4,13 @@ import { newOrderNum, newYzm, statusRefusal, yzmMatches } from './store.js';
 
 describe('order texts', () => {
   it.each([
-    [0, '待付款'], [1, '待验证'], [2, '待验证'], [3, '待评价'], [4, '已完成'], [-1, '已取消'], [-2, '退款售后'],
+    [0, '待付款'],
+    [1, '待验证'],
+    [2, '待验证'],
+    [3, '待评价'],
+    [4, '已完成'],
+    [-1, '已取消'],
+    [-2, '退款售后'],
   ])('status %i is called "%s"', (s, name) => expect(niceStatus(s)).toBe(name));
 });
 
@@ -28,7 +34,13 @@ describe('order numbers and codes', () => {
   ])('code %s against %s matches: %s', (expected, given, same) => expect(yzmMatches(expected, given)).toBe(same));
 
   it.each([
-    [1, null], [2, null], [3, '订单已验证，请勿重复验证'], [4, '订单已验证，请勿重复验证'],
-    [0, '订单未支付，不能验证'], [-1, '订单已取消，不能验证'], [-2, '订单退款售后中，不能验证'], [9, '订单状态不允许验证'],
+    [1, null],
+    [2, null],
+    [3, '订单已验证，请勿重复验证'],
+    [4, '订单已验证，请勿重复验证'],
+    [0, '订单未支付，不能验证'],
+    [-1, '订单已取消，不能验证'],
+    [-2, '订单退款售后中，不能验证'],
+    [9, '订单状态不允许验证'],
   ])('status %i refusal: %s', (status, msg) => expect(statusRefusal(status)).toBe(msg));
 });

@@ -18,7 +18,15 @@ export function niceStatus(status: number): string {
 }
 
 export const ORDER_TYPES = [
-  'tire', 'maintain', 'wash', 'repair', 'hair', 'train_operation', 'insurance', 'rescue', 'cargoods',
+  'tire',
+  'maintain',
+  'wash',
+  'repair',
+  'hair',
+  'train_operation',
+  'insurance',
+  'rescue',
+  'cargoods',
 ] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
 

@@ -44,7 +44,12 @@ describe('seller/getShopOrderList', () => {
       goodscount: 5,
       order_allprice: '2396.00',
       son: [
-        { order_list_title: '米其林 Primacy 4 205/55R16 91V', order_list_price: '569.00', order_list_count: 4, order_list_img: expect.stringMatching(/^uploads\/.+\.png$/) },
+        {
+          order_list_title: '米其林 Primacy 4 205/55R16 91V',
+          order_list_price: '569.00',
+          order_list_count: 4,
+          order_list_img: expect.stringMatching(/^uploads\/.+\.png$/),
+        },
         { order_list_title: '四轮定位', order_list_price: '120.00', order_list_count: 1 },
       ],
     });
@@ -64,7 +69,10 @@ describe('seller/getShopOrderList', () => {
   });
 
   it('refuses an unknown type', async () => {
-    expect(await t.call('seller', 'getShopOrderList', { type: '3' }, { session: demo })).toMatchObject({ code: 0, msg: '订单类型不正确' });
+    expect(await t.call('seller', 'getShopOrderList', { type: '3' }, { session: demo })).toMatchObject({
+      code: 0,
+      msg: '订单类型不正确',
+    });
   });
 
   it('shows each merchant only its own shop', async () => {
@@ -96,7 +104,15 @@ describe('seller/getOrderOne', () => {
       order_wuliu_city: '北京市',
       order_wuliu_district: '丰台区',
       order_wuliu_address: expect.stringContaining('北京西站'),
-      son: [{ order_list_title: '道路救援·搭电', order_list_info: expect.any(String), order_list_count: 1, shop_lat: '39.901145', shop_lon: '116.327713' }],
+      son: [
+        {
+          order_list_title: '道路救援·搭电',
+          order_list_info: expect.any(String),
+          order_list_count: 1,
+          shop_lat: '39.901145',
+          shop_lon: '116.327713',
+        },
+      ],
     });
     expect(JSON.stringify(res.data)).not.toMatch(/yzm/);
   });
@@ -106,7 +122,11 @@ describe('seller/getOrderOne', () => {
     const verified = await detail(demo, all.find((o) => o.order_status === 3).order_num);
     expect(verified.data.orderOne!.order_wuliu_gettime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const unpaid = await detail(demo, all.find((o) => o.order_status === 0).order_num);
-    expect(unpaid.data.orderOne).toMatchObject({ order_paytime: '', order_wuliu_gettime: '', order_nicestatus: '待付款' });
+    expect(unpaid.data.orderOne).toMatchObject({
+      order_paytime: '',
+      order_wuliu_gettime: '',
+      order_nicestatus: '待付款',
+    });
   });
 
   it.each([
@@ -133,14 +153,20 @@ describe('seller/index', () => {
 
   it('answers the shop and moves the figures with a new order and its verification', async () => {
     const before = await figures(demo);
-    expect(before.shopOne).toEqual({ shop_name: 'Varokan演示汽车服务中心', shop_head_picture: expect.stringMatching(/^uploads\//), shop_checked: '1' });
+    expect(before.shopOne).toEqual({
+      shop_name: 'Varokan演示汽车服务中心',
+      shop_head_picture: expect.stringMatching(/^uploads\//),
+      shop_checked: '1',
+    });
     const o = await createOrderForMerchant(t.db, { mobile: t.demo.mobile, type: 'wash', now: t.clock.now() });
     const placed = await figures(demo);
     expect(placed.todayOrderCount).toBe((before.todayOrderCount as number) + 1);
     expect(placed.todayWaitDoOrderCount).toBe((before.todayWaitDoOrderCount as number) + 1);
     expect(placed.todayMoney).toBe(before.todayMoney);
 
-    expect((await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code).toBe(1);
+    expect(
+      (await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code,
+    ).toBe(1);
     const verified = await figures(demo);
     expect(verified.todayWaitDoOrderCount).toBe(before.todayWaitDoOrderCount);
     expect(Number(verified.todayMoney)).toBeCloseTo(Number(before.todayMoney) + 45, 2);
@@ -160,12 +186,20 @@ describe('seller/index', () => {
   });
 
   it('answers no shop for an account without one', async () => {
-    const userId = await insertAccount(t.db, { mobile: '13700000001', passwordHash: 'x', nicename: '新用户', now: t.clock.now() });
+    const userId = await insertAccount(t.db, {
+      mobile: '13700000001',
+      passwordHash: 'x',
+      nicename: '新用户',
+      now: t.clock.now(),
+    });
     const s = { token: await createSession(t.db, userId, t.clock.now()), user_id: userId, data: {} };
     const res = await t.call('seller', 'index', {}, { session: s });
     expect(res).toMatchObject({ code: 1, data: { todayMoney: '0.00', todayOrderCount: 0, todayWaitDoOrderCount: 0 } });
     expect(res.data.shopOne).toBeUndefined();
-    expect(await t.call('seller', 'getShopOrderList', { type: '1' }, { session: s })).toMatchObject({ code: 1, data: { lists: [] } });
+    expect(await t.call('seller', 'getShopOrderList', { type: '1' }, { session: s })).toMatchObject({
+      code: 1,
+      data: { lists: [] },
+    });
     const someOrder = (await list(demo))[0].order_num;
     expect(await detail(s, someOrder)).toMatchObject({ code: 1, data: {} });
   });

@@ -10,14 +10,7 @@ import type { OrderSummary } from '../../../protocol/contract/orders.js';
 import { ownValue } from '../../util/own.js';
 import { findShopOfUser } from '../../shops.js';
 import { ORDER_TYPE_GROUPS, niceStatus } from './format.js';
-import {
-  type OrderLineRow,
-  type OrderRow,
-  findShopOrder,
-  listShopOrders,
-  orderLines,
-  verifyOrder,
-} from './store.js';
+import { type OrderLineRow, type OrderRow, findShopOrder, listShopOrders, orderLines, verifyOrder } from './store.js';
 import { ordersWithLines, pageRequest, shopOrderPage } from './pages.js';
 import { listItemJson } from './list_items.js';
 import { JsonText } from '../../ops/json_text.js';
@@ -156,7 +149,12 @@ export const getShopOrderList = defineOp(CONTRACT.seller.getShopOrderList, {
     }
     // The page of the caller's own shop (none without a shop: an empty last page).
     const { rows, next } = await shopOrderPage(ctx.db, ctx.member.ownerId, types, page);
-    const items = await listItemJson(ctx.db, rows, (ids) => ordersWithLines(ctx.db, ids), (o) => listItem(o, o.lines));
+    const items = await listItemJson(
+      ctx.db,
+      rows,
+      (ids) => ordersWithLines(ctx.db, ids),
+      (o) => listItem(o, o.lines),
+    );
     return ctx.ok(new JsonText([LISTS_OPEN, ...joined(items), `],"page_next":${JSON.stringify(next)}}`]));
   },
 });

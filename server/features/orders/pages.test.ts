@@ -40,7 +40,13 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-type Item = { order_num: string; order_status: number; order_type: string; order_addtime: string; son: { order_list_title: string }[] };
+type Item = {
+  order_num: string;
+  order_status: number;
+  order_type: string;
+  order_addtime: string;
+  son: { order_list_title: string }[];
+};
 
 async function ask(s: Session, fields: TestFields<'seller', 'getShopOrderList'>) {
   return t.call('seller', 'getShopOrderList', fields, { session: s });
@@ -54,7 +60,12 @@ async function whole(s: Session, type = ''): Promise<Item[]> {
 }
 
 /** Every page from the first, `size` at a time; `between` runs after each page. */
-async function walk(s: Session, fields: TestFields<'seller', 'getShopOrderList'>, size: number, between?: () => Promise<void>) {
+async function walk(
+  s: Session,
+  fields: TestFields<'seller', 'getShopOrderList'>,
+  size: number,
+  between?: () => Promise<void>,
+) {
   const rows: Item[] = [];
   let cursor = '';
   let pages = 0;
@@ -64,7 +75,8 @@ async function walk(s: Session, fields: TestFields<'seller', 'getShopOrderList'>
     const res = await ask(s, { ...fields, page_size: String(size), ...(cursor ? { page_cursor: cursor } : {}) });
     expect(res.code).toBe(1);
     expect(res.data.lists.length).toBeLessThanOrEqual(size);
-    if (rows.length && res.data.lists.length && rows.at(-1)!.order_addtime === res.data.lists[0].order_addtime) tiedEnds++;
+    if (rows.length && res.data.lists.length && rows.at(-1)!.order_addtime === res.data.lists[0].order_addtime)
+      tiedEnds++;
     rows.push(...(res.data.lists as Item[]));
     pages++;
     cursor = res.data.page_next!;
@@ -108,21 +120,31 @@ describe('order list pages', () => {
     }
   });
 
-  it('orders placed between pages neither repeat nor push out a row, also at the cursor\'s own time', async () => {
+  it("orders placed between pages neither repeat nor push out a row, also at the cursor's own time", async () => {
     const before = nums(await whole(demo));
     let added = 0;
     const { rows } = await walk(demo, { type: '' }, 40, async () => {
       // one newer than everything, and one at the time of the order the cursor stands on
       const seen = await whole(demo);
       await createOrder(t.db, {
-        shop_id: demoShop, type: 'wash', status: 1, username: '新', contact: { name: '新', mobile: '13700003333' },
-        lines: [{ img: '', title: `新${added}`, price: 100, count: 1 }], addtime: t.clock.now(),
+        shop_id: demoShop,
+        type: 'wash',
+        status: 1,
+        username: '新',
+        contact: { name: '新', mobile: '13700003333' },
+        lines: [{ img: '', title: `新${added}`, price: 100, count: 1 }],
+        addtime: t.clock.now(),
       });
       const atCursor = seen[40 * (added + 1) - 1]!;
       const time = Date.parse(atCursor.order_addtime.replace(' ', 'T') + '+08:00');
       await createOrder(t.db, {
-        shop_id: demoShop, type: 'wash', status: 1, username: '新', contact: { name: '新', mobile: '13700003333' },
-        lines: [{ img: '', title: `同时${added}`, price: 100, count: 1 }], addtime: time,
+        shop_id: demoShop,
+        type: 'wash',
+        status: 1,
+        username: '新',
+        contact: { name: '新', mobile: '13700003333' },
+        lines: [{ img: '', title: `同时${added}`, price: 100, count: 1 }],
+        addtime: time,
       });
       added++;
     });
@@ -182,14 +204,24 @@ describe('order list pages', () => {
     expect((await ask(fresh, { type: '', page_size: '50' })).data).toEqual({ lists: [], page_next: '' });
   });
 
-  it('show an order\'s new status once it is verified', async () => {
+  it("show an order's new status once it is verified", async () => {
     const first = await ask(demo, { type: '', page_size: '50', page_tab: '2' });
     const target = first.data.lists[3] as Item;
     expect(target.order_status === 1 || target.order_status === 2).toBe(true);
-    const yzm = await t.db.selectFrom('orders').select('order_yzm').where('order_num', '=', target.order_num).executeTakeFirstOrThrow();
-    expect((await t.call('seller', 'configOrderOne', { order_num: target.order_num, yzm: yzm.order_yzm }, { session: demo })).code).toBe(1);
+    const yzm = await t.db
+      .selectFrom('orders')
+      .select('order_yzm')
+      .where('order_num', '=', target.order_num)
+      .executeTakeFirstOrThrow();
+    expect(
+      (await t.call('seller', 'configOrderOne', { order_num: target.order_num, yzm: yzm.order_yzm }, { session: demo }))
+        .code,
+    ).toBe(1);
     const page = await ask(demo, { type: '', page_size: '100' });
-    expect((page.data.lists as Item[]).find((o) => o.order_num === target.order_num)).toMatchObject({ order_status: 3, order_nicestatus: '待评价' });
+    expect((page.data.lists as Item[]).find((o) => o.order_num === target.order_num)).toMatchObject({
+      order_status: 3,
+      order_nicestatus: '待评价',
+    });
     const tab2 = await ask(demo, { type: '', page_size: '50', page_tab: '2' });
     expect(nums(tab2.data.lists as Item[])).not.toContain(target.order_num);
   });
@@ -200,11 +232,14 @@ describe('the packed page', () => {
     [null, []],
     ['', []],
     ['7:1:1700000000000', [{ order_id: 7, order_status: 1, order_addtime: 1700000000000 }]],
-    ['12:-2:5,3:0:4,9:-1:4', [
-      { order_id: 12, order_status: -2, order_addtime: 5 },
-      { order_id: 3, order_status: 0, order_addtime: 4 },
-      { order_id: 9, order_status: -1, order_addtime: 4 },
-    ]],
+    [
+      '12:-2:5,3:0:4,9:-1:4',
+      [
+        { order_id: 12, order_status: -2, order_addtime: 5 },
+        { order_id: 3, order_status: 0, order_addtime: 4 },
+        { order_id: 9, order_status: -1, order_addtime: 4 },
+      ],
+    ],
   ])('%j reads as %j', (packed, rows) => {
     expect(unpack(packed)).toEqual(rows);
   });

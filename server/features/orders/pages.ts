@@ -56,7 +56,9 @@ export interface PageRequest {
 }
 
 /** The paging fields of a request: null for the whole list, a message for bad values. */
-export function pageRequest(field: (name: 'page_size' | 'page_cursor' | 'page_tab') => string): PageRequest | null | { error: string } {
+export function pageRequest(
+  field: (name: 'page_size' | 'page_cursor' | 'page_tab') => string,
+): PageRequest | null | { error: string } {
   const size = field('page_size');
   const cursor = field('page_cursor');
   const tab = field('page_tab');
@@ -170,13 +172,18 @@ function buildPageQuery(types: readonly string[] | undefined, statuses: readonly
     if (statuses) page = page.where('order_status', 'in', statuses);
     if (after) {
       page = page.where((eb) =>
-        eb.or([eb('order_addtime', '<', p('time')), eb.and([eb('order_addtime', '=', p('time')), eb('order_id', '<', p('id'))])]),
+        eb.or([
+          eb('order_addtime', '<', p('time')),
+          eb.and([eb('order_addtime', '=', p('time')), eb('order_id', '<', p('id'))]),
+        ]),
       );
     }
     const sub = page.orderBy('order_addtime', 'desc').orderBy('order_id', 'desc').limit(p('size')).as('p');
     const item = sql`p.order_id || ':' || p.order_status || ':' || p.order_addtime`;
     const order = sql`order by p.order_addtime desc, p.order_id desc`;
-    const packed = isPostgres(db) ? sql<string | null>`string_agg(${item}, ',' ${order})` : sql<string | null>`group_concat(${item}, ',' ${order})`;
+    const packed = isPostgres(db)
+      ? sql<string | null>`string_agg(${item}, ',' ${order})`
+      : sql<string | null>`group_concat(${item}, ',' ${order})`;
     return db.selectFrom(sub).select(packed.as('page'));
   });
 }
@@ -189,8 +196,16 @@ export async function ordersWithLines(db: Db, ids: readonly number[]): Promise<M
     .selectFrom('orders as o')
     .leftJoin('order_lists as l', 'l.order_id', 'o.order_id')
     .select([
-      'o.order_id', 'o.order_num', 'o.order_type', 'o.order_status', 'o.order_addtime', 'o.order_allprice',
-      'l.order_list_img', 'l.order_list_title', 'l.order_list_price', 'l.order_list_count',
+      'o.order_id',
+      'o.order_num',
+      'o.order_type',
+      'o.order_status',
+      'o.order_addtime',
+      'o.order_allprice',
+      'l.order_list_img',
+      'l.order_list_title',
+      'l.order_list_price',
+      'l.order_list_count',
     ])
     .where('o.order_id', 'in', ids)
     .orderBy('o.order_id')
@@ -200,15 +215,22 @@ export async function ordersWithLines(db: Db, ids: readonly number[]): Promise<M
     let o = out.get(r.order_id);
     if (!o) {
       o = {
-        order_id: r.order_id, order_num: r.order_num, order_type: r.order_type, order_status: r.order_status,
-        order_addtime: r.order_addtime, order_allprice: r.order_allprice, lines: [],
+        order_id: r.order_id,
+        order_num: r.order_num,
+        order_type: r.order_type,
+        order_status: r.order_status,
+        order_addtime: r.order_addtime,
+        order_allprice: r.order_allprice,
+        lines: [],
       };
       out.set(r.order_id, o);
     }
     if (r.order_list_title !== null) {
       o.lines.push({
-        order_list_img: r.order_list_img ?? '', order_list_title: r.order_list_title,
-        order_list_price: r.order_list_price ?? 0, order_list_count: r.order_list_count ?? 0,
+        order_list_img: r.order_list_img ?? '',
+        order_list_title: r.order_list_title,
+        order_list_price: r.order_list_price ?? 0,
+        order_list_count: r.order_list_count ?? 0,
       });
     }
   }

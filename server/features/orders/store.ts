@@ -108,7 +108,11 @@ async function insertOrder(trx: Q, o: NewOrder): Promise<CreatedOrder> {
   for (let attempt = 0; ; attempt++) {
     const order_num = newOrderNum(o.addtime);
     // Numbers are random within the minute; a taken one is simply drawn again.
-    const taken = await trx.selectFrom('orders').select('order_id').where('order_num', '=', order_num).executeTakeFirst();
+    const taken = await trx
+      .selectFrom('orders')
+      .select('order_id')
+      .where('order_num', '=', order_num)
+      .executeTakeFirst();
     if (taken) {
       if (attempt > 50) throw new Error('could not draw a free order number');
       continue;
@@ -163,7 +167,12 @@ async function insertOrder(trx: Q, o: NewOrder): Promise<CreatedOrder> {
 /** One order, only when it belongs to the shop: another shop's number looks like an unknown one. */
 export async function findShopOrder(db: Q, shopId: number, orderNum: string): Promise<OrderRow | undefined> {
   if (!/^\d{1,32}$/.test(orderNum)) return undefined;
-  return db.selectFrom('orders').selectAll().where('order_num', '=', orderNum).where('shop_id', '=', shopId).executeTakeFirst();
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_num', '=', orderNum)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
 }
 
 export async function orderLines(db: Q, orderId: number): Promise<OrderLineRow[]> {
@@ -253,7 +262,14 @@ export interface Verifier {
  * UPDATE, and the income record has a unique index per order, so the order is credited once even
  * if the lock were lost.
  */
-export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: string, now: number, verifier: Verifier): Promise<VerifyResult> {
+export async function verifyOrder(
+  db: Q,
+  shopId: number,
+  orderNum: string,
+  yzm: string,
+  now: number,
+  verifier: Verifier,
+): Promise<VerifyResult> {
   if (!/^\d{1,32}$/.test(orderNum)) return { ok: false, msg: VERIFY_MSG.notFound };
   return db.transaction().execute(async (trx): Promise<VerifyResult> => {
     const order = await forUpdate(
@@ -269,13 +285,22 @@ export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: 
 
     const res = await trx
       .updateTable('orders')
-      .set({ order_status: 3, order_wuliu_gettime: now, order_verified_by: verifier.userId, order_verifier: verifier.label })
+      .set({
+        order_status: 3,
+        order_wuliu_gettime: now,
+        order_verified_by: verifier.userId,
+        order_verifier: verifier.label,
+      })
       .where('order_id', '=', order.order_id)
       .where('order_status', 'in', VERIFIABLE_STATUSES)
       .where('order_yzm_fails', '<', MAX_YZM_FAILS)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) {
-      const current = await trx.selectFrom('orders').select('order_status').where('order_id', '=', order.order_id).executeTakeFirst();
+      const current = await trx
+        .selectFrom('orders')
+        .select('order_status')
+        .where('order_id', '=', order.order_id)
+        .executeTakeFirst();
       return { ok: false, msg: (current && statusRefusal(current.order_status)) ?? VERIFY_MSG.locked };
     }
     await addCashRecord(trx, {
@@ -286,7 +311,16 @@ export async function verifyOrder(db: Q, shopId: number, orderNum: string, yzm: 
       type: ORDER_INCOME_TYPE,
       addtime: now,
     });
-    return { ok: true, order: { ...order, order_status: 3, order_wuliu_gettime: now, order_verified_by: verifier.userId, order_verifier: verifier.label } };
+    return {
+      ok: true,
+      order: {
+        ...order,
+        order_status: 3,
+        order_wuliu_gettime: now,
+        order_verified_by: verifier.userId,
+        order_verifier: verifier.label,
+      },
+    };
   });
 }
 
@@ -298,6 +332,10 @@ async function countWrongCode(db: Q, orderId: number): Promise<string> {
     .where('order_id', '=', orderId)
     .where('order_yzm_fails', '<', MAX_YZM_FAILS)
     .execute();
-  const row = await db.selectFrom('orders').select('order_yzm_fails').where('order_id', '=', orderId).executeTakeFirst();
+  const row = await db
+    .selectFrom('orders')
+    .select('order_yzm_fails')
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
   return row && row.order_yzm_fails >= MAX_YZM_FAILS ? VERIFY_MSG.locked : VERIFY_MSG.wrongCode;
 }

@@ -29,18 +29,35 @@ async function incomes(order_num: string) {
 }
 
 describe('seller/configOrderOne', () => {
-  it.each([1, 2])('verifies an order in status %i: status 3, confirmation time and one income record', async (status) => {
-    const o = await newOrder(status, 'rescue');
-    const res = await confirm(demo, o.order_num, o.yzm);
-    expect(res).toMatchObject({ code: 1, msg: '验证完成', data: { order_num: o.order_num, order_status: 3, order_nicestatus: '待评价' } });
-    const r = await row(o.order_num);
-    expect(r).toMatchObject({ order_status: 3, order_wuliu_gettime: t.clock.now() });
-    expect(await incomes(o.order_num)).toEqual([
-      expect.objectContaining({ shop_id: r.shop_id, cashrecord_title: '订单收入', cashrecord_cash: r.order_allprice, cashrecord_type: 'order', cashrecord_addtime: t.clock.now() }),
-    ]);
-    const shown = await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo });
-    expect(shown.data.orderOne).toMatchObject({ order_status: 3, order_nicestatus: '待评价', order_wuliu_gettime: res.data.order_wuliu_gettime });
-  });
+  it.each([1, 2])(
+    'verifies an order in status %i: status 3, confirmation time and one income record',
+    async (status) => {
+      const o = await newOrder(status, 'rescue');
+      const res = await confirm(demo, o.order_num, o.yzm);
+      expect(res).toMatchObject({
+        code: 1,
+        msg: '验证完成',
+        data: { order_num: o.order_num, order_status: 3, order_nicestatus: '待评价' },
+      });
+      const r = await row(o.order_num);
+      expect(r).toMatchObject({ order_status: 3, order_wuliu_gettime: t.clock.now() });
+      expect(await incomes(o.order_num)).toEqual([
+        expect.objectContaining({
+          shop_id: r.shop_id,
+          cashrecord_title: '订单收入',
+          cashrecord_cash: r.order_allprice,
+          cashrecord_type: 'order',
+          cashrecord_addtime: t.clock.now(),
+        }),
+      ]);
+      const shown = await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo });
+      expect(shown.data.orderOne).toMatchObject({
+        order_status: 3,
+        order_nicestatus: '待评价',
+        order_wuliu_gettime: res.data.order_wuliu_gettime,
+      });
+    },
+  );
 
   it.each([
     [0, '订单未支付，不能验证'],
@@ -72,7 +89,8 @@ describe('seller/configOrderOne', () => {
     const o = await newOrder();
     const answers = await Promise.all(Array.from({ length: 20 }, () => confirm(demo, o.order_num, o.yzm)));
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
-    for (const a of answers.filter((x) => x.code !== 1)) expect(a).toMatchObject({ code: 0, msg: '订单已验证，请勿重复验证' });
+    for (const a of answers.filter((x) => x.code !== 1))
+      expect(a).toMatchObject({ code: 0, msg: '订单已验证，请勿重复验证' });
     expect(await incomes(o.order_num)).toHaveLength(1);
     expect((await row(o.order_num)).order_status).toBe(3);
   });
@@ -90,8 +108,14 @@ describe('seller/configOrderOne', () => {
     const o = await newOrder();
     const wrong = otherCode(o.yzm);
     for (let i = 1; i < 5; i++) expect((await confirm(demo, o.order_num, wrong)).msg).toBe('验证码错误');
-    expect(await confirm(demo, o.order_num, wrong)).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
-    expect(await confirm(demo, o.order_num, o.yzm)).toMatchObject({ code: 0, msg: '验证码错误次数过多，订单已锁定，请联系平台' });
+    expect(await confirm(demo, o.order_num, wrong)).toMatchObject({
+      code: 0,
+      msg: '验证码错误次数过多，订单已锁定，请联系平台',
+    });
+    expect(await confirm(demo, o.order_num, o.yzm)).toMatchObject({
+      code: 0,
+      msg: '验证码错误次数过多，订单已锁定，请联系平台',
+    });
     expect(await row(o.order_num)).toMatchObject({ order_status: 1, order_yzm_fails: 5 });
   });
 
@@ -119,13 +143,20 @@ describe('seller/configOrderOne', () => {
     expect(await incomes(o.order_num)).toEqual([]);
     const list = await t.call('seller', 'getShopOrderList', { type: '' }, { session: second });
     expect(list.data.lists.map((x: any) => x.order_num)).not.toContain(o.order_num);
-    expect(await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: second })).toMatchObject({ code: 1, data: {} });
+    expect(await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: second })).toMatchObject({
+      code: 1,
+      data: {},
+    });
   });
 
   it('verifies the second shop its own order', async () => {
     const o = await newOrder(1, 'maintain', SECOND_MERCHANT.mobile);
     expect((await confirm(second, o.order_num, o.yzm)).code).toBe(1);
-    const shop = await t.db.selectFrom('orders').select('shop_id').where('order_num', '=', o.order_num).executeTakeFirstOrThrow();
+    const shop = await t.db
+      .selectFrom('orders')
+      .select('shop_id')
+      .where('order_num', '=', o.order_num)
+      .executeTakeFirstOrThrow();
     expect((await incomes(o.order_num))[0]!.shop_id).toBe(shop.shop_id);
   });
 });

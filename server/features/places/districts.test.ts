@@ -11,7 +11,8 @@ import { compactRegions } from '../../../scripts/build_regions.js';
 /** Province, city and district names of a six-digit code in the app's own copy of the tree. */
 function appRegion(code: string): [string, string, string] | null {
   for (const [province, cities] of compactRegions()) {
-    for (const [city, districts] of cities) for (const [district, value] of districts) if (value === code) return [province, city, district];
+    for (const [city, districts] of cities)
+      for (const [district, value] of districts) if (value === code) return [province, city, district];
   }
   return null;
 }
@@ -20,7 +21,7 @@ describe('locateDistrict', () => {
   it.each([
     ['天河, Guangzhou', 23.1291, 113.3644, '440106', '广东省', '广州市', '天河区'],
     ['广州塔, Guangzhou', 23.1065, 113.3245, '440105', '广东省', '广州市', '海珠区'],
-    ['大雁塔, Xi\'an', 34.2196, 108.9594, '610113', '陕西省', '西安市', '雁塔区'],
+    ["大雁塔, Xi'an", 34.2196, 108.9594, '610113', '陕西省', '西安市', '雁塔区'],
     ['黄鹤楼, Wuhan', 30.5447, 114.3026, '420106', '湖北省', '武汉市', '武昌区'],
     ['中山陵, Nanjing', 32.0645, 118.8483, '320102', '江苏省', '南京市', '玄武区'],
     ['中央大街, Harbin', 45.7735, 126.6175, '230102', '黑龙江省', '哈尔滨市', '道里区'],
@@ -50,14 +51,19 @@ describe('locateDistrict', () => {
     ['Xiamen', 24.4798, 118.0894, '350203', '福建省', '厦门市', '思明区'],
     ['Qingdao', 36.0671, 120.3826, '370202', '山东省', '青岛市', '市南区'],
     ['Suzhou', 31.299, 120.5853, '320508', '江苏省', '苏州市', '姑苏区'],
-  ])('%s is in the picker\'s %s', async (_n, lat, lon, districtId, province, city, district) => {
+  ])("%s is in the picker's %s", async (_n, lat, lon, districtId, province, city, district) => {
     expect(await locateDistrict({ lat, lon })).toMatchObject({ districtId, province, city, district });
     expect(appRegion(districtId)).toEqual([province, city, district]);
   });
 
   it('names a city without districts (东莞) with no district', async () => {
     expect(await locateDistrict({ lat: 23.0205, lon: 113.7518 })).toEqual({
-      provinceId: '44', province: '广东省', cityId: '4419', city: '东莞市', districtId: '', district: '',
+      provinceId: '44',
+      province: '广东省',
+      cityId: '4419',
+      city: '东莞市',
+      districtId: '',
+      district: '',
     });
   });
 
@@ -74,9 +80,24 @@ describe('locateDistrict', () => {
 
 describe('findArea beside an outline', () => {
   // One square district, 0.2° a side, around 30°N 120°E.
-  const square = (x0: number, y0: number, x1: number, y1: number) => Int32Array.from([x0, y0, x1, y0, x1, y1, x0, y1, x0, y0].map((v) => Math.round(v * 1024)));
-  const place = { provinceId: '33', province: '浙江省', cityId: '3301', city: '杭州市', districtId: '330106', district: '西湖区' };
-  const areas = [{ place, box: [119.9, 29.9, 120.1, 30.1].map((v) => Math.round(v * 1024)) as [number, number, number, number], rings: [square(119.9, 29.9, 120.1, 30.1)], centre: [120 * 1024, 30 * 1024] as [number, number] }];
+  const square = (x0: number, y0: number, x1: number, y1: number) =>
+    Int32Array.from([x0, y0, x1, y0, x1, y1, x0, y1, x0, y0].map((v) => Math.round(v * 1024)));
+  const place = {
+    provinceId: '33',
+    province: '浙江省',
+    cityId: '3301',
+    city: '杭州市',
+    districtId: '330106',
+    district: '西湖区',
+  };
+  const areas = [
+    {
+      place,
+      box: [119.9, 29.9, 120.1, 30.1].map((v) => Math.round(v * 1024)) as [number, number, number, number],
+      rings: [square(119.9, 29.9, 120.1, 30.1)],
+      centre: [120 * 1024, 30 * 1024] as [number, number],
+    },
+  ];
 
   it.each([
     ['inside', 30.0, 120.0, place],
@@ -91,7 +112,11 @@ describe('findArea beside an outline', () => {
 describe('the outline data', () => {
   it('decodes the compact ring form: zigzag steps from the start offset', () => {
     // "B@" is one unit east, "@A" one unit south, "AB" one west and one north.
-    expect(decodeRing('B@@AAB', [1000, 2000], 1024)).toEqual([[1001, 2000], [1001, 1999], [1000, 2000]]);
+    expect(decodeRing('B@@AAB', [1000, 2000], 1024)).toEqual([
+      [1001, 2000],
+      [1001, 1999],
+      [1000, 2000],
+    ]);
     expect(decodeRing('B@', [1000, 2000], 512)).toEqual([[2002, 4000]]);
   });
 
@@ -107,8 +132,14 @@ describe('the outline data', () => {
   it('matches outlines to nearly every district of the picker, and leaves out only Taiwan, Hong Kong, Macau and 东沙群岛', async () => {
     const tree = divisionIndex();
     const dir = outlinesDir();
-    const outside = readdirSync(dir).filter((f) => fileAreas(tree, JSON.parse(readFileSync(join(dir, f), 'utf8'))).some((a) => a.place === null));
-    expect(outside.filter((f) => !f.startsWith('tai2_wan1_')).sort()).toEqual(['aomen.geojson', 'guang3_dong1_dong1_sha1_qun2_dao3.geojson', 'xianggang.geojson']);
+    const outside = readdirSync(dir).filter((f) =>
+      fileAreas(tree, JSON.parse(readFileSync(join(dir, f), 'utf8'))).some((a) => a.place === null),
+    );
+    expect(outside.filter((f) => !f.startsWith('tai2_wan1_')).sort()).toEqual([
+      'aomen.geojson',
+      'guang3_dong1_dong1_sha1_qun2_dao3.geojson',
+      'xianggang.geojson',
+    ]);
     const answered = new Set((await loadAreas()).map((a) => a.place?.districtId));
     const districts = [...tree.districts.keys()].filter((k) => k.length === 6);
     expect(districts.filter((k) => answered.has(k)).length / districts.length).toBeGreaterThan(0.94);

@@ -87,7 +87,10 @@ function inside(area: Area, x: number, y: number): boolean {
   let odd = false;
   for (const r of area.rings) {
     for (let i = 0, j = r.length - 2; i < r.length; j = i, i += 2) {
-      const xi = r[i]!, yi = r[i + 1]!, xj = r[j]!, yj = r[j + 1]!;
+      const xi = r[i]!,
+        yi = r[i + 1]!,
+        xj = r[j]!,
+        yj = r[j + 1]!;
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd;
     }
   }
@@ -99,9 +102,12 @@ function outlineKm(area: Area, x: number, y: number, lonScale: number): number {
   let best = Infinity;
   for (const r of area.rings) {
     for (let i = 2; i < r.length; i += 2) {
-      const ax = (r[i - 2]! - x) * lonScale, ay = r[i - 1]! - y;
-      const bx = (r[i]! - x) * lonScale, by = r[i + 1]! - y;
-      const dx = bx - ax, dy = by - ay;
+      const ax = (r[i - 2]! - x) * lonScale,
+        ay = r[i - 1]! - y;
+      const bx = (r[i]! - x) * lonScale,
+        by = r[i + 1]! - y;
+      const dx = bx - ax,
+        dy = by - ay;
       const len2 = dx * dx + dy * dy;
       const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, -(ax * dx + ay * dy) / len2));
       best = Math.min(best, Math.hypot(ax + t * dx, ay + t * dy));

@@ -39,12 +39,21 @@ async function buildIndex(): Promise<Division[]> {
     const c = cities.get(place.cityId) ?? { name: place.city, province: place.province, pts: [] };
     c.pts.push(pt);
     cities.set(place.cityId, c);
-    if (place.district) districts.push({ name: place.district, address: addressOf(place.province, place.city, place.district), lat, lon, level: 2 });
+    if (place.district)
+      districts.push({
+        name: place.district,
+        address: addressOf(place.province, place.city, place.district),
+        lat,
+        lon,
+        level: 2,
+      });
   }
   return [
     ...[...provinces.values()].map((p) => ({ name: p.name, address: p.name, ...mean(p.pts), level: 0 })),
     // a municipality is both province and city: it is listed once, as the province
-    ...[...cities.values()].filter((c) => c.name !== c.province).map((c) => ({ name: c.name, address: addressOf(c.province, c.name, ''), ...mean(c.pts), level: 1 })),
+    ...[...cities.values()]
+      .filter((c) => c.name !== c.province)
+      .map((c) => ({ name: c.name, address: addressOf(c.province, c.name, ''), ...mean(c.pts), level: 1 })),
     ...districts,
   ];
 }
@@ -56,5 +65,8 @@ function addressOf(province: string, city: string, district: string): string {
 
 function mean(pts: { lat: number; lon: number }[]): { lat: number; lon: number } {
   const round = (v: number) => Math.round(v * 1e6) / 1e6;
-  return { lat: round(pts.reduce((s, p) => s + p.lat, 0) / pts.length), lon: round(pts.reduce((s, p) => s + p.lon, 0) / pts.length) };
+  return {
+    lat: round(pts.reduce((s, p) => s + p.lat, 0) / pts.length),
+    lon: round(pts.reduce((s, p) => s + p.lon, 0) / pts.length),
+  };
 }

@@ -48,7 +48,12 @@ async function reverse(db: Db, point: LatLon): Promise<ReverseAnswer | null> {
 function districtCandidate(area: DistrictPlace, point: LatLon): Place {
   // A municipality is its own province: its name is written once.
   const province = area.province === area.city ? '' : area.province;
-  return { name: area.district || area.city, address: `${province}${area.city}${area.district}`, lat: point.lat, lon: point.lon };
+  return {
+    name: area.district || area.city,
+    address: `${province}${area.city}${area.district}`,
+    lat: point.lat,
+    lon: point.lon,
+  };
 }
 
 /** The city and province of the nearest seeded place, and the seeded places around the point. */
@@ -72,7 +77,10 @@ async function nearbyPlaces(db: Db, point: LatLon): Promise<ReverseAnswer | null
   return {
     city: nearest.r.city,
     province: nearest.r.province,
-    places: ranked.filter((x) => x.km <= NEARBY_RADIUS_KM).slice(0, NEARBY_LIMIT).map((x) => toPlace(x.r)),
+    places: ranked
+      .filter((x) => x.km <= NEARBY_RADIUS_KM)
+      .slice(0, NEARBY_LIMIT)
+      .map((x) => toPlace(x.r)),
   };
 }
 
@@ -83,7 +91,12 @@ async function search(db: Db, q: { keyword: string; city: string; limit: number 
     .selectFrom('places')
     .select(['name', 'address', 'province', 'city', 'lat_e6', 'lon_e6'])
     .where('city', 'in', [city, `${city}市`])
-    .where((eb) => eb.or([sql<boolean>`${eb.ref('name')} like ${pattern} escape '\\'`, sql<boolean>`${eb.ref('address')} like ${pattern} escape '\\'`]))
+    .where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('name')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('address')} like ${pattern} escape '\\'`,
+      ]),
+    )
     .orderBy('id')
     .limit(500)
     .execute();

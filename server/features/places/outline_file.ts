@@ -33,7 +33,8 @@ export function encodeAreas(areas: readonly Area[]): Buffer {
   const body: number[] = [];
   for (const a of areas) {
     for (const r of a.rings) {
-      let px = 0, py = 0;
+      let px = 0,
+        py = 0;
       for (let i = 0; i < r.length; i += 2) {
         pushVarint(body, zigzag(r[i]! - px));
         pushVarint(body, zigzag(r[i + 1]! - py));
@@ -61,14 +62,15 @@ export function decodeAreas(bytes: Uint8Array): Area[] {
       if (at >= buf.length) throw new Error('district outline file cut short');
       const byte = buf[at++]!;
       value += (byte & 0x7f) * 2 ** shift;
-      if (byte < 0x80) return (value % 2 === 1 ? -(value + 1) / 2 : value / 2);
+      if (byte < 0x80) return value % 2 === 1 ? -(value + 1) / 2 : value / 2;
     }
   };
   const areas = header.areas.map(([place, cx, cy, counts]): Area => {
     const box: Area['box'] = [Infinity, Infinity, -Infinity, -Infinity];
     const rings = counts.map((n) => {
       const r = new Int32Array(n * 2);
-      let x = 0, y = 0;
+      let x = 0,
+        y = 0;
       for (let i = 0; i < r.length; i += 2) {
         r[i] = x += next();
         r[i + 1] = y += next();

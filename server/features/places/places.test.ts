@@ -35,17 +35,30 @@ describe('map/reverse', () => {
     expect(Math.max(...d)).toBeLessThanOrEqual(15);
   });
 
-  it('answers the area picker\'s district beyond the seeded cities, with the point itself as the one candidate and no street', async () => {
+  it("answers the area picker's district beyond the seeded cities, with the point itself as the one candidate and no street", async () => {
     const res = await get('reverse', { lat: '23.1291', lon: '113.3644' });
     expect(res).toMatchObject({
       code: 1,
-      data: { province: '广东省', city: '广州市', district: '天河区', province_id: '44', city_id: '4401', district_id: '440106' },
+      data: {
+        province: '广东省',
+        city: '广州市',
+        district: '天河区',
+        province_id: '44',
+        city_id: '4401',
+        district_id: '440106',
+      },
     });
-    expect(res.data.poiList).toEqual([{ name: '天河区', address: '广东省广州市天河区', coord: { lat: 23.1291, lon: 113.3644 } }]);
+    expect(res.data.poiList).toEqual([
+      { name: '天河区', address: '广东省广州市天河区', coord: { lat: 23.1291, lon: 113.3644 } },
+    ]);
   });
 
   it('answers "未知地址" outside mainland China', async () => {
-    for (const [lat, lon] of [['35.68', '139.69'], ['25.033', '121.5654'], ['22.3193', '114.1694']]) {
+    for (const [lat, lon] of [
+      ['35.68', '139.69'],
+      ['25.033', '121.5654'],
+      ['22.3193', '114.1694'],
+    ]) {
       expect(await get('reverse', { lat: lat!, lon: lon! })).toMatchObject({ code: 0, msg: '未知地址' });
     }
   });
@@ -66,17 +79,29 @@ describe('map/search', () => {
     const res = await get('search', { keyword: '西湖', city, page_capacity: '40' });
     expect(res.code).toBe(1);
     const results = res.data.results as { name: string; address: string; lat: number; lon: number }[];
-    expect(results[0]).toEqual({ name: '西湖风景名胜区', address: '浙江省杭州市西湖区龙井路1号', lat: 30.2431, lon: 120.1423 });
+    expect(results[0]).toEqual({
+      name: '西湖风景名胜区',
+      address: '浙江省杭州市西湖区龙井路1号',
+      lat: 30.2431,
+      lon: 120.1423,
+    });
     expect(results.every((r) => r.address.includes('杭州市'))).toBe(true);
     const firstAddressOnly = results.findIndex((r) => !r.name.includes('西湖'));
     expect(results.slice(firstAddressOnly).every((r) => !r.name.includes('西湖'))).toBe(true);
   });
 
   it('keeps the seeded places to the city: in Shanghai "西湖" finds no place of Hangzhou, only divisions by that name', async () => {
-    const results = (await get('search', { keyword: '西湖', city: '上海市', page_capacity: '40' })).data.results as { name: string; address: string }[];
+    const results = (await get('search', { keyword: '西湖', city: '上海市', page_capacity: '40' })).data.results as {
+      name: string;
+      address: string;
+    }[];
     expect(results.length).toBeGreaterThan(0);
     // names that begin with the keyword first
-    expect(results.map((r) => `${r.name} ${r.address}`)).toEqual(['西湖区 江西省南昌市西湖区', '西湖区 浙江省杭州市西湖区', '东西湖区 湖北省武汉市东西湖区']);
+    expect(results.map((r) => `${r.name} ${r.address}`)).toEqual([
+      '西湖区 江西省南昌市西湖区',
+      '西湖区 浙江省杭州市西湖区',
+      '东西湖区 湖北省武汉市东西湖区',
+    ]);
   });
 
   describe('beyond the seeded cities: the names of provinces, cities and districts across the country', () => {
@@ -97,14 +122,21 @@ describe('map/search', () => {
     });
 
     it('lists every district of the name, the larger divisions first, within the page capacity', async () => {
-      const results = (await get('search', { keyword: '朝阳', city: '长春', page_capacity: '10' })).data.results as { address: string }[];
-      expect(results.map((r) => r.address)).toEqual(expect.arrayContaining(['辽宁省朝阳市', '北京市朝阳区', '吉林省长春市朝阳区']));
+      const results = (await get('search', { keyword: '朝阳', city: '长春', page_capacity: '10' })).data.results as {
+        address: string;
+      }[];
+      expect(results.map((r) => r.address)).toEqual(
+        expect.arrayContaining(['辽宁省朝阳市', '北京市朝阳区', '吉林省长春市朝阳区']),
+      );
       expect(results[0]!.address).toBe('辽宁省朝阳市');
       expect((await get('search', { keyword: '朝阳', city: '长春', page_capacity: '2' })).data.results).toHaveLength(2);
     });
 
     it('a name that no place and no division holds answers an empty list', async () => {
-      expect(await get('search', { keyword: '不存在的地方', city: '成都' })).toMatchObject({ code: 1, data: { results: [] } });
+      expect(await get('search', { keyword: '不存在的地方', city: '成都' })).toMatchObject({
+        code: 1,
+        data: { results: [] },
+      });
     });
   });
 
@@ -127,7 +159,7 @@ describe('map/search', () => {
 });
 
 describe('the division tree', () => {
-  it('names the municipalities\' districts under one city named like the municipality', () => {
+  it("names the municipalities' districts under one city named like the municipality", () => {
     const cq = regionTree().find((p) => p.text === '重庆市')!;
     expect(cq.children!.map((c) => c.text)).toEqual(['重庆市']);
     expect(cq.children![0]!.children!.length).toBeGreaterThan(30);
@@ -146,7 +178,7 @@ describe('the division tree', () => {
     expect(areaText('999999')).toBe('');
   });
 
-  it('the app\'s copy is current', () => {
+  it("the app's copy is current", () => {
     expect(JSON.parse(readFileSync(regionsFile, 'utf8'))).toEqual(compactRegions());
   });
 });

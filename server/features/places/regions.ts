@@ -28,7 +28,8 @@ export function findDistrict(code: string): { province: string; city: string; di
     districtIndex = new Map();
     for (const p of regionTree())
       for (const c of p.children ?? [])
-        for (const d of c.children ?? []) districtIndex.set(d.value, { province: p.text, city: c.text, district: d.text });
+        for (const d of c.children ?? [])
+          districtIndex.set(d.value, { province: p.text, city: c.text, district: d.text });
   }
   return districtIndex.get(code) ?? null;
 }

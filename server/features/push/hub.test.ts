@@ -28,7 +28,11 @@ interface Reg {
 /** A request on its own connection, so that closing the server waits for no idle keep-alive socket. */
 function request(method: string, path: string, body?: string): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${base}${path}`, { method, agent: false, headers: body ? { 'content-type': 'application/json' } : {} }, resolve);
+    const req = httpRequest(
+      `${base}${path}`,
+      { method, agent: false, headers: body ? { 'content-type': 'application/json' } : {} },
+      resolve,
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -118,7 +122,12 @@ async function stream(reg: Reg): Promise<StreamReader> {
 const pushId = (reg: Reg) => `${reg.regid}.${reg.key}`;
 
 async function loginWith(regid: string, mobile = t.demo.mobile, password = t.demo.password) {
-  const res = await t.call('seller', 'userLogin', { mobilenum: mobile, password, deviceId: 'dev-1', ajpushid: regid }, { method: 'POST' });
+  const res = await t.call(
+    'seller',
+    'userLogin',
+    { mobilenum: mobile, password, deviceId: 'dev-1', ajpushid: regid },
+    { method: 'POST' },
+  );
   expect(res.code).toBe(1);
   return res.data.user_id as number;
 }
@@ -134,18 +143,33 @@ async function ack(reg: Reg, ids: string) {
 }
 
 describe('registration', () => {
-  it('issues a registration id with a key of its own, and keeps only the key\'s hash', async () => {
+  it("issues a registration id with a key of its own, and keeps only the key's hash", async () => {
     const reg = await register();
     expect(reg.regid).toMatch(/^[0-9a-f]{24}$/);
     expect(reg.key.length).toBeGreaterThanOrEqual(40);
-    const row = await t.db.selectFrom('push_devices').selectAll().where('regid', '=', reg.regid).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ device_id: 'dev-1', system_type: 'android', tz_offset: 480, user_id: null, stopped: 0 });
+    const row = await t.db
+      .selectFrom('push_devices')
+      .selectAll()
+      .where('regid', '=', reg.regid)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      device_id: 'dev-1',
+      system_type: 'android',
+      tz_offset: 480,
+      user_id: null,
+      stopped: 0,
+    });
     expect(JSON.stringify(row)).not.toContain(reg.key);
   });
 
   it('answers a device that proves its registration with the same id, and a wrong key with a new one', async () => {
     const reg = await register();
-    const again = await post('/push/register', { deviceId: 'dev-1', systemtype: 'ios', regid: reg.regid, key: reg.key });
+    const again = await post('/push/register', {
+      deviceId: 'dev-1',
+      systemtype: 'ios',
+      regid: reg.regid,
+      key: reg.key,
+    });
     expect(again.body).toMatchObject({ code: 1, data: { regid: reg.regid, stopped: 0 } });
     expect(again.body.data.key).toBeUndefined();
     const forged = await post('/push/register', { deviceId: 'dev-2', regid: reg.regid, key: 'not-the-key' });
@@ -156,7 +180,8 @@ describe('registration', () => {
   it('binds the device to the merchant at login, and moves it when another merchant logs in on it', async () => {
     const reg = await register();
     const demoId = await loginWith(pushId(reg));
-    const owner = () => t.db.selectFrom('push_devices').select('user_id').where('regid', '=', reg.regid).executeTakeFirstOrThrow();
+    const owner = () =>
+      t.db.selectFrom('push_devices').select('user_id').where('regid', '=', reg.regid).executeTakeFirstOrThrow();
     expect((await owner()).user_id).toBe(demoId);
 
     await t.call('index', 'getsmscheckcode', { mobile: '13912345678' });
@@ -164,7 +189,15 @@ describe('registration', () => {
     const res = await t.call(
       'seller',
       'userZhuche',
-      { mobilenum: '13912345678', password: 'secret1', password2: 'secret1', smscode: code, deviceId: 'dev-1', systemtype: 'android', ajpushid: pushId(reg) },
+      {
+        mobilenum: '13912345678',
+        password: 'secret1',
+        password2: 'secret1',
+        smscode: code,
+        deviceId: 'dev-1',
+        systemtype: 'android',
+        ajpushid: pushId(reg),
+      },
       { method: 'POST' },
     );
     expect(res.code).toBe(1);
@@ -181,16 +214,19 @@ describe('registration', () => {
 });
 
 describe('who a device belongs to', () => {
-  const owner = (reg: Reg) => t.db.selectFrom('push_devices').select('user_id').where('regid', '=', reg.regid).executeTakeFirstOrThrow();
+  const owner = (reg: Reg) =>
+    t.db.selectFrom('push_devices').select('user_id').where('regid', '=', reg.regid).executeTakeFirstOrThrow();
 
-  it('a login naming another merchant\'s device without its own key does not take the device', async () => {
+  it("a login naming another merchant's device without its own key does not take the device", async () => {
     const reg = await register();
     const demoId = await loginWith(pushId(reg));
     for (const named of [reg.regid, `${reg.regid}.`, `${reg.regid}.${reg.key.slice(0, -2)}xx`]) {
       await loginWith(named, SECOND_MERCHANT.mobile);
       expect((await owner(reg)).user_id).toBe(demoId);
     }
-    expect((await send(demoId, 'still mine')).devices).toEqual([{ delivery: expect.any(Number), regid: reg.regid, stopped: false }]);
+    expect((await send(demoId, 'still mine')).devices).toEqual([
+      { delivery: expect.any(Number), regid: reg.regid, stopped: false },
+    ]);
     const secondId = await loginWith(pushId(reg), SECOND_MERCHANT.mobile);
     expect((await owner(reg)).user_id).toBe(secondId);
   });
@@ -203,9 +239,14 @@ describe('who a device belongs to', () => {
     expect(JSON.stringify(user)).not.toContain(reg.key);
   });
 
-  it('logout ends the session and the device gets none of that merchant\'s messages until a login on it', async () => {
+  it("logout ends the session and the device gets none of that merchant's messages until a login on it", async () => {
     const reg = await register();
-    const login = await t.call('seller', 'userLogin', { mobilenum: t.demo.mobile, password: t.demo.password, ajpushid: pushId(reg) }, { method: 'POST' });
+    const login = await t.call(
+      'seller',
+      'userLogin',
+      { mobilenum: t.demo.mobile, password: t.demo.password, ajpushid: pushId(reg) },
+      { method: 'POST' },
+    );
     const { user_token: token, user_id: userId } = login.data as { user_token: string; user_id: number };
     await send(userId, 'waiting at logout');
 
@@ -222,11 +263,13 @@ describe('who a device belongs to', () => {
     expect((await s.next()).data.message.title).toBe('after the next login');
   });
 
-  it('another merchant\'s logout does not unbind the device, and a logout without a session changes nothing', async () => {
+  it("another merchant's logout does not unbind the device, and a logout without a session changes nothing", async () => {
     const reg = await register();
     const demoId = await loginWith(pushId(reg));
     const second = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
-    expect((await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { token: second.token, method: 'POST' })).code).toBe(1);
+    expect(
+      (await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { token: second.token, method: 'POST' })).code,
+    ).toBe(1);
     expect((await t.call('seller', 'userLogout', { ajpushid: pushId(reg) }, { method: 'POST' })).code).toBe(1);
     expect((await owner(reg)).user_id).toBe(demoId);
   });
@@ -248,7 +291,9 @@ describe('registration limit', () => {
     const first = await registerFrom('203.0.113.9');
     for (let i = 1; i < 30; i++) expect((await registerFrom('203.0.113.9')).code).toBe(1);
     expect(await registerFrom('203.0.113.9')).toEqual({ code: 0, msg: '推送注册过于频繁，请稍后再试', data: null });
-    expect((await registerFrom('203.0.113.9', { regid: first.data!.regid, key: first.data!.key })).data!.regid).toBe(first.data!.regid);
+    expect((await registerFrom('203.0.113.9', { regid: first.data!.regid, key: first.data!.key })).data!.regid).toBe(
+      first.data!.regid,
+    );
     expect((await registerFrom('198.51.100.4')).code).toBe(1);
     t.clock.advance(60 * 60 * 1000 - 1);
     expect((await registerFrom('203.0.113.9')).code).toBe(0);
@@ -270,7 +315,7 @@ describe('the event stream', () => {
     expect(r.status).toBe(403);
   });
 
-  it('will not open one device\'s stream with another device\'s key', async () => {
+  it("will not open one device's stream with another device's key", async () => {
     const a = await register();
     const b = await register({ deviceId: 'dev-2' });
     const r = new StreamReader();
@@ -288,7 +333,11 @@ describe('the event stream', () => {
     const s = await stream(reg);
     expect((await s.next('ready')).data).toEqual({ regid: reg.regid, stopped: 0 });
     const first = await s.next();
-    expect(first.data).toEqual({ delivery: Number(first.id), quiet: false, message: { id: queued.message_id, title: 'first', content: 'C', extra: action } });
+    expect(first.data).toEqual({
+      delivery: Number(first.id),
+      quiet: false,
+      message: { id: queued.message_id, title: 'first', content: 'C', extra: action },
+    });
 
     await send(userId, 'second');
     const second = await s.next();
@@ -313,7 +362,7 @@ describe('the event stream', () => {
     expect((await s2.next()).id).toBe(got.id);
   });
 
-  it('acknowledges only the device\'s own deliveries', async () => {
+  it("acknowledges only the device's own deliveries", async () => {
     const a = await register();
     const userId = await loginWith(pushId(a));
     const sent = await send(userId);
@@ -329,7 +378,19 @@ describe('the event stream', () => {
     const s = await stream(reg);
     await s.next('ready');
     const { status, output } = await runAdmin(
-      ['push', '--mobile', t.demo.mobile, '--type', 'openwin', '--pagename', 'order_details', '--pageparam', '{"order_num":7}', '--title', '新订单'],
+      [
+        'push',
+        '--mobile',
+        t.demo.mobile,
+        '--type',
+        'openwin',
+        '--pagename',
+        'order_details',
+        '--pageparam',
+        '{"order_num":7}',
+        '--title',
+        '新订单',
+      ],
       t.config,
     );
     expect(status).toBe(0);
@@ -340,7 +401,10 @@ describe('the event stream', () => {
       content: '您有一条新消息',
       extra: { type: 'openwin', pagename: 'order_details', pageparam: { order_num: 7 } },
     });
-    expect(output).toEqual({ message_id: expect.any(Number), devices: [{ regid: reg.regid, delivered: true, status: 'delivered' }] });
+    expect(output).toEqual({
+      message_id: expect.any(Number),
+      devices: [{ regid: reg.regid, delivered: true, status: 'delivered' }],
+    });
   });
 });
 
@@ -364,11 +428,15 @@ describe('stop, resume and quiet window', () => {
     expect((await s.next()).data.message.title).toBe('after resume');
   });
 
-  it('marks messages quiet inside the device\'s local quiet window', async () => {
+  it("marks messages quiet inside the device's local quiet window", async () => {
     const reg = await register({ tz_offset: 480 });
     const userId = await loginWith(pushId(reg));
     // 02:00 UTC is 10:00 in UTC+8: inside 01:00–23:59, outside 01:00–01:01.
-    expect((await settings(reg, { quiet_start: '01:00', quiet_end: '23:59' })).body.data).toEqual({ stopped: 0, quiet_start: '01:00', quiet_end: '23:59' });
+    expect((await settings(reg, { quiet_start: '01:00', quiet_end: '23:59' })).body.data).toEqual({
+      stopped: 0,
+      quiet_start: '01:00',
+      quiet_end: '23:59',
+    });
     const s = await stream(reg);
     await send(userId, 'quiet');
     expect((await s.next()).data.quiet).toBe(true);
@@ -413,7 +481,19 @@ describe('admin push', () => {
     const s = await stream(live);
     await s.next('ready');
     const { output } = await runAdmin(
-      ['push', '--mobile', t.demo.mobile, '--type', 'sendevent', '--event', '[{"eventname":"updateLatlon"}]', '--needlogin', '1', '--wait', '3000'],
+      [
+        'push',
+        '--mobile',
+        t.demo.mobile,
+        '--type',
+        'sendevent',
+        '--event',
+        '[{"eventname":"updateLatlon"}]',
+        '--needlogin',
+        '1',
+        '--wait',
+        '3000',
+      ],
       t.config,
     );
     expect(output).toEqual({
@@ -424,16 +504,30 @@ describe('admin push', () => {
         { regid: stopped.regid, delivered: false, status: 'stopped' },
       ],
     });
-    expect((await s.next()).data.message.extra).toEqual({ type: 'sendevent', needlogin: 1, event: [{ eventname: 'updateLatlon' }] });
+    expect((await s.next()).data.message.extra).toEqual({
+      type: 'sendevent',
+      needlogin: 1,
+      event: [{ eventname: 'updateLatlon' }],
+    });
   });
 
   it('carries both halves of an openwinsendevent action', async () => {
     const { status, output } = await admin(
-      '--type', 'openwinsendevent', '--pagename', 'order_details', '--pageparam', '{"order_num":"N1","yzm":"123456"}',
-      '--event', '[{"eventname":"userloginorout"},{"eventname":"custom","eventparam":{"a":1}}]',
+      '--type',
+      'openwinsendevent',
+      '--pagename',
+      'order_details',
+      '--pageparam',
+      '{"order_num":"N1","yzm":"123456"}',
+      '--event',
+      '[{"eventname":"userloginorout"},{"eventname":"custom","eventparam":{"a":1}}]',
     );
     expect(status).toBe(0);
-    const row = await t.db.selectFrom('push_messages').selectAll().where('id', '=', (output as { message_id: number }).message_id).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('push_messages')
+      .selectAll()
+      .where('id', '=', (output as { message_id: number }).message_id)
+      .executeTakeFirstOrThrow();
     expect(JSON.parse(row.extra)).toEqual({
       type: 'openwinsendevent',
       pagename: 'order_details',
@@ -448,11 +542,20 @@ describe('admin push', () => {
     [['--type', 'openwin'], '--pagename is required'],
     [['--type', 'openwin', '--pagename', 'x', '--pageparam', '{oops'], '--pageparam is not JSON: {oops'],
     [['--type', 'openwin', '--pagename', 'x', '--pageparam', '[1]'], '--pageparam must be a JSON object'],
-    [['--type', 'openwin', '--pagename', 'x', '--pageparam', '{"a":"1&b=2"}'], '--pageparam member "a" must be a plain value without "&" or "="'],
+    [
+      ['--type', 'openwin', '--pagename', 'x', '--pageparam', '{"a":"1&b=2"}'],
+      '--pageparam member "a" must be a plain value without "&" or "="',
+    ],
     [['--type', 'sendevent'], '--event is required'],
-    [['--type', 'sendevent', '--event', '{"eventname":"x"}'], '--event must be a JSON list of {"eventname", "eventparam"}'],
+    [
+      ['--type', 'sendevent', '--event', '{"eventname":"x"}'],
+      '--event must be a JSON list of {"eventname", "eventparam"}',
+    ],
     [['--type', 'sendevent', '--event', '[{"eventparam":1}]'], 'every --event entry needs an "eventname" text'],
-    [['--type', 'sendevent', '--event', '[{"eventname":"x"}]', '--needlogin', 'yes'], '--needlogin must be a number (1: needs a login)'],
+    [
+      ['--type', 'sendevent', '--event', '[{"eventname":"x"}]', '--needlogin', 'yes'],
+      '--needlogin must be a number (1: needs a login)',
+    ],
   ])('refuses %j', async (args, error) => {
     const { status, output } = await admin(...args);
     expect(status).toBe(2);
@@ -461,7 +564,10 @@ describe('admin push', () => {
   });
 
   it('refuses an unknown merchant', async () => {
-    const { status, output } = await runAdmin(['push', '--mobile', '13000000000', '--type', 'openwin', '--pagename', 'x'], t.config);
+    const { status, output } = await runAdmin(
+      ['push', '--mobile', '13000000000', '--type', 'openwin', '--pagename', 'x'],
+      t.config,
+    );
     expect(status).toBe(2);
     expect(output).toMatchObject({ error: 'no merchant with mobile 13000000000' });
   });

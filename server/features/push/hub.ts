@@ -140,7 +140,11 @@ class DeviceStream {
     try {
       do {
         this.again = false;
-        const device = await this.db.selectFrom('push_devices').selectAll().where('id', '=', this.device.id).executeTakeFirst();
+        const device = await this.db
+          .selectFrom('push_devices')
+          .selectAll()
+          .where('id', '=', this.device.id)
+          .executeTakeFirst();
         if (!device) return this.end();
         if (device.stopped || this.closed) continue;
         const rows = await pendingFor(this.db, device.id, this.lastDelivery);
@@ -149,10 +153,16 @@ class DeviceStream {
         const now = this.config.now();
         const quiet = isQuiet(device, now);
         for (const r of rows) {
-          this.write(`id: ${r.delivery}\nevent: push\ndata: ${JSON.stringify({ delivery: r.delivery, quiet, message: r.message })}\n\n`);
+          this.write(
+            `id: ${r.delivery}\nevent: push\ndata: ${JSON.stringify({ delivery: r.delivery, quiet, message: r.message })}\n\n`,
+          );
           this.lastDelivery = r.delivery;
         }
-        await markSent(this.db, rows.map((r) => r.delivery), now);
+        await markSent(
+          this.db,
+          rows.map((r) => r.delivery),
+          now,
+        );
         this.again = true;
       } while (this.again && !this.closed);
     } catch (err) {
@@ -177,7 +187,11 @@ async function openStream(app: FastifyInstance, streams: Set<DeviceStream>, req:
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
   const device = await authenticateDevice(app.db, text(q.regid), text(q.key));
   if (!device) return refuse(reply);
-  await app.db.updateTable('push_devices').set({ last_seen_at: app.config.now() }).where('id', '=', device.id).execute();
+  await app.db
+    .updateTable('push_devices')
+    .set({ last_seen_at: app.config.now() })
+    .where('id', '=', device.id)
+    .execute();
   reply.hijack();
   const res = reply.raw;
   res.writeHead(200, {
@@ -213,7 +227,10 @@ export const pushRoutes: RouteSetup = async (app) => {
       () => claimNewRegistration(app.db, req.ip, now),
     );
     if ('refused' in reg) return fail(reg.refused);
-    return ok({ regid: reg.regid, ...(reg.key ? { key: reg.key } : {}), ...settingsOf(reg.device) }, reg.key ? '注册成功' : '已注册');
+    return ok(
+      { regid: reg.regid, ...(reg.key ? { key: reg.key } : {}), ...settingsOf(reg.device) },
+      reg.key ? '注册成功' : '已注册',
+    );
   });
 
   app.get(`${PUSH_PREFIX}/stream`, (req, reply) => openStream(app, streams, req, reply));
@@ -228,7 +245,14 @@ export const pushRoutes: RouteSetup = async (app) => {
       .filter((n) => Number.isInteger(n) && n > 0);
     if (ids.length === 0 || ids.length > MAX_ACK_IDS) return reply.code(400).send(fail('确认的消息编号无效'));
     // An id past the id column's range names no delivery (and PostgreSQL would refuse the query).
-    return ok({ acked: await acknowledge(app.db, device.id, ids.filter((n) => n <= MAX_ID), app.config.now()) });
+    return ok({
+      acked: await acknowledge(
+        app.db,
+        device.id,
+        ids.filter((n) => n <= MAX_ID),
+        app.config.now(),
+      ),
+    });
   });
 
   app.post(`${PUSH_PREFIX}/settings`, async (req, reply) => {

@@ -63,7 +63,12 @@ export function tableWatchSignal(db: Db, watchMs = DEFAULT_WATCH_MS): PushSignal
   let seen: number | null = null;
 
   const newestId = async () =>
-    (await db.selectFrom('push_deliveries').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst())?.top ?? 0;
+    (
+      await db
+        .selectFrom('push_deliveries')
+        .select((eb) => eb.fn.max('id').as('top'))
+        .executeTakeFirst()
+    )?.top ?? 0;
 
   // The first look only learns where the table stands; rows that arrived while a stream was
   // being set up are announced then, since the stream's own first read may have missed them.

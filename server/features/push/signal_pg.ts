@@ -59,7 +59,10 @@ export function pgListenSignal(db: Db, databaseUrl: string): PushSignal {
     const c = new pg.Client(postgresOptions(databaseUrl));
     c.on('notification', (n) => {
       if (n.channel !== PUSH_CHANNEL || !n.payload) return;
-      const ids = n.payload.split(',').map(Number).filter((x) => Number.isInteger(x) && x > 0);
+      const ids = n.payload
+        .split(',')
+        .map(Number)
+        .filter((x) => Number.isInteger(x) && x > 0);
       void local.notify(ids);
     });
     c.on('error', () => drop(c));

@@ -33,7 +33,11 @@ export function cleanTzOffset(v: unknown): number {
 }
 
 /** The device with this registration id when the key is its own (compared in constant time). */
-export async function authenticateDevice(db: Pick<Db, 'selectFrom'>, regid: string, key: string): Promise<PushDevice | undefined> {
+export async function authenticateDevice(
+  db: Pick<Db, 'selectFrom'>,
+  regid: string,
+  key: string,
+): Promise<PushDevice | undefined> {
   if (!regid || !key || regid.length > 64 || key.length > 128) return undefined;
   const device = await db.selectFrom('push_devices').selectAll().where('regid', '=', regid).executeTakeFirst();
   if (!device) return undefined;
@@ -77,7 +81,12 @@ export async function registerDevice(
   };
   const known = await authenticateDevice(db, input.regid ?? '', input.key ?? '');
   if (known) {
-    const device = await db.updateTable('push_devices').set(facts).where('id', '=', known.id).returningAll().executeTakeFirstOrThrow();
+    const device = await db
+      .updateTable('push_devices')
+      .set(facts)
+      .where('id', '=', known.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
     return { regid: device.regid, device };
   }
   const refused = await mayCreate();
@@ -85,7 +94,16 @@ export async function registerDevice(
   const key = newKey();
   const device = await db
     .insertInto('push_devices')
-    .values({ regid: newRegid(), key_hash: hashKey(key), user_id: null, stopped: 0, quiet_start: null, quiet_end: null, created_at: now, ...facts })
+    .values({
+      regid: newRegid(),
+      key_hash: hashKey(key),
+      user_id: null,
+      stopped: 0,
+      quiet_start: null,
+      quiet_end: null,
+      created_at: now,
+      ...facts,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
   return { regid: device.regid, key, device };
@@ -113,7 +131,11 @@ export async function bindPushDevice(db: Handle, userId: number, ajpushid: strin
   const device = await authenticateDevice(db, regid, key);
   if (!device) return false;
   if (device.user_id !== userId) await dropWaiting(db, device.id);
-  await db.updateTable('push_devices').set({ user_id: userId, last_seen_at: now }).where('id', '=', device.id).execute();
+  await db
+    .updateTable('push_devices')
+    .set({ user_id: userId, last_seen_at: now })
+    .where('id', '=', device.id)
+    .execute();
   return true;
 }
 
@@ -125,7 +147,12 @@ export async function unbindPushDevice(db: Handle, userId: number, ajpushid: str
   const { regid, key } = splitPushId(ajpushid);
   const device = await authenticateDevice(db, regid, key);
   if (!device || device.user_id !== userId) return false;
-  await db.updateTable('push_devices').set({ user_id: null }).where('id', '=', device.id).where('user_id', '=', userId).execute();
+  await db
+    .updateTable('push_devices')
+    .set({ user_id: null })
+    .where('id', '=', device.id)
+    .where('user_id', '=', userId)
+    .execute();
   await dropWaiting(db, device.id);
   return true;
 }
@@ -157,7 +184,12 @@ export interface SettingsChange {
 }
 
 /** Stopping also drops what was waiting: a stopped device receives nothing, not even later. */
-export async function changeSettings(db: Db, device: PushDevice, change: SettingsChange, now: number): Promise<PushDevice> {
+export async function changeSettings(
+  db: Db,
+  device: PushDevice,
+  change: SettingsChange,
+  now: number,
+): Promise<PushDevice> {
   return db.transaction().execute(async (trx) => {
     const set: Partial<Omit<PushDevice, 'id'>> = { last_seen_at: now };
     if (change.stopped !== undefined) set.stopped = change.stopped ? 1 : 0;
@@ -167,9 +199,18 @@ export async function changeSettings(db: Db, device: PushDevice, change: Setting
     }
     if (change.tzOffset !== undefined) set.tz_offset = change.tzOffset;
     if (change.stopped) {
-      await trx.deleteFrom('push_deliveries').where('device_id', '=', device.id).where('acked_at', 'is', null).execute();
+      await trx
+        .deleteFrom('push_deliveries')
+        .where('device_id', '=', device.id)
+        .where('acked_at', 'is', null)
+        .execute();
     }
-    return trx.updateTable('push_devices').set(set).where('id', '=', device.id).returningAll().executeTakeFirstOrThrow();
+    return trx
+      .updateTable('push_devices')
+      .set(set)
+      .where('id', '=', device.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
   });
 }
 
@@ -203,7 +244,10 @@ export const WEB_PUSH_TTL_S = 24 * 60 * 60;
  * and through the push services alike: the Web Push outbox is written from it, and its sender
  * only drops a delivery whose device has since left the account, stopped or unsubscribed.
  */
-export async function recipientDevices(trx: Pick<Db, 'selectFrom'>, userId: number): Promise<{ id: number; regid: string; stopped: number; subscribed: boolean }[]> {
+export async function recipientDevices(
+  trx: Pick<Db, 'selectFrom'>,
+  userId: number,
+): Promise<{ id: number; regid: string; stopped: number; subscribed: boolean }[]> {
   const rows = await trx
     .selectFrom('push_devices as d')
     .leftJoin('push_subscriptions as s', 's.device_id', 'd.id')
@@ -239,7 +283,13 @@ export interface WrittenPush extends SentMessage {
 export async function writePush(trx: Handle, msg: OutgoingMessage, now: number): Promise<WrittenPush> {
   const message = await trx
     .insertInto('push_messages')
-    .values({ user_id: msg.userId, title: msg.title, content: msg.content, extra: JSON.stringify(msg.extra), created_at: now })
+    .values({
+      user_id: msg.userId,
+      title: msg.title,
+      content: msg.content,
+      extra: JSON.stringify(msg.extra),
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const devices = await recipientDevices(trx, msg.userId);
@@ -266,7 +316,12 @@ export async function writePush(trx: Handle, msg: OutgoingMessage, now: number):
  * One outbox row per delivery to a device with a push subscription, in the transaction that
  * wrote the deliveries: the sender finds it after commit, or after a restart.
  */
-async function queueWebPush(trx: Handle, deliveries: readonly number[], how: NonNullable<OutgoingMessage['webPush']>, now: number): Promise<void> {
+async function queueWebPush(
+  trx: Handle,
+  deliveries: readonly number[],
+  how: NonNullable<OutgoingMessage['webPush']>,
+  now: number,
+): Promise<void> {
   if (deliveries.length === 0) return;
   const ttl = Math.max(0, Math.min(WEB_PUSH_TTL_S, Math.floor(how.ttlSeconds)));
   await trx
@@ -305,7 +360,12 @@ export interface PendingDelivery {
  * of the merchant the device belongs to now (a delivery queued just before a logout or a move
  * to another account is never handed out).
  */
-export async function pendingFor(db: Pick<Db, 'selectFrom'>, deviceId: number, afterDelivery: number, limit = 100): Promise<PendingDelivery[]> {
+export async function pendingFor(
+  db: Pick<Db, 'selectFrom'>,
+  deviceId: number,
+  afterDelivery: number,
+  limit = 100,
+): Promise<PendingDelivery[]> {
   const rows = await db
     .selectFrom('push_deliveries as d')
     .innerJoin('push_messages as m', 'm.id', 'd.message_id')
@@ -318,7 +378,10 @@ export async function pendingFor(db: Pick<Db, 'selectFrom'>, deviceId: number, a
     .orderBy('d.id')
     .limit(limit)
     .execute();
-  return rows.map((r) => ({ delivery: r.delivery, message: { id: r.message_id, title: r.title, content: r.content, extra: parseExtra(r.extra) } }));
+  return rows.map((r) => ({
+    delivery: r.delivery,
+    message: { id: r.message_id, title: r.title, content: r.content, extra: parseExtra(r.extra) },
+  }));
 }
 
 function parseExtra(text: string): unknown {
@@ -329,13 +392,27 @@ function parseExtra(text: string): unknown {
   }
 }
 
-export async function markSent(db: Pick<Db, 'updateTable'>, deliveryIds: readonly number[], now: number): Promise<void> {
+export async function markSent(
+  db: Pick<Db, 'updateTable'>,
+  deliveryIds: readonly number[],
+  now: number,
+): Promise<void> {
   if (deliveryIds.length === 0) return;
-  await db.updateTable('push_deliveries').set({ sent_at: now }).where('id', 'in', [...deliveryIds]).where('sent_at', 'is', null).execute();
+  await db
+    .updateTable('push_deliveries')
+    .set({ sent_at: now })
+    .where('id', 'in', [...deliveryIds])
+    .where('sent_at', 'is', null)
+    .execute();
 }
 
 /** Acknowledges the device's own deliveries; ids of other devices are ignored. */
-export async function acknowledge(db: Pick<Db, 'updateTable'>, deviceId: number, deliveryIds: readonly number[], now: number): Promise<number> {
+export async function acknowledge(
+  db: Pick<Db, 'updateTable'>,
+  deviceId: number,
+  deliveryIds: readonly number[],
+  now: number,
+): Promise<number> {
   if (deliveryIds.length === 0) return 0;
   const res = await db
     .updateTable('push_deliveries')

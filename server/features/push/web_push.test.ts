@@ -26,13 +26,28 @@ describe('settings', () => {
   it.each([
     [{ VAPID_PUBLIC_KEY: KEYS.publicKey }, 'VAPID_PRIVATE_KEY must be set together with VAPID_PUBLIC_KEY'],
     [{ VAPID_PRIVATE_KEY: KEYS.privateKey }, 'VAPID_PUBLIC_KEY must be set together with VAPID_PRIVATE_KEY'],
-    [{ VAPID_PUBLIC_KEY: 'BAAA', VAPID_PRIVATE_KEY: KEYS.privateKey }, 'VAPID_PUBLIC_KEY is not a P-256 public key (base64url of 65 bytes starting with 0x04)'],
-    [{ VAPID_PUBLIC_KEY: KEYS.publicKey, VAPID_PRIVATE_KEY: 'not+base64url' }, 'VAPID_PRIVATE_KEY is not a P-256 private key (base64url of 32 bytes)'],
-    [{ VAPID_PUBLIC_KEY: KEYS.publicKey, VAPID_PRIVATE_KEY: OTHER.privateKey }, 'VAPID_PUBLIC_KEY does not belong to VAPID_PRIVATE_KEY'],
+    [
+      { VAPID_PUBLIC_KEY: 'BAAA', VAPID_PRIVATE_KEY: KEYS.privateKey },
+      'VAPID_PUBLIC_KEY is not a P-256 public key (base64url of 65 bytes starting with 0x04)',
+    ],
+    [
+      { VAPID_PUBLIC_KEY: KEYS.publicKey, VAPID_PRIVATE_KEY: 'not+base64url' },
+      'VAPID_PRIVATE_KEY is not a P-256 private key (base64url of 32 bytes)',
+    ],
+    [
+      { VAPID_PUBLIC_KEY: KEYS.publicKey, VAPID_PRIVATE_KEY: OTHER.privateKey },
+      'VAPID_PUBLIC_KEY does not belong to VAPID_PRIVATE_KEY',
+    ],
     [{ VAPID_SUBJECT: 'push@shop.example' }, 'VAPID_SUBJECT is not a mailto: or https: address: push@shop.example'],
     [{ VAPID_SUBJECT: 'http://shop.example' }, 'VAPID_SUBJECT is not a mailto: or https: address: http://shop.example'],
-    [{ WEBPUSH_ORIGINS: 'https://fcm.googleapis.com,http://push.example' }, 'WEBPUSH_ORIGINS holds something that is not an https origin: http://push.example'],
-    [{ WEBPUSH_ORIGINS: 'https://push.example/path' }, 'WEBPUSH_ORIGINS holds something that is not an https origin: https://push.example/path'],
+    [
+      { WEBPUSH_ORIGINS: 'https://fcm.googleapis.com,http://push.example' },
+      'WEBPUSH_ORIGINS holds something that is not an https origin: http://push.example',
+    ],
+    [
+      { WEBPUSH_ORIGINS: 'https://push.example/path' },
+      'WEBPUSH_ORIGINS holds something that is not an https origin: https://push.example/path',
+    ],
     [{ WEBPUSH_SENDER: 'yes' }, 'WEBPUSH_SENDER must be 1 (this instance sends) or 0 (it does not): yes'],
   ])('%j refuses to start: %s', (env, message) => {
     expect(() => loadConfig({ env: { DATA_DIR: '/tmp/never-made', APP_SECRET: 's', ...env } })).toThrow(message);
@@ -40,7 +55,12 @@ describe('settings', () => {
 
   it('default to the push services of Chrome, Firefox, Safari and Edge', () => {
     const c = loadConfig({ env: { DATA_DIR: '/tmp/never-made', APP_SECRET: 's' } });
-    expect(c.webPush.origins).toEqual(['https://fcm.googleapis.com', 'https://updates.push.services.mozilla.com', 'https://web.push.apple.com', 'https://*.notify.windows.com']);
+    expect(c.webPush.origins).toEqual([
+      'https://fcm.googleapis.com',
+      'https://updates.push.services.mozilla.com',
+      'https://web.push.apple.com',
+      'https://*.notify.windows.com',
+    ]);
     expect(c.webPush.keys).toBeNull();
   });
 
@@ -63,15 +83,30 @@ interface Device {
 }
 
 async function register(c: TestClient): Promise<Device> {
-  const res = await c.inject({ method: 'POST', url: '/push/register', payload: { deviceId: 'd', systemtype: 'android', tz_offset: '480' } });
+  const res = await c.inject({
+    method: 'POST',
+    url: '/push/register',
+    payload: { deviceId: 'd', systemtype: 'android', tz_offset: '480' },
+  });
   return res.json().data as Device;
 }
 
 async function bind(c: TestClient, d: Device, mobile = c.demo.mobile): Promise<void> {
-  const res = await c.call('seller', 'userLogin', [
-    ['mobilenum', mobile], ['password', c.demo.password], ['deviceId', 'd'], ['devicemodel', 'a,b'], ['systemtype', 'android'],
-    ['ulast_login_lat', ''], ['ulast_login_lon', ''], ['ajpushid', `${d.regid}.${d.key}`],
-  ], { method: 'POST' });
+  const res = await c.call(
+    'seller',
+    'userLogin',
+    [
+      ['mobilenum', mobile],
+      ['password', c.demo.password],
+      ['deviceId', 'd'],
+      ['devicemodel', 'a,b'],
+      ['systemtype', 'android'],
+      ['ulast_login_lat', ''],
+      ['ulast_login_lon', ''],
+      ['ajpushid', `${d.regid}.${d.key}`],
+    ],
+    { method: 'POST' },
+  );
   expect(res.code).toBe(1);
 }
 
@@ -82,12 +117,18 @@ function browserKeys() {
 }
 
 async function subscribe(c: TestClient, d: Device, fields: Record<string, string>) {
-  const res = await c.inject({ method: 'POST', url: '/push/subscribe', payload: { regid: d.regid, key: d.key, ...fields } });
+  const res = await c.inject({
+    method: 'POST',
+    url: '/push/subscribe',
+    payload: { regid: d.regid, key: d.key, ...fields },
+  });
   return { status: res.statusCode, body: res.json() as { code: number; msg: string } };
 }
 
-const subscriptions = (c: TestClient) => c.db.selectFrom('push_subscriptions').select(['device_id', 'endpoint']).orderBy('id').execute();
-const deviceId = async (c: TestClient, d: Device) => (await c.db.selectFrom('push_devices').select('id').where('regid', '=', d.regid).executeTakeFirstOrThrow()).id;
+const subscriptions = (c: TestClient) =>
+  c.db.selectFrom('push_subscriptions').select(['device_id', 'endpoint']).orderBy('id').execute();
+const deviceId = async (c: TestClient, d: Device) =>
+  (await c.db.selectFrom('push_devices').select('id').where('regid', '=', d.regid).executeTakeFirstOrThrow()).id;
 
 describe('subscriptions', () => {
   it.each([
@@ -110,13 +151,23 @@ describe('subscriptions', () => {
     expect(await subscriptions(t)).toHaveLength(code);
   });
 
-  it('refuse keys that are not a browser\'s, and a device that does not prove its key', async () => {
+  it("refuse keys that are not a browser's, and a device that does not prove its key", async () => {
     t = await createTestClient();
     const d = await register(t);
     const endpoint = 'https://fcm.googleapis.com/fcm/send/abc';
     const good = browserKeys();
-    expect((await subscribe(t, d, { endpoint, ...good, auth: randomBytes(8).toString('base64url') })).body.msg).toBe('推送订阅无效');
-    expect((await subscribe(t, d, { endpoint, ...good, p256dh: Buffer.concat([Buffer.from([5]), randomBytes(64)]).toString('base64url') })).body.msg).toBe('推送订阅无效');
+    expect((await subscribe(t, d, { endpoint, ...good, auth: randomBytes(8).toString('base64url') })).body.msg).toBe(
+      '推送订阅无效',
+    );
+    expect(
+      (
+        await subscribe(t, d, {
+          endpoint,
+          ...good,
+          p256dh: Buffer.concat([Buffer.from([5]), randomBytes(64)]).toString('base64url'),
+        })
+      ).body.msg,
+    ).toBe('推送订阅无效');
     // An uncompressed point's form, but no point of the curve.
     const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString('base64url');
     expect((await subscribe(t, d, { endpoint, ...good, p256dh: offCurve })).body.msg).toBe('推送订阅无效');
@@ -137,7 +188,9 @@ describe('subscriptions', () => {
     const res = await t.inject({ method: 'POST', url: '/push/unsubscribe', payload: { regid: d2.regid, key: d2.key } });
     expect(res.json()).toMatchObject({ code: 1 });
     expect(await subscriptions(t)).toEqual([]);
-    expect((await t.inject({ method: 'POST', url: '/push/unsubscribe', payload: { regid: d2.regid, key: 'x' } })).statusCode).toBe(403);
+    expect(
+      (await t.inject({ method: 'POST', url: '/push/unsubscribe', payload: { regid: d2.regid, key: 'x' } })).statusCode,
+    ).toBe(403);
   });
 });
 
@@ -150,7 +203,11 @@ async function shopWithDevices(): Promise<{ c: TestClient; subscribed: Device; s
   for (const d of [subscribed, stopped, plain]) await bind(c, d);
   await subscribe(c, subscribed, { endpoint: 'https://fcm.googleapis.com/fcm/send/s', ...browserKeys() });
   await subscribe(c, stopped, { endpoint: 'https://fcm.googleapis.com/fcm/send/t', ...browserKeys() });
-  await c.inject({ method: 'POST', url: '/push/settings', payload: { regid: stopped.regid, key: stopped.key, stopped: '1' } });
+  await c.inject({
+    method: 'POST',
+    url: '/push/settings',
+    payload: { regid: stopped.regid, key: stopped.key, stopped: '1' },
+  });
   return { c, subscribed, stopped, plain };
 }
 
@@ -163,12 +220,43 @@ describe('the outbox', () => {
     const deliveries = await t.db.selectFrom('push_deliveries').select(['id', 'device_id']).execute();
     const subscribedId = await deviceId(t, s.subscribed);
     const now = t.clock.now();
-    expect(rows.map((r) => ({ delivery: r.delivery_id, ttl: r.ttl_s, urgency: r.urgency, attempts: r.attempts, next: Number(r.next_at), expires: Number(r.expires_at) }))).toEqual([
-      { delivery: deliveries.find((d) => d.device_id === subscribedId)!.id, ttl: 86400, urgency: 'high', attempts: 0, next: now, expires: now + 86_400_000 },
+    expect(
+      rows.map((r) => ({
+        delivery: r.delivery_id,
+        ttl: r.ttl_s,
+        urgency: r.urgency,
+        attempts: r.attempts,
+        next: Number(r.next_at),
+        expires: Number(r.expires_at),
+      })),
+    ).toEqual([
+      {
+        delivery: deliveries.find((d) => d.device_id === subscribedId)!.id,
+        ttl: 86400,
+        urgency: 'high',
+        attempts: 0,
+        next: now,
+        expires: now + 86_400_000,
+      },
     ]);
 
     // The admin command's messages go the same way, at normal urgency.
-    const { status } = await runAdmin(['push', '--mobile', t.demo.mobile, '--type', 'openwin', '--pagename', 'message', '--title', '通知', '--content', '内容'], t.config);
+    const { status } = await runAdmin(
+      [
+        'push',
+        '--mobile',
+        t.demo.mobile,
+        '--type',
+        'openwin',
+        '--pagename',
+        'message',
+        '--title',
+        '通知',
+        '--content',
+        '内容',
+      ],
+      t.config,
+    );
     expect(status).toBe(0);
     expect((await outbox(t)).map((r) => r.urgency)).toEqual(['high', 'normal']);
   });
@@ -192,7 +280,9 @@ describe('the outbox', () => {
   it('gets nothing from a transaction that does not commit', async () => {
     const s = await shopWithDevices();
     t = s.c;
-    const user = (await t.db.selectFrom('users').select('id').where('mobile', '=', t.demo.mobile).executeTakeFirstOrThrow()).id;
+    const user = (
+      await t.db.selectFrom('users').select('id').where('mobile', '=', t.demo.mobile).executeTakeFirstOrThrow()
+    ).id;
     await expect(
       t.db.transaction().execute(async (trx) => {
         await writePush(trx, { userId: user, title: 'x', content: 'y', extra: {} }, t!.clock.now());
@@ -208,17 +298,26 @@ describe('the sender', () => {
   /** A sender over the shop's outbox whose push service answers what the test says (then 201). */
   function senderWith(c: TestClient, answers: WebPushAnswer[]) {
     const sent: WebPushRequest[] = [];
-    const sender = new WebPushSender(c.db, c.config, async (req) => {
-      sent.push(req);
-      return answers.shift() ?? { status: 201 };
-    }, c.app.services.push, { info() {}, warn() {}, error() {} });
+    const sender = new WebPushSender(
+      c.db,
+      c.config,
+      async (req) => {
+        sent.push(req);
+        return answers.shift() ?? { status: 201 };
+      },
+      c.app.services.push,
+      { info() {}, warn() {}, error() {} },
+    );
     return { sent, sender };
   }
 
   it('tries a 500 again after 30 s, 2 min, 10 min, 1 h and 4 h, then gives up', async () => {
     const s = await shopWithDevices();
     t = s.c;
-    const { sent, sender } = senderWith(t, Array.from({ length: 10 }, () => ({ status: 500 })));
+    const { sent, sender } = senderWith(
+      t,
+      Array.from({ length: 10 }, () => ({ status: 500 })),
+    );
     await createOrderForMerchant(t.db, { mobile: t.demo.mobile, type: 'wash', status: 1, now: t.clock.now() });
     const start = t.clock.now();
     await sender.drain();
@@ -239,7 +338,7 @@ describe('the sender', () => {
     await sender.stop();
   });
 
-  it('waits as long as a 429\'s Retry-After says; sends nothing for a delivery the open app acknowledged', async () => {
+  it("waits as long as a 429's Retry-After says; sends nothing for a delivery the open app acknowledged", async () => {
     const s = await shopWithDevices();
     t = s.c;
     const { sent, sender } = senderWith(t, [{ status: 429, retryAfterS: 900 }]);
@@ -260,14 +359,24 @@ describe('the sender', () => {
     const s = await shopWithDevices();
     t = s.c;
     const { sent, sender } = senderWith(t, [{ status: null }, { status: 404 }]);
-    const o = await createOrderForMerchant(t.db, { mobile: t.demo.mobile, type: 'wash', status: 1, now: t.clock.now() });
+    const o = await createOrderForMerchant(t.db, {
+      mobile: t.demo.mobile,
+      type: 'wash',
+      status: 1,
+      now: t.clock.now(),
+    });
     await sender.drain();
     t.clock.advance(30_000);
     await sender.drain();
     expect(sent.map((r) => r.ttl)).toEqual([86400, 86370]);
     expect(sent[1]!.urgency).toBe('high');
-    expect(JSON.parse(sent[1]!.payload)).toMatchObject({ quiet: false, message: { title: '新订单', extra: { pagename: 'order_details', pageparam: { order_num: o.order_num } } } });
-    expect(await subscriptions(t)).toEqual([{ device_id: await deviceId(t, s.stopped), endpoint: 'https://fcm.googleapis.com/fcm/send/t' }]);
+    expect(JSON.parse(sent[1]!.payload)).toMatchObject({
+      quiet: false,
+      message: { title: '新订单', extra: { pagename: 'order_details', pageparam: { order_num: o.order_num } } },
+    });
+    expect(await subscriptions(t)).toEqual([
+      { device_id: await deviceId(t, s.stopped), endpoint: 'https://fcm.googleapis.com/fcm/send/t' },
+    ]);
     expect(await outbox(t)).toEqual([]);
     await sender.stop();
   });

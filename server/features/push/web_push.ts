@@ -41,7 +41,10 @@ export interface SubscriptionFields {
 }
 
 /** The subscription a request hands in, or the message that refuses it. */
-export function readSubscription(f: Record<string, string | undefined>, origins: readonly string[]): SubscriptionFields | string {
+export function readSubscription(
+  f: Record<string, string | undefined>,
+  origins: readonly string[],
+): SubscriptionFields | string {
   const endpoint = (f.endpoint ?? '').trim();
   const p256dh = (f.p256dh ?? '').trim();
   const auth = (f.auth ?? '').trim();
@@ -59,11 +62,17 @@ export function readSubscription(f: Record<string, string | undefined>, origins:
 
 async function saveSubscription(db: Db, deviceId: number, s: SubscriptionFields, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('push_subscriptions').where('endpoint', '=', s.endpoint).where('device_id', '<>', deviceId).execute();
+    await trx
+      .deleteFrom('push_subscriptions')
+      .where('endpoint', '=', s.endpoint)
+      .where('device_id', '<>', deviceId)
+      .execute();
     await trx
       .insertInto('push_subscriptions')
       .values({ device_id: deviceId, endpoint: s.endpoint, p256dh: s.p256dh, auth: s.auth, created_at: now })
-      .onConflict((oc) => oc.column('device_id').doUpdateSet({ endpoint: s.endpoint, p256dh: s.p256dh, auth: s.auth, created_at: now }))
+      .onConflict((oc) =>
+        oc.column('device_id').doUpdateSet({ endpoint: s.endpoint, p256dh: s.p256dh, auth: s.auth, created_at: now }),
+      )
       .execute();
   });
 }
@@ -81,7 +90,13 @@ function refuse(reply: FastifyReply) {
 }
 
 function startSender(app: FastifyInstance, keys: Awaited<ReturnType<typeof vapidKeys>>): void {
-  const sender = new WebPushSender(app.db, app.config, webPushTransport(keys, app.config.webPush.subject, app.config.now), app.services.push, app.log);
+  const sender = new WebPushSender(
+    app.db,
+    app.config,
+    webPushTransport(keys, app.config.webPush.subject, app.config.now),
+    app.services.push,
+    app.log,
+  );
   app.addHook('onReady', async () => sender.kick());
   app.addHook('preClose', async () => sender.stop());
 }

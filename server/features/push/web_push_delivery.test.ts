@@ -14,7 +14,12 @@ import { SERVER_PARTS } from '../../parts.js';
 import { createOrderForMerchant } from '../../admin/order.js';
 import { SECOND_MERCHANT } from '../../seed/orders.js';
 import { bindPushDevice } from './store.js';
-import { startPushService, type PushServiceDouble, type Received, type TestSubscription } from '../../testing/push_service.js';
+import {
+  startPushService,
+  type PushServiceDouble,
+  type Received,
+  type TestSubscription,
+} from '../../testing/push_service.js';
 import { startServerProcess, type ServerProcess } from '../../testing/server_process.js';
 import { dropTestDatabase, testDatabaseUrl, testsOnPostgres } from '../../testing/test_db.js';
 
@@ -55,8 +60,16 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function post(path: string, fields: Record<string, string>, to = server): Promise<{ status: number; body: { code: number; msg: string; data: any } }> {
-  const res = await fetch(new URL(path, to.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) });
+async function post(
+  path: string,
+  fields: Record<string, string>,
+  to = server,
+): Promise<{ status: number; body: { code: number; msg: string; data: any } }> {
+  const res = await fetch(new URL(path, to.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
   return { status: res.status, body: (await res.json()) as { code: number; msg: string; data: any } };
 }
 
@@ -71,7 +84,11 @@ async function userId(mobile: string): Promise<number> {
 }
 
 /** A device registered with the hub, logged in as the merchant, subscribed with the given endpoint. */
-async function phone(name: string, mobile = config.demoMobile, sub: TestSubscription = ps.subscription(name)): Promise<Phone> {
+async function phone(
+  name: string,
+  mobile = config.demoMobile,
+  sub: TestSubscription = ps.subscription(name),
+): Promise<Phone> {
   const reg = await post('push/register', { deviceId: `dev-${name}`, systemtype: 'android', tz_offset: '480' });
   expect(reg.body.code).toBe(1);
   const p = { regid: reg.body.data.regid as string, key: reg.body.data.key as string, sub };
@@ -85,12 +102,18 @@ async function subscribe(p: Phone) {
 }
 
 async function order(mobile = config.demoMobile): Promise<string> {
-  return (await createOrderForMerchant(db, { mobile, type: 'wash', status: 1, now: Date.now() }, services.push)).order_num;
+  return (await createOrderForMerchant(db, { mobile, type: 'wash', status: 1, now: Date.now() }, services.push))
+    .order_num;
 }
 
 interface Payload {
   delivery: number;
-  message: { id: number; title: string; content: string; extra: { pagename: string; pageparam: { order_num: string }; type: string } };
+  message: {
+    id: number;
+    title: string;
+    content: string;
+    extra: { pagename: string; pageparam: { order_num: string }; type: string };
+  };
 }
 
 const orderOf = (r: Received) => (r.payload as Payload).message.extra.pageparam.order_num;
@@ -110,7 +133,7 @@ async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs
 const outboxRows = () => db.selectFrom('web_push_outbox').selectAll().execute();
 
 describe('new orders through the push services', () => {
-  it('reach every subscribed device of the shop, signed with the served key and decrypted to the alert; another shop\'s devices get nothing', async () => {
+  it("reach every subscribed device of the shop, signed with the served key and decrypted to the alert; another shop's devices get nothing", async () => {
     const [a1, a2, b1] = [await phone('a1'), await phone('a2'), await phone('b1', SECOND_MERCHANT.mobile)];
     for (const p of [a1, a2, b1]) expect((await subscribe(p)).body).toMatchObject({ code: 1 });
 
@@ -144,9 +167,17 @@ describe('new orders through the push services', () => {
     ps.answer('gone', 410);
     ps.answer('flaky', 500);
     const first = await order();
-    await ps.waitFor((r) => r.some((x) => x.name === 'gone' && x.status === 410) && r.some((x) => x.name === 'flaky' && x.status === 500));
-    const goneDevice = (await db.selectFrom('push_devices').select('id').where('regid', '=', gone.regid).executeTakeFirstOrThrow()).id;
-    await until(() => db.selectFrom('push_subscriptions').select('id').where('device_id', '=', goneDevice).execute(), (rows) => rows.length === 0);
+    await ps.waitFor(
+      (r) =>
+        r.some((x) => x.name === 'gone' && x.status === 410) && r.some((x) => x.name === 'flaky' && x.status === 500),
+    );
+    const goneDevice = (
+      await db.selectFrom('push_devices').select('id').where('regid', '=', gone.regid).executeTakeFirstOrThrow()
+    ).id;
+    await until(
+      () => db.selectFrom('push_subscriptions').select('id').where('device_id', '=', goneDevice).execute(),
+      (rows) => rows.length === 0,
+    );
 
     const [waiting] = await until(outboxRows, (rows) => rows.length === 1 && rows[0]!.attempts === 1);
     // The first retry comes 30 s after the failure.
@@ -155,7 +186,11 @@ describe('new orders through the push services', () => {
     expect(wait).toBeLessThanOrEqual(30_000);
 
     // Half a minute later (the row moved to now), with the next order's news: both arrive.
-    await db.updateTable('web_push_outbox').set({ next_at: Date.now() - 1 }).where('id', '=', waiting!.id).execute();
+    await db
+      .updateTable('web_push_outbox')
+      .set({ next_at: Date.now() - 1 })
+      .where('id', '=', waiting!.id)
+      .execute();
     const second = await order();
     await ps.waitFor(() => ps.delivered('flaky').length === 2);
     expect(orders('flaky').sort()).toEqual([first, second].sort());
@@ -176,43 +211,52 @@ describe('new orders through the push services', () => {
     expect(ps.received.filter((r) => r.name === 'plain')).toEqual([]);
   });
 
-  it('deliver, once, a message whose send had no answer when the server was killed (kill -9)', async () => {
-    // The shop keeps one subscribed device, so nothing else is in flight when the process dies.
-    await unsubscribeAll(config.demoMobile);
-    const k = await phone('killed');
-    await subscribe(k);
-    ps.hold('killed');
-    const num = await order();
-    await ps.waitFor(() => ps.held.includes('killed'));
-    await server.kill('SIGKILL');
-    server = await startServerProcess(env);
-    await ps.waitFor(() => ps.delivered('killed').length === 1);
-    expect(orders('killed')).toEqual([num]);
-    const next = await order();
-    await ps.waitFor(() => ps.delivered('killed').length === 2);
-    expect(orders('killed')).toEqual([num, next]);
-    await until(outboxRows, (rows) => rows.length === 0);
-  }, START_MS);
-
-  it.runIf(testsOnPostgres())('with two instances on one PostgreSQL database, send each message once', async () => {
-    const second = await startServerProcess(env);
-    try {
+  it(
+    'deliver, once, a message whose send had no answer when the server was killed (kill -9)',
+    async () => {
+      // The shop keeps one subscribed device, so nothing else is in flight when the process dies.
       await unsubscribeAll(config.demoMobile);
-      const phones = ['p1', 'p2', 'p3', 'p4'];
-      for (const name of phones) await subscribe(await phone(name));
-      const nums = await Promise.all(Array.from({ length: 15 }, () => order()));
-      await ps.waitFor(() => phones.every((n) => ps.delivered(n).length >= nums.length), 30_000);
+      const k = await phone('killed');
+      await subscribe(k);
+      ps.hold('killed');
+      const num = await order();
+      await ps.waitFor(() => ps.held.includes('killed'));
+      await server.kill('SIGKILL');
+      server = await startServerProcess(env);
+      await ps.waitFor(() => ps.delivered('killed').length === 1);
+      expect(orders('killed')).toEqual([num]);
+      const next = await order();
+      await ps.waitFor(() => ps.delivered('killed').length === 2);
+      expect(orders('killed')).toEqual([num, next]);
       await until(outboxRows, (rows) => rows.length === 0);
-      for (const name of phones) expect(orders(name).sort()).toEqual([...nums].sort());
-    } finally {
-      await second.kill();
-    }
-  }, START_MS);
+    },
+    START_MS,
+  );
+
+  it.runIf(testsOnPostgres())(
+    'with two instances on one PostgreSQL database, send each message once',
+    async () => {
+      const second = await startServerProcess(env);
+      try {
+        await unsubscribeAll(config.demoMobile);
+        const phones = ['p1', 'p2', 'p3', 'p4'];
+        for (const name of phones) await subscribe(await phone(name));
+        const nums = await Promise.all(Array.from({ length: 15 }, () => order()));
+        await ps.waitFor(() => phones.every((n) => ps.delivered(n).length >= nums.length), 30_000);
+        await until(outboxRows, (rows) => rows.length === 0);
+        for (const name of phones) expect(orders(name).sort()).toEqual([...nums].sort());
+      } finally {
+        await second.kill();
+      }
+    },
+    START_MS,
+  );
 });
 
 /** The merchant's devices end their subscriptions, as a logout does. */
 async function unsubscribeAll(mobile: string): Promise<void> {
-  for (const p of made.filter((x) => x.mobile === mobile)) expect((await post('push/unsubscribe', { regid: p.regid, key: p.key })).body.code).toBe(1);
+  for (const p of made.filter((x) => x.mobile === mobile))
+    expect((await post('push/unsubscribe', { regid: p.regid, key: p.key })).body.code).toBe(1);
   const left = await db
     .selectFrom('push_subscriptions as s')
     .innerJoin('push_devices as d', 'd.id', 's.device_id')

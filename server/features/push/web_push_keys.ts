@@ -19,9 +19,15 @@ export async function vapidKeys(db: Db, config: ServerConfig): Promise<VapidKeys
     .values({ id: KEY_ROW, public_key: made.publicKey, private_key: made.privateKey, created_at: config.now() })
     .onConflict((oc) => oc.column('id').doNothing())
     .execute();
-  const row = await db.selectFrom('web_push_keys').select(['public_key', 'private_key']).where('id', '=', KEY_ROW).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('web_push_keys')
+    .select(['public_key', 'private_key'])
+    .where('id', '=', KEY_ROW)
+    .executeTakeFirstOrThrow();
   if (!isPublicPoint(row.public_key) || publicKeyOf(row.private_key) !== row.public_key) {
-    throw new Error('the VAPID key pair kept in the database (table web_push_keys) is damaged: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY');
+    throw new Error(
+      'the VAPID key pair kept in the database (table web_push_keys) is damaged: set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY',
+    );
   }
   return { publicKey: row.public_key, privateKey: row.private_key };
 }

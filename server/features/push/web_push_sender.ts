@@ -64,20 +64,28 @@ export function webPushTransport(keys: VapidKeys, subject: string, now: () => nu
     let v = signed.get(audience);
     if (!v || v.exp - nowS < VAPID_RENEW_S) {
       const exp = nowS + 12 * 60 * 60;
-      v = { exp, authorization: webpush.getVapidHeaders(audience, subject, keys.publicKey, keys.privateKey, 'aes128gcm', exp).Authorization };
+      v = {
+        exp,
+        authorization: webpush.getVapidHeaders(audience, subject, keys.publicKey, keys.privateKey, 'aes128gcm', exp)
+          .Authorization,
+      };
       signed.set(audience, v);
     }
     return v.authorization;
   };
   return async (req) => {
     try {
-      const res = await webpush.sendNotification({ endpoint: req.endpoint, keys: { p256dh: req.p256dh, auth: req.auth } }, req.payload, {
-        headers: { Authorization: authorization(req.endpoint) },
-        TTL: req.ttl,
-        urgency: req.urgency as 'high',
-        contentEncoding: 'aes128gcm',
-        timeout: SEND_TIMEOUT_MS,
-      });
+      const res = await webpush.sendNotification(
+        { endpoint: req.endpoint, keys: { p256dh: req.p256dh, auth: req.auth } },
+        req.payload,
+        {
+          headers: { Authorization: authorization(req.endpoint) },
+          TTL: req.ttl,
+          urgency: req.urgency as 'high',
+          contentEncoding: 'aes128gcm',
+          timeout: SEND_TIMEOUT_MS,
+        },
+      );
       return { status: res.statusCode };
     } catch (err) {
       if (err instanceof webpush.WebPushError) return { status: err.statusCode, retryAfterS: retryAfter(err.headers) };
@@ -144,11 +152,13 @@ export class WebPushSender {
       this.again = true;
       return;
     }
-    this.running = new Promise<void>((r) => setImmediate(r)).then(() => this.passes()).finally(() => {
-      this.running = null;
-      if (this.again) this.kick();
-      else void this.scheduleNext();
-    });
+    this.running = new Promise<void>((r) => setImmediate(r))
+      .then(() => this.passes())
+      .finally(() => {
+        this.running = null;
+        if (this.again) this.kick();
+        else void this.scheduleNext();
+      });
   }
 
   /** Runs passes until nothing is due; answers when done (tests wait on it). */
@@ -179,8 +189,12 @@ export class WebPushSender {
     if (this.stopped) return;
     let wait = SWEEP_MS;
     try {
-      const next = await this.db.selectFrom('web_push_outbox').select((eb) => eb.fn.min<number | null>('next_at').as('next')).executeTakeFirst();
-      if (next?.next !== null && next?.next !== undefined) wait = Math.min(wait, Math.max(0, Number(next.next) - this.config.now()));
+      const next = await this.db
+        .selectFrom('web_push_outbox')
+        .select((eb) => eb.fn.min<number | null>('next_at').as('next'))
+        .executeTakeFirst();
+      if (next?.next !== null && next?.next !== undefined)
+        wait = Math.min(wait, Math.max(0, Number(next.next) - this.config.now()));
     } catch {
       // The sweep comes all the same.
     }
@@ -209,11 +223,18 @@ export class WebPushSender {
     // Each outcome is written as soon as it is known: a process that dies mid-pass sends again
     // only what had no answer yet.
     const rows = await dueRows(this.db, now).execute();
-    await this.sendAll(this.db, rows, now, (o) => this.db.transaction().execute((trx) => applyOutcomes(trx, [o], this.config.now())));
+    await this.sendAll(this.db, rows, now, (o) =>
+      this.db.transaction().execute((trx) => applyOutcomes(trx, [o], this.config.now())),
+    );
     return rows.length;
   }
 
-  private async sendAll(q: Q, rows: readonly OutboxRow[], now: number, settle: (o: Outcome) => Promise<void>): Promise<void> {
+  private async sendAll(
+    q: Q,
+    rows: readonly OutboxRow[],
+    now: number,
+    settle: (o: Outcome) => Promise<void>,
+  ): Promise<void> {
     if (rows.length === 0) return;
     const targets = await targetsOf(q, rows, now);
     await Promise.all(rows.map(async (row) => settle(await this.sendOne(row, targets.get(row.delivery_id), now))));
@@ -254,8 +275,22 @@ async function targetsOf(q: Q, rows: readonly OutboxRow[], now: number): Promise
     .whereRef('pd.user_id', '=', 'm.user_id')
     .where('pd.stopped', '=', 0)
     .where('d.acked_at', 'is', null)
-    .where('d.id', 'in', rows.map((r) => r.delivery_id))
-    .select(['d.id as delivery', 'm.id as message_id', 'm.title', 'm.content', 'm.extra', 's.id as subscription', 's.endpoint', 's.p256dh', 's.auth'])
+    .where(
+      'd.id',
+      'in',
+      rows.map((r) => r.delivery_id),
+    )
+    .select([
+      'd.id as delivery',
+      'm.id as message_id',
+      'm.title',
+      'm.content',
+      'm.extra',
+      's.id as subscription',
+      's.endpoint',
+      's.p256dh',
+      's.auth',
+    ])
     .select(['pd.quiet_start', 'pd.quiet_end', 'pd.tz_offset'])
     .execute();
   const byDelivery = new Map(rows.map((r) => [r.delivery_id, r]));
@@ -265,7 +300,12 @@ async function targetsOf(q: Q, rows: readonly OutboxRow[], now: number): Promise
     const payload = JSON.stringify({
       delivery: f.delivery,
       quiet: isQuiet(f, now),
-      message: { id: f.message_id, title: f.title, content: f.content.slice(0, MAX_CONTENT), extra: parseExtra(f.extra) },
+      message: {
+        id: f.message_id,
+        title: f.title,
+        content: f.content.slice(0, MAX_CONTENT),
+        extra: parseExtra(f.extra),
+      },
     });
     // What is left of the message's day: a retry never outlives the first send's TTL.
     const ttl = Math.max(0, Math.min(row.ttl_s, Math.ceil((Number(row.expires_at) - now) / 1000)));
@@ -286,7 +326,12 @@ function parseExtra(text: string): unknown {
 }
 
 /** When a row that failed this time goes again; null: given up (5 retries, or past its day). */
-export function nextAttemptAt(attemptsBefore: number, now: number, expiresAt: number, retryAfterS?: number): number | null {
+export function nextAttemptAt(
+  attemptsBefore: number,
+  now: number,
+  expiresAt: number,
+  retryAfterS?: number,
+): number | null {
   const delay = RETRY_DELAYS_MS[attemptsBefore] as number | undefined;
   if (delay === undefined) return null;
   const at = now + Math.max(delay, (retryAfterS ?? 0) * 1000);
@@ -301,7 +346,12 @@ async function applyOutcomes(q: Q, outcomes: readonly Outcome[], now: number): P
     if (o.kind !== 'retry') continue;
     const at = nextAttemptAt(o.row.attempts, now, Number(o.row.expires_at), o.retryAfterS);
     if (at === null) done.push(o.row.id);
-    else await q.updateTable('web_push_outbox').set({ attempts: o.row.attempts + 1, next_at: at }).where('id', '=', o.row.id).execute();
+    else
+      await q
+        .updateTable('web_push_outbox')
+        .set({ attempts: o.row.attempts + 1, next_at: at })
+        .where('id', '=', o.row.id)
+        .execute();
   }
   if (done.length > 0) await q.deleteFrom('web_push_outbox').where('id', 'in', done).execute();
 }

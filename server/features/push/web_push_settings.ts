@@ -70,7 +70,8 @@ function readKeys(env: Record<string, string | undefined>): VapidKeys | null {
   if (!pub && !priv) return null;
   if (!pub) throw new Error('VAPID_PUBLIC_KEY must be set together with VAPID_PRIVATE_KEY');
   if (!priv) throw new Error('VAPID_PRIVATE_KEY must be set together with VAPID_PUBLIC_KEY');
-  if (!isPublicPoint(pub)) throw new Error('VAPID_PUBLIC_KEY is not a P-256 public key (base64url of 65 bytes starting with 0x04)');
+  if (!isPublicPoint(pub))
+    throw new Error('VAPID_PUBLIC_KEY is not a P-256 public key (base64url of 65 bytes starting with 0x04)');
   const derived = publicKeyOf(priv);
   if (derived === null) throw new Error('VAPID_PRIVATE_KEY is not a P-256 private key (base64url of 32 bytes)');
   if (derived !== pub) throw new Error('VAPID_PUBLIC_KEY does not belong to VAPID_PRIVATE_KEY');
@@ -85,7 +86,10 @@ function readSubject(v: string | undefined): string {
   } catch {
     throw new Error(`VAPID_SUBJECT is not a mailto: or https: address: ${s}`);
   }
-  if ((url.protocol !== 'mailto:' && url.protocol !== 'https:') || (url.protocol === 'mailto:' && !url.pathname.includes('@'))) {
+  if (
+    (url.protocol !== 'mailto:' && url.protocol !== 'https:') ||
+    (url.protocol === 'mailto:' && !url.pathname.includes('@'))
+  ) {
     throw new Error(`VAPID_SUBJECT is not a mailto: or https: address: ${s}`);
   }
   return s;

@@ -49,7 +49,10 @@ export const get_reviews_list = defineOp(CONTRACT.seller.get_reviews_list, {
       .execute();
     // No reviews answers no data, so the screen says "暂无评论" rather than showing nothing.
     if (rows.length === 0) return ctx.ok(null);
-    const removals = await latestRemovals(ctx.db, rows.map((r) => r.order_list_id));
+    const removals = await latestRemovals(
+      ctx.db,
+      rows.map((r) => r.order_list_id),
+    );
     return ctx.ok(
       rows.map((r) => ({
         order_list_id: r.order_list_id,
@@ -73,9 +76,13 @@ export const apply_save = defineOp(CONTRACT.seller.apply_save, {
     const lineId = parseId(ctx.field('order_list_id'));
     const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return fail(NO_SHOP);
-    const review = lineId === null
-      ? undefined
-      : await reviewsOfShop(ctx.db, shop.id).select('order_lists.order_list_id').where('order_lists.order_list_id', '=', lineId).executeTakeFirst();
+    const review =
+      lineId === null
+        ? undefined
+        : await reviewsOfShop(ctx.db, shop.id)
+            .select('order_lists.order_list_id')
+            .where('order_lists.order_list_id', '=', lineId)
+            .executeTakeFirst();
     if (!review) return fail('评价不存在');
     const latest = (await latestRemovals(ctx.db, [review.order_list_id])).get(review.order_list_id);
     if (latest?.apply_status === REMOVAL_PENDING) return fail(REMOVAL_MSG.pending);

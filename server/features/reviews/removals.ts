@@ -21,7 +21,10 @@ export const REMOVAL_MSG = {
   removed: '该评价已删除',
 } as const;
 
-export const DEFAULT_DECISION_MESSAGE = { accept: '经核实，该评价已删除', refuse: '经核实，该评价不符合删除条件' } as const;
+export const DEFAULT_DECISION_MESSAGE = {
+  accept: '经核实，该评价已删除',
+  refuse: '经核实，该评价不符合删除条件',
+} as const;
 export const MAX_DECISION_MESSAGE_CHARS = 100;
 
 export function removalStatusText(status: number): string {
@@ -62,13 +65,22 @@ export function removalState(r: RemovalRow | undefined) {
 }
 
 export type RemovalDecisionResult =
-  | { ok: true; row: RemovalRow }
-  | { ok: false; reason: 'unknown' }
-  | { ok: false; reason: 'decided'; row: RemovalRow };
+  { ok: true; row: RemovalRow } | { ok: false; reason: 'unknown' } | { ok: false; reason: 'decided'; row: RemovalRow };
 
 /** Removes the review or refuses the request, if the request is still waiting: decided once. */
-export async function decideRemoval(db: Q, applyId: number, accept: boolean, message: string, now: number): Promise<RemovalDecisionResult> {
-  const find = (q: Q) => q.selectFrom('review_removals').select(['apply_id', 'order_list_id', 'apply_status', 'apply_message']).where('apply_id', '=', applyId).executeTakeFirst();
+export async function decideRemoval(
+  db: Q,
+  applyId: number,
+  accept: boolean,
+  message: string,
+  now: number,
+): Promise<RemovalDecisionResult> {
+  const find = (q: Q) =>
+    q
+      .selectFrom('review_removals')
+      .select(['apply_id', 'order_list_id', 'apply_status', 'apply_message'])
+      .where('apply_id', '=', applyId)
+      .executeTakeFirst();
   return db.transaction().execute(async (trx) => {
     if (!(await find(trx))) return { ok: false, reason: 'unknown' } as const;
     const moved = await trx
@@ -78,6 +90,8 @@ export async function decideRemoval(db: Q, applyId: number, accept: boolean, mes
       .where('apply_status', '=', REMOVAL_PENDING)
       .executeTakeFirst();
     const row = (await find(trx))!;
-    return Number(moved.numUpdatedRows) === 1 ? ({ ok: true, row } as const) : ({ ok: false, reason: 'decided', row } as const);
+    return Number(moved.numUpdatedRows) === 1
+      ? ({ ok: true, row } as const)
+      : ({ ok: false, reason: 'decided', row } as const);
   });
 }

@@ -6,7 +6,6 @@ import { findShopOfUser, NO_SHOP } from '../../shops.js';
 import type { Feature } from '../../feature.js';
 import { yuan } from '../../util/money.js';
 
-
 export const getMyService = defineOp(CONTRACT.seller.getMyService, {
   auth: 'user',
   async handler(ctx) {

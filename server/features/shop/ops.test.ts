@@ -11,7 +11,6 @@ let pictures: { head: string; licence: string };
 
 const png = () => encodePng(8, 8, (x, y) => [x * 30, y * 30, 120]);
 
-
 function application(over: TestFields<'seller', 'joinShop', 'save'> = {}): TestFields<'seller', 'joinShop', 'save'> {
   return {
     shop_head_picture: pictures.head,
@@ -33,7 +32,8 @@ function application(over: TestFields<'seller', 'joinShop', 'save'> = {}): TestF
   };
 }
 
-const save = (s: Session, fields: TestFields<'seller', 'joinShop', 'save'>) => t.call('seller', 'joinShop', fields, { session: s, method: 'POST' });
+const save = (s: Session, fields: TestFields<'seller', 'joinShop', 'save'>) =>
+  t.call('seller', 'joinShop', fields, { session: s, method: 'POST' });
 const load = (s: Session) => t.call('seller', 'joinShop', {}, { session: s });
 const admin = (...args: string[]) => runAdmin(['shop', ...args], t.config);
 
@@ -51,7 +51,11 @@ describe('loading', () => {
     const res = await load(a);
     expect(res.code).toBe(1);
     expect(res.data.shopOne).toBeNull();
-    const tree = res.data.citylist as { text: string; value: string; children: { text: string; value: string; children: { text: string; value: string }[] }[] }[];
+    const tree = res.data.citylist as {
+      text: string;
+      value: string;
+      children: { text: string; value: string; children: { text: string; value: string }[] }[];
+    }[];
     expect(tree).toHaveLength(31);
     const zj = tree.find((p) => p.text === '浙江省')!;
     const hz = zj.children.find((c) => c.text === '杭州市')!;
@@ -90,18 +94,27 @@ describe('applying', () => {
     const name = `A&B=C "洗车" '店'`;
     const content = `  洗车&保养=好\n"quoted" 'x' %26 +  `;
     const address = `北山街1号&x=2"3'`;
-    expect((await save(a, application({ shop_name: name, shop_content: content, shop_address: address }))).code).toBe(1);
+    expect((await save(a, application({ shop_name: name, shop_content: content, shop_address: address }))).code).toBe(
+      1,
+    );
     const shop = (await load(a)).data.shopOne;
     expect([shop!.shop_name, shop!.shop_content, shop!.shop_address]).toEqual([name, content, address]);
   });
 
   it('class 个人 needs no licence and stores none', async () => {
-    const res = await save(a, application({ shop_class: 'geren', shop_business_license_picture: '', shop_business_license: '' }));
+    const res = await save(
+      a,
+      application({ shop_class: 'geren', shop_business_license_picture: '', shop_business_license: '' }),
+    );
     expect(res.code).toBe(1);
     const withLicence = await save(a, application({ shop_class: 'geren' }));
     expect(withLicence.code).toBe(1);
     const shop = (await load(a)).data.shopOne;
-    expect([shop!.shop_class, shop!.shop_business_license_picture, shop!.shop_business_license]).toEqual(['geren', '', '']);
+    expect([shop!.shop_class, shop!.shop_business_license_picture, shop!.shop_business_license]).toEqual([
+      'geren',
+      '',
+      '',
+    ]);
   });
 
   it('a position and an address may be left out, as the form only warns about them', async () => {
@@ -187,7 +200,9 @@ describe('review and the lock', () => {
 
   it('an account without a shop cannot be decided', async () => {
     await registerMerchant(t, '13700001111');
-    expect((await admin('--mobile', '13700001111', '--approve')).output).toMatchObject({ error: 'the account 13700001111 has not applied for a shop' });
+    expect((await admin('--mobile', '13700001111', '--approve')).output).toMatchObject({
+      error: 'the account 13700001111 has not applied for a shop',
+    });
   });
 
   it.each([
@@ -205,7 +220,10 @@ describe('review and the lock', () => {
     const v = value === 'licence2' ? (await t.upload(png(), 'l2.png')).data : value;
     const res = await save(a, application({ [field]: v }));
     expect(res).toMatchObject({ code: 0, msg: `店铺已通过审核，${label}不可修改` });
-    expect((await load(a)).data.shopOne).toMatchObject({ [field]: application()[field as keyof ReturnType<typeof application>], shop_checked: 1 });
+    expect((await load(a)).data.shopOne).toMatchObject({
+      [field]: application()[field as keyof ReturnType<typeof application>],
+      shop_checked: 1,
+    });
   });
 
   it('a class change that drops the licence counts as a change of the licence', async () => {
@@ -217,7 +235,15 @@ describe('review and the lock', () => {
   it('an approved shop changes its photo, mobile, telephone and description, and stays approved', async () => {
     await admin('--mobile', '13900001111', '--approve', '--message', '欢迎入驻');
     const photo = (await t.upload(png(), 'p2.png')).data;
-    const res = await save(a, application({ shop_head_picture: photo, shop_master_mobile: '13911112222', shop_tel: '0571-1', shop_content: '新介绍' }));
+    const res = await save(
+      a,
+      application({
+        shop_head_picture: photo,
+        shop_master_mobile: '13911112222',
+        shop_tel: '0571-1',
+        shop_content: '新介绍',
+      }),
+    );
     expect(res).toMatchObject({ code: 1, msg: '修改成功' });
     expect((await load(a)).data.shopOne).toMatchObject({
       shop_head_picture: photo,
@@ -234,7 +260,11 @@ describe('review and the lock', () => {
     expect((await save(a, application({ shop_tel: '0571-12345678' }))).code).toBe(1);
     const renamed = await save(a, application({ shop_tel: '0571-12345678', shop_name: '新名字' }));
     expect(renamed).toMatchObject({ code: 0, msg: '店铺已通过审核，店铺名称不可修改' });
-    expect((await load(a)).data.shopOne).toMatchObject({ shop_name: '西湖洗车店', shop_tel: '0571-12345678', shop_checked: 1 });
+    expect((await load(a)).data.shopOne).toMatchObject({
+      shop_name: '西湖洗车店',
+      shop_tel: '0571-12345678',
+      shop_checked: 1,
+    });
   });
 
   it('a shop once approved keeps its identity and location locked in any later review state', async () => {
@@ -245,14 +275,21 @@ describe('review and the lock', () => {
     expect(res).toMatchObject({ code: 0, msg: '店铺已通过审核，店铺名称、联系地址不可修改' });
     const tel = await save(a, application({ shop_tel: '0571-7' }));
     expect(tel).toMatchObject({ code: 1, msg: '修改已提交，请等待审核' });
-    expect((await load(a)).data.shopOne).toMatchObject({ shop_name: '西湖洗车店', shop_tel: '0571-7', shop_checked: 0 });
+    expect((await load(a)).data.shopOne).toMatchObject({
+      shop_name: '西湖洗车店',
+      shop_tel: '0571-7',
+      shop_checked: 0,
+    });
     expect((await save(a, application({ shop_tel: '0571-7', shop_name: '新名字' }))).code).toBe(0);
   });
 
   it('admin shop --reopen lets the merchant change the locked rows, for a new review that locks them again', async () => {
     await admin('--mobile', '13900001111', '--approve');
     const out = await admin('--mobile', '13900001111', '--reopen');
-    expect(out).toMatchObject({ status: 0, output: { shop_checked: 0, shop_checked_message: '店铺资料已开放修改，修改后请重新提交审核' } });
+    expect(out).toMatchObject({
+      status: 0,
+      output: { shop_checked: 0, shop_checked_message: '店铺资料已开放修改，修改后请重新提交审核' },
+    });
     const res = await save(a, application({ shop_name: '新名字', shop_lat: '30.3', shop_lon: '120.3' }));
     expect(res).toMatchObject({ code: 1, msg: '修改已提交，请等待审核' });
     expect((await load(a)).data.shopOne).toMatchObject({ shop_name: '新名字', shop_lat: '30.3', shop_checked: 0 });
@@ -277,16 +314,25 @@ describe('review and the lock', () => {
     expect(res.code).toBe(1);
     expect((await load(a)).data.shopOne).toMatchObject({ shop_name: '西湖洗车店', shop_master_mobile: '13900001111' });
     expect((await load(b)).data.shopOne).toMatchObject({ shop_name: '乙店' });
-    const rows = await t.db.selectFrom('shops').select(['user_id', 'shop_name']).where('user_id', 'in', [a.user_id, b.user_id]).orderBy('user_id').execute();
+    const rows = await t.db
+      .selectFrom('shops')
+      .select(['user_id', 'shop_name'])
+      .where('user_id', 'in', [a.user_id, b.user_id])
+      .orderBy('user_id')
+      .execute();
     expect(rows).toEqual([
       { user_id: a.user_id, shop_name: '西湖洗车店' },
       { user_id: b.user_id, shop_name: '乙店' },
     ]);
   });
 
-  it('a claimed user id other than the session\'s is refused', async () => {
+  it("a claimed user id other than the session's is refused", async () => {
     const b = await registerMerchant(t, '13700001111');
-    const res = await t.call('seller', 'joinShop', application({ shop_name: '冒名' }), { token: b.token, userId: a.user_id, method: 'POST' });
+    const res = await t.call('seller', 'joinShop', application({ shop_name: '冒名' }), {
+      token: b.token,
+      userId: a.user_id,
+      method: 'POST',
+    });
     expect(res.code).not.toBe(1);
     expect((await load(a)).data.shopOne!.shop_name).toBe('西湖洗车店');
   });

@@ -25,7 +25,13 @@ export const MSG_WAITING = '资料审核中，请耐心等待';
 export const MSG_SAVED = '修改成功';
 
 /** Columns this screen neither shows nor sends; a new shop starts them empty. */
-const UNUSED_HERE = { shop_active: 0, shop_bank_num: '', shop_bank_name: '', shop_bank_picture: '', shop_shop_type_id: 0 };
+const UNUSED_HERE = {
+  shop_active: 0,
+  shop_bank_num: '',
+  shop_bank_name: '',
+  shop_bank_picture: '',
+  shop_shop_type_id: 0,
+};
 
 /** The pictures among `paths` that the server stored itself (on any instance: the store is shared). */
 export async function ownUploads(storage: Storage, paths: string[]): Promise<Set<string>> {
@@ -52,8 +58,13 @@ export const joinShop = defineOp(CONTRACT.seller.joinShop, {
 async function save(ctx: OpContext<'user', typeof CONTRACT.seller.joinShop>) {
   const current = await findShopOfUser(ctx.db, ctx.user.id);
   // A picture already on the record stays valid: it was checked when it was stored.
-  const stored = new Set(current ? [current.shop_head_picture, current.shop_business_license_picture].filter(Boolean) : []);
-  const uploaded = await ownUploads(ctx.services.storage, [ctx.field('shop_head_picture'), ctx.field('shop_business_license_picture')]);
+  const stored = new Set(
+    current ? [current.shop_head_picture, current.shop_business_license_picture].filter(Boolean) : [],
+  );
+  const uploaded = await ownUploads(ctx.services.storage, [
+    ctx.field('shop_head_picture'),
+    ctx.field('shop_business_license_picture'),
+  ]);
   const checked = readShopInput(
     // The description is free text: it is kept exactly as typed, spaces included.
     (name) => (name === 'shop_content' ? (ctx.fields[name] ?? '') : ctx.field(name)),

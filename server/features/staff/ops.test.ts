@@ -32,17 +32,29 @@ function newOrder(mobile = t.demo.mobile) {
 }
 
 describe('the seeded team', () => {
-  it('has 13700137000 as the demo shop\'s 核销员, who logs in with the demo password', async () => {
+  it("has 13700137000 as the demo shop's 核销员, who logs in with the demo password", async () => {
     const s = await t.login(VERIFIER, t.demo.password);
-    expect(s.data).toMatchObject({ shop_role: '1', user_is_shoper: 1, shopOne: { shop_name: 'Varokan演示汽车服务中心' } });
+    expect(s.data).toMatchObject({
+      shop_role: '1',
+      user_is_shoper: 1,
+      shopOne: { shop_name: 'Varokan演示汽车服务中心' },
+    });
     expect(demo.data.shop_role).toBe('0');
     const list = await t.call('seller', 'staffList', {}, { session: demo });
     expect(list.data.lists).toEqual([
-      { mobile: VERIFIER, mobile_masked: '137****7000', name: '演示核销员', role: '1', role_name: '核销员', added: '2026-01-15', registered: 1 },
+      {
+        mobile: VERIFIER,
+        mobile_masked: '137****7000',
+        name: '演示核销员',
+        role: '1',
+        role_name: '核销员',
+        added: '2026-01-15',
+        registered: 1,
+      },
     ]);
   });
 
-  it('gives the staff member\'s home the shop\'s picture and name, and its role', async () => {
+  it("gives the staff member's home the shop's picture and name, and its role", async () => {
     const s = await t.login(VERIFIER, t.demo.password);
     const home = await t.call('seller', 'index', {}, { session: s });
     const ownHome = await t.call('seller', 'index', {}, { session: demo });
@@ -59,9 +71,13 @@ describe('seller/staffAdd refusals', () => {
     ['no name', { mobile: '13600000001', name: '', role: '1' }, '请输入员工姓名'],
     ['a name over 20 characters', { mobile: '13600000001', name: '张'.repeat(21), role: '1' }, '员工姓名最多20个字'],
     ['an unknown role', { mobile: '13600000001', name: '小李', role: '0' }, '员工角色不正确'],
-    ['the owner\'s own number', { mobile: '13800138000', name: '小李', role: '1' }, '不能添加自己为员工'],
-    ['a number that owns a shop', { mobile: SECOND_MERCHANT.mobile, name: '小李', role: '1' }, '该手机号已开店，不能作为员工'],
-    ['a number already on this shop\'s staff', { mobile: VERIFIER, name: '小李', role: '2' }, '该员工已添加'],
+    ["the owner's own number", { mobile: '13800138000', name: '小李', role: '1' }, '不能添加自己为员工'],
+    [
+      'a number that owns a shop',
+      { mobile: SECOND_MERCHANT.mobile, name: '小李', role: '1' },
+      '该手机号已开店，不能作为员工',
+    ],
+    ["a number already on this shop's staff", { mobile: VERIFIER, name: '小李', role: '2' }, '该员工已添加'],
   ])('refuses %s, changing nothing', async (_case, f, msg) => {
     const before = await staffRows();
     expect(await add(demo, f.mobile, f.name, f.role)).toEqual({ code: 0, msg, data: null });
@@ -70,11 +86,14 @@ describe('seller/staffAdd refusals', () => {
 
   it('takes a name of exactly 20 characters', async () => {
     const res = await add(demo, '13600000020', '张'.repeat(20), '2');
-    expect(res).toMatchObject({ code: 1, data: { name: '张'.repeat(20), role: '2', role_name: '店长', registered: 0, mobile_masked: '136****0020' } });
+    expect(res).toMatchObject({
+      code: 1,
+      data: { name: '张'.repeat(20), role: '2', role_name: '店长', registered: 0, mobile_masked: '136****0020' },
+    });
     expect((await remove(demo, '13600000020')).code).toBe(1);
   });
 
-  it('refuses a number on another shop\'s staff', async () => {
+  it("refuses a number on another shop's staff", async () => {
     const before = await staffRows();
     expect(await add(second, VERIFIER)).toEqual({ code: 0, msg: '该手机号已是其他店铺的员工', data: null });
     expect(await staffRows()).toEqual(before);
@@ -103,11 +122,15 @@ describe('seller/staffAdd refusals', () => {
 });
 
 describe('joining and leaving', () => {
-  it('binds a number added before it registers at its registration, as that shop\'s staff', async () => {
+  it("binds a number added before it registers at its registration, as that shop's staff", async () => {
     const added = await add(demo, '13600000101', '新人', '2');
     expect(added.data).toMatchObject({ registered: 0 });
     const s = await registerMerchant(t, '13600000101');
-    expect(s.data).toMatchObject({ shop_role: '2', user_is_shoper: 1, shopOne: { shop_name: 'Varokan演示汽车服务中心' } });
+    expect(s.data).toMatchObject({
+      shop_role: '2',
+      user_is_shoper: 1,
+      shopOne: { shop_name: 'Varokan演示汽车服务中心' },
+    });
     const row = (await staffRows()).find((r) => r.mobile === '13600000101');
     expect(row?.user_id).toBe(s.user_id);
     expect((await t.call('seller', 'getMyService', { goods_active: '1' }, { session: s })).code).toBe(1);
@@ -121,7 +144,7 @@ describe('joining and leaving', () => {
     expect((await t.call('seller', 'index', {}, { session: s })).data.shop_role).toBe('1');
   });
 
-  it('ends the member\'s sessions at removal: the next request answers -1002', async () => {
+  it("ends the member's sessions at removal: the next request answers -1002", async () => {
     const s = await t.login('13600000102', 'secret1');
     const again = await t.login('13600000102', 'secret1');
     expect((await t.call('seller', 'getShopOrderList', { type: '' }, { session: s })).code).toBe(1);
@@ -134,7 +157,7 @@ describe('joining and leaving', () => {
     expect(await remove(demo, '13600000102')).toEqual({ code: 0, msg: '该员工不存在', data: null });
   });
 
-  it('lets no owner remove another shop\'s member', async () => {
+  it("lets no owner remove another shop's member", async () => {
     const before = await staffRows();
     expect(await remove(second, VERIFIER)).toEqual({ code: 0, msg: '该员工不存在', data: null });
     expect(await staffRows()).toEqual(before);
@@ -142,7 +165,7 @@ describe('joining and leaving', () => {
 });
 
 describe("a staff member's work", () => {
-  it('verifies an order of the shop: the owner\'s wallet is credited once, and the order names the verifier', async () => {
+  it("verifies an order of the shop: the owner's wallet is credited once, and the order names the verifier", async () => {
     const s = await t.login(VERIFIER, t.demo.password);
     const before = (await t.call('seller', 'getyve', {}, { session: demo })).data.user_balance as string;
     const o = await newOrder();
@@ -152,19 +175,35 @@ describe("a staff member's work", () => {
     ]);
     expect([first.code, again.code].sort()).toEqual([0, 1]);
     const after = (await t.call('seller', 'getyve', {}, { session: demo })).data.user_balance as string;
-    const total = (await t.db.selectFrom('orders').select('order_allprice').where('order_num', '=', o.order_num).executeTakeFirstOrThrow()).order_allprice;
+    const total = (
+      await t.db
+        .selectFrom('orders')
+        .select('order_allprice')
+        .where('order_num', '=', o.order_num)
+        .executeTakeFirstOrThrow()
+    ).order_allprice;
     expect(Math.round(Number(after) * 100) - Math.round(Number(before) * 100)).toBe(Number(total));
-    const incomes = await t.db.selectFrom('cash_records').select('cashrecord_id').where('cashrecord_aboutid', '=', o.order_num).execute();
+    const incomes = await t.db
+      .selectFrom('cash_records')
+      .select('cashrecord_id')
+      .where('cashrecord_aboutid', '=', o.order_num)
+      .execute();
     expect(incomes).toHaveLength(1);
     const details = await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo });
     expect(details.data.orderOne!.order_verifier).toBe('演示核销员');
-    const row = await t.db.selectFrom('orders').select('order_verified_by').where('order_num', '=', o.order_num).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('orders')
+      .select('order_verified_by')
+      .where('order_num', '=', o.order_num)
+      .executeTakeFirstOrThrow();
     expect(row.order_verified_by).toBe(s.user_id);
   });
 
-  it('names the owner by the account\'s name when the owner verifies', async () => {
+  it("names the owner by the account's name when the owner verifies", async () => {
     const o = await newOrder();
-    expect((await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code).toBe(1);
+    expect(
+      (await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code,
+    ).toBe(1);
     const details = await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo });
     expect(details.data.orderOne!.order_verifier).toBe('Varokan演示商户');
   });
@@ -174,22 +213,42 @@ describe("a staff member's work", () => {
     const before = (await t.call('seller', 'getyve', {}, { session: demo })).data.user_balance;
     const form = { channel: '1', account_name: '张明', account: 'a@b.cn', amount: '1' };
     expect(await t.call('seller', 'getyve', {}, { session: s })).toEqual({ code: 0, msg: '无权限操作', data: null });
-    expect(await t.call('seller', 'withdrawApply', form, { session: s, method: 'POST' })).toEqual({ code: 0, msg: '无权限操作', data: null });
+    expect(await t.call('seller', 'withdrawApply', form, { session: s, method: 'POST' })).toEqual({
+      code: 0,
+      msg: '无权限操作',
+      data: null,
+    });
     expect((await t.call('seller', 'getyve', {}, { session: demo })).data.user_balance).toBe(before);
-    expect(await t.db.selectFrom('withdrawals').select('withdraw_id').where('user_id', '=', s.user_id).execute()).toEqual([]);
+    expect(
+      await t.db.selectFrom('withdrawals').select('withdraw_id').where('user_id', '=', s.user_id).execute(),
+    ).toEqual([]);
   });
 
   it("cannot read or verify another shop's orders", async () => {
     const s = await t.login(VERIFIER, t.demo.password);
     const other = await newOrder(SECOND_MERCHANT.mobile);
-    expect(await t.call('seller', 'getOrderOne', { order_num: other.order_num }, { session: s })).toMatchObject({ code: 1, msg: '订单不存在', data: {} });
-    expect(await t.call('seller', 'configOrderOne', { order_num: other.order_num, yzm: other.yzm }, { session: s })).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(await t.call('seller', 'getOrderOne', { order_num: other.order_num }, { session: s })).toMatchObject({
+      code: 1,
+      msg: '订单不存在',
+      data: {},
+    });
+    expect(
+      await t.call('seller', 'configOrderOne', { order_num: other.order_num, yzm: other.yzm }, { session: s }),
+    ).toMatchObject({ code: 0, msg: '订单不存在' });
     const list = await t.call('seller', 'getShopOrderList', { type: '' }, { session: s });
     expect(list.data.lists.map((o) => o.order_num)).not.toContain(other.order_num);
-    expect((await t.db.selectFrom('orders').select('order_status').where('order_num', '=', other.order_num).executeTakeFirstOrThrow()).order_status).toBe(1);
+    expect(
+      (
+        await t.db
+          .selectFrom('orders')
+          .select('order_status')
+          .where('order_num', '=', other.order_num)
+          .executeTakeFirstOrThrow()
+      ).order_status,
+    ).toBe(1);
   });
 
-  it("sends the new-order push to the owner and every staff member, and to no one removed", async () => {
+  it('sends the new-order push to the owner and every staff member, and to no one removed', async () => {
     const s = await registerMerchant(t, '13600000201');
     expect((await add(demo, '13600000201', '推送')).code).toBe(1);
     const verifierId = (await t.login(VERIFIER, t.demo.password)).user_id;
@@ -200,7 +259,9 @@ describe("a staff member's work", () => {
         .map((m) => m.user_id)
         .sort((a, b) => a - b);
     const o = await newOrder();
-    const members = (await staffRows()).filter((r) => r.shop_id === shopOfDemo && r.user_id !== null).map((r) => r.user_id!);
+    const members = (await staffRows())
+      .filter((r) => r.shop_id === shopOfDemo && r.user_id !== null)
+      .map((r) => r.user_id!);
     expect(members).toEqual(expect.arrayContaining([verifierId, s.user_id]));
     expect(await recipients(o.order_num)).toEqual([demo.user_id, ...members].sort((a, b) => a - b));
     expect((await remove(demo, '13600000201')).code).toBe(1);
@@ -213,8 +274,19 @@ describe("a staff member's work", () => {
 
 describe('npm run admin -- staff', () => {
   it('lists the staff of the shop that the number owns', async () => {
-    const out = (await runCommand(findCommand('staff')!, ['--mobile', '13800138000'], { db: t.db, config: t.config, services: t.app.services })) as any;
+    const out = (await runCommand(findCommand('staff')!, ['--mobile', '13800138000'], {
+      db: t.db,
+      config: t.config,
+      services: t.app.services,
+    })) as any;
     expect(out).toMatchObject({ mobile: '13800138000', shop_name: 'Varokan演示汽车服务中心' });
-    expect(out.staff[0]).toEqual({ name: '演示核销员', mobile: VERIFIER, role: '1', role_name: '核销员', added: '2026-01-15', registered: true });
+    expect(out.staff[0]).toEqual({
+      name: '演示核销员',
+      mobile: VERIFIER,
+      role: '1',
+      role_name: '核销员',
+      added: '2026-01-15',
+      registered: true,
+    });
   });
 });

@@ -5,7 +5,15 @@ import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { lockKeys } from '../../db/locks.js';
 import { endUserSessions } from '../../auth/session.js';
-import { MAX_STAFF, STAFF_MSG, STAFF_ROLE_NAMES, isStaffRole, maskMobile, staffFormProblem, type StaffForm } from '../../../protocol/staff.js';
+import {
+  MAX_STAFF,
+  STAFF_MSG,
+  STAFF_ROLE_NAMES,
+  isStaffRole,
+  maskMobile,
+  staffFormProblem,
+  type StaffForm,
+} from '../../../protocol/staff.js';
 import type { StaffMember } from '../../../protocol/contract/staff.js';
 import { formatTime } from '../../util/time.js';
 import { unbindUserDevices } from '../push/store.js';
@@ -37,7 +45,14 @@ export async function addStaff(db: Db, owner: Owner, shopId: number, form: Staff
       const account = await trx.selectFrom('users').select('id').where('mobile', '=', form.mobile).executeTakeFirst();
       const row = await trx
         .insertInto('shop_staff')
-        .values({ shop_id: shopId, mobile: form.mobile, name: form.name, role: Number(form.role), user_id: account?.id ?? null, created_at: now })
+        .values({
+          shop_id: shopId,
+          mobile: form.mobile,
+          name: form.name,
+          role: Number(form.role),
+          user_id: account?.id ?? null,
+          created_at: now,
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
       return { ok: true, member: listed(row) };
@@ -102,7 +117,12 @@ export async function listStaff(db: Db, shopId: number): Promise<StaffMember[]> 
  */
 export async function removeStaff(db: Db, shopId: number, mobile: string): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.deleteFrom('shop_staff').where('shop_id', '=', shopId).where('mobile', '=', mobile).returning('user_id').executeTakeFirst();
+    const row = await trx
+      .deleteFrom('shop_staff')
+      .where('shop_id', '=', shopId)
+      .where('mobile', '=', mobile)
+      .returning('user_id')
+      .executeTakeFirst();
     if (!row) return false;
     if (row.user_id !== null) {
       await endUserSessions(trx, row.user_id);
@@ -119,6 +139,10 @@ export async function removeStaff(db: Db, shopId: number, mobile: string): Promi
 export async function bindStaffNumber(db: Q, user: Owner): Promise<void> {
   const owns = await db.selectFrom('shops').select('id').where('user_id', '=', user.id).executeTakeFirst();
   if (owns) return;
-  await db.updateTable('shop_staff').set({ user_id: user.id }).where('mobile', '=', user.mobile).where('user_id', 'is', null).execute();
+  await db
+    .updateTable('shop_staff')
+    .set({ user_id: user.id })
+    .where('mobile', '=', user.mobile)
+    .where('user_id', 'is', null)
+    .execute();
 }
-

@@ -35,12 +35,16 @@ describe('seller/getMyMsg', () => {
 });
 
 describe('user/getMyMsgDetail', () => {
-  const detail = (message_id: string | number, token?: string) => t.call('user', 'getMyMsgDetail', { message_id }, { token, byUser: false });
+  const detail = (message_id: string | number, token?: string) =>
+    t.call('user', 'getMyMsgDetail', { message_id }, { token, byUser: false });
 
   it('answers a notice with its markup, pictures included', async () => {
     const withPicture = (await titles()).find((n) => n.message_title.includes('洗车季'))!;
     const res = await detail(withPicture.message_id);
-    expect(res).toMatchObject({ code: 1, data: { one: { message_title: withPicture.message_title, message_addtime: withPicture.message_addtime } } });
+    expect(res).toMatchObject({
+      code: 1,
+      data: { one: { message_title: withPicture.message_title, message_addtime: withPicture.message_addtime } },
+    });
     const img = /<img src="([^"]+)"/.exec(res.data.one!.message_content!)?.[1];
     expect(img).toMatch(/^uploads\/.+\.png$/);
     const served = await t.inject(`/${img}`);
@@ -55,8 +59,9 @@ describe('user/getMyMsgDetail', () => {
     expect(await detail(own.message_id)).toMatchObject({ code: 0, msg: '消息不存在' });
   });
 
-  it.each([['an unknown id', '99999'], ['an empty id', ''], ['an id that is not a number', '1 or 1=1']])(
-    'refuses %s',
-    async (_, id) => expect(await detail(id)).toMatchObject({ code: 0, msg: '消息不存在' }),
-  );
+  it.each([
+    ['an unknown id', '99999'],
+    ['an empty id', ''],
+    ['an id that is not a number', '1 or 1=1'],
+  ])('refuses %s', async (_, id) => expect(await detail(id)).toMatchObject({ code: 0, msg: '消息不存在' }));
 });

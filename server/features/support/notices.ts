@@ -24,7 +24,12 @@ export async function publishNotice(db: Q, n: NewNotice) {
   if (!n.title.trim()) throw new Error('a notice needs a title');
   const row = await db
     .insertInto('notices')
-    .values({ message_title: n.title, message_content: n.content, message_addtime: n.addtime, shop_id: n.shop_id ?? null })
+    .values({
+      message_title: n.title,
+      message_content: n.content,
+      message_addtime: n.addtime,
+      shop_id: n.shop_id ?? null,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
   return {
@@ -48,7 +53,9 @@ export const getMyMsg = defineOp(CONTRACT.seller.getMyMsg, {
     const rows = await ctx.db
       .selectFrom('notices')
       .select(['message_id', 'message_title', 'message_addtime'])
-      .where((eb) => (shopId === null ? eb('shop_id', 'is', null) : eb.or([eb('shop_id', 'is', null), eb('shop_id', '=', shopId)])))
+      .where((eb) =>
+        shopId === null ? eb('shop_id', 'is', null) : eb.or([eb('shop_id', 'is', null), eb('shop_id', '=', shopId)]),
+      )
       .orderBy('message_addtime', 'desc')
       .orderBy('message_id', 'desc')
       .execute();
@@ -63,7 +70,8 @@ export const getMyMsgDetail = defineOp(CONTRACT.user.getMyMsgDetail, {
     if (!/^\d{1,15}$/.test(id) || Number(id) > MAX_ID) return ctx.fail('消息不存在');
     const row = await ctx.db.selectFrom('notices').selectAll().where('message_id', '=', Number(id)).executeTakeFirst();
     if (!row) return ctx.fail('消息不存在');
-    if (row.shop_id !== null && row.shop_id !== (await callerShopId(ctx.db, ctx.member?.ownerId))) return ctx.fail('消息不存在');
+    if (row.shop_id !== null && row.shop_id !== (await callerShopId(ctx.db, ctx.member?.ownerId)))
+      return ctx.fail('消息不存在');
     return ctx.ok({
       one: {
         message_id: row.message_id,

@@ -76,4 +76,7 @@ export const getSoftserverDetail = defineOp(CONTRACT.seller.getSoftserverDetail,
   },
 });
 
-export const feature: Feature = { name: 'support', ops: [getContactUs, feedback, getSoftserverLists, getSoftserverDetail] };
+export const feature: Feature = {
+  name: 'support',
+  ops: [getContactUs, feedback, getSoftserverLists, getSoftserverDetail],
+};

@@ -24,8 +24,19 @@ describe('Base/checkAndUploadApp', () => {
   afterEach(() => t.close());
 
   const publish = (version: string, forced = 0, os = '') =>
-    t.db.insertInto('releases').values({ version, update_tip: `修复 ${version}`, source: `https://dl.example/${version}.apk`, forced, os, published_at: Date.UTC(2026, 0, 1, 4, 5, 6) }).execute();
-  const check = (appversion: string, appos = 'android') => t.call('Base', 'checkAndUploadApp', {}, { appversion, appos });
+    t.db
+      .insertInto('releases')
+      .values({
+        version,
+        update_tip: `修复 ${version}`,
+        source: `https://dl.example/${version}.apk`,
+        forced,
+        os,
+        published_at: Date.UTC(2026, 0, 1, 4, 5, 6),
+      })
+      .execute();
+  const check = (appversion: string, appos = 'android') =>
+    t.call('Base', 'checkAndUploadApp', {}, { appversion, appos });
 
   it('answers code 0 when nothing is published', async () => {
     expect((await check('1.0.0')).code).toBe(0);
@@ -38,7 +49,13 @@ describe('Base/checkAndUploadApp', () => {
     expect(await check('1.2.0')).toEqual({
       code: 1,
       msg: '发现新版本',
-      data: { version: '1.10.0', updateTip: '修复 1.10.0', time: '2026-01-01 12:05:06', absupdate: 0, source: 'https://dl.example/1.10.0.apk' },
+      data: {
+        version: '1.10.0',
+        updateTip: '修复 1.10.0',
+        time: '2026-01-01 12:05:06',
+        absupdate: 0,
+        source: 'https://dl.example/1.10.0.apk',
+      },
     });
     expect((await check('1.10.0')).code).toBe(0);
     expect((await check('1.11')).code).toBe(0);

@@ -13,8 +13,14 @@ export type Release = Selectable<ReleasesTable>;
 
 /** Compares dotted numeric versions ("1.10.0" > "1.9.3"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
-  const pa = a.trim().split('.').map((x) => parseInt(x, 10) || 0);
-  const pb = b.trim().split('.').map((x) => parseInt(x, 10) || 0);
+  const pa = a
+    .trim()
+    .split('.')
+    .map((x) => parseInt(x, 10) || 0);
+  const pb = b
+    .trim()
+    .split('.')
+    .map((x) => parseInt(x, 10) || 0);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const d = (pa[i] ?? 0) - (pb[i] ?? 0);
     if (d !== 0) return Math.sign(d);
@@ -27,7 +33,10 @@ export async function latestRelease(db: Db, os = ''): Promise<Release | undefine
   let q = db.selectFrom('releases').selectAll();
   if (os) q = q.where('os', 'in', ['', os]);
   const rows = await q.orderBy('id', 'desc').execute();
-  return rows.reduce<Release | undefined>((best, r) => (!best || compareVersions(r.version, best.version) > 0 ? r : best), undefined);
+  return rows.reduce<Release | undefined>(
+    (best, r) => (!best || compareVersions(r.version, best.version) > 0 ? r : best),
+    undefined,
+  );
 }
 
 export async function appVersionForClients(db: Db, config: ServerConfig): Promise<string> {

@@ -43,7 +43,8 @@ describe('uploads per address', () => {
   });
 
   it('counts only what was stored: refused files use up nothing', async () => {
-    for (let i = 0; i < 40; i++) expect((await t.upload(Buffer.from('not a picture'), 'a.txt', { remoteAddress: '203.0.113.8' })).code).toBe(0);
+    for (let i = 0; i < 40; i++)
+      expect((await t.upload(Buffer.from('not a picture'), 'a.txt', { remoteAddress: '203.0.113.8' })).code).toBe(0);
     expect((await from('203.0.113.8')).code).toBe(1);
   });
 });
@@ -51,19 +52,35 @@ describe('uploads per address', () => {
 describe('unreferenced uploads', () => {
   it('are removed 24 hours after their upload; referenced ones stay', async () => {
     const merchant = await registerMerchant(t, '13900002222');
-    const [photo, licence, inNotice, loose] = await Promise.all([from('203.0.113.1'), from('203.0.113.1'), from('203.0.113.1'), from('203.0.113.1')]);
+    const [photo, licence, inNotice, loose] = await Promise.all([
+      from('203.0.113.1'),
+      from('203.0.113.1'),
+      from('203.0.113.1'),
+      from('203.0.113.1'),
+    ]);
     const shop = await t.call(
       'seller',
       'joinShop',
       {
-        active: 'save', shop_class: 'getigongshanghu', shop_head_picture: photo.data, shop_name: '西湖洗车店',
-        shop_business_license_picture: licence.data, shop_business_license: '91330106MA2ABC', shop_master_name: '王小明',
-        shop_master_sfz: '33010619900101123X', shop_master_mobile: '13900002222', shop_tel: '0571-88886666',
+        active: 'save',
+        shop_class: 'getigongshanghu',
+        shop_head_picture: photo.data,
+        shop_name: '西湖洗车店',
+        shop_business_license_picture: licence.data,
+        shop_business_license: '91330106MA2ABC',
+        shop_master_name: '王小明',
+        shop_master_sfz: '33010619900101123X',
+        shop_master_mobile: '13900002222',
+        shop_tel: '0571-88886666',
       },
       { session: merchant, method: 'POST' },
     );
     expect(shop.code).toBe(1);
-    await publishNotice(t.db, { title: '活动', content: `<p><img src="${inNotice.data}"></p>`, addtime: t.clock.now() });
+    await publishNotice(t.db, {
+      title: '活动',
+      content: `<p><img src="${inNotice.data}"></p>`,
+      addtime: t.clock.now(),
+    });
 
     t.clock.advance(24 * HOUR - 1);
     expect((await sweepUploads(t.db, t.app.services.storage, t.clock.now())).removed).toEqual([]);
@@ -71,9 +88,14 @@ describe('unreferenced uploads', () => {
     expect(await sweepUploads(t.db, t.app.services.storage, t.clock.now())).toEqual({ removed: [loose.data], kept: 3 });
 
     const served = async (path: string) => (await t.inject({ method: 'GET', url: `/${path}` })).statusCode;
-    expect(await Promise.all([photo, licence, inNotice, loose].map((p) => served(p.data)))).toEqual([200, 200, 200, 404]);
+    expect(await Promise.all([photo, licence, inNotice, loose].map((p) => served(p.data)))).toEqual([
+      200, 200, 200, 404,
+    ]);
     expect(await t.app.services.storage.exists(loose.data)).toBe(false);
     // Each upload is decided once.
-    expect(await sweepUploads(t.db, t.app.services.storage, t.clock.now() + 48 * HOUR)).toEqual({ removed: [], kept: 0 });
+    expect(await sweepUploads(t.db, t.app.services.storage, t.clock.now() + 48 * HOUR)).toEqual({
+      removed: [],
+      kept: 0,
+    });
   });
 });

@@ -13,7 +13,12 @@ afterEach(() => t.close());
 
 const png = encodePng(4, 3, (x, y) => [x * 60, y * 80, 200]);
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)]);
+const webp = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([26, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+  Buffer.alloc(14),
+]);
 
 describe('sniffImage', () => {
   it.each([
@@ -62,7 +67,12 @@ describe('index/upload', () => {
   it.each([
     ['a text file renamed .jpg', Buffer.from('this is not a picture'), 'note.jpg', '只能上传JPG、PNG或WebP格式的图片'],
     ['an empty file', Buffer.alloc(0), 'empty.jpg', '请选择要上传的图片'],
-    ['a file over 10 MB', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length + 1)]), 'big.png', '文件过大，图片不能超过10MB'],
+    [
+      'a file over 10 MB',
+      Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024 - png.length + 1)]),
+      'big.png',
+      '文件过大，图片不能超过10MB',
+    ],
   ])('refuses %s with code 0 and a message', async (_n, bytes, name, msg) => {
     expect(await t.upload(bytes, name)).toEqual({ code: 0, msg, data: null });
   });
@@ -80,7 +90,10 @@ describe('index/upload', () => {
   });
 
   it.each([
-    ['a cut-off body', (b: string) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`)],
+    [
+      'a cut-off body',
+      (b: string) => Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`),
+    ],
     ['garbage', () => Buffer.from('no multipart here')],
   ])('answers malformed multipart (%s) with the envelope', async (_n, body) => {
     const boundary = 'xyzBoundary';

@@ -31,7 +31,9 @@ async function isReferenced(db: Db, path: string): Promise<boolean> {
   // The path's shape (letters, digits, "/" and ".") holds no LIKE wildcard.
   const pattern = `%${path}%`;
   for (const [table, column] of REFERENCES) {
-    const hit = await sql<{ one: number }>`select 1 as one from ${sql.table(table)} where ${sql.ref(column)} like ${pattern} limit 1`.execute(db);
+    const hit = await sql<{
+      one: number;
+    }>`select 1 as one from ${sql.table(table)} where ${sql.ref(column)} like ${pattern} limit 1`.execute(db);
     if (hit.rows.length) return true;
   }
   return false;
@@ -82,4 +84,3 @@ export const uploadSweeps: RouteSetup = (app: FastifyInstance): void => {
     clearInterval(interval);
   });
 };
-

@@ -21,7 +21,8 @@ export interface CashRecordInput {
 export const ORDER_INCOME_TYPE = 'order';
 
 export async function addCashRecord(trx: Kysely<Database>, rec: CashRecordInput): Promise<number> {
-  if (!Number.isSafeInteger(rec.cash) || rec.cash === 0) throw new Error(`cash record amount must be a non-zero whole number of fen: ${rec.cash}`);
+  if (!Number.isSafeInteger(rec.cash) || rec.cash === 0)
+    throw new Error(`cash record amount must be a non-zero whole number of fen: ${rec.cash}`);
   if (!rec.type) throw new Error('cash record type is required');
   const row = await trx
     .insertInto('cash_records')

@@ -71,13 +71,25 @@ export async function* monthCsv(db: Db, shopId: number, range: MonthRange): Asyn
   for (;;) {
     let q = db
       .selectFrom('cash_records')
-      .select(['cashrecord_id', 'cashrecord_title', 'cashrecord_cash', 'cashrecord_aboutid', 'cashrecord_type', 'cashrecord_addtime'])
+      .select([
+        'cashrecord_id',
+        'cashrecord_title',
+        'cashrecord_cash',
+        'cashrecord_aboutid',
+        'cashrecord_type',
+        'cashrecord_addtime',
+      ])
       .where('shop_id', '=', shopId)
       .where('cashrecord_addtime', '>=', range.from)
       .where('cashrecord_addtime', '<', range.to);
     if (after) {
       const { time, id } = after;
-      q = q.where((eb) => eb.or([eb('cashrecord_addtime', '>', time), eb.and([eb('cashrecord_addtime', '=', time), eb('cashrecord_id', '>', id)])]));
+      q = q.where((eb) =>
+        eb.or([
+          eb('cashrecord_addtime', '>', time),
+          eb.and([eb('cashrecord_addtime', '=', time), eb('cashrecord_id', '>', id)]),
+        ]),
+      );
     }
     const rows = await q.orderBy('cashrecord_addtime').orderBy('cashrecord_id').limit(BATCH).execute();
     let text = '';

@@ -21,8 +21,12 @@ beforeAll(async () => {
   const step = Math.floor((bj(2025, 7, 1) - 60_000 - start) / RECORDS);
   for (let i = 0; i < RECORDS; i += 1000) {
     const rows = Array.from({ length: 1000 }, (_, j) => ({
-      shop_id: shop, cashrecord_title: '订单收入', cashrecord_cash: 4500 + ((i + j) % 7) * 100,
-      cashrecord_aboutid: `B${String(i + j).padStart(12, '0')}`, cashrecord_type: 'order', cashrecord_addtime: start + (i + j) * step,
+      shop_id: shop,
+      cashrecord_title: '订单收入',
+      cashrecord_cash: 4500 + ((i + j) % 7) * 100,
+      cashrecord_aboutid: `B${String(i + j).padStart(12, '0')}`,
+      cashrecord_type: 'order',
+      cashrecord_addtime: start + (i + j) * step,
     }));
     await t.db.insertInto('cash_records').values(rows).execute();
   }
@@ -35,13 +39,22 @@ it('reads the month a batch at a time: a record added while the file is written 
   const pieces = monthCsv(t.db, shop, monthRange('2025-06')!);
   const header = await pieces.next();
   const first = await pieces.next();
-  onTestFinished(async () => void (await t.db.deleteFrom('cash_records').where('cashrecord_aboutid', '=', 'LATE').execute()));
+  onTestFinished(
+    async () => void (await t.db.deleteFrom('cash_records').where('cashrecord_aboutid', '=', 'LATE').execute()),
+  );
   expect(String(header.value)).toBe('\ufeff时间,类型,金额,余额,说明,交易单号\r\n');
   const firstLines = String(first.value).split('\r\n').length - 1;
   expect(firstLines).toBeGreaterThan(0);
   expect(firstLines).toBeLessThan(RECORDS / 10);
   // Written after the first batch went out, and later than every record of the month.
-  await addCashRecord(t.db, { shop_id: shop, title: '迟到的收入', cash: 100, aboutid: 'LATE', type: 'order', addtime: bj(2025, 6, 30, 23) + 59 * 60_000 + 30_000 });
+  await addCashRecord(t.db, {
+    shop_id: shop,
+    title: '迟到的收入',
+    cash: 100,
+    aboutid: 'LATE',
+    type: 'order',
+    addtime: bj(2025, 6, 30, 23) + 59 * 60_000 + 30_000,
+  });
   let rest = '';
   let count = 2;
   for await (const p of pieces) {

@@ -19,7 +19,8 @@ async function add(cash: number, at: number, type = 'order', title = '订单收�
 
 beforeAll(async () => {
   ({ t, demo, second } = await twoMerchants({ startAt: bj(2026, 1, 15, 10, 0, 0) }));
-  shopId = (await t.db.selectFrom('shops').select('id').where('user_id', '=', second.user_id).executeTakeFirstOrThrow()).id;
+  shopId = (await t.db.selectFrom('shops').select('id').where('user_id', '=', second.user_id).executeTakeFirstOrThrow())
+    .id;
   await t.db.deleteFrom('cash_records').where('shop_id', '=', shopId).execute();
   await add(999, bj(2026, 1, 8, 23, 59, 59)); // before the seven days
   await add(1000, bj(2026, 1, 13, 23, 59, 59));
@@ -58,10 +59,17 @@ describe('income by day', () => {
     expect(lists.find((d) => d.day === '2026-01-08')).toEqual({ day: '2026-01-08', income: '9.99', count: 1 });
   });
 
-  it('counts only the shop\'s own records', async () => {
+  it("counts only the shop's own records", async () => {
     const mine = (await daily('90', demo)).data.lists as { day: string; income: string; count: number }[];
-    const demoShop = (await t.db.selectFrom('shops').select('id').where('user_id', '=', demo.user_id).executeTakeFirstOrThrow()).id;
-    const rows = await t.db.selectFrom('cash_records').select(['cashrecord_cash', 'cashrecord_addtime']).where('shop_id', '=', demoShop).where('cashrecord_type', '=', 'order').execute();
+    const demoShop = (
+      await t.db.selectFrom('shops').select('id').where('user_id', '=', demo.user_id).executeTakeFirstOrThrow()
+    ).id;
+    const rows = await t.db
+      .selectFrom('cash_records')
+      .select(['cashrecord_cash', 'cashrecord_addtime'])
+      .where('shop_id', '=', demoShop)
+      .where('cashrecord_type', '=', 'order')
+      .execute();
     const fen = rows.filter((r) => r.cashrecord_addtime >= bj(2025, 10, 18)).reduce((s, r) => s + r.cashrecord_cash, 0);
     expect(mine.reduce((s, d) => s + Math.round(Number(d.income) * 100), 0)).toBe(fen);
     expect(mine.find((d) => d.day === '2026-01-14')!.income).not.toBe('25.50');
@@ -78,7 +86,8 @@ describe('income by day', () => {
 });
 
 type Line = CashRecord;
-const statementPage = (f: TestFields<'seller', 'getBalanceList'>, s: Session = demo) => t.call('seller', 'getBalanceList', f, { token: s.token });
+const statementPage = (f: TestFields<'seller', 'getBalanceList'>, s: Session = demo) =>
+  t.call('seller', 'getBalanceList', f, { token: s.token });
 
 async function walk(size: string, between?: () => Promise<void>): Promise<Line[]> {
   const out: Line[] = [];
@@ -103,7 +112,7 @@ describe('the statement by pages', () => {
   });
 
   it('the first page holds 50 records when only a cursor-less page is asked', async () => {
-    const res = await statementPage({ page_cursor: '' , page_size: '' });
+    const res = await statementPage({ page_cursor: '', page_size: '' });
     expect(res.data).not.toHaveProperty('page_next');
     const first = await t.call('seller', 'getBalanceList', [['page_size', '50']], { token: demo.token });
     expect(first.data.lists).toHaveLength(50);
@@ -122,12 +131,23 @@ describe('the statement by pages', () => {
     let added = 0;
     const walked = await walk('13', async () => {
       t.clock.advance(1000);
-      await addCashRecord(t.db, { shop_id: (await t.db.selectFrom('shops').select('id').where('user_id', '=', demo.user_id).executeTakeFirstOrThrow()).id, title: '订单收入', cash: 100, aboutid: `NEW${++added}`, type: 'order', addtime: t.clock.now() });
+      await addCashRecord(t.db, {
+        shop_id: (
+          await t.db.selectFrom('shops').select('id').where('user_id', '=', demo.user_id).executeTakeFirstOrThrow()
+        ).id,
+        title: '订单收入',
+        cash: 100,
+        aboutid: `NEW${++added}`,
+        type: 'order',
+        addtime: t.clock.now(),
+      });
     });
     expect(added).toBeGreaterThan(3);
     expect(walked.map((r) => r.cashrecord_id)).toEqual(whole.map((r) => r.cashrecord_id));
     const now = (await statementPage({})).data.lists as Line[];
-    expect(now.slice(0, added).map((r) => r.cashrecord_aboutid)).toEqual(Array.from({ length: added }, (_, i) => `NEW${added - i}`));
+    expect(now.slice(0, added).map((r) => r.cashrecord_aboutid)).toEqual(
+      Array.from({ length: added }, (_, i) => `NEW${added - i}`),
+    );
   });
 
   it.each([
@@ -139,7 +159,7 @@ describe('the statement by pages', () => {
     expect(await statementPage(f)).toMatchObject({ code: 0, msg: '分页参数不正确' });
   });
 
-  it('a page of 100 is the largest, and another shop\'s cursor shows only the caller\'s records', async () => {
+  it("a page of 100 is the largest, and another shop's cursor shows only the caller's records", async () => {
     const big = await statementPage({ page_size: '100' });
     expect(big.data.lists).toHaveLength(100);
     const other = await statementPage({ page_size: '100', page_cursor: big.data.page_next }, second);
@@ -163,12 +183,12 @@ describe('the month as a CSV file', () => {
     await add(777, bj(2026, 3, 1, 0, 0, 0), 'order', '订单收入', '202603010000004'); // March
   });
 
-  it('is the month\'s records byte for byte: BOM, header, quoted comma and quote, the balance after each', async () => {
+  it("is the month's records byte for byte: BOM, header, quoted comma and quote, the balance after each", async () => {
     const res = await exportOf('2026-02');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(res.headers['content-disposition']).toBe(
-      "attachment; filename=\"wallet-2026-02.csv\"; filename*=UTF-8''%E9%92%B1%E5%8C%85%E6%98%8E%E7%BB%86-2026-02.csv",
+      'attachment; filename="wallet-2026-02.csv"; filename*=UTF-8\'\'%E9%92%B1%E5%8C%85%E6%98%8E%E7%BB%86-2026-02.csv',
     );
     // Every record before February: 9.99 + 10.00 + 20.00 + 5.50 + 200.00 + 123.45 + 100.00 = 468.94.
     const expected =
@@ -187,16 +207,19 @@ describe('the month as a CSV file', () => {
     expect(res.rawPayload.toString('utf8')).toBe('\ufeff时间,类型,金额,余额,说明,交易单号\r\n');
   });
 
-  it('holds only the caller\'s own records', async () => {
+  it("holds only the caller's own records", async () => {
     const res = await exportOf('2026-02', demo);
     expect(res.payload).not.toContain('202602051805002');
   });
 
-  it.each(['', '2026-13', '2026-00', '2026-1', '202602', '2026-02-01', 'abcd-ef', '2026/02'])('month %j gets the envelope "月份参数不正确"', async (month) => {
-    const res = await exportOf(month);
-    expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.json()).toEqual({ code: 0, msg: '月份参数不正确', data: null });
-  });
+  it.each(['', '2026-13', '2026-00', '2026-1', '202602', '2026-02-01', 'abcd-ef', '2026/02'])(
+    'month %j gets the envelope "月份参数不正确"',
+    async (month) => {
+      const res = await exportOf(month);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ code: 0, msg: '月份参数不正确', data: null });
+    },
+  );
 
   it('needs a login', async () => {
     const q = new URLSearchParams(t.envelope({ month: '2026-02' })).toString();

@@ -12,7 +12,8 @@ let t: TestClient, demo: Session, second: Session;
 beforeAll(async () => ({ t, demo, second } = await twoMerchants()));
 afterAll(() => t.close());
 
-const balanceOf = async (s: Session) => (await t.call('seller', 'getyve', {}, { session: s })).data.user_balance as string;
+const balanceOf = async (s: Session) =>
+  (await t.call('seller', 'getyve', {}, { session: s })).data.user_balance as string;
 const statementOf = async (s: Session) => (await t.call('seller', 'getBalanceList', {}, { token: s.token })).data.lists;
 const fen = (yuanText: string) => Math.round(Number(yuanText) * 100);
 
@@ -27,7 +28,7 @@ function withdraw(s: Session, f: TestFields<'seller', 'withdrawApply'>) {
 }
 
 describe('balance and statement', () => {
-  it('the balance is the sum of the shop\'s cash records, as yuan text, with the newest records along', async () => {
+  it("the balance is the sum of the shop's cash records, as yuan text, with the newest records along", async () => {
     const res = await t.call('seller', 'getyve', {}, { session: demo });
     expect(res.code).toBe(1);
     expect(res.data.user_balance).toMatch(/^-?\d+\.\d{2}$/);
@@ -37,7 +38,9 @@ describe('balance and statement', () => {
 
   it('the statement comes by token alone, newest first, debits with "-", and sums to the balance', async () => {
     const lists = await statementOf(demo);
-    expect(Object.keys(lists[0]!)).toEqual(expect.arrayContaining(['cashrecord_title', 'cashrecord_cash', 'cashrecord_aboutid', 'cashrecord_addtime']));
+    expect(Object.keys(lists[0]!)).toEqual(
+      expect.arrayContaining(['cashrecord_title', 'cashrecord_cash', 'cashrecord_aboutid', 'cashrecord_addtime']),
+    );
     const times = lists.map((r) => r.cashrecord_addtime!);
     expect([...times].sort().reverse()).toEqual(times);
     expect(lists.some((r) => r.cashrecord_title === '提现申请' && r.cashrecord_cash!.startsWith('-'))).toBe(true);
@@ -45,7 +48,7 @@ describe('balance and statement', () => {
     expect(lists.reduce((s, r) => s + fen(r.cashrecord_cash!), 0)).toBe(fen(await balanceOf(demo)));
   });
 
-  it('two shops never see each other\'s wallet', async () => {
+  it("two shops never see each other's wallet", async () => {
     const [a, b] = [await statementOf(demo), await statementOf(second)];
     const ids = new Set(a.map((r) => r.cashrecord_aboutid));
     expect(b.length).toBeGreaterThan(0);
@@ -65,7 +68,12 @@ describe('balance and statement', () => {
 
   it('verifying an order adds its income line and raises the balance by its total, once', async () => {
     const before = fen(await balanceOf(demo));
-    const o = await createOrderForMerchant(t.db, { mobile: t.demo.mobile, type: 'wash', status: 1, now: t.clock.now() });
+    const o = await createOrderForMerchant(t.db, {
+      mobile: t.demo.mobile,
+      type: 'wash',
+      status: 1,
+      now: t.clock.now(),
+    });
     t.clock.advance(1000);
     const order = (await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo })).data.orderOne;
     const [first, again] = await Promise.all([
@@ -75,16 +83,30 @@ describe('balance and statement', () => {
     expect([first.code, again.code].sort()).toEqual([0, 1]);
     expect(fen(await balanceOf(demo)) - before).toBe(fen(order!.order_allprice as string));
     const lines = (await statementOf(demo)).filter((r) => r.cashrecord_aboutid === o.order_num);
-    expect(lines).toEqual([expect.objectContaining({ cashrecord_title: '订单收入', cashrecord_cash: order!.order_allprice })]);
+    expect(lines).toEqual([
+      expect.objectContaining({ cashrecord_title: '订单收入', cashrecord_cash: order!.order_allprice }),
+    ]);
     expect((await statementOf(demo))[0]!.cashrecord_aboutid).toBe(o.order_num);
   });
 
   it.each([
     ['45.67 yuan', [{ price: 4567, count: 1 }], 4567, '45.67'],
-    ['three at 19.99 yuan and one at 0.05 yuan', [{ price: 1999, count: 3 }, { price: 5, count: 1 }], 6002, '60.02'],
+    [
+      'three at 19.99 yuan and one at 0.05 yuan',
+      [
+        { price: 1999, count: 3 },
+        { price: 5, count: 1 },
+      ],
+      6002,
+      '60.02',
+    ],
     ['5 fen', [{ price: 5, count: 1 }], 5, '0.05'],
   ])('an order of %s is credited to the fen on verification', async (_what, lines, credit, shown) => {
-    const shop = await t.db.selectFrom('shops').select('id').where('user_id', '=', demo.user_id).executeTakeFirstOrThrow();
+    const shop = await t.db
+      .selectFrom('shops')
+      .select('id')
+      .where('user_id', '=', demo.user_id)
+      .executeTakeFirstOrThrow();
     const o = await createOrder(t.db, {
       shop_id: shop.id,
       type: 'repair',
@@ -100,8 +122,14 @@ describe('balance and statement', () => {
     t.clock.advance(1000);
     const order = (await t.call('seller', 'getOrderOne', { order_num: o.order_num }, { session: demo })).data.orderOne;
     expect(order!.order_allprice).toBe(shown);
-    expect((await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code).toBe(1);
-    const stored = await t.db.selectFrom('cash_records').select('cashrecord_cash').where('cashrecord_aboutid', '=', o.order_num).execute();
+    expect(
+      (await t.call('seller', 'configOrderOne', { order_num: o.order_num, yzm: o.yzm }, { session: demo })).code,
+    ).toBe(1);
+    const stored = await t.db
+      .selectFrom('cash_records')
+      .select('cashrecord_cash')
+      .where('cashrecord_aboutid', '=', o.order_num)
+      .execute();
     expect(stored).toEqual([{ cashrecord_cash: credit }]);
     expect(fen(await balanceOf(demo)) - before).toBe(credit);
     const lineShown = (await statementOf(demo)).filter((r) => r.cashrecord_aboutid === o.order_num);
@@ -133,12 +161,30 @@ describe('seller/withdrawApply', () => {
   it('records a request within the balance, reserving its amount; a single-space name passes as in the form', async () => {
     const before = fen(await balanceOf(demo));
     const res = await withdraw(demo, { ...good, channel: '2', account_name: ' ', amount: '12' });
-    expect(res).toMatchObject({ code: 1, msg: '提现申请已提交', data: { withdraw_num: expect.stringMatching(/^W\d{20}$/) } });
+    expect(res).toMatchObject({
+      code: 1,
+      msg: '提现申请已提交',
+      data: { withdraw_num: expect.stringMatching(/^W\d{20}$/) },
+    });
     expect(fen(res.data.user_balance)).toBe(before - 1200);
     expect(fen(await balanceOf(demo))).toBe(before - 1200);
-    const row = await t.db.selectFrom('withdrawals').selectAll().where('withdraw_num', '=', res.data.withdraw_num).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ withdraw_channel: 2, withdraw_account_name: ' ', withdraw_account: good.account, withdraw_amount: 1200, withdraw_status: 0 });
-    expect((await statementOf(demo))[0]).toMatchObject({ cashrecord_title: '提现申请', cashrecord_cash: '-12.00', cashrecord_aboutid: res.data.withdraw_num });
+    const row = await t.db
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('withdraw_num', '=', res.data.withdraw_num)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      withdraw_channel: 2,
+      withdraw_account_name: ' ',
+      withdraw_account: good.account,
+      withdraw_amount: 1200,
+      withdraw_status: 0,
+    });
+    expect((await statementOf(demo))[0]).toMatchObject({
+      cashrecord_title: '提现申请',
+      cashrecord_cash: '-12.00',
+      cashrecord_aboutid: res.data.withdraw_num,
+    });
   });
 
   it('refuses an amount above the balance and says what can be withdrawn', async () => {
@@ -154,7 +200,9 @@ describe('seller/withdrawApply', () => {
     const s = await t.login(SECOND_MERCHANT.mobile, t.demo.password);
     const balance = await storedBalance(s.user_id);
     const amountYuan = Math.max(1, Math.floor(balance / 100 / 3));
-    const results = await Promise.all(Array.from({ length: 8 }, () => withdraw(s, { ...good, amount: String(amountYuan) })));
+    const results = await Promise.all(
+      Array.from({ length: 8 }, () => withdraw(s, { ...good, amount: String(amountYuan) })),
+    );
     const won = results.filter((r) => r.code === 1).length;
     expect(won).toBe(Math.floor(balance / (amountYuan * 100)));
     expect(results.filter((r) => r.code !== 1).every((r) => r.msg.startsWith('提现金额超过可提现余额'))).toBe(true);
@@ -164,15 +212,28 @@ describe('seller/withdrawApply', () => {
 });
 
 describe('admin wallet', () => {
-  it('prints the balance, the records and the requests of that merchant\'s shop', async () => {
-    const out = (await runCommand(findCommand('wallet')!, ['--mobile', t.demo.mobile], { db: t.db, config: t.config, services: t.app.services })) as any;
+  it("prints the balance, the records and the requests of that merchant's shop", async () => {
+    const out = (await runCommand(findCommand('wallet')!, ['--mobile', t.demo.mobile], {
+      db: t.db,
+      config: t.config,
+      services: t.app.services,
+    })) as any;
     expect(out.balance).toBe(await balanceOf(demo));
-    expect(out.records.map((r: any) => r.cashrecord_aboutid)).toEqual((await statementOf(demo)).map((r) => r.cashrecord_aboutid));
-    expect(out.withdrawals[0]).toMatchObject({ channel: '银联', account_name: ' ', amount: '12.00', status_name: '审核中' });
+    expect(out.records.map((r: any) => r.cashrecord_aboutid)).toEqual(
+      (await statementOf(demo)).map((r) => r.cashrecord_aboutid),
+    );
+    expect(out.withdrawals[0]).toMatchObject({
+      channel: '银联',
+      account_name: ' ',
+      amount: '12.00',
+      status_name: '审核中',
+    });
     expect(out.recharges.some((r: any) => r.status_name === '已到账')).toBe(true);
   });
 
   it.each([[['--mobile', '13000000000']], [[]]])('refuses %j', async (argv) => {
-    await expect(runCommand(findCommand('wallet')!, argv, { db: t.db, config: t.config, services: t.app.services })).rejects.toThrow(/mobile/);
+    await expect(
+      runCommand(findCommand('wallet')!, argv, { db: t.db, config: t.config, services: t.app.services }),
+    ).rejects.toThrow(/mobile/);
   });
 });

@@ -24,7 +24,10 @@ export const getyve = defineOp(CONTRACT.seller.getyve, {
   async handler(ctx) {
     const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail(NO_SHOP);
-    const [balance, recent] = await Promise.all([shopBalance(ctx.db, shop.id), shopCashRecords(ctx.db, shop.id, SUMMARY_RECORDS)]);
+    const [balance, recent] = await Promise.all([
+      shopBalance(ctx.db, shop.id),
+      shopCashRecords(ctx.db, shop.id, SUMMARY_RECORDS),
+    ]);
     return ctx.ok({ user_balance: yuan(balance), lists: recent.map(cashRecordItem) });
   },
 });
@@ -64,7 +67,12 @@ export const walletExport = defineOp(CONTRACT.seller.walletExport, {
     const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail(NO_SHOP);
     const db = ctx.db;
-    const file = new FileAnswer(exportFileName(range.month), `wallet-${range.month}.csv`, 'text/csv; charset=utf-8', () => monthCsv(db, shop.id, range));
+    const file = new FileAnswer(
+      exportFileName(range.month),
+      `wallet-${range.month}.csv`,
+      'text/csv; charset=utf-8',
+      () => monthCsv(db, shop.id, range),
+    );
     return ctx.ok(file as never);
   },
 });
@@ -76,11 +84,19 @@ export const withdrawApply = defineOp(CONTRACT.seller.withdrawApply, {
     if (!form.ok) return ctx.fail(form.msg);
     const shop = await findShopOfUser(ctx.db, ctx.member.ownerId);
     if (!shop) return ctx.fail(NO_SHOP);
-    const res = await requestWithdrawal(ctx.db, { ...form.value, shop_id: shop.id, user_id: ctx.user.id, now: ctx.now });
+    const res = await requestWithdrawal(ctx.db, {
+      ...form.value,
+      shop_id: shop.id,
+      user_id: ctx.user.id,
+      now: ctx.now,
+    });
     if (!res.ok) return ctx.fail(`${WALLET_MSG.overBalance}（可提现${yuan(res.balance)}元）`);
     ctx.log.info({ shop: shop.id, withdraw: res.withdraw_num }, 'withdrawal requested');
     return ctx.ok({ withdraw_num: res.withdraw_num, user_balance: yuan(res.balance) }, WALLET_MSG.withdrawDone);
   },
 });
 
-export const feature: Feature = { name: 'wallet', ops: [getyve, getBalanceList, walletDaily, walletExport, withdrawApply] };
+export const feature: Feature = {
+  name: 'wallet',
+  ops: [getyve, getBalanceList, walletDaily, walletExport, withdrawApply],
+};

@@ -21,8 +21,17 @@ export interface OrderInfo {
 
 /** The unsigned fields in their order; values may not hold a double quote. */
 const ORDER_FIELDS = [
-  'partner', 'seller_id', 'out_trade_no', 'subject', 'body', 'total_fee', 'notify_url',
-  'service', 'payment_type', '_input_charset', 'it_b_pay',
+  'partner',
+  'seller_id',
+  'out_trade_no',
+  'subject',
+  'body',
+  'total_fee',
+  'notify_url',
+  'service',
+  'payment_type',
+  '_input_charset',
+  'it_b_pay',
 ] as const;
 
 function unsignedOrder(o: OrderInfo): string {
@@ -74,7 +83,12 @@ export function verifyOrderString(text: string, key: KeyObject): ParsedOrder {
     if (!m || m[1] !== names[i]) return { ok: false, reason: 'fields' };
     values[m[1]!] = m[2]!;
   }
-  if (values.service !== SERVICE || values.payment_type !== '1' || values._input_charset !== 'utf-8' || values.sign_type !== 'RSA') {
+  if (
+    values.service !== SERVICE ||
+    values.payment_type !== '1' ||
+    values._input_charset !== 'utf-8' ||
+    values.sign_type !== 'RSA'
+  ) {
     return { ok: false, reason: 'fields' };
   }
   let sign: string;
@@ -102,7 +116,11 @@ export function signNotification(fields: Record<string, string>, key: KeyObject)
 }
 
 export function notificationSignatureValid(fields: Partial<Record<string, string>>, key: KeyObject): boolean {
-  return fields.sign_type === 'RSA' && typeof fields.sign === 'string' && rsaVerify(notificationText(fields), fields.sign, key);
+  return (
+    fields.sign_type === 'RSA' &&
+    typeof fields.sign === 'string' &&
+    rsaVerify(notificationText(fields), fields.sign, key)
+  );
 }
 
 /** "50" → 5000 fen for whole yuan; "50.00" / "50.5" → fen for the provider's decimal amounts; null otherwise. */

@@ -27,7 +27,11 @@ async function checkOrder(app: FastifyInstance, settings: PaySettings, orderInfo
   if (!parsed.ok) return { ok: false, msg: parsed.reason === 'sign' ? '订单签名错误' : '订单信息格式错误' };
   const o = parsed.order;
   if (o.partner !== settings.partner || o.seller_id !== settings.sellerId) return { ok: false, msg: '收款账户不符' };
-  const recharge = await app.db.selectFrom('recharges').selectAll().where('recharge_num', '=', o.out_trade_no).executeTakeFirst();
+  const recharge = await app.db
+    .selectFrom('recharges')
+    .selectAll()
+    .where('recharge_num', '=', o.out_trade_no)
+    .executeTakeFirst();
   if (!recharge) return { ok: false, msg: '订单不存在' };
   if (fenOfYuanText(o.total_fee) !== recharge.recharge_fee) return { ok: false, msg: '订单金额不符' };
   if (recharge.recharge_status !== 0) return { ok: false, msg: '订单已支付' };
@@ -55,9 +59,17 @@ async function notify(app: FastifyInstance, settings: PaySettings, o: OrderInfo,
   const now = app.config.now();
   const signed = signNotification(notificationFields(settings, o, fee, now), settings.sandboxKey!);
   const payload = new URLSearchParams(signed).toString();
-  const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const res = await app.inject({
+    method: 'POST',
+    url: NOTIFY_PATH,
+    payload,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
   const answer = res.body.trim();
-  await app.db.insertInto('pay_sandbox_notifications').values({ out_trade_no: o.out_trade_no, payload, answer, addtime: now }).execute();
+  await app.db
+    .insertInto('pay_sandbox_notifications')
+    .values({ out_trade_no: o.out_trade_no, payload, answer, addtime: now })
+    .execute();
   return answer;
 }
 
@@ -140,7 +152,10 @@ function pageHeaders(reply: FastifyReply): FastifyReply {
     .header('cache-control', 'no-store')
     .header('x-frame-options', 'SAMEORIGIN')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; frame-ancestors 'self'");
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; connect-src 'self'; frame-ancestors 'self'",
+    );
 }
 
 export const paySandboxRoutes: RouteSetup = (app) => {

@@ -18,7 +18,11 @@ describe('whether the sandbox is on', () => {
     ['SQLite in development', { NODE_ENV: 'development' }, true],
     ['SQLite in production', { NODE_ENV: 'production' }, false],
     ['PostgreSQL', { DATABASE_URL: 'postgres://u@db.example/v', APP_SECRET: 's' }, false],
-    ['PostgreSQL with PAY_SANDBOX=1', { DATABASE_URL: 'postgres://u@db.example/v', APP_SECRET: 's', PAY_SANDBOX: '1' }, true],
+    [
+      'PostgreSQL with PAY_SANDBOX=1',
+      { DATABASE_URL: 'postgres://u@db.example/v', APP_SECRET: 's', PAY_SANDBOX: '1' },
+      true,
+    ],
     ['production with PAY_SANDBOX=1', { NODE_ENV: 'production', PAY_SANDBOX: '1' }, true],
     ['the demo with PAY_SANDBOX=0', { PAY_SANDBOX: '0' }, false],
   ])('%s', (_name, env: Record<string, string>, on) => {
@@ -33,7 +37,12 @@ describe('whether the sandbox is on', () => {
 async function sandboxAnswers(client: TestClient) {
   const page = await client.inject({ method: 'GET', url: '/pay/sandbox?orderInfo=x' });
   const script = await client.inject({ method: 'GET', url: '/pay/sandbox/sheet.js' });
-  const pay = await client.inject({ method: 'POST', url: '/pay/sandbox/pay', payload: 'orderInfo=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const pay = await client.inject({
+    method: 'POST',
+    url: '/pay/sandbox/pay',
+    payload: 'orderInfo=x',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
   return [page.statusCode, script.statusCode, pay.statusCode];
 }
 

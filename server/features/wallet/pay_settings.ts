@@ -42,11 +42,25 @@ type PayConfig = Pick<ServerConfig, 'dataDir' | 'host' | 'port' | 'paySandbox'>;
 const cache = new Map<string, PaySettings>();
 
 /** The line every start prints while play money can be paid in. */
-export const SANDBOX_WARNING = 'WARNING: the payment sandbox is on (PAY_SANDBOX): /pay/sandbox credits recharges without any real payment. Set PAY_SANDBOX=0 for a real deployment.';
+export const SANDBOX_WARNING =
+  'WARNING: the payment sandbox is on (PAY_SANDBOX): /pay/sandbox credits recharges without any real payment. Set PAY_SANDBOX=0 for a real deployment.';
 
 export function paySettings(config: PayConfig, env: Env = process.env): PaySettings {
-  const names = ['PAY_PARTNER', 'PAY_SELLER_ID', 'PAY_PRIVATE_KEY', 'PAY_PROVIDER_PUBLIC_KEY', 'PAY_NOTIFY_URL', 'PAY_SANDBOX_PRIVATE_KEY'];
-  const cacheKey = JSON.stringify([config.dataDir, config.host, config.port, config.paySandbox, ...names.map((n) => env[n] ?? '')]);
+  const names = [
+    'PAY_PARTNER',
+    'PAY_SELLER_ID',
+    'PAY_PRIVATE_KEY',
+    'PAY_PROVIDER_PUBLIC_KEY',
+    'PAY_NOTIFY_URL',
+    'PAY_SANDBOX_PRIVATE_KEY',
+  ];
+  const cacheKey = JSON.stringify([
+    config.dataDir,
+    config.host,
+    config.port,
+    config.paySandbox,
+    ...names.map((n) => env[n] ?? ''),
+  ]);
   const hit = cache.get(cacheKey);
   if (hit) return hit;
   const settings = loadPaySettings(config, env);
@@ -58,7 +72,9 @@ function loadPaySettings(config: PayConfig, env: Env): PaySettings {
   const partner = given(env.PAY_PARTNER) ?? DEFAULT_PARTNER;
   const sandbox = config.paySandbox;
   const merchantKey = createPrivateKey(keyText(env.PAY_PRIVATE_KEY) ?? generatedKey(config.dataDir, MERCHANT_KEY_FILE));
-  const sandboxKey = sandbox ? createPrivateKey(keyText(env.PAY_SANDBOX_PRIVATE_KEY) ?? generatedKey(config.dataDir, SANDBOX_KEY_FILE)) : null;
+  const sandboxKey = sandbox
+    ? createPrivateKey(keyText(env.PAY_SANDBOX_PRIVATE_KEY) ?? generatedKey(config.dataDir, SANDBOX_KEY_FILE))
+    : null;
   const providerText = keyText(env.PAY_PROVIDER_PUBLIC_KEY);
   return {
     partner,

@@ -23,7 +23,12 @@ async function rechargeOrder(amount: string, s = demo) {
 }
 
 /** The provider's notification for a recharge, signed with the sandbox's key unless told. */
-function notification(outTradeNo: string, totalFee: string, over: Record<string, string> = {}, key = settings().sandboxKey!) {
+function notification(
+  outTradeNo: string,
+  totalFee: string,
+  over: Record<string, string> = {},
+  key = settings().sandboxKey!,
+) {
   return signNotification(
     {
       notify_time: '2026-01-15 10:00:00',
@@ -57,9 +62,12 @@ async function credits(outTradeNo: string) {
 }
 
 describe('seller/rechargeOrder', () => {
-  it.each([['0'], ['012'], ['1.5'], [' 5'], ['5 '], [''], ['-5'], ['五']])('refuses the amount %j with the window\'s message', async (amount) => {
-    expect(await rechargeOrder(amount)).toMatchObject({ code: 0, msg: '请选择支付金额' });
-  });
+  it.each([['0'], ['012'], ['1.5'], [' 5'], ['5 '], [''], ['-5'], ['五']])(
+    "refuses the amount %j with the window's message",
+    async (amount) => {
+      expect(await rechargeOrder(amount)).toMatchObject({ code: 0, msg: '请选择支付金额' });
+    },
+  );
 
   it('refuses more than the single-recharge cap', async () => {
     expect(await rechargeOrder('50001')).toMatchObject({ code: 0, msg: '单次充值金额不能超过50000元' });
@@ -74,24 +82,56 @@ describe('seller/rechargeOrder', () => {
     expect(num).toMatch(/^R\d{20}$/);
     const pieces = info.split('&');
     expect(pieces.map((p) => p.slice(0, p.indexOf('=')))).toEqual([
-      'partner', 'seller_id', 'out_trade_no', 'subject', 'body', 'total_fee', 'notify_url',
-      'service', 'payment_type', '_input_charset', 'it_b_pay', 'sign', 'sign_type',
+      'partner',
+      'seller_id',
+      'out_trade_no',
+      'subject',
+      'body',
+      'total_fee',
+      'notify_url',
+      'service',
+      'payment_type',
+      '_input_charset',
+      'it_b_pay',
+      'sign',
+      'sign_type',
     ]);
-    expect(pieces.slice(0, 3)).toEqual([`partner="${DEFAULT_PARTNER}"`, `seller_id="${DEFAULT_PARTNER}"`, `out_trade_no="${num}"`]);
-    expect(pieces.slice(5)).toEqual(expect.arrayContaining(['total_fee="50.00"', 'service="mobile.securitypay.pay"', 'payment_type="1"',
-      '_input_charset="utf-8"', 'it_b_pay="30m"', 'sign_type="RSA"']));
+    expect(pieces.slice(0, 3)).toEqual([
+      `partner="${DEFAULT_PARTNER}"`,
+      `seller_id="${DEFAULT_PARTNER}"`,
+      `out_trade_no="${num}"`,
+    ]);
+    expect(pieces.slice(5)).toEqual(
+      expect.arrayContaining([
+        'total_fee="50.00"',
+        'service="mobile.securitypay.pay"',
+        'payment_type="1"',
+        '_input_charset="utf-8"',
+        'it_b_pay="30m"',
+        'sign_type="RSA"',
+      ]),
+    );
     expect(pieces[6]).toMatch(/^notify_url="http:\/\/.+\/pay\/notify"$/);
     const sign = /^sign="([^"]+)"$/.exec(pieces[11]!)![1]!;
     expect(sign).not.toMatch(/[+/=]/);
     expect(rsaVerify(pieces.slice(0, 11).join('&'), decodeURIComponent(sign), settings().merchantPublicKey)).toBe(true);
-    expect(verifyOrderString(info, settings().merchantPublicKey)).toMatchObject({ ok: true, order: { out_trade_no: num, total_fee: '50.00' } });
-    const row = await t.db.selectFrom('recharges').selectAll().where('recharge_num', '=', num).executeTakeFirstOrThrow();
+    expect(verifyOrderString(info, settings().merchantPublicKey)).toMatchObject({
+      ok: true,
+      order: { out_trade_no: num, total_fee: '50.00' },
+    });
+    const row = await t.db
+      .selectFrom('recharges')
+      .selectAll()
+      .where('recharge_num', '=', num)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ recharge_fee: 5000, recharge_status: 0, user_id: demo.user_id });
   });
 
   it('a changed order string no longer verifies', async () => {
     const info: string = (await rechargeOrder('20')).data.orderInfo;
-    expect(verifyOrderString(info.replace('total_fee="20.00"', 'total_fee="2000.00"'), settings().merchantPublicKey)).toEqual({ ok: false, reason: 'sign' });
+    expect(
+      verifyOrderString(info.replace('total_fee="20.00"', 'total_fee="2000.00"'), settings().merchantPublicKey),
+    ).toEqual({ ok: false, reason: 'sign' });
   });
 });
 
@@ -102,26 +142,47 @@ describe('POST /pay/notify', () => {
     const n = notification(out_trade_no, '50.00');
     expect([await post(n), await post(n), await post(n)]).toEqual(['success', 'success', 'success']);
     expect(await balance()).toBe(before + 5000);
-    expect(await credits(out_trade_no)).toEqual([expect.objectContaining({ cashrecord_title: '余额充值', cashrecord_cash: 5000, cashrecord_type: 'recharge' })]);
-    const row = await t.db.selectFrom('recharges').selectAll().where('recharge_num', '=', out_trade_no).executeTakeFirstOrThrow();
-    expect(row).toMatchObject({ recharge_status: 1, recharge_trade_no: '2026011500000001', recharge_paytime: t.clock.now() });
+    expect(await credits(out_trade_no)).toEqual([
+      expect.objectContaining({ cashrecord_title: '余额充值', cashrecord_cash: 5000, cashrecord_type: 'recharge' }),
+    ]);
+    const row = await t.db
+      .selectFrom('recharges')
+      .selectAll()
+      .where('recharge_num', '=', out_trade_no)
+      .executeTakeFirstOrThrow();
+    expect(row).toMatchObject({
+      recharge_status: 1,
+      recharge_trade_no: '2026011500000001',
+      recharge_paytime: t.clock.now(),
+    });
   });
 
   it('concurrent notifications credit once', async () => {
     const { out_trade_no } = (await rechargeOrder('30')).data;
     const before = await balance();
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => post(notification(out_trade_no, '30.00', { notify_id: `c${i}` }))));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => post(notification(out_trade_no, '30.00', { notify_id: `c${i}` }))),
+    );
     expect(answers.every((a) => a === 'success')).toBe(true);
     expect(await balance()).toBe(before + 3000);
     expect(await credits(out_trade_no)).toHaveLength(1);
   });
 
   it.each([
-    ['a signature by another key', (no: string) => notification(no, '40.00', {}, generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey)],
+    [
+      'a signature by another key',
+      (no: string) => notification(no, '40.00', {}, generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey),
+    ],
     ['a field changed after signing', (no: string) => ({ ...notification(no, '0.40'), total_fee: '40.00' })],
-    ['no signature', (no: string) => { const { sign: _s, ...rest } = notification(no, '40.00'); return rest; }],
+    [
+      'no signature',
+      (no: string) => {
+        const { sign: _s, ...rest } = notification(no, '40.00');
+        return rest;
+      },
+    ],
     ['a garbled signature', (no: string) => ({ ...notification(no, '40.00'), sign: '!!!' })],
-    ['an amount other than the order\'s', (no: string) => notification(no, '400.00')],
+    ["an amount other than the order's", (no: string) => notification(no, '400.00')],
     ['another seller account', (no: string) => notification(no, '40.00', { seller_id: '2088999999999999' })],
     ['an order we never issued', () => notification('R00000000000000000000', '40.00')],
   ])('refuses %s and credits nothing', async (_what, make) => {
@@ -145,12 +206,13 @@ describe('POST /pay/notify', () => {
     const { out_trade_no } = (await rechargeOrder('25', second)).data;
     const [demoBefore, secondBefore] = [await balance(), await balance(second)];
     await post(notification(out_trade_no, '25.00'));
-    expect([await balance() - demoBefore, await balance(second) - secondBefore]).toEqual([0, 2500]);
+    expect([(await balance()) - demoBefore, (await balance(second)) - secondBefore]).toEqual([0, 2500]);
   });
 });
 
 describe('the payment sandbox', () => {
-  const sheet = (orderInfo: string) => t.inject({ method: 'GET', url: `/pay/sandbox?orderInfo=${encodeURIComponent(orderInfo)}` });
+  const sheet = (orderInfo: string) =>
+    t.inject({ method: 'GET', url: `/pay/sandbox?orderInfo=${encodeURIComponent(orderInfo)}` });
   const pay = async (orderInfo: string) =>
     JSON.parse(
       (
@@ -172,7 +234,11 @@ describe('the payment sandbox', () => {
     const before = await balance();
     expect(await pay(orderInfo)).toMatchObject({ code: 9000 });
     expect(await balance()).toBe(before + 5000);
-    const sent = await t.db.selectFrom('pay_sandbox_notifications').selectAll().where('out_trade_no', '=', out_trade_no).execute();
+    const sent = await t.db
+      .selectFrom('pay_sandbox_notifications')
+      .selectAll()
+      .where('out_trade_no', '=', out_trade_no)
+      .execute();
     expect(sent).toEqual([expect.objectContaining({ answer: 'success' })]);
     expect(await post(Object.fromEntries(new URLSearchParams(sent[0]!.payload)))).toBe('success');
     expect(await pay(orderInfo)).toEqual({ code: 4000, memo: '订单已支付' });
@@ -200,13 +266,21 @@ describe('pay settings', () => {
     expect(paySettings({ ...t.config }, {})).toBe(paySettings({ ...t.config }, {}));
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
     const pem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
-    const b = paySettings(t.config, { PAY_PRIVATE_KEY: pem, PAY_PARTNER: '2088123412341234', PAY_NOTIFY_URL: 'https://pay.example/n' });
-    expect(b).toMatchObject({ partner: '2088123412341234', sellerId: '2088123412341234', notifyUrl: 'https://pay.example/n' });
+    const b = paySettings(t.config, {
+      PAY_PRIVATE_KEY: pem,
+      PAY_PARTNER: '2088123412341234',
+      PAY_NOTIFY_URL: 'https://pay.example/n',
+    });
+    expect(b).toMatchObject({
+      partner: '2088123412341234',
+      sellerId: '2088123412341234',
+      notifyUrl: 'https://pay.example/n',
+    });
     expect(b.merchantKey.export({ type: 'pkcs8', format: 'pem' })).toBe(pem);
     expect(a.merchantKey.export({ type: 'pkcs8', format: 'pem' })).not.toBe(pem);
   });
 
-  it('without the sandbox and without the provider\'s key, no notification verifies', () => {
+  it("without the sandbox and without the provider's key, no notification verifies", () => {
     const off = paySettings({ ...t.config, paySandbox: false }, {});
     expect(off).toMatchObject({ sandbox: false, sandboxKey: null, providerPublicKey: null });
   });

@@ -39,7 +39,14 @@ export const rechargeOrder = defineOp(CONTRACT.seller.rechargeOrder, {
     const num = newWalletNum('R', ctx.now);
     await ctx.db
       .insertInto('recharges')
-      .values({ recharge_num: num, shop_id: shop.id, user_id: ctx.user.id, recharge_fee: amount.value, recharge_status: 0, recharge_addtime: ctx.now })
+      .values({
+        recharge_num: num,
+        shop_id: shop.id,
+        user_id: ctx.user.id,
+        recharge_fee: amount.value,
+        recharge_status: 0,
+        recharge_addtime: ctx.now,
+      })
       .execute();
     const orderInfo = signedOrderString(
       {
@@ -57,13 +64,23 @@ export const rechargeOrder = defineOp(CONTRACT.seller.rechargeOrder, {
   },
 });
 
-export type NotifyOutcome = 'credited' | 'already' | 'ignored' | 'bad-sign' | 'bad-seller' | 'unknown-order' | 'amount-mismatch';
+export type NotifyOutcome =
+  'credited' | 'already' | 'ignored' | 'bad-sign' | 'bad-seller' | 'unknown-order' | 'amount-mismatch';
 
 /** Handles one notification; the provider is answered "success" for the first three outcomes. */
-export async function handleNotification(db: Db, settings: PaySettings, fields: Fields, now: number): Promise<NotifyOutcome> {
+export async function handleNotification(
+  db: Db,
+  settings: PaySettings,
+  fields: Fields,
+  now: number,
+): Promise<NotifyOutcome> {
   if (!settings.providerPublicKey || !notificationSignatureValid(fields, settings.providerPublicKey)) return 'bad-sign';
   if (fields.seller_id !== settings.sellerId) return 'bad-seller';
-  const recharge = await db.selectFrom('recharges').selectAll().where('recharge_num', '=', fields.out_trade_no ?? '').executeTakeFirst();
+  const recharge = await db
+    .selectFrom('recharges')
+    .selectAll()
+    .where('recharge_num', '=', fields.out_trade_no ?? '')
+    .executeTakeFirst();
   if (!recharge) return 'unknown-order';
   if (fenOfYuanText(fields.total_fee ?? '') !== recharge.recharge_fee) return 'amount-mismatch';
   if (!PAID_STATUSES.has(fields.trade_status ?? '')) return 'ignored';

@@ -12,9 +12,13 @@ export async function statementLines(db: Kysely<Database>, records: CashRecordRo
   const states = new Map(
     nums.length === 0
       ? []
-      : (await db.selectFrom('withdrawals').select(['withdraw_num', 'withdraw_status', 'withdraw_reason']).where('withdraw_num', 'in', nums).execute()).map(
-          (w) => [w.withdraw_num, w] as const,
-        ),
+      : (
+          await db
+            .selectFrom('withdrawals')
+            .select(['withdraw_num', 'withdraw_status', 'withdraw_reason'])
+            .where('withdraw_num', 'in', nums)
+            .execute()
+        ).map((w) => [w.withdraw_num, w] as const),
   );
   return records.map((r) => {
     const w = r.cashrecord_type === WITHDRAW_TYPE ? states.get(r.cashrecord_aboutid) : undefined;

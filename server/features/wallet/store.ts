@@ -59,17 +59,34 @@ export async function shopCashRecords(db: Q, shopId: number, limit?: number): Pr
  * id), and the cursor of the page after it ("" at the end). Records added meanwhile are newer
  * than any cursor handed out, so they never shift a later page.
  */
-export async function shopCashRecordPage(db: Q, shopId: number, size: number, after: Cursor | null): Promise<{ rows: CashRecordRow[]; next: string }> {
+export async function shopCashRecordPage(
+  db: Q,
+  shopId: number,
+  size: number,
+  after: Cursor | null,
+): Promise<{ rows: CashRecordRow[]; next: string }> {
   let q = db.selectFrom('cash_records').selectAll().where('shop_id', '=', shopId);
   if (after) {
     const { time, id } = after;
-    q = q.where((eb) => eb.or([eb('cashrecord_addtime', '<', time), eb.and([eb('cashrecord_addtime', '=', time), eb('cashrecord_id', '<', id)])]));
+    q = q.where((eb) =>
+      eb.or([
+        eb('cashrecord_addtime', '<', time),
+        eb.and([eb('cashrecord_addtime', '=', time), eb('cashrecord_id', '<', id)]),
+      ]),
+    );
   }
-  const rows = await q.orderBy('cashrecord_addtime', 'desc').orderBy('cashrecord_id', 'desc').limit(size + 1).execute();
+  const rows = await q
+    .orderBy('cashrecord_addtime', 'desc')
+    .orderBy('cashrecord_id', 'desc')
+    .limit(size + 1)
+    .execute();
   const more = rows.length > size;
   if (more) rows.length = size;
   const last = rows.at(-1);
-  return { rows, next: more && last ? encodeCursor({ time: Number(last.cashrecord_addtime), id: last.cashrecord_id }) : '' };
+  return {
+    rows,
+    next: more && last ? encodeCursor({ time: Number(last.cashrecord_addtime), id: last.cashrecord_id }) : '',
+  };
 }
 
 export async function shopWithdrawals(db: Q, shopId: number): Promise<WithdrawalRow[]> {
@@ -124,7 +141,8 @@ export type WithdrawalResult = { ok: true; withdraw_num: string; balance: number
  * the reservation, so concurrent requests can never together take more than there is.
  */
 export async function requestWithdrawal(db: Q, w: WithdrawalInput): Promise<WithdrawalResult> {
-  if (!Number.isSafeInteger(w.amount) || w.amount <= 0) throw new Error(`withdrawal amount must be positive fen: ${w.amount}`);
+  if (!Number.isSafeInteger(w.amount) || w.amount <= 0)
+    throw new Error(`withdrawal amount must be positive fen: ${w.amount}`);
   return db.transaction().execute(async (trx) => {
     await lockShopWallet(trx, w.shop_id);
     const balance = await shopBalance(trx, w.shop_id);
@@ -144,7 +162,14 @@ export async function requestWithdrawal(db: Q, w: WithdrawalInput): Promise<With
         withdraw_addtime: w.now,
       })
       .execute();
-    await addCashRecord(trx, { shop_id: w.shop_id, title: WITHDRAW_TITLE, cash: -w.amount, aboutid: num, type: WITHDRAW_TYPE, addtime: w.now });
+    await addCashRecord(trx, {
+      shop_id: w.shop_id,
+      title: WITHDRAW_TITLE,
+      cash: -w.amount,
+      aboutid: num,
+      type: WITHDRAW_TYPE,
+      addtime: w.now,
+    });
     return { ok: true, withdraw_num: num, balance: balance - w.amount } as const;
   });
 }

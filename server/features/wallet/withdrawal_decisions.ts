@@ -37,14 +37,21 @@ export type DecisionResult =
 
 function findWithdrawal(db: Q, ref: number | string) {
   const q = db.selectFrom('withdrawals').selectAll();
-  return (typeof ref === 'number' ? q.where('withdraw_id', '=', ref) : q.where('withdraw_num', '=', ref)).executeTakeFirst();
+  return (
+    typeof ref === 'number' ? q.where('withdraw_id', '=', ref) : q.where('withdraw_num', '=', ref)
+  ).executeTakeFirst();
 }
 
 /**
  * Pays out or refuses the withdrawal with this id (a number) or withdrawal number (text), if it
  * is still waiting. A refusal's reason must be given (trimmed, at most 100 characters).
  */
-export async function decideWithdrawal(db: Q, ref: number | string, decision: WithdrawalDecision, now: number): Promise<DecisionResult> {
+export async function decideWithdrawal(
+  db: Q,
+  ref: number | string,
+  decision: WithdrawalDecision,
+  now: number,
+): Promise<DecisionResult> {
   const refused = 'refuse' in decision;
   const reason = refused ? decision.refuse.trim() : '';
   if (refused && (reason === '' || [...reason].length > MAX_REFUSE_REASON_CHARS)) {
@@ -55,7 +62,11 @@ export async function decideWithdrawal(db: Q, ref: number | string, decision: Wi
     if (!found) return { ok: false, reason: 'unknown' } as const;
     const moved = await trx
       .updateTable('withdrawals')
-      .set({ withdraw_status: refused ? WITHDRAW_REFUSED : WITHDRAW_PAID, withdraw_reason: reason, withdraw_decidetime: now })
+      .set({
+        withdraw_status: refused ? WITHDRAW_REFUSED : WITHDRAW_PAID,
+        withdraw_reason: reason,
+        withdraw_decidetime: now,
+      })
       .where('withdraw_id', '=', found.withdraw_id)
       .where('withdraw_status', '=', WITHDRAW_PENDING)
       .executeTakeFirst();
