@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The whole test run: provision what the tests need, pick the supported Node (scripts/runtime.mjs),
 # type-check the three TypeScript projects, check the directions of the imports
-# (scripts/check_imports.ts) and lint (eslint.config.js), each counted as one check, then every Vitest project (app, server, browser) with a coverage summary of the app's
+# (scripts/check_imports.ts), lint (eslint.config.js) and check the formatting (Prettier), each
+# counted as one check, then every Vitest project (app, server, browser) with a coverage summary of the app's
 # and the server's sources (information only, no threshold). Ends with the plain line "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -26,6 +27,7 @@ checks_failed=0
 check() { checks=$((checks + 1)); "$@" || { checks_failed=$((checks_failed + 1)); echo "failed: $*"; }; }
 check npx tsx scripts/check_imports.ts
 check npm run -s lint
+check npm run -s format:check
 
 count_file=$(mktemp)
 COUNT_FILE="$count_file" npx vitest run --coverage "$@"
