@@ -38,15 +38,13 @@ async function openRegister(phone: Phone): Promise<void> {
 describe('the tap areas and the controls under them', () => {
   it('hides every tap area from assistive technology and gives the visible controls their roles and names', async () => {
     const phone = await h.phone();
-    const areas = await phone.page
-      .locator('.native-btn')
-      .evaluateAll((els) =>
-        els.map((e) => ({
-          hidden: e.getAttribute('aria-hidden'),
-          role: e.getAttribute('role'),
-          focusable: (e as HTMLElement).tabIndex >= 0,
-        })),
-      );
+    const areas = await phone.page.locator('.native-btn').evaluateAll((els) =>
+      els.map((e) => ({
+        hidden: e.getAttribute('aria-hidden'),
+        role: e.getAttribute('role'),
+        focusable: (e as HTMLElement).tabIndex >= 0,
+      })),
+    );
     expect(areas).toHaveLength(4);
     expect(areas).toEqual(Array(4).fill({ hidden: 'true', role: null, focusable: false }));
     expect(await root(phone).getByRole('tablist').count()).toBe(1);

@@ -50,19 +50,17 @@ async function addPhoto(serverPath: string) {
 }
 
 function chooseModel() {
-  shell
-    .controller<{ afterSelectCar(j: string): void }>('usedcar_release')
-    .afterSelectCar(
-      JSON.stringify({
-        car_id: '31',
-        car_name: '朗逸',
-        car_brand_id: '3',
-        car_brand_name: '大众',
-        car_list_id: 702,
-        car_list_name: '2023款 1.5L 自动满逸版',
-        car_list_year: '2023款',
-      }),
-    );
+  shell.controller<{ afterSelectCar(j: string): void }>('usedcar_release').afterSelectCar(
+    JSON.stringify({
+      car_id: '31',
+      car_name: '朗逸',
+      car_brand_id: '3',
+      car_brand_name: '大众',
+      car_list_id: 702,
+      car_list_name: '2023款 1.5L 自动满逸版',
+      car_list_year: '2023款',
+    }),
+  );
 }
 
 /** Each step sets one more value; after it, submitting stops at the toast of the next test. */
