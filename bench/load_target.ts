@@ -16,18 +16,11 @@ import { buildServer } from '../server/app.js';
 import { createSession } from '../server/auth/session.js';
 import { loadConfig } from '../server/config.js';
 import { fillShop } from '../server/testing/shop_fill.js';
-
-export const BENCH_SECRET = 'bench-secret';
+import { BENCH_SECRET, listen } from './signed.js';
 
 export interface TargetInfo {
   url: string;
   shops: { count: number; token: string; user_id: number }[];
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 }
 
 async function appTarget(counts: number[]): Promise<{ app: FastifyInstance; info: TargetInfo; cleanup: () => void }> {

@@ -5,7 +5,6 @@
 // signed order list under load is bench/server_load.ts.) Run alone with
 // `npx tsx bench/server_db.ts`, or from bench/run.ts through `serverDbBench()`.
 import { Agent, request } from 'node:http';
-import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,9 +13,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
-import { signature } from '../server/ops/envelope.js';
 import { createOrderForMerchant, type AdminOrderOutput } from '../server/admin/order.js';
 import { findPgBin, startPgCluster, type PgCluster } from '../server/testing/pg_cluster.js';
+import { BENCH_SECRET, listen, signedQuery } from './signed.js';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 /** Requests in flight at once, and per measured series (bounded loops, loopback only). */
@@ -24,18 +23,11 @@ const CONCURRENCY = 8;
 const BARE_REQUESTS = 2000;
 const VERIFICATIONS = 600;
 const WARMUP = 200;
-const SECRET = 'bench-secret';
 
 interface Series {
   rps: number;
   medianMs: number;
   p95Ms: number;
-}
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 }
 
 /** A GET as browsers send it (accept-encoding "br, gzip"), its answer decoded. */
@@ -85,22 +77,6 @@ async function run(count: number, url: (i: number) => string, check: (body: stri
   };
 }
 
-function envelope(fields: Record<string, string>, session?: { token: string; user_id: number }): string {
-  const times = String(Date.now());
-  const rnds = String(randomInt(1, 2 ** 47));
-  const pairs: [string, string][] = [
-    ['app_token', signature(SECRET, times, rnds)],
-    ['times', times],
-    ['rnds', rnds],
-    ['appversion', '1.0.0'],
-    ['appos', 'android'],
-    ['appimei', 'bench-device'],
-  ];
-  if (session) pairs.push(['currentUserId', String(session.user_id)], ['currenttime', times]);
-  pairs.push(...Object.entries(fields), ['currentUserToken', session?.token ?? '']);
-  return new URLSearchParams(pairs).toString();
-}
-
 function expectCode(want: number) {
   return (body: string) => {
     const code = (JSON.parse(body) as { code: number }).code;
@@ -122,7 +98,7 @@ interface EngineFigures {
 async function measureEngine(env: Record<string, string>): Promise<EngineFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varokan-bench-'));
   const config = loadConfig({
-    env: { DATA_DIR: dataDir, APP_SECRET: SECRET, STATIC_DIR: join(dataDir, 'no-dist'), ...env },
+    env: { DATA_DIR: dataDir, APP_SECRET: BENCH_SECRET, STATIC_DIR: join(dataDir, 'no-dist'), ...env },
     logger: false,
   });
   const app = await buildServer(config);
@@ -133,7 +109,7 @@ async function measureEngine(env: Record<string, string>): Promise<EngineFigures
     const login = JSON.parse(
       await get(
         agent,
-        `${api('userLogin')}?${envelope({ mobilenum: config.demoMobile, password: config.demoPassword })}`,
+        `${api('userLogin')}?${signedQuery({ mobilenum: config.demoMobile, password: config.demoPassword })}`,
       ),
     ) as { code: number; data: { user_token: string; user_id: number } };
     if (login.code !== 1) throw new Error('demo login failed');
@@ -147,7 +123,7 @@ async function measureEngine(env: Record<string, string>): Promise<EngineFigures
     }
     const confirmUrl = (offset: number) => (i: number) => {
       const o = orders[offset + i]!;
-      return `${api('configOrderOne')}?${envelope({ order_num: o.order_num, yzm: o.yzm }, session)}`;
+      return `${api('configOrderOne')}?${signedQuery({ order_num: o.order_num, yzm: o.yzm }, session)}`;
     };
     await run(WARMUP, confirmUrl(0), expectCode(1));
     const verifications = await run(VERIFICATIONS, confirmUrl(WARMUP), expectCode(1));

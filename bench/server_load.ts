@@ -13,7 +13,6 @@
 // prints its heaviest functions. Run alone with `npx tsx bench/server_load.ts [ratio|growth|verify]`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { randomInt } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,10 +22,10 @@ import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { projectRoot } from '../server/config.js';
-import { signature } from '../server/ops/envelope.js';
 import { findPgBin, startPgCluster, type PgCluster } from '../server/testing/pg_cluster.js';
 import { formats, goals } from './goals.js';
-import { BENCH_SECRET, type TargetInfo } from './load_target.js';
+import type { TargetInfo } from './load_target.js';
+import { signedQuery } from './signed.js';
 import { profileSummary } from './profile_summary.js';
 
 const CONNECTIONS = 50;
@@ -98,24 +97,6 @@ async function startTarget(args: string[], env: Record<string, string> = {}): Pr
       await exited;
     },
   };
-}
-
-/** The query of a signed request built as the app builds it (by user). */
-function signedQuery(fields: [string, string][], session: { token: string; user_id: number }): string {
-  const times = String(Date.now());
-  const rnds = String(randomInt(1, 2 ** 47));
-  return new URLSearchParams([
-    ['app_token', signature(BENCH_SECRET, times, rnds)],
-    ['times', times],
-    ['rnds', rnds],
-    ['appversion', '1.0.0'],
-    ['appos', 'android'],
-    ['appimei', 'bench-device'],
-    ['currentUserId', String(session.user_id)],
-    ['currenttime', times],
-    ...fields,
-    ['currentUserToken', session.token],
-  ]).toString();
 }
 
 const listPath = (fields: [string, string][], session: TargetInfo['shops'][number]) =>

@@ -4,7 +4,6 @@
 // streamed against one of 1,000 (sampled after a forced collection, every few pieces received).
 // SQLite, and PostgreSQL when it is installed. Run alone with `npx tsx bench/wallet_server.ts`.
 import { Agent, request } from 'node:http';
-import { randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,26 +14,19 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer } from '../server/app.js';
 import { loadConfig } from '../server/config.js';
-import { signature } from '../server/ops/envelope.js';
 import { fillShop } from '../server/testing/shop_fill.js';
 import { findPgBin, startPgCluster } from '../server/testing/pg_cluster.js';
+import { BENCH_SECRET, listen, signedQuery } from './signed.js';
 import { fillCashRecords } from './wallet_records.js';
 import { formats, goals } from './goals.js';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
-const SECRET = 'bench-secret';
 const PASSWORD = 'bench-pass-1';
 const REQUESTS = 1000;
 const WARMUP = 200;
 const SIZES = [100, 100_000];
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-}
 
 function get(agent: Agent, url: string, onChunk?: (c: Buffer) => void): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -47,22 +39,6 @@ function get(agent: Agent, url: string, onChunk?: (c: Buffer) => void): Promise<
     req.on('error', reject);
     req.end();
   });
-}
-
-function envelope(fields: Record<string, string>, session?: { token: string; user_id: number }): string {
-  const times = String(Date.now());
-  const rnds = String(randomInt(1, 2 ** 47));
-  const pairs: [string, string][] = [
-    ['app_token', signature(SECRET, times, rnds)],
-    ['times', times],
-    ['rnds', rnds],
-    ['appversion', '1.0.0'],
-    ['appos', 'android'],
-    ['appimei', 'bench-device'],
-  ];
-  if (session) pairs.push(['currentUserId', String(session.user_id)], ['currenttime', times]);
-  pairs.push(...Object.entries(fields), ['currentUserToken', session?.token ?? '']);
-  return new URLSearchParams(pairs).toString();
 }
 
 interface Latency {
@@ -108,7 +84,7 @@ async function exportPeak(agent: Agent, url: string): Promise<{ peak: number; li
 async function measureEngine(name: string, env: Record<string, string>, bare: Latency): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varokan-bench-'));
   const config = loadConfig({
-    env: { DATA_DIR: dataDir, APP_SECRET: SECRET, STATIC_DIR: join(dataDir, 'no-dist'), ...env },
+    env: { DATA_DIR: dataDir, APP_SECRET: BENCH_SECRET, STATIC_DIR: join(dataDir, 'no-dist'), ...env },
     logger: false,
   });
   const app = await buildServer(config);
@@ -127,13 +103,13 @@ async function measureEngine(name: string, env: Record<string, string>, bare: La
       // A month of its own holding as many records, for the export.
       await fillCashRecords(app.db, shop.shopId, size === 100 ? 1000 : size, Date.UTC(2020, 1, 28), 27);
       const login = JSON.parse(
-        await get(agent, `${api('userLogin')}?${envelope({ mobilenum: mobile, password: PASSWORD })}`),
+        await get(agent, `${api('userLogin')}?${signedQuery({ mobilenum: mobile, password: PASSWORD })}`),
       ) as { data: { user_token: string; user_id: number } };
       const session = { token: login.data.user_token, user_id: login.data.user_id };
-      const dailyUrl = () => `${api('walletDaily')}?${envelope({ days: '90' }, session)}`;
+      const dailyUrl = () => `${api('walletDaily')}?${signedQuery({ days: '90' }, session)}`;
       await latencies(agent, WARMUP, dailyUrl, codeOne);
       daily.push(await latencies(agent, REQUESTS, dailyUrl, codeOne));
-      peaks.push(await exportPeak(agent, `${api('walletExport')}?${envelope({ month: '2020-02' }, session)}`));
+      peaks.push(await exportPeak(agent, `${api('walletExport')}?${signedQuery({ month: '2020-02' }, session)}`));
     }
     const [small, big] = daily as [Latency, Latency];
     const [few, many] = peaks as [{ peak: number; lines: number }, { peak: number; lines: number }];

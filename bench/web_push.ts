@@ -20,6 +20,7 @@ import { loadConfig, projectRoot } from '../server/config.js';
 import { createOrderForMerchant } from '../server/admin/order.js';
 import { SECOND_MERCHANT } from '../server/seed/orders.js';
 import { bindPushDevice } from '../server/features/push/store.js';
+import { BENCH_SECRET } from './signed.js';
 import {
   makeLoopbackCertificate,
   startPushService,
@@ -61,7 +62,7 @@ async function measure(dir: string): Promise<string[]> {
   const config = loadConfig({
     env: {
       DATA_DIR: join(dir, 'data'),
-      APP_SECRET: 'bench-secret',
+      APP_SECRET: BENCH_SECRET,
       STATIC_DIR: join(dir, 'no-dist'),
       WEBPUSH_ORIGINS: ps.origin,
     },
